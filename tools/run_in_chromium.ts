@@ -1,0 +1,71 @@
+// Runs a module in headless Chromium on a local Vite server and returns what its default export resolves to.
+import { relative, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { chromium } from 'playwright';
+import { createServer } from 'vite';
+import { findChromium, QUIET_CHROMIUM_ARGS } from './find_chromium.ts';
+
+const repoRoot = resolve(fileURLToPath(import.meta.url), '../..');
+
+export interface RunInChromiumOptions {
+  /** Extra Chromium flags, e.g. a fake camera. */
+  args?: string[];
+  /** Forward the page's console to this process (default true). */
+  echoConsole?: boolean;
+}
+
+export async function runInChromium<T>(
+  moduleFile: string,
+  options: RunInChromiumOptions = {},
+): Promise<T> {
+  const modulePath = '/' + relative(repoRoot, resolve(moduleFile)).split('\\').join('/');
+  const server = await createServer({
+    root: repoRoot,
+    logLevel: 'error',
+    server: { host: '127.0.0.1', port: 0, strictPort: false, hmr: false },
+    plugins: [
+      {
+        name: 'blank-page',
+        configureServer(vite) {
+          vite.middlewares.use((req, res, next) => {
+            if (req.url === '/favicon.ico') {
+              res.statusCode = 204;
+              res.end();
+              return;
+            }
+            if (req.url !== '/__run__') return next();
+            res.setHeader('content-type', 'text/html');
+            res.end('<!doctype html><meta charset="utf-8"><title>run</title>');
+          });
+        },
+      },
+    ],
+  });
+  await server.listen();
+  const address = server.httpServer?.address();
+  if (!address || typeof address === 'string') throw new Error('Vite did not start');
+  const origin = `http://127.0.0.1:${address.port}`;
+  const browser = await chromium.launch({
+    executablePath: findChromium(),
+    args: [...QUIET_CHROMIUM_ARGS, ...(options.args ?? [])],
+  });
+  try {
+    const page = await browser.newPage();
+    if (options.echoConsole !== false) {
+      page.on('console', (message) => console.log(`[chromium] ${message.text()}`));
+    }
+    page.on('request', (request) => {
+      if (!request.url().startsWith(origin) && !request.url().startsWith('blob:')) {
+        throw new Error(`Request left the page's origin: ${request.url()}`);
+      }
+    });
+    await page.goto(`${origin}/__run__`);
+    return (await page.evaluate(async (path) => {
+      const loaded = (await import(/* @vite-ignore */ path)) as { default: () => Promise<unknown> };
+      return loaded.default();
+    }, modulePath)) as T;
+  } finally {
+    await browser.close();
+    await server.close();
+  }
+}
