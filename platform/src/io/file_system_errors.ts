@@ -15,3 +15,6 @@ export class FileNotFoundError extends FileSystemError {}
 
 /** The storage is full or the browser's quota for this origin is used up. */
 export class StorageFullError extends FileSystemError {}
+
+/** The path is not one the file system accepts; nothing was touched. */
+export class InvalidPathError extends FileSystemError {}
