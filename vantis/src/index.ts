@@ -1,1 +1,31 @@
-export {};
+export { Quad, distance, type Point, type QuadMap, type Size } from './quad.ts';
+export {
+  AUTO_ORIENTATIONS,
+  CAMERA_LENSES,
+  DEFAULT_SCANNER_CONFIG,
+  DETECTION_STATUSES,
+  DetectionEvent,
+  FLASH_MODES,
+  IMAGE_ENHANCEMENTS,
+  IMAGE_FORMATS,
+  ImageDetection,
+  RESOLUTIONS,
+  ScanResult,
+  ScannerCaptureException,
+  ScannerConfig,
+  ScannerException,
+  ScannerInitializationException,
+  ScannerPermissionException,
+  ScannerUnavailableException,
+  type AutoOrientation,
+  type CameraLens,
+  type DetectionStatus,
+  type FlashMode,
+  type ImageEnhancement,
+  type ImageFormat,
+  type Resolution,
+  type ScanResultFields,
+  type ScannerConfigFields,
+} from './models.ts';
+export { OcrBlock, OcrLine, OcrResult, Rect } from './ocr.ts';
+export { VantisPlatform, type WarpRequest } from './platform_interface.ts';
