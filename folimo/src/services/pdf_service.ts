@@ -1,0 +1,63 @@
+import { PDFDocument, rgb, type PDFImage } from 'pdf-lib';
+import type { FileSystem } from 'platform/io/file_system';
+
+/** A4 in PDF points (72 per inch): 210 mm x 297 mm. */
+export const A4_WIDTH_PT = 595.2756;
+export const A4_HEIGHT_PT = 841.8898;
+
+/** A page image that is neither JPEG nor PNG data, whatever its name says. */
+export class UnsupportedPageImageError extends Error {
+  constructor(readonly path: string) {
+    super(`Page image is neither JPEG nor PNG: ${path}`);
+    this.name = new.target.name;
+  }
+}
+
+/** Writes a document's PDF: one A4 page per image, the image contain-fitted on white. */
+export class PdfService {
+  constructor(private readonly _fileSystem: FileSystem) {}
+
+  /** Builds the PDF at `outputPath` (replacing any file there) and answers that path. */
+  async build(outputPath: string, imagePaths: readonly string[], title: string): Promise<string> {
+    const pdf = await PDFDocument.create();
+    pdf.setTitle(title);
+    pdf.setCreator('Folimo');
+    for (const imagePath of imagePaths) {
+      const image = await this._embed(pdf, imagePath);
+      const page = pdf.addPage([A4_WIDTH_PT, A4_HEIGHT_PT]);
+      page.drawRectangle({
+        x: 0,
+        y: 0,
+        width: A4_WIDTH_PT,
+        height: A4_HEIGHT_PT,
+        color: rgb(1, 1, 1),
+      });
+      const scale = Math.min(A4_WIDTH_PT / image.width, A4_HEIGHT_PT / image.height);
+      const width = image.width * scale;
+      const height = image.height * scale;
+      page.drawImage(image, {
+        x: (A4_WIDTH_PT - width) / 2,
+        y: (A4_HEIGHT_PT - height) / 2,
+        width,
+        height,
+      });
+    }
+    await this._fileSystem.writeFile(outputPath, await pdf.save());
+    return outputPath;
+  }
+
+  private async _embed(pdf: PDFDocument, path: string): Promise<PDFImage> {
+    const bytes = await this._fileSystem.readFile(path);
+    // Files keep the name of their source, so only the leading bytes tell the format.
+    if (startsWith(bytes, JPEG_SIGNATURE)) return pdf.embedJpg(bytes);
+    if (startsWith(bytes, PNG_SIGNATURE)) return pdf.embedPng(bytes);
+    throw new UnsupportedPageImageError(path);
+  }
+}
+
+const JPEG_SIGNATURE = [0xff, 0xd8, 0xff];
+const PNG_SIGNATURE = [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a];
+
+function startsWith(bytes: Uint8Array, signature: readonly number[]): boolean {
+  return signature.every((byte, index) => bytes[index] === byte);
+}
