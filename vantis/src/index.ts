@@ -29,3 +29,4 @@ export {
 } from './models.ts';
 export { OcrBlock, OcrLine, OcrResult, Rect } from './ocr.ts';
 export { VantisPlatform, type WarpRequest } from './platform_interface.ts';
+export { MethodChannelVantis } from './method_channel_platform.ts';
