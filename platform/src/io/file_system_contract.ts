@@ -236,8 +236,10 @@ async function rejectsWith<E extends Error>(
   type: abstract new (...args: never[]) => E,
   what: string,
 ): Promise<E> {
+  // Called outside the try: a failure must come as a rejection, never as a synchronous throw.
+  const promise = call();
   try {
-    await call();
+    await promise;
   } catch (error) {
     if (error instanceof type) return error;
     throw new ContractFailure(`${what}: expected ${type.name}, got ${show(error)}`);
