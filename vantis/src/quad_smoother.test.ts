@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { Quad } from './quad';
-import { QuadSmoother } from './quad_smoother';
+import { Quad } from './quad.ts';
+import { QuadSmoother } from './quad_smoother.ts';
 
 /** A quad whose top-left corner is (x, y); the other corners are fixed. */
 function quadAt(x: number, y = 0.1): Quad {

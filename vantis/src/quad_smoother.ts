@@ -1,4 +1,4 @@
-import { Quad, type Point } from './quad';
+import { Quad, type Point } from './quad.ts';
 
 /**
  * Steadies the live quad: the per-coordinate median of the last few quads, so one

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { SharpnessTracker } from './sharpness_tracker';
+import { SharpnessTracker } from './sharpness_tracker.ts';
 
 function answers(scores: (number | undefined)[], floor = 10): boolean[] {
   const sharpness = new SharpnessTracker(floor);

@@ -1,7 +1,7 @@
 import { ManualClock } from 'platform/testing/manual_clock';
 import { describe, expect, it } from 'vitest';
-import { Quad } from './quad';
-import { StabilityTracker } from './stability_tracker';
+import { Quad } from './quad.ts';
+import { StabilityTracker } from './stability_tracker.ts';
 
 // The moving corner starts at x = 0 so that a shift by d is a distance of exactly d.
 function quadAt(x: number): Quad {

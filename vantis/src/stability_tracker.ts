@@ -1,5 +1,5 @@
 import { systemClock, type Clock } from 'platform/foundation/clock';
-import type { Quad } from './quad';
+import type { Quad } from './quad.ts';
 
 /**
  * Decides whether the page has held still for long enough. Consecutive quads are
