@@ -1,6 +1,11 @@
 import { playwright } from '@vitest/browser-playwright';
 import { defineConfig } from 'vitest/config';
 import { findChromium, QUIET_CHROMIUM_ARGS } from './tools/find_chromium.ts';
+import {
+  BRIGHT_VIDEO,
+  DARK_VIDEO,
+  fakeCameraArgs,
+} from './vantis/engine/web/test_fixtures/fake_camera_files.ts';
 
 const BROWSER_TESTS = ['**/*.browser.test.ts', '**/*.browser.test.tsx'];
 
@@ -30,6 +35,55 @@ export default defineConfig({
               launchOptions: { executablePath: findChromium(), args: QUIET_CHROMIUM_ARGS },
             }),
             instances: [{ browser: 'chromium' }],
+          },
+        },
+      },
+      {
+        // Chromium with a fake camera playing a generated video; one launch per camera scene.
+        test: {
+          name: 'camera',
+          include: ['vantis/engine/web/**/*.camera.test.ts'],
+          globalSetup: ['vantis/engine/web/test_fixtures/camera_global_setup.ts'],
+          testTimeout: 120_000,
+          browser: {
+            enabled: true,
+            headless: true,
+            screenshotFailures: false,
+            provider: playwright({
+              launchOptions: {
+                executablePath: findChromium(),
+                args: [...QUIET_CHROMIUM_ARGS, ...fakeCameraArgs(BRIGHT_VIDEO)],
+              },
+            }),
+            instances: [
+              {
+                browser: 'chromium',
+                name: 'camera-page',
+                exclude: ['**/*_dark.camera.test.ts', '**/*_refused.camera.test.ts'],
+              },
+              {
+                browser: 'chromium',
+                name: 'camera-dark',
+                include: ['vantis/engine/web/**/*_dark.camera.test.ts'],
+                provider: playwright({
+                  launchOptions: {
+                    executablePath: findChromium(),
+                    args: [...QUIET_CHROMIUM_ARGS, ...fakeCameraArgs(DARK_VIDEO)],
+                  },
+                }),
+              },
+              {
+                browser: 'chromium',
+                name: 'camera-refused',
+                include: ['vantis/engine/web/**/*_refused.camera.test.ts'],
+                provider: playwright({
+                  launchOptions: {
+                    executablePath: findChromium(),
+                    args: [...QUIET_CHROMIUM_ARGS, ...fakeCameraArgs(BRIGHT_VIDEO, false)],
+                  },
+                }),
+              },
+            ],
           },
         },
       },

@@ -1,0 +1,43 @@
+/** A texture id that the registry does not hold (never registered, or already unregistered). */
+export class UnknownTextureError extends Error {
+  constructor(readonly textureId: number) {
+    super(`No texture is registered under id ${textureId}`);
+    this.name = new.target.name;
+  }
+}
+
+/**
+ * Hands out integer ids for live media streams, so that a view can show a camera preview
+ * from nothing but the id that crossed a channel.
+ */
+export class TextureRegistry {
+  private readonly _streams = new Map<number, MediaStream>();
+  // Ids are never reused: a view holding a stale id must not pick up another camera.
+  private _nextId = 1;
+
+  register(stream: MediaStream): number {
+    const id = this._nextId++;
+    this._streams.set(id, stream);
+    return id;
+  }
+
+  /** The stream behind the id, or undefined once it has been unregistered. */
+  lookup(id: number): MediaStream | undefined {
+    return this._streams.get(id);
+  }
+
+  /** Like `lookup`, but an unknown id is an error. */
+  require(id: number): MediaStream {
+    const stream = this._streams.get(id);
+    if (!stream) throw new UnknownTextureError(id);
+    return stream;
+  }
+
+  /** Forgets the id; answers whether it was registered. The stream itself is left running. */
+  unregister(id: number): boolean {
+    return this._streams.delete(id);
+  }
+}
+
+/** The process-wide registry shared by the engine host and the preview views. */
+export const textureRegistry = new TextureRegistry();

@@ -1,0 +1,344 @@
+import { transfer, wrap, type Remote } from 'comlink';
+import {
+  platformMessenger,
+  type BinaryMessenger,
+  type EventSink,
+  type MethodCall,
+} from 'platform/services/binary_messenger';
+import type { ChannelMap, ChannelValue } from 'platform/services/channel_value';
+import { PlatformException } from 'platform/services/platform_exception';
+import { textureRegistry, type TextureRegistry } from 'platform/services/texture_registry';
+import { AUTO_ORIENTATIONS, FLASH_MODES, IMAGE_ENHANCEMENTS } from '../../src/models.ts';
+import { Quad } from '../../src/quad.ts';
+import type { Corners } from '../core/pixel_buffer.ts';
+import { CameraSession, reason } from './camera_session.ts';
+import {
+  EngineArgumentError,
+  optionalInt,
+  parseEngineConfig,
+  requireMap,
+  requireMember,
+  requireNumber,
+  requireString,
+  type EngineConfig,
+} from './engine_config.ts';
+import type { FrameAnalysis } from './engine_operations.ts';
+import type { EngineWorkerApi } from './engine_worker.ts';
+import { FrameLoop, type PreviewFrame } from './frame_loop.ts';
+
+export const METHODS_CHANNEL = 'vantis/methods';
+export const EVENTS_CHANNEL = 'vantis/events';
+
+/** Long side of the frames that live detection runs on. */
+const DETECTION_LONG_SIDE = 480;
+
+export interface VantisEngineOptions {
+  readonly messenger?: BinaryMessenger;
+  readonly textures?: TextureRegistry;
+  /** Starts the engine worker; called once, on the first call that needs it. */
+  readonly startWorker?: () => Worker;
+}
+
+interface RunningCamera {
+  readonly camera: CameraSession;
+  readonly textureId: number;
+  readonly loop: FrameLoop | undefined;
+  readonly config: EngineConfig;
+}
+
+/**
+ * The scanner engine of the browser behind "vantis/methods" and "vantis/events": the camera runs
+ * here on the page's thread, everything that touches pixels runs in the engine worker.
+ */
+export class VantisEngineHost {
+  private readonly _messenger: BinaryMessenger;
+  private readonly _textures: TextureRegistry;
+  private readonly _startWorker: () => Worker;
+  private _worker: Remote<EngineWorkerApi> | undefined;
+  private _running: RunningCamera | undefined;
+  private _sink: EventSink | undefined;
+  private _announcedSize: string | undefined;
+  private _frameFailing = false;
+
+  constructor(options: VantisEngineOptions = {}) {
+    this._messenger = options.messenger ?? platformMessenger;
+    this._textures = options.textures ?? textureRegistry;
+    this._startWorker = options.startWorker ?? startEngineWorker;
+  }
+
+  register(): void {
+    this._messenger.setMethodCallHandler(METHODS_CHANNEL, (call) => this._handle(call));
+    this._messenger.setStreamHandler(EVENTS_CHANNEL, {
+      onListen: (_args, sink) => {
+        this._sink = sink;
+        // A new listener has heard no size yet.
+        this._announcedSize = undefined;
+      },
+      onCancel: () => {
+        this._sink = undefined;
+      },
+    });
+  }
+
+  private async _handle(call: MethodCall): Promise<ChannelValue> {
+    const args = call.arguments;
+    switch (call.method) {
+      case 'initialize':
+        return this._initialize(args);
+      case 'capture':
+        return this._capture();
+      case 'pause':
+        this._pause();
+        return null;
+      case 'resume':
+        this._resume();
+        return null;
+      case 'dispose':
+        this._dispose();
+        return null;
+      case 'focusAt':
+        await this._focusAt(args);
+        return null;
+      case 'setFlashMode':
+        await this._setFlashMode(args);
+        return null;
+      case 'detectInImage':
+        return this._detectInImage(args);
+      case 'warpImage':
+        return this._warpImage(args);
+      case 'recognizeText':
+        return this._recognizeText(args);
+      default:
+        throw new PlatformException('unimplemented', `The engine has no method "${call.method}"`);
+    }
+  }
+
+  private async _initialize(args: ChannelValue): Promise<number> {
+    const config = guarded('init_failed', () => parseEngineConfig(args));
+    // A second initialize replaces the camera; two open cameras would fight over the device.
+    this._dispose();
+    const camera = await CameraSession.open({
+      lens: config.initialLens,
+      resolution: config.captureResolution,
+      flashMode: config.initialFlashMode,
+    });
+    const textureId = this._textures.register(camera.stream);
+    const wantsFrames =
+      config.enableLiveDetection || config.enableLowLightDetection || config.enableSharpnessGate;
+    const loop = wantsFrames
+      ? new FrameLoop({
+          video: camera.video,
+          maxHz: config.detectionThrottleHz,
+          longSide: DETECTION_LONG_SIDE,
+          onFrame: (frame) => this._analyze(frame, config),
+          onError: (error) => this._reportFrameFailure(error),
+        })
+      : undefined;
+    this._running = { camera, textureId, loop, config };
+    this._announcedSize = undefined;
+    loop?.start();
+    return textureId;
+  }
+
+  private async _analyze(frame: PreviewFrame, config: EngineConfig): Promise<void> {
+    if (!this._sink) {
+      frame.bitmap.close();
+      return;
+    }
+    let analysis: FrameAnalysis;
+    try {
+      analysis = await this._engine().analyzeFrame(transfer(frame.bitmap, [frame.bitmap]), {
+        detect: config.enableLiveDetection,
+        lowLight: config.enableLowLightDetection,
+        sharpness: config.enableSharpnessGate,
+      });
+    } catch (error) {
+      this._reportFrameFailure(error);
+      return;
+    }
+    this._frameFailing = false;
+    const sink = this._sink;
+    // A frame that finished after pause or dispose describes a camera that is no longer shown.
+    if (!sink || this._running?.config !== config || !this._running.loop?.isRunning) return;
+    const size = [frame.displaySize.width, frame.displaySize.height];
+    const sizeKey = size.join('x');
+    if (this._announcedSize !== sizeKey) {
+      this._announcedSize = sizeKey;
+      sink.success({ previewSize: size });
+    }
+    const event: ChannelMap = {};
+    if (analysis.corners) {
+      event['quad'] = quadMap(analysis.corners);
+      event['previewSize'] = size;
+    }
+    if (analysis.lowLight !== null) event['lowLight'] = analysis.lowLight;
+    if (analysis.sharpness !== null) event['sharpness'] = analysis.sharpness;
+    sink.success(event);
+  }
+
+  // One report per run of failures: a broken worker must not flood the stream at frame rate.
+  private _reportFrameFailure(error: unknown): void {
+    if (this._frameFailing) return;
+    this._frameFailing = true;
+    this._sink?.error('capture_failed', `Frame analysis failed: ${reason(error)}`);
+  }
+
+  private async _capture(): Promise<ChannelMap> {
+    const running = this._requireCamera('capture_failed');
+    const { config } = running;
+    const shot = await running.camera.takePhoto();
+    const photo =
+      shot.kind === 'photo'
+        ? transfer({ bytes: shot.bytes }, [shot.bytes.buffer])
+        : transfer({ frame: shot.frame }, [shot.frame]);
+    const outcome = await this._inWorker(() =>
+      this._engine().capture({
+        photo,
+        warp: config.enablePerspectiveWarp,
+        jpegQuality: config.jpegQuality,
+        enhancement: config.imageEnhancement,
+        autoOrientation: config.autoOrientation,
+        outputFormat: config.outputFormat,
+      }),
+    );
+    const reply: ChannelMap = {
+      rawImagePath: outcome.rawImagePath,
+      quad: quadMap(outcome.corners),
+      rawImageSize: [...outcome.rawImageSize],
+    };
+    if (outcome.croppedImagePath !== undefined)
+      reply['croppedImagePath'] = outcome.croppedImagePath;
+    if (outcome.warpError !== undefined) reply['warpError'] = outcome.warpError;
+    return reply;
+  }
+
+  private _pause(): void {
+    const running = this._running;
+    if (!running) return;
+    running.loop?.stop();
+    running.camera.setEnabled(false);
+  }
+
+  private _resume(): void {
+    const running = this._running;
+    if (!running) return;
+    running.camera.setEnabled(true);
+    running.loop?.start();
+  }
+
+  private _dispose(): void {
+    const running = this._running;
+    if (!running) return;
+    this._running = undefined;
+    running.loop?.stop();
+    running.camera.stop();
+    this._textures.unregister(running.textureId);
+  }
+
+  private async _focusAt(args: ChannelValue): Promise<void> {
+    const { x, y } = guarded('capture_failed', () => {
+      const map = requireMap(args, 'The focus point');
+      return { x: requireNumber(map, 'x'), y: requireNumber(map, 'y') };
+    });
+    const running = this._requireCamera('unavailable');
+    if (!running.config.enableTapToFocus) return;
+    await running.camera.focusAt(clamp01(x), clamp01(y));
+  }
+
+  private async _setFlashMode(args: ChannelValue): Promise<void> {
+    const mode = guarded('capture_failed', () =>
+      requireMember(requireMap(args, 'The flash request'), 'mode', FLASH_MODES),
+    );
+    await this._requireCamera('unavailable').camera.setFlashMode(mode);
+  }
+
+  private async _detectInImage(args: ChannelValue): Promise<ChannelMap> {
+    const path = guarded('capture_failed', () =>
+      requireString(requireMap(args, 'The request'), 'imagePath'),
+    );
+    const found = await this._inWorker(() => this._engine().detectInImage(path));
+    const reply: ChannelMap = { imageSize: [...found.imageSize] };
+    if (found.corners) reply['quad'] = quadMap(found.corners);
+    return reply;
+  }
+
+  private async _warpImage(args: ChannelValue): Promise<string> {
+    const request = guarded('capture_failed', () => {
+      const map = requireMap(args, 'The warp request');
+      const quad = Quad.fromMap(map['quad']);
+      return {
+        rawImagePath: requireString(map, 'rawImagePath'),
+        corners: quad.points,
+        jpegQuality: optionalInt(map, 'jpegQuality', 100, 1, 100),
+        enhancement: requireMember(map, 'enhancement', IMAGE_ENHANCEMENTS),
+        autoOrientation: requireMember(map, 'autoOrientation', AUTO_ORIENTATIONS),
+        outputFormat: 'jpeg' as const,
+      };
+    });
+    return this._inWorker(() => this._engine().warpImage(request));
+  }
+
+  private _recognizeText(_args: ChannelValue): Promise<ChannelMap> {
+    return Promise.reject(new PlatformException('capture_failed', 'Text recognition is not ready'));
+  }
+
+  private _requireCamera(code: string): RunningCamera {
+    if (!this._running) {
+      throw new PlatformException(code, 'The camera is not running; call "initialize" first');
+    }
+    return this._running;
+  }
+
+  private _engine(): Remote<EngineWorkerApi> {
+    this._worker ??= wrap<EngineWorkerApi>(this._startWorker());
+    return this._worker;
+  }
+
+  /** Every failure of the worker's image work is a "capture_failed" with its reason. */
+  private async _inWorker<T>(body: () => Promise<T>): Promise<T> {
+    try {
+      return await body();
+    } catch (error) {
+      if (error instanceof PlatformException) throw error;
+      throw new PlatformException('capture_failed', reason(error));
+    }
+  }
+}
+
+let registered: VantisEngineHost | undefined;
+
+/** Puts the browser engine behind the scanner's channels; call once when the app starts. */
+export function registerVantisEngine(options?: VantisEngineOptions): VantisEngineHost {
+  if (registered && !options) return registered;
+  const host = new VantisEngineHost(options);
+  host.register();
+  if (!options) registered = host;
+  return host;
+}
+
+function startEngineWorker(): Worker {
+  return new Worker(new URL('./engine_worker.ts', import.meta.url), {
+    type: 'module',
+    name: 'vantis-engine',
+  });
+}
+
+function quadMap(corners: Corners): ChannelMap {
+  const [tl, tr, br, bl] = corners;
+  return new Quad(tl, tr, br, bl).toMap();
+}
+
+function clamp01(value: number): number {
+  return Math.min(1, Math.max(0, value));
+}
+
+function guarded<T>(code: string, body: () => T): T {
+  try {
+    return body();
+  } catch (error) {
+    if (error instanceof EngineArgumentError || error instanceof TypeError) {
+      throw new PlatformException(code, error.message);
+    }
+    throw error;
+  }
+}
