@@ -1,6 +1,12 @@
 import cvModule from '@techstark/opencv-js';
 
-export type OpenCv = typeof cvModule;
+type IsAny<T> = 0 extends 1 & T ? true : false;
+
+// The bundled typings declare the enum constants (COLOR_*, INTER_*, MORPH_*, …) as `any`; they are
+// plain integers at run time.
+type WithNumericConstants<M> = { [K in keyof M]: IsAny<M[K]> extends true ? number : M[K] };
+
+export type OpenCv = WithNumericConstants<typeof cvModule>;
 
 // The emscripten module is a thenable whose `then` hands back the module itself, so resolving a
 // promise with it recurses forever; the hook is removed once the runtime is up.

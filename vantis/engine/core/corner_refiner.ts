@@ -1,0 +1,160 @@
+import type { OpenCv } from './opencv.ts';
+import {
+  assertPixelBuffer,
+  type CornerPoint,
+  type Corners,
+  type PixelBuffer,
+} from './pixel_buffer.ts';
+import { distance, isConvex, lineIntersection } from './quad_geometry.ts';
+
+export interface CornerRefinementOptions {
+  /** How far, in pixels, an edge may lie from the approximate side; by default 1 % of the long side. */
+  readonly searchRadius?: number;
+}
+
+const SAMPLES_PER_SIDE = 48;
+const MIN_INLIERS = 12;
+
+interface Line {
+  readonly point: CornerPoint;
+  readonly direction: CornerPoint;
+}
+
+/**
+ * Moves corners found on a downscaled frame onto the page's edges at the resolution of the
+ * capture: each side is re-found as the strongest brightness step near it, fitted as a line, and
+ * neighbouring lines are intersected. Corners whose sides cannot be re-found stay where they were.
+ * Only thin strips along the sides are read, so this runs on the RGBA data directly rather than on
+ * a full-size OpenCV copy of the photo.
+ */
+export function refineCorners(
+  _cv: OpenCv,
+  image: PixelBuffer,
+  approx: Corners,
+  options: CornerRefinementOptions = {},
+): Corners {
+  assertPixelBuffer(image);
+  const radius = Math.max(3, options.searchRadius ?? 0.01 * Math.max(image.width, image.height));
+  const lines = approx.map((a, i) => fitSide(image, a, approx[(i + 1) % 4]!, radius));
+  const refined = approx.map((original, i) => {
+    const before = lines[(i + 3) % 4];
+    const after = lines[i];
+    if (!before || !after) return original;
+    const point = lineIntersection(
+      before.point,
+      add(before.point, before.direction),
+      after.point,
+      add(after.point, after.direction),
+    );
+    // A corner that jumps far has locked onto some other edge; keep the estimate instead.
+    return point && distance(point, original) <= 2 * radius ? point : original;
+  });
+  const corners: Corners = [refined[0]!, refined[1]!, refined[2]!, refined[3]!];
+  return isConvex(corners) ? corners : approx;
+}
+
+function add(a: CornerPoint, b: CornerPoint): CornerPoint {
+  return { x: a.x + b.x, y: a.y + b.y };
+}
+
+function fitSide(image: PixelBuffer, a: CornerPoint, b: CornerPoint, radius: number): Line | null {
+  const length = distance(a, b);
+  if (length < 4) return null;
+  const tx = (b.x - a.x) / length;
+  const ty = (b.y - a.y) / length;
+  const nx = -ty;
+  const ny = tx;
+  const step = Math.max(1, radius / 24);
+  const reach = Math.ceil(radius / step);
+  const found: { x: number; y: number; sign: number; strength: number }[] = [];
+  for (let s = 0; s < SAMPLES_PER_SIDE; s++) {
+    // Stay clear of the corners, where the neighbouring side's edge would pull the fit.
+    const t = 0.1 + (0.8 * s) / (SAMPLES_PER_SIDE - 1);
+    const bx = a.x + (b.x - a.x) * t;
+    const by = a.y + (b.y - a.y) * t;
+    const profile: number[] = [];
+    for (let k = -reach - 1; k <= reach + 1; k++) {
+      const px = bx + nx * k * step;
+      const py = by + ny * k * step;
+      profile.push(
+        (luma(image, px, py) +
+          luma(image, px - tx * step, py - ty * step) +
+          luma(image, px + tx * step, py + ty * step)) /
+          3,
+      );
+    }
+    let bestK = 0;
+    let bestGradient = 0;
+    for (let k = 1; k < profile.length - 1; k++) {
+      const gradient = profile[k + 1]! - profile[k - 1]!;
+      if (Math.abs(gradient) > Math.abs(bestGradient)) {
+        bestGradient = gradient;
+        bestK = k;
+      }
+    }
+    if (Math.abs(bestGradient) < 8 || bestK <= 1 || bestK >= profile.length - 2) continue;
+    // Parabola through the gradient peak and its neighbours gives the sub-step position.
+    const g0 = Math.abs(profile[bestK]! - profile[bestK - 2]!);
+    const g2 = Math.abs(profile[bestK + 2]! - profile[bestK]!);
+    const g1 = Math.abs(bestGradient);
+    const curvature = g0 - 2 * g1 + g2;
+    const offset = curvature < 0 ? (0.5 * (g0 - g2)) / curvature : 0;
+    const d = (bestK - reach - 1 + Math.max(-0.5, Math.min(0.5, offset))) * step;
+    found.push({ x: bx + nx * d, y: by + ny * d, sign: Math.sign(bestGradient), strength: g1 });
+  }
+  // The page edge steps the same way along its whole length; steps the other way are clutter.
+  const positive = found.filter((p) => p.sign > 0).length;
+  const sign = positive * 2 >= found.length ? 1 : -1;
+  let points = found.filter((p) => p.sign === sign);
+  let line: Line | null = null;
+  for (let round = 0; round < 3; round++) {
+    if (points.length < MIN_INLIERS) return null;
+    line = fitLine(points);
+    const current = line;
+    const residuals = points.map((p) =>
+      Math.abs(
+        (p.x - current.point.x) * -current.direction.y +
+          (p.y - current.point.y) * current.direction.x,
+      ),
+    );
+    const sorted = [...residuals].sort((x, y) => x - y);
+    const limit = Math.max(1, 2.5 * sorted[Math.floor(sorted.length / 2)]!);
+    points = points.filter((_, i) => residuals[i]! <= limit);
+  }
+  return points.length >= MIN_INLIERS ? fitLine(points) : line;
+}
+
+/** Total least squares: the line through the centroid along the points' main axis. */
+function fitLine(points: readonly CornerPoint[]): Line {
+  const n = points.length;
+  const cx = points.reduce((sum, p) => sum + p.x, 0) / n;
+  const cy = points.reduce((sum, p) => sum + p.y, 0) / n;
+  let sxx = 0;
+  let sxy = 0;
+  let syy = 0;
+  for (const p of points) {
+    sxx += (p.x - cx) ** 2;
+    sxy += (p.x - cx) * (p.y - cy);
+    syy += (p.y - cy) ** 2;
+  }
+  const angle = 0.5 * Math.atan2(2 * sxy, sxx - syy);
+  return { point: { x: cx, y: cy }, direction: { x: Math.cos(angle), y: Math.sin(angle) } };
+}
+
+/** Bilinear luma (Rec. 601) at a sub-pixel position, clamped to the image. */
+function luma(image: PixelBuffer, x: number, y: number): number {
+  const { width, height, data } = image;
+  const cx = Math.min(width - 1.001, Math.max(0, x));
+  const cy = Math.min(height - 1.001, Math.max(0, y));
+  const x0 = Math.floor(cx);
+  const y0 = Math.floor(cy);
+  const fx = cx - x0;
+  const fy = cy - y0;
+  const at = (xx: number, yy: number): number => {
+    const i = (yy * width + xx) * 4;
+    return 0.299 * data[i]! + 0.587 * data[i + 1]! + 0.114 * data[i + 2]!;
+  };
+  const top = at(x0, y0) * (1 - fx) + at(x0 + 1, y0) * fx;
+  const bottom = at(x0, y0 + 1) * (1 - fx) + at(x0 + 1, y0 + 1) * fx;
+  return top * (1 - fy) + bottom * fy;
+}

@@ -1,0 +1,121 @@
+import { matFromPixels, pixelsFromMat, withMats, type Mat, type MatScope } from './mat_scope.ts';
+import type { OpenCv } from './opencv.ts';
+import type { PixelBuffer } from './pixel_buffer.ts';
+
+export type EnhancementMode = 'none' | 'grayscale' | 'enhanced' | 'blackAndWhite';
+
+export class UnknownEnhancementError extends Error {
+  constructor(mode: string) {
+    super(`Unknown image enhancement "${mode}"`);
+    this.name = new.target.name;
+  }
+}
+
+/** Cleans up a straightened page. `none` answers a copy. */
+export function enhance(cv: OpenCv, image: PixelBuffer, mode: EnhancementMode): PixelBuffer {
+  return withMats((scope) => {
+    const rgba = matFromPixels(cv, scope, image);
+    switch (mode) {
+      case 'none':
+        return pixelsFromMat(cv, rgba);
+      case 'grayscale': {
+        const grey = scope.track(new cv.Mat());
+        cv.cvtColor(rgba, grey, cv.COLOR_RGBA2GRAY);
+        return pixelsFromMat(cv, grey);
+      }
+      case 'enhanced':
+        return pixelsFromMat(cv, evenedColour(cv, scope, rgba));
+      case 'blackAndWhite':
+        return pixelsFromMat(cv, bitonal(cv, scope, rgba));
+      default:
+        throw new UnknownEnhancementError(String(mode));
+    }
+  });
+}
+
+/**
+ * The paper's own brightness everywhere, shadows included. Strokes vanish in a small close at
+ * 256 px; a max filter over a sixth of the page at 64 px then looks past headings, stamps and
+ * photos, which are darker than the paper but no shadow. The floor keeps a large dark photo from
+ * being taken for a deep shadow and washed out.
+ */
+function paperLevel(cv: OpenCv, scope: MatScope, grey: Mat): Mat {
+  const long = Math.max(grey.cols, grey.rows);
+  const medium = scope.track(new cv.Mat());
+  const f1 = Math.min(1, 256 / long);
+  cv.resize(grey, medium, new cv.Size(0, 0), f1, f1, cv.INTER_AREA);
+  const small3 = scope.track(cv.getStructuringElement(cv.MORPH_RECT, new cv.Size(5, 5)));
+  cv.dilate(medium, medium, small3);
+  const small = scope.track(new cv.Mat());
+  const f2 = Math.min(1, 64 / Math.max(medium.cols, medium.rows));
+  cv.resize(medium, small, new cv.Size(0, 0), f2, f2, cv.INTER_AREA);
+  const wide = scope.track(cv.getStructuringElement(cv.MORPH_RECT, new cv.Size(11, 11)));
+  cv.dilate(small, small, wide);
+  const floor = Math.round(0.45 * percentile(small.data, 0.95));
+  cv.max(
+    small,
+    scope.track(new cv.Mat(small.rows, small.cols, small.type(), new cv.Scalar(floor))),
+    small,
+  );
+  cv.GaussianBlur(small, small, new cv.Size(0, 0), 2.5);
+  const level = scope.track(new cv.Mat());
+  cv.resize(small, level, new cv.Size(grey.cols, grey.rows), 0, 0, cv.INTER_LINEAR);
+  return level;
+}
+
+/** The value below which `share` of the samples lie. */
+function percentile(data: Uint8Array, share: number): number {
+  const histogram = new Uint32Array(256);
+  const stride = Math.max(1, Math.floor(data.length / 65536));
+  let count = 0;
+  for (let i = 0; i < data.length; i += stride, count++) histogram[data[i]!]!++;
+  let seen = 0;
+  for (let v = 0; v < 256; v++) {
+    seen += histogram[v]!;
+    if (seen >= share * count) return v;
+  }
+  return 255;
+}
+
+function evenedColour(cv: OpenCv, scope: MatScope, rgba: Mat): Mat {
+  const rgb = scope.track(new cv.Mat());
+  cv.cvtColor(rgba, rgb, cv.COLOR_RGBA2RGB);
+  const grey = scope.track(new cv.Mat());
+  cv.cvtColor(rgb, grey, cv.COLOR_RGB2GRAY);
+  const level = scope.track(new cv.Mat());
+  cv.cvtColor(paperLevel(cv, scope, grey), level, cv.COLOR_GRAY2RGB);
+  // Dividing every channel by the same paper level lifts shadows to white without shifting hue.
+  const even = scope.track(new cv.Mat());
+  cv.divide(rgb, level, even, 255);
+  // Then stretch contrast: the darkest ink to black, a little headroom at the top to pure white.
+  const lut = scope.track(new cv.Mat(1, 256, cv.CV_8UC1));
+  const black = darkPercentile(cv, scope, even);
+  for (let v = 0; v < 256; v++) {
+    const t = Math.min(1, Math.max(0, (v - black) / (245 - black)));
+    lut.data[v] = Math.round(255 * t ** 1.15);
+  }
+  const out = scope.track(new cv.Mat());
+  cv.LUT(even, lut, out);
+  return out;
+}
+
+/** The level of the darkest 1 % of the ink, capped so a page of pale print is not inverted. */
+function darkPercentile(cv: OpenCv, scope: MatScope, rgb: Mat): number {
+  const grey = scope.track(new cv.Mat());
+  cv.cvtColor(rgb, grey, cv.COLOR_RGB2GRAY);
+  return Math.min(90, percentile(grey.data, 0.01));
+}
+
+function bitonal(cv: OpenCv, scope: MatScope, rgba: Mat): Mat {
+  const grey = scope.track(new cv.Mat());
+  cv.cvtColor(rgba, grey, cv.COLOR_RGBA2GRAY);
+  // Measured against the local paper level, ink is dark everywhere, in shadow or not, so one
+  // threshold serves the whole page and solid areas stay solid instead of turning into outlines.
+  const even = scope.track(new cv.Mat());
+  cv.divide(grey, paperLevel(cv, scope, grey), even, 255);
+  const out = scope.track(new cv.Mat());
+  const otsu = cv.threshold(even, out, 0, 255, cv.THRESH_BINARY | cv.THRESH_OTSU);
+  const limit = Math.min(200, Math.max(110, otsu));
+  if (limit !== otsu) cv.threshold(even, out, limit, 255, cv.THRESH_BINARY);
+  return out;
+}

@@ -1,0 +1,241 @@
+import { downscale, matFromPixels, withMats, type Mat, type MatScope } from './mat_scope.ts';
+import type { OpenCv } from './opencv.ts';
+import type { CornerPoint, Corners, PixelBuffer } from './pixel_buffer.ts';
+import {
+  distance,
+  interiorAngles,
+  isConvex,
+  lineIntersection,
+  orderCorners,
+  polygonArea,
+} from './quad_geometry.ts';
+
+export interface PageDetectionOptions {
+  /** Long side of the frame the search runs on; live frames arrive at about this size. */
+  readonly workLongSide?: number;
+}
+
+export const DEFAULT_WORK_LONG_SIDE = 480;
+
+// A page smaller than this share of the frame is too far to be worth guiding towards.
+const MIN_AREA_FRACTION = 0.04;
+const MIN_ANGLE = 45;
+const MAX_ANGLE = 135;
+const MIN_SIDE_SUPPORT = 0.45;
+const MIN_MEAN_SUPPORT = 0.7;
+
+interface Candidate {
+  readonly corners: Corners;
+  readonly score: number;
+}
+
+/** Finds the page in the image; corners normalised 0..1 to the image, or null when there is none. */
+export function detectPage(
+  cv: OpenCv,
+  image: PixelBuffer,
+  options: PageDetectionOptions = {},
+): Corners | null {
+  return withMats((scope) => {
+    const rgba = matFromPixels(cv, scope, image);
+    const { mat: small } = downscale(
+      cv,
+      scope,
+      rgba,
+      options.workLongSide ?? DEFAULT_WORK_LONG_SIDE,
+    );
+    const found = findPage(cv, scope, small);
+    if (!found) return null;
+    const sx = 1 / small.cols;
+    const sy = 1 / small.rows;
+    const normalise = (p: CornerPoint): CornerPoint => ({
+      x: Math.min(1, Math.max(0, p.x * sx)),
+      y: Math.min(1, Math.max(0, p.y * sy)),
+    });
+    return [normalise(found[0]), normalise(found[1]), normalise(found[2]), normalise(found[3])];
+  });
+}
+
+function findPage(cv: OpenCv, scope: MatScope, rgba: Mat): Corners | null {
+  const width = rgba.cols;
+  const height = rgba.rows;
+  const grey = scope.track(new cv.Mat());
+  cv.cvtColor(rgba, grey, cv.COLOR_RGBA2GRAY);
+  const rgb = scope.track(new cv.Mat());
+  cv.cvtColor(rgba, rgb, cv.COLOR_RGBA2RGB);
+  const hsv = scope.track(new cv.Mat());
+  cv.cvtColor(rgb, hsv, cv.COLOR_RGB2HSV);
+  const planes = scope.track(new cv.MatVector());
+  cv.split(hsv, planes);
+  const saturation = scope.track(planes.get(1));
+
+  const ksize = new cv.Size(5, 5);
+  const greyBlur = scope.track(new cv.Mat());
+  cv.GaussianBlur(grey, greyBlur, ksize, 0);
+  const satBlur = scope.track(new cv.Mat());
+  cv.GaussianBlur(saturation, satBlur, ksize, 0);
+
+  // Edges of brightness and of colour saturation: a white page on wood or fabric differs more in
+  // saturation than in brightness.
+  const edges = scope.track(new cv.Mat());
+  cv.Canny(greyBlur, edges, 25, 75);
+  const satEdges = scope.track(new cv.Mat());
+  cv.Canny(satBlur, satEdges, 25, 75);
+  cv.bitwise_or(edges, satEdges, edges);
+  const kernel = scope.track(cv.getStructuringElement(cv.MORPH_RECT, new cv.Size(3, 3)));
+  const support = scope.track(new cv.Mat());
+  cv.dilate(edges, support, kernel);
+
+  const closed = scope.track(new cv.Mat());
+  cv.morphologyEx(edges, closed, cv.MORPH_CLOSE, kernel, new cv.Point(-1, -1), 2);
+
+  const bright = scope.track(new cv.Mat());
+  cv.threshold(greyBlur, bright, 0, 255, cv.THRESH_BINARY | cv.THRESH_OTSU);
+  const pale = scope.track(new cv.Mat());
+  cv.threshold(satBlur, pale, 0, 255, cv.THRESH_BINARY_INV | cv.THRESH_OTSU);
+
+  const context: SearchContext = { cv, support: support.data, width, height };
+  let best: Candidate | null = null;
+  for (const [source, mode] of [
+    [closed, cv.RETR_LIST],
+    [bright, cv.RETR_EXTERNAL],
+    [pale, cv.RETR_EXTERNAL],
+  ] as const) {
+    const candidate = bestCandidate(context, scope, source, mode);
+    if (candidate && (!best || candidate.score > best.score)) best = candidate;
+  }
+  return best?.corners ?? null;
+}
+
+interface SearchContext {
+  readonly cv: OpenCv;
+  readonly support: Uint8Array;
+  readonly width: number;
+  readonly height: number;
+}
+
+function bestCandidate(
+  context: SearchContext,
+  scope: MatScope,
+  binary: Mat,
+  mode: number,
+): Candidate | null {
+  const { cv, width, height } = context;
+  const contours = scope.track(new cv.MatVector());
+  const hierarchy = scope.track(new cv.Mat());
+  cv.findContours(binary, contours, hierarchy, mode, cv.CHAIN_APPROX_SIMPLE);
+  const minArea = MIN_AREA_FRACTION * width * height;
+  let best: Candidate | null = null;
+  for (let i = 0; i < contours.size(); i++) {
+    const contour = contours.get(i);
+    try {
+      if (cv.contourArea(contour) < minArea * 0.5) continue;
+      const candidate = quadFromContour(context, contour, minArea);
+      if (candidate && (!best || candidate.score > best.score)) best = candidate;
+    } finally {
+      contour.delete();
+    }
+  }
+  return best;
+}
+
+function quadFromContour(context: SearchContext, contour: Mat, minArea: number): Candidate | null {
+  const { cv } = context;
+  return withMats((scope) => {
+    const hull = scope.track(new cv.Mat());
+    cv.convexHull(contour, hull, false, true);
+    const hullArea = cv.contourArea(hull);
+    if (hullArea < minArea) return null;
+    const perimeter = cv.arcLength(hull, true);
+    const approx = scope.track(new cv.Mat());
+    let polygon: CornerPoint[] = [];
+    for (const share of [0.02, 0.035, 0.05]) {
+      cv.approxPolyDP(hull, approx, share * perimeter, true);
+      polygon = pointsOf(approx);
+      if (polygon.length <= 8) break;
+    }
+    const corners = polygon.length === 4 ? orderCorners(polygon) : fitFromLongestSides(polygon);
+    if (!corners) return null;
+    return scoreQuad(context, corners, hullArea);
+  });
+}
+
+function pointsOf(mat: Mat): CornerPoint[] {
+  const data = mat.data32S;
+  const points: CornerPoint[] = [];
+  for (let i = 0; i + 1 < data.length; i += 2) points.push({ x: data[i]!, y: data[i + 1]! });
+  return points;
+}
+
+/**
+ * A page with a rounded, folded or covered corner approximates to 5–8 vertices; its four longest
+ * sides still lie on the page's edges, and their intersections are the true corners.
+ */
+function fitFromLongestSides(polygon: readonly CornerPoint[]): Corners | null {
+  const n = polygon.length;
+  if (n < 5 || n > 8) return null;
+  const sides = polygon.map((p, i) => ({ index: i, length: distance(p, polygon[(i + 1) % n]!) }));
+  const kept = [...sides]
+    .sort((a, b) => b.length - a.length)
+    .slice(0, 4)
+    .sort((a, b) => a.index - b.index);
+  const corners: CornerPoint[] = [];
+  for (let k = 0; k < 4; k++) {
+    const a = kept[k]!.index;
+    const b = kept[(k + 1) % 4]!.index;
+    const point = lineIntersection(
+      polygon[a]!,
+      polygon[(a + 1) % n]!,
+      polygon[b]!,
+      polygon[(b + 1) % n]!,
+    );
+    if (!point) return null;
+    corners.push(point);
+  }
+  return orderCorners(corners);
+}
+
+function scoreQuad(context: SearchContext, corners: Corners, hullArea: number): Candidate | null {
+  const { width, height } = context;
+  if (!isConvex(corners)) return null;
+  const area = polygonArea(corners);
+  if (area < MIN_AREA_FRACTION * width * height) return null;
+  // Corners fitted from sides may land a little outside the frame; far outside is a bad fit.
+  const margin = 0.03 * Math.max(width, height);
+  for (const p of corners) {
+    if (p.x < -margin || p.y < -margin || p.x > width + margin || p.y > height + margin)
+      return null;
+  }
+  const angles = interiorAngles(corners);
+  if (angles.some((angle) => angle < MIN_ANGLE || angle > MAX_ANGLE)) return null;
+  const fill = Math.min(area, hullArea) / Math.max(area, hullArea);
+  if (fill < 0.85) return null;
+  const supports = corners.map((p, i) => sideSupport(context, p, corners[(i + 1) % 4]!));
+  const minSupport = Math.min(...supports);
+  const meanSupport = supports.reduce((sum, s) => sum + s, 0) / 4;
+  if (minSupport < MIN_SIDE_SUPPORT || meanSupport < MIN_MEAN_SUPPORT) return null;
+  const areaShare = area / (width * height);
+  return { corners, score: Math.sqrt(areaShare) * meanSupport * meanSupport * fill };
+}
+
+const SUPPORT_SAMPLES = 40;
+
+/** Share of points along the side that lie on an edge; a side running along the frame border counts half. */
+function sideSupport(context: SearchContext, a: CornerPoint, b: CornerPoint): number {
+  const { support, width, height } = context;
+  const border = 3;
+  const onBorder =
+    (a.x < border && b.x < border) ||
+    (a.y < border && b.y < border) ||
+    (a.x > width - 1 - border && b.x > width - 1 - border) ||
+    (a.y > height - 1 - border && b.y > height - 1 - border);
+  if (onBorder) return 0.6;
+  let hits = 0;
+  for (let i = 0; i < SUPPORT_SAMPLES; i++) {
+    const t = 0.05 + (0.9 * i) / (SUPPORT_SAMPLES - 1);
+    const x = Math.round(a.x + (b.x - a.x) * t);
+    const y = Math.round(a.y + (b.y - a.y) * t);
+    if (x < 0 || y < 0 || x >= width || y >= height) continue;
+    if (support[y * width + x]! > 0) hits++;
+  }
+  return hits / SUPPORT_SAMPLES;
+}

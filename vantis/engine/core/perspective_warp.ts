@@ -1,0 +1,78 @@
+import { matFromPixels, pixelsFromMat, withMats } from './mat_scope.ts';
+import type { OpenCv } from './opencv.ts';
+import type { Corners, PixelBuffer } from './pixel_buffer.ts';
+import { distance, isConvex } from './quad_geometry.ts';
+
+export interface WarpOptions {
+  /** Caps the output's long side so that a very large photo cannot exhaust memory. */
+  readonly maxLongSide?: number;
+}
+
+export const DEFAULT_MAX_LONG_SIDE = 4096;
+
+export class InvalidQuadError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = new.target.name;
+  }
+}
+
+/** The output size: each side as long as the longer of the quad's two opposite sides. */
+export function warpedSize(
+  corners: Corners,
+  maxLongSide = DEFAULT_MAX_LONG_SIDE,
+): { width: number; height: number } {
+  const [tl, tr, br, bl] = corners;
+  const width = Math.max(distance(tl, tr), distance(bl, br));
+  const height = Math.max(distance(tl, bl), distance(tr, br));
+  const scale = Math.min(1, maxLongSide / Math.max(width, height));
+  return {
+    width: Math.max(1, Math.round(width * scale)),
+    height: Math.max(1, Math.round(height * scale)),
+  };
+}
+
+/** Straightens the quad (pixels of `image`) to an upright page. */
+export function warpPerspective(
+  cv: OpenCv,
+  image: PixelBuffer,
+  corners: Corners,
+  options: WarpOptions = {},
+): PixelBuffer {
+  if (corners.some((p) => !Number.isFinite(p.x) || !Number.isFinite(p.y))) {
+    throw new InvalidQuadError('Corners must be finite numbers');
+  }
+  if (!isConvex(corners))
+    throw new InvalidQuadError('Corners must form a convex quadrilateral in clockwise order');
+  const maxLongSide = options.maxLongSide ?? DEFAULT_MAX_LONG_SIDE;
+  if (!(maxLongSide >= 1))
+    throw new RangeError(`maxLongSide must be at least 1, got ${maxLongSide}`);
+  const { width, height } = warpedSize(corners, maxLongSide);
+  if (width < 2 || height < 2) throw new InvalidQuadError('The quad encloses no page');
+  return withMats((scope) => {
+    const src = matFromPixels(cv, scope, image);
+    const from = scope.track(
+      cv.matFromArray(
+        4,
+        1,
+        cv.CV_32FC2,
+        corners.flatMap((p) => [p.x, p.y]),
+      ),
+    );
+    const to = scope.track(
+      cv.matFromArray(4, 1, cv.CV_32FC2, [0, 0, width, 0, width, height, 0, height]),
+    );
+    const transform = scope.track(cv.getPerspectiveTransform(from, to));
+    const out = scope.track(new cv.Mat());
+    cv.warpPerspective(
+      src,
+      out,
+      transform,
+      new cv.Size(width, height),
+      cv.INTER_LINEAR,
+      cv.BORDER_REPLICATE,
+      new cv.Scalar(),
+    );
+    return pixelsFromMat(cv, out);
+  });
+}
