@@ -1,0 +1,391 @@
+import {
+  BroadcastStreamController,
+  StateError,
+  type Stream,
+  type Subscription,
+} from 'platform/foundation/broadcast_stream';
+import { ChangeNotifier } from 'platform/foundation/change_notifier';
+import { systemClock, type Clock, type Timer } from 'platform/foundation/clock';
+import {
+  FLASH_MODES,
+  ScannerInitializationException,
+  type DetectionEvent,
+  type DetectionStatus,
+  type FlashMode,
+  type ImageDetection,
+  type ScanResult,
+  type ScannerConfig,
+} from './models.ts';
+import type { OcrResult } from './ocr.ts';
+import { VantisPlatform } from './platform_interface.ts';
+import type { Point, Quad, Size } from './quad.ts';
+import { QuadSmoother } from './quad_smoother.ts';
+import { SharpnessTracker } from './sharpness_tracker.ts';
+import { StabilityTracker } from './stability_tracker.ts';
+import { StatusClassifier } from './status_classifier.ts';
+
+const RESUME_COOLDOWN_MS = 1200;
+const AUTO_CAPTURE_COOLDOWN_MS = 1500;
+
+export interface VantisControllerOptions {
+  /** The engine; the process-wide instance unless a test or tool brings its own. */
+  readonly platform?: VantisPlatform;
+  readonly clock?: Clock;
+  /** Receives developer diagnostics about the capture decision; none by default. */
+  readonly logger?: (line: string) => void;
+}
+
+/**
+ * The scanner's brain: turns live detection frames into a steady quad, guidance
+ * and an automatic capture once the page is still, aligned and sharp, and offers
+ * the still-image operations that need no camera.
+ */
+export class VantisController extends ChangeNotifier {
+  readonly config: ScannerConfig;
+  textureId: number | undefined;
+  isInitialized = false;
+  isCapturing = false;
+  status: DetectionStatus = 'searching';
+  flashMode: FlashMode;
+  previewSize: Size | undefined;
+  /** Normalised to the preview frame. */
+  lastQuad: Quad | undefined;
+
+  private readonly _platform: VantisPlatform;
+  private readonly _clock: Clock;
+  private readonly _log: ((line: string) => void) | undefined;
+  private readonly _classifier = new StatusClassifier();
+  private _smoother: QuadSmoother | undefined;
+  private readonly _stability: StabilityTracker;
+  private readonly _sharpness: SharpnessTracker;
+  private _isDisposed = false;
+  private _subscription: Subscription | undefined;
+  private _inConfirmation = false;
+  private _confirmationTimer: Timer | undefined;
+  private _focusEpisodeStarted = false;
+  private _focusDeadline = false;
+  private _focusTimer: Timer | undefined;
+  private _cooldownUntilMicros: number | undefined;
+
+  private readonly _quads = new BroadcastStreamController<Quad | undefined>();
+  private readonly _statuses = new BroadcastStreamController<DetectionStatus>();
+  private readonly _autoCaptures = new BroadcastStreamController<ScanResult>();
+  private readonly _lowLight = new BroadcastStreamController<boolean>();
+  private readonly _previewSizes = new BroadcastStreamController<Size>();
+
+  constructor(config: ScannerConfig, options: VantisControllerOptions = {}) {
+    super();
+    this.config = config;
+    this.flashMode = config.initialFlashMode;
+    this._platform = options.platform ?? VantisPlatform.instance;
+    this._clock = options.clock ?? systemClock;
+    this._log = options.logger;
+    this._stability = new StabilityTracker(
+      config.stabilityTolerance,
+      config.stabilityWindowMs,
+      this._clock,
+    );
+    this._sharpness = new SharpnessTracker(config.sharpnessFloor);
+  }
+
+  /** The smoothed quad of every processed frame, or none. */
+  get quadStream(): Stream<Quad | undefined> {
+    return this._quads.stream;
+  }
+
+  /** Each change of the published status. */
+  get statusStream(): Stream<DetectionStatus> {
+    return this._statuses.stream;
+  }
+
+  /** Automatic captures; a failed one arrives as an error item. */
+  get autoCaptureStream(): Stream<ScanResult> {
+    return this._autoCaptures.stream;
+  }
+
+  /** Every processed frame's low-light judgement. */
+  get lowLightStream(): Stream<boolean> {
+    return this._lowLight.stream;
+  }
+
+  /** Each change of the preview size. */
+  get previewSizeStream(): Stream<Size> {
+    return this._previewSizes.stream;
+  }
+
+  async initialize(): Promise<void> {
+    this._checkNotDisposed();
+    if (this.isInitialized) return;
+    const textureId = await this._platform.initialize(this.config);
+    if (this._isDisposed) {
+      // dispose() ran while the camera was opening and saw nothing to release.
+      await ignoreFailure(() => this._platform.dispose());
+      return;
+    }
+    this.textureId = textureId;
+    this._subscription = this._platform.detectionEvents.listen(
+      (event) => this._onDetection(event),
+      { onError: () => this._emitStatus('searching') },
+    );
+    this.isInitialized = true;
+    this.notifyListeners();
+  }
+
+  async resume(): Promise<void> {
+    this._checkReady();
+    this._cancelConfirmation();
+    this._stability.reset();
+    this._cooldownUntilMicros = this._clock.nowMicros() + RESUME_COOLDOWN_MS * 1000;
+    await this._platform.resume();
+  }
+
+  /** A running confirmation keeps running; the engine simply stops sending frames. */
+  async pause(): Promise<void> {
+    this._checkReady();
+    await this._platform.pause();
+  }
+
+  /** A manual capture: it neither resets the trackers nor starts a cooldown. */
+  async capture(): Promise<ScanResult> {
+    this._checkReady();
+    if (this.isCapturing) throw new StateError('Capture already in progress');
+    this.isCapturing = true;
+    this.notifyListeners();
+    try {
+      return await this._platform.capture();
+    } finally {
+      this.isCapturing = false;
+      this.notifyListeners();
+    }
+  }
+
+  /** `point` is normalised to the preview, 0 to 1 on both axes. */
+  async focusAt(point: Point): Promise<void> {
+    this._checkReady();
+    await this._platform.focusAt(point);
+  }
+
+  /** The mode is recorded only once the engine has applied it. */
+  async setFlashMode(mode: FlashMode): Promise<void> {
+    this._checkReady();
+    await this._platform.setFlashMode(mode);
+    this.flashMode = mode;
+    this.notifyListeners();
+  }
+
+  /** off → auto → on → torch → off. */
+  cycleFlashMode(): Promise<void> {
+    const next = FLASH_MODES[(FLASH_MODES.indexOf(this.flashMode) + 1) % FLASH_MODES.length]!;
+    return this.setFlashMode(next);
+  }
+
+  // The still-image operations need no camera, so they work without initialize().
+
+  async detectInImage(imagePath: string): Promise<ImageDetection | undefined> {
+    this._checkNotDisposed();
+    return this._platform.detectInImage(imagePath);
+  }
+
+  /** `quad` is in pixels of the raw image; answers the straightened image's path. */
+  async warpImage(rawImagePath: string, quad: Quad): Promise<string> {
+    this._checkNotDisposed();
+    return this._platform.warpImage({
+      rawImagePath,
+      quad,
+      jpegQuality: 100,
+      enhancement: this.config.imageEnhancement,
+      autoOrientation: 'none',
+    });
+  }
+
+  async recognizeText(imagePath: string): Promise<OcrResult> {
+    this._checkNotDisposed();
+    return this._platform.recognizeText(imagePath);
+  }
+
+  /** Safe to call more than once; work still in flight afterwards ends quietly. */
+  // ChangeNotifier's dispose is synchronous; this one also waits for the engine and the streams.
+  // eslint-disable-next-line @typescript-eslint/no-misused-promises
+  override async dispose(): Promise<void> {
+    if (this._isDisposed) return;
+    this._isDisposed = true;
+    this._confirmationTimer?.cancel();
+    this._confirmationTimer = undefined;
+    this._focusTimer?.cancel();
+    this._focusTimer = undefined;
+    const subscription = this._subscription;
+    this._subscription = undefined;
+    await subscription?.cancel();
+    if (this.isInitialized) await ignoreFailure(() => this._platform.dispose());
+    for (const stream of [
+      this._quads,
+      this._statuses,
+      this._autoCaptures,
+      this._lowLight,
+      this._previewSizes,
+    ]) {
+      await stream.close();
+    }
+    super.dispose();
+  }
+
+  private _onDetection(event: DetectionEvent): void {
+    if (this._isDisposed) return;
+    const size = event.previewSize;
+    if (
+      size !== undefined &&
+      (this.previewSize === undefined ||
+        size.width !== this.previewSize.width ||
+        size.height !== this.previewSize.height)
+    ) {
+      this.previewSize = size;
+      this._previewSizes.add(size);
+      this.notifyListeners();
+      if (this._isDisposed) return;
+    }
+    // A size without a quad only announces the size.
+    if (size !== undefined && event.quad === undefined) return;
+
+    this._smoother ??= new QuadSmoother();
+    const quad = this._smoother.add(event.quad) ?? event.quad;
+    this.lastQuad = quad;
+    this._quads.add(quad);
+    this._lowLight.add(event.lowLight);
+
+    const classified = this._classifier.classify(quad);
+    this._emitStatus(this._inConfirmation && classified === 'aligned' ? 'confirming' : classified);
+
+    // A listener may have disposed the controller on this frame's status.
+    if (this._isDisposed || this.isCapturing || this._inAutoCaptureCooldown()) return;
+
+    const stable = this._stability.update(quad);
+    const geometryReady = stable && quad !== undefined && classified === 'aligned';
+    let focusReady = true;
+    if (geometryReady) {
+      if (!this._focusEpisodeStarted) this._startFocusEpisode(quad);
+      const sharp = this._sharpness.update(event.sharpness);
+      focusReady = sharp || this._focusDeadline;
+      if (!focusReady) this._emitStatus('focusing');
+    }
+    const ready = geometryReady && focusReady;
+
+    this._log?.(
+      `autoCapture gate: stable=${stable} classified=${classified} geometryReady=${geometryReady}` +
+        ` focusReady=${focusReady} sharpness=${event.sharpness ?? 'null'}` +
+        ` focusDeadline=${this._focusDeadline} inConfirmation=${this._inConfirmation}` +
+        ` → ready=${ready}`,
+    );
+
+    if (ready) {
+      this._startConfirmationPhase();
+    } else if (!geometryReady) {
+      this._resetFocusEpisode();
+      this._cancelConfirmation();
+    }
+    // Geometry ready but not yet sharp: the episode and any confirmation carry on.
+  }
+
+  private _startFocusEpisode(quad: Quad): void {
+    this._focusEpisodeStarted = true;
+    this._focusDeadline = false;
+    // Focusing helps but is not required; a camera that cannot focus at a point still scans.
+    void ignoreFailure(() => this._platform.focusAt(quad.centroid));
+    this._focusTimer?.cancel();
+    this._focusTimer = this._clock.startTimer(this.config.focusTimeoutMs, () => {
+      this._focusDeadline = true;
+    });
+  }
+
+  private _resetFocusEpisode(): void {
+    this._focusEpisodeStarted = false;
+    this._focusDeadline = false;
+    this._focusTimer?.cancel();
+    this._focusTimer = undefined;
+    this._sharpness.reset();
+  }
+
+  private _emitStatus(status: DetectionStatus): void {
+    if (this._isDisposed || status === this.status) return;
+    this.status = status;
+    this._statuses.add(status);
+    this.notifyListeners();
+  }
+
+  private _inAutoCaptureCooldown(): boolean {
+    if (this._cooldownUntilMicros === undefined) return false;
+    if (this._clock.nowMicros() > this._cooldownUntilMicros) {
+      this._cooldownUntilMicros = undefined;
+      return false;
+    }
+    return true;
+  }
+
+  private _startConfirmationPhase(): void {
+    if (this._inConfirmation) return;
+    this._inConfirmation = true;
+    this._log?.(`autoCapture: entering confirmation phase (${this.config.confirmationDelayMs} ms)`);
+    this._confirmationTimer?.cancel();
+    this._confirmationTimer = this._clock.startTimer(this.config.confirmationDelayMs, () => {
+      this._inConfirmation = false;
+      if (!this._isDisposed && !this.isCapturing) void this._autoCapture();
+    });
+    // Published last, so that a listener that disposes on it also cancels the timer.
+    this._emitStatus('confirming');
+  }
+
+  private _cancelConfirmation(): void {
+    if (!this._inConfirmation) return;
+    this._inConfirmation = false;
+    this._confirmationTimer?.cancel();
+    this._confirmationTimer = undefined;
+    this._emitStatus(this._classifier.classify(this.lastQuad));
+  }
+
+  /** Never rejects: a failure travels as an error item on `autoCaptureStream`. */
+  private async _autoCapture(): Promise<void> {
+    if (this.isCapturing) return;
+    this.isCapturing = true;
+    try {
+      const result = await this._platform.capture();
+      if (this._isDisposed) return;
+      this._log?.(
+        `autoCapture: native capture succeeded (cropped=${result.croppedImagePath !== undefined}` +
+          `, warpError=${result.warpError ?? 'null'})`,
+      );
+      this._autoCaptures.add(result);
+    } catch (error) {
+      if (this._isDisposed) return;
+      this._log?.(`autoCapture: native capture FAILED: ${String(error)}`);
+      this._autoCaptures.addError(error);
+    } finally {
+      this.isCapturing = false;
+      if (!this._isDisposed) {
+        this._stability.reset();
+        this._resetFocusEpisode();
+        this._cooldownUntilMicros = this._clock.nowMicros() + AUTO_CAPTURE_COOLDOWN_MS * 1000;
+      }
+    }
+  }
+
+  private _checkNotDisposed(): void {
+    if (this._isDisposed) throw new StateError('VantisController used after dispose()');
+  }
+
+  private _checkReady(): void {
+    this._checkNotDisposed();
+    if (!this.isInitialized) {
+      throw new ScannerInitializationException(
+        'Controller not initialized — call initialize() first',
+      );
+    }
+  }
+}
+
+/** Runs `operation` synchronously up to its first wait and swallows its failure. */
+async function ignoreFailure(operation: () => Promise<unknown>): Promise<void> {
+  try {
+    await operation();
+  } catch {
+    // The caller has decided this failure changes nothing.
+  }
+}
