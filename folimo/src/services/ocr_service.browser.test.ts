@@ -1,0 +1,55 @@
+import { OpfsFileSystem } from 'platform/io/opfs_file_system';
+import { openBrowserTextRecognizer } from 'platform/services/browser_text_recognizer';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { drawTextPage, pageHeight, PAGE_WIDTH, type PageLines } from '../test_fixtures/text_page';
+import { OcrService } from './ocr_service';
+
+const folderName = `ocr-${crypto.randomUUID()}`;
+let fs: OpfsFileSystem;
+
+async function writePage(path: string, lines: PageLines): Promise<string> {
+  const height = pageHeight(lines);
+  const canvas = new OffscreenCanvas(PAGE_WIDTH, height);
+  const context = canvas.getContext('2d');
+  if (!context) throw new Error('No 2D context');
+  drawTextPage(context, lines, height);
+  const blob = await canvas.convertToBlob({ type: 'image/jpeg', quality: 0.95 });
+  await fs.writeFile(path, new Uint8Array(await blob.arrayBuffer()));
+  return path;
+}
+
+beforeAll(async () => {
+  const root = await navigator.storage.getDirectory();
+  fs = new OpfsFileSystem(await root.getDirectoryHandle(folderName, { create: true }));
+});
+afterAll(async () => {
+  await (await navigator.storage.getDirectory()).removeEntry(folderName, { recursive: true });
+});
+
+describe('OcrService in the browser', () => {
+  it('recognises rendered pages in a worker loaded from the app origin', async () => {
+    const blank = await writePage('/blank.jpg', []);
+    const page = await writePage('/page.jpg', ['Invoice number 4217', 'Total due today']);
+    let closes = 0;
+    const service = new OcrService(fs, async () => {
+      const recognizer = await openBrowserTextRecognizer();
+      return {
+        recognize: (bytes) => recognizer.recognize(bytes),
+        close: () => (closes++, recognizer.close()),
+      };
+    });
+
+    expect(await service.recognizePages([blank, page])).toBe(
+      'Invoice number 4217\nTotal due today',
+    );
+    await fs.writeFile('/broken.jpg', 'no image');
+    await expect(service.recognizePages([page, '/broken.jpg'])).rejects.toThrow();
+    expect(closes).toBe(2);
+
+    const requested = performance
+      .getEntriesByType('resource')
+      .map((entry) => entry.name)
+      .filter((url) => !url.startsWith(location.origin));
+    expect(requested).toEqual([]);
+  });
+});
