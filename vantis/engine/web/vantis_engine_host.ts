@@ -1,4 +1,4 @@
-import { transfer, wrap, type Remote } from 'comlink';
+import { releaseProxy, transfer, wrap, type Remote } from 'comlink';
 import {
   platformMessenger,
   type BinaryMessenger,
@@ -55,6 +55,7 @@ export class VantisEngineHost {
   private readonly _textures: TextureRegistry;
   private readonly _startWorker: () => Worker;
   private _worker: Remote<EngineWorkerApi> | undefined;
+  private _workerHandle: Worker | undefined;
   private _running: RunningCamera | undefined;
   private _sink: EventSink | undefined;
   private _announcedSize: string | undefined;
@@ -78,6 +79,18 @@ export class VantisEngineHost {
         this._sink = undefined;
       },
     });
+  }
+
+  /** Takes the handlers off the channels, closes the camera and ends the worker. */
+  unregister(): void {
+    this._messenger.setMethodCallHandler(METHODS_CHANNEL, null);
+    this._messenger.setStreamHandler(EVENTS_CHANNEL, null);
+    this._dispose();
+    this._sink = undefined;
+    this._worker?.[releaseProxy]();
+    this._worker = undefined;
+    this._workerHandle?.terminate();
+    this._workerHandle = undefined;
   }
 
   private async _handle(call: MethodCall): Promise<ChannelValue> {
@@ -290,7 +303,10 @@ export class VantisEngineHost {
   }
 
   private _engine(): Remote<EngineWorkerApi> {
-    this._worker ??= wrap<EngineWorkerApi>(this._startWorker());
+    if (!this._worker) {
+      this._workerHandle = this._startWorker();
+      this._worker = wrap<EngineWorkerApi>(this._workerHandle);
+    }
     return this._worker;
   }
 

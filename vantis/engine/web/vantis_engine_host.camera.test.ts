@@ -1,0 +1,177 @@
+import { OpfsFileSystem } from 'platform/io/opfs_file_system';
+import { BrowserImageCodec } from 'platform/services/browser_image_codec';
+import type { ChannelMap } from 'platform/services/channel_value';
+import { afterEach, beforeEach, describe, expect, test } from 'vitest';
+import { DEFAULT_SCANNER_CONFIG } from '../../src/models.ts';
+import { Quad } from '../../src/quad.ts';
+import { warpedSize } from '../core/perspective_warp.ts';
+import { EngineHarness, isSizeAnnouncement, sleep } from './test_fixtures/engine_harness.ts';
+import { CAMERA_SCENE } from './test_fixtures/page_scene.ts';
+
+const { width: W, height: H } = CAMERA_SCENE;
+const TRUE_CORNERS = CAMERA_SCENE.corners;
+
+function config(changes: Parameters<typeof DEFAULT_SCANNER_CONFIG.copyWith>[0] = {}): ChannelMap {
+  return DEFAULT_SCANNER_CONFIG.copyWith(changes).toMap();
+}
+
+function cornerError(quad: Quad, scaleX: number, scaleY: number): number {
+  return Math.max(
+    ...quad.points.map((p, i) =>
+      Math.hypot(p.x * scaleX - TRUE_CORNERS[i]!.x, p.y * scaleY - TRUE_CORNERS[i]!.y),
+    ),
+  );
+}
+
+let engine: EngineHarness;
+
+beforeEach(() => {
+  engine = new EngineHarness();
+  engine.listen();
+});
+
+afterEach(async () => {
+  await engine.close();
+});
+
+describe('live preview', () => {
+  test('answers a texture id whose stream is the live camera', async () => {
+    const id = await engine.call('initialize', config());
+    expect(typeof id).toBe('number');
+    const stream = engine.textures.lookup(id as number);
+    expect(stream?.getVideoTracks()[0]?.readyState).toBe('live');
+  });
+
+  test('sends page frames no faster than the throttle, after one size announcement', async () => {
+    const hz = 5;
+    await engine.call('initialize', config({ detectionThrottleHz: hz }));
+    const first = await engine.waitFor((e) => 'quad' in e);
+    const start = performance.now();
+    await sleep(2000);
+    const frames = engine.framesSince(start).filter((e) => e.at < start + 2000);
+
+    expect(engine.events[0]?.event).toEqual({ previewSize: [W, H] });
+    expect(engine.events.filter((e) => isSizeAnnouncement(e.event))).toHaveLength(1);
+    expect(frames.length).toBeGreaterThanOrEqual(3);
+    expect(frames.length).toBeLessThanOrEqual(2 * hz + 1);
+    for (const { event } of [{ event: first }, ...frames]) {
+      expect(event).toMatchObject({ previewSize: [W, H], lowLight: false });
+      expect(event['sharpness']).toBeGreaterThan(10);
+      // Within 2 % of the frame of the page's true corners.
+      expect(cornerError(Quad.fromMap(event['quad']), W, H)).toBeLessThan(0.02 * W);
+    }
+  });
+
+  test('without the sharpness gate and low light detection, frames carry only the page', async () => {
+    await engine.call(
+      'initialize',
+      config({ enableSharpnessGate: false, enableLowLightDetection: false }),
+    );
+    const frame = await engine.waitFor((e) => 'quad' in e);
+    expect(Object.keys(frame).sort()).toEqual(['previewSize', 'quad']);
+  });
+
+  test('pause stops the frames and resume restarts them', async () => {
+    await engine.call('initialize', config({ detectionThrottleHz: 10 }));
+    await engine.waitFor((e) => 'quad' in e);
+    await engine.call('pause');
+    // Let a frame that was already in the worker come back.
+    await sleep(300);
+    const paused = performance.now();
+    await sleep(800);
+    expect(engine.framesSince(paused)).toHaveLength(0);
+
+    await engine.call('resume');
+    const resumed = performance.now();
+    await engine.waitFor((e) => 'quad' in e && engine.framesSince(resumed).length > 0);
+  });
+
+  test('dispose ends the camera track and frees the texture', async () => {
+    const id = (await engine.call('initialize', config())) as number;
+    const track = engine.textures.lookup(id)!.getVideoTracks()[0]!;
+    await engine.call('dispose');
+    expect(track.readyState).toBe('ended');
+    expect(engine.textures.lookup(id)).toBeUndefined();
+    // A second dispose is harmless.
+    await engine.call('dispose');
+  });
+
+  test('a second initialize replaces the first camera', async () => {
+    const first = (await engine.call('initialize', config())) as number;
+    const firstTrack = engine.textures.lookup(first)!.getVideoTracks()[0]!;
+    const second = (await engine.call('initialize', config())) as number;
+    expect(second).not.toBe(first);
+    expect(firstTrack.readyState).toBe('ended');
+    expect(engine.textures.lookup(first)).toBeUndefined();
+  });
+});
+
+describe('camera controls', () => {
+  test('a camera without flash or torch refuses those modes and accepts off', async () => {
+    await engine.call('initialize', config({ initialFlashMode: 'auto' }));
+    for (const mode of ['auto', 'on', 'torch']) {
+      const error = await engine.failure('setFlashMode', { mode });
+      expect(error.code).toBe('unavailable');
+      expect(error.message).toMatch(/no (flash|torch)/);
+    }
+    await expect(engine.call('setFlashMode', { mode: 'off' })).resolves.toBeNull();
+  });
+
+  test('focusing on a camera without focus control succeeds without effect', async () => {
+    await engine.call('initialize', config());
+    await expect(engine.call('focusAt', { x: 0.5, y: 0.4 })).resolves.toBeNull();
+  });
+
+  test('calls that need a camera fail clearly before initialize', async () => {
+    expect((await engine.failure('capture')).code).toBe('capture_failed');
+    expect((await engine.failure('setFlashMode', { mode: 'off' })).code).toBe('unavailable');
+  });
+
+  test('a malformed configuration is refused with init_failed', async () => {
+    const error = await engine.failure('initialize', { ...config(), captureResolution: 'huge' });
+    expect(error.code).toBe('init_failed');
+    expect(error.message).toContain('captureResolution');
+  });
+});
+
+describe('capture', () => {
+  const files = new OpfsFileSystem();
+  const codec = new BrowserImageCodec();
+
+  test('writes the raw photo and the straightened page, with the quad in raw pixels', async () => {
+    await engine.call('initialize', config({ jpegQuality: 90 }));
+    const reply = (await engine.call('capture')) as ChannelMap;
+
+    expect(reply['rawImageSize']).toEqual([W, H]);
+    expect(reply['warpError']).toBeUndefined();
+    expect(cornerError(Quad.fromMap(reply['quad']), 1, 1)).toBeLessThan(4);
+    const rawPath = reply['rawImagePath'] as string;
+    const pagePath = reply['croppedImagePath'] as string;
+    expect(rawPath).toMatch(/^\/cache\/vantis\//);
+    expect(pagePath).toMatch(/^\/cache\/vantis\/.*\.jpg$/);
+
+    const raw = await codec.decode(await files.readFile(rawPath));
+    expect([raw.width, raw.height]).toEqual([W, H]);
+    const pageBytes = await files.readFile(pagePath);
+    expect([...pageBytes.subarray(0, 3)]).toEqual([0xff, 0xd8, 0xff]);
+    const page = await codec.decode(pageBytes);
+    const expected = warpedSize(TRUE_CORNERS);
+    expect(Math.abs(page.width - expected.width)).toBeLessThan(6);
+    expect(Math.abs(page.height - expected.height)).toBeLessThan(6);
+  });
+
+  test('with straightening off, only the raw photo is written', async () => {
+    await engine.call('initialize', config({ enablePerspectiveWarp: false }));
+    const reply = (await engine.call('capture')) as ChannelMap;
+    expect(reply['croppedImagePath']).toBeUndefined();
+    expect(reply['warpError']).toBeUndefined();
+    expect(await files.exists(reply['rawImagePath'] as string)).toBe(true);
+  });
+
+  test('a PNG output format writes the page as PNG', async () => {
+    await engine.call('initialize', config({ outputFormat: 'png' }));
+    const reply = (await engine.call('capture')) as ChannelMap;
+    const bytes = await files.readFile(reply['croppedImagePath'] as string);
+    expect([...bytes.subarray(0, 4)]).toEqual([0x89, 0x50, 0x4e, 0x47]);
+  });
+});
