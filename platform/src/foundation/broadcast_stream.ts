@@ -82,6 +82,7 @@ export class BroadcastStreamController<T> {
     }
   }
 
+  /** A listener without `onError` has the error reported as uncaught rather than lost. */
   addError(error: unknown): void {
     if (this._closed) throw new StateError('Cannot add an error to a closed stream');
     for (const listener of [...this._listeners]) {

@@ -103,7 +103,8 @@ export class BinaryMessenger {
       await _nextTurn();
       const handler = this._streamHandlers.get(channel);
       if (handler === undefined) {
-        target.error(new PlatformException('unimplemented', `No stream handler on ${channel}`));
+        if (open)
+          target.error(new PlatformException('unimplemented', `No stream handler on ${channel}`));
         return undefined;
       }
       try {
