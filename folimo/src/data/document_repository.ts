@@ -1,0 +1,255 @@
+import type { DocumentCategory } from '../domain/document_category';
+import { LocalDateTime } from '../domain/local_date_time';
+import { ScannedDocument } from '../domain/scanned_document';
+import { DocumentFileStore } from '../services/document_file_store';
+import { OcrService } from '../services/ocr_service';
+import { PdfService } from '../services/pdf_service';
+import { ChangeNotifier } from 'platform/foundation/change_notifier';
+import { systemClock, type Clock } from 'platform/foundation/clock';
+import type { FileSystem } from 'platform/io/file_system';
+import { OpfsFileSystem } from 'platform/io/opfs_file_system';
+import { appDocumentsDirectory } from 'platform/services/app_documents_directory';
+import type { TextRecognizerOpener } from 'platform/services/text_recognizer';
+
+/** A document that Folimo cannot save as asked, such as one with several pages. */
+export class DocumentFormatError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = new.target.name;
+  }
+}
+
+/** What the repository runs on; everything left out is the browser's own. */
+export interface DocumentRepositoryDependencies {
+  fileSystem?: FileSystem;
+  documentsDirectory?: string;
+  clock?: Clock;
+  /** A number in [0, 1), like `Math.random`. */
+  random?: () => number;
+  pdfService?: PdfService;
+  ocrService?: OcrService;
+  /** Used by the default OCR service; ignored when `ocrService` is given. */
+  openTextRecognizer?: TextRecognizerOpener;
+}
+
+/**
+ * The library in memory, in display order, and the only way to change it.
+ * Every change rewrites the whole index; a change whose write fails is undone
+ * in memory and reaches the caller, and only successful changes notify.
+ */
+export class DocumentRepository extends ChangeNotifier {
+  private readonly _ocrInProgress = new Set<string>();
+  // Index changes run one after another: two writes in flight would share the temporary file.
+  private _indexQueue: Promise<unknown> = Promise.resolve();
+
+  private constructor(
+    private readonly _store: DocumentFileStore,
+    private readonly _fileSystem: FileSystem,
+    private readonly _pdfService: PdfService,
+    private readonly _ocrService: OcrService,
+    private readonly _clock: Clock,
+    private readonly _random: () => number,
+    private _documents: readonly ScannedDocument[],
+  ) {
+    super();
+  }
+
+  /** Opens the library folder, reads the index and sorts it for display. */
+  static async load(
+    dependencies: DocumentRepositoryDependencies = {},
+  ): Promise<DocumentRepository> {
+    const fileSystem = dependencies.fileSystem ?? new OpfsFileSystem();
+    const clock = dependencies.clock ?? systemClock;
+    const store = await DocumentFileStore.open(
+      fileSystem,
+      dependencies.documentsDirectory ?? (await appDocumentsDirectory()),
+      clock,
+    );
+    const documents = sortedForDisplay(await store.readDocuments());
+    const openTextRecognizer =
+      dependencies.openTextRecognizer ??
+      // Loaded on first use: its asset imports exist only in a browser build.
+      (async () =>
+        (await import('platform/services/browser_text_recognizer')).openBrowserTextRecognizer());
+    return new DocumentRepository(
+      store,
+      fileSystem,
+      dependencies.pdfService ?? new PdfService(fileSystem),
+      dependencies.ocrService ?? new OcrService(fileSystem, openTextRecognizer),
+      clock,
+      dependencies.random ?? Math.random,
+      documents,
+    );
+  }
+
+  /** A snapshot of the library in display order; later changes leave it as it is. */
+  get documents(): readonly ScannedDocument[] {
+    return Object.freeze([...this._documents]);
+  }
+
+  findById(id: string): ScannedDocument | undefined {
+    return this._documents.find((document) => document.id === id);
+  }
+
+  isProcessingOcr(id: string): boolean {
+    return this._ocrInProgress.has(id);
+  }
+
+  /**
+   * Saves a one-page document: copies the page into its own folder, writes its
+   * PDF, puts it first in the list and writes the index. With `runOcr` its text
+   * is then recognised in the background.
+   */
+  async create(
+    pagePaths: readonly string[],
+    title: string,
+    category: DocumentCategory,
+    runOcr: boolean,
+  ): Promise<ScannedDocument> {
+    if (pagePaths.length !== 1) {
+      throw new DocumentFormatError('Folimo documents must contain one page.');
+    }
+    const now = this._now();
+    const id = `${String(now.epochMicros)}_${String(Math.floor(this._random() * 99999))}`;
+    const copiedPages = await this._store.copyPages(id, pagePaths);
+    const pdfPath = this._store.pdfPathFor(id);
+    await this._pdfService.build(pdfPath, copiedPages, title.trim());
+    const document = new ScannedDocument({
+      id,
+      title: safeTitle(title, now),
+      createdAt: now,
+      updatedAt: now,
+      pagePaths: copiedPages,
+      pdfPath,
+      recognizedText: '',
+      category,
+      isFavorite: false,
+      fileSizeBytes: await this._fileSystem.size(pdfPath),
+    });
+    await this._changeIndex(async () => {
+      this._documents = [document, ...this._documents];
+      try {
+        await this._persist();
+      } catch (error) {
+        this._documents = this._documents.filter((entry) => entry.id !== id);
+        await this._store.deleteDocumentFiles(id).catch(() => {});
+        throw error;
+      }
+      this.notifyListeners();
+    });
+    if (runOcr) void this.refreshOcr(id);
+    return document;
+  }
+
+  /** Sets a trimmed title; a blank one changes nothing. */
+  async rename(id: string, title: string): Promise<void> {
+    const trimmed = title.trim();
+    if (trimmed === '') return;
+    await this._replace(id, (document) =>
+      document.copyWith({ title: trimmed, updatedAt: this._now() }),
+    );
+  }
+
+  async setCategory(id: string, category: DocumentCategory): Promise<void> {
+    await this._replace(id, (document) => document.copyWith({ category, updatedAt: this._now() }));
+  }
+
+  async toggleFavorite(id: string): Promise<void> {
+    await this._replace(id, (document) =>
+      document.copyWith({ isFavorite: !document.isFavorite, updatedAt: this._now() }),
+    );
+  }
+
+  /** Removes the record, writes the index, then removes the document's folder. */
+  async delete(id: string): Promise<void> {
+    await this._changeIndex(async () => {
+      const before = this._documents;
+      this._documents = before.filter((document) => document.id !== id);
+      try {
+        await this._persist();
+        await this._store.deleteDocumentFiles(id);
+      } catch (error) {
+        this._documents = before;
+        throw error;
+      }
+      this.notifyListeners();
+    });
+  }
+
+  /**
+   * Recognises the document's text again and stores it without moving
+   * `updatedAt`. Never fails: on any error the document keeps its old text.
+   */
+  async refreshOcr(id: string): Promise<void> {
+    const document = this.findById(id);
+    if (!document || this._ocrInProgress.has(id)) return;
+    this._ocrInProgress.add(id);
+    this.notifyListeners();
+    try {
+      const text = await this._ocrService.recognizePages(document.pagePaths);
+      // Applied to the record as it is now, so a rename made meanwhile is kept.
+      await this._replace(id, (current) => current.copyWith({ recognizedText: text }));
+    } catch {
+      // Recognition runs in the background; its failure leaves the old text.
+    } finally {
+      this._ocrInProgress.delete(id);
+      this.notifyListeners();
+    }
+  }
+
+  private async _replace(
+    id: string,
+    update: (document: ScannedDocument) => ScannedDocument,
+  ): Promise<void> {
+    await this._changeIndex(async () => {
+      const index = this._documents.findIndex((document) => document.id === id);
+      const old = this._documents[index];
+      if (!old) return;
+      const before = this._documents;
+      const changed = [...before];
+      changed[index] = update(old);
+      this._documents = sortedForDisplay(changed);
+      try {
+        await this._persist();
+      } catch (error) {
+        this._documents = before;
+        throw error;
+      }
+      this.notifyListeners();
+    });
+  }
+
+  /**
+   * Runs one change of the list with its index write after every earlier one
+   * has finished, so each write (and each rollback) sees a settled list.
+   */
+  private _changeIndex(change: () => Promise<void>): Promise<void> {
+    const run = this._indexQueue.then(change);
+    this._indexQueue = run.catch(() => {});
+    return run;
+  }
+
+  private _persist(): Promise<void> {
+    return this._store.writeDocuments(this._documents);
+  }
+
+  private _now(): LocalDateTime {
+    return LocalDateTime.fromEpochMicros(this._clock.nowMicros());
+  }
+}
+
+/** Favourites first, then the most recently changed. */
+function sortedForDisplay(documents: readonly ScannedDocument[]): ScannedDocument[] {
+  return [...documents].sort((a, b) => {
+    if (a.isFavorite !== b.isFavorite) return a.isFavorite ? -1 : 1;
+    return b.updatedAt.epochMicros - a.updatedAt.epochMicros;
+  });
+}
+
+/** The trimmed title, or "Scan YYYY-MM-DD" (local date) when nothing is left. */
+function safeTitle(title: string, time: LocalDateTime): string {
+  const trimmed = title.trim();
+  if (trimmed !== '') return trimmed;
+  const { year, month, day } = time.localDate;
+  return `Scan ${String(year)}-${String(month).padStart(2, '0')}-${String(day).padStart(2, '0')}`;
+}
