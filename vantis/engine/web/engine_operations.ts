@@ -1,6 +1,11 @@
 import type { FileSystem } from 'platform/io/file_system';
 import { FileNotFoundError } from 'platform/io/file_system_errors';
 import type { ImageCodec } from 'platform/services/image_codec';
+import type {
+  PixelBox,
+  TextRecognizer,
+  TextRecognizerOpener,
+} from 'platform/services/text_recognizer';
 import type { AutoOrientation, ImageEnhancement, ImageFormat } from '../../src/models.ts';
 import { refineCorners } from '../core/corner_refiner.ts';
 import { enhance } from '../core/enhancement.ts';
@@ -74,8 +79,27 @@ export interface EngineDependencies {
   readonly openCv: () => Promise<OpenCv>;
   readonly codec: ImageCodec;
   readonly fileSystem: FileSystem;
+  /** Opened on the first text recognition and kept for the next ones. */
+  readonly openRecognizer: TextRecognizerOpener;
   /** Unique file stems, so that captures never overwrite each other. */
   readonly newId?: () => string;
+}
+
+/** Left, top, width, height in pixels of the recognised image. */
+export type BoxList = readonly [number, number, number, number];
+
+export interface RecognizedPage {
+  readonly text: string;
+  readonly imageSize: readonly [number, number];
+  readonly blocks: readonly {
+    readonly text: string;
+    readonly boundingBox: BoxList;
+    readonly lines: readonly {
+      readonly text: string;
+      readonly boundingBox: BoxList;
+      readonly confidence: number;
+    }[];
+  }[];
 }
 
 /**
@@ -84,6 +108,7 @@ export interface EngineDependencies {
  */
 export class EngineOperations {
   private readonly _newId: () => string;
+  private _recognizer: Promise<TextRecognizer> | undefined;
 
   constructor(private readonly _deps: EngineDependencies) {
     this._newId = _deps.newId ?? (() => crypto.randomUUID());
@@ -174,9 +199,35 @@ export class EngineOperations {
     return path;
   }
 
-  /** Reads and decodes an image file, upright. */
-  async readImage(path: string): Promise<PixelBuffer> {
-    return this._readImage(path);
+  async recognizeText(path: string): Promise<RecognizedPage> {
+    const image = await this._readImage(path);
+    // The recogniser gets the upright pixels, losslessly, so that its boxes are in the same
+    // pixels as every other answer about this file, whatever EXIF orientation it carries.
+    const upright = await this._deps.codec.encodePng(image);
+    const recognizer = await this._openRecognizer();
+    const found = await recognizer.recognize(upright);
+    return {
+      text: found.text,
+      imageSize: [image.width, image.height],
+      blocks: found.blocks.map((block) => ({
+        text: block.text,
+        boundingBox: boxList(block.boundingBox),
+        lines: block.lines.map((line) => ({
+          text: line.text,
+          boundingBox: boxList(line.boundingBox),
+          confidence: line.confidence,
+        })),
+      })),
+    };
+  }
+
+  private _openRecognizer(): Promise<TextRecognizer> {
+    const opening = (this._recognizer ??= this._deps.openRecognizer());
+    // A recogniser that failed to start may start next time (its files were busy, memory was short).
+    opening.catch(() => {
+      if (this._recognizer === opening) this._recognizer = undefined;
+    });
+    return opening;
   }
 
   private _straighten(
@@ -218,6 +269,10 @@ function findPageInPixels(cv: OpenCv, image: PixelBuffer): Corners | null {
   const normalised = detectPage(cv, image);
   if (!normalised) return null;
   return refineCorners(cv, image, scaleCorners(normalised, image.width, image.height));
+}
+
+function boxList(box: PixelBox): BoxList {
+  return [box.left, box.top, box.right - box.left, box.bottom - box.top];
 }
 
 function wholeImage(image: PixelBuffer): Corners {

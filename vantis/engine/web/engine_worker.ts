@@ -3,6 +3,7 @@
 import { expose } from 'comlink';
 import { OpfsFileSystem } from 'platform/io/opfs_file_system';
 import { BrowserImageCodec, pixelsFromBitmap } from 'platform/services/browser_image_codec';
+import { openBrowserTextRecognizer } from 'platform/services/browser_text_recognizer';
 import { loadOpenCv } from '../core/opencv.ts';
 import {
   EngineOperations,
@@ -10,6 +11,7 @@ import {
   type CaptureRequest,
   type FrameAnalysis,
   type FrameAnalysisRequest,
+  type RecognizedPage,
   type StillDetection,
   type WarpRequest,
 } from './engine_operations.ts';
@@ -22,6 +24,7 @@ const operations = new EngineOperations({
   openCv: loadOpenCv,
   codec: new BrowserImageCodec(),
   fileSystem: new OpfsFileSystem(),
+  openRecognizer: openBrowserTextRecognizer,
 });
 
 const api = {
@@ -44,6 +47,10 @@ const api = {
 
   warpImage(request: WarpRequest): Promise<string> {
     return operations.warpImage(request);
+  },
+
+  recognizeText(path: string): Promise<RecognizedPage> {
+    return operations.recognizeText(path);
   },
 };
 

@@ -6,7 +6,7 @@ import { DEFAULT_SCANNER_CONFIG } from '../../src/models.ts';
 import { Quad } from '../../src/quad.ts';
 import { warpedSize } from '../core/perspective_warp.ts';
 import { EngineHarness, isSizeAnnouncement, sleep } from './test_fixtures/engine_harness.ts';
-import { CAMERA_SCENE } from './test_fixtures/page_scene.ts';
+import { CAMERA_SCENE } from './test_fixtures/camera_scene.ts';
 
 const { width: W, height: H } = CAMERA_SCENE;
 const TRUE_CORNERS = CAMERA_SCENE.corners;

@@ -291,8 +291,25 @@ export class VantisEngineHost {
     return this._inWorker(() => this._engine().warpImage(request));
   }
 
-  private _recognizeText(_args: ChannelValue): Promise<ChannelMap> {
-    return Promise.reject(new PlatformException('capture_failed', 'Text recognition is not ready'));
+  private async _recognizeText(args: ChannelValue): Promise<ChannelMap> {
+    const path = guarded('capture_failed', () =>
+      requireString(requireMap(args, 'The request'), 'imagePath'),
+    );
+    const page = await this._inWorker(() => this._engine().recognizeText(path));
+    return {
+      text: page.text,
+      imageSize: [...page.imageSize],
+      blocks: page.blocks.map((block) => ({
+        text: block.text,
+        boundingBox: [...block.boundingBox],
+        recognizedLanguage: 'en',
+        lines: block.lines.map((line) => ({
+          text: line.text,
+          boundingBox: [...line.boundingBox],
+          confidence: line.confidence,
+        })),
+      })),
+    };
   }
 
   private _requireCamera(code: string): RunningCamera {
