@@ -30,3 +30,8 @@ export {
 export { OcrBlock, OcrLine, OcrResult, Rect } from './ocr.ts';
 export { VantisPlatform, type WarpRequest } from './platform_interface.ts';
 export { MethodChannelVantis } from './method_channel_platform.ts';
+export { QuadSmoother } from './quad_smoother.ts';
+export { StabilityTracker } from './stability_tracker.ts';
+export { SharpnessTracker } from './sharpness_tracker.ts';
+export { StatusClassifier, type GeometricStatus } from './status_classifier.ts';
+export { VantisController, type VantisControllerOptions } from './controller.ts';
