@@ -17,7 +17,7 @@ export default defineConfig({
           name: 'node',
           environment: 'node',
           include: ['{platform,vantis,folimo}/**/*.test.ts'],
-          exclude: [...BROWSER_TESTS, '**/node_modules/**'],
+          exclude: [...BROWSER_TESTS, '**/*.camera.test.ts', '**/node_modules/**'],
           testTimeout: 60_000,
         },
       },
