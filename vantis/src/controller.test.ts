@@ -282,6 +282,16 @@ describe('VantisController automatic capture', () => {
     expect(h.captureTimes()).toHaveLength(1);
   });
 
+  it('a steady page that turns blurry during the confirmation reads focusing but is still captured', async () => {
+    const h = await harness();
+    await h.play(1400, frame(PAGE, { sharpness: 50 })); // the third score, at 1300, passes
+    expect(h.controller.status).toBe('confirming');
+    await h.play(300, frame(PAGE, { sharpness: 5 }));
+    expect(h.controller.status).toBe('focusing');
+    await h.play(300, frame(PAGE, { sharpness: 5 }));
+    expect(h.captureTimes()).toEqual([1800]);
+  });
+
   it('moving the page during the confirmation cancels it and republishes the guidance', async () => {
     const h = await harness();
     await h.play(1200, frame(PAGE));
