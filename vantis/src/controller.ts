@@ -42,15 +42,14 @@ export interface VantisControllerOptions {
  */
 export class VantisController extends ChangeNotifier {
   readonly config: ScannerConfig;
-  textureId: number | undefined;
-  isInitialized = false;
-  isCapturing = false;
-  status: DetectionStatus = 'searching';
-  flashMode: FlashMode;
-  previewSize: Size | undefined;
-  /** Normalised to the preview frame. */
-  lastQuad: Quad | undefined;
 
+  private _textureId: number | undefined;
+  private _isInitialized = false;
+  private _isCapturing = false;
+  private _status: DetectionStatus = 'searching';
+  private _flashMode: FlashMode;
+  private _previewSize: Size | undefined;
+  private _lastQuad: Quad | undefined;
   private readonly _platform: VantisPlatform;
   private readonly _clock: Clock;
   private readonly _log: ((line: string) => void) | undefined;
@@ -76,7 +75,7 @@ export class VantisController extends ChangeNotifier {
   constructor(config: ScannerConfig, options: VantisControllerOptions = {}) {
     super();
     this.config = config;
-    this.flashMode = config.initialFlashMode;
+    this._flashMode = config.initialFlashMode;
     this._platform = options.platform ?? VantisPlatform.instance;
     this._clock = options.clock ?? systemClock;
     this._log = options.logger;
@@ -86,6 +85,40 @@ export class VantisController extends ChangeNotifier {
       this._clock,
     );
     this._sharpness = new SharpnessTracker(config.sharpnessFloor);
+  }
+
+  /** The engine's preview texture, known once `initialize` has completed. */
+  get textureId(): number | undefined {
+    return this._textureId;
+  }
+
+  get isInitialized(): boolean {
+    return this._isInitialized;
+  }
+
+  /** A capture, manual or automatic, is running. */
+  get isCapturing(): boolean {
+    return this._isCapturing;
+  }
+
+  /** The status last published. */
+  get status(): DetectionStatus {
+    return this._status;
+  }
+
+  /** The flash mode last applied. */
+  get flashMode(): FlashMode {
+    return this._flashMode;
+  }
+
+  /** The preview size last reported by the engine. */
+  get previewSize(): Size | undefined {
+    return this._previewSize;
+  }
+
+  /** The last smoothed quad, normalised to the preview frame. */
+  get lastQuad(): Quad | undefined {
+    return this._lastQuad;
   }
 
   /** The smoothed quad of every processed frame, or none. */
@@ -115,19 +148,19 @@ export class VantisController extends ChangeNotifier {
 
   async initialize(): Promise<void> {
     this._checkNotDisposed();
-    if (this.isInitialized) return;
+    if (this._isInitialized) return;
     const textureId = await this._platform.initialize(this.config);
     if (this._isDisposed) {
       // dispose() ran while the camera was opening and saw nothing to release.
       await ignoreFailure(() => this._platform.dispose());
       return;
     }
-    this.textureId = textureId;
+    this._textureId = textureId;
     this._subscription = this._platform.detectionEvents.listen(
       (event) => this._onDetection(event),
       { onError: () => this._emitStatus('searching') },
     );
-    this.isInitialized = true;
+    this._isInitialized = true;
     this.notifyListeners();
   }
 
@@ -148,13 +181,13 @@ export class VantisController extends ChangeNotifier {
   /** A manual capture: it neither resets the trackers nor starts a cooldown. */
   async capture(): Promise<ScanResult> {
     this._checkReady();
-    if (this.isCapturing) throw new StateError('Capture already in progress');
-    this.isCapturing = true;
+    if (this._isCapturing) throw new StateError('Capture already in progress');
+    this._isCapturing = true;
     this.notifyListeners();
     try {
       return await this._platform.capture();
     } finally {
-      this.isCapturing = false;
+      this._isCapturing = false;
       this.notifyListeners();
     }
   }
@@ -169,13 +202,13 @@ export class VantisController extends ChangeNotifier {
   async setFlashMode(mode: FlashMode): Promise<void> {
     this._checkReady();
     await this._platform.setFlashMode(mode);
-    this.flashMode = mode;
+    this._flashMode = mode;
     this.notifyListeners();
   }
 
   /** off → auto → on → torch → off. */
   cycleFlashMode(): Promise<void> {
-    const next = FLASH_MODES[(FLASH_MODES.indexOf(this.flashMode) + 1) % FLASH_MODES.length]!;
+    const next = FLASH_MODES[(FLASH_MODES.indexOf(this._flashMode) + 1) % FLASH_MODES.length]!;
     return this.setFlashMode(next);
   }
 
@@ -216,7 +249,7 @@ export class VantisController extends ChangeNotifier {
     const subscription = this._subscription;
     this._subscription = undefined;
     await subscription?.cancel();
-    if (this.isInitialized) await ignoreFailure(() => this._platform.dispose());
+    if (this._isInitialized) await ignoreFailure(() => this._platform.dispose());
     for (const stream of [
       this._quads,
       this._statuses,
@@ -234,11 +267,11 @@ export class VantisController extends ChangeNotifier {
     const size = event.previewSize;
     if (
       size !== undefined &&
-      (this.previewSize === undefined ||
-        size.width !== this.previewSize.width ||
-        size.height !== this.previewSize.height)
+      (this._previewSize === undefined ||
+        size.width !== this._previewSize.width ||
+        size.height !== this._previewSize.height)
     ) {
-      this.previewSize = size;
+      this._previewSize = size;
       this._previewSizes.add(size);
       this.notifyListeners();
       if (this._isDisposed) return;
@@ -248,7 +281,7 @@ export class VantisController extends ChangeNotifier {
 
     this._smoother ??= new QuadSmoother();
     const quad = this._smoother.add(event.quad) ?? event.quad;
-    this.lastQuad = quad;
+    this._lastQuad = quad;
     this._quads.add(quad);
     this._lowLight.add(event.lowLight);
 
@@ -256,7 +289,7 @@ export class VantisController extends ChangeNotifier {
     this._emitStatus(this._inConfirmation && classified === 'aligned' ? 'confirming' : classified);
 
     // A listener may have disposed the controller on this frame's status.
-    if (this._isDisposed || this.isCapturing || this._inAutoCaptureCooldown()) return;
+    if (this._isDisposed || this._isCapturing || this._inAutoCaptureCooldown()) return;
 
     const stable = this._stability.update(quad);
     const geometryReady = stable && quad !== undefined && classified === 'aligned';
@@ -305,8 +338,8 @@ export class VantisController extends ChangeNotifier {
   }
 
   private _emitStatus(status: DetectionStatus): void {
-    if (this._isDisposed || status === this.status) return;
-    this.status = status;
+    if (this._isDisposed || status === this._status) return;
+    this._status = status;
     this._statuses.add(status);
     this.notifyListeners();
   }
@@ -327,7 +360,7 @@ export class VantisController extends ChangeNotifier {
     this._confirmationTimer?.cancel();
     this._confirmationTimer = this._clock.startTimer(this.config.confirmationDelayMs, () => {
       this._inConfirmation = false;
-      if (!this._isDisposed && !this.isCapturing) void this._autoCapture();
+      if (!this._isDisposed && !this._isCapturing) void this._autoCapture();
     });
     // Published last, so that a listener that disposes on it also cancels the timer.
     this._emitStatus('confirming');
@@ -338,13 +371,13 @@ export class VantisController extends ChangeNotifier {
     this._inConfirmation = false;
     this._confirmationTimer?.cancel();
     this._confirmationTimer = undefined;
-    this._emitStatus(this._classifier.classify(this.lastQuad));
+    this._emitStatus(this._classifier.classify(this._lastQuad));
   }
 
   /** Never rejects: a failure travels as an error item on `autoCaptureStream`. */
   private async _autoCapture(): Promise<void> {
-    if (this.isCapturing) return;
-    this.isCapturing = true;
+    if (this._isCapturing) return;
+    this._isCapturing = true;
     try {
       const result = await this._platform.capture();
       if (this._isDisposed) return;
@@ -358,7 +391,7 @@ export class VantisController extends ChangeNotifier {
       this._log?.(`autoCapture: native capture FAILED: ${String(error)}`);
       this._autoCaptures.addError(error);
     } finally {
-      this.isCapturing = false;
+      this._isCapturing = false;
       if (!this._isDisposed) {
         this._stability.reset();
         this._resetFocusEpisode();
@@ -373,7 +406,7 @@ export class VantisController extends ChangeNotifier {
 
   private _checkReady(): void {
     this._checkNotDisposed();
-    if (!this.isInitialized) {
+    if (!this._isInitialized) {
       throw new ScannerInitializationException(
         'Controller not initialized — call initialize() first',
       );
