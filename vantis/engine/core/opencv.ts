@@ -1,4 +1,4 @@
-import cvModule from '@techstark/opencv-js';
+import type cvModule from '@techstark/opencv-js';
 
 type IsAny<T> = 0 extends 1 & T ? true : false;
 
@@ -20,14 +20,30 @@ let loading: Promise<OpenCv> | undefined;
 
 /** Loads the OpenCV runtime once; every caller shares the same promise. */
 export function loadOpenCv(): Promise<OpenCv> {
-  loading ??= new Promise<OpenCv>((resolve) => {
-    const glue = cvModule as EmscriptenGlue;
-    const ready = (): void => {
-      delete glue.then;
-      resolve(cvModule);
-    };
-    if (typeof glue.Mat === 'function') ready();
-    else glue.onRuntimeInitialized = ready;
-  });
+  loading ??= loadModule()
+    .then(
+      ({ cv }) =>
+        new Promise<{ cv: OpenCv }>((resolve) => {
+          const glue = cv as EmscriptenGlue;
+          const ready = (): void => {
+            delete glue.then;
+            resolve({ cv });
+          };
+          if (typeof glue.Mat === 'function') ready();
+          else glue.onRuntimeInitialized = ready;
+        }),
+    )
+    .then(({ cv }) => cv);
   return loading;
+}
+
+async function loadModule(): Promise<{ cv: OpenCv }> {
+  // In Node the CommonJS build is required directly: test runners that import CommonJS through an
+  // ESM namespace would await the thenable module and hang. Browsers and workers take the import.
+  const nodeModule = globalThis.process?.getBuiltinModule?.('node:module');
+  if (nodeModule) {
+    const cv = nodeModule.createRequire(import.meta.url)('@techstark/opencv-js') as OpenCv;
+    return { cv };
+  }
+  return (await import('./opencv_module.ts')).openCvModule;
 }
