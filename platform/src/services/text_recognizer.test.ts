@@ -1,7 +1,7 @@
 import { createCanvas } from '@napi-rs/canvas';
 import { describe, expect, it } from 'vitest';
 import { openNodeTextRecognizer } from './node_text_recognizer';
-import { TextRecognitionError } from './text_recognizer';
+import { openTesseractRecognizer, TextRecognitionError } from './text_recognizer';
 
 function printedLines(lines: string[]): Uint8Array {
   const canvas = createCanvas(800, 100 * (lines.length + 1));
@@ -46,5 +46,11 @@ describe('the Node text recognizer', () => {
     await recognizer.close();
     await recognizer.close();
     await expect(recognizer.recognize(printedLines(['x']))).rejects.toThrow('closed');
+  });
+
+  it('refuses to start without a local language path, which would fall back to a CDN', async () => {
+    await expect(openTesseractRecognizer({ langPath: '', cachePath: '/tmp' })).rejects.toThrow(
+      TextRecognitionError,
+    );
   });
 });
