@@ -23,6 +23,10 @@ export const fileSystemContractCases: readonly FileSystemContractCase[] = [
       await fs.writeFile('/text.txt', TEXT);
       same(await fs.readText('/text.txt'), TEXT, 'text read back');
       same(await fs.readFile('/text.txt'), new TextEncoder().encode(TEXT), 'text stored as UTF-8');
+      await fs.writeFile('/view.bin', bytes.subarray(10, 13));
+      same(await fs.readFile('/view.bin'), new Uint8Array([10, 11, 12]), 'a view writes its bytes');
+      const read = await fs.readFile('/view.bin');
+      same(read.buffer.byteLength, 3, 'the read buffer holds the file alone');
     },
   },
   {

@@ -62,8 +62,10 @@ describe('OpfsFileSystem when the quota is used up', () => {
     await cdp().send('Storage.overrideQuotaForOrigin', { origin: location.origin });
   });
 
-  it('fails the write with StorageFullError and keeps the earlier content', async () => {
+  it('fails writes and copies with StorageFullError and keeps the earlier content', async () => {
     const fs = await freshFileSystem();
+    const page = new Uint8Array(8_000_000).fill(7);
+    await fs.writeFile('/page.jpg', page);
     await fs.writeFile('/index.json', '[1]');
     const { usage = 0 } = await navigator.storage.estimate();
     // Headroom for other test files writing to the same origin meanwhile.
@@ -72,11 +74,13 @@ describe('OpfsFileSystem when the quota is used up', () => {
       quotaSize: usage + 2_000_000,
     });
 
-    const error = await fs
-      .writeFile('/index.json', new Uint8Array(8_000_000))
-      .catch((e: unknown) => e);
-    expect(error).toBeInstanceOf(StorageFullError);
-    expect(error).toMatchObject({ path: '/index.json' });
+    const writeError = await fs.writeFile('/index.json', page).catch((e: unknown) => e);
+    expect(writeError).toBeInstanceOf(StorageFullError);
+    expect(writeError).toMatchObject({ path: '/index.json' });
+    const copyError = await fs.copyFile('/page.jpg', '/index.json').catch((e: unknown) => e);
+    expect(copyError).toBeInstanceOf(StorageFullError);
+    expect(copyError).toMatchObject({ path: '/index.json' });
     expect(await fs.readText('/index.json')).toBe('[1]');
+    expect(await fs.readFile('/page.jpg')).toEqual(page);
   });
 });

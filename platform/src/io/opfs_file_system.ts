@@ -30,8 +30,11 @@ export class OpfsFileSystem implements FileSystem {
   writeFile(path: string, data: Uint8Array | string): Promise<void> {
     return this._run('write', path, async () => {
       const handle = await this._file(path, true);
-      // A view of shared memory cannot be written; copy it into a plain buffer.
-      await commit(handle, typeof data === 'string' || isPlain(data) ? data : data.slice());
+      // A view of shared memory cannot go into a Blob; copy it into a plain buffer.
+      await commit(
+        handle,
+        new Blob([typeof data === 'string' || isPlain(data) ? data : data.slice()]),
+      );
     });
   }
 
@@ -113,7 +116,10 @@ export class OpfsFileSystem implements FileSystem {
   }
 
   private async _directory(segments: string[], create = false): Promise<FileSystemDirectoryHandle> {
-    this._root ??= navigator.storage.getDirectory();
+    this._root ??= navigator.storage.getDirectory().catch((error: unknown) => {
+      this._root = undefined;
+      throw error;
+    });
     let folder = await this._root;
     for (const segment of segments) folder = await folder.getDirectoryHandle(segment, { create });
     return folder;
@@ -133,13 +139,17 @@ export class OpfsFileSystem implements FileSystem {
   }
 }
 
-async function commit(
-  handle: FileSystemFileHandle,
-  data: string | Blob | Uint8Array<ArrayBuffer>,
-): Promise<void> {
+// Chromium streams each write through a data pipe; when the quota refuses a
+// write larger than the pipe, the page may see the pipe's AbortError instead
+// of QuotaExceededError. Writes of this size report the quota reliably.
+const WRITE_CHUNK_BYTES = 256 * 1024;
+
+async function commit(handle: FileSystemFileHandle, content: Blob): Promise<void> {
   const writable = await handle.createWritable();
   try {
-    await writable.write(data);
+    for (let at = 0; at < content.size; at += WRITE_CHUNK_BYTES) {
+      await writable.write(content.slice(at, at + WRITE_CHUNK_BYTES));
+    }
     await writable.close();
   } catch (error) {
     // Drops the half-written copy; the file keeps its earlier content.
@@ -157,7 +167,7 @@ function domErrorName(error: unknown): string | undefined {
 }
 
 /** Maps what OPFS throws to the file system's own errors. */
-export function opfsFileSystemError(error: unknown, action: string, path: string): FileSystemError {
+function opfsFileSystemError(error: unknown, action: string, path: string): FileSystemError {
   if (error instanceof FileSystemError) return error;
   switch (domErrorName(error)) {
     case 'NotFoundError':

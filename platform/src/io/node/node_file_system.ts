@@ -18,7 +18,9 @@ export class NodeFileSystem implements FileSystem {
 
   async readFile(path: string): Promise<Uint8Array> {
     const buffer = await this._run('read', path, (disk) => readFile(disk));
-    return new Uint8Array(buffer.buffer, buffer.byteOffset, buffer.byteLength);
+    // Callers may transfer `.buffer` to a worker: it must hold this file alone.
+    const whole = buffer.byteOffset === 0 && buffer.byteLength === buffer.buffer.byteLength;
+    return whole ? new Uint8Array(buffer.buffer) : Uint8Array.from(buffer);
   }
 
   async readText(path: string): Promise<string> {
