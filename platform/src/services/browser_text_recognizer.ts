@@ -4,13 +4,7 @@ import languageDataUrl from '@tesseract.js-data/eng/4.0.0_best_int/eng.trainedda
 import plainCoreUrl from 'tesseract.js-core/tesseract-core-lstm.wasm.js?url';
 import simdCoreUrl from 'tesseract.js-core/tesseract-core-simd-lstm.wasm.js?url';
 import workerUrl from 'tesseract.js/dist/worker.min.js?url';
-import {
-  openTesseractRecognizer,
-  TextRecognitionError,
-  type TextRecognizer,
-} from './text_recognizer';
-
-const LANGUAGE_FILE = 'eng.traineddata.gz';
+import { openTesseractRecognizer, type TextRecognizer } from './text_recognizer';
 
 // The smallest module using a v128 instruction; it validates only where wasm SIMD exists.
 const SIMD_PROBE = new Uint8Array([
@@ -20,20 +14,14 @@ const SIMD_PROBE = new Uint8Array([
 
 /** Opens a recogniser in a Web Worker; worker, core and model come from the app's origin. */
 export function openBrowserTextRecognizer(): Promise<TextRecognizer> {
-  // tesseract.js asks for "<langPath>/eng.traineddata.gz", so the file must keep its name.
-  if (!languageDataUrl.endsWith(`/${LANGUAGE_FILE}`)) {
-    return Promise.reject(
-      new TextRecognitionError(
-        `The language data is served as ${languageDataUrl}, not ${LANGUAGE_FILE}`,
-      ),
-    );
-  }
   return openTesseractRecognizer({
     workerPath: workerUrl,
     // The blob wrapper would load the worker from a blob: URL; load it from our origin directly.
     workerBlobURL: false,
     corePath: WebAssembly.validate(SIMD_PROBE) ? simdCoreUrl : plainCoreUrl,
-    langPath: languageDataUrl.slice(0, -LANGUAGE_FILE.length - 1),
+    // tesseract.js fetches "<langPath>/eng.traineddata.gz", but a build renames the file
+    // (eng.traineddata-<hash>.gz): the fragment turns the appended name into nothing.
+    langPath: `${languageDataUrl}#`,
     cachePath: 'folimo-tesseract',
   });
 }
