@@ -35,8 +35,8 @@ export function enhance(cv: OpenCv, image: PixelBuffer, mode: EnhancementMode): 
 
 /**
  * The paper's own brightness everywhere, shadows included. Strokes vanish in a small close at
- * 256 px; a max filter over a sixth of the page at 64 px then looks past headings, stamps and
- * photos, which are darker than the paper but no shadow. The floor keeps a large dark photo from
+ * 256 px; a close over a sixth of the page at 64 px then looks past headings, stamps and
+ * photos, which are darker than the paper but no shadow, while following a shadow's slope. The floor keeps a large dark photo from
  * being taken for a deep shadow and washed out.
  */
 function paperLevel(cv: OpenCv, scope: MatScope, grey: Mat): Mat {
@@ -44,23 +44,35 @@ function paperLevel(cv: OpenCv, scope: MatScope, grey: Mat): Mat {
   const medium = scope.track(new cv.Mat());
   const f1 = Math.min(1, 256 / long);
   cv.resize(grey, medium, new cv.Size(0, 0), f1, f1, cv.INTER_AREA);
-  const small3 = scope.track(cv.getStructuringElement(cv.MORPH_RECT, new cv.Size(5, 5)));
-  cv.dilate(medium, medium, small3);
+  closeAtEdges(cv, scope, medium, 5);
   const small = scope.track(new cv.Mat());
   const f2 = Math.min(1, 64 / Math.max(medium.cols, medium.rows));
   cv.resize(medium, small, new cv.Size(0, 0), f2, f2, cv.INTER_AREA);
-  const wide = scope.track(cv.getStructuringElement(cv.MORPH_RECT, new cv.Size(11, 11)));
-  cv.dilate(small, small, wide);
+  closeAtEdges(cv, scope, small, 11);
   const floor = Math.round(0.45 * percentile(small.data, 0.95));
   cv.max(
     small,
     scope.track(new cv.Mat(small.rows, small.cols, small.type(), new cv.Scalar(floor))),
     small,
   );
-  cv.GaussianBlur(small, small, new cv.Size(0, 0), 2.5);
+  cv.GaussianBlur(small, small, new cv.Size(0, 0), 1.5, 1.5, cv.BORDER_REPLICATE);
   const level = scope.track(new cv.Mat());
   cv.resize(small, level, new cv.Size(grey.cols, grey.rows), 0, 0, cv.INTER_LINEAR);
   return level;
+}
+
+/**
+ * A morphological close that is exact up to the image's edges: the image is extended by copies of
+ * its border first, otherwise a shadow that darkens towards an edge is over-lit there.
+ */
+function closeAtEdges(cv: OpenCv, scope: MatScope, mat: Mat, size: number): void {
+  const pad = size >> 1;
+  const padded = scope.track(new cv.Mat());
+  cv.copyMakeBorder(mat, padded, pad, pad, pad, pad, cv.BORDER_REPLICATE);
+  const kernel = scope.track(cv.getStructuringElement(cv.MORPH_RECT, new cv.Size(size, size)));
+  cv.morphologyEx(padded, padded, cv.MORPH_CLOSE, kernel);
+  const inner = scope.track(padded.roi(new cv.Rect(pad, pad, mat.cols, mat.rows)));
+  inner.copyTo(mat);
 }
 
 /** The value below which `share` of the samples lie. */
