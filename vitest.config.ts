@@ -42,7 +42,7 @@ export default defineConfig({
         // Chromium with a fake camera playing a generated video; one launch per camera scene.
         // The engine worker's dependencies are found late; optimising them up front avoids a
         // reload in the middle of a run.
-        optimizeDeps: { include: ['comlink', '@techstark/opencv-js'] },
+        optimizeDeps: { include: ['comlink', '@techstark/opencv-js', 'tesseract.js'] },
         test: {
           name: 'camera',
           include: ['vantis/engine/web/**/*.camera.test.ts'],

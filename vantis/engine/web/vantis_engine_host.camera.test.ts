@@ -160,6 +160,22 @@ describe('capture', () => {
     expect(Math.abs(page.height - expected.height)).toBeLessThan(6);
   });
 
+  test('when the camera cannot take a photo, the video frame is captured', async () => {
+    const takePhoto = ImageCapture.prototype.takePhoto;
+    ImageCapture.prototype.takePhoto = () =>
+      Promise.reject(new DOMException('The sensor is busy', 'OperationError'));
+    try {
+      await engine.call('initialize', config());
+      const reply = (await engine.call('capture')) as ChannelMap;
+      expect(reply['rawImageSize']).toEqual([W, H]);
+      expect(reply['rawImagePath']).toMatch(/_raw\.jpg$/);
+      expect(cornerError(Quad.fromMap(reply['quad']), 1, 1)).toBeLessThan(4);
+      expect(await files.exists(reply['croppedImagePath'] as string)).toBe(true);
+    } finally {
+      ImageCapture.prototype.takePhoto = takePhoto;
+    }
+  });
+
   test('with straightening off, only the raw photo is written', async () => {
     await engine.call('initialize', config({ enablePerspectiveWarp: false }));
     const reply = (await engine.call('capture')) as ChannelMap;

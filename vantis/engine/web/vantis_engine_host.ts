@@ -10,7 +10,6 @@ import { PlatformException } from 'platform/services/platform_exception';
 import { textureRegistry, type TextureRegistry } from 'platform/services/texture_registry';
 import { AUTO_ORIENTATIONS, FLASH_MODES, IMAGE_ENHANCEMENTS } from '../../src/models.ts';
 import { Quad } from '../../src/quad.ts';
-import type { Corners } from '../core/pixel_buffer.ts';
 import { CameraSession, reason } from './camera_session.ts';
 import {
   EngineArgumentError,
@@ -24,6 +23,7 @@ import {
 } from './engine_config.ts';
 import type { FrameAnalysis } from './engine_operations.ts';
 import type { EngineWorkerApi } from './engine_worker.ts';
+import { DetectionEventComposer, quadMap } from './detection_event.ts';
 import { FrameLoop, type PreviewFrame } from './frame_loop.ts';
 
 export const METHODS_CHANNEL = 'vantis/methods';
@@ -58,7 +58,7 @@ export class VantisEngineHost {
   private _workerHandle: Worker | undefined;
   private _running: RunningCamera | undefined;
   private _sink: EventSink | undefined;
-  private _announcedSize: string | undefined;
+  private readonly _events = new DetectionEventComposer();
   private _frameFailing = false;
 
   constructor(options: VantisEngineOptions = {}) {
@@ -73,7 +73,7 @@ export class VantisEngineHost {
       onListen: (_args, sink) => {
         this._sink = sink;
         // A new listener has heard no size yet.
-        this._announcedSize = undefined;
+        this._events.reset();
       },
       onCancel: () => {
         this._sink = undefined;
@@ -148,7 +148,7 @@ export class VantisEngineHost {
         })
       : undefined;
     this._running = { camera, textureId, loop, config };
-    this._announcedSize = undefined;
+    this._events.reset();
     loop?.start();
     return textureId;
   }
@@ -173,20 +173,7 @@ export class VantisEngineHost {
     const sink = this._sink;
     // A frame that finished after pause or dispose describes a camera that is no longer shown.
     if (!sink || this._running?.config !== config || !this._running.loop?.isRunning) return;
-    const size = [frame.displaySize.width, frame.displaySize.height];
-    const sizeKey = size.join('x');
-    if (this._announcedSize !== sizeKey) {
-      this._announcedSize = sizeKey;
-      sink.success({ previewSize: size });
-    }
-    const event: ChannelMap = {};
-    if (analysis.corners) {
-      event['quad'] = quadMap(analysis.corners);
-      event['previewSize'] = size;
-    }
-    if (analysis.lowLight !== null) event['lowLight'] = analysis.lowLight;
-    if (analysis.sharpness !== null) event['sharpness'] = analysis.sharpness;
-    sink.success(event);
+    for (const event of this._events.compose(analysis, frame.displaySize)) sink.success(event);
   }
 
   // One report per run of failures: a broken worker must not flood the stream at frame rate.
@@ -354,11 +341,6 @@ function startEngineWorker(): Worker {
     type: 'module',
     name: 'vantis-engine',
   });
-}
-
-function quadMap(corners: Corners): ChannelMap {
-  const [tl, tr, br, bl] = corners;
-  return new Quad(tl, tr, br, bl).toMap();
 }
 
 function clamp01(value: number): number {
