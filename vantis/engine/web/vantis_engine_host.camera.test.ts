@@ -1,7 +1,7 @@
 import { OpfsFileSystem } from 'platform/io/opfs_file_system';
 import { BrowserImageCodec } from 'platform/services/browser_image_codec';
 import type { ChannelMap } from 'platform/services/channel_value';
-import { afterEach, beforeEach, describe, expect, test } from 'vitest';
+import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { DEFAULT_SCANNER_CONFIG } from '../../src/models.ts';
 import { Quad } from '../../src/quad.ts';
 import { warpedSize } from '../core/perspective_warp.ts';
@@ -161,18 +161,19 @@ describe('capture', () => {
   });
 
   test('when the camera cannot take a photo, the video frame is captured', async () => {
-    const takePhoto = ImageCapture.prototype.takePhoto;
-    ImageCapture.prototype.takePhoto = () =>
-      Promise.reject(new DOMException('The sensor is busy', 'OperationError'));
+    const takePhoto = vi
+      .spyOn(ImageCapture.prototype, 'takePhoto')
+      .mockRejectedValue(new DOMException('The sensor is busy', 'OperationError'));
     try {
       await engine.call('initialize', config());
       const reply = (await engine.call('capture')) as ChannelMap;
+      expect(takePhoto).toHaveBeenCalled();
       expect(reply['rawImageSize']).toEqual([W, H]);
       expect(reply['rawImagePath']).toMatch(/_raw\.jpg$/);
       expect(cornerError(Quad.fromMap(reply['quad']), 1, 1)).toBeLessThan(4);
       expect(await files.exists(reply['croppedImagePath'] as string)).toBe(true);
     } finally {
-      ImageCapture.prototype.takePhoto = takePhoto;
+      takePhoto.mockRestore();
     }
   });
 
