@@ -209,14 +209,14 @@ async function openStream(options: CameraOptions): Promise<MediaStream> {
   try {
     return await navigator.mediaDevices.getUserMedia(wanted);
   } catch (error) {
-    if (errorName(error) !== 'OverconstrainedError') throw asStartError(error);
+    if (errorName(error) !== 'OverconstrainedError') throw cameraStartError(error);
   }
   // Only ideal values are asked for above, so this is a camera that refuses even those:
   // any camera is better than none.
   try {
     return await navigator.mediaDevices.getUserMedia({ audio: false, video: true });
   } catch (error) {
-    throw asStartError(error);
+    throw cameraStartError(error);
   }
 }
 
@@ -246,7 +246,8 @@ function waitForSize(video: HTMLVideoElement): Promise<void> {
   });
 }
 
-function asStartError(error: unknown): PlatformException {
+/** The error reply for a camera that did not start, by the browser's reason. */
+export function cameraStartError(error: unknown): PlatformException {
   switch (errorName(error)) {
     case 'NotAllowedError':
     case 'SecurityError':
