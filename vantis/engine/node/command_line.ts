@@ -1,0 +1,258 @@
+import { readFile, rename, rm, writeFile } from 'node:fs/promises';
+import { basename, dirname, extname, join, resolve } from 'node:path';
+import { ImageDecodeError, type RgbaImage } from 'platform/services/image_codec';
+import { nodeImageCodec } from 'platform/services/node_image_codec';
+import { openNodeTextRecognizer } from 'platform/services/node_text_recognizer';
+import type { PixelBox, RecognizedText } from 'platform/services/text_recognizer';
+import { refineCorners } from '../core/corner_refiner.ts';
+import { enhance, type EnhancementMode } from '../core/enhancement.ts';
+import { loadOpenCv } from '../core/opencv.ts';
+import { applyAutoOrientation, type AutoOrientationMode } from '../core/orientation.ts';
+import { detectPage } from '../core/page_detector.ts';
+import { InvalidQuadError, warpPerspective } from '../core/perspective_warp.ts';
+import { scaleCorners, type CornerPoint, type Corners } from '../core/pixel_buffer.ts';
+
+export const USAGE = [
+  'usage: vantis detect FILE',
+  '       vantis warp FILE --quad x1,y1,x2,y2,x3,y3,x4,y4 [--out PATH] [--enhancement MODE]',
+  '                        [--orientation none|portrait] [--quality 1-100]',
+  '       vantis ocr FILE',
+].join('\n');
+
+const ENHANCEMENTS: readonly EnhancementMode[] = ['none', 'grayscale', 'enhanced', 'blackAndWhite'];
+const ORIENTATIONS: readonly AutoOrientationMode[] = ['none', 'portrait'];
+
+export interface CommandLineOutput {
+  out(text: string): void;
+  err(text: string): void;
+}
+
+/** A failure the user can act on: one line on stderr, and the exit code. */
+class CommandLineError extends Error {
+  constructor(
+    message: string,
+    readonly exitCode: number,
+  ) {
+    super(message);
+    this.name = new.target.name;
+  }
+}
+
+const usageError = (message: string): CommandLineError => new CommandLineError(message, 2);
+
+/** Runs one command; answers the process exit code. */
+export async function runCommandLine(
+  args: readonly string[],
+  output: CommandLineOutput,
+): Promise<number> {
+  try {
+    const [command, ...rest] = args;
+    switch (command) {
+      case 'detect':
+        output.out(JSON.stringify(await detect(rest)));
+        return 0;
+      case 'warp':
+        output.out(await warp(rest));
+        return 0;
+      case 'ocr':
+        output.out(JSON.stringify(await ocr(rest)));
+        return 0;
+      case undefined:
+      case '--help':
+      case '-h':
+        output.err(USAGE);
+        return command === undefined ? 2 : 0;
+      default:
+        throw usageError(`unknown command "${command}"; use detect, warp or ocr`);
+    }
+  } catch (error) {
+    if (error instanceof CommandLineError) {
+      output.err(`vantis: ${error.message}`);
+      return error.exitCode;
+    }
+    output.err(`vantis: ${error instanceof Error ? error.message : String(error)}`);
+    return 1;
+  }
+}
+
+interface ParsedArgs {
+  readonly file: string;
+  readonly options: ReadonlyMap<string, string>;
+}
+
+function parseArgs(args: readonly string[], known: readonly string[]): ParsedArgs {
+  const options = new Map<string, string>();
+  const files: string[] = [];
+  for (let i = 0; i < args.length; i++) {
+    const arg = args[i]!;
+    if (!arg.startsWith('--')) {
+      files.push(arg);
+      continue;
+    }
+    const name = arg.slice(2);
+    if (!known.includes(name)) throw usageError(`unknown option ${arg}`);
+    const value = args[++i];
+    if (value === undefined) throw usageError(`${arg} needs a value`);
+    options.set(name, value);
+  }
+  if (files.length !== 1) throw usageError(`expected one image file, got ${files.length}`);
+  return { file: files[0]!, options };
+}
+
+async function readImage(file: string): Promise<RgbaImage> {
+  let bytes: Uint8Array;
+  try {
+    bytes = await readFile(file);
+  } catch (error) {
+    const code = (error as NodeJS.ErrnoException).code;
+    const why =
+      code === 'ENOENT'
+        ? 'no such file'
+        : code === 'EISDIR'
+          ? 'is a folder'
+          : (code ?? 'unreadable');
+    throw new CommandLineError(`cannot read ${file}: ${why}`, 1);
+  }
+  try {
+    return await nodeImageCodec.decode(bytes);
+  } catch (error) {
+    if (error instanceof ImageDecodeError)
+      throw new CommandLineError(`${file} is not an image that can be decoded`, 1);
+    throw error;
+  }
+}
+
+type QuadMap = Record<'topLeft' | 'topRight' | 'bottomRight' | 'bottomLeft', [number, number]>;
+
+function quadMap(corners: Corners): QuadMap {
+  const pair = (p: CornerPoint): [number, number] => [p.x, p.y];
+  return {
+    topLeft: pair(corners[0]),
+    topRight: pair(corners[1]),
+    bottomRight: pair(corners[2]),
+    bottomLeft: pair(corners[3]),
+  };
+}
+
+async function detect(
+  args: readonly string[],
+): Promise<{ imageSize: [number, number]; quad?: QuadMap }> {
+  const { file } = parseArgs(args, []);
+  const image = await readImage(file);
+  const cv = await loadOpenCv();
+  const imageSize: [number, number] = [image.width, image.height];
+  const found = detectPage(cv, image);
+  if (!found) return { imageSize };
+  // Found on a downscale; the edges are sharpened at the photo's own resolution.
+  const refined = refineCorners(cv, image, scaleCorners(found, image.width, image.height));
+  return { imageSize, quad: quadMap(scaleCorners(refined, 1 / image.width, 1 / image.height)) };
+}
+
+function parseQuad(text: string | undefined): Corners {
+  if (text === undefined) throw usageError('warp needs --quad x1,y1,x2,y2,x3,y3,x4,y4 (pixels)');
+  const values = text.split(',').map((part) => (part.trim() === '' ? Number.NaN : Number(part)));
+  if (values.length !== 8 || values.some((v) => !Number.isFinite(v))) {
+    throw usageError(`--quad needs eight numbers separated by commas, got "${text}"`);
+  }
+  const at = (i: number): CornerPoint => ({ x: values[2 * i]!, y: values[2 * i + 1]! });
+  return [at(0), at(1), at(2), at(3)];
+}
+
+function parseChoice<T extends string>(
+  name: string,
+  value: string | undefined,
+  choices: readonly T[],
+  fallback: T,
+): T {
+  if (value === undefined) return fallback;
+  const choice = choices.find((c) => c === value);
+  if (!choice) throw usageError(`--${name} must be one of ${choices.join(', ')}, got "${value}"`);
+  return choice;
+}
+
+async function warp(args: readonly string[]): Promise<string> {
+  const { file, options } = parseArgs(args, [
+    'quad',
+    'out',
+    'enhancement',
+    'orientation',
+    'quality',
+  ]);
+  const corners = parseQuad(options.get('quad'));
+  const enhancement = parseChoice('enhancement', options.get('enhancement'), ENHANCEMENTS, 'none');
+  const orientation = parseChoice('orientation', options.get('orientation'), ORIENTATIONS, 'none');
+  const quality = Number(options.get('quality') ?? 95);
+  if (!Number.isInteger(quality) || quality < 1 || quality > 100) {
+    throw usageError(`--quality must be an integer from 1 to 100, got "${options.get('quality')}"`);
+  }
+  const out = resolve(
+    options.get('out') ?? join(dirname(file), `${basename(file, extname(file))}_page.jpg`),
+  );
+  const image = await readImage(file);
+  const cv = await loadOpenCv();
+  let page;
+  try {
+    page = applyAutoOrientation(
+      enhance(cv, warpPerspective(cv, image, corners), enhancement),
+      orientation,
+    );
+  } catch (error) {
+    if (error instanceof InvalidQuadError)
+      throw new CommandLineError(`cannot straighten: ${error.message}`, 1);
+    throw error;
+  }
+  const png = extname(out).toLowerCase() === '.png';
+  const bytes = png
+    ? await nodeImageCodec.encodePng(page)
+    : await nodeImageCodec.encodeJpeg(page, quality);
+  // Through a temporary file, so an interrupted run never leaves half an image under the name.
+  const temporary = `${out}.${process.pid}.tmp`;
+  try {
+    await writeFile(temporary, bytes);
+    await rename(temporary, out);
+  } catch (error) {
+    await rm(temporary, { force: true });
+    throw new CommandLineError(
+      `cannot write ${out}: ${(error as NodeJS.ErrnoException).code ?? String(error)}`,
+      1,
+    );
+  }
+  return out;
+}
+
+type Box = [number, number, number, number];
+
+const boxList = (box: PixelBox): Box => [
+  box.left,
+  box.top,
+  box.right - box.left,
+  box.bottom - box.top,
+];
+
+async function ocr(args: readonly string[]): Promise<unknown> {
+  const { file } = parseArgs(args, []);
+  const image = await readImage(file);
+  // The recogniser reads encoded bytes and would ignore the EXIF orientation; recognising the
+  // decoded, upright pixels keeps the boxes in the same space as "imageSize".
+  const upright = await nodeImageCodec.encodePng(image);
+  const recognizer = await openNodeTextRecognizer();
+  let result: RecognizedText;
+  try {
+    result = await recognizer.recognize(upright);
+  } finally {
+    await recognizer.close();
+  }
+  return {
+    imageSize: [image.width, image.height],
+    blocks: result.blocks.map((block) => ({
+      text: block.text,
+      boundingBox: boxList(block.boundingBox),
+      lines: block.lines.map((line) => ({
+        text: line.text,
+        boundingBox: boxList(line.boundingBox),
+        confidence: line.confidence,
+      })),
+    })),
+    text: result.text,
+  };
+}
