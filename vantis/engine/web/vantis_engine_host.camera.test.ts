@@ -96,6 +96,28 @@ describe('live preview', () => {
     await engine.call('dispose');
   });
 
+  test('dispose during initialize closes the camera that was starting', async () => {
+    const streams: MediaStream[] = [];
+    const getUserMedia = navigator.mediaDevices.getUserMedia.bind(navigator.mediaDevices);
+    const spy = vi
+      .spyOn(navigator.mediaDevices, 'getUserMedia')
+      .mockImplementation(async (constraints) => {
+        const stream = await getUserMedia(constraints);
+        streams.push(stream);
+        return stream;
+      });
+    try {
+      const starting = engine.call('initialize', config());
+      await engine.call('dispose');
+      await expect(starting).rejects.toMatchObject({ code: 'init_failed' });
+      expect(streams).toHaveLength(1);
+      expect(streams[0]!.getVideoTracks()[0]!.readyState).toBe('ended');
+      expect(engine.textures.lookup(1)).toBeUndefined();
+    } finally {
+      spy.mockRestore();
+    }
+  });
+
   test('a second initialize replaces the first camera', async () => {
     const first = (await engine.call('initialize', config())) as number;
     const firstTrack = engine.textures.lookup(first)!.getVideoTracks()[0]!;

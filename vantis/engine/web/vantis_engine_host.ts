@@ -60,6 +60,8 @@ export class VantisEngineHost {
   private _sink: EventSink | undefined;
   private readonly _events = new DetectionEventComposer();
   private _frameFailing = false;
+  /** Counts camera openings and closings, so that a late-opening camera knows it is unwanted. */
+  private _generation = 0;
 
   constructor(options: VantisEngineOptions = {}) {
     this._messenger = options.messenger ?? platformMessenger;
@@ -130,11 +132,27 @@ export class VantisEngineHost {
     const config = guarded('init_failed', () => parseEngineConfig(args));
     // A second initialize replaces the camera; two open cameras would fight over the device.
     this._dispose();
-    const camera = await CameraSession.open({
-      lens: config.initialLens,
-      resolution: config.captureResolution,
-      flashMode: config.initialFlashMode,
-    });
+    const opening = ++this._generation;
+    let camera: CameraSession;
+    try {
+      camera = await CameraSession.open({
+        lens: config.initialLens,
+        resolution: config.captureResolution,
+        flashMode: config.initialFlashMode,
+      });
+    } catch (error) {
+      if (error instanceof PlatformException) throw error;
+      throw new PlatformException(
+        'init_failed',
+        `The camera could not be started: ${reason(error)}`,
+      );
+    }
+    // Disposed (or initialised again) while the camera was starting: nobody will show this one,
+    // and leaving it on would keep the camera light on behind the app's back.
+    if (opening !== this._generation) {
+      camera.stop();
+      throw new PlatformException('init_failed', 'The camera was closed while it was starting');
+    }
     const textureId = this._textures.register(camera.stream);
     const wantsFrames =
       config.enableLiveDetection || config.enableLowLightDetection || config.enableSharpnessGate;
@@ -227,6 +245,7 @@ export class VantisEngineHost {
   }
 
   private _dispose(): void {
+    this._generation++;
     const running = this._running;
     if (!running) return;
     this._running = undefined;
