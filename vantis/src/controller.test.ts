@@ -619,6 +619,26 @@ describe('VantisController dispose', () => {
     }
   });
 
+  it.each([
+    { op: 'capture' as const, run: (c: VantisController) => c.capture() },
+    { op: 'setFlashMode' as const, run: (c: VantisController) => c.setFlashMode('torch') },
+  ])('a $op that ends while dispose waits notifies nobody', async ({ op, run }) => {
+    const h = await harness();
+    const answer = gate();
+    const release = gate();
+    h.platform.held.set(op, answer);
+    h.platform.held.set('dispose', release);
+    const pending = run(h.controller);
+    const disposing = h.controller.dispose();
+    await settle();
+    const before = h.notifications();
+    answer.open();
+    await pending;
+    expect(h.notifications()).toBe(before);
+    release.open();
+    await disposing;
+  });
+
   it('dispose cancels the confirmation and focus timers', async () => {
     const h = await harness();
     await h.play(1200, frame(PAGE));

@@ -337,6 +337,11 @@ export class VantisController extends ChangeNotifier {
     this._sharpness.reset();
   }
 
+  // A capture or flash change that ends while dispose() waits has nobody left to tell.
+  protected override notifyListeners(): void {
+    if (!this._isDisposed) super.notifyListeners();
+  }
+
   private _emitStatus(status: DetectionStatus): void {
     if (this._isDisposed || status === this._status) return;
     this._status = status;
