@@ -90,6 +90,17 @@ describe('ScannedDocument json', () => {
       IndexFormatError,
     );
   });
+
+  // Strings first, then the dates, then the pages: the first fault met decides.
+  it.each([
+    ['a missing pdfPath', { pdfPath: undefined }, InvalidDocumentRecordError],
+    ['a number for the title', { title: 1 }, InvalidDocumentRecordError],
+    ['pages that are not an array', { pagePaths: 'x' }, IndexFormatError],
+  ])('judges %s beside a bad date in key order', (_, change, error) => {
+    expect(() => ScannedDocument.fromJson({ ...minimal, createdAt: 'soon', ...change })).toThrow(
+      error,
+    );
+  });
 });
 
 describe('ScannedDocument.copyWith', () => {

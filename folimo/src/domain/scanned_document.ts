@@ -96,17 +96,24 @@ export class ScannedDocument implements ScannedDocumentFields {
    * key of the wrong type, throws `InvalidDocumentRecordError`.
    */
   static fromJson(map: Readonly<Record<string, unknown>>): ScannedDocument {
+    // The order matters when a record has both faults: a bad date makes the whole index
+    // unreadable, a mistyped key only this record.
+    const id = requiredString(map, 'id');
+    const title = requiredString(map, 'title');
+    const pdfPath = requiredString(map, 'pdfPath');
+    const createdAt = LocalDateTime.parse(requiredString(map, 'createdAt'));
+    const updatedAt = LocalDateTime.parse(requiredString(map, 'updatedAt'));
     const pagePaths = map['pagePaths'];
     if (!Array.isArray(pagePaths) || !pagePaths.every((path) => typeof path === 'string')) {
       throw new InvalidDocumentRecordError('"pagePaths" must be an array of strings');
     }
     return new ScannedDocument({
-      id: requiredString(map, 'id'),
-      title: requiredString(map, 'title'),
-      createdAt: LocalDateTime.parse(requiredString(map, 'createdAt')),
-      updatedAt: LocalDateTime.parse(requiredString(map, 'updatedAt')),
+      id,
+      title,
+      createdAt,
+      updatedAt,
       pagePaths,
-      pdfPath: requiredString(map, 'pdfPath'),
+      pdfPath,
       recognizedText: optionalString(map, 'recognizedText') ?? '',
       category: parseDocumentCategory(map['category']),
       isFavorite: optionalBoolean(map, 'isFavorite') ?? false,
