@@ -49,6 +49,11 @@ async function writeIndex(content: unknown): Promise<string> {
   return text;
 }
 
+/** The text with every character as one byte, as a Latin-1 editor would save it. */
+function latin1(text: string): Uint8Array {
+  return Uint8Array.from(text, (character) => character.charCodeAt(0));
+}
+
 const ids = (documents: readonly ScannedDocument[]) => documents.map((document) => document.id);
 
 describe('DocumentFileStore reading', () => {
@@ -88,10 +93,22 @@ describe('DocumentFileStore reading', () => {
     expect(await fs.readText(INDEX)).toBe(text);
   });
 
+  it('reads an index that is no UTF-8 as empty, and keeps its bytes aside on the next write', async () => {
+    // "Café" saved by a Latin-1 editor: the lone 0xE9 byte is no UTF-8.
+    const bytes = latin1(JSON.stringify([record('a', { title: 'Caf\u00e9' })]));
+    await fs.createDirectory('/data/folimo');
+    await fs.writeFile(INDEX, bytes);
+    const store = await openStore();
+    expect(await store.readDocuments()).toEqual([]);
+
+    await store.writeDocuments([]);
+    expect(await fs.readFile(`${INDEX}.unreadable-${String(clock.nowMicros())}`)).toEqual(bytes);
+  });
+
   it('passes file system read errors on', async () => {
     await writeIndex([record('a')]);
     const error = new Error('device unplugged');
-    fs.fail('readText', error);
+    fs.fail('readFile', error);
     await expect((await openStore()).readDocuments()).rejects.toBe(error);
   });
 });
@@ -128,14 +145,15 @@ describe('DocumentFileStore writing', () => {
     ['a date that does not parse', [record('a', { updatedAt: '2026-02-30' })]],
     ['a mistyped record', [record('a'), record('b', { fileSizeBytes: 1.5 })]],
   ])('copies an index with %s aside before the first write replaces it', async (_, content) => {
-    const text = await writeIndex(content);
+    await writeIndex(content);
+    const original = await fs.readFile(INDEX);
     const store = await openStore();
     await store.readDocuments();
     clock.advanceMicros(5);
 
     await store.writeDocuments([]);
     const aside = `${INDEX}.unreadable-${String(clock.nowMicros())}`;
-    expect(await fs.readText(aside)).toBe(text);
+    expect(await fs.readFile(aside)).toEqual(original);
     expect(await fs.readText(INDEX)).toBe('[]');
 
     // Only the first write: the damaged file is already kept.

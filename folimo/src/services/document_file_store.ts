@@ -45,10 +45,11 @@ export class DocumentFileStore {
   async readDocuments(): Promise<ScannedDocument[]> {
     this._keepUnreadableIndex = false;
     if (!(await this._fileSystem.exists(this._indexFile))) return [];
-    const text = await this._fileSystem.readText(this._indexFile);
+    const bytes = await this._fileSystem.readFile(this._indexFile);
     let decoded: unknown;
     try {
-      decoded = JSON.parse(text);
+      // Fatal: a lenient decoder would turn bad bytes into U+FFFD and the next write would keep those.
+      decoded = JSON.parse(new TextDecoder('utf-8', { fatal: true }).decode(bytes));
     } catch {
       return this._unreadable();
     }
