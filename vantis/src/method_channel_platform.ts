@@ -1,6 +1,6 @@
 import type { Stream } from 'platform/foundation/broadcast_stream';
 import type { BinaryMessenger } from 'platform/services/binary_messenger';
-import type { ChannelMap, ChannelValue } from 'platform/services/channel_value';
+import { isChannelMap, type ChannelMap, type ChannelValue } from 'platform/services/channel_value';
 import { EventChannel } from 'platform/services/event_channel';
 import { MethodChannel } from 'platform/services/method_channel';
 import { PlatformException } from 'platform/services/platform_exception';
@@ -12,8 +12,8 @@ import {
   ScannerInitializationException,
   ScannerPermissionException,
   ScannerUnavailableException,
-  isMap,
   printedForm,
+  sizeFromList,
   type FlashMode,
   type ScannerConfig,
   type ScannerException,
@@ -24,7 +24,7 @@ import {
   VantisPlatform,
   type WarpRequest,
 } from './platform_interface.ts';
-import { Quad, type Point, type Size } from './quad.ts';
+import { Quad, type Point } from './quad.ts';
 
 /** The engine reached over "vantis/methods" and "vantis/events". */
 export class MethodChannelVantis extends VantisPlatform {
@@ -84,8 +84,8 @@ export class MethodChannelVantis extends VantisPlatform {
   async detectInImage(imagePath: string): Promise<ImageDetection | undefined> {
     const reply = await this._call('detectInImage', { imagePath });
     if (reply === null) return undefined;
-    const imageSize = isMap(reply) ? _sizeFrom(reply['imageSize']) : undefined;
-    if (!isMap(reply) || imageSize === undefined) {
+    const imageSize = isChannelMap(reply) ? sizeFromList(reply['imageSize']) : undefined;
+    if (!isChannelMap(reply) || imageSize === undefined) {
       throw new ScannerCaptureException(`Malformed detectInImage payload: ${printedForm(reply)}`);
     }
     const quad = reply['quad'];
@@ -113,7 +113,7 @@ export class MethodChannelVantis extends VantisPlatform {
   async recognizeText(imagePath: string): Promise<OcrResult> {
     const reply = await this._call('recognizeText', { imagePath });
     if (reply === null) throw new ScannerCaptureException('Native returned null OCR result');
-    if (!isMap(reply)) {
+    if (!isChannelMap(reply)) {
       throw new TypeError(`recognizeText must answer a map, got ${printedForm(reply)}`);
     }
     return OcrResult.fromMap(reply);
@@ -153,7 +153,7 @@ function _translate(error: PlatformException): ScannerException {
 
 /** Throws for an event that is not a frame; the stream turns that into an error item. */
 function _detectionEventFrom(event: ChannelValue): DetectionEvent {
-  if (!isMap(event)) throw new TypeError(`Malformed detection event: ${printedForm(event)}`);
+  if (!isChannelMap(event)) throw new TypeError(`Malformed detection event: ${printedForm(event)}`);
   const { quad, previewSize, lowLight, sharpness } = event;
   if (lowLight !== undefined && lowLight !== null && typeof lowLight !== 'boolean') {
     throw new TypeError(`Detection event "lowLight" must be a bool: ${printedForm(event)}`);
@@ -163,16 +163,8 @@ function _detectionEventFrom(event: ChannelValue): DetectionEvent {
   }
   return new DetectionEvent({
     quad: quad === undefined || quad === null ? undefined : Quad.fromMap(quad),
-    previewSize: Array.isArray(previewSize) ? _sizeFrom(previewSize) : undefined,
+    previewSize: sizeFromList(previewSize),
     lowLight: lowLight ?? false,
     sharpness: sharpness ?? undefined,
   });
-}
-
-/** A list of at least two numbers as width and height; otherwise absent. */
-function _sizeFrom(value: unknown): Size | undefined {
-  if (!Array.isArray(value) || value.length < 2) return undefined;
-  const [width, height] = value as unknown[];
-  if (typeof width !== 'number' || typeof height !== 'number') return undefined;
-  return { width, height };
 }

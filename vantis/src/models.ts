@@ -1,4 +1,4 @@
-import type { ChannelMap } from 'platform/services/channel_value';
+import { isChannelMap, type ChannelMap } from 'platform/services/channel_value';
 import { Quad, type Size } from './quad.ts';
 
 // Each enumeration travels by member name; the arrays keep the members in order.
@@ -240,11 +240,11 @@ export class ScanResult {
    * `TypeError`.
    */
   static fromMap(map: unknown): ScanResult {
-    const record = isMap(map) ? map : {};
+    const record: Readonly<Record<string, unknown>> = isChannelMap(map) ? map : {};
     const { rawImagePath, quad, rawImageSize } = record;
     if (
       typeof rawImagePath !== 'string' ||
-      !isMap(quad) ||
+      !isChannelMap(quad) ||
       !Array.isArray(rawImageSize) ||
       rawImageSize.length < 2
     ) {
@@ -322,12 +322,6 @@ export class ScannerCaptureException extends ScannerException {
   override readonly name = 'ScannerCaptureException';
 }
 
-export function isMap(value: unknown): value is Readonly<Record<string, unknown>> {
-  if (typeof value !== 'object' || value === null) return false;
-  const proto = Object.getPrototypeOf(value) as unknown;
-  return proto === Object.prototype || proto === null;
-}
-
 /** A text under `key`, absent for null or a missing key; any other type is a `TypeError`. */
 export function optionalText(
   map: Readonly<Record<string, unknown>>,
@@ -341,11 +335,19 @@ export function optionalText(
   return value;
 }
 
+/** A list of at least two numbers as width and height; anything else is absent. */
+export function sizeFromList(value: unknown): Size | undefined {
+  if (!Array.isArray(value) || value.length < 2) return undefined;
+  const [width, height] = value as unknown[];
+  if (typeof width !== 'number' || typeof height !== 'number') return undefined;
+  return { width, height };
+}
+
 /** A reply as a developer reads it in a failure text: `{key: value, …}`, `[a, b]`. */
 export function printedForm(value: unknown): string {
   if (Array.isArray(value)) return `[${value.map(printedForm).join(', ')}]`;
   if (value instanceof Uint8Array) return `Uint8Array(${value.length})`;
-  if (isMap(value)) {
+  if (isChannelMap(value)) {
     const entries = Object.entries(value).map(([k, v]) => `${k}: ${printedForm(v)}`);
     return `{${entries.join(', ')}}`;
   }

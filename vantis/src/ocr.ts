@@ -1,4 +1,5 @@
-import { isMap, optionalText } from './models.ts';
+import { isChannelMap } from 'platform/services/channel_value';
+import { optionalText, sizeFromList } from './models.ts';
 import type { Size } from './quad.ts';
 
 /** An axis-aligned rectangle by its edges, y growing downward. */
@@ -81,15 +82,9 @@ export class OcrResult {
   ) {}
 
   static fromMap(map: OcrMap): OcrResult {
-    const size = map['imageSize'];
-    const [width, height] = Array.isArray(size) ? (size as unknown[]) : [];
-    const imageSize =
-      typeof width === 'number' && typeof height === 'number'
-        ? { width, height }
-        : { width: 0, height: 0 };
     return new OcrResult(
       _mapsIn(map['blocks']).map((block) => OcrBlock.fromMap(block)),
-      imageSize,
+      sizeFromList(map['imageSize']) ?? { width: 0, height: 0 },
       optionalText(map, 'text'),
     );
   }
@@ -101,7 +96,7 @@ export class OcrResult {
 }
 
 function _mapsIn(value: unknown): OcrMap[] {
-  return Array.isArray(value) ? (value as unknown[]).filter(isMap) : [];
+  return Array.isArray(value) ? (value as unknown[]).filter(isChannelMap) : [];
 }
 
 /** Left, top, width, height; anything else is the zero rectangle. */

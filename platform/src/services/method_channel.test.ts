@@ -81,7 +81,7 @@ describe('MethodChannel', () => {
     expect(withMessage).toMatchObject({
       code: 'busy',
       message: 'try later',
-      hasMessage: true,
+      rawMessage: 'try later',
       details: { retry: 2 },
     });
 
@@ -89,7 +89,6 @@ describe('MethodChannel', () => {
       .invokeMethod('x')
       .catch((e: unknown) => e)) as PlatformException;
     expect(withoutMessage.code).toBe('gone');
-    expect(withoutMessage.hasMessage).toBe(false);
     expect(withoutMessage.rawMessage).toBeUndefined();
     expect(withoutMessage.message).toBe('');
 

@@ -15,10 +15,6 @@ export class PlatformException extends Error {
     this.details = details;
   }
 
-  get hasMessage(): boolean {
-    return this.rawMessage !== undefined;
-  }
-
   override toString(): string {
     const details = this.details === undefined ? '' : `, ${JSON.stringify(this.details)}`;
     return `PlatformException(${this.code}, ${this.rawMessage ?? 'null'}${details})`;
