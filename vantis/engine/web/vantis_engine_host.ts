@@ -1,4 +1,4 @@
-import { releaseProxy, transfer, wrap, type Remote } from 'comlink';
+import { transfer, type Remote } from 'comlink';
 import {
   platformMessenger,
   type BinaryMessenger,
@@ -23,6 +23,7 @@ import {
 } from './engine_config.ts';
 import type { FrameAnalysis } from './engine_operations.ts';
 import type { EngineWorkerApi } from './engine_worker.ts';
+import { EngineWorkerClient } from './engine_worker_client.ts';
 import { DetectionEventComposer, quadMap } from './detection_event.ts';
 import { FrameLoop, type PreviewFrame } from './frame_loop.ts';
 
@@ -53,9 +54,7 @@ interface RunningCamera {
 export class VantisEngineHost {
   private readonly _messenger: BinaryMessenger;
   private readonly _textures: TextureRegistry;
-  private readonly _startWorker: () => Worker;
-  private _worker: Remote<EngineWorkerApi> | undefined;
-  private _workerHandle: Worker | undefined;
+  private readonly _worker: EngineWorkerClient;
   private _running: RunningCamera | undefined;
   private _sink: EventSink | undefined;
   private readonly _events = new DetectionEventComposer();
@@ -66,7 +65,7 @@ export class VantisEngineHost {
   constructor(options: VantisEngineOptions = {}) {
     this._messenger = options.messenger ?? platformMessenger;
     this._textures = options.textures ?? textureRegistry;
-    this._startWorker = options.startWorker ?? startEngineWorker;
+    this._worker = new EngineWorkerClient(options.startWorker ?? startEngineWorker);
   }
 
   register(): void {
@@ -89,10 +88,7 @@ export class VantisEngineHost {
     this._messenger.setStreamHandler(EVENTS_CHANNEL, null);
     this._dispose();
     this._sink = undefined;
-    this._worker?.[releaseProxy]();
-    this._worker = undefined;
-    this._workerHandle?.terminate();
-    this._workerHandle = undefined;
+    this._worker.terminate();
   }
 
   private async _handle(call: MethodCall): Promise<ChannelValue> {
@@ -178,11 +174,13 @@ export class VantisEngineHost {
     }
     let analysis: FrameAnalysis;
     try {
-      analysis = await this._engine().analyzeFrame(transfer(frame.bitmap, [frame.bitmap]), {
-        detect: config.enableLiveDetection,
-        lowLight: config.enableLowLightDetection,
-        sharpness: config.enableSharpnessGate,
-      });
+      analysis = await this._worker.call((engine) =>
+        engine.analyzeFrame(transfer(frame.bitmap, [frame.bitmap]), {
+          detect: config.enableLiveDetection,
+          lowLight: config.enableLowLightDetection,
+          sharpness: config.enableSharpnessGate,
+        }),
+      );
     } catch (error) {
       this._reportFrameFailure(error);
       return;
@@ -209,8 +207,8 @@ export class VantisEngineHost {
       shot.kind === 'photo'
         ? transfer({ bytes: shot.bytes }, [shot.bytes.buffer])
         : transfer({ frame: shot.frame }, [shot.frame]);
-    const outcome = await this._inWorker(() =>
-      this._engine().capture({
+    const outcome = await this._inWorker((engine) =>
+      engine.capture({
         photo,
         warp: config.enablePerspectiveWarp,
         jpegQuality: config.jpegQuality,
@@ -275,7 +273,7 @@ export class VantisEngineHost {
     const path = guarded('capture_failed', () =>
       requireString(requireMap(args, 'The request'), 'imagePath'),
     );
-    const found = await this._inWorker(() => this._engine().detectInImage(path));
+    const found = await this._inWorker((engine) => engine.detectInImage(path));
     const reply: ChannelMap = { imageSize: [...found.imageSize] };
     if (found.corners) reply['quad'] = quadMap(found.corners);
     return reply;
@@ -294,14 +292,14 @@ export class VantisEngineHost {
         outputFormat: 'jpeg' as const,
       };
     });
-    return this._inWorker(() => this._engine().warpImage(request));
+    return this._inWorker((engine) => engine.warpImage(request));
   }
 
   private async _recognizeText(args: ChannelValue): Promise<ChannelMap> {
     const path = guarded('capture_failed', () =>
       requireString(requireMap(args, 'The request'), 'imagePath'),
     );
-    const page = await this._inWorker(() => this._engine().recognizeText(path));
+    const page = await this._inWorker((engine) => engine.recognizeText(path));
     return {
       text: page.text,
       imageSize: [...page.imageSize],
@@ -325,18 +323,10 @@ export class VantisEngineHost {
     return this._running;
   }
 
-  private _engine(): Remote<EngineWorkerApi> {
-    if (!this._worker) {
-      this._workerHandle = this._startWorker();
-      this._worker = wrap<EngineWorkerApi>(this._workerHandle);
-    }
-    return this._worker;
-  }
-
   /** Every failure of the worker's image work is a "capture_failed" with its reason. */
-  private async _inWorker<T>(body: () => Promise<T>): Promise<T> {
+  private async _inWorker<T>(body: (engine: Remote<EngineWorkerApi>) => Promise<T>): Promise<T> {
     try {
-      return await body();
+      return await this._worker.call(body);
     } catch (error) {
       if (error instanceof PlatformException) throw error;
       throw new PlatformException('capture_failed', reason(error));
