@@ -113,15 +113,19 @@ describe('SettingsController changes', () => {
   });
 
   it.each([
-    ['setThemeMode', (s: SettingsController) => s.setThemeMode('dark')],
-    ['setAutoOcr', (s: SettingsController) => s.setAutoOcr(false)],
-    ['toggleGrid', (s: SettingsController) => s.toggleGrid()],
-    ['setLocaleCode', (s: SettingsController) => s.setLocaleCode('tr')],
-  ])('passes a store failure of %s on without notifying', async (_, change) => {
-    const { settings, notes } = await loaded();
-    const failure = new Error('quota');
-    store.failure = failure;
-    await expect(change(settings)).rejects.toBe(failure);
-    expect(notes.count).toBe(0);
-  });
+    ['setThemeMode', (s: SettingsController) => s.setThemeMode('dark'), 'themeMode', 'dark'],
+    ['setAutoOcr', (s: SettingsController) => s.setAutoOcr(false), 'autoOcr', false],
+    ['toggleGrid', (s: SettingsController) => s.toggleGrid(), 'useGrid', false],
+    ['setLocaleCode', (s: SettingsController) => s.setLocaleCode('tr'), 'localeCode', 'tr'],
+  ] as const)(
+    'passes a store failure of %s on without notifying, keeping the new value in memory',
+    async (_, change, field, value) => {
+      const { settings, notes } = await loaded();
+      const failure = new Error('quota');
+      store.failure = failure;
+      await expect(change(settings)).rejects.toBe(failure);
+      expect(notes.count).toBe(0);
+      expect(settings[field]).toBe(value);
+    },
+  );
 });
