@@ -89,10 +89,6 @@ export class LocalDateTime {
   equals(other: LocalDateTime): boolean {
     return this.epochMicros === other.epochMicros;
   }
-
-  isAfter(other: LocalDateTime): boolean {
-    return this.epochMicros > other.epochMicros;
-  }
 }
 
 function leapDay(year: number, month: number): number {
