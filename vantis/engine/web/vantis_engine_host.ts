@@ -36,7 +36,7 @@ const DETECTION_LONG_SIDE = 480;
 export interface VantisEngineOptions {
   readonly messenger?: BinaryMessenger;
   readonly textures?: TextureRegistry;
-  /** Starts the engine worker; called once, on the first call that needs it. */
+  /** Starts the engine worker: on the first call that needs it, and again after one died. */
   readonly startWorker?: () => Worker;
 }
 
