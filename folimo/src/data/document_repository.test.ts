@@ -66,12 +66,12 @@ beforeEach(async () => {
 });
 afterEach(() => rm(folder, { recursive: true, force: true }));
 
-function load(): Promise<DocumentRepository> {
+function load(random = () => 0.5): Promise<DocumentRepository> {
   return DocumentRepository.load({
     fileSystem: fs,
     documentsDirectory: '/',
     clock,
-    random: () => 0.5,
+    random,
     ocrService: new OcrService(fs, recognition.open),
   });
 }
@@ -181,6 +181,14 @@ describe('DocumentRepository.create', () => {
     expect((await load()).findById(id)).toEqual(document);
   });
 
+  it.each([
+    [0, '0'],
+    [0.99999999, '99998'],
+  ])('draws the id suffix below 99999: random %d gives _%s', async (random, suffix) => {
+    const document = await (await load(() => random)).create([PAGE], 'x', 'note', false);
+    expect(document.id).toBe(`${String(START)}_${suffix}`);
+  });
+
   it('names an untitled document after the day, with an empty PDF title', async () => {
     const repository = await load();
     const document = await repository.create([PAGE], ' \t ', 'note', false);
@@ -259,6 +267,16 @@ describe('DocumentRepository changes', () => {
     await repository.rename('a', ' \n ');
     expect(repository.findById('a')?.title).toBe('a');
     expect(fs.calls.length).toBe(calls);
+    expect(notes.count).toBe(1);
+  });
+
+  it('moves updatedAt and rewrites the index even when the category is the same', async () => {
+    const notes = counted(repository);
+    const writes = fs.calls.filter((call) => call.operation === 'writeFile').length;
+    await repository.setCategory('b', 'document');
+    expect(repository.findById('b')?.updatedAt).toEqual(at(10));
+    expect(ids(repository)).toEqual(['favourite', 'b', 'a']);
+    expect(fs.calls.filter((call) => call.operation === 'writeFile').length).toBe(writes + 1);
     expect(notes.count).toBe(1);
   });
 
