@@ -1,0 +1,82 @@
+// Scoring of detected pages against the generator's truth; no Node imports, so a browser
+// benchmark can score the same frames.
+import type { CornerPoint, Corners } from 'vantis/engine/core/pixel_buffer';
+import { polygonArea } from 'vantis/engine/core/quad_geometry';
+
+/** Intersection over union of two convex quadrilaterals (any orientation). */
+export function quadIoU(a: Corners, b: Corners): number {
+  const clipped = clipConvex(counterClockwise(a), counterClockwise(b));
+  const intersection = clipped.length >= 3 ? polygonArea(clipped) : 0;
+  const union = polygonArea(a) + polygonArea(b) - intersection;
+  return union > 0 ? intersection / union : 0;
+}
+
+function signedArea(points: readonly CornerPoint[]): number {
+  let sum = 0;
+  for (let i = 0; i < points.length; i++) {
+    const p = points[i]!;
+    const q = points[(i + 1) % points.length]!;
+    sum += p.x * q.y - q.x * p.y;
+  }
+  return sum / 2;
+}
+
+function counterClockwise(points: readonly CornerPoint[]): CornerPoint[] {
+  return signedArea(points) >= 0 ? [...points] : [...points].reverse();
+}
+
+/** Sutherland–Hodgman: the part of `subject` inside the convex `clip`, both counter-clockwise. */
+function clipConvex(subject: readonly CornerPoint[], clip: readonly CornerPoint[]): CornerPoint[] {
+  let output = [...subject];
+  for (let i = 0; i < clip.length && output.length > 0; i++) {
+    const a = clip[i]!;
+    const b = clip[(i + 1) % clip.length]!;
+    const inside = (p: CornerPoint): number =>
+      (b.x - a.x) * (p.y - a.y) - (b.y - a.y) * (p.x - a.x);
+    const input = output;
+    output = [];
+    for (let j = 0; j < input.length; j++) {
+      const p = input[j]!;
+      const q = input[(j + 1) % input.length]!;
+      const ip = inside(p);
+      const iq = inside(q);
+      if (ip >= 0) output.push(p);
+      if (ip >= 0 !== iq >= 0) {
+        const t = ip / (ip - iq);
+        output.push({ x: p.x + (q.x - p.x) * t, y: p.y + (q.y - p.y) * t });
+      }
+    }
+  }
+  return output;
+}
+
+export interface DetectionOutcome {
+  /** Truth in pixels, or null for a photo without a page. */
+  readonly truth: Corners | null;
+  /** Detected corners in pixels, or null when none was found. */
+  readonly found: Corners | null;
+}
+
+export interface DetectionScore {
+  readonly pages: number;
+  readonly found: number;
+  /** Mean IoU over the photos with a page; a missed page counts 0. */
+  readonly meanIoU: number;
+  readonly shareAtLeast90: number;
+  readonly emptyPhotos: number;
+  readonly falseDetections: number;
+}
+
+export function scoreDetections(outcomes: readonly DetectionOutcome[]): DetectionScore {
+  const withPage = outcomes.filter((o) => o.truth);
+  const ious = withPage.map((o) => (o.found ? quadIoU(o.found, o.truth!) : 0));
+  const empty = outcomes.filter((o) => !o.truth);
+  return {
+    pages: withPage.length,
+    found: withPage.filter((o) => o.found).length,
+    meanIoU: ious.reduce((sum, v) => sum + v, 0) / Math.max(1, ious.length),
+    shareAtLeast90: ious.filter((v) => v >= 0.9).length / Math.max(1, ious.length),
+    emptyPhotos: empty.length,
+    falseDetections: empty.filter((o) => o.found).length,
+  };
+}

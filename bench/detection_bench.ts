@@ -1,0 +1,135 @@
+// Page detection quality on the generated photo set, its speed on 480-pixel live frames, and the
+// whole capture path of a 12-megapixel photo, all in Node.
+import { mkdtemp, readFile, rename, rm, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { nodeImageCodec } from 'platform/services/node_image_codec';
+import { refineCorners } from 'vantis/engine/core/corner_refiner';
+import { enhance } from 'vantis/engine/core/enhancement';
+import { downscale, matFromPixels, pixelsFromMat, withMats } from 'vantis/engine/core/mat_scope';
+import { loadOpenCv, type OpenCv } from 'vantis/engine/core/opencv';
+import { detectPage } from 'vantis/engine/core/page_detector';
+import { warpPerspective } from 'vantis/engine/core/perspective_warp';
+import { scaleCorners, type Corners, type PixelBuffer } from 'vantis/engine/core/pixel_buffer';
+import { scoreDetections, type DetectionOutcome } from './detection/detection_scoring.ts';
+import { loadDetectionSet, type DetectionSetEntry } from './detection/detection_set.ts';
+import { generatePhoto } from './detection/scene_generator.ts';
+
+const count = Number(process.env.DETECTION_BENCH_PHOTOS ?? 300);
+const cv = await loadOpenCv();
+const started = performance.now();
+const set = await loadDetectionSet(count);
+console.log(
+  `${set.length} photos ready in ${((performance.now() - started) / 1000).toFixed(1)} s (cached under bench/.data)\n`,
+);
+
+function toFrame(cv: OpenCv, image: PixelBuffer, longSide: number): PixelBuffer {
+  return withMats((scope) =>
+    pixelsFromMat(cv, downscale(cv, scope, matFromPixels(cv, scope, image), longSide).mat),
+  );
+}
+
+function percentile(values: readonly number[], share: number): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.min(sorted.length - 1, Math.floor(share * sorted.length))] ?? Number.NaN;
+}
+
+const live: DetectionOutcome[] = [];
+const still: DetectionOutcome[] = [];
+const frameTimes: number[] = [];
+const groups = new Map<string, DetectionOutcome[]>();
+for (const entry of set) {
+  const photo = await nodeImageCodec.decode(await readFile(entry.file));
+  const frame = toFrame(cv, photo, 480);
+  const t0 = performance.now();
+  const normalised = detectPage(cv, frame);
+  frameTimes.push(performance.now() - t0);
+  const liveFound = normalised ? scaleCorners(normalised, photo.width, photo.height) : null;
+  live.push({ truth: entry.corners, found: liveFound });
+  const stillFound = liveFound ? refineCorners(cv, photo, liveFound) : null;
+  const outcome = { truth: entry.corners, found: stillFound };
+  still.push(outcome);
+  for (const key of groupKeys(entry)) groups.set(key, [...(groups.get(key) ?? []), outcome]);
+}
+
+function groupKeys(entry: DetectionSetEntry): string[] {
+  return [
+    `background ${entry.background}`,
+    ...(entry.pageKind ? [`page ${entry.pageKind}`] : []),
+    ...entry.conditions.map((c) => `condition ${c}`),
+  ];
+}
+
+const pct = (v: number): string => `${(100 * v).toFixed(1)} %`;
+console.log(
+  '| route | pages | found | mean IoU | IoU ≥ 0.9 | photos without a page | false detections |',
+);
+console.log('|---|---:|---:|---:|---:|---:|---:|');
+for (const [label, outcomes] of [
+  ['live frame (480 px)', live],
+  ['still photo (refined at full size)', still],
+] as const) {
+  const s = scoreDetections(outcomes);
+  console.log(
+    `| ${label} | ${s.pages} | ${s.found} | ${s.meanIoU.toFixed(3)} | ${pct(s.shareAtLeast90)} | ${s.emptyPhotos} | ${s.falseDetections} (${pct(s.falseDetections / Math.max(1, s.emptyPhotos))}) |`,
+  );
+}
+
+console.log('\nStill route by kind of photo\n');
+console.log('| group | photos | mean IoU | IoU ≥ 0.9 | false detections |');
+console.log('|---|---:|---:|---:|---:|');
+for (const [key, outcomes] of [...groups.entries()].sort(([a], [b]) => a.localeCompare(b))) {
+  const s = scoreDetections(outcomes);
+  console.log(
+    `| ${key} | ${outcomes.length} | ${s.pages ? s.meanIoU.toFixed(3) : '–'} | ${s.pages ? pct(s.shareAtLeast90) : '–'} | ${s.falseDetections}/${s.emptyPhotos} |`,
+  );
+}
+
+console.log('\n| detection per 480-pixel frame | frames | median ms | p95 ms |');
+console.log('|---|---:|---:|---:|');
+console.log(
+  `| detectPage | ${frameTimes.length} | ${percentile(frameTimes, 0.5).toFixed(2)} | ${percentile(frameTimes, 0.95).toFixed(2)} |`,
+);
+
+// The capture path of a 12-megapixel photo: the file as a camera writes it, to the page on disk.
+const folder = await mkdtemp(join(tmpdir(), 'vantis-bench-'));
+try {
+  const big = generatePhoto(cv, 7, { size: { width: 3000, height: 4000 }, emptyShare: 0 });
+  const source = join(folder, 'capture.jpg');
+  await writeFile(source, await nodeImageCodec.encodeJpeg(big.image, 92));
+  const steps: [string, number][] = [];
+  const time = async <T>(label: string, work: () => T | Promise<T>): Promise<T> => {
+    const t = performance.now();
+    const result = await work();
+    steps.push([label, performance.now() - t]);
+    return result;
+  };
+  const total = performance.now();
+  const bytes = await time('read', () => readFile(source));
+  const photo = await time('decode', () => nodeImageCodec.decode(bytes));
+  const found = await time('detect', () => detectPage(cv, photo));
+  const approx: Corners = found
+    ? scaleCorners(found, photo.width, photo.height)
+    : [
+        { x: 0, y: 0 },
+        { x: photo.width, y: 0 },
+        { x: photo.width, y: photo.height },
+        { x: 0, y: photo.height },
+      ];
+  const corners = await time('refine', () => refineCorners(cv, photo, approx));
+  const page = await time('warp', () => warpPerspective(cv, photo, corners));
+  const clean = await time('enhance (enhanced)', () => enhance(cv, page, 'enhanced'));
+  const jpeg = await time('encode JPEG q100', () => nodeImageCodec.encodeJpeg(clean, 100));
+  await time('write', async () => {
+    await writeFile(join(folder, 'page.jpg.tmp'), jpeg);
+    await rename(join(folder, 'page.jpg.tmp'), join(folder, 'page.jpg'));
+  });
+  steps.push(['whole capture path', performance.now() - total]);
+  console.log(
+    `\n| capture of a ${photo.width}x${photo.height} photo (page ${page.width}x${page.height}) | ms |`,
+  );
+  console.log('|---|---:|');
+  for (const [label, ms] of steps) console.log(`| ${label} | ${ms.toFixed(0)} |`);
+} finally {
+  await rm(folder, { recursive: true, force: true });
+}
