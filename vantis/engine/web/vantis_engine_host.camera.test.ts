@@ -72,9 +72,12 @@ describe('live preview', () => {
   });
 
   test('pause stops the frames and resume restarts them', async () => {
-    await engine.call('initialize', config({ detectionThrottleHz: 10 }));
+    const id = (await engine.call('initialize', config({ detectionThrottleHz: 10 }))) as number;
+    const track = engine.textures.lookup(id)!.getVideoTracks()[0]!;
     await engine.waitFor((e) => 'quad' in e);
     await engine.call('pause');
+    // The preview freezes too, but the texture stays valid for the resume.
+    expect(track.enabled).toBe(false);
     // Let a frame that was already in the worker come back.
     await sleep(300);
     const paused = performance.now();
@@ -82,6 +85,7 @@ describe('live preview', () => {
     expect(engine.framesSince(paused)).toHaveLength(0);
 
     await engine.call('resume');
+    expect(track.enabled).toBe(true);
     const resumed = performance.now();
     await engine.waitFor((e) => 'quad' in e && engine.framesSince(resumed).length > 0);
   });
