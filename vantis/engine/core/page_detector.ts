@@ -71,6 +71,10 @@ function findPage(cv: OpenCv, scope: MatScope, rgba: Mat): Corners | null {
   const ksize = new cv.Size(5, 5);
   const greyBlur = scope.track(new cv.Mat());
   cv.GaussianBlur(grey, greyBlur, ksize, 0);
+  // In a dim frame every brightness step is small; stretching it back to the full range lets the
+  // same edge thresholds serve dark and bright scenes.
+  const brightest = cv.minMaxLoc(greyBlur, scope.track(new cv.Mat())).maxVal;
+  if (brightest > 0 && brightest < 200) greyBlur.convertTo(greyBlur, -1, 255 / brightest, 0);
   const satBlur = scope.track(new cv.Mat());
   cv.GaussianBlur(saturation, satBlur, ksize, 0);
 
@@ -214,7 +218,7 @@ function scoreQuad(context: SearchContext, corners: Corners, hullArea: number): 
   const meanSupport = supports.reduce((sum, s) => sum + s, 0) / 4;
   if (minSupport < MIN_SIDE_SUPPORT || meanSupport < MIN_MEAN_SUPPORT) return null;
   const areaShare = area / (width * height);
-  return { corners, score: Math.sqrt(areaShare) * meanSupport * meanSupport * fill };
+  return { corners, score: areaShare * meanSupport * meanSupport * fill };
 }
 
 const SUPPORT_SAMPLES = 40;
