@@ -1,21 +1,29 @@
+/// <reference types="vite/client" />
 // Runs inside Chromium for engine_browser_bench.ts: times the engine worker on live-sized frames
-// and on a 12-megapixel capture, and the capture's stages one by one.
+// and on a 12-megapixel capture, and the capture's steps one by one.
 import { wrap } from 'comlink';
 import { OpfsFileSystem } from 'platform/io/opfs_file_system';
 import { BrowserImageCodec } from 'platform/services/browser_image_codec';
-import { refineCorners } from '../vantis/engine/core/corner_refiner.ts';
-import { enhance } from '../vantis/engine/core/enhancement.ts';
-import { renderScene, type Background } from '../vantis/engine/core/fixtures/page_scene.ts';
-import { loadOpenCv } from '../vantis/engine/core/opencv.ts';
-import { detectPage } from '../vantis/engine/core/page_detector.ts';
-import { warpPerspective } from '../vantis/engine/core/perspective_warp.ts';
-import {
-  scaleCorners,
-  type Corners,
-  type PixelBuffer,
-} from '../vantis/engine/core/pixel_buffer.ts';
-import { ENGINE_CACHE_DIR } from '../vantis/engine/web/engine_operations.ts';
-import type { EngineWorkerApi } from '../vantis/engine/web/engine_worker.ts';
+import { refineCorners } from 'vantis/engine/core/corner_refiner';
+import { enhance } from 'vantis/engine/core/enhancement';
+import { loadOpenCv, type OpenCv } from 'vantis/engine/core/opencv';
+import { detectPage } from 'vantis/engine/core/page_detector';
+import { warpPerspective } from 'vantis/engine/core/perspective_warp';
+import { scaleCorners, type Corners } from 'vantis/engine/core/pixel_buffer';
+import { ENGINE_CACHE_DIR } from 'vantis/engine/web/engine_operations';
+import type { EngineWorkerApi } from 'vantis/engine/web/engine_worker';
+import { quadIoU } from './detection/detection_scoring.ts';
+
+/** What the Node side prepared: the set's photos with their truth, and a 12 MP photo. */
+export interface BenchInput {
+  readonly frames: readonly {
+    readonly url: string;
+    readonly width: number;
+    readonly height: number;
+    readonly corners: Corners | null;
+  }[];
+  readonly photoUrl: string;
+}
 
 export interface Timing {
   readonly label: string;
@@ -26,49 +34,54 @@ export interface Timing {
 
 export interface EngineBrowserBenchResult {
   readonly frames: readonly Timing[];
+  /** Photos of the set, those showing a page, and pages found with an IoU of 0.9 or more. */
+  readonly found: { readonly frames: number; readonly pages: number; readonly matched: number };
+  readonly photoSize: string;
   readonly capture: readonly Timing[];
-  readonly found: { readonly frames: number; readonly pages: number };
 }
 
-const FRAME_REPEATS = 8;
+const LIVE_LONG_SIDE = 480;
+const FRAME_REPEATS = 3;
 const CAPTURE_REPEATS = 5;
-const BACKGROUNDS: readonly Background[] = ['wood', 'dark', 'white'];
 
 export default async function run(): Promise<EngineBrowserBenchResult> {
-  const cv = await loadOpenCv();
+  const input = JSON.parse(String(import.meta.env['VITE_ENGINE_BROWSER_BENCH'])) as BenchInput;
   const worker = new Worker(new URL('../vantis/engine/web/engine_worker.ts', import.meta.url), {
     type: 'module',
   });
   const engine = wrap<EngineWorkerApi>(worker);
   try {
-    const frames = liveFrames(cv);
+    const blobs = await Promise.all(input.frames.map((frame) => fetchBlob(frame.url)));
     const detectOnly = { detect: true, lowLight: false, sharpness: false };
     const everything = { detect: true, lowLight: true, sharpness: true };
     // The first call loads OpenCV in the worker; it is not what a frame costs.
-    await engine.analyzeFrame(await bitmapOf(frames[0]!), everything);
+    await engine.analyzeFrame(await liveFrame(blobs[0]!), everything);
 
     const detectTimes: number[] = [];
     const fullTimes: number[] = [];
-    let pages = 0;
+    let matched = 0;
     for (let round = 0; round < FRAME_REPEATS; round++) {
-      for (const frame of frames) {
-        const bitmap = await bitmapOf(frame);
+      for (const [i, frame] of input.frames.entries()) {
+        const bitmap = await liveFrame(blobs[i]!);
         detectTimes.push(await timed(() => engine.analyzeFrame(bitmap, detectOnly)));
-        const again = await bitmapOf(frame);
-        let found = false;
+        const again = await liveFrame(blobs[i]!);
+        let found: Corners | null = null;
         fullTimes.push(
           await timed(async () => {
-            found = (await engine.analyzeFrame(again, everything)).corners !== null;
+            found = (await engine.analyzeFrame(again, everything)).corners;
           }),
         );
-        if (round === 0 && found) pages++;
+        if (round === 0 && found && frame.corners) {
+          const inPixels = scaleCorners(found, frame.width, frame.height);
+          if (quadIoU(inPixels, frame.corners) >= 0.9) matched++;
+        }
       }
     }
 
-    const photo = await twelveMegapixelPhoto(cv);
+    const jpeg = new Uint8Array(await (await fetchBlob(input.photoUrl)).arrayBuffer());
     const captureTimes: number[] = [];
     for (let i = 0; i < CAPTURE_REPEATS; i++) {
-      const bytes = photo.jpeg.slice();
+      const bytes = jpeg.slice();
       captureTimes.push(
         await timed(() =>
           engine.capture({
@@ -82,67 +95,50 @@ export default async function run(): Promise<EngineBrowserBenchResult> {
         ),
       );
     }
-    const stages = await captureStages(cv, photo.jpeg);
+    const { size, stages } = await captureStages(await loadOpenCv(), jpeg);
     await new OpfsFileSystem().deleteDirectory(ENGINE_CACHE_DIR).catch(() => undefined);
     return {
       frames: [
-        summary(`detect, ${frames[0]!.width}x${frames[0]!.height} frame`, detectTimes),
+        summary('detect', detectTimes),
         summary('detect + low light + sharpness', fullTimes),
       ],
-      capture: [summary('capture in the worker, 12 MP', captureTimes), ...stages],
-      found: { frames: frames.length, pages },
+      found: {
+        frames: input.frames.length,
+        pages: input.frames.filter((frame) => frame.corners).length,
+        matched,
+      },
+      photoSize: size,
+      capture: [summary('capture in the worker', captureTimes), ...stages],
     };
   } finally {
     worker.terminate();
   }
 }
 
-/** Frames of 480 px on the long side, landscape and portrait, on every background. */
-function liveFrames(cv: Awaited<ReturnType<typeof loadOpenCv>>): PixelBuffer[] {
-  const frames: PixelBuffer[] = [];
-  let seed = 1;
-  for (const background of BACKGROUNDS) {
-    for (const [width, height] of [
-      [480, 360],
-      [360, 480],
-    ] as const) {
-      for (const tilt of [0, 0.06]) {
-        const corners = pageCorners(width, height, tilt);
-        frames.push(renderScene(cv, { width, height, corners, background, seed: seed++ }));
-      }
-    }
-  }
-  return frames;
+async function fetchBlob(url: string): Promise<Blob> {
+  const response = await fetch(url);
+  if (!response.ok) throw new Error(`${url} answered ${response.status}`);
+  return response.blob();
 }
 
-function pageCorners(width: number, height: number, tilt: number): Corners {
-  const w = width * 0.6;
-  const h = Math.min(height * 0.8, w * 1.414);
-  const x = (width - w) / 2;
-  const y = (height - h) / 2;
-  const d = tilt * w;
-  return [
-    { x: x + d, y },
-    { x: x + w - d, y: y + d },
-    { x: x + w, y: y + h },
-    { x, y: y + h - d },
-  ];
-}
-
-async function twelveMegapixelPhoto(
-  cv: Awaited<ReturnType<typeof loadOpenCv>>,
-): Promise<{ jpeg: Uint8Array }> {
-  const width = 4000;
-  const height = 3000;
-  const scene = renderScene(cv, { width, height, corners: pageCorners(width, height, 0.04) });
-  return { jpeg: await new BrowserImageCodec().encodeJpeg(scene, 92) };
+/** Downscaled as the frame loop does it, from the decoded photo. */
+async function liveFrame(blob: Blob): Promise<ImageBitmap> {
+  const full = await createImageBitmap(blob);
+  const scale = LIVE_LONG_SIDE / Math.max(full.width, full.height);
+  const frame = await createImageBitmap(full, {
+    resizeWidth: Math.round(full.width * scale),
+    resizeHeight: Math.round(full.height * scale),
+    resizeQuality: 'medium',
+  });
+  full.close();
+  return frame;
 }
 
 /** The capture's steps on this thread, to show where its time goes. */
 async function captureStages(
-  cv: Awaited<ReturnType<typeof loadOpenCv>>,
+  cv: OpenCv,
   jpeg: Uint8Array,
-): Promise<Timing[]> {
+): Promise<{ size: string; stages: Timing[] }> {
   const codec = new BrowserImageCodec();
   const files = new OpfsFileSystem();
   const times: Record<string, number[]> = {};
@@ -152,9 +148,11 @@ async function captureStages(
     (times[label] ??= []).push(performance.now() - start);
     return value;
   };
+  let size = '';
   await files.createDirectory(ENGINE_CACHE_DIR);
   for (let i = 0; i < CAPTURE_REPEATS; i++) {
     const image = await stage('  decode', () => codec.decode(jpeg));
+    size = `${image.width}x${image.height}`;
     const corners = await stage('  detect + refine', () => {
       const found = detectPage(cv, image);
       if (!found) throw new Error('The benchmark photo shows no page');
@@ -168,13 +166,7 @@ async function captureStages(
       await files.writeFile(`${ENGINE_CACHE_DIR}/bench_page.jpg`, bytes);
     });
   }
-  return Object.entries(times).map(([label, samples]) => summary(label, samples));
-}
-
-function bitmapOf(image: PixelBuffer): Promise<ImageBitmap> {
-  return createImageBitmap(
-    new ImageData(new Uint8ClampedArray(image.data), image.width, image.height),
-  );
+  return { size, stages: Object.entries(times).map(([label, samples]) => summary(label, samples)) };
 }
 
 async function timed(body: () => Promise<unknown>): Promise<number> {
