@@ -1,11 +1,3 @@
-/** A texture id that the registry does not hold (never registered, or already unregistered). */
-export class UnknownTextureError extends Error {
-  constructor(readonly textureId: number) {
-    super(`No texture is registered under id ${textureId}`);
-    this.name = new.target.name;
-  }
-}
-
 /**
  * Hands out integer ids for live media streams, so that a view can show a camera preview
  * from nothing but the id that crossed a channel.
@@ -24,13 +16,6 @@ export class TextureRegistry {
   /** The stream behind the id, or undefined once it has been unregistered. */
   lookup(id: number): MediaStream | undefined {
     return this._streams.get(id);
-  }
-
-  /** Like `lookup`, but an unknown id is an error. */
-  require(id: number): MediaStream {
-    const stream = this._streams.get(id);
-    if (!stream) throw new UnknownTextureError(id);
-    return stream;
   }
 
   /** Forgets the id; answers whether it was registered. The stream itself is left running. */

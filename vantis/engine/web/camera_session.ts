@@ -73,14 +73,6 @@ export class CameraSession {
     return session;
   }
 
-  get flashMode(): FlashMode {
-    return this._flashMode;
-  }
-
-  get isStopped(): boolean {
-    return this._stopped;
-  }
-
   /** Width and height of the frames as the page shows them (already turned upright). */
   get displaySize(): { width: number; height: number } {
     return { width: this.video.videoWidth, height: this.video.videoHeight };

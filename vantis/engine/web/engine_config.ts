@@ -29,7 +29,6 @@ export interface EngineConfig {
   readonly enableTapToFocus: boolean;
   readonly enableLowLightDetection: boolean;
   readonly enableSharpnessGate: boolean;
-  readonly sharpnessFloor: number;
 }
 
 export const DEFAULT_ENGINE_CONFIG: EngineConfig = {
@@ -46,7 +45,6 @@ export const DEFAULT_ENGINE_CONFIG: EngineConfig = {
   enableTapToFocus: true,
   enableLowLightDetection: true,
   enableSharpnessGate: true,
-  sharpnessFloor: 10,
 };
 
 /** A call argument the engine cannot act on. */
@@ -57,7 +55,11 @@ export class EngineArgumentError extends Error {
   }
 }
 
-/** Reads the configuration map; absent keys take the defaults, wrong values are refused. */
+/**
+ * Reads the configuration map; absent keys take the defaults, wrong values are refused. The
+ * sharpness floor and the zoom switch are the app's business: the engine reports sharpness and
+ * sends no zoom.
+ */
 export function parseEngineConfig(value: ChannelValue): EngineConfig {
   const map = value === null ? {} : requireMap(value, 'The configuration');
   const d = DEFAULT_ENGINE_CONFIG;
@@ -84,7 +86,6 @@ export function parseEngineConfig(value: ChannelValue): EngineConfig {
       d.enableLowLightDetection,
     ),
     enableSharpnessGate: optionalBool(map, 'enableSharpnessGate', d.enableSharpnessGate),
-    sharpnessFloor: optionalNumber(map, 'sharpnessFloor', d.sharpnessFloor),
   };
 }
 
@@ -161,11 +162,6 @@ function optionalBool(map: ChannelMap, key: string, fallback: boolean): boolean 
     throw new EngineArgumentError(`"${key}" must be true or false, got ${describe(value)}`);
   }
   return value;
-}
-
-function optionalNumber(map: ChannelMap, key: string, fallback: number): number {
-  const value = map[key];
-  return value === undefined || value === null ? fallback : requireNumber(map, key);
 }
 
 function describe(value: ChannelValue | undefined): string {
