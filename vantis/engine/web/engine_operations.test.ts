@@ -83,17 +83,17 @@ describe('capture', () => {
     });
   });
 
-  test('without a page, the quad is the whole photo and the whole photo is straightened', async () => {
+  test('without a page, no page image is made: the reason is given and the quad is inset by 10 %', async () => {
     const outcome = await engine.capture(request(await photo(OFF_PICTURE)));
     expect(outcome.corners).toEqual([
-      { x: 0, y: 0 },
-      { x: 640, y: 0 },
-      { x: 640, y: 480 },
-      { x: 0, y: 480 },
+      { x: 64, y: 48 },
+      { x: 576, y: 48 },
+      { x: 576, y: 432 },
+      { x: 64, y: 432 },
     ]);
-    expect(outcome.warpError).toBeUndefined();
-    const page = await nodeImageCodec.decode(await files.readFile(outcome.croppedImagePath!));
-    expect([page.width, page.height]).toEqual([640, 480]);
+    expect(outcome.warpError).toBe('No page was found in the photo');
+    expect(outcome.croppedImagePath).toBeUndefined();
+    expect(await files.list(ENGINE_CACHE_DIR)).toEqual(['capture_1_raw.png']);
   });
 
   test('an undecodable photo fails and writes nothing', async () => {

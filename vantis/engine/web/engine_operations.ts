@@ -144,17 +144,21 @@ export class EngineOperations {
     await fileSystem.writeFile(rawImagePath, rawBytes);
 
     const found = findPageInPixels(cv, raw);
-    const corners = found ?? wholeImage(raw);
     const rawImageSize = [raw.width, raw.height] as const;
+    if (!found) {
+      // The corner editor opens on this rectangle, as it does for a gallery photo without a page.
+      const corners = insetRectangle(raw);
+      if (!request.warp) return { rawImagePath, corners, rawImageSize };
+      return { rawImagePath, corners, rawImageSize, warpError: NO_PAGE_FOUND };
+    }
+    const corners = found;
     if (!request.warp) return { rawImagePath, corners, rawImageSize };
 
     let page: PixelBuffer;
     try {
       page = this._straighten(cv, raw, corners, request);
     } catch (error) {
-      const warpError = found
-        ? `The page could not be straightened: ${describe(error)}`
-        : `No page was found and the photo could not be straightened: ${describe(error)}`;
+      const warpError = `The page could not be straightened: ${describe(error)}`;
       return { rawImagePath, corners, rawImageSize, warpError };
     }
     const croppedImagePath = `${stem}_page.${request.outputFormat === 'png' ? 'png' : 'jpg'}`;
@@ -275,13 +279,15 @@ function boxList(box: PixelBox): BoxList {
   return [box.left, box.top, box.right - box.left, box.bottom - box.top];
 }
 
-function wholeImage(image: PixelBuffer): Corners {
+const NO_PAGE_FOUND = 'No page was found in the photo';
+
+function insetRectangle(image: PixelBuffer): Corners {
   const { width: w, height: h } = image;
   return [
-    { x: 0, y: 0 },
-    { x: w, y: 0 },
-    { x: w, y: h },
-    { x: 0, y: h },
+    { x: 0.1 * w, y: 0.1 * h },
+    { x: w - 0.1 * w, y: 0.1 * h },
+    { x: w - 0.1 * w, y: h - 0.1 * h },
+    { x: 0.1 * w, y: h - 0.1 * h },
   ];
 }
 
