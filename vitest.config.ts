@@ -22,6 +22,9 @@ export default defineConfig({
         },
       },
       {
+        // Found late by the OCR service and the engine worker; optimised up front so Vite does not
+        // reload the page in the middle of a run.
+        optimizeDeps: { include: ['comlink', '@techstark/opencv-js', 'tesseract.js', 'pdf-lib'] },
         test: {
           name: 'browser',
           include: BROWSER_TESTS.map((glob) => `{platform,vantis,folimo}/${glob}`),
