@@ -35,7 +35,19 @@ export function refineCorners(
 ): Corners {
   assertPixelBuffer(image);
   const radius = Math.max(3, options.searchRadius ?? 0.01 * Math.max(image.width, image.height));
-  const lines = approx.map((a, i) => fitSide(image, a, approx[(i + 1) % 4]!, radius));
+  return fitQuadSides((x, y) => luma(image, x, y), approx, radius);
+}
+
+/** Brightness at a sub-pixel position of some image, clamped to its bounds. */
+export type Sampler = (x: number, y: number) => number;
+
+/**
+ * Re-finds each side as the strongest brightness step within `radius` of it and intersects
+ * neighbouring sides; corners whose sides cannot be re-found, or that would jump further than
+ * twice the radius, stay where they were.
+ */
+export function fitQuadSides(sample: Sampler, approx: Corners, radius: number): Corners {
+  const lines = approx.map((a, i) => fitSide(sample, a, approx[(i + 1) % 4]!, radius));
   const refined = approx.map((original, i) => {
     const before = lines[(i + 3) % 4];
     const after = lines[i];
@@ -57,7 +69,7 @@ function add(a: CornerPoint, b: CornerPoint): CornerPoint {
   return { x: a.x + b.x, y: a.y + b.y };
 }
 
-function fitSide(image: PixelBuffer, a: CornerPoint, b: CornerPoint, radius: number): Line | null {
+function fitSide(sample: Sampler, a: CornerPoint, b: CornerPoint, radius: number): Line | null {
   const length = distance(a, b);
   if (length < 4) return null;
   const tx = (b.x - a.x) / length;
@@ -77,9 +89,9 @@ function fitSide(image: PixelBuffer, a: CornerPoint, b: CornerPoint, radius: num
       const px = bx + nx * k * step;
       const py = by + ny * k * step;
       profile.push(
-        (luma(image, px, py) +
-          luma(image, px - tx * step, py - ty * step) +
-          luma(image, px + tx * step, py + ty * step)) /
+        (sample(px, py) +
+          sample(px - tx * step, py - ty * step) +
+          sample(px + tx * step, py + ty * step)) /
           3,
       );
     }

@@ -1,3 +1,4 @@
+import { fitQuadSides, type Sampler } from './corner_refiner.ts';
 import { downscale, matFromPixels, withMats, type Mat, type MatScope } from './mat_scope.ts';
 import type { OpenCv } from './opencv.ts';
 import type { CornerPoint, Corners, PixelBuffer } from './pixel_buffer.ts';
@@ -45,11 +46,10 @@ export function detectPage(
     );
     const found = findPage(cv, scope, small);
     if (!found) return null;
-    const sx = 1 / small.cols;
-    const sy = 1 / small.rows;
+    // Pixel centres sit at integer coordinates, so the frame spans -0.5 to size - 0.5.
     const normalise = (p: CornerPoint): CornerPoint => ({
-      x: Math.min(1, Math.max(0, p.x * sx)),
-      y: Math.min(1, Math.max(0, p.y * sy)),
+      x: Math.min(1, Math.max(0, (p.x + 0.5) / small.cols)),
+      y: Math.min(1, Math.max(0, (p.y + 0.5) / small.rows)),
     });
     return [normalise(found[0]), normalise(found[1]), normalise(found[2]), normalise(found[3])];
   });
@@ -97,7 +97,15 @@ function findPage(cv: OpenCv, scope: MatScope, rgba: Mat): Corners | null {
   const pale = scope.track(new cv.Mat());
   cv.threshold(satBlur, pale, 0, 255, cv.THRESH_BINARY_INV | cv.THRESH_OTSU);
 
-  const context: SearchContext = { cv, support: support.data, width, height };
+  // Copies: views into wasm memory go stale when a later OpenCV call grows the heap.
+  const context: SearchContext = {
+    cv,
+    support: support.data.slice(),
+    sample: planeSampler(greyBlur.data.slice(), width, height),
+    width,
+    height,
+    refineRadius: Math.max(3, 0.012 * Math.max(width, height)),
+  };
   let best: Candidate | null = null;
   for (const [source, mode] of [
     [closed, cv.RETR_LIST],
@@ -110,11 +118,29 @@ function findPage(cv: OpenCv, scope: MatScope, rgba: Mat): Corners | null {
   return best?.corners ?? null;
 }
 
+/** Bilinear reads of a single-channel 8-bit plane. */
+function planeSampler(plane: Uint8Array, width: number, height: number): Sampler {
+  return (x, y) => {
+    const cx = Math.min(width - 1.001, Math.max(0, x));
+    const cy = Math.min(height - 1.001, Math.max(0, y));
+    const x0 = Math.floor(cx);
+    const y0 = Math.floor(cy);
+    const fx = cx - x0;
+    const fy = cy - y0;
+    const i = y0 * width + x0;
+    const top = plane[i]! * (1 - fx) + plane[i + 1]! * fx;
+    const bottom = plane[i + width]! * (1 - fx) + plane[i + width + 1]! * fx;
+    return top * (1 - fy) + bottom * fy;
+  };
+}
+
 interface SearchContext {
   readonly cv: OpenCv;
   readonly support: Uint8Array;
+  readonly sample: Sampler;
   readonly width: number;
   readonly height: number;
+  readonly refineRadius: number;
 }
 
 function bestCandidate(
@@ -158,8 +184,11 @@ function quadFromContour(context: SearchContext, contour: Mat, minArea: number):
       if (polygon.length <= 8) break;
     }
     const corners = polygon.length === 4 ? orderCorners(polygon) : fitFromLongestSides(polygon);
-    if (!corners) return null;
-    return scoreQuad(context, corners, hullArea);
+    if (!corners || !plausible(context, corners)) return null;
+    // Contours of thresholds and closed edges sit a pixel or two off the true edge; the fitted
+    // sides are both more exact and what the edge support is measured on.
+    const fitted = fitQuadSides(context.sample, corners, context.refineRadius);
+    return scoreQuad(context, fitted, hullArea);
   });
 }
 
@@ -196,6 +225,11 @@ function fitFromLongestSides(polygon: readonly CornerPoint[]): Corners | null {
     corners.push(point);
   }
   return orderCorners(corners);
+}
+
+function plausible(context: SearchContext, corners: Corners): boolean {
+  if (!isConvex(corners)) return false;
+  return polygonArea(corners) >= MIN_AREA_FRACTION * context.width * context.height;
 }
 
 function scoreQuad(context: SearchContext, corners: Corners, hullArea: number): Candidate | null {
