@@ -115,7 +115,58 @@ function findPage(cv: OpenCv, scope: MatScope, rgba: Mat): Corners | null {
     const candidate = bestCandidate(context, scope, source, mode);
     if (candidate && (!best || candidate.score > best.score)) best = candidate;
   }
-  return best?.corners ?? null;
+  return best ? extendSides(context, best).corners : null;
+}
+
+/**
+ * A card with a dark band across one end, or a page half in shadow, is first found as its pale
+ * part only. Where both neighbouring sides run on as edges past a side, the page goes on too: the
+ * side moves out to where they stop, and is kept there if it lies on an edge of its own.
+ */
+function extendSides(context: SearchContext, found: Candidate): Candidate {
+  let best = found;
+  for (let side = 0; side < 4; side++) {
+    const c = best.corners;
+    const a = c[side]!;
+    const b = c[(side + 1) % 4]!;
+    const beforeA = c[(side + 3) % 4]!;
+    const beforeB = c[(side + 2) % 4]!;
+    const reachA = edgeRunBeyond(context, beforeA, a);
+    const reachB = edgeRunBeyond(context, beforeB, b);
+    const least = Math.max(4, 0.05 * Math.min(distance(beforeA, a), distance(beforeB, b)));
+    if (reachA.length < least || reachB.length < least) continue;
+    const moved = [...c];
+    moved[side] = reachA.end;
+    moved[(side + 1) % 4] = reachB.end;
+    const guess = orderCorners(moved);
+    if (!isConvex(guess)) continue;
+    const fitted = fitQuadSides(context.sample, guess, context.refineRadius);
+    const candidate = scoreQuad(context, fitted, polygonArea(fitted));
+    if (candidate && candidate.score > best.score) best = candidate;
+  }
+  return best;
+}
+
+const MAX_EDGE_GAP = 3;
+
+/** How far the edge from `from` through `to` runs on past `to`, along the same line. */
+function edgeRunBeyond(
+  context: SearchContext,
+  from: CornerPoint,
+  to: CornerPoint,
+): { length: number; end: CornerPoint } {
+  const { support, width, height } = context;
+  const length = distance(from, to);
+  const ux = (to.x - from.x) / length;
+  const uy = (to.y - from.y) / length;
+  let last = 0;
+  for (let s = 1; s <= 0.6 * length && s - last <= MAX_EDGE_GAP; s++) {
+    const x = Math.round(to.x + ux * s);
+    const y = Math.round(to.y + uy * s);
+    if (x < 0 || y < 0 || x >= width || y >= height) break;
+    if (support[y * width + x]! > 0) last = s;
+  }
+  return { length: last, end: { x: to.x + ux * last, y: to.y + uy * last } };
 }
 
 /** Bilinear reads of a single-channel 8-bit plane. */
