@@ -50,20 +50,28 @@ export async function runInChromium<T>(
     args: [...QUIET_CHROMIUM_ARGS, ...(options.args ?? [])],
   });
   try {
-    const page = await browser.newPage();
+    const context = await browser.newContext();
+    const page = await context.newPage();
     if (options.echoConsole !== false) {
       page.on('console', (message) => console.log(`[chromium] ${message.text()}`));
     }
-    page.on('request', (request) => {
-      if (!request.url().startsWith(origin) && !request.url().startsWith('blob:')) {
-        throw new Error(`Request left the page's origin: ${request.url()}`);
+    const foreign: string[] = [];
+    await context.route('**/*', (route) => {
+      const url = route.request().url();
+      if (url.startsWith(origin) || url.startsWith('blob:') || url.startsWith('data:')) {
+        return route.continue();
       }
+      foreign.push(url);
+      return route.abort();
     });
     await page.goto(`${origin}/__run__`);
-    return (await page.evaluate(async (path) => {
+    const result = (await page.evaluate(async (path) => {
       const loaded = (await import(/* @vite-ignore */ path)) as { default: () => Promise<unknown> };
       return loaded.default();
     }, modulePath)) as T;
+    if (foreign.length > 0)
+      throw new Error(`Requests left the page's origin: ${foreign.join(', ')}`);
+    return result;
   } finally {
     await browser.close();
     await server.close();
