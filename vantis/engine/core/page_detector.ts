@@ -17,6 +17,9 @@ export interface PageDetectionOptions {
 }
 
 export const DEFAULT_WORK_LONG_SIDE = 480;
+// Candidates are searched for on a smaller copy, which costs less than half as much; their sides
+// are then fitted on the work frame.
+const COARSE_LONG_SIDE = 320;
 
 // A page smaller than this share of the frame is too far to be worth guiding towards.
 const MIN_AREA_FRACTION = 0.04;
@@ -55,9 +58,10 @@ export function detectPage(
   });
 }
 
-function findPage(cv: OpenCv, scope: MatScope, rgba: Mat): Corners | null {
-  const width = rgba.cols;
-  const height = rgba.rows;
+function findPage(cv: OpenCv, scope: MatScope, work: Mat): Corners | null {
+  const { mat: rgba, factor } = downscale(cv, scope, work, COARSE_LONG_SIDE);
+  const workGrey = scope.track(new cv.Mat());
+  cv.cvtColor(work, workGrey, cv.COLOR_RGBA2GRAY);
   const grey = scope.track(new cv.Mat());
   cv.cvtColor(rgba, grey, cv.COLOR_RGBA2GRAY);
   const rgb = scope.track(new cv.Mat());
@@ -74,7 +78,8 @@ function findPage(cv: OpenCv, scope: MatScope, rgba: Mat): Corners | null {
   // In a dim frame every brightness step is small; stretching it back to the full range lets the
   // same edge thresholds serve dark and bright scenes.
   const brightest = cv.minMaxLoc(greyBlur, scope.track(new cv.Mat())).maxVal;
-  if (brightest > 0 && brightest < 200) greyBlur.convertTo(greyBlur, -1, 255 / brightest, 0);
+  const gain = brightest > 0 && brightest < 200 ? 255 / brightest : 1;
+  if (gain !== 1) greyBlur.convertTo(greyBlur, -1, gain, 0);
   const satBlur = scope.track(new cv.Mat());
   cv.GaussianBlur(saturation, satBlur, ksize, 0);
 
@@ -101,10 +106,13 @@ function findPage(cv: OpenCv, scope: MatScope, rgba: Mat): Corners | null {
   const context: SearchContext = {
     cv,
     support: support.data.slice(),
-    sample: planeSampler(greyBlur.data.slice(), width, height),
-    width,
-    height,
-    refineRadius: Math.max(3, 0.012 * Math.max(width, height)),
+    supportWidth: rgba.cols,
+    supportHeight: rgba.rows,
+    scale: 1 / factor,
+    sample: planeSampler(workGrey.data.slice(), work.cols, work.rows, gain),
+    width: work.cols,
+    height: work.rows,
+    refineRadius: Math.max(3, 0.012 * Math.max(work.cols, work.rows)),
   };
   let best: Candidate | null = null;
   for (const [source, mode] of [
@@ -155,22 +163,30 @@ function edgeRunBeyond(
   from: CornerPoint,
   to: CornerPoint,
 ): { length: number; end: CornerPoint } {
-  const { support, width, height } = context;
+  const { scale } = context;
   const length = distance(from, to);
   const ux = (to.x - from.x) / length;
   const uy = (to.y - from.y) / length;
   let last = 0;
-  for (let s = 1; s <= 0.6 * length && s - last <= MAX_EDGE_GAP; s++) {
-    const x = Math.round(to.x + ux * s);
-    const y = Math.round(to.y + uy * s);
-    if (x < 0 || y < 0 || x >= width || y >= height) break;
-    if (support[y * width + x]! > 0) last = s;
+  for (let s = scale; s <= 0.6 * length && s - last <= MAX_EDGE_GAP * scale; s += scale) {
+    const edge = edgeAt(context, to.x + ux * s, to.y + uy * s);
+    if (edge === undefined) break;
+    if (edge) last = s;
   }
   return { length: last, end: { x: to.x + ux * last, y: to.y + uy * last } };
 }
 
+/** Whether the coarse edges hold the work-frame point; undefined outside the frame. */
+function edgeAt(context: SearchContext, x: number, y: number): boolean | undefined {
+  const { support, supportWidth, supportHeight, scale } = context;
+  const cx = Math.round((x + 0.5) / scale - 0.5);
+  const cy = Math.round((y + 0.5) / scale - 0.5);
+  if (cx < 0 || cy < 0 || cx >= supportWidth || cy >= supportHeight) return undefined;
+  return support[cy * supportWidth + cx]! > 0;
+}
+
 /** Bilinear reads of a single-channel 8-bit plane. */
-function planeSampler(plane: Uint8Array, width: number, height: number): Sampler {
+function planeSampler(plane: Uint8Array, width: number, height: number, gain: number): Sampler {
   return (x, y) => {
     const cx = Math.min(width - 1.001, Math.max(0, x));
     const cy = Math.min(height - 1.001, Math.max(0, y));
@@ -181,13 +197,17 @@ function planeSampler(plane: Uint8Array, width: number, height: number): Sampler
     const i = y0 * width + x0;
     const top = plane[i]! * (1 - fx) + plane[i + 1]! * fx;
     const bottom = plane[i + width]! * (1 - fx) + plane[i + width + 1]! * fx;
-    return top * (1 - fy) + bottom * fy;
+    return gain * (top * (1 - fy) + bottom * fy);
   };
 }
 
 interface SearchContext {
   readonly cv: OpenCv;
+  /** Dilated edges of the coarse copy, `scale` times smaller than the work frame. */
   readonly support: Uint8Array;
+  readonly supportWidth: number;
+  readonly supportHeight: number;
+  readonly scale: number;
   readonly sample: Sampler;
   readonly width: number;
   readonly height: number;
@@ -200,17 +220,17 @@ function bestCandidate(
   binary: Mat,
   mode: number,
 ): Candidate | null {
-  const { cv, width, height } = context;
+  const { cv, supportWidth, supportHeight } = context;
   const contours = scope.track(new cv.MatVector());
   const hierarchy = scope.track(new cv.Mat());
   cv.findContours(binary, contours, hierarchy, mode, cv.CHAIN_APPROX_SIMPLE);
-  const minArea = MIN_AREA_FRACTION * width * height;
+  const minArea = MIN_AREA_FRACTION * supportWidth * supportHeight;
   let best: Candidate | null = null;
   for (let i = 0; i < contours.size(); i++) {
     const contour = contours.get(i);
     try {
       if (cv.contourArea(contour) < minArea * 0.5) continue;
-      const candidate = quadFromContour(context, contour, minArea);
+      const candidate = quadFromContour(context, contour);
       if (candidate && (!best || candidate.score > best.score)) best = candidate;
     } finally {
       contour.delete();
@@ -219,8 +239,9 @@ function bestCandidate(
   return best;
 }
 
-function quadFromContour(context: SearchContext, contour: Mat, minArea: number): Candidate | null {
-  const { cv } = context;
+function quadFromContour(context: SearchContext, contour: Mat): Candidate | null {
+  const { cv, scale } = context;
+  const minArea = (MIN_AREA_FRACTION * context.width * context.height) / (scale * scale);
   return withMats((scope) => {
     const hull = scope.track(new cv.Mat());
     cv.convexHull(contour, hull, false, true);
@@ -231,7 +252,7 @@ function quadFromContour(context: SearchContext, contour: Mat, minArea: number):
     let polygon: CornerPoint[] = [];
     for (const share of [0.02, 0.035, 0.05]) {
       cv.approxPolyDP(hull, approx, share * perimeter, true);
-      polygon = pointsOf(approx);
+      polygon = pointsOf(approx, scale);
       if (polygon.length <= 8) break;
     }
     const corners = polygon.length === 4 ? orderCorners(polygon) : fitFromLongestSides(polygon);
@@ -239,14 +260,17 @@ function quadFromContour(context: SearchContext, contour: Mat, minArea: number):
     // Contours of thresholds and closed edges sit a pixel or two off the true edge; the fitted
     // sides are both more exact and what the edge support is measured on.
     const fitted = fitQuadSides(context.sample, corners, context.refineRadius);
-    return scoreQuad(context, fitted, hullArea);
+    return scoreQuad(context, fitted, hullArea * scale * scale);
   });
 }
 
-function pointsOf(mat: Mat): CornerPoint[] {
+/** The polygon's vertices, taken from the coarse copy to the work frame. */
+function pointsOf(mat: Mat, scale: number): CornerPoint[] {
   const data = mat.data32S;
   const points: CornerPoint[] = [];
-  for (let i = 0; i + 1 < data.length; i += 2) points.push({ x: data[i]!, y: data[i + 1]! });
+  for (let i = 0; i + 1 < data.length; i += 2) {
+    points.push({ x: (data[i]! + 0.5) * scale - 0.5, y: (data[i + 1]! + 0.5) * scale - 0.5 });
+  }
   return points;
 }
 
@@ -310,8 +334,8 @@ const SUPPORT_SAMPLES = 40;
 
 /** Share of points along the side that lie on an edge; a side running along the frame border counts half. */
 function sideSupport(context: SearchContext, a: CornerPoint, b: CornerPoint): number {
-  const { support, width, height } = context;
-  const border = 3;
+  const { width, height } = context;
+  const border = 3 * context.scale;
   const onBorder =
     (a.x < border && b.x < border) ||
     (a.y < border && b.y < border) ||
@@ -321,10 +345,7 @@ function sideSupport(context: SearchContext, a: CornerPoint, b: CornerPoint): nu
   let hits = 0;
   for (let i = 0; i < SUPPORT_SAMPLES; i++) {
     const t = 0.05 + (0.9 * i) / (SUPPORT_SAMPLES - 1);
-    const x = Math.round(a.x + (b.x - a.x) * t);
-    const y = Math.round(a.y + (b.y - a.y) * t);
-    if (x < 0 || y < 0 || x >= width || y >= height) continue;
-    if (support[y * width + x]! > 0) hits++;
+    if (edgeAt(context, a.x + (b.x - a.x) * t, a.y + (b.y - a.y) * t)) hits++;
   }
   return hits / SUPPORT_SAMPLES;
 }
