@@ -2,7 +2,7 @@ import { beforeAll, describe, expect, it } from 'vitest';
 import { refineCorners } from './corner_refiner.ts';
 import { renderScene } from './fixtures/page_scene.ts';
 import { loadOpenCv, type OpenCv } from './opencv.ts';
-import type { Corners } from './pixel_buffer.ts';
+import { mapCorners, type Corners } from './pixel_buffer.ts';
 
 let cv: OpenCv;
 beforeAll(async () => {
@@ -31,10 +31,10 @@ describe('refineCorners', () => {
         [6, 8],
         [-8, -6],
       ] as const;
-      const rough = truth.map((p, i) => ({
+      const rough = mapCorners(truth, (p, i) => ({
         x: p.x + offsets[i]![0],
         y: p.y + offsets[i]![1],
-      })) as unknown as Corners;
+      }));
       expect(worstError(rough)).toBeGreaterThan(9);
       expect(worstError(refineCorners(cv, image, rough))).toBeLessThan(1.5);
     },

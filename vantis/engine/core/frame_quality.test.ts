@@ -2,7 +2,7 @@ import { beforeAll, describe, expect, it } from 'vitest';
 import { isLowLight } from './brightness.ts';
 import { renderScene, type Background } from './fixtures/page_scene.ts';
 import { loadOpenCv, type OpenCv } from './opencv.ts';
-import type { Corners } from './pixel_buffer.ts';
+import { scaleCorners, type Corners } from './pixel_buffer.ts';
 import { sharpnessScore } from './sharpness.ts';
 
 let cv: OpenCv;
@@ -27,7 +27,7 @@ describe('sharpnessScore', () => {
           renderScene(cv, {
             width: 480 * scale,
             height: 480 * scale,
-            corners: corners.map((p) => ({ x: p.x * scale, y: p.y * scale })) as unknown as Corners,
+            corners: scaleCorners(corners, scale, scale),
             background,
             blurSigma: blurSigma * scale,
           });

@@ -35,12 +35,15 @@ export function assertPixelBuffer(image: PixelBuffer): void {
   }
 }
 
-export function scaleCorners(corners: Corners, sx: number, sy: number): Corners {
+/** Applies one change to each corner, keeping the order. */
+export function mapCorners(
+  corners: Corners,
+  change: (corner: CornerPoint, index: number) => CornerPoint,
+): Corners {
   const [a, b, c, d] = corners;
-  return [
-    { x: a.x * sx, y: a.y * sy },
-    { x: b.x * sx, y: b.y * sy },
-    { x: c.x * sx, y: c.y * sy },
-    { x: d.x * sx, y: d.y * sy },
-  ];
+  return [change(a, 0), change(b, 1), change(c, 2), change(d, 3)];
+}
+
+export function scaleCorners(corners: Corners, sx: number, sy: number): Corners {
+  return mapCorners(corners, (p) => ({ x: p.x * sx, y: p.y * sy }));
 }
