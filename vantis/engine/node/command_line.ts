@@ -3,14 +3,14 @@ import { basename, dirname, extname, join, resolve } from 'node:path';
 import { ImageDecodeError, type RgbaImage } from 'platform/services/image_codec';
 import { nodeImageCodec } from 'platform/services/node_image_codec';
 import { openNodeTextRecognizer } from 'platform/services/node_text_recognizer';
-import type { PixelBox, RecognizedText } from 'platform/services/text_recognizer';
-import { refineCorners } from '../core/corner_refiner.ts';
-import { enhance, type EnhancementMode } from '../core/enhancement.ts';
+import type { RecognizedText } from 'platform/services/text_recognizer';
+import type { EnhancementMode } from '../core/enhancement.ts';
 import { loadOpenCv } from '../core/opencv.ts';
-import { applyAutoOrientation, type AutoOrientationMode } from '../core/orientation.ts';
-import { detectPage } from '../core/page_detector.ts';
-import { InvalidQuadError, warpPerspective } from '../core/perspective_warp.ts';
+import type { AutoOrientationMode } from '../core/orientation.ts';
+import { findPage, straightenPage } from '../core/page_finder.ts';
+import { InvalidQuadError } from '../core/perspective_warp.ts';
 import { scaleCorners, type CornerPoint, type Corners } from '../core/pixel_buffer.ts';
+import { recognizedPage } from '../web/engine_operations.ts';
 
 export const USAGE = [
   'usage: vantis detect FILE',
@@ -141,11 +141,9 @@ async function detect(
   const image = await readImage(file);
   const cv = await loadOpenCv();
   const imageSize: [number, number] = [image.width, image.height];
-  const found = detectPage(cv, image);
+  const found = findPage(cv, image);
   if (!found) return { imageSize };
-  // Found on a downscale; the edges are sharpened at the photo's own resolution.
-  const refined = refineCorners(cv, image, scaleCorners(found, image.width, image.height));
-  return { imageSize, quad: quadMap(scaleCorners(refined, 1 / image.width, 1 / image.height)) };
+  return { imageSize, quad: quadMap(scaleCorners(found, 1 / image.width, 1 / image.height)) };
 }
 
 function parseQuad(text: string | undefined): Corners {
@@ -192,10 +190,7 @@ async function warp(args: readonly string[]): Promise<string> {
   const cv = await loadOpenCv();
   let page;
   try {
-    page = applyAutoOrientation(
-      enhance(cv, warpPerspective(cv, image, corners), enhancement),
-      orientation,
-    );
+    page = straightenPage(cv, image, corners, { enhancement, autoOrientation: orientation });
   } catch (error) {
     if (error instanceof InvalidQuadError)
       throw new CommandLineError(`cannot straighten: ${error.message}`, 1);
@@ -220,15 +215,6 @@ async function warp(args: readonly string[]): Promise<string> {
   return out;
 }
 
-type Box = [number, number, number, number];
-
-const boxList = (box: PixelBox): Box => [
-  box.left,
-  box.top,
-  box.right - box.left,
-  box.bottom - box.top,
-];
-
 async function ocr(args: readonly string[]): Promise<unknown> {
   const { file } = parseArgs(args, []);
   const image = await readImage(file);
@@ -242,17 +228,5 @@ async function ocr(args: readonly string[]): Promise<unknown> {
   } finally {
     await recognizer.close();
   }
-  return {
-    imageSize: [image.width, image.height],
-    blocks: result.blocks.map((block) => ({
-      text: block.text,
-      boundingBox: boxList(block.boundingBox),
-      lines: block.lines.map((line) => ({
-        text: line.text,
-        boundingBox: boxList(line.boundingBox),
-        confidence: line.confidence,
-      })),
-    })),
-    text: result.text,
-  };
+  return recognizedPage(result, [image.width, image.height]);
 }

@@ -3,16 +3,14 @@ import { FileNotFoundError } from 'platform/io/file_system_errors';
 import type { ImageCodec } from 'platform/services/image_codec';
 import type {
   PixelBox,
+  RecognizedText,
   TextRecognizer,
   TextRecognizerOpener,
 } from 'platform/services/text_recognizer';
 import type { AutoOrientation, ImageEnhancement, ImageFormat } from '../../src/models.ts';
-import { refineCorners } from '../core/corner_refiner.ts';
-import { enhance } from '../core/enhancement.ts';
 import type { OpenCv } from '../core/opencv.ts';
-import { applyAutoOrientation } from '../core/orientation.ts';
 import { detectPage } from '../core/page_detector.ts';
-import { warpPerspective } from '../core/perspective_warp.ts';
+import { findPage, straightenPage } from '../core/page_finder.ts';
 import { scaleCorners, type Corners, type PixelBuffer } from '../core/pixel_buffer.ts';
 import { isLowLight } from '../core/brightness.ts';
 import { sharpnessScore } from '../core/sharpness.ts';
@@ -143,7 +141,7 @@ export class EngineOperations {
     await fileSystem.createDirectory(ENGINE_CACHE_DIR);
     await fileSystem.writeFile(rawImagePath, rawBytes);
 
-    const found = findPageInPixels(cv, raw);
+    const found = findPage(cv, raw);
     const rawImageSize = [raw.width, raw.height] as const;
     if (!found) {
       // The corner editor opens on this rectangle, as it does for a gallery photo without a page.
@@ -156,7 +154,7 @@ export class EngineOperations {
 
     let page: PixelBuffer;
     try {
-      page = this._straighten(cv, raw, corners, request);
+      page = straightenPage(cv, raw, corners, request);
     } catch (error) {
       const warpError = `The page could not be straightened: ${describe(error)}`;
       return { rawImagePath, corners, rawImageSize, warpError };
@@ -178,7 +176,7 @@ export class EngineOperations {
   async detectInImage(path: string): Promise<StillDetection> {
     const image = await this._readImage(path);
     const cv = await this._deps.openCv();
-    const found = findPageInPixels(cv, image);
+    const found = findPage(cv, image);
     const imageSize = [image.width, image.height] as const;
     if (!found) return { imageSize };
     return { imageSize, corners: scaleCorners(found, 1 / image.width, 1 / image.height) };
@@ -189,7 +187,7 @@ export class EngineOperations {
     const cv = await this._deps.openCv();
     let page: PixelBuffer;
     try {
-      page = this._straighten(cv, image, request.corners, request);
+      page = straightenPage(cv, image, request.corners, request);
     } catch (error) {
       throw new EngineOperationError(`The page could not be straightened: ${describe(error)}`, {
         cause: error,
@@ -209,20 +207,7 @@ export class EngineOperations {
     // pixels as every other answer about this file, whatever EXIF orientation it carries.
     const upright = await this._deps.codec.encodePng(image);
     const recognizer = await this._openRecognizer();
-    const found = await recognizer.recognize(upright);
-    return {
-      text: found.text,
-      imageSize: [image.width, image.height],
-      blocks: found.blocks.map((block) => ({
-        text: block.text,
-        boundingBox: boxList(block.boundingBox),
-        lines: block.lines.map((line) => ({
-          text: line.text,
-          boundingBox: boxList(line.boundingBox),
-          confidence: line.confidence,
-        })),
-      })),
-    };
+    return recognizedPage(await recognizer.recognize(upright), [image.width, image.height]);
   }
 
   private _openRecognizer(): Promise<TextRecognizer> {
@@ -232,16 +217,6 @@ export class EngineOperations {
       if (this._recognizer === opening) this._recognizer = undefined;
     });
     return opening;
-  }
-
-  private _straighten(
-    cv: OpenCv,
-    image: PixelBuffer,
-    corners: Corners,
-    options: OutputOptions,
-  ): PixelBuffer {
-    const page = warpPerspective(cv, image, corners);
-    return applyAutoOrientation(enhance(cv, page, options.enhancement), options.autoOrientation);
   }
 
   private async _readImage(path: string): Promise<PixelBuffer> {
@@ -268,11 +243,24 @@ export class EngineOperations {
   }
 }
 
-/** Detects on a downscale, then puts the corners on the page's edges at full resolution. */
-function findPageInPixels(cv: OpenCv, image: PixelBuffer): Corners | null {
-  const normalised = detectPage(cv, image);
-  if (!normalised) return null;
-  return refineCorners(cv, image, scaleCorners(normalised, image.width, image.height));
+/** The reply of a text recognition: boxes as left, top, width, height in the image's pixels. */
+export function recognizedPage(
+  found: RecognizedText,
+  imageSize: readonly [number, number],
+): RecognizedPage {
+  return {
+    text: found.text,
+    imageSize,
+    blocks: found.blocks.map((block) => ({
+      text: block.text,
+      boundingBox: boxList(block.boundingBox),
+      lines: block.lines.map((line) => ({
+        text: line.text,
+        boundingBox: boxList(line.boundingBox),
+        confidence: line.confidence,
+      })),
+    })),
+  };
 }
 
 function boxList(box: PixelBox): BoxList {
