@@ -59,20 +59,21 @@ export function detectPage(
 }
 
 function findPage(cv: OpenCv, scope: MatScope, work: Mat): Corners | null {
-  const { mat: rgba, factor } = downscale(cv, scope, work, COARSE_LONG_SIDE);
+  const { mat: rgba, factor } = coarseCopy(cv, scope, work);
   const workGrey = scope.track(new cv.Mat());
   cv.cvtColor(work, workGrey, cv.COLOR_RGBA2GRAY);
   const grey = scope.track(new cv.Mat());
   cv.cvtColor(rgba, grey, cv.COLOR_RGBA2GRAY);
-  const rgb = scope.track(new cv.Mat());
-  cv.cvtColor(rgba, rgb, cv.COLOR_RGBA2RGB);
+  // The conversion passes over the alpha channel, so no RGB copy is needed.
   const hsv = scope.track(new cv.Mat());
-  cv.cvtColor(rgb, hsv, cv.COLOR_RGB2HSV);
+  cv.cvtColor(rgba, hsv, cv.COLOR_RGB2HSV);
   const planes = scope.track(new cv.MatVector());
   cv.split(hsv, planes);
   const saturation = scope.track(planes.get(1));
 
-  const ksize = new cv.Size(5, 5);
+  // The bilinear reduction leaves more fine texture than an area average would, but a wider blur
+  // also rounds off the page's own edges; 3x3 keeps both in balance and is the cheaper kernel.
+  const ksize = new cv.Size(3, 3);
   const greyBlur = scope.track(new cv.Mat());
   cv.GaussianBlur(grey, greyBlur, ksize, 0);
   // In a dim frame every brightness step is small; stretching it back to the full range lets the
@@ -124,6 +125,22 @@ function findPage(cv: OpenCv, scope: MatScope, work: Mat): Corners | null {
     if (candidate && (!best || candidate.score > best.score)) best = candidate;
   }
   return best ? extendSides(context, best).corners : null;
+}
+
+/**
+ * The coarse copy is bilinear: for a reduction by a factor of about 1.5 an area average costs twice
+ * as much, and the blur that follows does its smoothing anyway.
+ */
+function coarseCopy(cv: OpenCv, scope: MatScope, work: Mat): { mat: Mat; factor: number } {
+  const long = Math.max(work.cols, work.rows);
+  if (long <= COARSE_LONG_SIDE) return { mat: work, factor: 1 };
+  const dst = scope.track(new cv.Mat());
+  const size = new cv.Size(
+    Math.max(1, Math.round((work.cols * COARSE_LONG_SIDE) / long)),
+    Math.max(1, Math.round((work.rows * COARSE_LONG_SIDE) / long)),
+  );
+  cv.resize(work, dst, size, 0, 0, cv.INTER_LINEAR);
+  return { mat: dst, factor: dst.cols / work.cols };
 }
 
 /**
