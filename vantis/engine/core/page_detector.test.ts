@@ -1,5 +1,6 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import { renderScene, type Background } from './fixtures/page_scene.ts';
+import { matFromPixels, pixelsFromMat, withMats } from './mat_scope.ts';
 import { loadOpenCv, type OpenCv } from './opencv.ts';
 import { detectPage } from './page_detector.ts';
 import { InvalidPixelBufferError, type Corners } from './pixel_buffer.ts';
@@ -45,6 +46,26 @@ describe('detectPage', () => {
       expect(maxCornerError(found!, corners, 640, 620)).toBeLessThan(4);
     },
   );
+
+  it('keeps to the page edge when a printed frame runs close inside it', () => {
+    // Both outlines are well-supported quadrilaterals a few pixels apart; the frame's fit must not
+    // stand in for the page's.
+    const scene = renderScene(cv, { width: 640, height: 620, corners: tilted, background: 'dark' });
+    const cx = tilted.reduce((sum, p) => sum + p.x, 0) / 4;
+    const cy = tilted.reduce((sum, p) => sum + p.y, 0) / 4;
+    const inset = tilted.map((p) => [p.x + (cx - p.x) * 0.06, p.y + (cy - p.y) * 0.06]);
+    const image = withMats((scope) => {
+      const mat = matFromPixels(cv, scope, scene);
+      const outline = scope.track(cv.matFromArray(4, 1, cv.CV_32SC2, inset.flat().map(Math.round)));
+      const outlines = scope.track(new cv.MatVector());
+      outlines.push_back(outline);
+      cv.polylines(mat, outlines, true, new cv.Scalar(30, 30, 40, 255), 3);
+      return pixelsFromMat(cv, mat);
+    });
+    const found = detectPage(cv, image);
+    expect(found).not.toBeNull();
+    expect(maxCornerError(found!, tilted, 640, 620)).toBeLessThan(4);
+  });
 
   it('answers corners normalised to the image, whatever its resolution', () => {
     const scale = 3;

@@ -95,8 +95,10 @@ function findPage(cv: OpenCv, scope: MatScope, work: Mat): Corners | null {
   const support = scope.track(new cv.Mat());
   cv.dilate(edges, support, kernel);
 
+  // A closing by two 3x3 steps, started from the support, which is its first dilation already.
   const closed = scope.track(new cv.Mat());
-  cv.morphologyEx(edges, closed, cv.MORPH_CLOSE, kernel, new cv.Point(-1, -1), 2);
+  cv.dilate(support, closed, kernel);
+  cv.erode(closed, closed, kernel, new cv.Point(-1, -1), 2);
 
   const bright = scope.track(new cv.Mat());
   cv.threshold(greyBlur, bright, 0, 255, cv.THRESH_BINARY | cv.THRESH_OTSU);
@@ -114,6 +116,7 @@ function findPage(cv: OpenCv, scope: MatScope, work: Mat): Corners | null {
     width: work.cols,
     height: work.rows,
     refineRadius: Math.max(3, 0.012 * Math.max(work.cols, work.rows)),
+    fits: [],
   };
   let best: Candidate | null = null;
   for (const [source, mode] of [
@@ -229,6 +232,8 @@ interface SearchContext {
   readonly width: number;
   readonly height: number;
   readonly refineRadius: number;
+  /** Sides fitted so far in this search, by the corners they were fitted from. */
+  readonly fits: { from: Corners; fitted: Corners }[];
 }
 
 function bestCandidate(
@@ -276,9 +281,25 @@ function quadFromContour(context: SearchContext, contour: Mat): Candidate | null
     if (!corners || !plausible(context, corners)) return null;
     // Contours of thresholds and closed edges sit a pixel or two off the true edge; the fitted
     // sides are both more exact and what the edge support is measured on.
-    const fitted = fitQuadSides(context.sample, corners, context.refineRadius);
+    const fitted = fittedSides(context, corners);
     return scoreQuad(context, fitted, hullArea * scale * scale);
   });
+}
+
+/**
+ * The outer and inner outline of one closed edge, and the same page found by several routes, give
+ * corners within the fit's search radius of each other; it snaps them to the same edges, so it is
+ * done once for them.
+ */
+function fittedSides(context: SearchContext, corners: Corners): Corners {
+  const { fits, refineRadius } = context;
+  const known = fits.find(({ from }) =>
+    from.every((p, i) => distance(p, corners[i]!) <= refineRadius),
+  );
+  if (known) return known.fitted;
+  const fitted = fitQuadSides(context.sample, corners, refineRadius);
+  fits.push({ from: corners, fitted });
+  return fitted;
 }
 
 /** The polygon's vertices, taken from the coarse copy to the work frame. */
