@@ -1,5 +1,6 @@
 // Composes benchmark photos: a rendered page under random perspective on a rendered surface,
 // with the lighting and camera faults of real captures. Seeded, so every run sees the same set.
+import { seededRandom } from 'vantis/engine/core/fixtures/page_scene';
 import { matFromPixels, pixelsFromMat, withMats } from 'vantis/engine/core/mat_scope';
 import type { OpenCv } from 'vantis/engine/core/opencv';
 import type { CornerPoint, Corners, PixelBuffer } from 'vantis/engine/core/pixel_buffer';
@@ -7,18 +8,6 @@ import { BACKGROUND_KINDS, renderBackground, type BackgroundKind } from './backg
 import { PAGE_KINDS, renderPage, type PageKind } from './page_renderer.ts';
 
 export type Random = () => number;
-
-/** mulberry32 */
-export function seededRandom(seed: number): Random {
-  let state = seed >>> 0;
-  return () => {
-    state = (state + 0x6d2b79f5) >>> 0;
-    let t = state;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
 
 export type Condition = 'blur' | 'shadow' | 'glare' | 'lowLight' | 'touchesEdge';
 
