@@ -1,7 +1,6 @@
 /// <reference types="vite/client" />
 // Runs inside Chromium for engine_browser_bench.ts: times the engine worker on live-sized frames
 // and on a 12-megapixel capture, and the capture's steps one by one.
-import { wrap } from 'comlink';
 import { OpfsFileSystem } from 'platform/io/opfs_file_system';
 import { BrowserImageCodec } from 'platform/services/browser_image_codec';
 import { refineCorners } from 'vantis/engine/core/corner_refiner';
@@ -11,7 +10,7 @@ import { detectPage } from 'vantis/engine/core/page_detector';
 import { warpPerspective } from 'vantis/engine/core/perspective_warp';
 import { scaleCorners, type Corners } from 'vantis/engine/core/pixel_buffer';
 import { ENGINE_CACHE_DIR } from 'vantis/engine/web/engine_operations';
-import type { EngineWorkerApi } from 'vantis/engine/web/engine_worker';
+import { EngineWorkerClient } from 'vantis/engine/web/engine_worker_client';
 import { quadIoU } from './detection/detection_scoring.ts';
 
 /** What the Node side prepared: the set's photos with their truth, and a 12 MP photo. */
@@ -46,10 +45,13 @@ const CAPTURE_REPEATS = 5;
 
 export default async function run(): Promise<EngineBrowserBenchResult> {
   const input = JSON.parse(String(import.meta.env['VITE_ENGINE_BROWSER_BENCH'])) as BenchInput;
-  const worker = new Worker(new URL('../vantis/engine/web/engine_worker.ts', import.meta.url), {
-    type: 'module',
-  });
-  const engine = wrap<EngineWorkerApi>(worker);
+  // Through the client the engine host uses, so a frame travels as it does from the camera.
+  const engine = new EngineWorkerClient(
+    () =>
+      new Worker(new URL('../vantis/engine/web/engine_worker.ts', import.meta.url), {
+        type: 'module',
+      }),
+  );
   try {
     const blobs = await Promise.all(input.frames.map((frame) => fetchBlob(frame.url)));
     const detectOnly = { detect: true, lowLight: false, sharpness: false };
@@ -84,14 +86,16 @@ export default async function run(): Promise<EngineBrowserBenchResult> {
       const bytes = jpeg.slice();
       captureTimes.push(
         await timed(() =>
-          engine.capture({
-            photo: { bytes },
-            warp: true,
-            jpegQuality: 100,
-            enhancement: 'enhanced',
-            autoOrientation: 'none',
-            outputFormat: 'jpeg',
-          }),
+          engine.call((worker) =>
+            worker.capture({
+              photo: { bytes },
+              warp: true,
+              jpegQuality: 100,
+              enhancement: 'enhanced',
+              autoOrientation: 'none',
+              outputFormat: 'jpeg',
+            }),
+          ),
         ),
       );
     }
@@ -111,7 +115,7 @@ export default async function run(): Promise<EngineBrowserBenchResult> {
       capture: [summary('capture in the worker', captureTimes), ...stages],
     };
   } finally {
-    worker.terminate();
+    engine.terminate();
   }
 }
 

@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest';
-import { BrowserImageCodec } from './browser_image_codec.ts';
+import { BrowserImageCodec, FrameReader } from './browser_image_codec.ts';
 import { ImageDecodeError, type RgbaImage } from './image_codec.ts';
 
 const codec = new BrowserImageCodec();
@@ -75,5 +75,25 @@ describe('BrowserImageCodec', () => {
     await expect(
       codec.encodePng({ width: 4, height: 4, data: new Uint8ClampedArray(10) }),
     ).rejects.toThrow(/cannot hold 10 bytes/);
+  });
+});
+
+describe('FrameReader', () => {
+  const bitmapOf = (image: RgbaImage): Promise<ImageBitmap> =>
+    createImageBitmap(new ImageData(new Uint8ClampedArray(image.data), image.width, image.height), {
+      premultiplyAlpha: 'none',
+    });
+
+  test('reads each frame as it is, whatever came before, and closes it', async () => {
+    const reader = new FrameReader();
+    const clear = { width: 6, height: 4, data: new Uint8ClampedArray(6 * 4 * 4) };
+    const frames = [halves(6, 4), clear, halves(10, 8), halves(6, 4)];
+    for (const image of frames) {
+      const bitmap = await bitmapOf(image);
+      const read = reader.read(bitmap);
+      expect([read.width, read.height]).toEqual([image.width, image.height]);
+      expect(read.data).toEqual(image.data);
+      expect(bitmap.width).toBe(0);
+    }
   });
 });

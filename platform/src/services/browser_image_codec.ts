@@ -52,6 +52,31 @@ export function pixelsFromBitmap(bitmap: ImageBitmap): RgbaImage {
   }
 }
 
+/**
+ * Reads frames of a stream through one canvas kept for them, so that a frame costs no new canvas
+ * and its backing store; the canvas follows the frames' size.
+ */
+export class FrameReader {
+  private _context: OffscreenCanvasRenderingContext2D | undefined;
+
+  /** Reads the frame's pixels and closes it. */
+  read(frame: ImageBitmap): RgbaImage {
+    try {
+      const { width, height } = frame;
+      let context = this._context;
+      if (context?.canvas.width !== width || context.canvas.height !== height) {
+        context = this._context = canvasContext(width, height, true);
+        // The last frame's pixels must not show through where this one is transparent.
+        context.globalCompositeOperation = 'copy';
+      }
+      context.drawImage(frame, 0, 0);
+      return { width, height, data: context.getImageData(0, 0, width, height).data };
+    } finally {
+      frame.close();
+    }
+  }
+}
+
 async function encode(image: RgbaImage, type: string, quality?: number): Promise<Uint8Array> {
   const { width, height, data } = image;
   if (data.length !== width * height * 4 || width < 1 || height < 1) {

@@ -2,7 +2,11 @@
 // thread. Its API is imported by the host as a type only.
 import { expose } from 'comlink';
 import { OpfsFileSystem } from 'platform/io/opfs_file_system';
-import { BrowserImageCodec, pixelsFromBitmap } from 'platform/services/browser_image_codec';
+import {
+  BrowserImageCodec,
+  FrameReader,
+  pixelsFromBitmap,
+} from 'platform/services/browser_image_codec';
 import { openBrowserTextRecognizer } from 'platform/services/browser_text_recognizer';
 import { loadOpenCv } from '../core/opencv.ts';
 import {
@@ -16,6 +20,24 @@ import {
   type WarpRequest,
 } from './engine_operations.ts';
 
+/**
+ * A live frame, sent as a plain message with the bitmap transferred: at frame rate a proxied call
+ * costs more than its message does.
+ */
+export interface FrameMessage {
+  readonly frameCall: number;
+  /** Owned by the worker, which closes it. */
+  readonly frame: ImageBitmap;
+  readonly request: FrameAnalysisRequest;
+}
+
+export type FrameReply =
+  | { readonly frameCall: number; readonly analysis: FrameAnalysis }
+  | {
+      readonly frameCall: number;
+      readonly error: { readonly name: string; readonly message: string };
+    };
+
 export interface WorkerCaptureRequest extends Omit<CaptureRequest, 'photo'> {
   readonly photo: { readonly bytes: Uint8Array } | { readonly frame: ImageBitmap };
 }
@@ -27,12 +49,24 @@ const operations = new EngineOperations({
   openRecognizer: openBrowserTextRecognizer,
 });
 
-const api = {
-  /** Owns and closes the frame. */
-  analyzeFrame(frame: ImageBitmap, request: FrameAnalysisRequest): Promise<FrameAnalysis> {
-    return operations.analyzeFrame(pixelsFromBitmap(frame), request);
-  },
+const frames = new FrameReader();
 
+self.addEventListener('message', (event: MessageEvent<unknown>) => {
+  const { data } = event;
+  if (typeof data !== 'object' || data === null || !('frameCall' in data)) return;
+  const { frameCall, frame, request } = data as FrameMessage;
+  const reply = (message: FrameReply): void => self.postMessage(message);
+  void (async () => {
+    try {
+      reply({ frameCall, analysis: await operations.analyzeFrame(frames.read(frame), request) });
+    } catch (error) {
+      const { name, message } = error instanceof Error ? error : new Error(String(error));
+      reply({ frameCall, error: { name, message } });
+    }
+  })();
+});
+
+const api = {
   capture(request: WorkerCaptureRequest): Promise<CaptureOutcome> {
     const { photo } = request;
     return operations.capture({

@@ -2,6 +2,9 @@ import { BinaryMessenger } from 'platform/services/binary_messenger';
 import { MethodChannel } from 'platform/services/method_channel';
 import { PlatformException } from 'platform/services/platform_exception';
 import { afterEach, expect, test } from 'vitest';
+import { renderScene } from '../core/fixtures/page_scene.ts';
+import { loadOpenCv } from '../core/opencv.ts';
+import type { Corners } from '../core/pixel_buffer.ts';
 import { EngineWorkerClient, EngineWorkerError } from './engine_worker_client.ts';
 import {
   METHODS_CHANNEL,
@@ -32,7 +35,11 @@ test('a worker that dies fails the waiting call, and the next call starts a fres
   await expect(client.call((engine) => engine.detectInImage('/x.jpg'))).rejects.toThrow(
     /engine worker stopped/,
   );
-  expect(started).toBe(2);
+  const frame = await createImageBitmap(new ImageData(4, 4));
+  await expect(
+    client.analyzeFrame(frame, { detect: true, lowLight: true, sharpness: true }),
+  ).rejects.toThrow(EngineWorkerError);
+  expect(started).toBe(3);
   client.terminate();
 });
 
@@ -47,4 +54,45 @@ test('the host answers capture_failed instead of waiting forever', async () => {
   });
   await expect(reply).rejects.toBeInstanceOf(PlatformException);
   await expect(reply).rejects.toMatchObject({ code: 'capture_failed' });
+});
+
+test('frames in flight together each get the answer about themselves', async () => {
+  const cv = await loadOpenCv();
+  const corners: Corners = [
+    { x: 120, y: 50 },
+    { x: 360, y: 70 },
+    { x: 380, y: 320 },
+    { x: 100, y: 300 },
+  ];
+  const outside: Corners = [
+    { x: -900, y: -900 },
+    { x: -800, y: -900 },
+    { x: -800, y: -800 },
+    { x: -900, y: -800 },
+  ];
+  const bitmapOf = async (pageAt: Corners): Promise<ImageBitmap> => {
+    const scene = renderScene(cv, { width: 480, height: 360, corners: pageAt });
+    return createImageBitmap(new ImageData(new Uint8ClampedArray(scene.data), 480, 360));
+  };
+  const client = new EngineWorkerClient(
+    () => new Worker(new URL('./engine_worker.ts', import.meta.url), { type: 'module' }),
+  );
+  try {
+    const [page, desk] = await Promise.all([bitmapOf(corners), bitmapOf(outside)]);
+    const [onPage, onDesk] = await Promise.all([
+      client.analyzeFrame(page, { detect: true, lowLight: false, sharpness: true }),
+      client.analyzeFrame(desk, { detect: true, lowLight: true, sharpness: false }),
+    ]);
+    expect(page.width).toBe(0);
+    expect(onPage.lowLight).toBeNull();
+    expect(onPage.sharpness).toBeGreaterThan(0);
+    const found = onPage.corners?.map((p) => [p.x * 480, p.y * 360]);
+    for (const [i, truth] of corners.entries()) {
+      expect(found?.[i]?.[0]).toBeCloseTo(truth.x, -1);
+      expect(found?.[i]?.[1]).toBeCloseTo(truth.y, -1);
+    }
+    expect(onDesk).toEqual({ corners: null, lowLight: false, sharpness: null });
+  } finally {
+    client.terminate();
+  }
 });

@@ -174,13 +174,11 @@ export class VantisEngineHost {
     }
     let analysis: FrameAnalysis;
     try {
-      analysis = await this._worker.call((engine) =>
-        engine.analyzeFrame(transfer(frame.bitmap, [frame.bitmap]), {
-          detect: config.enableLiveDetection,
-          lowLight: config.enableLowLightDetection,
-          sharpness: config.enableSharpnessGate,
-        }),
-      );
+      analysis = await this._worker.analyzeFrame(frame.bitmap, {
+        detect: config.enableLiveDetection,
+        lowLight: config.enableLowLightDetection,
+        sharpness: config.enableSharpnessGate,
+      });
     } catch (error) {
       this._reportFrameFailure(error);
       return;
