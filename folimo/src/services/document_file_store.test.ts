@@ -1,6 +1,8 @@
+import { spawn } from 'node:child_process';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { FileNotFoundError, StorageFullError } from 'platform/io/file_system_errors';
 import { NodeFileSystem } from 'platform/io/node/node_file_system';
 import { FaultyFileSystem } from 'platform/testing/faulty_file_system';
@@ -9,6 +11,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { InvalidDocumentIdError } from '../domain/document_id';
 import { LocalDateTime } from '../domain/local_date_time';
 import { ScannedDocument } from '../domain/scanned_document';
+import { indexRecord } from '../test_fixtures/index_record';
 import { DocumentFileStore } from './document_file_store';
 
 let folder: string;
@@ -286,4 +289,67 @@ describe('DocumentFileStore document folders', () => {
       expect(await fs.list('/data/folimo/documents')).toEqual(['A']);
     },
   );
+});
+
+const WRITER = fileURLToPath(new URL('../test_fixtures/index_writer_process.ts', import.meta.url));
+
+/** Starts the writer on `root`, kills it `delayMs` after it is ready, and answers the ids it committed. */
+function writeUntilKilled(root: string, prefix: string, delayMs: number): Promise<string[]> {
+  return new Promise((resolve, reject) => {
+    const child = spawn(process.execPath, ['--import', 'tsx', WRITER, root, prefix], {
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
+    let out = '';
+    let err = '';
+    let killing = false;
+    child.stderr.on('data', (chunk: Buffer) => (err += chunk.toString()));
+    child.stdout.on('data', (chunk: Buffer) => {
+      out += chunk.toString();
+      if (killing || !out.startsWith('ready\n')) return;
+      killing = true;
+      setTimeout(() => child.kill('SIGKILL'), delayMs);
+    });
+    child.on('error', reject);
+    child.on('close', (_, signal) => {
+      if (signal !== 'SIGKILL') reject(new Error(`The writer stopped by itself: ${err}`));
+      // A line cut by the kill names no committed write.
+      else resolve(out.split('\n').slice(1, -1));
+    });
+  });
+}
+
+describe('DocumentFileStore when its process is killed while writing', () => {
+  const KILLS_PER_LANE = 10;
+
+  it('finds every document committed before each of 30 kills', async () => {
+    // Three libraries side by side, killed in turn; about 3 MB of index each.
+    const lanes = await Promise.all(
+      ['one', 'two', 'three'].map(async (lane) => {
+        const root = join(folder, lane);
+        const store = await DocumentFileStore.open(new NodeFileSystem(root), '/');
+        const seeded = Array.from({ length: 1500 }, (_, i) =>
+          indexRecord(`seed-${String(i)}`, 2000),
+        );
+        await store.writeDocuments(seeded);
+        return { root, lane, committed: seeded.map((document) => document.id), cut: 0 };
+      }),
+    );
+    await Promise.all(
+      lanes.map(async (lane) => {
+        for (let kill = 0; kill < KILLS_PER_LANE; kill++) {
+          const prefix = `${lane.lane}-${String(kill)}`;
+          lane.committed.push(...(await writeUntilKilled(lane.root, prefix, Math.random() * 120)));
+          const fileSystem = new NodeFileSystem(lane.root);
+          if (await fileSystem.exists('/folimo/documents.json.tmp')) lane.cut += 1;
+          const read = new Set(
+            ids(await (await DocumentFileStore.open(fileSystem, '/')).readDocuments()),
+          );
+          expect(lane.committed.filter((id) => !read.has(id))).toEqual([]);
+        }
+      }),
+    );
+    // About half the kills land inside a write (the temporary file is left behind); without
+    // those the test would prove nothing.
+    expect(lanes.reduce((sum, lane) => sum + lane.cut, 0)).toBeGreaterThanOrEqual(5);
+  });
 });
