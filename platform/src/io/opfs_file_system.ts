@@ -53,6 +53,7 @@ export class OpfsFileSystem implements FileSystem {
       const source = await this._file(from);
       await this._run('move', to, async () => {
         const folder = await this._directory(parent);
+        // One step of the browser's: a tab or worker ended meanwhile leaves `to` as it was.
         if (isMovable(source)) {
           await source.move(folder, name);
           return;
