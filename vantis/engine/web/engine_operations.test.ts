@@ -5,6 +5,7 @@ import { StorageFullError } from 'platform/io/file_system_errors';
 import { NodeFileSystem } from 'platform/io/node/node_file_system';
 import { nodeImageCodec } from 'platform/services/node_image_codec';
 import { FaultyFileSystem } from 'platform/testing/faulty_file_system';
+import { claimedImages } from 'platform/testing/image_headers';
 import { afterEach, beforeAll, beforeEach, describe, expect, test } from 'vitest';
 import { renderScene } from '../core/fixtures/page_scene.ts';
 import { loadOpenCv, type OpenCv } from '../core/opencv.ts';
@@ -119,5 +120,30 @@ describe('capture', () => {
     expect(outcome.rawImagePath).toMatch(/_raw\.png$/);
     expect(outcome.croppedImagePath).toMatch(/_page\.png$/);
     expect(await nodeImageCodec.decode(await files.readFile(outcome.rawImagePath))).toEqual(pixels);
+  });
+});
+
+describe('still images', () => {
+  test.each(claimedImages)(
+    'refuses $name claiming $width x $height with one clear error',
+    async ({ bytes }) => {
+      await files.createDirectory('/in');
+      await files.writeFile('/in/huge', bytes);
+      for (const operation of [
+        () => engine.detectInImage('/in/huge'),
+        () => engine.warpImage({ ...request(bytes), rawImagePath: '/in/huge', corners: CORNERS }),
+      ]) {
+        const error = await operation().catch((e: unknown) => e);
+        expect(error).toBeInstanceOf(EngineOperationError);
+        expect((error as Error).message).toMatch(/could not be decoded: .* megapixels are opened$/);
+      }
+    },
+  );
+
+  test('refuses a file larger than any photo without reading it', async () => {
+    await files.createDirectory('/in');
+    await files.writeFile('/in/big.jpg', new Uint8Array(129 * 1024 * 1024));
+    await expect(engine.detectInImage('/in/big.jpg')).rejects.toThrow(/at most \d+ are read/);
+    expect(files.calls.some((call) => call.operation === 'readFile')).toBe(false);
   });
 });
