@@ -1,11 +1,7 @@
 import { playwright } from '@vitest/browser-playwright';
 import { defineConfig } from 'vitest/config';
 import { findChromium, QUIET_CHROMIUM_ARGS } from './tools/find_chromium.ts';
-import {
-  BRIGHT_VIDEO,
-  DARK_VIDEO,
-  fakeCameraArgs,
-} from './vantis/engine/web/test_fixtures/fake_camera_files.ts';
+import { BRIGHT_VIDEO, DARK_VIDEO, fakeCameraArgs } from './vantis/testing/fake_camera_files.ts';
 
 const BROWSER_TESTS = ['**/*.browser.test.ts', '**/*.browser.test.tsx'];
 
@@ -49,7 +45,7 @@ export default defineConfig({
         test: {
           name: 'camera',
           include: ['vantis/engine/web/**/*.camera.test.ts'],
-          globalSetup: ['vantis/engine/web/test_fixtures/camera_global_setup.ts'],
+          globalSetup: ['vantis/testing/camera_global_setup.ts'],
           testTimeout: 120_000,
           browser: {
             enabled: true,
