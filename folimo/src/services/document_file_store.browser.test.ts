@@ -1,7 +1,7 @@
-import { OpfsFileSystem } from 'platform/io/opfs_file_system';
+import { OpfsFileSystem } from 'platform/browser';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { indexRecord } from '../test_fixtures/index_record';
-import type { IndexWriterStart } from '../test_fixtures/index_writer_worker';
+import { indexRecord } from '../../testing/index_record';
+import type { IndexWriterStart } from '../../testing/index_writer_worker';
 import { DocumentFileStore } from './document_file_store';
 
 // Browser test files share one OPFS: this file works in a folder of its own.
@@ -21,7 +21,7 @@ afterEach(async () => {
 
 /** Starts the writer, terminates it `delayMs` after it is ready, and answers the ids it committed. */
 function writeUntilTerminated(prefix: string, delayMs: number): Promise<string[]> {
-  const worker = new Worker(new URL('../test_fixtures/index_writer_worker.ts', import.meta.url), {
+  const worker = new Worker(new URL('../../testing/index_writer_worker.ts', import.meta.url), {
     type: 'module',
   });
   const committed: string[] = [];

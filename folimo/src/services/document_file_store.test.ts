@@ -3,15 +3,14 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { FileNotFoundError, StorageFullError } from 'platform/io/file_system_errors';
-import { NodeFileSystem } from 'platform/io/node/node_file_system';
-import { FaultyFileSystem } from 'platform/testing/faulty_file_system';
-import { ManualClock } from 'platform/testing/manual_clock';
+import { FileNotFoundError, StorageFullError } from 'platform';
+import { NodeFileSystem } from 'platform/node';
+import { FaultyFileSystem, ManualClock } from 'platform/testing';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { InvalidDocumentIdError } from '../domain/document_id';
 import { LocalDateTime } from '../domain/local_date_time';
 import { ScannedDocument } from '../domain/scanned_document';
-import { indexRecord } from '../test_fixtures/index_record';
+import { indexRecord } from '../../testing/index_record';
 import { DocumentFileStore } from './document_file_store';
 
 let folder: string;
@@ -291,7 +290,7 @@ describe('DocumentFileStore document folders', () => {
   );
 });
 
-const WRITER = fileURLToPath(new URL('../test_fixtures/index_writer_process.ts', import.meta.url));
+const WRITER = fileURLToPath(new URL('../../testing/index_writer_process.ts', import.meta.url));
 
 /** Starts the writer on `root`, kills it `delayMs` after it is ready, and answers the ids it committed. */
 function writeUntilKilled(root: string, prefix: string, delayMs: number): Promise<string[]> {
