@@ -16,7 +16,7 @@ import {
 } from './models.ts';
 import { OcrResult } from './ocr.ts';
 import { VantisPlatform, type WarpRequest } from './platform_interface.ts';
-import { Quad, type Point, type Size } from './quad.ts';
+import { Quad, type Point, type Size, type NormalizedQuad } from './quad.ts';
 
 type Operation =
   | 'initialize'
@@ -124,14 +124,14 @@ class ScriptedPlatform extends VantisPlatform {
 // Both fixtures are aligned: area 0.36, opposite sides equal.
 const PAGE = rect(0.2, 0.2, 0.8, 0.8);
 const PAGE_MOVED = rect(0.25, 0.2, 0.85, 0.8);
-const TILTED = new Quad(
+const TILTED = new Quad<'normalized'>(
   { x: 0.3, y: 0.2 },
   { x: 0.7, y: 0.2 },
   { x: 0.9, y: 0.8 },
   { x: 0.1, y: 0.8 },
 );
 
-function rect(left: number, top: number, right: number, bottom: number): Quad {
+function rect(left: number, top: number, right: number, bottom: number): NormalizedQuad {
   return new Quad(
     { x: left, y: top },
     { x: right, y: top },
@@ -141,7 +141,7 @@ function rect(left: number, top: number, right: number, bottom: number): Quad {
 }
 
 function frame(
-  quad: Quad | undefined,
+  quad: NormalizedQuad | undefined,
   extra: { sharpness?: number; lowLight?: boolean; previewSize?: Size } = {},
 ): DetectionEvent {
   return new DetectionEvent({ quad, ...extra });
@@ -162,7 +162,7 @@ async function harness(fields: Partial<ScannerConfigFields> = {}, initialize = t
     logger: (line) => lines.push(line),
   });
   const statuses: DetectionStatus[] = [];
-  const quads: (Quad | undefined)[] = [];
+  const quads: (NormalizedQuad | undefined)[] = [];
   const lowLight: boolean[] = [];
   const sizes: Size[] = [];
   const captures: ScanResult[] = [];

@@ -1,4 +1,17 @@
-export { Quad, distance, type Point, type QuadMap, type Size } from './quad.ts';
+export {
+  Quad,
+  distance,
+  mapQuadPoints,
+  toNormalized,
+  toPixels,
+  type NormalizedQuad,
+  type PixelQuad,
+  type Point,
+  type QuadMap,
+  type QuadPoints,
+  type QuadUnit,
+  type Size,
+} from './quad.ts';
 export {
   AUTO_ORIENTATIONS,
   CAMERA_LENSES,

@@ -51,7 +51,7 @@ class TestEngine {
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
-const pixelQuad = Quad.fromMap({
+const pixelQuad = Quad.fromMap<'pixels'>({
   topLeft: [12, 30],
   topRight: [980, 22],
   bottomRight: [1001, 1960],

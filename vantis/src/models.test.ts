@@ -140,7 +140,7 @@ describe('ScanResult.fromMap', () => {
   });
 
   it('is built from its five fields as well', () => {
-    const quad = Quad.fromMap(quadMap);
+    const quad = Quad.fromMap<'pixels'>(quadMap);
     const edited = new ScanResult({
       rawImagePath: '/raw.jpg',
       quad,
@@ -163,7 +163,7 @@ describe('ImageDetection.quadIn', () => {
   });
 
   it('scales the found page to image pixels', () => {
-    const quad = Quad.fromMap({
+    const quad = Quad.fromMap<'normalized'>({
       topLeft: [0.1, 0.1],
       topRight: [0.5, 0.1],
       bottomRight: [0.5, 0.5],

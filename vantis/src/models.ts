@@ -1,5 +1,5 @@
 import { isChannelMap, type ChannelMap } from 'platform';
-import { Quad, type Size } from './quad.ts';
+import { Quad, type Size, type NormalizedQuad, type PixelQuad } from './quad.ts';
 
 // Each enumeration travels by member name; the arrays keep the members in order.
 
@@ -186,7 +186,7 @@ export const DEFAULT_SCANNER_CONFIG = new ScannerConfig();
 /** One live detection frame. */
 export class DetectionEvent {
   /** The page found, normalised to the preview frame; absent when none was. */
-  readonly quad: Quad | undefined;
+  readonly quad: NormalizedQuad | undefined;
   /** The engine judges the scene too dark. */
   readonly lowLight: boolean;
   /** Size of the preview frame as displayed. */
@@ -195,7 +195,7 @@ export class DetectionEvent {
   readonly sharpness: number | undefined;
 
   constructor(fields: {
-    quad?: Quad | undefined;
+    quad?: NormalizedQuad | undefined;
     lowLight?: boolean;
     previewSize?: Size | undefined;
     sharpness?: number | undefined;
@@ -212,7 +212,7 @@ export interface ScanResultFields {
   readonly croppedImagePath?: string | undefined;
   readonly rawImagePath: string;
   /** The page's corners in pixels of the raw image. */
-  readonly quad: Quad;
+  readonly quad: PixelQuad;
   readonly rawImageSize: Size;
   /** The engine's reason when straightening failed. */
   readonly warpError?: string | undefined;
@@ -222,7 +222,7 @@ export interface ScanResultFields {
 export class ScanResult {
   readonly croppedImagePath: string | undefined;
   readonly rawImagePath: string;
-  readonly quad: Quad;
+  readonly quad: PixelQuad;
   readonly rawImageSize: Size;
   readonly warpError: string | undefined;
 
@@ -267,17 +267,17 @@ export class ScanResult {
 /** The result of finding a page in a still image. */
 export class ImageDetection {
   /** Normalised to the image, 0 to 1. */
-  readonly quad: Quad | undefined;
+  readonly quad: NormalizedQuad | undefined;
   /** In pixels. */
   readonly imageSize: Size;
 
-  constructor(fields: { quad?: Quad | undefined; imageSize: Size }) {
+  constructor(fields: { quad?: NormalizedQuad | undefined; imageSize: Size }) {
     this.quad = fields.quad;
     this.imageSize = fields.imageSize;
   }
 
   /** The page in image pixels, or a rectangle inset by 10 % when no page was found. */
-  get quadIn(): Quad {
+  get quadIn(): PixelQuad {
     if (this.quad !== undefined) return this.quad.scaleToSize(this.imageSize);
     const { width: w, height: h } = this.imageSize;
     const left = 0.1 * w;

@@ -9,12 +9,12 @@ import type {
   ScannerConfig,
 } from './models.ts';
 import type { OcrResult } from './ocr.ts';
-import type { Point, Quad } from './quad.ts';
+import type { PixelQuad, Point } from './quad.ts';
 
 export interface WarpRequest {
   readonly rawImagePath: string;
   /** In pixels of the raw image. */
-  readonly quad: Quad;
+  readonly quad: PixelQuad;
   readonly jpegQuality: number;
   readonly enhancement: ImageEnhancement;
   readonly autoOrientation: AutoOrientation;

@@ -1,4 +1,4 @@
-// The engine's image algorithms: pure functions over pixel buffers.
+// The engine's image algorithms: pure functions over RGBA images.
 export { isLowLight } from './brightness.ts';
 export {
   refineCorners,
@@ -30,18 +30,9 @@ export {
   DEFAULT_MAX_LONG_SIDE,
   InvalidQuadError,
 } from './perspective_warp.ts';
-export {
-  assertPixelBuffer,
-  mapCorners,
-  scaleCorners,
-  type PixelBuffer,
-  type CornerPoint,
-  type Corners,
-  InvalidPixelBufferError,
-} from './pixel_buffer.ts';
+export { assertRgbaImage, InvalidRgbaImageError } from './rgba_image_check.ts';
 export {
   orderCorners,
-  distance,
   polygonArea,
   lineIntersection,
   isConvex,

@@ -7,8 +7,8 @@ import { loadOpenCv } from '../core/opencv.ts';
 import type { AutoOrientationMode } from '../core/orientation.ts';
 import { findPage, straightenPage } from '../core/page_finder.ts';
 import { InvalidQuadError } from '../core/perspective_warp.ts';
-import { scaleCorners, type CornerPoint, type Corners } from '../core/pixel_buffer.ts';
 import { recognizedPage } from '../shared/engine_operations.ts';
+import { Quad, toNormalized, type Point, type QuadMap, type QuadPoints } from '../../src/quad.ts';
 
 export const USAGE = [
   'usage: vantis detect FILE',
@@ -120,18 +120,6 @@ async function readImage(file: string): Promise<RgbaImage> {
   }
 }
 
-type QuadMap = Record<'topLeft' | 'topRight' | 'bottomRight' | 'bottomLeft', [number, number]>;
-
-function quadMap(corners: Corners): QuadMap {
-  const pair = (p: CornerPoint): [number, number] => [p.x, p.y];
-  return {
-    topLeft: pair(corners[0]),
-    topRight: pair(corners[1]),
-    bottomRight: pair(corners[2]),
-    bottomLeft: pair(corners[3]),
-  };
-}
-
 async function detect(
   args: readonly string[],
 ): Promise<{ imageSize: [number, number]; quad?: QuadMap }> {
@@ -141,16 +129,16 @@ async function detect(
   const imageSize: [number, number] = [image.width, image.height];
   const found = findPage(cv, image);
   if (!found) return { imageSize };
-  return { imageSize, quad: quadMap(scaleCorners(found, 1 / image.width, 1 / image.height)) };
+  return { imageSize, quad: Quad.fromPoints(toNormalized(found, image)).toMap() };
 }
 
-function parseQuad(text: string | undefined): Corners {
+function parseQuad(text: string | undefined): QuadPoints<'pixels'> {
   if (text === undefined) throw usageError('warp needs --quad x1,y1,x2,y2,x3,y3,x4,y4 (pixels)');
   const values = text.split(',').map((part) => (part.trim() === '' ? Number.NaN : Number(part)));
   if (values.length !== 8 || values.some((v) => !Number.isFinite(v))) {
     throw usageError(`--quad needs eight numbers separated by commas, got "${text}"`);
   }
-  const at = (i: number): CornerPoint => ({ x: values[2 * i]!, y: values[2 * i + 1]! });
+  const at = (i: number): Point => ({ x: values[2 * i]!, y: values[2 * i + 1]! });
   return [at(0), at(1), at(2), at(3)];
 }
 

@@ -281,7 +281,7 @@ export class VantisEngineHost {
   private async _warpImage(args: ChannelValue): Promise<string> {
     const request = guarded('capture_failed', () => {
       const map = requireMap(args, 'The warp request');
-      const quad = Quad.fromMap(map['quad']);
+      const quad = Quad.fromMap<'pixels'>(map['quad']);
       return {
         rawImagePath: requireString(map, 'rawImagePath'),
         corners: quad.points,
