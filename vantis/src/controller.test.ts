@@ -7,13 +7,12 @@ import {
   ImageDetection,
   ScanResult,
   ScannerCaptureException,
-  ScannerConfig,
   ScannerInitializationException,
   ScannerUnavailableException,
-  type DetectionStatus,
-  type FlashMode,
-  type ScannerConfigFields,
 } from './models.ts';
+import type { DetectionStatus, FlashMode } from './scanner_enumerations.ts';
+import { ScannerConfig } from './scanner_config.ts';
+import type { ScannerConfigFields } from './scanner_config_fields.ts';
 import { OcrResult } from './ocr.ts';
 import { VantisPlatform, type WarpRequest } from './platform_interface.ts';
 import { Quad, type Point, type Size, type NormalizedQuad } from './quad.ts';

@@ -9,15 +9,13 @@ import {
   type Timer,
 } from 'platform';
 import {
-  FLASH_MODES,
   ScannerInitializationException,
   type DetectionEvent,
-  type DetectionStatus,
-  type FlashMode,
   type ImageDetection,
   type ScanResult,
-  type ScannerConfig,
 } from './models.ts';
+import { FLASH_MODES, type DetectionStatus, type FlashMode } from './scanner_enumerations.ts';
+import type { ScannerConfig } from './scanner_config.ts';
 import type { OcrResult } from './ocr.ts';
 import { VantisPlatform } from './platform_interface.ts';
 import type { NormalizedQuad, PixelQuad, Point, Size } from './quad.ts';

@@ -8,7 +8,6 @@ import {
 } from 'platform';
 import { MethodChannelVantis } from './method_channel_platform.ts';
 import {
-  DEFAULT_SCANNER_CONFIG,
   DetectionEvent,
   ImageDetection,
   ScanResult,
@@ -17,6 +16,7 @@ import {
   ScannerPermissionException,
   ScannerUnavailableException,
 } from './models.ts';
+import { DEFAULT_SCANNER_CONFIG } from './scanner_config.ts';
 import { OcrResult } from './ocr.ts';
 import { Quad } from './quad.ts';
 

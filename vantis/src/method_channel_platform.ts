@@ -18,10 +18,10 @@ import {
   ScannerUnavailableException,
   printedForm,
   sizeFromList,
-  type FlashMode,
-  type ScannerConfig,
   type ScannerException,
 } from './models.ts';
+import type { FlashMode } from './scanner_enumerations.ts';
+import type { ScannerConfig } from './scanner_config.ts';
 import { OcrResult } from './ocr.ts';
 import {
   setDefaultVantisPlatform,

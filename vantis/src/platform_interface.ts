@@ -1,13 +1,7 @@
 import type { Stream } from 'platform';
-import type {
-  AutoOrientation,
-  DetectionEvent,
-  FlashMode,
-  ImageDetection,
-  ImageEnhancement,
-  ScanResult,
-  ScannerConfig,
-} from './models.ts';
+import type { DetectionEvent, ImageDetection, ScanResult } from './models.ts';
+import type { AutoOrientation, FlashMode, ImageEnhancement } from './scanner_enumerations.ts';
+import type { ScannerConfig } from './scanner_config.ts';
 import type { OcrResult } from './ocr.ts';
 import type { PixelQuad, Point } from './quad.ts';
 

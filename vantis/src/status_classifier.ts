@@ -1,4 +1,4 @@
-import type { DetectionStatus } from './models.ts';
+import type { DetectionStatus } from './scanner_enumerations.ts';
 import { distance, type NormalizedQuad } from './quad.ts';
 
 /** The statuses that follow from the quad's geometry alone; timing adds the rest. */

@@ -1,6 +1,7 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import type { RgbaImage } from 'platform';
-import { enhance, UnknownEnhancementError, type EnhancementMode } from './enhancement.ts';
+import type { ImageEnhancement } from '../../src/scanner_enumerations.ts';
+import { enhance, UnknownEnhancementError } from './enhancement.ts';
 import { renderPage } from '../../testing/page_scene.ts';
 import { loadOpenCv, type OpenCv } from './opencv.ts';
 
@@ -84,6 +85,6 @@ describe('enhance', () => {
   });
 
   it('refuses an unknown mode', () => {
-    expect(() => enhance(cv, shaded, 'sepia' as EnhancementMode)).toThrow(UnknownEnhancementError);
+    expect(() => enhance(cv, shaded, 'sepia' as ImageEnhancement)).toThrow(UnknownEnhancementError);
   });
 });

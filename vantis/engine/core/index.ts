@@ -6,7 +6,7 @@ export {
   type CornerRefinementOptions,
   type Sampler,
 } from './corner_refiner.ts';
-export { enhance, type EnhancementMode, UnknownEnhancementError } from './enhancement.ts';
+export { enhance, UnknownEnhancementError } from './enhancement.ts';
 export {
   withMats,
   matFromPixels,
@@ -16,11 +16,7 @@ export {
   type Mat,
 } from './mat_scope.ts';
 export { loadOpenCv, type OpenCv } from './opencv.ts';
-export {
-  applyAutoOrientation,
-  rotateQuarterClockwise,
-  type AutoOrientationMode,
-} from './orientation.ts';
+export { applyAutoOrientation, rotateQuarterClockwise } from './orientation.ts';
 export { detectPage, type PageDetectionOptions, DEFAULT_WORK_LONG_SIDE } from './page_detector.ts';
 export { findPage, straightenPage, type StraightenOptions } from './page_finder.ts';
 export {

@@ -1,10 +1,9 @@
 import type { RgbaImage } from 'platform';
+import type { AutoOrientation } from '../../src/scanner_enumerations.ts';
 import { assertRgbaImage } from './rgba_image_check.ts';
 
-export type AutoOrientationMode = 'none' | 'portrait';
-
 /** `portrait` turns a landscape image a quarter turn clockwise; everything else passes as it is. */
-export function applyAutoOrientation(image: RgbaImage, mode: AutoOrientationMode): RgbaImage {
+export function applyAutoOrientation(image: RgbaImage, mode: AutoOrientation): RgbaImage {
   assertRgbaImage(image);
   if (mode === 'none' || image.width <= image.height) return image;
   return rotateQuarterClockwise(image);

@@ -1,8 +1,9 @@
 import type { RgbaImage } from 'platform';
+import type { AutoOrientation, ImageEnhancement } from '../../src/scanner_enumerations.ts';
 import { refineCorners } from './corner_refiner.ts';
-import { enhance, type EnhancementMode } from './enhancement.ts';
+import { enhance } from './enhancement.ts';
 import type { OpenCv } from './opencv.ts';
-import { applyAutoOrientation, type AutoOrientationMode } from './orientation.ts';
+import { applyAutoOrientation } from './orientation.ts';
 import { detectPage } from './page_detector.ts';
 import { warpPerspective } from './perspective_warp.ts';
 import { type QuadPoints, toPixels } from '../../src/quad.ts';
@@ -18,8 +19,8 @@ export function findPage(cv: OpenCv, image: RgbaImage): QuadPoints<'pixels'> | n
 }
 
 export interface StraightenOptions {
-  readonly enhancement: EnhancementMode;
-  readonly autoOrientation: AutoOrientationMode;
+  readonly enhancement: ImageEnhancement;
+  readonly autoOrientation: AutoOrientation;
 }
 
 /** The upright, cleaned-up page inside the corners (pixels of the image). */

@@ -2,12 +2,11 @@ import { readFile, rename, rm, writeFile } from 'node:fs/promises';
 import { basename, dirname, extname, join, resolve } from 'node:path';
 import { ImageDecodeError, type RgbaImage, type RecognizedText } from 'platform';
 import { nodeImageCodec, openNodeTextRecognizer } from 'platform/node';
-import type { EnhancementMode } from '../core/enhancement.ts';
 import { loadOpenCv } from '../core/opencv.ts';
-import type { AutoOrientationMode } from '../core/orientation.ts';
 import { findPage, straightenPage } from '../core/page_finder.ts';
 import { InvalidQuadError } from '../core/perspective_warp.ts';
 import { recognizedPage } from '../shared/engine_operations.ts';
+import { AUTO_ORIENTATIONS, IMAGE_ENHANCEMENTS } from '../../src/scanner_enumerations.ts';
 import { Quad, toNormalized, type Point, type QuadMap, type QuadPoints } from '../../src/quad.ts';
 
 export const USAGE = [
@@ -16,9 +15,6 @@ export const USAGE = [
   '                        [--orientation none|portrait] [--quality 1-100]',
   '       vantis ocr FILE',
 ].join('\n');
-
-const ENHANCEMENTS: readonly EnhancementMode[] = ['none', 'grayscale', 'enhanced', 'blackAndWhite'];
-const ORIENTATIONS: readonly AutoOrientationMode[] = ['none', 'portrait'];
 
 export interface CommandLineOutput {
   out(text: string): void;
@@ -163,8 +159,18 @@ async function warp(args: readonly string[]): Promise<string> {
     'quality',
   ]);
   const corners = parseQuad(options.get('quad'));
-  const enhancement = parseChoice('enhancement', options.get('enhancement'), ENHANCEMENTS, 'none');
-  const orientation = parseChoice('orientation', options.get('orientation'), ORIENTATIONS, 'none');
+  const enhancement = parseChoice(
+    'enhancement',
+    options.get('enhancement'),
+    IMAGE_ENHANCEMENTS,
+    'none',
+  );
+  const orientation = parseChoice(
+    'orientation',
+    options.get('orientation'),
+    AUTO_ORIENTATIONS,
+    'none',
+  );
   const quality = Number(options.get('quality') ?? 95);
   if (!Number.isInteger(quality) || quality < 1 || quality > 100) {
     throw usageError(`--quality must be an integer from 1 to 100, got "${options.get('quality')}"`);

@@ -8,7 +8,11 @@ import {
   type TextRecognizerOpener,
   type RgbaImage,
 } from 'platform';
-import type { AutoOrientation, ImageEnhancement, ImageFormat } from '../../src/models.ts';
+import type {
+  AutoOrientation,
+  ImageEnhancement,
+  ImageFormat,
+} from '../../src/scanner_enumerations.ts';
 import type { OpenCv } from '../core/opencv.ts';
 import { detectPage } from '../core/page_detector.ts';
 import { findPage, straightenPage } from '../core/page_finder.ts';

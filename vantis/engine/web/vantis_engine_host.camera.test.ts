@@ -1,7 +1,7 @@
 import { OpfsFileSystem, BrowserImageCodec } from 'platform/browser';
 import type { ChannelMap } from 'platform';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
-import { DEFAULT_SCANNER_CONFIG } from '../../src/models.ts';
+import { DEFAULT_SCANNER_CONFIG } from '../../src/scanner_config.ts';
 import { Quad, type PixelQuad } from '../../src/quad.ts';
 import { warpedSize } from '../core/perspective_warp.ts';
 import { EngineHarness, isSizeAnnouncement, sleep } from '../../testing/engine_harness.ts';

@@ -9,7 +9,11 @@ import {
   PlatformException,
 } from 'platform';
 import { textureRegistry, type TextureRegistry } from 'platform/browser';
-import { AUTO_ORIENTATIONS, FLASH_MODES, IMAGE_ENHANCEMENTS } from '../../src/models.ts';
+import {
+  AUTO_ORIENTATIONS,
+  FLASH_MODES,
+  IMAGE_ENHANCEMENTS,
+} from '../../src/scanner_enumerations.ts';
 import { Quad } from '../../src/quad.ts';
 import { CameraSession, reason } from './camera_session.ts';
 import {
