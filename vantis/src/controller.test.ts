@@ -390,7 +390,7 @@ describe('VantisController automatic capture', () => {
     expect(h.lines).toContain('autoCapture: entering confirmation phase (500 ms)');
     await h.play(300, frame(PAGE));
     expect(h.lines).toContain(
-      'autoCapture: native capture succeeded (cropped=true, warpError=null)',
+      'autoCapture: engine capture succeeded (cropped=true, warpError=null)',
     );
   });
 });
@@ -475,7 +475,7 @@ describe('VantisController operations and guards', () => {
     ['recognizeText', (c) => c.recognizeText('/a.jpg')],
   ];
 
-  it.each(liveOperations)('%s before initialize fails without a native call', async (_, op) => {
+  it.each(liveOperations)('%s before initialize fails without an engine call', async (_, op) => {
     const h = await harness({}, false);
     const rejection = expect(op(h.controller)).rejects;
     await rejection.toThrow(notInitialized);

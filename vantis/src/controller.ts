@@ -391,13 +391,13 @@ export class VantisController extends ChangeNotifier {
       const result = await this._platform.capture();
       if (this._isDisposed) return;
       this._log?.(
-        `autoCapture: native capture succeeded (cropped=${result.croppedImagePath !== undefined}` +
+        `autoCapture: engine capture succeeded (cropped=${result.croppedImagePath !== undefined}` +
           `, warpError=${result.warpError ?? 'null'})`,
       );
       this._autoCaptures.add(result);
     } catch (error) {
       if (this._isDisposed) return;
-      this._log?.(`autoCapture: native capture FAILED: ${String(error)}`);
+      this._log?.(`autoCapture: engine capture FAILED: ${String(error)}`);
       this._autoCaptures.addError(error);
     } finally {
       this._isCapturing = false;

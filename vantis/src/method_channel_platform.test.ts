@@ -195,10 +195,10 @@ describe('MethodChannelVantis calls', () => {
 
 describe('MethodChannelVantis failed replies', () => {
   it.each([
-    ['initialize', ScannerInitializationException, 'Native returned null texture id'],
-    ['capture', ScannerCaptureException, 'Native returned null capture'],
+    ['initialize', ScannerInitializationException, 'The engine answered no texture id'],
+    ['capture', ScannerCaptureException, 'The engine answered no capture'],
     ['warpImage', ScannerCaptureException, 'Warp returned null path'],
-    ['recognizeText', ScannerCaptureException, 'Native returned null OCR result'],
+    ['recognizeText', ScannerCaptureException, 'The engine answered no OCR result'],
   ])('a null reply to %s fails with %o', async (method, Kind, message) => {
     engine.replies.set(method, null);
     const run = operations.find(([name]) => name === method)![1];

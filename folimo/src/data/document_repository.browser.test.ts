@@ -1,4 +1,5 @@
 import { OpfsFileSystem } from 'platform/browser';
+import { openBrowserTextRecognizer } from 'platform/browser_text_recognizer';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { drawTextPage, pageHeight, PAGE_WIDTH } from '../../testing/text_page';
 import { DocumentRepository } from './document_repository';
@@ -26,7 +27,12 @@ async function writeScan(path: string, lines: string[]): Promise<void> {
   await fs.writeFile(path, new Uint8Array(await blob.arrayBuffer()));
 }
 
-const load = () => DocumentRepository.load({ fileSystem: fs, documentsDirectory: '/' });
+const load = () =>
+  DocumentRepository.load({
+    fileSystem: fs,
+    documentsDirectory: '/',
+    openTextRecognizer: openBrowserTextRecognizer,
+  });
 
 function idle(repository: DocumentRepository, id: string): Promise<void> {
   return new Promise((resolve) => {

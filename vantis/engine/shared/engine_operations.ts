@@ -88,21 +88,20 @@ export interface EngineDependencies {
   readonly newId?: () => string;
 }
 
-/** Left, top, width, height in pixels of the recognised image. */
+/** Left, top, width, height in pixels of the recognised image: a box as it travels. */
 export type BoxList = readonly [number, number, number, number];
 
-export interface RecognizedPage {
-  readonly text: string;
+/** The recogniser's answer with each box as a list. */
+type WithBoxLists<T> = {
+  readonly [K in keyof T]: T[K] extends PixelBox
+    ? BoxList
+    : T[K] extends readonly (infer E)[]
+      ? readonly WithBoxLists<E>[]
+      : T[K];
+};
+
+export interface RecognizedPage extends WithBoxLists<RecognizedText> {
   readonly imageSize: readonly [number, number];
-  readonly blocks: readonly {
-    readonly text: string;
-    readonly boundingBox: BoxList;
-    readonly lines: readonly {
-      readonly text: string;
-      readonly boundingBox: BoxList;
-      readonly confidence: number;
-    }[];
-  }[];
 }
 
 /**
