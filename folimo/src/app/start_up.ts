@@ -1,0 +1,27 @@
+import type { FileSystem } from 'platform/io/file_system';
+import type { PreferencesStore } from 'platform/services/preferences_store';
+import type { TextRecognizerOpener } from 'platform/services/text_recognizer';
+import { DocumentRepository } from '../data/document_repository';
+import { SettingsController } from '../data/settings_controller';
+
+/** What the app runs on, built once by the entry point. */
+export interface StartUpDependencies {
+  readonly fileSystem: FileSystem;
+  readonly preferences: PreferencesStore;
+  readonly openTextRecognizer: TextRecognizerOpener;
+}
+
+export interface LoadedApp {
+  readonly settings: SettingsController;
+  readonly repository: DocumentRepository;
+}
+
+/** Loads the settings, then the library; the app is shown only with both. */
+export async function loadApp(dependencies: StartUpDependencies): Promise<LoadedApp> {
+  const settings = await SettingsController.load({ preferences: dependencies.preferences });
+  const repository = await DocumentRepository.load({
+    fileSystem: dependencies.fileSystem,
+    openTextRecognizer: dependencies.openTextRecognizer,
+  });
+  return { settings, repository };
+}
