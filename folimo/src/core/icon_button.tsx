@@ -1,4 +1,5 @@
 import { IonRippleEffect } from '@ionic/react';
+import type { MouseEvent } from 'react';
 import type { IconName } from './icons';
 import { MaterialIcon } from './material_icon';
 
@@ -6,8 +7,7 @@ interface IconButtonProps {
   icon: IconName;
   /** Read out and shown as the tooltip. */
   label: string;
-  /** Optional where a surrounding element (a menu trigger) handles the click. */
-  onClick?: () => void;
+  onClick: (event: MouseEvent<HTMLButtonElement>) => void;
   color?: string;
   className?: string;
   disabled?: boolean;

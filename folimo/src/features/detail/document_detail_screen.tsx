@@ -1,6 +1,6 @@
 import { IonButton, IonPage, IonPopover, IonSpinner } from '@ionic/react';
 import './document_detail_screen.css';
-import { useId, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import { useIsShown, useNavigator, useTransientMessage } from 'platform/ui';
 import type { DocumentRepository } from '../../data/document_repository';
 import type { DocumentCategory } from '../../domain/document_category';
@@ -55,9 +55,9 @@ function DocumentDetail({
   const showMessage = useTransientMessage();
   const { shareSheet, fileOpener } = useAppServices();
   const [currentPage, setCurrentPage] = useState(0);
-  const menu = useRef<HTMLIonPopoverElement>(null);
+  // The click that opened the menu, which places it; none while it is closed.
+  const [menuEvent, setMenuEvent] = useState<MouseEvent>();
   const pager = useRef<HTMLDivElement>(null);
-  const menuTrigger = useId().replace(/:/g, '');
   const { id } = document;
 
   // A failed change leaves the document as it was, and the screen shows it as it is.
@@ -111,7 +111,7 @@ function DocumentDetail({
     if (format !== undefined && isShown()) await share(format);
   };
   const act = (action: () => Promise<void>) => () => {
-    void menu.current?.dismiss();
+    setMenuEvent(undefined);
     void action();
   };
 
@@ -135,13 +135,15 @@ function DocumentDetail({
           label={document.isFavorite ? texts.removeFromFavorites : texts.addToFavorites}
           onClick={() => void quietly(repository.toggleFavorite(id))}
         />
-        <span id={menuTrigger}>
-          <IconButton icon="moreVert" label={texts.moreActions} />
-        </span>
+        <IconButton
+          icon="moreVert"
+          label={texts.moreActions}
+          onClick={(event) => setMenuEvent(event.nativeEvent)}
+        />
         <IonPopover
-          ref={menu}
-          trigger={menuTrigger}
-          triggerAction="click"
+          isOpen={menuEvent !== undefined}
+          event={menuEvent}
+          onDidDismiss={() => setMenuEvent(undefined)}
           className="action-menu"
           alignment="end"
         >
