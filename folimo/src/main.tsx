@@ -8,13 +8,16 @@ import '@ionic/react/css/structure.css';
 import '@ionic/react/css/typography.css';
 import { IonApp, setupIonicReact } from '@ionic/react';
 import { createRoot, type Root } from 'react-dom/client';
-import { OpfsFileSystem } from 'platform/io/opfs_file_system';
-import { requestPersistentStorage } from 'platform/services/app_documents_directory';
-import { LocalStoragePreferencesStore } from 'platform/services/local_storage_preferences_store';
-import { BrowserClipboard } from 'platform/services/clipboard';
-import { BrowserFileOpener } from 'platform/services/file_opener';
-import { BrowserShareSheet } from 'platform/services/share_sheet';
-import { lockPortrait, setSystemBarColor } from 'platform/services/system_chrome';
+import {
+  BrowserClipboard,
+  BrowserFileOpener,
+  BrowserShareSheet,
+  LocalStoragePreferencesStore,
+  OpfsFileSystem,
+  lockPortrait,
+  requestPersistentStorage,
+  setSystemBarColor,
+} from 'platform/browser';
 import { FolimoApp } from './app/folimo_app';
 import { loadApp, type StartUpDependencies } from './app/start_up';
 import { StartUpErrorScreen } from './app/start_up_error_screen';
@@ -40,7 +43,7 @@ async function main(): Promise<void> {
     preferences: new LocalStoragePreferencesStore(),
     // Loaded on first use: tesseract.js is needed only when a page is recognised.
     openTextRecognizer: async () =>
-      (await import('platform/services/browser_text_recognizer')).openBrowserTextRecognizer(),
+      (await import('platform/browser_text_recognizer')).openBrowserTextRecognizer(),
   };
   // Asked once; without it the browser may clear the library under storage pressure.
   void requestPersistentStorage();

@@ -1,6 +1,4 @@
-import type { FileSystem } from 'platform/io/file_system';
-import type { PreferencesStore } from 'platform/services/preferences_store';
-import type { TextRecognizerOpener } from 'platform/services/text_recognizer';
+import type { FileSystem, PreferencesStore, TextRecognizerOpener } from 'platform';
 import { DocumentRepository } from '../data/document_repository';
 import { SettingsController } from '../data/settings_controller';
 

@@ -1,7 +1,5 @@
+import type { Clipboard, FileOpener, ShareSheet } from 'platform';
 import { createContext, useContext } from 'react';
-import type { Clipboard } from 'platform/services/clipboard';
-import type { FileOpener } from 'platform/services/file_opener';
-import type { ShareSheet } from 'platform/services/share_sheet';
 import type { PageImageLoader } from './page_image_loader';
 
 /** What the screens use of the device beyond the repository and the settings. */

@@ -1,4 +1,4 @@
-import type { FileSystem } from 'platform/io/file_system';
+import type { FileSystem } from 'platform';
 
 /** How the decoder scales a page down: cheap for thumbnails, finer for the large preview. */
 export type PageImageQuality = 'low' | 'medium';

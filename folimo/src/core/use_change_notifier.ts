@@ -1,5 +1,5 @@
 import { useCallback, useRef, useSyncExternalStore } from 'react';
-import type { ChangeNotifier } from 'platform/foundation/change_notifier';
+import type { ChangeNotifier } from 'platform';
 
 /**
  * Re-renders the component on every notification of `notifier` and answers how many it has seen,

@@ -1,4 +1,4 @@
-import { setSystemBarColor } from 'platform/services/system_chrome';
+import { setSystemBarColor } from 'platform/browser';
 import { AppTheme, type AppThemeData } from './app_theme';
 
 const THEME_CHANGE_MS = 200;

@@ -1,5 +1,4 @@
-import type { Navigator } from 'platform/ui';
-import { useNavigator } from 'platform/ui';
+import { useNavigator, type Navigator } from 'platform/ui';
 import { BottomSheet } from '../../core/bottom_sheet';
 import { ChoiceTile } from '../../core/choice_tile';
 import { useAppLocalizations } from '../../core/app_localizations_context';
