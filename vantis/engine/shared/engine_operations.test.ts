@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { StorageFullError } from 'platform';
 import { NodeFileSystem, nodeImageCodec } from 'platform/node';
-import { FaultyFileSystem } from 'platform/testing';
+import { claimedImages, FaultyFileSystem } from 'platform/testing';
 import { afterEach, beforeAll, beforeEach, describe, expect, test } from 'vitest';
 import { renderScene } from '../../testing/page_scene.ts';
 import { loadOpenCv, type OpenCv } from '../core/opencv.ts';
@@ -118,5 +118,30 @@ describe('capture', () => {
     expect(outcome.rawImagePath).toMatch(/_raw\.png$/);
     expect(outcome.croppedImagePath).toMatch(/_page\.png$/);
     expect(await nodeImageCodec.decode(await files.readFile(outcome.rawImagePath))).toEqual(pixels);
+  });
+});
+
+describe('still images', () => {
+  test.each(claimedImages)(
+    'refuses $name claiming $width x $height with one clear error',
+    async ({ bytes }) => {
+      await files.createDirectory('/in');
+      await files.writeFile('/in/huge', bytes);
+      for (const operation of [
+        () => engine.detectInImage('/in/huge'),
+        () => engine.warpImage({ ...request(bytes), rawImagePath: '/in/huge', corners: CORNERS }),
+      ]) {
+        const error = await operation().catch((e: unknown) => e);
+        expect(error).toBeInstanceOf(EngineOperationError);
+        expect((error as Error).message).toMatch(/could not be decoded: .* megapixels are opened$/);
+      }
+    },
+  );
+
+  test('refuses a file larger than any photo without reading it', async () => {
+    await files.createDirectory('/in');
+    await files.writeFile('/in/big.jpg', new Uint8Array(129 * 1024 * 1024));
+    await expect(engine.detectInImage('/in/big.jpg')).rejects.toThrow(/at most \d+ are read/);
+    expect(files.calls.some((call) => call.operation === 'readFile')).toBe(false);
   });
 });

@@ -2,6 +2,7 @@ import {
   type FileSystem,
   FileNotFoundError,
   type ImageCodec,
+  MAX_IMAGE_BYTES,
   type PixelBox,
   type RecognizedText,
   type TextRecognizer,
@@ -222,6 +223,13 @@ export class EngineOperations {
   private async _readImage(path: string): Promise<PixelBuffer> {
     let bytes: Uint8Array;
     try {
+      // A file too large to be any photo is refused before it is read into memory.
+      const size = await this._deps.fileSystem.size(path);
+      if (size > MAX_IMAGE_BYTES) {
+        throw new EngineOperationError(
+          `The file ${path} holds ${String(size)} bytes; at most ${String(MAX_IMAGE_BYTES)} are read`,
+        );
+      }
       bytes = await this._deps.fileSystem.readFile(path);
     } catch (error) {
       if (error instanceof FileNotFoundError) {

@@ -1,6 +1,7 @@
 import { describe, expect, test } from 'vitest';
 import { BrowserImageCodec, FrameReader } from './browser_image_codec.ts';
-import { ImageDecodeError, type RgbaImage } from '../image_codec.ts';
+import { claimedImages } from '../../../testing/image_headers.ts';
+import { ImageDecodeError, ImageTooLargeError, type RgbaImage } from '../image_codec.ts';
 
 const codec = new BrowserImageCodec();
 
@@ -34,6 +35,16 @@ function withOrientation(jpeg: Uint8Array, orientation: number): Uint8Array {
 }
 
 describe('BrowserImageCodec', () => {
+  // The error carries the size the header claims: only the header was read, no pixels allocated.
+  test.each(claimedImages)(
+    'refuses $name claiming $width x $height from its header alone',
+    async ({ bytes, width, height }) => {
+      const error = await codec.decode(bytes).catch((e: unknown) => e);
+      expect(error).toBeInstanceOf(ImageTooLargeError);
+      expect(error).toMatchObject({ width, height });
+    },
+  );
+
   test('PNG keeps every pixel and JPEG stays close', async () => {
     const image = halves(40, 20);
     const png = await codec.decode(await codec.encodePng(image));

@@ -1,6 +1,13 @@
 import sharp from 'sharp';
 import { describe, expect, it } from 'vitest';
-import { ImageDecodeError, ImageEncodeError, type RgbaImage } from '../image_codec.ts';
+import { claimedImages } from '../../../testing/image_headers.ts';
+import {
+  ImageDecodeError,
+  ImageEncodeError,
+  ImageTooLargeError,
+  type RgbaImage,
+} from '../image_codec.ts';
+import { MAX_IMAGE_BYTES } from '../image_header.ts';
 import { nodeImageCodec } from './node_image_codec.ts';
 
 /** 40 x 20: red on the left half, blue on the right. */
@@ -52,6 +59,23 @@ describe('nodeImageCodec', () => {
     ['a truncated PNG', new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0])],
   ])('refuses %s with ImageDecodeError', async (_, bytes) => {
     await expect(nodeImageCodec.decode(bytes)).rejects.toBeInstanceOf(ImageDecodeError);
+  });
+
+  // The error carries the size the header claims: only the header was read, no pixels allocated.
+  it.each(claimedImages)(
+    'refuses $name claiming $width x $height from its header alone',
+    async ({ bytes, width, height }) => {
+      const error = await nodeImageCodec.decode(bytes).catch((e: unknown) => e);
+      expect(error).toBeInstanceOf(ImageTooLargeError);
+      expect(error).toMatchObject({ width, height });
+      expect((error as Error).message).toContain('megapixels');
+    },
+  );
+
+  it('refuses a file larger than the byte limit before reading its header', async () => {
+    const bytes = new Uint8Array(MAX_IMAGE_BYTES + 1);
+    bytes.set(claimedImages[0]!.bytes);
+    await expect(nodeImageCodec.decode(bytes)).rejects.toThrow(/at most \d+ are read/);
   });
 
   it('refuses to encode a buffer that does not match its size, or a quality out of range', async () => {
