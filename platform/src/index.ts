@@ -64,6 +64,7 @@ export {
   type TextRecognizerOpener,
   TextRecognitionError,
 } from './services/text_recognizer';
+export { type ImagePicker, PICKER_CACHE_DIR } from './services/image_picker';
 export { type Clipboard } from './services/clipboard';
 export { type FileOpener, type OpenResult } from './services/file_opener';
 export { type SharedFile, type ShareRequest, type ShareSheet } from './services/share_sheet';
