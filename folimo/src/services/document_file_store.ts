@@ -57,7 +57,7 @@ export class DocumentFileStore {
       const temporary = await this._readIndex(this._temporaryFile);
       if (temporary.kind === 'read') {
         if (index.kind === 'unreadable') this._keepAside.push(this._indexFile);
-        index = { ...temporary, path: this._temporaryFile };
+        index = temporary;
       }
     }
     if (index.kind === 'missing') return [];
