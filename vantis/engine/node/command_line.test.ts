@@ -1,10 +1,11 @@
 import { execFile, execFileSync } from 'node:child_process';
-import { mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
+import { mkdtemp, readFile, rm, truncate, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { promisify } from 'node:util';
 import { createCanvas } from '@napi-rs/canvas';
+import { MAX_IMAGE_BYTES } from 'platform';
 import { claimedImages } from 'platform/testing';
 import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -36,6 +37,9 @@ beforeAll(async () => {
   const stored = await raw(scene).rotate(-90).jpeg({ quality: 90 }).toBuffer();
   await sharp(stored).withMetadata({ orientation: 6 }).toFile(join(folder, 'turned.jpg'));
   await writeFile(join(folder, 'notes.txt'), 'not an image\n');
+  // Sparse: the size is there without the bytes.
+  await writeFile(join(folder, 'big.jpg'), '');
+  await truncate(join(folder, 'big.jpg'), MAX_IMAGE_BYTES + 1);
   await writeFile(join(folder, 'huge.png'), claimedImages.find((c) => c.name === 'a PNG')!.bytes);
 });
 
@@ -161,6 +165,7 @@ describe('vantis command line', () => {
       1,
       'cannot straighten: The corners enclose nothing inside the image',
     ],
+    [['detect', 'big.jpg'], 1, 'big.jpg: 134217729 bytes, more than the 134217728'],
     [['detect', 'huge.png'], 1, 'huge.png: The image is 20000 x 20000 pixels; at most 100'],
     [['scan', 'page.jpg'], 2, 'unknown command "scan"'],
   ])('%j fails with exit %i and one line', async (args, exitCode, message) => {
