@@ -15,10 +15,9 @@ import {
   type OpenCv,
   detectPage,
   warpPerspective,
-  scaleCorners,
-  type Corners,
-  type PixelBuffer,
 } from 'vantis/engine/core';
+import type { RgbaImage } from 'platform';
+import { type QuadPoints, toPixels } from 'vantis';
 import { scoreDetections, type DetectionOutcome } from './detection/detection_scoring.ts';
 import { loadDetectionSet, type DetectionSetEntry } from './detection/detection_set.ts';
 import { generatePhoto } from './detection/scene_generator.ts';
@@ -31,7 +30,7 @@ console.log(
   `${set.length} photos ready in ${((performance.now() - started) / 1000).toFixed(1)} s (cached under bench/.data)\n`,
 );
 
-function toFrame(cv: OpenCv, image: PixelBuffer, longSide: number): PixelBuffer {
+function toFrame(cv: OpenCv, image: RgbaImage, longSide: number): RgbaImage {
   return withMats((scope) =>
     pixelsFromMat(cv, downscale(cv, scope, matFromPixels(cv, scope, image), longSide).mat),
   );
@@ -52,7 +51,7 @@ for (const entry of set) {
   const t0 = performance.now();
   const normalised = detectPage(cv, frame);
   frameTimes.push(performance.now() - t0);
-  const liveFound = normalised ? scaleCorners(normalised, photo.width, photo.height) : null;
+  const liveFound = normalised ? toPixels(normalised, photo) : null;
   live.push({ truth: entry.corners, found: liveFound });
   const stillFound = liveFound ? refineCorners(cv, photo, liveFound) : null;
   const outcome = { truth: entry.corners, found: stillFound };
@@ -116,8 +115,8 @@ try {
   const bytes = await time('read', () => readFile(source));
   const photo = await time('decode', () => nodeImageCodec.decode(bytes));
   const found = await time('detect', () => detectPage(cv, photo));
-  const approx: Corners = found
-    ? scaleCorners(found, photo.width, photo.height)
+  const approx: QuadPoints<'pixels'> = found
+    ? toPixels(found, photo)
     : [
         { x: 0, y: 0 },
         { x: photo.width, y: 0 },

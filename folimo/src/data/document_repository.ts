@@ -12,7 +12,6 @@ import {
   type FileSystem,
   type TextRecognizerOpener,
 } from 'platform';
-import { OpfsFileSystem, appDocumentsDirectory } from 'platform/browser';
 
 /** A document that Folimo cannot save as asked, such as one with several pages. */
 export class DocumentFormatError extends Error {
@@ -22,18 +21,20 @@ export class DocumentFormatError extends Error {
   }
 }
 
-/** What the repository runs on; everything left out is the browser's own. */
-export interface DocumentRepositoryDependencies {
-  fileSystem?: FileSystem;
-  documentsDirectory?: string;
-  clock?: Clock;
+/**
+ * What the repository runs on, given by the app's start-up (the browser's file system and
+ * recogniser) or by a test. Text is recognised by `ocrService`, or by one made on
+ * `openTextRecognizer`.
+ */
+export type DocumentRepositoryDependencies = {
+  readonly fileSystem: FileSystem;
+  /** The app documents directory; the library lives in its "folimo" folder. */
+  readonly documentsDirectory: string;
+  readonly clock?: Clock;
   /** A number in [0, 1), like `Math.random`. */
-  random?: () => number;
-  pdfService?: PdfService;
-  ocrService?: OcrService;
-  /** Used by the default OCR service; ignored when `ocrService` is given. */
-  openTextRecognizer?: TextRecognizerOpener;
-}
+  readonly random?: () => number;
+  readonly pdfService?: PdfService;
+} & ({ readonly ocrService: OcrService } | { readonly openTextRecognizer: TextRecognizerOpener });
 
 /**
  * The library in memory, in display order, and the only way to change it.
@@ -58,26 +59,18 @@ export class DocumentRepository extends ChangeNotifier {
   }
 
   /** Opens the library folder, reads the index and sorts it for display. */
-  static async load(
-    dependencies: DocumentRepositoryDependencies = {},
-  ): Promise<DocumentRepository> {
-    const fileSystem = dependencies.fileSystem ?? new OpfsFileSystem();
+  static async load(dependencies: DocumentRepositoryDependencies): Promise<DocumentRepository> {
+    const { fileSystem } = dependencies;
     const clock = dependencies.clock ?? systemClock;
-    const store = await DocumentFileStore.open(
-      fileSystem,
-      dependencies.documentsDirectory ?? (await appDocumentsDirectory()),
-      clock,
-    );
+    const store = await DocumentFileStore.open(fileSystem, dependencies.documentsDirectory, clock);
     const documents = sortedForDisplay(await store.readDocuments());
-    const openTextRecognizer =
-      dependencies.openTextRecognizer ??
-      // Loaded on first use: its asset imports exist only in a browser build.
-      (async () => (await import('platform/browser_text_recognizer')).openBrowserTextRecognizer());
     return new DocumentRepository(
       store,
       fileSystem,
       dependencies.pdfService ?? new PdfService(fileSystem),
-      dependencies.ocrService ?? new OcrService(fileSystem, openTextRecognizer),
+      'ocrService' in dependencies
+        ? dependencies.ocrService
+        : new OcrService(fileSystem, dependencies.openTextRecognizer),
       clock,
       dependencies.random ?? Math.random,
       documents,

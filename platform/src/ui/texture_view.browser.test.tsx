@@ -1,6 +1,6 @@
 import { afterEach, expect, test } from 'vitest';
 import { cleanup, render } from 'vitest-browser-react';
-import { TextureRegistry } from '../services/texture_registry.ts';
+import { TextureRegistry } from '../channels/browser/texture_registry.ts';
 import { TextureView } from './texture_view.tsx';
 
 afterEach(() => cleanup());

@@ -7,21 +7,21 @@ import { claimedImages, FaultyFileSystem } from 'platform/testing';
 import { afterEach, beforeAll, beforeEach, describe, expect, test } from 'vitest';
 import { renderScene } from '../../testing/page_scene.ts';
 import { loadOpenCv, type OpenCv } from '../core/opencv.ts';
-import type { Corners } from '../core/pixel_buffer.ts';
 import {
   ENGINE_CACHE_DIR,
   EngineOperationError,
   EngineOperations,
   type CaptureRequest,
 } from './engine_operations.ts';
+import type { QuadPoints } from '../../src/quad.ts';
 
-const CORNERS: Corners = [
+const CORNERS: QuadPoints<'pixels'> = [
   { x: 160, y: 60 },
   { x: 460, y: 80 },
   { x: 480, y: 420 },
   { x: 140, y: 400 },
 ];
-const OFF_PICTURE: Corners = [
+const OFF_PICTURE: QuadPoints<'pixels'> = [
   { x: -900, y: -900 },
   { x: -800, y: -900 },
   { x: -800, y: -800 },
@@ -45,7 +45,7 @@ function request(bytes: Uint8Array, changes: Partial<CaptureRequest> = {}): Capt
   };
 }
 
-async function photo(corners: Corners): Promise<Uint8Array> {
+async function photo(corners: QuadPoints<'pixels'>): Promise<Uint8Array> {
   return nodeImageCodec.encodePng(renderScene(cv, { width: 640, height: 480, corners }));
 }
 
