@@ -124,6 +124,10 @@ export class DocumentFileStore {
     return joinPath(this._documentFolder(id), 'document.pdf');
   }
 
+  hasDocumentFolder(id: string): Promise<boolean> {
+    return this._fileSystem.exists(this._documentFolder(id));
+  }
+
   /** Removes the document's folder with everything in it; a missing folder is fine. */
   async deleteDocumentFiles(id: string): Promise<void> {
     const folder = this._documentFolder(id);
