@@ -58,3 +58,6 @@ export {
   type TextRecognizerOpener,
   TextRecognitionError,
 } from './services/text_recognizer';
+export { type Clipboard } from './services/clipboard';
+export { type FileOpener, type OpenResult } from './services/file_opener';
+export { type SharedFile, type ShareRequest, type ShareSheet } from './services/share_sheet';
