@@ -1,7 +1,7 @@
-import { mkdtemp, rm } from 'node:fs/promises';
+import { mkdtemp, rm, truncate } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { StorageFullError } from 'platform';
+import { MAX_IMAGE_BYTES, StorageFullError } from 'platform';
 import { NodeFileSystem, nodeImageCodec } from 'platform/node';
 import { byteDifference, claimedImages, FaultyFileSystem } from 'platform/testing';
 import { afterEach, beforeAll, beforeEach, describe, expect, test } from 'vitest';
@@ -142,7 +142,9 @@ describe('still images', () => {
 
   test('refuses a file larger than any photo without reading it', async () => {
     await files.createDirectory('/in');
-    await files.writeFile('/in/big.jpg', new Uint8Array(129 * 1024 * 1024));
+    // Sparse: the size is there without the bytes.
+    await files.writeFile('/in/big.jpg', '');
+    await truncate(join(root, 'in', 'big.jpg'), MAX_IMAGE_BYTES + 1);
     await expect(engine.detectInImage('/in/big.jpg')).rejects.toThrow(/at most \d+ are read/);
     expect(files.calls.some((call) => call.operation === 'readFile')).toBe(false);
   });
