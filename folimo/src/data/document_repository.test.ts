@@ -188,6 +188,21 @@ describe('DocumentRepository.create', () => {
     expect(document.id).toBe(`${String(START)}_${suffix}`);
   });
 
+  it('moves past an id whose folder exists, listed or not, and leaves that folder alone', async () => {
+    await fs.createDirectory(`/folimo/documents/${String(START + 1)}_49999`);
+    await fs.writeFile(`/folimo/documents/${String(START + 1)}_49999/page_001.jpg`, 'set aside');
+    const repository = await load();
+    const first = await repository.create([PAGE], 'first', 'note', false);
+    const second = await repository.create([PAGE], 'second', 'note', false);
+
+    expect([first.id, second.id]).toEqual([`${String(START)}_49999`, `${String(START + 2)}_49999`]);
+    expect(second.createdAt).toEqual(at(2));
+    expect(await fs.readText(`/folimo/documents/${String(START + 1)}_49999/page_001.jpg`)).toBe(
+      'set aside',
+    );
+    expect(await fs.readFile(first.pagePaths[0]!)).toEqual(await fs.readFile(PAGE));
+  });
+
   it('names an untitled document after the day, with an empty PDF title', async () => {
     const repository = await load();
     const document = await repository.create([PAGE], ' \t ', 'note', false);

@@ -104,8 +104,14 @@ export class DocumentRepository extends ChangeNotifier {
     if (pagePaths.length !== 1) {
       throw new DocumentFormatError('Folimo documents must contain one page.');
     }
-    const now = this._now();
-    const id = `${String(now.epochMicros)}_${String(Math.floor(this._random() * 99999))}`;
+    const suffix = String(Math.floor(this._random() * 99999));
+    let now = this._now();
+    // An id already in use would write into that document's folder, and a failure here would
+    // remove it: move on by a microsecond until the id is free (its first part stays createdAt).
+    while (await this._isTaken(`${String(now.epochMicros)}_${suffix}`)) {
+      now = LocalDateTime.fromEpochMicros(now.epochMicros + 1);
+    }
+    const id = `${String(now.epochMicros)}_${suffix}`;
     let document: ScannedDocument;
     try {
       const copiedPages = await this._store.copyPages(id, pagePaths);
@@ -194,6 +200,11 @@ export class DocumentRepository extends ChangeNotifier {
       }
       this.notifyListeners();
     });
+  }
+
+  /** Listed, or its folder exists (a record the index set aside may own it). */
+  private async _isTaken(id: string): Promise<boolean> {
+    return this.findById(id) !== undefined || (await this._store.hasDocumentFolder(id));
   }
 
   /** Puts a record whose folder could not be removed back into the list and the index. */
