@@ -1,4 +1,5 @@
-import { checkImageFileSize, checkImageHeader } from '../../codecs/image_header';
+import { ImageDecodeError } from '../../codecs/image_codec';
+import { checkImageHeader, MAX_IMAGE_BYTES } from '../../codecs/image_header';
 import type { FileSystem } from '../../io/file_system';
 import { PICKER_CACHE_DIR, type ImagePicker } from '../image_picker';
 
@@ -14,7 +15,11 @@ export class BrowserImagePicker implements ImagePicker {
     const file = await chooseFile();
     if (file === undefined) return undefined;
     // Before reading: a huge file would be held in memory whole.
-    checkImageFileSize(file.size);
+    if (file.size > MAX_IMAGE_BYTES) {
+      throw new ImageDecodeError(
+        `The photo holds ${String(file.size)} bytes; at most ${String(MAX_IMAGE_BYTES)} are read`,
+      );
+    }
     const bytes = new Uint8Array(await file.arrayBuffer());
     checkImageHeader(bytes);
     await this._fileSystem.createDirectory(PICKER_CACHE_DIR);
