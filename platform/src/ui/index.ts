@@ -10,3 +10,4 @@ export { RouteStackHost } from './route_stack_host.tsx';
 export { TextureView } from './texture_view.tsx';
 export { useTransientMessage, type ShowTransientMessage } from './transient_message.ts';
 export { useAppLifecycle } from './use_app_lifecycle.ts';
+export { useElementSize, type ElementSize } from './use_element_size.ts';
