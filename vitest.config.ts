@@ -2,15 +2,11 @@ import react from '@vitejs/plugin-react';
 import { playwright } from '@vitest/browser-playwright';
 import { defineConfig } from 'vitest/config';
 import { findChromium, QUIET_CHROMIUM_ARGS } from './tools/find_chromium.ts';
-import {
-  BRIGHT_VIDEO,
-  DARK_VIDEO,
-  fakeCameraArgs,
-} from './vantis/engine/web/test_fixtures/fake_camera_files.ts';
+import { BRIGHT_VIDEO, DARK_VIDEO, fakeCameraArgs } from './vantis/testing/fake_camera_files.ts';
 
 const BROWSER_TESTS = ['**/*.browser.test.ts', '**/*.browser.test.tsx'];
 // Screens are drawn as the app draws them: Ionic in its Material mode, with its styles.
-const UI_SETUP = 'platform/src/testing/ionic_setup.ts';
+const UI_SETUP = 'platform/testing/ionic_setup.ts';
 // Found late by the worker and the screens; optimised up front so Vite does not reload the page
 // in the middle of a run.
 const LATE_DEPENDENCIES = [
@@ -64,7 +60,7 @@ export default defineConfig({
           name: 'camera',
           include: ['vantis/**/*.camera.test.{ts,tsx}'],
           setupFiles: [UI_SETUP],
-          globalSetup: ['vantis/engine/web/test_fixtures/camera_global_setup.ts'],
+          globalSetup: ['vantis/testing/camera_global_setup.ts'],
           testTimeout: 120_000,
           browser: {
             enabled: true,

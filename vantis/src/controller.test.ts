@@ -1,5 +1,5 @@
-import { BroadcastStreamController, StateError } from 'platform/foundation/broadcast_stream';
-import { ManualClock } from 'platform/testing/manual_clock';
+import { BroadcastStreamController, StateError } from 'platform';
+import { ManualClock } from 'platform/testing';
 import { describe, expect, it } from 'vitest';
 import { VantisController } from './controller.ts';
 import {

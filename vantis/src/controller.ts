@@ -3,9 +3,11 @@ import {
   StateError,
   type Stream,
   type Subscription,
-} from 'platform/foundation/broadcast_stream';
-import { ChangeNotifier } from 'platform/foundation/change_notifier';
-import { systemClock, type Clock, type Timer } from 'platform/foundation/clock';
+  ChangeNotifier,
+  systemClock,
+  type Clock,
+  type Timer,
+} from 'platform';
 import {
   FLASH_MODES,
   ScannerInitializationException,
