@@ -1,5 +1,5 @@
 import { createContext, useContext, useEffect, useMemo, useRef, type ReactNode } from 'react';
-import type { PushOptions, Route, RouteGuard, RouteStack } from './route_stack.ts';
+import type { PushOptions, Route, RouteGuard, RouteStack } from './route_stack';
 
 export const RouteStackContext = createContext<RouteStack | undefined>(undefined);
 /** The route a component is drawn in; undefined on the root page. */

@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest';
-import { RouteStack } from './route_stack.ts';
+import { RouteStack } from './route_stack';
 
 describe('RouteStack', () => {
   test('a popped route answers its value; routes above it close with nothing', async () => {

@@ -1,4 +1,4 @@
-import type { ChangeNotifier } from 'platform/foundation/change_notifier';
+import type { ChangeNotifier } from 'platform';
 import { useCallback, useSyncExternalStore } from 'react';
 
 /** A value read from an observable object, read again on each of its notifications. */
