@@ -142,12 +142,7 @@ export function EditCornersScreen({
       <IonHeader className="ion-no-border" style={{ boxShadow: 'none' }}>
         <IonToolbar style={TOOLBAR}>
           <IonButtons slot="start">
-            <IonButton
-              aria-label="Close"
-              title="Close"
-              onClick={cancel}
-              style={CLOSE_BUTTON}
-            >
+            <IonButton aria-label="Close" title="Close" onClick={cancel} style={CLOSE_BUTTON}>
               <IonIcon slot="icon-only" src={ICONS.close} />
             </IonButton>
           </IonButtons>

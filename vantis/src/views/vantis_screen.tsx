@@ -3,6 +3,8 @@ import type { FileSystem } from 'platform';
 import { useIsShown, useNavigator, useTransientMessage, type Navigator } from 'platform/ui';
 import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { VantisController } from '../controller.ts';
+// The scanner reaches its engine over the channels unless something else was put in its place.
+import '../method_channel_platform.ts';
 import {
   DEFAULT_SCANNER_CONFIG,
   type DetectionStatus,
