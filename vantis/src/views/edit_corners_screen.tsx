@@ -234,7 +234,7 @@ export function EditCornersScreen({
         >
           <IonButton
             expand="block"
-            style={{ flex: 1, margin: 0 }}
+            style={BOTTOM_BUTTON}
             disabled={saving}
             onClick={() => setQuad(startQuad)}
           >
@@ -242,7 +242,7 @@ export function EditCornersScreen({
           </IonButton>
           <IonButton
             expand="block"
-            style={{ flex: 1, margin: 0 }}
+            style={BOTTOM_BUTTON}
             // A photo that can not be opened can not be straightened either.
             disabled={saving || photo.state === 'failed'}
             onClick={() => void save()}
@@ -258,6 +258,8 @@ export function EditCornersScreen({
 // Ionic's parts take their colours through custom properties, which React's style type does not list.
 const TOOLBAR = { '--background': 'black', '--color': 'white' } as CSSProperties;
 const CLOSE_BUTTON = { '--color': 'white' } as CSSProperties;
+// The labels are shown as the caller wrote them, not in capitals.
+const BOTTOM_BUTTON: CSSProperties = { flex: 1, margin: 0, textTransform: 'none' };
 
 const CORNER_NAMES: Record<Corner, string> = {
   topLeft: 'Top left corner',
