@@ -40,9 +40,8 @@ export async function openTesseractRecognizer(paths: TesseractPaths): Promise<Te
     async recognize(imageBytes) {
       if (closed) throw new TextRecognitionError('The text recognizer is closed');
       try {
-        // Both of its image loaders take plain bytes; the typings only name Node's Buffer.
-        const image = imageBytes as Buffer;
-        const { data } = await worker.recognize(image, {}, { text: true, blocks: true });
+        // Both of its image loaders take plain bytes.
+        const { data } = await worker.recognize(imageBytes, {}, { text: true, blocks: true });
         return { text: data.text, blocks: (data.blocks ?? []).map(toBlock) };
       } catch (reason) {
         throw new TextRecognitionError(`Text recognition failed: ${describe(reason)}`, {

@@ -54,7 +54,7 @@ test('a dragged corner stops at the photo edge, on 0 or the photo size', () => {
   expect(corner.y).toBeCloseTo(480, 9);
   const inside = { x: 200, y: 300 };
   expect(clampToPhoto(fit, inside)).toEqual(inside);
-  const quad = new Quad({ x: 0, y: 0 }, { x: 1, y: 0 }, { x: 1, y: 1 }, { x: 0, y: 1 });
+  const quad = new Quad<'pixels'>({ x: 0, y: 0 }, { x: 1, y: 0 }, { x: 1, y: 1 }, { x: 0, y: 1 });
   expect(withCorner(quad, 'bottomRight', corner).points).toEqual([
     { x: 0, y: 0 },
     { x: 1, y: 0 },
@@ -92,7 +92,7 @@ describe('magnifier', () => {
   );
 
   test('the outline passes through the centre at the dragged corner and meets its neighbours', () => {
-    const quad = new Quad(
+    const quad = new Quad<'pixels'>(
       { x: 300, y: 200 },
       { x: 400, y: 200 },
       { x: 400, y: 300 },

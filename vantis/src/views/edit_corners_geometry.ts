@@ -1,4 +1,4 @@
-import { Quad, type Point, type Size } from '../quad.ts';
+import { Quad, type PixelQuad, type Point, type Size } from '../quad.ts';
 
 /** Where the photo is drawn on the editor's body, and how photo pixels map to it. */
 export interface ImageFit {
@@ -58,9 +58,9 @@ export function clampToPhoto(fit: ImageFit, q: Point): Point {
 export const CORNERS = ['topLeft', 'topRight', 'bottomRight', 'bottomLeft'] as const;
 export type Corner = (typeof CORNERS)[number];
 
-export function withCorner(quad: Quad, corner: Corner, point: Point): Quad {
+export function withCorner(quad: PixelQuad, corner: Corner, point: Point): PixelQuad {
   const p = { ...quad, [corner]: point };
-  return new Quad(p.topLeft, p.topRight, p.bottomRight, p.bottomLeft);
+  return new Quad<'pixels'>(p.topLeft, p.topRight, p.bottomRight, p.bottomLeft);
 }
 
 const MAGNIFIER_EDGE = 8;
@@ -95,7 +95,12 @@ export function magnifierSource(active: Point, side: number, zoom: number, k: nu
 }
 
 /** The page outline inside the magnifier, whose centre shows `active`. */
-export function magnifierOutline(quad: Quad, active: Point, side: number, zoom: number): Point[] {
+export function magnifierOutline(
+  quad: PixelQuad,
+  active: Point,
+  side: number,
+  zoom: number,
+): Point[] {
   const c = side / 2;
   return quad.points.map((e) => ({
     x: c + (e.x - active.x) * zoom,

@@ -5,13 +5,18 @@ import type { ReactNode } from 'react';
 import { afterEach, describe, expect, test } from 'vitest';
 import { page } from 'vitest/browser';
 import { cleanup, render } from 'vitest-browser-react';
-import { Quad } from '../quad.ts';
+import { Quad, type PixelQuad } from '../quad.ts';
 import { EditCornersScreen } from './edit_corners_screen.tsx';
 
 const files = new OpfsFileSystem();
 const DIR = '/cache/editor-test';
 const SIZE = { width: 640, height: 480 };
-const QUAD = new Quad({ x: 100, y: 50 }, { x: 540, y: 50 }, { x: 540, y: 430 }, { x: 100, y: 430 });
+const QUAD = new Quad<'pixels'>(
+  { x: 100, y: 50 },
+  { x: 540, y: 50 },
+  { x: 540, y: 430 },
+  { x: 100, y: 430 },
+);
 const ERROR = 'Could not process this scan. Please try again.';
 
 afterEach(() => cleanup());
@@ -36,10 +41,10 @@ async function photo(name: string, bytes?: Uint8Array): Promise<string> {
 
 /** Answers one save after another: each is a promise the test settles. */
 class Saves {
-  readonly quads: Quad[] = [];
+  readonly quads: PixelQuad[] = [];
   private readonly _pending: { resolve: (path: string) => void; reject: (e: Error) => void }[] = [];
 
-  readonly onSave = (quad: Quad): Promise<string> => {
+  readonly onSave = (quad: PixelQuad): Promise<string> => {
     this.quads.push(quad);
     return new Promise((resolve, reject) => this._pending.push({ resolve, reject }));
   };

@@ -17,7 +17,7 @@ import {
   type PointerEvent,
   type ReactNode,
 } from 'react';
-import type { Point, Quad, Size } from '../quad.ts';
+import type { Point, PixelQuad, Size } from '../quad.ts';
 import { ACCENT, WHITE, css, withOpacity, type Argb } from './color.ts';
 import {
   CORNERS,
@@ -39,11 +39,11 @@ export interface EditCornersScreenProps {
   /** The photo to show and to magnify. */
   readonly imagePath: string;
   /** The starting corners, in pixels of the photo. */
-  readonly quad: Quad;
+  readonly quad: PixelQuad;
   /** The photo's size in the pixels `quad` uses. */
   readonly imageSize: Size;
   /** Makes the straightened image for the corners; answers its path. May fail, and be retried. */
-  readonly onSave: (quad: Quad) => Promise<string>;
+  readonly onSave: (quad: PixelQuad) => Promise<string>;
   readonly accentColor?: Argb;
   readonly strokeWidth?: number;
   readonly scrimColor?: Argb;
@@ -364,7 +364,7 @@ function CornerLines({
 }: {
   readonly body: Size;
   readonly fit: ImageFit;
-  readonly quad: Quad;
+  readonly quad: PixelQuad;
   readonly color: Argb;
   readonly strokeWidth: number;
   readonly scrimColor: Argb;
@@ -414,7 +414,7 @@ function Magnifier({
   readonly image: ImageBitmap;
   readonly imageSize: Size;
   readonly active: ActiveHandle;
-  readonly quad: Quad;
+  readonly quad: PixelQuad;
   readonly side: number;
   readonly zoom: number;
   readonly color: Argb;

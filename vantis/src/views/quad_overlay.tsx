@@ -1,7 +1,7 @@
 import { useElementSize } from 'platform/ui';
 import { useLayoutEffect, useRef, type ReactNode } from 'react';
-import type { DetectionStatus } from '../models.ts';
-import type { Quad } from '../quad.ts';
+import type { DetectionStatus } from '../scanner_enumerations.ts';
+import type { NormalizedQuad } from '../quad.ts';
 import {
   DEFAULT_QUAD_OVERLAY_LOOK,
   needsRepaint,
@@ -13,7 +13,7 @@ import {
 
 interface QuadOverlayProps {
   /** Normalised to the box the overlay fills; nothing is drawn without one. */
-  readonly quad: Quad | undefined;
+  readonly quad: NormalizedQuad | undefined;
   readonly status: DetectionStatus;
   readonly look?: QuadOverlayLook;
   /**
@@ -72,7 +72,7 @@ export function QuadOverlay({
 
 /** The scanner's overlay for a quad and status. */
 export function quadOverlayFor(
-  quad: Quad | undefined,
+  quad: NormalizedQuad | undefined,
   status: DetectionStatus,
   look: QuadOverlayLook = DEFAULT_QUAD_OVERLAY_LOOK,
   displayScale = 1,

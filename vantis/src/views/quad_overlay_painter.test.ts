@@ -1,7 +1,7 @@
 import { createCanvas, type SKRSContext2D } from '@napi-rs/canvas';
 import { describe, expect, test } from 'vitest';
-import { DETECTION_STATUSES, type DetectionStatus } from '../models.ts';
-import { Quad } from '../quad.ts';
+import { DETECTION_STATUSES, type DetectionStatus } from '../scanner_enumerations.ts';
+import { Quad, type NormalizedQuad } from '../quad.ts';
 import { ACCENT, WARNING, withOpacity } from './color.ts';
 import {
   DEFAULT_QUAD_OVERLAY_LOOK,
@@ -13,7 +13,7 @@ import {
 } from './quad_overlay_painter.ts';
 
 const SIZE = { width: 200, height: 100 };
-const QUAD = new Quad(
+const QUAD = new Quad<'normalized'>(
   { x: 0.2, y: 0.2 },
   { x: 0.8, y: 0.2 },
   { x: 0.8, y: 0.8 },
@@ -38,7 +38,7 @@ describe('resolvedOverlayColor', () => {
 
 /** Paints on a real canvas and answers the RGBA of one pixel. */
 function paint(
-  quad: Quad | undefined,
+  quad: NormalizedQuad | undefined,
   status: DetectionStatus,
   look: Partial<QuadOverlayLook> = {},
 ): (x: number, y: number) => number[] {
@@ -102,7 +102,7 @@ describe('paintQuadOverlay', () => {
 
   test('a quad whose corners coincide draws its dots on one point and no bracket arm', () => {
     const point = { x: 0.5, y: 0.5 };
-    const degenerate = new Quad(point, point, point, point);
+    const degenerate = new Quad<'normalized'>(point, point, point, point);
     const dots = paint(degenerate, 'aligned', { style: 'dots' });
     expect(dots(100, 50)[3]).toBeGreaterThan(0);
     expect(painted(dots)).toBeLessThan(200);
@@ -113,7 +113,12 @@ describe('paintQuadOverlay', () => {
 describe('needsRepaint', () => {
   const look = DEFAULT_QUAD_OVERLAY_LOOK;
   const last = overlayPainting(QUAD, 'aligned', look);
-  const sameQuad = new Quad(QUAD.topLeft, QUAD.topRight, QUAD.bottomRight, QUAD.bottomLeft);
+  const sameQuad = new Quad<'normalized'>(
+    QUAD.topLeft,
+    QUAD.topRight,
+    QUAD.bottomRight,
+    QUAD.bottomLeft,
+  );
   test.each([
     {
       change: 'an equal quad, status, colour and style',
@@ -123,7 +128,11 @@ describe('needsRepaint', () => {
     { change: 'another status', next: overlayPainting(QUAD, 'tilted', look), repaint: true },
     {
       change: 'a moved quad',
-      next: overlayPainting(QUAD.scaleToSize({ width: 0.9, height: 1 }), 'aligned', look),
+      next: overlayPainting(
+        QUAD.scaleToSize({ width: 0.9, height: 1 }).normalizedTo({ width: 1, height: 1 }),
+        'aligned',
+        look,
+      ),
       repaint: true,
     },
     { change: 'no quad', next: overlayPainting(undefined, 'aligned', look), repaint: true },

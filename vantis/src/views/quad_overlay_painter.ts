@@ -1,5 +1,5 @@
-import type { DetectionStatus } from '../models.ts';
-import type { Point, Quad, Size } from '../quad.ts';
+import type { DetectionStatus } from '../scanner_enumerations.ts';
+import type { NormalizedQuad, Point, Size } from '../quad.ts';
 import { ACCENT, WARNING, WHITE, css, withOpacity, type Argb } from './color.ts';
 
 export const QUAD_OVERLAY_STYLES = [
@@ -36,7 +36,7 @@ export const DEFAULT_QUAD_OVERLAY_LOOK: QuadOverlayLook = {
 
 /** Everything a paint depends on; two equal paintings draw the same picture. */
 export interface QuadOverlayPainting {
-  readonly quad: Quad | undefined;
+  readonly quad: NormalizedQuad | undefined;
   readonly status: DetectionStatus;
   readonly color: Argb;
   readonly style: QuadOverlayStyle;
@@ -68,7 +68,7 @@ export function resolvedOverlayColor(
 }
 
 export function overlayPainting(
-  quad: Quad | undefined,
+  quad: NormalizedQuad | undefined,
   status: DetectionStatus,
   look: QuadOverlayLook,
 ): QuadOverlayPainting {

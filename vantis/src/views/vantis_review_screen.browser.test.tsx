@@ -8,7 +8,8 @@ import { cleanup, render } from 'vitest-browser-react';
 import { registerVantisEngine } from '../../engine/web/index.ts';
 import { VantisController } from '../controller.ts';
 import '../method_channel_platform.ts';
-import { DEFAULT_SCANNER_CONFIG, ScanResult } from '../models.ts';
+import { ScanResult } from '../models.ts';
+import { DEFAULT_SCANNER_CONFIG } from '../scanner_config.ts';
 import type { OcrResult } from '../ocr.ts';
 import { Quad } from '../quad.ts';
 import { VantisReviewScreen } from './vantis_review_screen.tsx';
@@ -17,7 +18,7 @@ const files = new OpfsFileSystem();
 const DIR = '/cache/review-test';
 // The photo: a white page on a dark desk, with large printed words.
 const RAW = { width: 800, height: 600 };
-const PAGE_QUAD = new Quad(
+const PAGE_QUAD = new Quad<'pixels'>(
   { x: 200, y: 60 },
   { x: 600, y: 60 },
   { x: 600, y: 540 },

@@ -3,7 +3,7 @@ import { useIsShown, useNavigator, useRouteGuard } from 'platform/ui';
 import { useState, type ReactNode } from 'react';
 import type { VantisController } from '../controller.ts';
 import { ScanResult } from '../models.ts';
-import type { Quad } from '../quad.ts';
+import type { PixelQuad } from '../quad.ts';
 import { BLACK, WHITE, css, withOpacity, type Argb } from './color.ts';
 import { deleteFileQuietly } from './delete_file_quietly.ts';
 import { EditCornersScreen } from './edit_corners_screen.tsx';
@@ -58,7 +58,7 @@ export function VantisReviewScreen({
 
   const editCorners = async () => {
     const editing = current;
-    let lastQuad: Quad | undefined;
+    let lastQuad: PixelQuad | undefined;
     const path = await navigator.push<string>(
       <EditCornersScreen
         imagePath={editing.rawImagePath}

@@ -5,13 +5,9 @@ import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 're
 import { VantisController } from '../controller.ts';
 // The scanner reaches its engine over the channels unless something else was put in its place.
 import '../method_channel_platform.ts';
-import {
-  DEFAULT_SCANNER_CONFIG,
-  type DetectionStatus,
-  type FlashMode,
-  type ScanResult,
-  type ScannerConfig,
-} from '../models.ts';
+import type { ScanResult } from '../models.ts';
+import type { DetectionStatus, FlashMode } from '../scanner_enumerations.ts';
+import { DEFAULT_SCANNER_CONFIG, type ScannerConfig } from '../scanner_config.ts';
 import { ACCENT, BLACK, GREY, WARNING, WHITE, css, withOpacity, type Argb } from './color.ts';
 import { discardPageFiles } from './delete_file_quietly.ts';
 import { Icon } from './icon.tsx';

@@ -9,8 +9,9 @@ import {
   type ReactNode,
 } from 'react';
 import type { VantisController } from '../controller.ts';
-import type { DetectionStatus, ScanResult } from '../models.ts';
-import type { Point, Quad } from '../quad.ts';
+import type { ScanResult } from '../models.ts';
+import type { DetectionStatus } from '../scanner_enumerations.ts';
+import type { NormalizedQuad, Point } from '../quad.ts';
 import { css, type Argb } from './color.ts';
 import { coverFit, focusPointOf, focusRingOpacity, focusRingScale } from './cover_fit.ts';
 import { useNotifierValue } from './use_notifier_value.ts';
@@ -23,7 +24,7 @@ export interface OverlayContext {
 
 export type OverlayBuilder = (
   context: OverlayContext,
-  quad: Quad | undefined,
+  quad: NormalizedQuad | undefined,
   status: DetectionStatus,
 ) => ReactNode;
 
@@ -58,7 +59,7 @@ export function VantisView({
 }: VantisViewProps): ReactNode {
   const area = useRef<HTMLDivElement>(null);
   const view = useElementSize(area);
-  const [quad, setQuad] = useState<Quad | undefined>(undefined);
+  const [quad, setQuad] = useState<NormalizedQuad | undefined>(undefined);
   const [status, setStatus] = useState<DetectionStatus>('searching');
   // Both change only with a notification: the end of start-up, a new preview size.
   const textureId = useNotifierValue(controller, (c) => c.textureId);
