@@ -33,6 +33,7 @@ import {
   type ImageFit,
 } from './edit_corners_geometry.ts';
 import { ICONS } from './icons.ts';
+import { PASS_THROUGH_LAYER } from './instrument_style.ts';
 import { useFileImage } from './use_file_image.ts';
 
 export interface EditCornersScreenProps {
@@ -383,19 +384,7 @@ function CornerLines({
     context.lineWidth = strokeWidth;
     context.stroke(outline);
   });
-  return (
-    <canvas
-      ref={canvas}
-      aria-hidden
-      style={{
-        position: 'absolute',
-        inset: 0,
-        width: '100%',
-        height: '100%',
-        pointerEvents: 'none',
-      }}
-    />
-  );
+  return <canvas ref={canvas} aria-hidden style={PASS_THROUGH_LAYER} />;
 }
 
 /** The photo around the dragged corner, enlarged, with the outline through it. */

@@ -54,3 +54,20 @@ export const PLAIN_BUTTON: CSSProperties = {
 
 /** The smallest side a touch target may have. */
 export const MIN_TOUCH = 48;
+
+/** A `<button>` whose touch area is at least 48 high around the box it shows. */
+export const TOUCH_BUTTON: CSSProperties = {
+  ...PLAIN_BUTTON,
+  minHeight: MIN_TOUCH,
+  display: 'grid',
+  alignItems: 'center',
+};
+
+/** A layer over the whole of its parent that lets every touch through. */
+export const PASS_THROUGH_LAYER: CSSProperties = {
+  position: 'absolute',
+  inset: 0,
+  width: '100%',
+  height: '100%',
+  pointerEvents: 'none',
+};

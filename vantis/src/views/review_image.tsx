@@ -8,7 +8,7 @@ import { BLACK, GREY, WHITE, css, withOpacity, type Argb } from './color.ts';
 import { Icon } from './icon.tsx';
 import { ICONS } from './icons.ts';
 import { fitDownCentred } from './image_fit.ts';
-import { MIN_TOUCH, PLAIN_BUTTON, mono, serif } from './instrument_style.ts';
+import { MIN_TOUCH, PASS_THROUGH_LAYER, PLAIN_BUTTON, mono, serif } from './instrument_style.ts';
 import { paintOcrOverlay } from './ocr_overlay_painter.ts';
 import { useFileImage } from './use_file_image.ts';
 
@@ -174,20 +174,7 @@ function OcrOverlay({
     context.setTransform(ratio, 0, 0, ratio, 0, 0);
     paintOcrOverlay(context, { width, height }, ocr, accentColor);
   }, [ocr, width, height, accentColor]);
-  return (
-    <canvas
-      ref={canvas}
-      data-testid="ocr-overlay"
-      aria-hidden
-      style={{
-        position: 'absolute',
-        inset: 0,
-        width: '100%',
-        height: '100%',
-        pointerEvents: 'none',
-      }}
-    />
-  );
+  return <canvas ref={canvas} data-testid="ocr-overlay" aria-hidden style={PASS_THROUGH_LAYER} />;
 }
 
 const FRAME_ARM = 18;

@@ -10,7 +10,7 @@ import { EditCornersScreen } from './edit_corners_screen.tsx';
 import { Icon } from './icon.tsx';
 import { ICONS } from './icons.ts';
 import { InstrumentIconButton } from './instrument_icon_button.tsx';
-import { MIN_TOUCH, PLAIN_BUTTON, mono, serif } from './instrument_style.ts';
+import { TOUCH_BUTTON, mono, serif } from './instrument_style.ts';
 import { ReviewImage } from './review_image.tsx';
 
 export interface VantisReviewScreenProps {
@@ -195,11 +195,7 @@ function GhostButton({
   readonly onTap: () => void;
 }): ReactNode {
   return (
-    <button
-      type="button"
-      onClick={onTap}
-      style={{ ...PLAIN_BUTTON, minHeight: MIN_TOUCH, display: 'grid', alignItems: 'center' }}
-    >
+    <button type="button" onClick={onTap} style={TOUCH_BUTTON}>
       <span
         style={{
           height: BUTTON_HEIGHT,
@@ -229,13 +225,7 @@ function PrimaryButton({
   readonly onTap: () => void;
 }): ReactNode {
   return (
-    <button
-      type="button"
-      aria-label={label}
-      title={label}
-      onClick={onTap}
-      style={{ ...PLAIN_BUTTON, minHeight: MIN_TOUCH, display: 'grid', alignItems: 'center' }}
-    >
+    <button type="button" aria-label={label} title={label} onClick={onTap} style={TOUCH_BUTTON}>
       <span
         aria-hidden
         style={{

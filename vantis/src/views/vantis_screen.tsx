@@ -46,30 +46,16 @@ export interface VantisScreenProps extends ScanTexts {
 const CAPTURE_FAILED = 'Could not take the photo. Try again.';
 
 /** Status text and dot colour of each status; the texts are the module's own English. */
-function readoutOf(
-  status: DetectionStatus,
-  accent: Argb,
-  warning: Argb,
-): { text: string; dot: Argb } {
-  switch (status) {
-    case 'searching':
-      return { text: 'Looking for a document', dot: GREY };
-    case 'tooFar':
-      return { text: 'Move closer', dot: warning };
-    case 'tooClose':
-      return { text: 'Move back', dot: warning };
-    case 'tilted':
-      return { text: 'Hold the camera flat', dot: warning };
-    case 'aligned':
-      return { text: 'Hold still', dot: accent };
-    case 'confirming':
-      return { text: 'Capturing', dot: accent };
-    case 'focusing':
-      return { text: 'Focusing — hold steady', dot: accent };
-    case 'noPaper':
-      return { text: 'Point at a document', dot: GREY };
-  }
-}
+const READOUT: Record<DetectionStatus, { text: string; dot: 'grey' | 'warning' | 'accent' }> = {
+  searching: { text: 'Looking for a document', dot: 'grey' },
+  tooFar: { text: 'Move closer', dot: 'warning' },
+  tooClose: { text: 'Move back', dot: 'warning' },
+  tilted: { text: 'Hold the camera flat', dot: 'warning' },
+  aligned: { text: 'Hold still', dot: 'accent' },
+  confirming: { text: 'Capturing', dot: 'accent' },
+  focusing: { text: 'Focusing — hold steady', dot: 'accent' },
+  noPaper: { text: 'Point at a document', dot: 'grey' },
+};
 
 const FLASH: Record<FlashMode, { icon: string; label: string }> = {
   off: { icon: ICONS.flashOff, label: 'Flash off' },
@@ -275,7 +261,8 @@ function StatusReadout({
   readonly warningColor: Argb;
 }): ReactNode {
   const status = useNotifierValue(controller, (c) => c.status);
-  const { text, dot } = readoutOf(status, accentColor, warningColor);
+  const { text, dot: kind } = READOUT[status];
+  const dot = { grey: GREY, warning: warningColor, accent: accentColor }[kind];
   return (
     <div
       style={{
