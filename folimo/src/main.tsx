@@ -16,7 +16,9 @@ import {
   requestPersistentStorage,
   setSystemBarColor,
 } from 'platform/browser';
+import { registerVantisEngine } from 'vantis/engine/web';
 import { browserServices, runApp } from './app/run_app';
+import { removeLeftScratchFiles } from './features/capture/scratch_files';
 import { AppTheme } from './core/theme/app_theme';
 
 async function main(): Promise<void> {
@@ -31,6 +33,9 @@ async function main(): Promise<void> {
   setSystemBarColor(AppTheme.light.scaffoldBackground);
 
   const fileSystem = new OpfsFileSystem();
+  registerVantisEngine();
+  // Before anything can scan: what the last session left there is no one's any more.
+  await removeLeftScratchFiles(fileSystem);
   // Asked once; without it the browser may clear the library under storage pressure.
   void requestPersistentStorage();
   await runApp(

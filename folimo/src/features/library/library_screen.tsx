@@ -13,8 +13,9 @@ import { MaterialIcon } from '../../core/material_icon';
 import { useChangeNotifier } from '../../core/use_change_notifier';
 import type { AppLocalizations } from '../../l10n/app_localizations';
 import { DocumentDetailScreen } from '../detail/document_detail_screen';
+import { CaptureBusyOverlay } from '../capture/capture_busy_overlay';
+import { useCaptureFlow } from '../capture/use_capture_flow';
 import { SettingsScreen } from '../settings/settings_screen';
-import type { CaptureChoice } from './capture_choice';
 import { DocumentCollection } from './document_collection';
 import { EmptyLibrary } from './empty_library';
 import { filterDocuments, isFiltering, libraryFilters, type LibraryFilter } from './library_filter';
@@ -23,12 +24,10 @@ import { showScanSourceSheet } from './scan_source_sheet';
 interface LibraryScreenProps {
   repository: DocumentRepository;
   settings: SettingsController;
-  /** Runs a scan or an import for the choice; until the capture road exists, choices end here. */
-  onCapture?: (choice: CaptureChoice) => Promise<void>;
 }
 
 /** The home screen: the documents, searched and filtered, and the way to every new scan. */
-export function LibraryScreen({ repository, settings, onCapture }: LibraryScreenProps) {
+export function LibraryScreen({ repository, settings }: LibraryScreenProps) {
   useChangeNotifier(repository);
   useChangeNotifier(settings);
   const texts = useAppLocalizations();
@@ -44,16 +43,14 @@ export function LibraryScreen({ repository, settings, onCapture }: LibraryScreen
   const shown = filterDocuments(all, query, filter);
   const filtering = isFiltering(query, filter);
 
-  const capture = async (choice: CaptureChoice) => {
-    await onCapture?.(choice);
-  };
+  const openDocument = (document: ScannedDocument) =>
+    navigator.push(<DocumentDetailScreen documentId={document.id} repository={repository} />);
+  const { busy, capture } = useCaptureFlow({ repository, settings, openDocument });
   const startCapture = async () => {
     const choice = await showScanSourceSheet(navigator);
     if (choice && isShown()) await capture(choice);
   };
   const importPhotos = () => capture({ source: 'gallery', category: 'document' });
-  const openDocument = (document: ScannedDocument) =>
-    navigator.push(<DocumentDetailScreen documentId={document.id} repository={repository} />);
   const toggleFavorite = async (id: string) => {
     try {
       await repository.toggleFavorite(id);
@@ -80,6 +77,7 @@ export function LibraryScreen({ repository, settings, onCapture }: LibraryScreen
           </header>
           <ScanHero
             texts={texts}
+            disabled={busy}
             onScan={() => void startCapture()}
             onImport={() => void importPhotos()}
           />
@@ -116,6 +114,7 @@ export function LibraryScreen({ repository, settings, onCapture }: LibraryScreen
         <button
           type="button"
           className="extended-fab ion-activatable"
+          disabled={busy}
           onClick={() => void startCapture()}
         >
           <MaterialIcon name="documentScanner" />
@@ -123,28 +122,35 @@ export function LibraryScreen({ repository, settings, onCapture }: LibraryScreen
           <IonRippleEffect />
         </button>
       )}
+      {busy && <CaptureBusyOverlay />}
     </IonPage>
   );
 }
 
 interface ScanHeroProps {
   texts: AppLocalizations;
+  disabled: boolean;
   onScan: () => void;
   onImport: () => void;
 }
 
-function ScanHero({ texts, onScan, onImport }: ScanHeroProps) {
+function ScanHero({ texts, disabled, onScan, onImport }: ScanHeroProps) {
   return (
     <section className="scan-hero">
       <span className="scan-hero-glow" aria-hidden="true" />
       <h2 className="scan-hero-title">{texts.scanCleanDone}</h2>
       <p className="scan-hero-subtitle">{texts.scanHeroSubtitle}</p>
       <div className="scan-hero-actions">
-        <IonButton className="hero-scan-button" onClick={onScan}>
+        <IonButton className="hero-scan-button" disabled={disabled} onClick={onScan}>
           <MaterialIcon name="documentScanner" size={20} />
           <span className="button-label">{texts.scanNow}</span>
         </IonButton>
-        <IonButton className="hero-import-button" fill="outline" onClick={onImport}>
+        <IonButton
+          className="hero-import-button"
+          fill="outline"
+          disabled={disabled}
+          onClick={onImport}
+        >
           <MaterialIcon name="addPhotoAlternate" size={20} />
           <span className="button-label">{texts.importAction}</span>
         </IonButton>
