@@ -80,6 +80,8 @@ export interface SceneOptions {
   /** Multiplies every pixel; below 1 darkens the scene. */
   readonly exposure?: number;
   readonly seed?: number;
+  /** The page to place; a page of bars drawn from `seed` when left out. */
+  readonly page?: RgbaImage;
 }
 
 /** A photo of a rendered page placed at `corners` on a background. */
@@ -92,12 +94,15 @@ export function renderScene(cv: OpenCv, options: SceneOptions): RgbaImage {
     blurSigma = 0,
     exposure = 1,
     seed = 1,
+    page: givenPage,
   } = options;
   return withMats((scope) => {
     const scene = drawBackground(cv, scope, width, height, background, seed);
-    const pageWidth = 420;
-    const pageHeight = 594;
-    const page = drawPage(cv, scope, pageWidth, pageHeight, seed);
+    const pageWidth = givenPage?.width ?? 420;
+    const pageHeight = givenPage?.height ?? 594;
+    const page = givenPage
+      ? scope.track(cv.matFromImageData(givenPage))
+      : drawPage(cv, scope, pageWidth, pageHeight, seed);
     const from = scope.track(
       // Pixel centres sit on integers, so the page's outer edges run half a pixel outside them.
       cv.matFromArray(4, 1, cv.CV_32FC2, [
