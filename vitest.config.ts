@@ -118,6 +118,8 @@ export default defineConfig({
         test: {
           name: 'e2e',
           environment: 'node',
+          // After the other projects: its browsers would crowd the camera tests' Chromium.
+          sequence: { groupOrder: 1 },
           include: ['folimo/e2e/**/*.e2e.test.ts'],
           globalSetup: ['folimo/e2e/e2e_global_setup.ts'],
           testTimeout: 180_000,

@@ -128,11 +128,11 @@ describe('ReviewScanScreen', () => {
 
   it('turns the page file a quarter clockwise and shows the newly written file each time', async () => {
     await openReview();
-    await expect.poll(previewSource).toBeDefined();
+    await expect.poll(previewSource, { timeout: 15_000 }).toBeDefined();
     const sources = [previewSource()];
     for (let turn = 1; turn <= 4; turn++) {
       await button('Rotate').click();
-      await expect.poll(previewSource).not.toBe(sources.at(-1));
+      await expect.poll(previewSource, { timeout: 15_000 }).not.toBe(sources.at(-1));
       sources.push(previewSource());
       await expect.element(button('Rotate')).toBeEnabled();
       expect(await pageSize(PAGE)).toEqual(turn % 2 === 1 ? [400, 300] : [300, 400]);
@@ -148,7 +148,7 @@ describe('ReviewScanScreen', () => {
     await library.fileSystem.writeFile(broken, 'no image here');
     await openReview([broken]);
     await button('Rotate').click();
-    await expect.poll(toasts).toEqual(['Could not rotate this page.']);
+    await expect.poll(toasts, { timeout: 15_000 }).toEqual(['Could not rotate this page.']);
     await expect.element(button('Rotate')).toBeEnabled();
     expect(await library.fileSystem.readText(broken)).toBe('no image here');
     expect(document.querySelector('.review-preview .material-icon')).not.toBeNull();
@@ -167,7 +167,7 @@ describe('ReviewScanScreen', () => {
     await expect.element(page.getByRole('heading', { name: 'Review scan' })).toBeVisible();
     expect(answers).toEqual([]);
     copy.release();
-    await expect.poll(() => answers.length).toBe(1);
+    await expect.poll(() => answers.length, { timeout: 15_000 }).toBe(1);
     const saved = library.repository.findById(answers[0] ?? '');
     expect(saved?.title).not.toBe('');
     expect(saved?.title.trim()).toBe(saved?.title);
@@ -182,7 +182,9 @@ describe('ReviewScanScreen', () => {
     await nameField().fill('Lease');
     library.fileSystem.fail('copyFile', new StorageFullError('The disk is full', PAGE));
     await button('Save').click();
-    await expect.poll(toasts).toEqual(['Folimo could not save this scan. Please try again.']);
+    await expect
+      .poll(toasts, { timeout: 15_000 })
+      .toEqual(['Folimo could not save this scan. Please try again.']);
     await expect.element(nameField()).toHaveValue('Lease');
     await expect.element(button('Save')).toBeEnabled();
     expect(library.repository.documents).toEqual([]);
@@ -200,7 +202,7 @@ describe('ReviewScanScreen', () => {
     await write.reached;
     await button('Save').click();
     write.release();
-    await expect.poll(() => answers.length).toBe(1);
+    await expect.poll(() => answers.length, { timeout: 15_000 }).toBe(1);
     const saved = library.repository.findById(answers[0] ?? '');
     expect(await pageSize(saved?.pagePaths[0] ?? '')).toEqual([400, 300]);
   });
