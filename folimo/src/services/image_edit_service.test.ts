@@ -126,20 +126,23 @@ describe('ImageEditService.rotateClockwise', () => {
     expect(await sharp(bytes).metadata()).toMatchObject({ width: 20, height: 40 });
   });
 
-  it('applies the EXIF orientation before turning', async () => {
-    // Stored 80 x 60 with orientation 6: seen upright as 60 x 80; one more turn makes it 80 x 60.
+  it.each([
+    // Orientation 6 shows the stored pixels turned clockwise: one more turn makes a half turn.
+    [6, [WHITE, BLUE, RED, GREEN]],
+    // Orientation 8 shows them turned anticlockwise: one clockwise turn brings back the stored view.
+    [8, [RED, GREEN, WHITE, BLUE]],
+  ])('applies EXIF orientation %i before turning', async (orientation, corners) => {
     const stored = await sharp(Buffer.from(quarters(80, 60).data), {
       raw: { width: 80, height: 60, channels: 4 },
     })
-      .withMetadata({ orientation: 6 })
+      .withMetadata({ orientation })
       .jpeg({ quality: 95 })
       .toBuffer();
     await fs.writeFile('/photo.jpg', new Uint8Array(stored));
     await service.rotateClockwise('/photo.jpg');
     const turned = await decodeFile('/photo.jpg');
     expect([turned.width, turned.height]).toEqual([80, 60]);
-    // Two quarter turns in all: the quarters sit upside down.
-    expectColours(cornerColours(turned), [WHITE, BLUE, RED, GREEN]);
+    expectColours(cornerColours(turned), corners);
   });
 
   it.each([
