@@ -15,6 +15,8 @@ export const E2E_DIR = join(tmpdir(), 'folimo-e2e');
 export const CAMERA_VIDEO = join(E2E_DIR, 'printed_page_on_desk.y4m');
 export const GALLERY_PHOTO = join(E2E_DIR, 'IMG_0420.jpg');
 export const NOT_AN_IMAGE = join(E2E_DIR, 'notes.jpg');
+export const NO_PAGE_PHOTO = join(E2E_DIR, 'IMG_0421.jpg');
+export const HUGE_PHOTO = join(E2E_DIR, 'IMG_0422_50mp.jpg');
 
 /** Words the recogniser must find on the camera's page. */
 export const CAMERA_PAGE_LINES = ['FOLIMO ROAD TEST', 'INVOICE 4711', 'TOTAL AMOUNT 42'];
@@ -72,4 +74,27 @@ export async function writeE2eFixtures(): Promise<void> {
     .toBuffer();
   await writeFile(GALLERY_PHOTO, stored);
   await writeFile(NOT_AN_IMAGE, 'Shopping list: milk, bread, stamps.\n');
+  // A grey wall: nothing in it looks like a page.
+  await sharp({
+    create: {
+      width: 1200,
+      height: 1600,
+      channels: 3,
+      background: '#777',
+      noise: { type: 'gaussian', mean: 120, sigma: 6 },
+    },
+  })
+    .jpeg({ quality: 85 })
+    .toFile(NO_PAGE_PHOTO);
+  // 50 megapixels, as the largest phone cameras take them: a white page on a dark desk.
+  await sharp({ create: { width: 8660, height: 5774, channels: 3, background: '#2a2c30' } })
+    .composite([
+      {
+        input: { create: { width: 5000, height: 4200, channels: 3, background: '#f4f4f0' } },
+        left: 1800,
+        top: 800,
+      },
+    ])
+    .jpeg({ quality: 85 })
+    .toFile(HUGE_PHOTO);
 }

@@ -1,6 +1,12 @@
 import sharp from 'sharp';
 import { afterAll, beforeAll, expect, it } from 'vitest';
-import { CAMERA_VIDEO, GALLERY_PHOTO, NOT_AN_IMAGE } from './e2e_fixtures';
+import {
+  CAMERA_VIDEO,
+  GALLERY_PHOTO,
+  HUGE_PHOTO,
+  NO_PAGE_PHOTO,
+  NOT_AN_IMAGE,
+} from './e2e_fixtures';
 import {
   listAppFolder,
   openApp,
@@ -89,5 +95,46 @@ it('imports a sideways-stored photo: the editor opens on its page, a corner is m
   expect(document?.category).toBe('document');
   const saved = await sharp(await readAppFile(page, document?.pagePaths[0] ?? '')).metadata();
   expect(saved.height).toBeGreaterThan(saved.width);
+  expect(session.outside).toEqual([]);
+  await page.getByRole('button', { name: 'Back', exact: true }).click();
+  await page.getByText('1 document • on this device').waitFor();
+});
+
+it('opens the editor 10 % inside the edges of a photo without a page; closing it changes nothing', async () => {
+  const { page } = session;
+  const documents = (await readLibraryIndex(page)).length;
+  await pick(NO_PAGE_PHOTO);
+  await page.getByText('Adjust corners').waitFor({ timeout: 60_000 });
+  const topLeft = await handleCentre('Top left corner');
+  const topRight = await handleCentre('Top right corner');
+  const bottomLeft = await handleCentre('Bottom left corner');
+  const photo = await page.getByTestId('edit-photo').boundingBox();
+  expect(Math.abs(topRight.y - topLeft.y)).toBeLessThan(1.5);
+  expect(Math.abs(bottomLeft.x - topLeft.x)).toBeLessThan(1.5);
+  expect((topLeft.x - (photo?.x ?? 0)) / (photo?.width ?? 1)).toBeCloseTo(0.1, 1);
+  expect((topLeft.y - (photo?.y ?? 0)) / (photo?.height ?? 1)).toBeCloseTo(0.1, 1);
+
+  await page.getByRole('button', { name: 'Close' }).click();
+  await page.getByRole('button', { name: 'Import', exact: true }).waitFor();
+  expect(await page.getByRole('button', { name: 'Import', exact: true }).isEnabled()).toBe(true);
+  expect(await readLibraryIndex(page)).toHaveLength(documents);
+  expect(await listAppFolder(page, '/cache/picker')).toEqual([]);
+});
+
+it('takes a 50-megapixel photo to the editor, or says clearly that it can not', async () => {
+  const { page } = session;
+  await pick(HUGE_PHOTO);
+  const editor = page.getByText('Adjust corners');
+  const message = page.locator('ion-toast');
+  await editor.or(message).first().waitFor({ timeout: 90_000 });
+  if (await message.count()) {
+    expect(await message.evaluate((toast: HTMLIonToastElement) => toast.message)).toBe(
+      'The scanner could not start. Please try again.',
+    );
+  } else {
+    await page.getByRole('button', { name: 'Close' }).click();
+  }
+  await page.getByRole('button', { name: 'Import', exact: true }).waitFor();
+  expect(await page.getByRole('button', { name: 'Import', exact: true }).isEnabled()).toBe(true);
   expect(session.outside).toEqual([]);
 });
