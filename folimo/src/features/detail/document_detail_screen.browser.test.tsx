@@ -74,6 +74,7 @@ describe('DocumentDetailScreen', () => {
     await expect.element(page.getByText('Delete this document?')).toBeVisible();
     await button('Cancel').click();
     await menu('Delete');
+    await expect.element(page.getByRole('alertdialog')).toBeVisible();
     // A tap beside the dialog.
     document.querySelector<HTMLElement>('.dialog-backdrop')?.click();
     await expect.element(page.getByRole('alertdialog')).not.toBeInTheDocument();
