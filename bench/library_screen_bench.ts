@@ -30,13 +30,18 @@ const SEED = `(async (count) => {
   const categories = ['document', 'receipt', 'idCard', 'note'];
   const records = [];
   const start = Date.UTC(2024, 0, 1);
-  for (let i = 0; i < count; i++) {
-    const id = String((start + i * 1000) * 1000) + '_' + String(i);
+  const writePage = async (id) => {
     const folder = await documents.getDirectoryHandle(id, { create: true });
     const page = await folder.getFileHandle('page_001.jpg', { create: true });
     const writable = await page.createWritable();
     await writable.write(jpeg);
     await writable.close();
+  };
+  let pending = [];
+  for (let i = 0; i < count; i++) {
+    const id = String((start + i * 1000) * 1000) + '_' + String(i);
+    pending.push(writePage(id));
+    if (pending.length === 64) { await Promise.all(pending); pending = []; }
     let text = '';
     for (let w = 0; text.length < 2000; w++) text += words[(i * 7 + w * 3) % words.length] + ' ' + String(i * 31 + w) + ' ';
     const time = new Date(start + i * 1000).toISOString().replace('Z', '');
@@ -45,6 +50,7 @@ const SEED = `(async (count) => {
       pdfPath: '/folimo/documents/' + id + '/document.pdf', recognizedText: text,
       category: categories[i % 4], isFavorite: i % 50 === 0, fileSizeBytes: 400000 + i });
   }
+  await Promise.all(pending);
   const index = await folimo.getFileHandle('documents.json', { create: true });
   const writable = await index.createWritable();
   await writable.write(JSON.stringify(records));
@@ -62,8 +68,14 @@ const FIRST_FRAME = `(() => {
 })()`;
 
 // One keystroke: from the input event to the frame after the list has changed.
+// React renders a typed key inside the event's dispatch, so a listener on the window after the
+// root's own tells the script time of the filter and the render.
 const KEYSTROKE_LISTENER = `(() => {
   window.__keystrokes = [];
+  window.__keystrokeWork = [];
+  let began = 0;
+  window.addEventListener('input', () => { began = performance.now(); }, { capture: true });
+  window.addEventListener('input', () => window.__keystrokeWork.push(performance.now() - began));
   document.querySelector('input[type=search]').addEventListener('input', (event) => {
     const started = event.timeStamp;
     requestAnimationFrame(() => setTimeout(() => window.__keystrokes.push(performance.now() - started)));
@@ -111,7 +123,10 @@ const server = await preview({
   logLevel: 'error',
 });
 const origin = server.resolvedUrls?.local[0]?.replace(/\/$/, '') ?? '';
-const browser = await chromium.launch({ executablePath: findChromium(), args: QUIET_CHROMIUM_ARGS });
+const browser = await chromium.launch({
+  executablePath: findChromium(),
+  args: QUIET_CHROMIUM_ARGS,
+});
 try {
   const context = await browser.newContext({
     viewport: { width: 390, height: 844 },
@@ -159,6 +174,7 @@ try {
     await page.waitForTimeout(120);
   }
   const keystrokes = (await page.evaluate('window.__keystrokes')) as number[];
+  const keystrokeWork = (await page.evaluate('window.__keystrokeWork')) as number[];
   await page.locator('input[type=search]').fill('');
   await page.waitForTimeout(300);
 
@@ -169,17 +185,47 @@ try {
   const domNodes = (await page.evaluate('document.getElementsByTagName("*").length')) as number;
   const dropped = frames.filter((ms) => ms > 1000 / 60 + 4).length;
 
-  console.log(`\nChromium 390 x 844 at 3x, production build, ${String(LIBRARY_SIZE)} documents on OPFS`);
+  console.log(
+    `\nChromium 390 x 844 at 3x, production build, ${String(LIBRARY_SIZE)} documents on OPFS`,
+  );
   console.log(`(seeding the library took ${seedSeconds.toFixed(1)} s)\n`);
   console.table([
-    { measure: 'page load to first library frame', median: `${median(loads).toFixed(0)} ms`, note: `3 reloads, min ${Math.min(...loads).toFixed(0)} ms` },
-    { measure: 'keystroke to painted list', median: `${median(keystrokes).toFixed(1)} ms`, note: `${String(keystrokes.length)} keys, p90 ${percentile(keystrokes, 0.9).toFixed(1)} ms` },
-    { measure: 'scroll grid top to bottom (600 px/frame)', median: `${median(frames).toFixed(1)} ms/frame`, note: `${String(frames.length)} frames, ${String(dropped)} over 20.7 ms (${((100 * dropped) / frames.length).toFixed(1)} %), p99 ${percentile(frames, 0.99).toFixed(1)} ms` },
-    { measure: 'JS heap after GC, before / after the scroll', median: `${heapAfter.toFixed(1)} MB`, note: `before ${heapBefore.toFixed(1)} MB; ${String(domNodes)} DOM elements after` },
-    { measure: 'JavaScript before the first frame (gzip)', median: `${(gzipBytes / 1024).toFixed(0)} KB`, note: `${String(new Set(shippedBefore).size)} files` },
+    {
+      measure: 'page load to first library frame',
+      median: `${median(loads).toFixed(0)} ms`,
+      note: `3 reloads, min ${Math.min(...loads).toFixed(0)} ms`,
+    },
+    {
+      measure: 'keystroke to painted list',
+      median: `${median(keystrokes).toFixed(1)} ms`,
+      note: `${String(keystrokes.length)} keys, p90 ${percentile(keystrokes, 0.9).toFixed(1)} ms`,
+    },
+    {
+      measure: 'keystroke: filter and render (script)',
+      median: `${median(keystrokeWork).toFixed(1)} ms`,
+      note: `p90 ${percentile(keystrokeWork, 0.9).toFixed(1)} ms, max ${Math.max(...keystrokeWork).toFixed(1)} ms`,
+    },
+    {
+      measure: 'scroll grid top to bottom (600 px/frame)',
+      median: `${median(frames).toFixed(1)} ms/frame`,
+      note: `${String(frames.length)} frames, ${String(dropped)} over 20.7 ms (${((100 * dropped) / frames.length).toFixed(1)} %), p99 ${percentile(frames, 0.99).toFixed(1)} ms`,
+    },
+    {
+      measure: 'JS heap after GC, before / after the scroll',
+      median: `${heapAfter.toFixed(1)} MB`,
+      note: `before ${heapBefore.toFixed(1)} MB; ${String(domNodes)} DOM elements after`,
+    },
+    {
+      measure: 'JavaScript before the first frame (gzip)',
+      median: `${(gzipBytes / 1024).toFixed(0)} KB`,
+      note: `${String(new Set(shippedBefore).size)} files`,
+    },
   ]);
-  console.log('Loaded lazily: the detail and settings screens (after the first frame, when idle), tesseract.js with its core and language data (first text recognition); the scanner engine and OpenCV are not loaded by the library.');
-  if (foreign.length > 0) console.log(`Requests that left the origin (blocked): ${foreign.join(', ')}`);
+  console.log(
+    'Loaded lazily: the detail and settings screens (after the first frame, when idle), tesseract.js with its core and language data (first text recognition); the scanner engine and OpenCV are not loaded by the library.',
+  );
+  if (foreign.length > 0)
+    console.log(`Requests that left the origin (blocked): ${foreign.join(', ')}`);
 } finally {
   await browser.close();
   await server.close();
