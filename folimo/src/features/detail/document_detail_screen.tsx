@@ -196,11 +196,12 @@ function DocumentDetail({
               {localizedLabel(document.category, texts)}
             </span>
             <span className="text-body-small one-line details-facts">
-              {[
-                texts.pageCount(document.pageCount),
-                detailFileSize(document.fileSizeBytes),
-                mediumDate(document.createdAt.toDate(), texts),
-              ].join('  •  ')}
+              {/* Each fact isolated, so that "64 KB" keeps its order in right-to-left text. */}
+              <bdi>{texts.pageCount(document.pageCount)}</bdi>
+              {'  •  '}
+              <bdi>{detailFileSize(document.fileSizeBytes)}</bdi>
+              {'  •  '}
+              <bdi>{mediumDate(document.createdAt.toDate(), texts)}</bdi>
             </span>
           </div>
           <div className="details-actions">
