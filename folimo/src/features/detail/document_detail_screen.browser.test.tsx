@@ -1,27 +1,17 @@
 import { openBrowserTextRecognizer } from 'platform/browser_text_recognizer';
 import { StorageFullError } from 'platform';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
-import { closeApp, renderApp, type RenderedApp } from '../../../testing/render_app';
-import { openTestLibrary, type TestLibrary } from '../../../testing/test_library';
+import { libraryForEachTest, renderApp, type RenderedApp } from '../../../testing/render_app';
 
-let library: TestLibrary;
-
-beforeEach(async () => {
-  await page.viewport(390, 844);
-  library = await openTestLibrary();
-});
-afterEach(async () => {
-  await closeApp();
-  await library.remove();
-});
+const libraries = libraryForEachTest();
 
 const button = (name: string) => page.getByRole('button', { name, exact: true });
 const appBarTitle = () => document.querySelector('.app-bar-title')?.textContent;
 const message = (text: string) => page.getByText(text, { exact: true });
 
 async function openDocument(title: string): Promise<RenderedApp> {
-  const app = await renderApp(library);
+  const app = await renderApp(libraries.current);
   await button(title).click();
   await expect.element(button('Export')).toBeVisible();
   return app;
@@ -34,14 +24,14 @@ async function menu(action: string): Promise<void> {
 
 describe('DocumentDetailScreen', () => {
   it('marks the favourite, renames within 80 characters and changes the category', async () => {
-    const lease = await library.add({ title: 'Lease' });
+    const lease = await libraries.current.add({ title: 'Lease' });
     await openDocument('Lease');
     expect(appBarTitle()).toBe('Lease');
     expect(document.querySelector('.category-chip')?.textContent).toBe('Document');
 
     await button('Add to favorites').click();
     await expect.element(button('Remove from favorites')).toBeVisible();
-    expect(library.repository.findById(lease.id)?.isFavorite).toBe(true);
+    expect(libraries.current.repository.findById(lease.id)?.isFavorite).toBe(true);
 
     await menu('Rename');
     const field = page.getByRole('textbox', { name: 'Name' });
@@ -52,7 +42,7 @@ describe('DocumentDetailScreen', () => {
     await button('Save').click();
     const stored = [...long].slice(0, 80).join('').trim();
     await expect.poll(appBarTitle).toBe(stored);
-    expect(library.repository.findById(lease.id)?.title).toBe(stored);
+    expect(libraries.current.repository.findById(lease.id)?.title).toBe(stored);
 
     await menu('Rename');
     await page.getByRole('textbox', { name: 'Name' }).fill('   ');
@@ -64,11 +54,11 @@ describe('DocumentDetailScreen', () => {
     await page.getByRole('radio', { name: 'ID card' }).click();
     // The chip changes once the index is written.
     await expect.poll(() => document.querySelector('.category-chip')?.textContent).toBe('ID card');
-    expect(library.repository.findById(lease.id)?.category).toBe('idCard');
+    expect(libraries.current.repository.findById(lease.id)?.category).toBe('idCard');
   });
 
   it('keeps the document when the delete is cancelled, dismissed or can not be written', async () => {
-    const lease = await library.add({ title: 'Lease' });
+    const lease = await libraries.current.add({ title: 'Lease' });
     await openDocument('Lease');
     await menu('Delete');
     await expect.element(page.getByText('Delete this document?')).toBeVisible();
@@ -79,26 +69,25 @@ describe('DocumentDetailScreen', () => {
     document.querySelector<HTMLElement>('.dialog-backdrop')?.click();
     await expect.element(page.getByRole('alertdialog')).not.toBeInTheDocument();
 
-    library.fileSystem.fail('writeFile', new StorageFullError('Storage is full', '/'), {
+    libraries.current.fileSystem.fail('writeFile', new StorageFullError('Storage is full', '/'), {
       path: 'documents.json',
     });
     await menu('Delete');
     await button('Delete').click();
     await expect.element(message('Could not delete this document.')).toBeVisible();
-    expect(library.repository.findById(lease.id)).toBeDefined();
-    expect(await library.fileSystem.exists(lease.pdfPath)).toBe(true);
+    expect(libraries.current.repository.findById(lease.id)).toBeDefined();
+    expect(await libraries.current.fileSystem.exists(lease.pdfPath)).toBe(true);
     expect(appBarTitle()).toBe('Lease');
 
     await menu('Delete');
     await button('Delete').click();
     await expect.element(page.getByText('0 documents • on this device')).toBeVisible();
-    expect(await library.fileSystem.exists(lease.pdfPath)).toBe(false);
+    expect(await libraries.current.fileSystem.exists(lease.pdfPath)).toBe(false);
   });
 
   it('reads the page on the device, then shows the text and copies it', async () => {
-    await library.remove();
-    library = await openTestLibrary({ openTextRecognizer: openBrowserTextRecognizer });
-    await library.add({ title: 'Bill', lines: ['Electricity bill', 'Amount due 84'] });
+    await libraries.reopen({ openTextRecognizer: openBrowserTextRecognizer });
+    await libraries.current.add({ title: 'Bill', lines: ['Electricity bill', 'Amount due 84'] });
     const app = await openDocument('Bill');
     await button('Extract searchable text').click();
     await expect.element(button('Reading text on device…')).toBeDisabled();
@@ -112,7 +101,7 @@ describe('DocumentDetailScreen', () => {
   });
 
   it('shares the PDF and the page image under safe names and their types', async () => {
-    await library.add({ title: ' Tax return: 2026 / final. ', type: 'image/png' });
+    await libraries.current.add({ title: ' Tax return: 2026 / final. ', type: 'image/png' });
     const app = await openDocument('Tax return: 2026 / final.');
     await button('Export').click();
     await page.getByRole('button', { name: /PDF document/ }).click();
@@ -132,7 +121,7 @@ describe('DocumentDetailScreen', () => {
   });
 
   it('says so when no viewer could open the PDF', async () => {
-    const lease = await library.add({ title: 'Lease' });
+    const lease = await libraries.current.add({ title: 'Lease' });
     const app = await openDocument('Lease');
     app.fileOpener.result = 'fileNotFound';
     await button('Open PDF').click();
@@ -141,8 +130,8 @@ describe('DocumentDetailScreen', () => {
   });
 
   it('shows the facts of the document and a broken page as an icon', async () => {
-    const lease = await library.add({ title: 'Lease' });
-    await library.fileSystem.deleteFile(lease.pagePaths[0] ?? '');
+    const lease = await libraries.current.add({ title: 'Lease' });
+    await libraries.current.fileSystem.deleteFile(lease.pagePaths[0] ?? '');
     await openDocument('Lease');
     await expect.element(page.getByText('1 / 1')).toBeVisible();
     await expect
