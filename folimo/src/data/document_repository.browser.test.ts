@@ -1,3 +1,4 @@
+import { PDFDict, PDFDocument, PDFName } from 'pdf-lib';
 import { OpfsFileSystem } from 'platform/io/opfs_file_system';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { drawTextPage, pageHeight, PAGE_WIDTH } from '../test_fixtures/text_page';
@@ -48,10 +49,20 @@ describe('DocumentRepository on OPFS', () => {
 
     const first = await repository.create(['/cache/vantis/one.jpg'], ' Bill ', 'receipt', true);
     await idle(repository, first.id);
+    // The recognised text went into the PDF, in a font served by the app itself.
+    const searchable = repository.findById(first.id)!;
+    expect(searchable.fileSizeBytes).toBeGreaterThan(first.fileSizeBytes);
+    expect(await fs.size(first.pdfPath)).toBe(searchable.fileSizeBytes);
+    const pdf = await PDFDocument.load(await fs.readFile(first.pdfPath));
+    const fonts = pdf.getPage(0).node.Resources()?.lookup(PDFName.of('Font'), PDFDict);
+    expect(fonts?.keys()).toHaveLength(1);
+    expect(
+      performance
+        .getEntriesByType('resource')
+        .filter((entry) => !entry.name.startsWith(location.origin)),
+    ).toEqual([]);
     const second = await repository.create(['/cache/vantis/two.jpg'], '', 'note', false);
     expect(repository.documents.map((d) => d.id)).toEqual([second.id, first.id]);
-    expect(await fs.exists(first.pdfPath)).toBe(true);
-    expect(await fs.size(first.pdfPath)).toBe(first.fileSizeBytes);
 
     const reloaded = await load();
     expect(reloaded.documents).toEqual(repository.documents);

@@ -4,14 +4,16 @@ import { join } from 'node:path';
 import { PDFDocument } from 'pdf-lib';
 import { FileNotFoundError, StorageFullError } from 'platform/io/file_system_errors';
 import { NodeFileSystem } from 'platform/io/node/node_file_system';
-import type { TextRecognizer } from 'platform/services/text_recognizer';
+import type { RecognizedBlock, TextRecognizer } from 'platform/services/text_recognizer';
 import { FaultyFileSystem } from 'platform/testing/faulty_file_system';
 import { ManualClock } from 'platform/testing/manual_clock';
 import sharp from 'sharp';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { LocalDateTime } from '../domain/local_date_time';
 import { ScannedDocument, type ScannedDocumentFields } from '../domain/scanned_document';
+import { loadNodeTextLayerFont } from '../services/node_text_layer_font';
 import { OcrService } from '../services/ocr_service';
+import { readPdfText } from '../test_fixtures/pdf_text_reader';
 import { DocumentFormatError, DocumentRepository } from './document_repository';
 
 const INDEX = '/folimo/documents.json';
@@ -27,6 +29,7 @@ let recognition: FakeRecognition;
 /** Stands in for the recogniser: answers `text`, or waits while `held` is set. */
 class FakeRecognition {
   text = 'Recognised words';
+  blocks: RecognizedBlock[] = [];
   failure: Error | undefined;
   calls = 0;
   private _held: Promise<void> | undefined;
@@ -47,7 +50,7 @@ class FakeRecognition {
         this.calls += 1;
         await this._held;
         if (this.failure) throw this.failure;
-        return { text: this.text, blocks: [] };
+        return { text: this.text, blocks: this.blocks };
       },
       close: () => Promise.resolve(),
     });
@@ -73,6 +76,7 @@ function load(random = () => 0.5): Promise<DocumentRepository> {
     clock,
     random,
     ocrService: new OcrService(fs, recognition.open),
+    loadTextLayerFont: loadNodeTextLayerFont,
   });
 }
 
@@ -401,11 +405,57 @@ describe('DocumentRepository.refreshOcr', () => {
     expect(await indexIds()).toEqual(['b']);
   });
 
+  describe('with lines found on the page', () => {
+    const box = { left: 5, top: 10, right: 55, bottom: 22 };
+    beforeEach(() => {
+      recognition.text = 'Paid in full';
+      recognition.blocks = [
+        {
+          text: 'Paid in full',
+          boundingBox: box,
+          lines: [{ text: 'Paid in full', boundingBox: box, confidence: 0.9 }],
+        },
+      ];
+    });
+
+    it('writes them into the PDF as searchable text and records the new size', async () => {
+      const pdfPath = repository.findById('a')!.pdfPath;
+      await repository.refreshOcr('a');
+
+      const [runs = []] = await readPdfText(await fs.readFile(pdfPath));
+      expect(runs.map((run) => run.text)).toEqual(['Paid in full']);
+      const size = await fs.size(pdfPath);
+      expect(repository.findById('a')?.fileSizeBytes).toBe(size);
+      const index = JSON.parse(await fs.readText(INDEX)) as { id: string; fileSizeBytes: number }[];
+      expect(index.find((entry) => entry.id === 'a')?.fileSizeBytes).toBe(size);
+      expect(await fs.list('/folimo/documents/a')).not.toContain('document.pdf.tmp');
+    });
+
+    it('keeps the old PDF whole and still stores the text when the new PDF cannot be written', async () => {
+      const pdfPath = repository.findById('a')!.pdfPath;
+      await fs.writeFile(pdfPath, 'the old PDF');
+      fs.fail('writeFile', new StorageFullError('full', `${pdfPath}.tmp`), {
+        path: `${pdfPath}.tmp`,
+      });
+
+      await repository.refreshOcr('a');
+
+      expect(await fs.readText(pdfPath)).toBe('the old PDF');
+      expect(repository.findById('a')).toMatchObject({
+        recognizedText: 'Paid in full',
+        fileSizeBytes: 1,
+      });
+    });
+  });
+
   it.each([
     ['the recognition fails', () => (recognition.failure = new Error('model missing'))],
     [
       'the index cannot be written',
-      () => fs.fail('writeFile', new StorageFullError('full', INDEX)),
+      () =>
+        fs.fail('writeFile', new StorageFullError('full', INDEX), {
+          path: (path) => path.startsWith(INDEX),
+        }),
     ],
   ])('swallows the failure when %s and keeps the old text', async (_, breakIt) => {
     breakIt();

@@ -4,12 +4,13 @@ import { ScannedDocument } from '../domain/scanned_document';
 import { DocumentFileStore } from '../services/document_file_store';
 import { OcrService } from '../services/ocr_service';
 import { PdfService } from '../services/pdf_service';
+import type { TextLayerFontLoader } from '../services/text_layer_font';
 import { ChangeNotifier } from 'platform/foundation/change_notifier';
 import { systemClock, type Clock } from 'platform/foundation/clock';
 import type { FileSystem } from 'platform/io/file_system';
 import { OpfsFileSystem } from 'platform/io/opfs_file_system';
 import { appDocumentsDirectory } from 'platform/services/app_documents_directory';
-import type { TextRecognizerOpener } from 'platform/services/text_recognizer';
+import type { RecognizedText, TextRecognizerOpener } from 'platform/services/text_recognizer';
 
 /** A document that Folimo cannot save as asked, such as one with several pages. */
 export class DocumentFormatError extends Error {
@@ -30,6 +31,8 @@ export interface DocumentRepositoryDependencies {
   ocrService?: OcrService;
   /** Used by the default OCR service; ignored when `ocrService` is given. */
   openTextRecognizer?: TextRecognizerOpener;
+  /** Used by the default PDF service; ignored when `pdfService` is given. */
+  loadTextLayerFont?: TextLayerFontLoader;
 }
 
 /**
@@ -71,10 +74,14 @@ export class DocumentRepository extends ChangeNotifier {
       // Loaded on first use: its asset imports exist only in a browser build.
       (async () =>
         (await import('platform/services/browser_text_recognizer')).openBrowserTextRecognizer());
+    const loadTextLayerFont =
+      dependencies.loadTextLayerFont ??
+      (async () =>
+        (await import('../services/browser_text_layer_font')).loadBrowserTextLayerFont());
     return new DocumentRepository(
       store,
       fileSystem,
-      dependencies.pdfService ?? new PdfService(fileSystem),
+      dependencies.pdfService ?? new PdfService(fileSystem, loadTextLayerFont),
       dependencies.ocrService ?? new OcrService(fileSystem, openTextRecognizer),
       clock,
       dependencies.random ?? Math.random,
@@ -177,8 +184,9 @@ export class DocumentRepository extends ChangeNotifier {
   }
 
   /**
-   * Recognises the document's text again and stores it without moving
-   * `updatedAt`. Never fails: on any error the document keeps its old text.
+   * Recognises the document's text again, writes it into the PDF as a searchable layer and
+   * stores it without moving `updatedAt`. Never fails: on any error the document keeps its old
+   * text, and a PDF that could not be rewritten stays as it was.
    */
   async refreshOcr(id: string): Promise<void> {
     const document = this.findById(id);
@@ -186,15 +194,40 @@ export class DocumentRepository extends ChangeNotifier {
     this._ocrInProgress.add(id);
     this.notifyListeners();
     try {
-      const text = await this._ocrService.recognizePages(document.pagePaths);
+      const { text, pages } = await this._ocrService.recognizePages(document.pagePaths);
+      const pdfSize = await this._writeSearchablePdf(document, pages).catch(() => undefined);
       // Applied to the record as it is now, so a rename made meanwhile is kept.
-      await this._replace(id, (current) => current.copyWith({ recognizedText: text }));
+      await this._replace(id, (current) => {
+        const updated = current.copyWith({ recognizedText: text });
+        return pdfSize === undefined
+          ? updated
+          : new ScannedDocument({ ...updated, fileSizeBytes: pdfSize });
+      });
     } catch {
       // Recognition runs in the background; its failure leaves the old text.
     } finally {
       this._ocrInProgress.delete(id);
       this.notifyListeners();
     }
+  }
+
+  /**
+   * Rebuilds the document's PDF with the recognised text over its pages and answers the new
+   * file's size. It is written beside the old one first, so the old PDF stays whole until the
+   * new one is complete.
+   */
+  private async _writeSearchablePdf(
+    document: ScannedDocument,
+    pages: readonly RecognizedText[],
+  ): Promise<number> {
+    const temporary = `${document.pdfPath}.tmp`;
+    try {
+      await this._pdfService.build(temporary, document.pagePaths, document.title, pages);
+      await this._fileSystem.copyFile(temporary, document.pdfPath);
+    } finally {
+      await this._fileSystem.deleteFile(temporary).catch(() => {});
+    }
+    return this._fileSystem.size(document.pdfPath);
   }
 
   private async _replace(

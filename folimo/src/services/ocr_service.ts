@@ -1,5 +1,13 @@
 import type { FileSystem } from 'platform/io/file_system';
-import type { TextRecognizerOpener } from 'platform/services/text_recognizer';
+import type { RecognizedText, TextRecognizerOpener } from 'platform/services/text_recognizer';
+
+/** The text of a document's pages. */
+export interface RecognizedPages {
+  /** The trimmed text of every page that has any, joined by a blank line. */
+  readonly text: string;
+  /** What was found on each page, in page order, with boxes in that page image's pixels. */
+  readonly pages: readonly RecognizedText[];
+}
 
 /** Recognises the text of a document's page images on the device. */
 export class OcrService {
@@ -9,21 +17,21 @@ export class OcrService {
   ) {}
 
   /**
-   * The trimmed text of every page that has any, joined by a blank line. One
-   * recogniser serves the call and is closed whatever happens; a failure on any
-   * page fails the whole call.
+   * Recognises every page. One recogniser serves the call and is closed whatever happens; a
+   * failure on any page fails the whole call.
    */
-  async recognizePages(imagePaths: readonly string[]): Promise<string> {
+  async recognizePages(imagePaths: readonly string[]): Promise<RecognizedPages> {
     const recognizer = await this._openRecognizer();
     try {
-      const pageTexts: string[] = [];
+      const pages: RecognizedText[] = [];
       for (const path of imagePaths) {
-        const text = (
-          await recognizer.recognize(await this._fileSystem.readFile(path))
-        ).text.trim();
-        if (text !== '') pageTexts.push(text);
+        pages.push(await recognizer.recognize(await this._fileSystem.readFile(path)));
       }
-      return pageTexts.join('\n\n');
+      const text = pages
+        .map((page) => page.text.trim())
+        .filter((pageText) => pageText !== '')
+        .join('\n\n');
+      return { text, pages };
     } finally {
       await recognizer.close();
     }
