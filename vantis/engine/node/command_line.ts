@@ -4,6 +4,7 @@ import { ImageDecodeError, type RgbaImage } from 'platform/services/image_codec'
 import { nodeImageCodec } from 'platform/services/node_image_codec';
 import { openNodeTextRecognizer } from 'platform/services/node_text_recognizer';
 import type { RecognizedText } from 'platform/services/text_recognizer';
+import { DEFAULT_SCANNER_CONFIG } from '../../src/models.ts';
 import type { EnhancementMode } from '../core/enhancement.ts';
 import { loadOpenCv } from '../core/opencv.ts';
 import type { AutoOrientationMode } from '../core/orientation.ts';
@@ -12,14 +13,16 @@ import { InvalidQuadError } from '../core/perspective_warp.ts';
 import { scaleCorners, type CornerPoint, type Corners } from '../core/pixel_buffer.ts';
 import { recognizedPage } from '../web/engine_operations.ts';
 
+const ENHANCEMENTS: readonly EnhancementMode[] = ['none', 'grayscale', 'enhanced', 'blackAndWhite'];
+
 export const USAGE = [
   'usage: vantis detect FILE',
   '       vantis warp FILE --quad x1,y1,x2,y2,x3,y3,x4,y4 [--out PATH] [--enhancement MODE]',
   '                        [--orientation none|portrait] [--quality 1-100]',
+  `                        (MODE: ${ENHANCEMENTS.join(', ')}; default ${DEFAULT_SCANNER_CONFIG.imageEnhancement})`,
   '       vantis ocr FILE',
 ].join('\n');
 
-const ENHANCEMENTS: readonly EnhancementMode[] = ['none', 'grayscale', 'enhanced', 'blackAndWhite'];
 const ORIENTATIONS: readonly AutoOrientationMode[] = ['none', 'portrait'];
 
 export interface CommandLineOutput {
@@ -177,7 +180,13 @@ async function warp(args: readonly string[]): Promise<string> {
     'quality',
   ]);
   const corners = parseQuad(options.get('quad'));
-  const enhancement = parseChoice('enhancement', options.get('enhancement'), ENHANCEMENTS, 'none');
+  // As the scanner straightens its captures, so that a page reads the same from either road.
+  const enhancement = parseChoice(
+    'enhancement',
+    options.get('enhancement'),
+    ENHANCEMENTS,
+    DEFAULT_SCANNER_CONFIG.imageEnhancement,
+  );
   const orientation = parseChoice('orientation', options.get('orientation'), ORIENTATIONS, 'none');
   const quality = Number(options.get('quality') ?? 95);
   if (!Number.isInteger(quality) || quality < 1 || quality > 100) {
