@@ -1,6 +1,7 @@
 import { playwright } from '@vitest/browser-playwright';
 import { defineConfig } from 'vitest/config';
 import { findChromium, QUIET_CHROMIUM_ARGS } from './tools/find_chromium.ts';
+import { languageDataPlugin } from './tools/language_data_plugin.ts';
 import {
   BRIGHT_VIDEO,
   DARK_VIDEO,
@@ -22,6 +23,7 @@ export default defineConfig({
         },
       },
       {
+        plugins: [languageDataPlugin()],
         // Found late by the OCR service and the engine worker; optimised up front so Vite does not
         // reload the page in the middle of a run.
         optimizeDeps: { include: ['comlink', '@techstark/opencv-js', 'tesseract.js', 'pdf-lib'] },
@@ -45,6 +47,7 @@ export default defineConfig({
         // Chromium with a fake camera playing a generated video; one launch per camera scene.
         // The engine worker's dependencies are found late; optimising them up front avoids a
         // reload in the middle of a run.
+        plugins: [languageDataPlugin()],
         optimizeDeps: { include: ['comlink', '@techstark/opencv-js', 'tesseract.js'] },
         test: {
           name: 'camera',

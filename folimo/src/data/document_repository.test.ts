@@ -50,7 +50,7 @@ class FakeRecognition {
         this.calls += 1;
         await this._held;
         if (this.failure) throw this.failure;
-        return { text: this.text, blocks: this.blocks };
+        return { text: this.text, blocks: this.blocks, languages: ['eng'] };
       },
       close: () => Promise.resolve(),
     });

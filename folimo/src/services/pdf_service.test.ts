@@ -128,6 +128,7 @@ function recognized(
       boundingBox: toBox(line.box),
       lines: [{ text: line.text, boundingBox: toBox(line.box), confidence: 0.9 }],
     })),
+    languages: ['eng'],
   };
 }
 

@@ -1,10 +1,14 @@
 import { createCanvas } from '@napi-rs/canvas';
 import { describe, expect, it } from 'vitest';
 import { openNodeTextRecognizer } from './node_text_recognizer';
-import { openTesseractRecognizer, TextRecognitionError } from './text_recognizer';
+import {
+  LanguageDataError,
+  openTesseractRecognizer,
+  TextRecognitionError,
+} from './text_recognizer';
 
 function printedLines(lines: string[]): Uint8Array {
-  const canvas = createCanvas(800, 100 * (lines.length + 1));
+  const canvas = createCanvas(1200, 100 * (lines.length + 1));
   const context = canvas.getContext('2d');
   context.fillStyle = '#fff';
   context.fillRect(0, 0, canvas.width, canvas.height);
@@ -46,6 +50,30 @@ describe('the Node text recognizer', () => {
     await recognizer.close();
     await recognizer.close();
     await expect(recognizer.recognize(printedLines(['x']))).rejects.toThrow('closed');
+  });
+
+  it('reads Spanish and Turkish letters with the English words, all three models at once', async () => {
+    const lines = [
+      'El niño pequeño comió una piña',
+      'Türkçe çalışma: ılık şehir, İzmir',
+      'Delivery before noon',
+    ];
+    const recognizer = await openNodeTextRecognizer();
+    try {
+      const result = await recognizer.recognize(printedLines(lines));
+      expect(result.text.trim().split('\n')).toEqual(lines);
+      expect(result.languages).toEqual(['spa', 'tur', 'eng']);
+    } finally {
+      await recognizer.close();
+    }
+  });
+
+  it('names the language whose data is missing', async () => {
+    // No package of Hindi data is installed for the tests.
+    const failure = await openNodeTextRecognizer(['eng', 'hin']).catch((error: unknown) => error);
+    expect(failure).toBeInstanceOf(LanguageDataError);
+    expect(failure).toMatchObject({ language: 'hin' });
+    expect(String(failure)).toMatch(/The Hindi text recognition data \(hin\) could not be loaded/);
   });
 
   it('refuses to start without a local language path, which would fall back to a CDN', async () => {

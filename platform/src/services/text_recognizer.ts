@@ -1,4 +1,10 @@
 import { createWorker, OEM, type Bbox, type Block, type WorkerOptions } from 'tesseract.js';
+import {
+  LATIN_LANGUAGES,
+  languageDataFile,
+  languageName,
+  type RecognitionLanguage,
+} from './recognition_language';
 
 /** A rectangle in the recognised image's pixels, y growing downward. */
 export interface PixelBox {
@@ -26,9 +32,11 @@ export interface RecognizedText {
   /** The whole text of the image, blocks and lines already joined. */
   readonly text: string;
   readonly blocks: readonly RecognizedBlock[];
+  /** The models the text was read with. */
+  readonly languages: readonly RecognitionLanguage[];
 }
 
-/** A text recogniser (Latin script, English model) that holds a worker until closed. */
+/** A text recogniser on a set of language models that holds a worker until closed. */
 export interface TextRecognizer {
   /** Recognises one encoded image (JPEG, PNG, …; the format is read from the data). */
   recognize(imageBytes: Uint8Array): Promise<RecognizedText>;
@@ -36,8 +44,13 @@ export interface TextRecognizer {
   close(): Promise<void>;
 }
 
-/** Opens a fresh recogniser; each caller closes the one it opened. */
-export type TextRecognizerOpener = () => Promise<TextRecognizer>;
+/**
+ * Opens a fresh recogniser for the languages (the Latin-script ones when none are named);
+ * each caller closes the one it opened.
+ */
+export type TextRecognizerOpener = (
+  languages?: readonly RecognitionLanguage[],
+) => Promise<TextRecognizer>;
 
 /** The recogniser could not start, or it failed on an image. */
 export class TextRecognitionError extends Error {
@@ -47,20 +60,39 @@ export class TextRecognitionError extends Error {
   }
 }
 
+/** The data of a language is missing or unreadable, so no recogniser could start. */
+export class LanguageDataError extends TextRecognitionError {
+  constructor(
+    readonly language: RecognitionLanguage,
+    reason: string,
+    options?: { cause?: unknown },
+  ) {
+    super(
+      `The ${languageName(language)} text recognition data (${language}) could not be loaded: ${reason}`,
+      options,
+    );
+  }
+}
+
 /** Where the worker, its wasm core and the language data come from; all must be local. */
 export type TesseractPaths = Pick<WorkerOptions, 'langPath' | 'cachePath'> &
   Partial<Pick<WorkerOptions, 'workerPath' | 'corePath' | 'workerBlobURL'>>;
 
 /**
- * Starts a tesseract.js worker on the English LSTM model. `langPath` must be set:
- * without it tesseract.js downloads the model from a CDN.
+ * Starts a tesseract.js worker on the LSTM models of the languages, which it reads from
+ * `<langPath>/<code>.traineddata.gz`. `langPath` must be set: without it tesseract.js downloads
+ * the models from a CDN.
  */
-export async function openTesseractRecognizer(paths: TesseractPaths): Promise<TextRecognizer> {
+export async function openTesseractRecognizer(
+  paths: TesseractPaths,
+  languages: readonly RecognitionLanguage[] = LATIN_LANGUAGES,
+): Promise<TextRecognizer> {
   if (!paths.langPath) throw new TextRecognitionError('No local path for the language data');
+  if (languages.length === 0) throw new TextRecognitionError('No language to recognise');
   let reportFailure: (reason: unknown) => void = () => {};
   const startFailed = new Promise<never>((_, reject) => (reportFailure = reject));
   const worker = await Promise.race([
-    createWorker('eng', OEM.LSTM_ONLY, {
+    createWorker(languages.join('+'), OEM.LSTM_ONLY, {
       ...paths,
       // A stale cached model would outlive an update of the package; the local copy is cheap to read.
       cacheMethod: 'none',
@@ -72,6 +104,11 @@ export async function openTesseractRecognizer(paths: TesseractPaths): Promise<Te
     }),
     startFailed,
   ]).catch((reason: unknown) => {
+    // tesseract.js names the file it could not read in its message.
+    const missing = languages.find((language) =>
+      describe(reason).includes(languageDataFile(language)),
+    );
+    if (missing) throw new LanguageDataError(missing, describe(reason), { cause: reason });
     throw new TextRecognitionError(`Text recognition could not start: ${describe(reason)}`, {
       cause: reason,
     });
@@ -84,7 +121,7 @@ export async function openTesseractRecognizer(paths: TesseractPaths): Promise<Te
         // Both of its image loaders take plain bytes; the typings only name Node's Buffer.
         const image = imageBytes as Buffer;
         const { data } = await worker.recognize(image, {}, { text: true, blocks: true });
-        return { text: data.text, blocks: (data.blocks ?? []).map(toBlock) };
+        return { text: data.text, blocks: (data.blocks ?? []).map(toBlock), languages };
       } catch (reason) {
         throw new TextRecognitionError(`Text recognition failed: ${describe(reason)}`, {
           cause: reason,

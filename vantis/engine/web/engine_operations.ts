@@ -1,6 +1,7 @@
 import type { FileSystem } from 'platform/io/file_system';
 import { FileNotFoundError } from 'platform/io/file_system_errors';
 import type { ImageCodec } from 'platform/services/image_codec';
+import { languageTag } from 'platform/services/recognition_language';
 import type {
   PixelBox,
   RecognizedText,
@@ -89,6 +90,8 @@ export type BoxList = readonly [number, number, number, number];
 export interface RecognizedPage {
   readonly text: string;
   readonly imageSize: readonly [number, number];
+  /** BCP 47 tags of the models the text was read with. */
+  readonly languages: readonly string[];
   readonly blocks: readonly {
     readonly text: string;
     readonly boundingBox: BoxList;
@@ -251,6 +254,7 @@ export function recognizedPage(
   return {
     text: found.text,
     imageSize,
+    languages: found.languages.map(languageTag),
     blocks: found.blocks.map((block) => ({
       text: block.text,
       boundingBox: boxList(block.boundingBox),
