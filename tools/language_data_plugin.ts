@@ -2,6 +2,8 @@ import { createReadStream } from 'node:fs';
 import { readFile } from 'node:fs/promises';
 import { createRequire } from 'node:module';
 import type { Plugin } from 'vite';
+// By path, not by the package's entry: Vite loads its config in plain Node, which runs no
+// TypeScript from node_modules.
 import {
   LANGUAGE_DATA_FOLDER,
   languageDataFile,

@@ -1,6 +1,6 @@
 // Text the OCR pages are set in: ordinary prose and the figures of everyday paperwork, in each
 // language the recogniser is offered for, written for this benchmark.
-import type { RecognitionLanguage } from 'platform/services/recognition_language';
+import type { RecognitionLanguage } from 'platform';
 
 export const CORPUS: Partial<Record<RecognitionLanguage, readonly string[]>> = {
   eng: [

@@ -2,10 +2,15 @@
 // clean or as a phone meets them (perspective, shadow, blur, noise, JPEG). Seeded.
 import { createRequire } from 'node:module';
 import { createCanvas, GlobalFonts } from '@napi-rs/canvas';
-import { seededRandom } from 'vantis/engine/core/fixtures/page_scene';
-import { matFromPixels, pixelsFromMat, withMats } from 'vantis/engine/core/mat_scope';
-import type { OpenCv } from 'vantis/engine/core/opencv';
-import type { Corners, PixelBuffer } from 'vantis/engine/core/pixel_buffer';
+import {
+  matFromPixels,
+  pixelsFromMat,
+  withMats,
+  type Corners,
+  type OpenCv,
+  type PixelBuffer,
+} from 'vantis/engine/core';
+import { seededRandom } from 'vantis/testing';
 import { renderBackground, type BackgroundKind } from '../detection/background_renderer.ts';
 import { addNoise, castShadow, composite } from '../detection/scene_generator.ts';
 

@@ -1,16 +1,20 @@
 import type { DocumentCategory } from '../domain/document_category';
+import { requireUsableDocumentId } from '../domain/document_id';
 import { LocalDateTime } from '../domain/local_date_time';
 import { ScannedDocument } from '../domain/scanned_document';
 import { DocumentFileStore } from '../services/document_file_store';
 import { OcrService } from '../services/ocr_service';
 import { PdfService } from '../services/pdf_service';
 import type { TextLayerFontLoader } from '../services/text_layer_font';
-import { ChangeNotifier } from 'platform/foundation/change_notifier';
-import { systemClock, type Clock } from 'platform/foundation/clock';
-import type { FileSystem } from 'platform/io/file_system';
-import { OpfsFileSystem } from 'platform/io/opfs_file_system';
-import { appDocumentsDirectory } from 'platform/services/app_documents_directory';
-import type { RecognizedText, TextRecognizerOpener } from 'platform/services/text_recognizer';
+import {
+  ChangeNotifier,
+  systemClock,
+  type Clock,
+  type FileSystem,
+  type RecognizedText,
+  type TextRecognizerOpener,
+} from 'platform';
+import { OpfsFileSystem, appDocumentsDirectory } from 'platform/browser';
 
 /** A document that Folimo cannot save as asked, such as one with several pages. */
 export class DocumentFormatError extends Error {
@@ -72,8 +76,7 @@ export class DocumentRepository extends ChangeNotifier {
     const openTextRecognizer =
       dependencies.openTextRecognizer ??
       // Loaded on first use: its asset imports exist only in a browser build.
-      (async () =>
-        (await import('platform/services/browser_text_recognizer')).openBrowserTextRecognizer());
+      (async () => (await import('platform/browser_text_recognizer')).openBrowserTextRecognizer());
     const loadTextLayerFont =
       dependencies.loadTextLayerFont ??
       (async () =>
@@ -118,28 +121,36 @@ export class DocumentRepository extends ChangeNotifier {
     }
     const now = this._now();
     const id = `${String(now.epochMicros)}_${String(Math.floor(this._random() * 99999))}`;
-    const copiedPages = await this._store.copyPages(id, pagePaths);
-    const pdfPath = this._store.pdfPathFor(id);
-    await this._pdfService.build(pdfPath, copiedPages, title.trim());
-    const document = new ScannedDocument({
-      id,
-      title: safeTitle(title, now),
-      createdAt: now,
-      updatedAt: now,
-      pagePaths: copiedPages,
-      pdfPath,
-      recognizedText: '',
-      category,
-      isFavorite: false,
-      fileSizeBytes: await this._fileSystem.size(pdfPath),
-    });
+    let document: ScannedDocument;
+    try {
+      const copiedPages = await this._store.copyPages(id, pagePaths);
+      const pdfPath = this._store.pdfPathFor(id);
+      await this._pdfService.build(pdfPath, copiedPages, title.trim());
+      document = new ScannedDocument({
+        id,
+        title: safeTitle(title, now),
+        createdAt: now,
+        updatedAt: now,
+        pagePaths: copiedPages,
+        pdfPath,
+        recognizedText: '',
+        category,
+        isFavorite: false,
+        fileSizeBytes: await this._fileSystem.size(pdfPath),
+      });
+    } catch (error) {
+      // Nothing lists this folder yet: left behind, it would only fill the disk.
+      await this._store.deleteDocumentFiles(id).catch(() => undefined);
+      throw error;
+    }
     await this._changeIndex(async () => {
       this._documents = [document, ...this._documents];
       try {
         await this._persist();
       } catch (error) {
+        // The index was not replaced, so it does not list the document either.
         this._documents = this._documents.filter((entry) => entry.id !== id);
-        await this._store.deleteDocumentFiles(id).catch(() => {});
+        await this._store.deleteDocumentFiles(id).catch(() => undefined);
         throw error;
       }
       this.notifyListeners();
@@ -167,20 +178,52 @@ export class DocumentRepository extends ChangeNotifier {
     );
   }
 
-  /** Removes the record, writes the index, then removes the document's folder. */
+  /**
+   * Removes the record, writes the index, then removes the document's folder.
+   * An id that is not listed still rewrites the index, but no folder is
+   * touched: it may hold the files of a record the index had to set aside.
+   * When the folder cannot be removed the record is listed again, so that the
+   * library still shows what is on disk and the user can retry.
+   */
   async delete(id: string): Promise<void> {
+    requireUsableDocumentId(id);
     await this._changeIndex(async () => {
       const before = this._documents;
-      this._documents = before.filter((document) => document.id !== id);
+      const after = before.filter((document) => document.id !== id);
+      this._documents = after;
       try {
         await this._persist();
-        await this._store.deleteDocumentFiles(id);
       } catch (error) {
         this._documents = before;
         throw error;
       }
+      if (after.length === before.length) {
+        this.notifyListeners();
+        return;
+      }
+      try {
+        await this._store.deleteDocumentFiles(id);
+      } catch (error) {
+        await this._relist(before, after);
+        throw error;
+      }
       this.notifyListeners();
     });
+  }
+
+  /** Puts a record whose folder could not be removed back into the list and the index. */
+  private async _relist(
+    before: readonly ScannedDocument[],
+    after: readonly ScannedDocument[],
+  ): Promise<void> {
+    this._documents = before;
+    try {
+      await this._persist();
+    } catch {
+      // The index still lacks the record: so must the list, and its screens must hear of it.
+      this._documents = after;
+      this.notifyListeners();
+    }
   }
 
   /**
@@ -213,8 +256,8 @@ export class DocumentRepository extends ChangeNotifier {
 
   /**
    * Rebuilds the document's PDF with the recognised text over its pages and answers the new
-   * file's size. It is written beside the old one first, so the old PDF stays whole until the
-   * new one is complete.
+   * file's size. It is written beside the old one and moved over it, so a reader, or a crash,
+   * finds either the old PDF or the whole new one.
    */
   private async _writeSearchablePdf(
     document: ScannedDocument,
@@ -223,9 +266,10 @@ export class DocumentRepository extends ChangeNotifier {
     const temporary = `${document.pdfPath}.tmp`;
     try {
       await this._pdfService.build(temporary, document.pagePaths, document.title, pages);
-      await this._fileSystem.copyFile(temporary, document.pdfPath);
-    } finally {
+      await this._fileSystem.moveFile(temporary, document.pdfPath);
+    } catch (error) {
       await this._fileSystem.deleteFile(temporary).catch(() => {});
+      throw error;
     }
     return this._fileSystem.size(document.pdfPath);
   }

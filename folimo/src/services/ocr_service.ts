@@ -1,5 +1,4 @@
-import type { FileSystem } from 'platform/io/file_system';
-import type { RecognizedText, TextRecognizerOpener } from 'platform/services/text_recognizer';
+import type { FileSystem, RecognizedText, TextRecognizerOpener } from 'platform';
 
 /** The text of a document's pages. */
 export interface RecognizedPages {

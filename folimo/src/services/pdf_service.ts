@@ -1,7 +1,6 @@
 import fontkit from '@pdf-lib/fontkit';
 import { PDFDocument, rgb, type PDFFont, type PDFImage } from 'pdf-lib';
-import type { FileSystem } from 'platform/io/file_system';
-import type { RecognizedText } from 'platform/services/text_recognizer';
+import type { FileSystem, RecognizedText } from 'platform';
 import { drawTextLayer } from './pdf_text_layer';
 import type { TextLayerFontLoader } from './text_layer_font';
 

@@ -12,7 +12,7 @@ import {
   type PDFFont,
   type PDFPage,
 } from 'pdf-lib';
-import type { RecognizedText } from 'platform/services/text_recognizer';
+import type { RecognizedText } from 'platform';
 
 /** Where a page image landed on its PDF page, in points, and its size in pixels. */
 export interface ImagePlacement {

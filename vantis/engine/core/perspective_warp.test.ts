@@ -1,5 +1,5 @@
 import { beforeAll, describe, expect, it } from 'vitest';
-import { renderScene } from './fixtures/page_scene.ts';
+import { renderScene } from '../../testing/page_scene.ts';
 import { loadOpenCv, type OpenCv } from './opencv.ts';
 import { InvalidQuadError, warpPerspective } from './perspective_warp.ts';
 import type { Corners, PixelBuffer } from './pixel_buffer.ts';
@@ -84,7 +84,36 @@ describe('warpPerspective', () => {
         { x: 0, y: 100 },
       ],
     ],
+    ['corners listed anticlockwise', [corners[0], corners[3], corners[2], corners[1]]],
+    [
+      'a quad wholly outside the image',
+      [
+        { x: 700, y: 10 },
+        { x: 900, y: 10 },
+        { x: 900, y: 300 },
+        { x: 700, y: 300 },
+      ],
+    ],
+    [
+      'a quad that only touches the image at a corner',
+      [
+        { x: -100, y: -100 },
+        { x: 0, y: -100 },
+        { x: 0, y: 0 },
+        { x: -100, y: 0 },
+      ],
+    ],
   ])('refuses %s', (_, quad) => {
     expect(() => warpPerspective(cv, photo(), quad)).toThrow(InvalidQuadError);
+  });
+
+  it('straightens a quad that reaches past the image as long as part of it is inside', () => {
+    const reaching: Corners = [
+      { x: -50, y: -50 },
+      { x: 300, y: -20 },
+      { x: 320, y: 400 },
+      { x: -40, y: 380 },
+    ];
+    expect(warpPerspective(cv, photo(), reaching).width).toBeGreaterThan(300);
   });
 });

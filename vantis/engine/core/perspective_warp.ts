@@ -1,7 +1,7 @@
 import { matFromPixels, pixelsFromMat, withMats } from './mat_scope.ts';
 import type { OpenCv } from './opencv.ts';
 import type { Corners, PixelBuffer } from './pixel_buffer.ts';
-import { distance, isConvex } from './quad_geometry.ts';
+import { areaInside, distance, isConvex, signedArea } from './quad_geometry.ts';
 
 export interface WarpOptions {
   /** Caps the output's long side so that a very large photo cannot exhaust memory. */
@@ -44,6 +44,15 @@ export function warpPerspective(
   }
   if (!isConvex(corners))
     throw new InvalidQuadError('Corners must form a convex quadrilateral in clockwise order');
+  // Anticlockwise corners are a valid quad too, but straightening them would mirror the page.
+  if (signedArea(corners) < 0) {
+    throw new InvalidQuadError(
+      'Corners must run clockwise from the top left; these run anticlockwise and would mirror the page',
+    );
+  }
+  if (areaInside(corners, image.width, image.height) < 1) {
+    throw new InvalidQuadError('The corners enclose nothing inside the image');
+  }
   const maxLongSide = options.maxLongSide ?? DEFAULT_MAX_LONG_SIDE;
   if (!(maxLongSide >= 1))
     throw new RangeError(`maxLongSide must be at least 1, got ${maxLongSide}`);

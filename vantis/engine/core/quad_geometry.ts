@@ -24,13 +24,46 @@ export function distance(a: CornerPoint, b: CornerPoint): number {
 }
 
 export function polygonArea(points: readonly CornerPoint[]): number {
+  return Math.abs(signedArea(points));
+}
+
+/** Positive when the points run clockwise on screen (y growing downward), negative otherwise. */
+export function signedArea(points: readonly CornerPoint[]): number {
   let sum = 0;
   for (let i = 0; i < points.length; i++) {
     const p = points[i]!;
     const q = points[(i + 1) % points.length]!;
     sum += p.x * q.y - q.x * p.y;
   }
-  return Math.abs(sum) / 2;
+  return sum / 2;
+}
+
+/** Area of the part of a convex polygon that lies inside the rectangle from (0, 0) to (width, height). */
+export function areaInside(points: readonly CornerPoint[], width: number, height: number): number {
+  // Clipped against one edge of the rectangle at a time; `inside` tells which side is kept.
+  const edges: ((p: CornerPoint) => number)[] = [
+    (p) => p.x,
+    (p) => width - p.x,
+    (p) => p.y,
+    (p) => height - p.y,
+  ];
+  let polygon = [...points];
+  for (const inside of edges) {
+    const kept: CornerPoint[] = [];
+    for (let i = 0; i < polygon.length; i++) {
+      const a = polygon[i]!;
+      const b = polygon[(i + 1) % polygon.length]!;
+      const da = inside(a);
+      const db = inside(b);
+      if (da >= 0) kept.push(a);
+      if (da >= 0 !== db >= 0) {
+        const t = da / (da - db);
+        kept.push({ x: a.x + t * (b.x - a.x), y: a.y + t * (b.y - a.y) });
+      }
+    }
+    polygon = kept;
+  }
+  return polygonArea(polygon);
 }
 
 /** Intersection of the infinite lines a1-a2 and b1-b2, or null when they are (nearly) parallel. */

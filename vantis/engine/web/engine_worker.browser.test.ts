@@ -1,13 +1,13 @@
-import { OpfsFileSystem } from 'platform/io/opfs_file_system';
-import { BrowserImageCodec } from 'platform/services/browser_image_codec';
-import type { ChannelMap } from 'platform/services/channel_value';
+import { OpfsFileSystem, BrowserImageCodec } from 'platform/browser';
+import type { ChannelMap } from 'platform';
+import { claimedImages } from 'platform/testing';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { OcrResult } from '../../src/ocr.ts';
 import { Quad } from '../../src/quad.ts';
-import { renderScene } from '../core/fixtures/page_scene.ts';
+import { renderScene } from '../../testing/page_scene.ts';
 import { loadOpenCv } from '../core/opencv.ts';
 import type { Corners } from '../core/pixel_buffer.ts';
-import { EngineHarness } from './test_fixtures/engine_harness.ts';
+import { EngineHarness } from '../../testing/engine_harness.ts';
 
 const files = new OpfsFileSystem();
 const codec = new BrowserImageCodec();
@@ -16,6 +16,7 @@ const PAGE = `${DIR}/page.jpg`;
 const DESK = `${DIR}/desk.png`;
 const GARBAGE = `${DIR}/not_an_image.jpg`;
 const TEXT = `${DIR}/text.png`;
+const HUGE = `${DIR}/huge.jpg`;
 const SCENE = {
   width: 1200,
   height: 900,
@@ -47,6 +48,8 @@ beforeAll(async () => {
   await files.writeFile(DESK, await codec.encodePng(empty));
   await files.writeFile(GARBAGE, new TextEncoder().encode('this is not a JPEG at all'));
   await files.writeFile(TEXT, await renderText(TEXT_LINES));
+  // A tiny JPEG whose header claims 65500 x 65500 pixels.
+  await files.writeFile(HUGE, claimedImages[0]!.bytes);
   engine = new EngineHarness();
 });
 
@@ -73,6 +76,7 @@ describe('detectInImage', () => {
 
   test.each([
     ['an undecodable file', { imagePath: GARBAGE }, /could not be decoded/],
+    ['a huge image', { imagePath: HUGE }, /65500 x 65500 pixels; at most 100 megapixels/],
     ['a missing file', { imagePath: `${DIR}/nothing_here.jpg` }, /No image file at/],
     ['no path', {}, /"imagePath"/],
   ])('%s fails with capture_failed and the reason', async (_, args, message) => {
@@ -132,6 +136,18 @@ describe('warpImage', () => {
       'a quad that encloses nothing',
       request(new Quad({ x: 5, y: 5 }, { x: 5, y: 5 }, { x: 5, y: 5 }, { x: 5, y: 5 })),
       /could not be straightened/,
+    ],
+    [
+      'corners listed anticlockwise',
+      request(new Quad(truth.topLeft, truth.bottomLeft, truth.bottomRight, truth.topRight)),
+      /run clockwise/,
+    ],
+    [
+      'a quad wholly outside the image',
+      request(
+        new Quad({ x: 1300, y: 0 }, { x: 1500, y: 0 }, { x: 1500, y: 200 }, { x: 1300, y: 200 }),
+      ),
+      /enclose nothing inside the image/,
     ],
     ['an unknown enhancement', request(truth, { enhancement: 'sepia' }), /"enhancement"/],
     ['a quad with a missing corner', { ...request(truth), quad: { topLeft: [0, 0] } }, /./],
