@@ -1,4 +1,7 @@
-import { createWorker, OEM, type Bbox, type Block, type WorkerOptions } from 'tesseract.js';
+import { createWorker, OEM, PSM, type Bbox, type Block, type WorkerOptions } from 'tesseract.js';
+import type { ImageCodec } from '../codecs/image_codec';
+import { checkImageHeader } from '../codecs/image_header';
+import { grayPgm, RECOGNITION_MAX_SIDE } from './recognition_image';
 import {
   LATIN_LANGUAGES,
   languageDataFile,
@@ -16,15 +19,25 @@ import {
 export type TesseractPaths = Pick<WorkerOptions, 'langPath' | 'cachePath'> &
   Partial<Pick<WorkerOptions, 'workerPath' | 'corePath' | 'workerBlobURL'>>;
 
+export interface TesseractOptions {
+  readonly paths: TesseractPaths;
+  /** The Latin-script languages when left out. */
+  readonly languages?: readonly RecognitionLanguage[];
+  /** Decodes the pages that are shrunk before recognition. */
+  readonly codec: ImageCodec;
+}
+
 /**
  * Starts a tesseract.js worker on the LSTM models of the languages, which it reads from
  * `<langPath>/<code>.traineddata.gz`. `langPath` must be set: without it tesseract.js downloads
- * the models from a CDN.
+ * the models from a CDN. Pages are segmented into blocks by their layout (columns, paragraphs)
+ * and read at most RECOGNITION_MAX_SIDE pixels long; boxes are in the given image's pixels.
  */
-export async function openTesseractRecognizer(
-  paths: TesseractPaths,
-  languages: readonly RecognitionLanguage[] = LATIN_LANGUAGES,
-): Promise<TextRecognizer> {
+export async function openTesseractRecognizer({
+  paths,
+  languages = LATIN_LANGUAGES,
+  codec,
+}: TesseractOptions): Promise<TextRecognizer> {
   if (!paths.langPath) throw new TextRecognitionError('No local path for the language data');
   if (languages.length === 0) throw new TextRecognitionError('No language to recognise');
   let reportFailure: (reason: unknown) => void = () => {};
@@ -41,25 +54,36 @@ export async function openTesseractRecognizer(
       errorHandler: (reason: unknown) => reportFailure(reason),
     }),
     startFailed,
-  ]).catch((reason: unknown) => {
-    // tesseract.js names the file it could not read in its message.
-    const missing = languages.find((language) =>
-      describe(reason).includes(languageDataFile(language)),
-    );
-    if (missing) throw new LanguageDataError(missing, describe(reason), { cause: reason });
-    throw new TextRecognitionError(`Text recognition could not start: ${describe(reason)}`, {
-      cause: reason,
+  ])
+    .then(async (started) => {
+      // Its own default reads the page as one block of text, lines running across columns.
+      await started.setParameters({ tessedit_pageseg_mode: PSM.AUTO }).catch((reason: unknown) => {
+        void started.terminate().catch(() => {});
+        throw reason;
+      });
+      return started;
+    })
+    .catch((reason: unknown) => {
+      // tesseract.js names the file it could not read in its message.
+      const missing = languages.find((language) =>
+        describe(reason).includes(languageDataFile(language)),
+      );
+      if (missing) throw new LanguageDataError(missing, describe(reason), { cause: reason });
+      throw new TextRecognitionError(`Text recognition could not start: ${describe(reason)}`, {
+        cause: reason,
+      });
     });
-  });
   let closed = false;
   return {
     async recognize(imageBytes) {
       if (closed) throw new TextRecognitionError('The text recognizer is closed');
       try {
+        const { bytes, scale } = await shrunk(imageBytes, codec);
         // Both of its image loaders take plain bytes; the typings only name Node's Buffer.
-        const image = imageBytes as Buffer;
+        const image = bytes as Buffer;
         const { data } = await worker.recognize(image, {}, { text: true, blocks: true });
-        return { text: data.text, blocks: (data.blocks ?? []).map(toBlock), languages };
+        const blocks = (data.blocks ?? []).map((block) => toBlock(block, 1 / scale));
+        return { text: data.text, blocks, languages };
       } catch (reason) {
         throw new TextRecognitionError(`Text recognition failed: ${describe(reason)}`, {
           cause: reason,
@@ -74,22 +98,42 @@ export async function openTesseractRecognizer(
   };
 }
 
-function toBlock(block: Block): RecognizedBlock {
+/**
+ * The image as the recogniser reads it, and its scale to the given one: untouched when it is
+ * small enough, which needs no decoding, or shrunk in grey.
+ */
+async function shrunk(
+  bytes: Uint8Array,
+  codec: ImageCodec,
+): Promise<{ bytes: Uint8Array; scale: number }> {
+  const header = checkImageHeader(bytes);
+  if (Math.max(header.width, header.height) <= RECOGNITION_MAX_SIDE) return { bytes, scale: 1 };
+  const image = await codec.decode(bytes);
+  const scale = Math.min(1, RECOGNITION_MAX_SIDE / Math.max(image.width, image.height));
+  return { bytes: grayPgm(image, scale), scale };
+}
+
+function toBlock(block: Block, scale: number): RecognizedBlock {
   return {
     text: block.text,
-    boundingBox: toBox(block.bbox),
+    boundingBox: toBox(block.bbox, scale),
     lines: block.paragraphs.flatMap((paragraph) =>
       paragraph.lines.map((line) => ({
-        text: line.text.replace(/\n$/, ''),
-        boundingBox: toBox(line.bbox),
+        text: line.text.trimEnd(),
+        boundingBox: toBox(line.bbox, scale),
         confidence: line.confidence / 100,
       })),
     ),
   };
 }
 
-function toBox(box: Bbox): PixelBox {
-  return { left: box.x0, top: box.y0, right: box.x1, bottom: box.y1 };
+function toBox(box: Bbox, scale: number): PixelBox {
+  return {
+    left: box.x0 * scale,
+    top: box.y0 * scale,
+    right: box.x1 * scale,
+    bottom: box.y1 * scale,
+  };
 }
 
 function describe(reason: unknown): string {

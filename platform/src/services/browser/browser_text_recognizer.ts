@@ -9,6 +9,7 @@ import {
   LATIN_LANGUAGES,
   type RecognitionLanguage,
 } from '../recognition_language';
+import { BrowserImageCodec } from '../../codecs/browser/browser_image_codec';
 import { openTesseractRecognizer } from '../tesseract_text_recognizer';
 import type { TextRecognizer } from '../text_recognizer';
 
@@ -35,8 +36,8 @@ function corePath(): string {
 export function openBrowserTextRecognizer(
   languages: readonly RecognitionLanguage[] = LATIN_LANGUAGES,
 ): Promise<TextRecognizer> {
-  return openTesseractRecognizer(
-    {
+  return openTesseractRecognizer({
+    paths: {
       workerPath: workerUrl,
       // The blob wrapper would load the worker from a blob: URL; load it from our origin directly.
       workerBlobURL: false,
@@ -45,5 +46,6 @@ export function openBrowserTextRecognizer(
       cachePath: 'folimo-tesseract',
     },
     languages,
-  );
+    codec: new BrowserImageCodec(),
+  });
 }

@@ -9,6 +9,7 @@ import {
   languageDataModule,
   type RecognitionLanguage,
 } from '../recognition_language';
+import { nodeImageCodec } from '../../codecs/node/node_image_codec';
 import { openTesseractRecognizer } from '../tesseract_text_recognizer';
 import type { TextRecognizer } from '../text_recognizer';
 
@@ -21,10 +22,14 @@ const require = createRequire(import.meta.url);
 export async function openNodeTextRecognizer(
   languages: readonly RecognitionLanguage[] = LATIN_LANGUAGES,
 ): Promise<TextRecognizer> {
-  return openTesseractRecognizer(
-    { langPath: await languageFolder(languages), cachePath: join(tmpdir(), 'folimo-tesseract') },
+  return openTesseractRecognizer({
+    paths: {
+      langPath: await languageFolder(languages),
+      cachePath: join(tmpdir(), 'folimo-tesseract'),
+    },
     languages,
-  );
+    codec: nodeImageCodec,
+  });
 }
 
 /**
