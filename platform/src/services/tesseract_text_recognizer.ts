@@ -1,5 +1,5 @@
 import { createWorker, OEM, PSM, type Bbox, type Block, type WorkerOptions } from 'tesseract.js';
-import type { ImageCodec } from '../codecs/image_codec';
+import type { ImageCodec, RgbaImage } from '../codecs/image_codec';
 import { checkImageHeader } from '../codecs/image_header';
 import { grayPgm, RECOGNITION_MAX_SIDE } from './recognition_image';
 import {
@@ -56,11 +56,18 @@ export async function openTesseractRecognizer({
     startFailed,
   ])
     .then(async (started) => {
-      // Its own default reads the page as one block of text, lines running across columns.
-      await started.setParameters({ tessedit_pageseg_mode: PSM.AUTO }).catch((reason: unknown) => {
-        void started.terminate().catch(() => {});
-        throw reason;
-      });
+      await started
+        .setParameters({
+          // Its own default reads the page as one block of text, lines running across columns.
+          tessedit_pageseg_mode: PSM.AUTO,
+          // Each poorly read line would be read again inverted, for light text on dark ground:
+          // rare on paper, and a fifth of the time of every page.
+          tessedit_do_invert: '0',
+        })
+        .catch((reason: unknown) => {
+          void started.terminate().catch(() => {});
+          throw reason;
+        });
       return started;
     })
     .catch((reason: unknown) => {
@@ -75,10 +82,10 @@ export async function openTesseractRecognizer({
     });
   let closed = false;
   return {
-    async recognize(imageBytes) {
+    async recognize(given) {
       if (closed) throw new TextRecognitionError('The text recognizer is closed');
       try {
-        const { bytes, scale } = await shrunk(imageBytes, codec);
+        const { bytes, scale } = await readable(given, codec);
         // Both of its image loaders take plain bytes; the typings only name Node's Buffer.
         const image = bytes as Buffer;
         const { data } = await worker.recognize(image, {}, { text: true, blocks: true });
@@ -99,16 +106,23 @@ export async function openTesseractRecognizer({
 }
 
 /**
- * The image as the recogniser reads it, and its scale to the given one: untouched when it is
- * small enough, which needs no decoding, or shrunk in grey.
+ * The image as the recogniser reads it, and its scale to the given one: encoded bytes small
+ * enough to read as they are (no decoding needed), or the pixels in grey, shrunk when too large.
  */
-async function shrunk(
-  bytes: Uint8Array,
+async function readable(
+  given: Uint8Array | RgbaImage,
   codec: ImageCodec,
 ): Promise<{ bytes: Uint8Array; scale: number }> {
-  const header = checkImageHeader(bytes);
-  if (Math.max(header.width, header.height) <= RECOGNITION_MAX_SIDE) return { bytes, scale: 1 };
-  const image = await codec.decode(bytes);
+  let image: RgbaImage;
+  if (given instanceof Uint8Array) {
+    const header = checkImageHeader(given);
+    if (Math.max(header.width, header.height) <= RECOGNITION_MAX_SIDE) {
+      return { bytes: given, scale: 1 };
+    }
+    image = await codec.decode(given);
+  } else {
+    image = given;
+  }
   const scale = Math.min(1, RECOGNITION_MAX_SIDE / Math.max(image.width, image.height));
   return { bytes: grayPgm(image, scale), scale };
 }

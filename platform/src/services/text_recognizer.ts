@@ -1,3 +1,4 @@
+import type { RgbaImage } from '../codecs/image_codec';
 import { languageName, type RecognitionLanguage } from './recognition_language';
 
 /** A rectangle in the recognised image's pixels, y growing downward. */
@@ -32,8 +33,11 @@ export interface RecognizedText {
 
 /** A text recogniser on a set of language models that holds a worker until closed. */
 export interface TextRecognizer {
-  /** Recognises one encoded image (JPEG, PNG, …; the format is read from the data). */
-  recognize(imageBytes: Uint8Array): Promise<RecognizedText>;
+  /**
+   * Recognises one image: encoded (JPEG, PNG, …; the format is read from the data), or pixels
+   * already decoded, which saves encoding them again.
+   */
+  recognize(image: Uint8Array | RgbaImage): Promise<RecognizedText>;
   /** Ends the worker; the recogniser cannot be used afterwards. Never fails. */
   close(): Promise<void>;
 }

@@ -224,14 +224,21 @@ async function warp(args: readonly string[]): Promise<string> {
 
 async function ocr(args: readonly string[]): Promise<unknown> {
   const { file } = parseArgs(args, []);
-  const image = await readImage(file);
-  // The recogniser reads encoded bytes and would ignore the EXIF orientation; recognising the
-  // decoded, upright pixels keeps the boxes in the same space as "imageSize".
-  const upright = await nodeImageCodec.encodePng(image);
-  const recognizer = await openNodeTextRecognizer();
+  // The recogniser starts while the image is read: a one-shot command waits for both.
+  const opening = openNodeTextRecognizer();
+  let image: RgbaImage;
+  try {
+    image = await readImage(file);
+  } catch (error) {
+    await opening.then((recognizer) => recognizer.close()).catch(() => {});
+    throw error;
+  }
+  const recognizer = await opening;
   let result: RecognizedText;
   try {
-    result = await recognizer.recognize(upright);
+    // The decoded, upright pixels keep the boxes in the same space as "imageSize", whatever
+    // EXIF orientation the file carries.
+    result = await recognizer.recognize(image);
   } finally {
     await recognizer.close();
   }

@@ -207,11 +207,10 @@ export class EngineOperations {
 
   async recognizeText(path: string): Promise<RecognizedPage> {
     const image = await this._readImage(path);
-    // The recogniser gets the upright pixels, losslessly, so that its boxes are in the same
-    // pixels as every other answer about this file, whatever EXIF orientation it carries.
-    const upright = await this._deps.codec.encodePng(image);
+    // The recogniser gets the decoded, upright pixels, so that its boxes are in the same pixels
+    // as every other answer about this file, whatever EXIF orientation it carries.
     const recognizer = await this._openRecognizer();
-    return recognizedPage(await recognizer.recognize(upright), [image.width, image.height]);
+    return recognizedPage(await recognizer.recognize(image), [image.width, image.height]);
   }
 
   private _openRecognizer(): Promise<TextRecognizer> {
