@@ -16,7 +16,7 @@ import { errorRates, textErrors, type TextErrors } from './ocr/text_scoring.ts';
 
 const here = dirname(fileURLToPath(import.meta.url));
 // Bump when the pages change, so an old cache is never scored as the new set.
-const folder = join(here, '.data', 'ocr-v1');
+const folder = join(here, '.data', 'ocr-v2');
 const pagesPerGroup = Number(process.env.OCR_BENCH_PAGES ?? 3);
 const cv = await loadOpenCv();
 

@@ -34,21 +34,22 @@ const TYPEFACES = ['Bench Noto Sans', 'DejaVu Serif', 'DejaVu Sans'];
 
 /** A 12-megapixel portrait photo, as a phone's main camera takes it. */
 const PHOTO = { width: 3024, height: 4032 };
-/** A4 at 150 dots per inch. */
-const PAGE = { width: 1240, height: 1754 };
+/** A4 at 300 dots per inch. */
+const PAGE = { width: 2480, height: 3508 };
 
-/** Ten lines of the corpus, from a seeded start, set in one typeface that fits them all. */
+/** Twelve lines of the corpus, from a seeded start, set in one typeface that fits them all. */
 function renderTextPage(corpus: readonly string[], random: () => number): OcrPhoto {
   const start = Math.floor(random() * corpus.length);
-  const lines = Array.from({ length: 10 }, (_, i) => corpus[(start + i) % corpus.length]!);
+  const lines = Array.from({ length: 12 }, (_, i) => corpus[(start + i) % corpus.length]!);
   const canvas = createCanvas(PAGE.width, PAGE.height);
   const g = canvas.getContext('2d');
   g.fillStyle = `hsl(45, ${Math.floor(random() * 20)}%, ${94 + Math.floor(random() * 5)}%)`;
   g.fillRect(0, 0, PAGE.width, PAGE.height);
   g.fillStyle = '#1e1e1e';
   const typeface = TYPEFACES[Math.floor(random() * TYPEFACES.length)]!;
-  const margin = 110;
-  let size = 30 + Math.floor(random() * 8);
+  const margin = 220;
+  // 10 to 12 points, the body text of letters and forms.
+  let size = 42 + Math.floor(random() * 9);
   g.font = `${size}px "${typeface}"`;
   const widest = Math.max(...lines.map((line) => g.measureText(line).width));
   if (widest > PAGE.width - 2 * margin) {
