@@ -6,6 +6,8 @@ import { languageDataPlugin } from './tools/language_data_plugin.ts';
 import { BRIGHT_VIDEO, DARK_VIDEO, fakeCameraArgs } from './vantis/testing/fake_camera_files.ts';
 
 const BROWSER_TESTS = ['**/*.browser.test.ts', '**/*.browser.test.tsx'];
+// The tests meet a language pack that the app does not serve: Hindi's.
+const LANGUAGE_DATA = languageDataPlugin({ leaveOut: ['hin'] });
 // Screens are drawn as the app draws them: Ionic in its Material mode, with its styles.
 const UI_SETUP = 'platform/testing/ionic_setup.ts';
 // Found late by the worker and the screens; optimised up front so Vite does not reload the page
@@ -34,7 +36,7 @@ export default defineConfig({
         },
       },
       {
-        plugins: [react(), languageDataPlugin()],
+        plugins: [react(), LANGUAGE_DATA],
         optimizeDeps: { include: [...LATE_DEPENDENCIES, 'pdf-lib'] },
         test: {
           name: 'browser',
@@ -55,7 +57,7 @@ export default defineConfig({
       },
       {
         // Chromium with a fake camera playing a generated video; one launch per camera scene.
-        plugins: [react(), languageDataPlugin()],
+        plugins: [react(), LANGUAGE_DATA],
         optimizeDeps: { include: LATE_DEPENDENCIES },
         test: {
           name: 'camera',

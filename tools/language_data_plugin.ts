@@ -15,9 +15,9 @@ import {
 const require = createRequire(new URL('../platform/package.json', import.meta.url));
 
 /** The installed language packages, by the file name they are served under. */
-function installedLanguageData(): Map<string, string> {
+function installedLanguageData(leaveOut: readonly RecognitionLanguage[]): Map<string, string> {
   const files = new Map<string, string>();
-  for (const language of RECOGNITION_LANGUAGES) {
+  for (const language of RECOGNITION_LANGUAGES.filter((code) => !leaveOut.includes(code))) {
     const path = resolveData(language);
     if (path) files.set(languageDataFile(language), path);
   }
@@ -37,9 +37,12 @@ function resolveData(language: RecognitionLanguage): string | undefined {
  * `<base>/tessdata/<code>.traineddata.gz`, where the text recogniser looks for them, and writes
  * them there in a build. tesseract.js reads every model from one folder, while each package keeps
  * its own and a bundler renames what it imports. A language nobody uses is never downloaded.
+ * `leaveOut` serves some languages as missing.
  */
-export function languageDataPlugin(): Plugin {
-  const files = installedLanguageData();
+export function languageDataPlugin(
+  options: { readonly leaveOut?: readonly RecognitionLanguage[] } = {},
+): Plugin {
+  const files = installedLanguageData(options.leaveOut ?? []);
   return {
     name: 'folimo-language-data',
     configureServer(server) {

@@ -70,8 +70,10 @@ export {
   RECOGNITION_LANGUAGES,
   LATIN_LANGUAGES,
   LANGUAGE_DATA_FOLDER,
+  LANGUAGE_DATA_RELEASE,
   languageDataFile,
   languageDataModule,
   languageName,
   languageTag,
 } from './services/recognition_language';
+export { keepWarm } from './services/warm_text_recognizer';

@@ -1,4 +1,5 @@
 import { PDFDict, PDFDocument, PDFName } from 'pdf-lib';
+import { LanguageDataError } from 'platform';
 import { OpfsFileSystem } from 'platform/browser';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { drawTextPage, pageHeight, PAGE_WIDTH } from '../../testing/text_page';
@@ -78,6 +79,24 @@ describe('DocumentRepository on OPFS', () => {
       [first.id, 'Bill', true],
     ]);
     expect(await fs.list('/folimo')).toEqual(['documents', 'documents.json']);
+  });
+
+  it('saves the document when the language pack it needs is missing, and says which', async () => {
+    await writeScan('/cache/vantis/page.jpg', ['Page']);
+    // The tests' server leaves Hindi's data out (vitest.config.ts), as if it were missing.
+    const repository = await DocumentRepository.load({
+      fileSystem: fs,
+      documentsDirectory: '/',
+      recognitionLanguages: () => ['hin', 'eng'],
+    });
+    const saved = await repository.create(['/cache/vantis/page.jpg'], 'Form', 'document', true);
+    await idle(repository, saved.id);
+
+    expect(repository.findById(saved.id)).toMatchObject({ title: 'Form', recognizedText: '' });
+    const failure = repository.ocrFailure(saved.id);
+    expect(failure).toBeInstanceOf(LanguageDataError);
+    expect(String(failure)).toMatch(/Hindi/);
+    expect((await load()).findById(saved.id)?.fileSizeBytes).toBe(await fs.size(saved.pdfPath));
   });
 
   it('reads a corrupt index as empty and keeps its bytes beside the new one', async () => {

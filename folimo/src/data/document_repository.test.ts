@@ -4,7 +4,9 @@ import { join } from 'node:path';
 import { PDFDocument } from 'pdf-lib';
 import {
   FileNotFoundError,
+  LanguageDataError,
   StorageFullError,
+  type RecognitionLanguage,
   type RecognizedBlock,
   type TextRecognizer,
 } from 'platform';
@@ -35,6 +37,7 @@ class FakeRecognition {
   text = 'Recognised words';
   blocks: RecognizedBlock[] = [];
   failure: Error | undefined;
+  startFailure: Error | undefined;
   calls = 0;
   private _held: Promise<void> | undefined;
   private _release: (() => void) | undefined;
@@ -48,8 +51,13 @@ class FakeRecognition {
     this._held = undefined;
   }
 
-  open = (): Promise<TextRecognizer> =>
-    Promise.resolve({
+  /** The languages each recogniser was opened for; undefined for the default ones. */
+  opened: (readonly RecognitionLanguage[] | undefined)[] = [];
+
+  open = (languages?: readonly RecognitionLanguage[]): Promise<TextRecognizer> => {
+    this.opened.push(languages);
+    if (this.startFailure) return Promise.reject(this.startFailure);
+    return Promise.resolve({
       recognize: async () => {
         this.calls += 1;
         await this._held;
@@ -58,6 +66,7 @@ class FakeRecognition {
       },
       close: () => Promise.resolve(),
     });
+  };
 }
 
 beforeEach(async () => {
@@ -496,6 +505,36 @@ describe('DocumentRepository.refreshOcr', () => {
         fileSizeBytes: 1,
       });
     });
+  });
+
+  it('reads with the languages asked for, or else those of the app', async () => {
+    const app: { languages?: readonly RecognitionLanguage[] } = {};
+    repository = await DocumentRepository.load({
+      fileSystem: fs,
+      documentsDirectory: '/',
+      clock,
+      ocrService: new OcrService(fs, recognition.open),
+      recognitionLanguages: () => app.languages,
+    });
+    await repository.refreshOcr('a');
+    app.languages = ['jpn', 'eng'];
+    await repository.refreshOcr('a');
+    await repository.refreshOcr('a', ['ara', 'eng']);
+    expect(recognition.opened).toEqual([undefined, ['jpn', 'eng'], ['ara', 'eng']]);
+  });
+
+  it('keeps the document when a language pack is missing, and tells why until a recognition succeeds', async () => {
+    recognition.startFailure = new LanguageDataError('hin', 'no such file');
+    await repository.refreshOcr('a', ['hin', 'eng']);
+    expect(repository.findById('a')).toMatchObject({ recognizedText: 'old text' });
+    expect(repository.ocrFailure('a')).toBe(recognition.startFailure);
+    expect(repository.ocrFailure('b')).toBeUndefined();
+    expect(await indexIds()).toEqual(['a', 'b']);
+
+    recognition.startFailure = undefined;
+    await repository.refreshOcr('a');
+    expect(repository.ocrFailure('a')).toBeUndefined();
+    expect(repository.findById('a')?.recognizedText).toBe('Recognised words');
   });
 
   it.each([

@@ -8,13 +8,19 @@ import { PdfService } from '../services/pdf_service';
 import type { TextLayerFontLoader } from '../services/text_layer_font';
 import {
   ChangeNotifier,
+  keepWarm,
   systemClock,
   type Clock,
   type FileSystem,
+  type RecognitionLanguage,
   type RecognizedText,
   type TextRecognizerOpener,
 } from 'platform';
 import { OpfsFileSystem, appDocumentsDirectory } from 'platform/browser';
+
+// A recogniser takes longer to start than a page to read; one stays warm between documents
+// saved in a row, and gives its memory back once recognition has been idle this long.
+const RECOGNIZER_IDLE_MS = 30_000;
 
 /** A document that Folimo cannot save as asked, such as one with several pages. */
 export class DocumentFormatError extends Error {
@@ -37,6 +43,11 @@ export interface DocumentRepositoryDependencies {
   openTextRecognizer?: TextRecognizerOpener;
   /** Used by the default PDF service; ignored when `pdfService` is given. */
   loadTextLayerFont?: TextLayerFontLoader;
+  /**
+   * The models pages are read with unless a recognition names its own, asked at each
+   * recognition (the app's language may change); the Latin-script ones when left out.
+   */
+  recognitionLanguages?: () => readonly RecognitionLanguage[] | undefined;
 }
 
 /**
@@ -46,6 +57,7 @@ export interface DocumentRepositoryDependencies {
  */
 export class DocumentRepository extends ChangeNotifier {
   private readonly _ocrInProgress = new Set<string>();
+  private readonly _ocrFailures = new Map<string, unknown>();
   // Index changes run one after another: two writes in flight would share the temporary file.
   private _indexQueue: Promise<unknown> = Promise.resolve();
 
@@ -57,6 +69,7 @@ export class DocumentRepository extends ChangeNotifier {
     private readonly _clock: Clock,
     private readonly _random: () => number,
     private _documents: readonly ScannedDocument[],
+    private readonly _recognitionLanguages: () => readonly RecognitionLanguage[] | undefined,
   ) {
     super();
   }
@@ -76,7 +89,12 @@ export class DocumentRepository extends ChangeNotifier {
     const openTextRecognizer =
       dependencies.openTextRecognizer ??
       // Loaded on first use: its asset imports exist only in a browser build.
-      (async () => (await import('platform/browser_text_recognizer')).openBrowserTextRecognizer());
+      keepWarm(
+        async (languages) =>
+          (await import('platform/browser_text_recognizer')).openBrowserTextRecognizer(languages),
+        RECOGNIZER_IDLE_MS,
+        clock,
+      );
     const loadTextLayerFont =
       dependencies.loadTextLayerFont ??
       (async () =>
@@ -89,6 +107,7 @@ export class DocumentRepository extends ChangeNotifier {
       clock,
       dependencies.random ?? Math.random,
       documents,
+      dependencies.recognitionLanguages ?? (() => undefined),
     );
   }
 
@@ -227,17 +246,22 @@ export class DocumentRepository extends ChangeNotifier {
   }
 
   /**
-   * Recognises the document's text again, writes it into the PDF as a searchable layer and
-   * stores it without moving `updatedAt`. Never fails: on any error the document keeps its old
-   * text, and a PDF that could not be rewritten stays as it was.
+   * Recognises the document's text again, with the given models or else the app's, writes it
+   * into the PDF as a searchable layer and stores it without moving `updatedAt`. Never fails: on
+   * any error the document keeps its old text, `ocrFailure` tells why, and a PDF that could not
+   * be rewritten stays as it was.
    */
-  async refreshOcr(id: string): Promise<void> {
+  async refreshOcr(id: string, languages?: readonly RecognitionLanguage[]): Promise<void> {
     const document = this.findById(id);
     if (!document || this._ocrInProgress.has(id)) return;
     this._ocrInProgress.add(id);
+    this._ocrFailures.delete(id);
     this.notifyListeners();
     try {
-      const { text, pages } = await this._ocrService.recognizePages(document.pagePaths);
+      const { text, pages } = await this._ocrService.recognizePages(
+        document.pagePaths,
+        languages ?? this._recognitionLanguages(),
+      );
       const pdfSize = await this._writeSearchablePdf(document, pages).catch(() => undefined);
       // Applied to the record as it is now, so a rename made meanwhile is kept.
       await this._replace(id, (current) => {
@@ -246,12 +270,19 @@ export class DocumentRepository extends ChangeNotifier {
           ? updated
           : new ScannedDocument({ ...updated, fileSizeBytes: pdfSize });
       });
-    } catch {
-      // Recognition runs in the background; its failure leaves the old text.
+    } catch (error) {
+      // Recognition runs in the background; its failure leaves the old text, and is kept for
+      // the screens to tell (a missing language pack is a `LanguageDataError`).
+      if (this.findById(id)) this._ocrFailures.set(id, error);
     } finally {
       this._ocrInProgress.delete(id);
       this.notifyListeners();
     }
+  }
+
+  /** Why the document's last recognition failed; undefined once one succeeds or while one runs. */
+  ocrFailure(id: string): unknown {
+    return this._ocrFailures.get(id);
   }
 
   /**

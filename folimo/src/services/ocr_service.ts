@@ -1,4 +1,9 @@
-import type { FileSystem, RecognizedText, TextRecognizerOpener } from 'platform';
+import type {
+  FileSystem,
+  RecognitionLanguage,
+  RecognizedText,
+  TextRecognizerOpener,
+} from 'platform';
 
 /** The text of a document's pages. */
 export interface RecognizedPages {
@@ -16,11 +21,15 @@ export class OcrService {
   ) {}
 
   /**
-   * Recognises every page. One recogniser serves the call and is closed whatever happens; a
-   * failure on any page fails the whole call.
+   * Recognises every page with the languages' models (the Latin-script ones when none are
+   * named). One recogniser serves the call and is closed whatever happens; a failure on any
+   * page fails the whole call.
    */
-  async recognizePages(imagePaths: readonly string[]): Promise<RecognizedPages> {
-    const recognizer = await this._openRecognizer();
+  async recognizePages(
+    imagePaths: readonly string[],
+    languages?: readonly RecognitionLanguage[],
+  ): Promise<RecognizedPages> {
+    const recognizer = await this._openRecognizer(languages);
     try {
       const pages: RecognizedText[] = [];
       for (const path of imagePaths) {

@@ -185,7 +185,11 @@ describe('PdfService.build with recognised text', () => {
     await fs.writeFile('/two.png', await image(800, 400, 'png'));
     const lines = ['Şekerli çay, ığdır İzmir', 'El niño comió piñas ¿sí?'];
     const texts = [
-      recognized([{ text: lines[0]!, box: [40, 40, 700, 90] }]),
+      recognized([
+        { text: lines[0]!, box: [40, 40, 700, 90] },
+        // Noto Sans has no kanji: the line stays out rather than copy as blanks.
+        { text: '東京 office', box: [40, 120, 400, 170] },
+      ]),
       recognized([{ text: lines[1]!, box: [40, 200, 600, 250] }]),
     ];
 

@@ -27,7 +27,8 @@ export interface ImagePlacement {
 /**
  * Writes every recognised line as invisible text over its box on the image, so that viewers
  * find and copy the words while the page looks as before. Each line is stretched to its box's
- * width, which keeps a selection over the words it covers.
+ * width, which keeps a selection over the words it covers. A line with a letter the font lacks
+ * is left out: written with the font's blank glyph it would copy as nonsense.
  */
 export function drawTextLayer(
   page: PDFPage,
@@ -40,6 +41,7 @@ export function drawTextLayer(
   // Of a 1-point font: the full height and the part below the baseline.
   const fullHeight = font.heightAtSize(1);
   const descent = fullHeight - font.heightAtSize(1, { descender: false });
+  const writable = new Set(font.getCharacterSet());
   const operators = [
     pushGraphicsState(),
     beginText(),
@@ -49,6 +51,9 @@ export function drawTextLayer(
     const text = line.text.trim();
     const box = line.boundingBox;
     if (text === '' || box.right <= box.left || box.bottom <= box.top) continue;
+    if ([...text].some((char) => !/\s/.test(char) && !writable.has(char.codePointAt(0)!))) {
+      continue;
+    }
     const width = (box.right - box.left) * scale;
     const size = ((box.bottom - box.top) * scale) / fullHeight;
     const natural = font.widthOfTextAtSize(text, size);

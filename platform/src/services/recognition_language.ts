@@ -16,10 +16,15 @@ export function languageDataFile(language: RecognitionLanguage): string {
   return `${language}.traineddata.gz`;
 }
 
-/** The npm package file with a language's LSTM-only model, relative to node_modules. */
+/**
+ * The models' release within the language packages: the LSTM-only ones, as the core loaded for
+ * OEM.LSTM_ONLY cannot use the legacy parts anyway.
+ */
+export const LANGUAGE_DATA_RELEASE = '4.0.0_best_int';
+
+/** The npm package file with a language's model, relative to node_modules. */
 export function languageDataModule(language: RecognitionLanguage): string {
-  // The LSTM-only model: the core loaded for OEM.LSTM_ONLY cannot use the legacy parts anyway.
-  return `@tesseract.js-data/${language}/4.0.0_best_int/${languageDataFile(language)}`;
+  return `@tesseract.js-data/${language}/${LANGUAGE_DATA_RELEASE}/${languageDataFile(language)}`;
 }
 
 const TAGS: Record<RecognitionLanguage, string> = {

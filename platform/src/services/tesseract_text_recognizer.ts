@@ -5,6 +5,7 @@ import { grayPgm, RECOGNITION_MAX_SIDE } from './recognition_image';
 import {
   LATIN_LANGUAGES,
   languageDataFile,
+  languageName,
   type RecognitionLanguage,
 } from './recognition_language';
 import {
@@ -15,9 +16,12 @@ import {
   type TextRecognizer,
 } from './text_recognizer';
 
-/** Where the worker, its wasm core and the language data come from; all must be local. */
+/**
+ * Where the worker, its wasm core and the language data come from; all must be local. The
+ * models are read afresh each time unless `cacheMethod` keeps them under `cachePath`.
+ */
 export type TesseractPaths = Pick<WorkerOptions, 'langPath' | 'cachePath'> &
-  Partial<Pick<WorkerOptions, 'workerPath' | 'corePath' | 'workerBlobURL'>>;
+  Partial<Pick<WorkerOptions, 'workerPath' | 'corePath' | 'workerBlobURL' | 'cacheMethod'>>;
 
 export interface TesseractOptions {
   readonly paths: TesseractPaths;
@@ -44,9 +48,8 @@ export async function openTesseractRecognizer({
   const startFailed = new Promise<never>((_, reject) => (reportFailure = reject));
   const worker = await Promise.race([
     createWorker(languages.join('+'), OEM.LSTM_ONLY, {
-      ...paths,
-      // A stale cached model would outlive an update of the package; the local copy is cheap to read.
       cacheMethod: 'none',
+      ...paths,
       gzip: true,
       logger: () => {},
       // Without a handler tesseract.js rethrows every failed job inside its message listener.
@@ -76,9 +79,10 @@ export async function openTesseractRecognizer({
         describe(reason).includes(languageDataFile(language)),
       );
       if (missing) throw new LanguageDataError(missing, describe(reason), { cause: reason });
-      throw new TextRecognitionError(`Text recognition could not start: ${describe(reason)}`, {
-        cause: reason,
-      });
+      throw new TextRecognitionError(
+        `Text recognition could not start with the ${languages.map(languageName).join(', ')} data (${languages.join('+')}): ${describe(reason)}`,
+        { cause: reason },
+      );
     });
   let closed = false;
   return {

@@ -6,6 +6,7 @@ import simdCoreUrl from 'tesseract.js-core/tesseract-core-simd-lstm.wasm.js?url'
 import workerUrl from 'tesseract.js/dist/worker.min.js?url';
 import {
   LANGUAGE_DATA_FOLDER,
+  LANGUAGE_DATA_RELEASE,
   LATIN_LANGUAGES,
   type RecognitionLanguage,
 } from '../recognition_language';
@@ -43,7 +44,10 @@ export function openBrowserTextRecognizer(
       workerBlobURL: false,
       corePath: corePath(),
       langPath: new URL(`${import.meta.env.BASE_URL}${LANGUAGE_DATA_FOLDER}`, location.href).href,
-      cachePath: 'folimo-tesseract',
+      // Kept in the browser's storage once fetched, so a language read once reads offline too;
+      // named after the models' release, so an update of them is fetched anew.
+      cacheMethod: 'write',
+      cachePath: `folimo-tesseract/${LANGUAGE_DATA_RELEASE}`,
     },
     languages,
     codec: new BrowserImageCodec(),

@@ -1,3 +1,7 @@
+import { mkdtemp, rm, symlink, writeFile } from 'node:fs/promises';
+import { createRequire } from 'node:module';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { createCanvas } from '@napi-rs/canvas';
 import { describe, expect, it } from 'vitest';
 import { nodeImageCodec } from '../../codecs/node/node_image_codec';
@@ -5,6 +9,8 @@ import { RECOGNITION_MAX_SIDE } from '../recognition_image';
 import { openNodeTextRecognizer } from './node_text_recognizer';
 import { openTesseractRecognizer } from '../tesseract_text_recognizer';
 import { LanguageDataError, TextRecognitionError } from '../text_recognizer';
+
+const require = createRequire(import.meta.url);
 
 // 48-pixel type on 64-pixel lines: one paragraph, as a page sets it.
 const LINE = 64;
@@ -70,12 +76,36 @@ describe('the Node text recognizer', () => {
     }
   });
 
-  it('names the language whose data is missing', async () => {
-    // No package of Hindi data is installed for the tests.
-    const failure = await openNodeTextRecognizer(['eng', 'hin']).catch((error: unknown) => error);
-    expect(failure).toBeInstanceOf(LanguageDataError);
-    expect(failure).toMatchObject({ language: 'hin' });
-    expect(String(failure)).toMatch(/The Hindi text recognition data \(hin\) could not be loaded/);
+  it.each([
+    [
+      'missing',
+      undefined,
+      LanguageDataError,
+      /The Hindi text recognition data \(hin\) could not be loaded/,
+    ],
+    // Cut short: which model it was is not known, so every model is named.
+    [
+      'unreadable',
+      new Uint8Array([0x1f, 0x8b, 8, 0, 1]),
+      TextRecognitionError,
+      /with the English, Hindi data \(eng\+hin\): /,
+    ],
+  ])('says which data is %s', async (_, content, kind, message) => {
+    const folder = await mkdtemp(join(tmpdir(), 'folimo-tessdata-broken-'));
+    try {
+      const english = require.resolve('@tesseract.js-data/eng/4.0.0_best_int/eng.traineddata.gz');
+      await symlink(english, join(folder, 'eng.traineddata.gz'));
+      if (content) await writeFile(join(folder, 'hin.traineddata.gz'), content);
+      const failure = await openTesseractRecognizer({
+        paths: { langPath: folder, cachePath: folder },
+        languages: ['eng', 'hin'],
+        codec: nodeImageCodec,
+      }).catch((error: unknown) => error);
+      expect(failure).toBeInstanceOf(kind);
+      expect(String(failure)).toMatch(message);
+    } finally {
+      await rm(folder, { recursive: true, force: true });
+    }
   });
 
   it('splits a two-column page into a block per column, each read top to bottom', async () => {
