@@ -23,6 +23,19 @@ const LATE_DEPENDENCIES = [
   '@ionic/react',
 ];
 
+// Chromium is looked up only when a browser project launches it, so the Node tests run on a
+// machine without it.
+function chromium(args: string[]): ReturnType<typeof playwright> {
+  return playwright({
+    launchOptions: {
+      get executablePath() {
+        return findChromium();
+      },
+      args,
+    },
+  });
+}
+
 export default defineConfig({
   test: {
     projects: [
@@ -33,6 +46,8 @@ export default defineConfig({
           include: ['{platform,vantis,folimo}/**/*.test.ts'],
           exclude: [...BROWSER_TESTS, '**/*.camera.test.ts', '**/node_modules/**'],
           testTimeout: 60_000,
+          // Its modules import each other without file extensions, which only a bundler resolves.
+          server: { deps: { inline: ['@material/material-color-utilities'] } },
         },
       },
       {
@@ -48,9 +63,7 @@ export default defineConfig({
             enabled: true,
             headless: true,
             screenshotFailures: false,
-            provider: playwright({
-              launchOptions: { executablePath: findChromium(), args: QUIET_CHROMIUM_ARGS },
-            }),
+            provider: chromium(QUIET_CHROMIUM_ARGS),
             instances: [{ browser: 'chromium' }],
           },
         },
@@ -69,12 +82,7 @@ export default defineConfig({
             enabled: true,
             headless: true,
             screenshotFailures: false,
-            provider: playwright({
-              launchOptions: {
-                executablePath: findChromium(),
-                args: [...QUIET_CHROMIUM_ARGS, ...fakeCameraArgs(BRIGHT_VIDEO)],
-              },
-            }),
+            provider: chromium([...QUIET_CHROMIUM_ARGS, ...fakeCameraArgs(BRIGHT_VIDEO)]),
             instances: [
               {
                 browser: 'chromium',
@@ -85,23 +93,16 @@ export default defineConfig({
                 browser: 'chromium',
                 name: 'camera-dark',
                 include: ['vantis/**/*_dark.camera.test.{ts,tsx}'],
-                provider: playwright({
-                  launchOptions: {
-                    executablePath: findChromium(),
-                    args: [...QUIET_CHROMIUM_ARGS, ...fakeCameraArgs(DARK_VIDEO)],
-                  },
-                }),
+                provider: chromium([...QUIET_CHROMIUM_ARGS, ...fakeCameraArgs(DARK_VIDEO)]),
               },
               {
                 browser: 'chromium',
                 name: 'camera-refused',
                 include: ['vantis/**/*_refused.camera.test.{ts,tsx}'],
-                provider: playwright({
-                  launchOptions: {
-                    executablePath: findChromium(),
-                    args: [...QUIET_CHROMIUM_ARGS, ...fakeCameraArgs(BRIGHT_VIDEO, false)],
-                  },
-                }),
+                provider: chromium([
+                  ...QUIET_CHROMIUM_ARGS,
+                  ...fakeCameraArgs(BRIGHT_VIDEO, false),
+                ]),
               },
             ],
           },

@@ -2,8 +2,9 @@ import { createReadStream } from 'node:fs';
 import { readFile } from 'node:fs/promises';
 import { createRequire } from 'node:module';
 import type { Plugin } from 'vite';
-// By path, not by the package's entry: Vite loads its config in plain Node, which runs no
-// TypeScript from node_modules.
+// By path, not by the package's entry: Vite bundles the files of its config but leaves packages
+// to plain Node, which runs no TypeScript from node_modules.
+// eslint-disable-next-line no-restricted-imports
 import {
   LANGUAGE_DATA_FOLDER,
   languageDataFile,

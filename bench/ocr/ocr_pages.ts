@@ -2,14 +2,9 @@
 // clean or as a phone meets them (perspective, shadow, blur, noise, JPEG). Seeded.
 import { createRequire } from 'node:module';
 import { createCanvas, GlobalFonts } from '@napi-rs/canvas';
-import {
-  matFromPixels,
-  pixelsFromMat,
-  withMats,
-  type Corners,
-  type OpenCv,
-  type PixelBuffer,
-} from 'vantis/engine/core';
+import type { QuadPoints } from 'vantis';
+import { matFromPixels, pixelsFromMat, withMats, type OpenCv } from 'vantis/engine/core';
+import type { RgbaImage } from 'platform';
 import { seededRandom } from 'vantis/testing';
 import { renderBackground, type BackgroundKind } from '../detection/background_renderer.ts';
 import { addNoise, castShadow, composite } from '../detection/scene_generator.ts';
@@ -18,7 +13,7 @@ export const OCR_PAGE_KINDS = ['clean', 'photo'] as const;
 export type OcrPageKind = (typeof OCR_PAGE_KINDS)[number];
 
 export interface OcrPhoto {
-  readonly image: PixelBuffer;
+  readonly image: RgbaImage;
   /** The text on the page, one entry per printed line. */
   readonly lines: readonly string[];
   readonly jpegQuality: number;
@@ -92,7 +87,7 @@ export function photographPage(
 }
 
 /** The page square to the camera, filling most of the frame. */
-function flatCorners(width: number, height: number): Corners {
+function flatCorners(width: number, height: number): QuadPoints<'pixels'> {
   const w = width * 0.86;
   const h = (w * PAGE.height) / PAGE.width;
   const x = (width - w) / 2;
@@ -106,7 +101,7 @@ function flatCorners(width: number, height: number): Corners {
 }
 
 /** The page turned a little and seen from an angle: its top or bottom edge shorter. */
-function tiltedCorners(random: () => number, width: number, height: number): Corners {
+function tiltedCorners(random: () => number, width: number, height: number): QuadPoints<'pixels'> {
   const [a, b, c, d] = flatCorners(width, height);
   const shrink = (0.03 + random() * 0.07) * width;
   const topShorter = random() < 0.5;

@@ -10,14 +10,13 @@ import {
   type RecognizedBlock,
   type TextRecognizer,
 } from 'platform';
-import { NodeFileSystem } from 'platform/node';
+import { loadNodeTextFont, NodeFileSystem } from 'platform/node';
 import { FaultyFileSystem, ManualClock } from 'platform/testing';
 import sharp from 'sharp';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { InvalidDocumentIdError } from '../domain/document_id';
 import { LocalDateTime } from '../domain/local_date_time';
 import { ScannedDocument, type ScannedDocumentFields } from '../domain/scanned_document';
-import { loadNodeTextLayerFont } from '../../testing/node_text_layer_font';
 import { OcrService } from '../services/ocr_service';
 import { readPdfText } from '../../testing/pdf_text_reader';
 import { DocumentFormatError, DocumentRepository } from './document_repository';
@@ -89,7 +88,7 @@ function load(random = () => 0.5): Promise<DocumentRepository> {
     clock,
     random,
     ocrService: new OcrService(fs, recognition.open),
-    loadTextLayerFont: loadNodeTextLayerFont,
+    loadTextLayerFont: loadNodeTextFont,
   });
 }
 
@@ -204,6 +203,21 @@ describe('DocumentRepository.create', () => {
   ])('draws the id suffix below 99999: random %d gives _%s', async (random, suffix) => {
     const document = await (await load(() => random)).create([PAGE], 'x', 'note', false);
     expect(document.id).toBe(`${String(START)}_${suffix}`);
+  });
+
+  it('moves past an id whose folder exists, listed or not, and leaves that folder alone', async () => {
+    await fs.createDirectory(`/folimo/documents/${String(START + 1)}_49999`);
+    await fs.writeFile(`/folimo/documents/${String(START + 1)}_49999/page_001.jpg`, 'set aside');
+    const repository = await load();
+    const first = await repository.create([PAGE], 'first', 'note', false);
+    const second = await repository.create([PAGE], 'second', 'note', false);
+
+    expect([first.id, second.id]).toEqual([`${String(START)}_49999`, `${String(START + 2)}_49999`]);
+    expect(second.createdAt).toEqual(at(2));
+    expect(await fs.readText(`/folimo/documents/${String(START + 1)}_49999/page_001.jpg`)).toBe(
+      'set aside',
+    );
+    expect(await fs.readFile(first.pagePaths[0]!)).toEqual(await fs.readFile(PAGE));
   });
 
   it('names an untitled document after the day, with an empty PDF title', async () => {

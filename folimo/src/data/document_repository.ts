@@ -16,7 +16,6 @@ import {
   type RecognizedText,
   type TextRecognizerOpener,
 } from 'platform';
-import { OpfsFileSystem, appDocumentsDirectory } from 'platform/browser';
 
 // A recogniser takes longer to start than a page to read; one stays warm between documents
 // saved in a row, and gives its memory back once recognition has been idle this long.
@@ -30,25 +29,30 @@ export class DocumentFormatError extends Error {
   }
 }
 
-/** What the repository runs on; everything left out is the browser's own. */
-export interface DocumentRepositoryDependencies {
-  fileSystem?: FileSystem;
-  documentsDirectory?: string;
-  clock?: Clock;
+/**
+ * What the repository runs on, given by the app's start-up (the browser's file system and
+ * recogniser) or by a test. Text is recognised by `ocrService`, or by one made on
+ * `openTextRecognizer`.
+ */
+export type DocumentRepositoryDependencies = {
+  readonly fileSystem: FileSystem;
+  /** The app documents directory; the library lives in its "folimo" folder. */
+  readonly documentsDirectory: string;
+  readonly clock?: Clock;
   /** A number in [0, 1), like `Math.random`. */
-  random?: () => number;
-  pdfService?: PdfService;
-  ocrService?: OcrService;
-  /** Used by the default OCR service; ignored when `ocrService` is given. */
-  openTextRecognizer?: TextRecognizerOpener;
-  /** Used by the default PDF service; ignored when `pdfService` is given. */
-  loadTextLayerFont?: TextLayerFontLoader;
+  readonly random?: () => number;
+  readonly pdfService?: PdfService;
+  /**
+   * The font the default PDF service writes recognised text in; without it (or with
+   * `pdfService`) the PDF keeps its image only.
+   */
+  readonly loadTextLayerFont?: TextLayerFontLoader;
   /**
    * The models pages are read with unless a recognition names its own, asked at each
    * recognition (the app's language may change); the Latin-script ones when left out.
    */
-  recognitionLanguages?: () => readonly RecognitionLanguage[] | undefined;
-}
+  readonly recognitionLanguages?: () => readonly RecognitionLanguage[] | undefined;
+} & ({ readonly ocrService: OcrService } | { readonly openTextRecognizer: TextRecognizerOpener });
 
 /**
  * The library in memory, in display order, and the only way to change it.
@@ -75,35 +79,21 @@ export class DocumentRepository extends ChangeNotifier {
   }
 
   /** Opens the library folder, reads the index and sorts it for display. */
-  static async load(
-    dependencies: DocumentRepositoryDependencies = {},
-  ): Promise<DocumentRepository> {
-    const fileSystem = dependencies.fileSystem ?? new OpfsFileSystem();
+  static async load(dependencies: DocumentRepositoryDependencies): Promise<DocumentRepository> {
+    const { fileSystem } = dependencies;
     const clock = dependencies.clock ?? systemClock;
-    const store = await DocumentFileStore.open(
-      fileSystem,
-      dependencies.documentsDirectory ?? (await appDocumentsDirectory()),
-      clock,
-    );
+    const store = await DocumentFileStore.open(fileSystem, dependencies.documentsDirectory, clock);
     const documents = sortedForDisplay(await store.readDocuments());
-    const openTextRecognizer =
-      dependencies.openTextRecognizer ??
-      // Loaded on first use: its asset imports exist only in a browser build.
-      keepWarm(
-        async (languages) =>
-          (await import('platform/browser_text_recognizer')).openBrowserTextRecognizer(languages),
-        RECOGNIZER_IDLE_MS,
-        clock,
-      );
-    const loadTextLayerFont =
-      dependencies.loadTextLayerFont ??
-      (async () =>
-        (await import('../services/browser_text_layer_font')).loadBrowserTextLayerFont());
     return new DocumentRepository(
       store,
       fileSystem,
-      dependencies.pdfService ?? new PdfService(fileSystem, loadTextLayerFont),
-      dependencies.ocrService ?? new OcrService(fileSystem, openTextRecognizer),
+      dependencies.pdfService ?? new PdfService(fileSystem, dependencies.loadTextLayerFont),
+      'ocrService' in dependencies
+        ? dependencies.ocrService
+        : new OcrService(
+            fileSystem,
+            keepWarm(dependencies.openTextRecognizer, RECOGNIZER_IDLE_MS, clock),
+          ),
       clock,
       dependencies.random ?? Math.random,
       documents,
@@ -138,8 +128,14 @@ export class DocumentRepository extends ChangeNotifier {
     if (pagePaths.length !== 1) {
       throw new DocumentFormatError('Folimo documents must contain one page.');
     }
-    const now = this._now();
-    const id = `${String(now.epochMicros)}_${String(Math.floor(this._random() * 99999))}`;
+    const suffix = String(Math.floor(this._random() * 99999));
+    let now = this._now();
+    // An id already in use would write into that document's folder, and a failure here would
+    // remove it: move on by a microsecond until the id is free (its first part stays createdAt).
+    while (await this._isTaken(`${String(now.epochMicros)}_${suffix}`)) {
+      now = LocalDateTime.fromEpochMicros(now.epochMicros + 1);
+    }
+    const id = `${String(now.epochMicros)}_${suffix}`;
     let document: ScannedDocument;
     try {
       const copiedPages = await this._store.copyPages(id, pagePaths);
@@ -228,6 +224,11 @@ export class DocumentRepository extends ChangeNotifier {
       }
       this.notifyListeners();
     });
+  }
+
+  /** Listed, or its folder exists (a record the index set aside may own it). */
+  private async _isTaken(id: string): Promise<boolean> {
+    return this.findById(id) !== undefined || (await this._store.hasDocumentFolder(id));
   }
 
   /** Puts a record whose folder could not be removed back into the list and the index. */

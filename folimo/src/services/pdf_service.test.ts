@@ -4,10 +4,9 @@ import { join } from 'node:path';
 import { PDFDocument, PDFName, PDFNumber } from 'pdf-lib';
 import { createCanvas } from '@napi-rs/canvas';
 import { FileNotFoundError, type RecognizedText } from 'platform';
-import { NodeFileSystem, openNodeTextRecognizer } from 'platform/node';
+import { loadNodeTextFont, NodeFileSystem, openNodeTextRecognizer } from 'platform/node';
 import sharp from 'sharp';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { loadNodeTextLayerFont } from '../../testing/node_text_layer_font';
 import { paintedPage, pageContentText, pageImage } from '../../testing/pdf_page_reader';
 import { readPdfText } from '../../testing/pdf_text_reader';
 import { A4_HEIGHT_PT, A4_WIDTH_PT, PdfService, UnsupportedPageImageError } from './pdf_service';
@@ -19,7 +18,7 @@ let service: PdfService;
 beforeEach(async () => {
   folder = await mkdtemp(join(tmpdir(), 'folimo-pdf-'));
   fs = new NodeFileSystem(folder);
-  service = new PdfService(fs, loadNodeTextLayerFont);
+  service = new PdfService(fs, loadNodeTextFont);
 });
 afterEach(() => rm(folder, { recursive: true, force: true }));
 

@@ -23,7 +23,8 @@ export class UnsupportedPageImageError extends Error {
 export class PdfService {
   constructor(
     private readonly _fileSystem: FileSystem,
-    private readonly _loadTextFont: TextLayerFontLoader,
+    /** Without it, pages keep their image only. */
+    private readonly _loadTextFont?: TextLayerFontLoader,
   ) {}
 
   /**
@@ -61,8 +62,8 @@ export class PdfService {
       };
       page.drawImage(image, placement);
       const text = pageTexts[index];
-      if (text && text.blocks.length > 0) {
-        font ??= await this._embedTextFont(pdf);
+      if (text && text.blocks.length > 0 && this._loadTextFont) {
+        font ??= await this._embedTextFont(pdf, this._loadTextFont);
         drawTextLayer(page, font, text, {
           ...placement,
           pixelWidth: image.width,
@@ -74,10 +75,10 @@ export class PdfService {
     return outputPath;
   }
 
-  private async _embedTextFont(pdf: PDFDocument): Promise<PDFFont> {
+  private async _embedTextFont(pdf: PDFDocument, load: TextLayerFontLoader): Promise<PDFFont> {
     pdf.registerFontkit(fontkit);
     // Only the glyphs the text uses are embedded, a few kilobytes instead of the whole font.
-    return pdf.embedFont(await this._loadTextFont(), { subset: true });
+    return pdf.embedFont(await load(), { subset: true });
   }
 
   private async _embed(pdf: PDFDocument, path: string): Promise<PDFImage> {

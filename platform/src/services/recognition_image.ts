@@ -14,7 +14,9 @@ export const RECOGNITION_MAX_SIDE = 2400;
 export function grayPgm(image: RgbaImage, scale: number): Uint8Array {
   const width = Math.max(1, Math.round(image.width * scale));
   const height = Math.max(1, Math.round(image.height * scale));
-  const header = new TextEncoder().encode(`P5\n${String(width)} ${String(height)}\n255\n`);
+  const header = Uint8Array.from(`P5\n${String(width)} ${String(height)}\n255\n`, (char) =>
+    char.charCodeAt(0),
+  );
   const out = new Uint8Array(header.length + width * height);
   out.set(header);
   const { data } = image;

@@ -90,9 +90,8 @@ export async function openTesseractRecognizer({
       if (closed) throw new TextRecognitionError('The text recognizer is closed');
       try {
         const { bytes, scale } = await readable(given, codec);
-        // Both of its image loaders take plain bytes; the typings only name Node's Buffer.
-        const image = bytes as Buffer;
-        const { data } = await worker.recognize(image, {}, { text: true, blocks: true });
+        // Both of its image loaders take plain bytes.
+        const { data } = await worker.recognize(bytes, {}, { text: true, blocks: true });
         const blocks = (data.blocks ?? []).map((block) => toBlock(block, 1 / scale));
         return { text: data.text, blocks, languages };
       } catch (reason) {

@@ -1,12 +1,14 @@
 /// <reference types="vite/client" />
 // Noto Sans covers Latin, Greek and Cyrillic; bundled from node_modules, served by the app itself.
 import notoSansUrl from '@expo-google-fonts/noto-sans/400Regular/NotoSans_400Regular.ttf?url';
-import type { TextLayerFontLoader } from './text_layer_font';
 
 let loaded: Promise<Uint8Array> | undefined;
 
-/** The text layer's font, fetched from the app's origin once per session. */
-export const loadBrowserTextLayerFont: TextLayerFontLoader = () => {
+/**
+ * The bytes of the font a PDF's invisible text is written in (TrueType), fetched from the app's
+ * origin once per session.
+ */
+export function loadBrowserTextFont(): Promise<Uint8Array> {
   const loading = (loaded ??= fetch(notoSansUrl).then(async (response) => {
     if (!response.ok) throw new Error(`The text font could not be loaded: ${response.status}`);
     return new Uint8Array(await response.arrayBuffer());
@@ -15,4 +17,4 @@ export const loadBrowserTextLayerFont: TextLayerFontLoader = () => {
     if (loaded === loading) loaded = undefined;
   });
   return loading;
-};
+}
