@@ -1,13 +1,14 @@
 // Text recognition through the whole path (detect, warp, enhance, recognise) on generated pages
 // of known text, per language and kind of photo, side by side with Debian's tesseract on the same
 // straightened images when it is installed (apt-get install tesseract-ocr tesseract-ocr-spa
-// tesseract-ocr-tur). The app never uses Debian's tesseract; it is here to compare against.
+// tesseract-ocr-tur tesseract-ocr-ara). The app never uses Debian's tesseract; it is here to
+// compare against.
 import { spawnSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { mkdir, readFile, writeFile } from 'node:fs/promises';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { LATIN_LANGUAGES, type RecognitionLanguage } from 'platform';
+import { LATIN_LANGUAGES, type RecognitionLanguage, type TextRecognizer } from 'platform';
 import { nodeImageCodec, openNodeTextRecognizer } from 'platform/node';
 import { findPage, loadOpenCv, straightenPage } from 'vantis/engine/core';
 import { CORPUS } from './ocr/ocr_corpus.ts';
@@ -41,24 +42,45 @@ async function photoFile(
   const truthFile = `${file}.txt`;
   if (!existsSync(file) || !existsSync(truthFile)) {
     await mkdir(folder, { recursive: true });
-    const photo = photographPage(cv, CORPUS[language]!, kind, seed);
+    const photo = photographPage(cv, CORPUS[language]!, language === 'ara', kind, seed);
     await writeFile(file, await nodeImageCodec.encodeJpeg(photo.image, photo.jpegQuality));
     await writeFile(truthFile, photo.lines.join('\n'));
   }
   return { file, truth: await readFile(truthFile, 'utf8') };
 }
 
-function debianLanguages(languages: readonly RecognitionLanguage[]): string {
-  return languages.join('+');
+/** The models a page of the language is read with, as the app chooses them. */
+function models(language: RecognitionLanguage): readonly RecognitionLanguage[] {
+  return LATIN_LANGUAGES.includes(language) ? LATIN_LANGUAGES : [language, 'eng'];
+}
+
+const debianModels = new Set(
+  debianTesseract
+    ? spawnSync('tesseract', ['--list-langs'], { encoding: 'utf8' }).stdout.split('\n').slice(1)
+    : [],
+);
+const debianReads = (language: RecognitionLanguage) =>
+  models(language).every((model) => debianModels.has(model));
+
+/** One warm recogniser per set of models, warmed on its first page before it is timed. */
+const recognizers = new Map<string, TextRecognizer>();
+async function warmRecognizer(
+  language: RecognitionLanguage,
+  png: Uint8Array,
+): Promise<TextRecognizer> {
+  const key = models(language).join('+');
+  let recognizer = recognizers.get(key);
+  if (!recognizer) {
+    recognizer = await openNodeTextRecognizer(models(language));
+    await recognizer.recognize(png);
+    recognizers.set(key, recognizer);
+  }
+  return recognizer;
 }
 
 const seconds = (since: number) => (performance.now() - since) / 1000;
 const groups = new Map<string, Group>();
-const recognizer = await openNodeTextRecognizer(LATIN_LANGUAGES);
-const languages = (Object.keys(CORPUS) as RecognitionLanguage[]).filter((language) =>
-  LATIN_LANGUAGES.includes(language),
-);
-let warmed = false;
+const languages = Object.keys(CORPUS) as RecognitionLanguage[];
 let lastPage = '';
 for (const language of languages) {
   for (const kind of OCR_PAGE_KINDS) {
@@ -87,23 +109,21 @@ for (const language of languages) {
       });
       const png = await nodeImageCodec.encodePng(page);
       group.pathSeconds.push(seconds(started));
-      lastPage = join(folder, `${language}_${kind}_${seed}_page.png`);
-      await writeFile(lastPage, png);
+      const pageFile = join(folder, `${language}_${kind}_${seed}_page.png`);
+      await writeFile(pageFile, png);
+      if (LATIN_LANGUAGES.includes(language)) lastPage = pageFile;
 
-      if (!warmed) {
-        await recognizer.recognize(png);
-        warmed = true;
-      }
+      const recognizer = await warmRecognizer(language, png);
       started = performance.now();
       const ours = await recognizer.recognize(png);
       group.oursSeconds.push(seconds(started));
       group.ours.push(textErrors(ours.text, truth));
 
-      if (debianTesseract) {
+      if (debianReads(language)) {
         started = performance.now();
         const run = spawnSync(
           'tesseract',
-          [lastPage, 'stdout', '-l', debianLanguages(LATIN_LANGUAGES), '--oem', '1'],
+          [pageFile, 'stdout', '-l', models(language).join('+'), '--oem', '1'],
           { encoding: 'utf8' },
         );
         group.debianSeconds.push(seconds(started));
@@ -112,7 +132,7 @@ for (const language of languages) {
     }
   }
 }
-await recognizer.close();
+for (const recognizer of recognizers.values()) await recognizer.close();
 
 const percent = (value: number) => (Number.isFinite(value) ? `${(100 * value).toFixed(2)} %` : '–');
 const mean = (values: readonly number[]) =>
@@ -120,7 +140,7 @@ const mean = (values: readonly number[]) =>
 const secs = (value: number) => (Number.isFinite(value) ? `${value.toFixed(2)} s` : '–');
 
 console.log(
-  `${pagesPerGroup} pages per group, 12-megapixel photos; models ${LATIN_LANGUAGES.join('+')} for ours and Debian's.`,
+  `${pagesPerGroup} pages per group, 12-megapixel photos; the same models for ours and Debian's: ${LATIN_LANGUAGES.join('+')} for Latin-script pages, the script's own with eng for the others.`,
 );
 console.log('Seconds per page: recognition of the straightened page, with a warm recogniser.\n');
 console.log(
@@ -155,14 +175,7 @@ if (lastPage !== '') {
   let debianOneShot = Number.NaN;
   if (debianTesseract) {
     started = performance.now();
-    spawnSync('tesseract', [
-      lastPage,
-      'stdout',
-      '-l',
-      debianLanguages(LATIN_LANGUAGES),
-      '--oem',
-      '1',
-    ]);
+    spawnSync('tesseract', [lastPage, 'stdout', '-l', LATIN_LANGUAGES.join('+'), '--oem', '1']);
     debianOneShot = seconds(started);
   }
   console.log(

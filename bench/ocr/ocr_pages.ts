@@ -26,6 +26,8 @@ GlobalFonts.registerFromPath(
 );
 // Debian's DejaVu faces, found through fontconfig, stand for the other typefaces of paperwork.
 const TYPEFACES = ['Bench Noto Sans', 'DejaVu Serif', 'DejaVu Sans'];
+// Of the faces here only DejaVu Sans has Arabic letters.
+const ARABIC_TYPEFACES = ['DejaVu Sans'];
 
 /** A 12-megapixel portrait photo, as a phone's main camera takes it. */
 const PHOTO = { width: 3024, height: 4032 };
@@ -33,7 +35,11 @@ const PHOTO = { width: 3024, height: 4032 };
 const PAGE = { width: 2480, height: 3508 };
 
 /** Twelve lines of the corpus, from a seeded start, set in one typeface that fits them all. */
-function renderTextPage(corpus: readonly string[], random: () => number): OcrPhoto {
+function renderTextPage(
+  corpus: readonly string[],
+  rightToLeft: boolean,
+  random: () => number,
+): OcrPhoto {
   const start = Math.floor(random() * corpus.length);
   const lines = Array.from({ length: 12 }, (_, i) => corpus[(start + i) % corpus.length]!);
   const canvas = createCanvas(PAGE.width, PAGE.height);
@@ -41,7 +47,8 @@ function renderTextPage(corpus: readonly string[], random: () => number): OcrPho
   g.fillStyle = `hsl(45, ${Math.floor(random() * 20)}%, ${94 + Math.floor(random() * 5)}%)`;
   g.fillRect(0, 0, PAGE.width, PAGE.height);
   g.fillStyle = '#1e1e1e';
-  const typeface = TYPEFACES[Math.floor(random() * TYPEFACES.length)]!;
+  const faces = rightToLeft ? ARABIC_TYPEFACES : TYPEFACES;
+  const typeface = faces[Math.floor(random() * faces.length)]!;
   const margin = 220;
   // 10 to 12 points, the body text of letters and forms.
   let size = 42 + Math.floor(random() * 9);
@@ -51,7 +58,9 @@ function renderTextPage(corpus: readonly string[], random: () => number): OcrPho
     size = Math.floor((size * (PAGE.width - 2 * margin)) / widest);
     g.font = `${size}px "${typeface}"`;
   }
-  lines.forEach((line, i) => g.fillText(line, margin, margin + size + i * size * 1.7));
+  g.direction = rightToLeft ? 'rtl' : 'ltr';
+  const x = rightToLeft ? PAGE.width - margin : margin;
+  lines.forEach((line, i) => g.fillText(line, x, margin + size + i * size * 1.7));
   const { data } = g.getImageData(0, 0, PAGE.width, PAGE.height);
   return {
     image: { width: PAGE.width, height: PAGE.height, data: new Uint8ClampedArray(data.buffer) },
@@ -64,11 +73,12 @@ function renderTextPage(corpus: readonly string[], random: () => number): OcrPho
 export function photographPage(
   cv: OpenCv,
   corpus: readonly string[],
+  rightToLeft: boolean,
   kind: OcrPageKind,
   seed: number,
 ): OcrPhoto {
   const random = seededRandom(seed * 2654435761 + (kind === 'photo' ? 7 : 0));
-  const page = renderTextPage(corpus, random);
+  const page = renderTextPage(corpus, rightToLeft, random);
   const { width, height } = PHOTO;
   const background: BackgroundKind = kind === 'clean' ? 'darkDesk' : 'wood';
   const surface = renderBackground(background, width, height, random);

@@ -132,14 +132,16 @@ function recognized(
 describe('PdfService.build with recognised text', () => {
   it('lays the recognised words of a rendered page over their places, the page looking the same', async () => {
     // Two lines of known words at known pixels of a 1000 x 500 page.
+    const drawn = [
+      { text: 'Invoice number 4217', x: 60, baseline: 120 },
+      { text: 'Total due today', x: 400, baseline: 380 },
+    ];
     const canvas = createCanvas(1000, 500);
     const context = canvas.getContext('2d');
     context.fillStyle = '#fff';
     context.fillRect(0, 0, 1000, 500);
-    context.fillStyle = '#000';
-    context.font = '48px sans-serif';
-    context.fillText('Invoice number 4217', 60, 120);
-    context.fillText('Total due today', 400, 380);
+    Object.assign(context, { fillStyle: '#000', font: '48px sans-serif' });
+    for (const { text, x, baseline } of drawn) context.fillText(text, x, baseline);
     const jpeg = new Uint8Array(canvas.toBuffer('image/jpeg'));
     await fs.writeFile('/page.jpg', jpeg);
     const recognizer = await openNodeTextRecognizer();
@@ -153,12 +155,9 @@ describe('PdfService.build with recognised text', () => {
     // The page is 1000 px wide on 595 pt: a pixel is 0.595 pt, and y is flipped.
     const scale = A4_WIDTH_PT / 1000;
     const top = (A4_HEIGHT_PT - 500 * scale) / 2;
-    const expected = [
-      { x: 60, baseline: 120, right: 60 + context.measureText('Invoice number 4217').width },
-      { x: 400, baseline: 380, right: 400 + context.measureText('Total due today').width },
-    ];
     for (const [index, run] of runs.entries()) {
-      const { x, baseline, right } = expected[index]!;
+      const { text, x, baseline } = drawn[index]!;
+      const right = x + context.measureText(text).width;
       // Within a few pixels of where the text was drawn (the ink starts past the pen).
       const near = (points: number, pixels: number) =>
         expect(Math.abs(points - pixels * scale)).toBeLessThan(8 * scale);
