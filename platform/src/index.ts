@@ -57,7 +57,20 @@ export {
   type TextRecognizer,
   type TextRecognizerOpener,
   TextRecognitionError,
+  LanguageDataError,
 } from './services/text_recognizer';
+export {
+  type RecognitionLanguage,
+  RECOGNITION_LANGUAGES,
+  LATIN_LANGUAGES,
+  LANGUAGE_DATA_FOLDER,
+  LANGUAGE_DATA_RELEASE,
+  languageDataFile,
+  languageDataModule,
+  languageName,
+  languageTag,
+} from './services/recognition_language';
+export { keepWarm } from './services/warm_text_recognizer';
 export { type Clipboard } from './services/clipboard';
 export { type FileOpener, type OpenResult } from './services/file_opener';
 export { type SharedFile, type ShareRequest, type ShareSheet } from './services/share_sheet';

@@ -15,3 +15,4 @@ export { BrowserClipboard } from '../services/browser/browser_clipboard';
 export { BrowserFileOpener } from '../services/browser/browser_file_opener';
 export { BrowserShareSheet } from '../services/browser/browser_share_sheet';
 export { lockPortrait, setSystemBarColor } from '../services/browser/system_chrome';
+export { loadBrowserTextFont } from '../services/browser/browser_text_font';
