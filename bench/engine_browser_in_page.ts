@@ -3,17 +3,16 @@
 // and on a 12-megapixel capture, and the capture's steps one by one.
 import { OpfsFileSystem, BrowserImageCodec } from 'platform/browser';
 import {
-  refineCorners,
+  applyAutoOrientation,
   enhance,
+  findPage,
   loadOpenCv,
-  type OpenCv,
-  detectPage,
   warpPerspective,
-  scaleCorners,
-  type Corners,
+  type OpenCv,
 } from 'vantis/engine/core';
 import { ENGINE_CACHE_DIR } from 'vantis/engine/shared';
 import { EngineWorkerClient } from 'vantis/engine/web';
+import { type QuadPoints, toPixels } from 'vantis';
 import { quadIoU } from './detection/detection_scoring.ts';
 
 /** What the Node side prepared: the set's photos with their truth, and a 12 MP photo. */
@@ -22,7 +21,7 @@ export interface BenchInput {
     readonly url: string;
     readonly width: number;
     readonly height: number;
-    readonly corners: Corners | null;
+    readonly corners: QuadPoints<'pixels'> | null;
   }[];
   readonly photoUrl: string;
 }
@@ -70,14 +69,14 @@ export default async function run(): Promise<EngineBrowserBenchResult> {
         const bitmap = await liveFrame(blobs[i]!);
         detectTimes.push(await timed(() => engine.analyzeFrame(bitmap, detectOnly)));
         const again = await liveFrame(blobs[i]!);
-        let found: Corners | null = null;
+        let found: QuadPoints<'normalized'> | null = null;
         fullTimes.push(
           await timed(async () => {
             found = (await engine.analyzeFrame(again, everything)).corners;
           }),
         );
         if (round === 0 && found && frame.corners) {
-          const inPixels = scaleCorners(found, frame.width, frame.height);
+          const inPixels = toPixels(found, frame);
           if (quadIoU(inPixels, frame.corners) >= 0.9) matched++;
         }
       }
@@ -88,18 +87,20 @@ export default async function run(): Promise<EngineBrowserBenchResult> {
     for (let i = 0; i < CAPTURE_REPEATS; i++) {
       const bytes = jpeg.slice();
       captureTimes.push(
-        await timed(() =>
-          engine.call((worker) =>
+        await timed(async () => {
+          const outcome = await engine.call((worker) =>
             worker.capture({
               photo: { bytes },
               warp: true,
               jpegQuality: 100,
               enhancement: 'enhanced',
-              autoOrientation: 'none',
+              autoOrientation: 'portrait',
               outputFormat: 'jpeg',
             }),
-          ),
-        ),
+          );
+          // A capture without its page is not the capture this row claims to time.
+          if (outcome.warpError !== undefined) throw new Error(outcome.warpError);
+        }),
       );
     }
     const { size, stages } = await captureStages(await loadOpenCv(), jpeg);
@@ -160,14 +161,14 @@ async function captureStages(
   for (let i = 0; i < CAPTURE_REPEATS; i++) {
     const image = await stage('  decode', () => codec.decode(jpeg));
     size = `${image.width}x${image.height}`;
-    const corners = await stage('  detect + refine', () => {
-      const found = detectPage(cv, image);
-      if (!found) throw new Error('The benchmark photo shows no page');
-      return refineCorners(cv, image, scaleCorners(found, image.width, image.height));
-    });
+    const corners = await stage('  find page (detect + refine)', () => findPage(cv, image));
+    if (!corners) throw new Error('The benchmark photo shows no page');
     const page = await stage('  warp', () => warpPerspective(cv, image, corners));
     const clean = await stage('  enhance', () => enhance(cv, page, 'enhanced'));
-    const bytes = await stage('  encode JPEG 100', () => codec.encodeJpeg(clean, 100));
+    const upright = await stage('  orientation (portrait)', () =>
+      applyAutoOrientation(clean, 'portrait'),
+    );
+    const bytes = await stage('  encode JPEG 100', () => codec.encodeJpeg(upright, 100));
     await stage('  write raw + page', async () => {
       await files.writeFile(`${ENGINE_CACHE_DIR}/bench_raw.jpg`, jpeg);
       await files.writeFile(`${ENGINE_CACHE_DIR}/bench_page.jpg`, bytes);

@@ -1,16 +1,17 @@
 // Scoring of detected pages against the generator's truth; no Node imports, so a browser
 // benchmark can score the same frames.
-import { type CornerPoint, type Corners, polygonArea } from 'vantis/engine/core';
+import { polygonArea } from 'vantis/engine/core';
+import type { Point, QuadPoints } from 'vantis';
 
 /** Intersection over union of two convex quadrilaterals (any orientation). */
-export function quadIoU(a: Corners, b: Corners): number {
+export function quadIoU(a: QuadPoints<'pixels'>, b: QuadPoints<'pixels'>): number {
   const clipped = clipConvex(counterClockwise(a), counterClockwise(b));
   const intersection = clipped.length >= 3 ? polygonArea(clipped) : 0;
   const union = polygonArea(a) + polygonArea(b) - intersection;
   return union > 0 ? intersection / union : 0;
 }
 
-function signedArea(points: readonly CornerPoint[]): number {
+function signedArea(points: readonly Point[]): number {
   let sum = 0;
   for (let i = 0; i < points.length; i++) {
     const p = points[i]!;
@@ -20,18 +21,17 @@ function signedArea(points: readonly CornerPoint[]): number {
   return sum / 2;
 }
 
-function counterClockwise(points: readonly CornerPoint[]): CornerPoint[] {
+function counterClockwise(points: readonly Point[]): Point[] {
   return signedArea(points) >= 0 ? [...points] : [...points].reverse();
 }
 
 /** Sutherland–Hodgman: the part of `subject` inside the convex `clip`, both counter-clockwise. */
-function clipConvex(subject: readonly CornerPoint[], clip: readonly CornerPoint[]): CornerPoint[] {
+function clipConvex(subject: readonly Point[], clip: readonly Point[]): Point[] {
   let output = [...subject];
   for (let i = 0; i < clip.length && output.length > 0; i++) {
     const a = clip[i]!;
     const b = clip[(i + 1) % clip.length]!;
-    const inside = (p: CornerPoint): number =>
-      (b.x - a.x) * (p.y - a.y) - (b.y - a.y) * (p.x - a.x);
+    const inside = (p: Point): number => (b.x - a.x) * (p.y - a.y) - (b.y - a.y) * (p.x - a.x);
     const input = output;
     output = [];
     for (let j = 0; j < input.length; j++) {
@@ -51,9 +51,9 @@ function clipConvex(subject: readonly CornerPoint[], clip: readonly CornerPoint[
 
 export interface DetectionOutcome {
   /** Truth in pixels, or null for a photo without a page. */
-  readonly truth: Corners | null;
+  readonly truth: QuadPoints<'pixels'> | null;
   /** Detected corners in pixels, or null when none was found. */
-  readonly found: Corners | null;
+  readonly found: QuadPoints<'pixels'> | null;
 }
 
 export interface DetectionScore {

@@ -4,7 +4,8 @@ import { mkdir, readFile, writeFile } from 'node:fs/promises';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { nodeImageCodec } from 'platform/node';
-import { loadOpenCv, type Corners } from 'vantis/engine/core';
+import { loadOpenCv } from 'vantis/engine/core';
+import type { QuadPoints } from 'vantis';
 import type { BackgroundKind } from './background_renderer.ts';
 import type { PageKind } from './page_renderer.ts';
 import { generatePhoto, type Condition } from './scene_generator.ts';
@@ -14,7 +15,7 @@ export interface DetectionSetEntry {
   readonly file: string;
   readonly width: number;
   readonly height: number;
-  readonly corners: Corners | null;
+  readonly corners: QuadPoints<'pixels'> | null;
   readonly pageKind: PageKind | null;
   readonly background: BackgroundKind;
   readonly conditions: readonly Condition[];

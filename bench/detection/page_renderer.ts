@@ -1,6 +1,6 @@
 // Renders the kinds of page a scanner meets, upright, with @napi-rs/canvas.
 import { createCanvas, type SKRSContext2D } from '@napi-rs/canvas';
-import type { PixelBuffer } from 'vantis/engine/core';
+import type { RgbaImage } from 'platform';
 
 export const PAGE_KINDS = [
   'letter',
@@ -33,7 +33,7 @@ const ASPECT: Record<PageKind, number> = {
   handwriting: 1.414,
 };
 
-export function renderPage(kind: PageKind, random: Random, width = 700): PixelBuffer {
+export function renderPage(kind: PageKind, random: Random, width = 700): RgbaImage {
   const height = Math.round(width * ASPECT[kind]);
   const canvas = createCanvas(width, height);
   const g = canvas.getContext('2d');

@@ -1,15 +1,9 @@
 // Composes benchmark photos: a rendered page under random perspective on a rendered surface,
 // with the lighting and camera faults of real captures. Seeded, so every run sees the same set.
 import { seededRandom } from 'vantis/testing';
-import {
-  matFromPixels,
-  pixelsFromMat,
-  withMats,
-  type OpenCv,
-  type CornerPoint,
-  type Corners,
-  type PixelBuffer,
-} from 'vantis/engine/core';
+import { matFromPixels, pixelsFromMat, withMats, type OpenCv } from 'vantis/engine/core';
+import type { RgbaImage } from 'platform';
+import type { Point, QuadPoints } from 'vantis';
 import { BACKGROUND_KINDS, renderBackground, type BackgroundKind } from './background_renderer.ts';
 import { PAGE_KINDS, renderPage, type PageKind } from './page_renderer.ts';
 
@@ -18,9 +12,9 @@ export type Random = () => number;
 export type Condition = 'blur' | 'shadow' | 'glare' | 'lowLight' | 'touchesEdge';
 
 export interface GeneratedPhoto {
-  readonly image: PixelBuffer;
+  readonly image: RgbaImage;
   /** The page's corners in pixels, topLeft first, clockwise; null when the photo shows no page. */
-  readonly corners: Corners | null;
+  readonly corners: QuadPoints<'pixels'> | null;
   readonly pageKind: PageKind | null;
   readonly background: BackgroundKind;
   readonly conditions: readonly Condition[];
@@ -50,7 +44,7 @@ export function generatePhoto(
   const hasPage = random() >= (options.emptyShare ?? 0.2);
   const conditions: Condition[] = [];
   let image = renderBackground(background, width, height, random);
-  let corners: Corners | null = null;
+  let corners: QuadPoints<'pixels'> | null = null;
   let pageKind: PageKind | null = null;
   if (hasPage) {
     pageKind = PAGE_KINDS[Math.floor(random() * PAGE_KINDS.length)]!;
@@ -94,7 +88,12 @@ export function generatePhoto(
 }
 
 /** A quad for the page: 15–80 % of the frame, turned up to 30 degrees, under perspective. */
-function placePage(random: Random, page: PixelBuffer, width: number, height: number): Corners {
+function placePage(
+  random: Random,
+  page: RgbaImage,
+  width: number,
+  height: number,
+): QuadPoints<'pixels'> {
   const areaShare = 0.15 + random() * 0.65;
   const angle = ((random() * 2 - 1) * 30 * Math.PI) / 180;
   const aspect = page.height / page.width;
@@ -105,7 +104,7 @@ function placePage(random: Random, page: PixelBuffer, width: number, height: num
     // Perspective: one side shrinks towards the vanishing direction.
     const shrinkTop = random() < 0.5;
     const s = tilt * w;
-    const local: CornerPoint[] = [
+    const local: Point[] = [
       { x: -w / 2 + (shrinkTop ? s : 0), y: -h / 2 },
       { x: w / 2 - (shrinkTop ? s : 0), y: -h / 2 },
       { x: w / 2 - (shrinkTop ? 0 : s), y: h / 2 },
@@ -130,14 +129,14 @@ function placePage(random: Random, page: PixelBuffer, width: number, height: num
   }
 }
 
-/** Warps the page onto the surface with a soft drop shadow under it. */
-function composite(
+/** Warps the page onto the surface at the corners, with a soft drop shadow under it. */
+export function composite(
   cv: OpenCv,
-  surface: PixelBuffer,
-  page: PixelBuffer,
-  corners: Corners,
+  surface: RgbaImage,
+  page: RgbaImage,
+  corners: QuadPoints<'pixels'>,
   random: Random,
-): PixelBuffer {
+): RgbaImage {
   return withMats((scope) => {
     const { width, height } = surface;
     const src = matFromPixels(cv, scope, page);
@@ -193,7 +192,7 @@ function composite(
 }
 
 /** A soft-edged shadow across part of the frame, as a hand or the phone casts it. */
-function castShadow(data: Uint8Array, width: number, height: number, random: Random): void {
+export function castShadow(data: Uint8Array, width: number, height: number, random: Random): void {
   const angle = random() * Math.PI * 2;
   const nx = Math.cos(angle);
   const ny = Math.sin(angle);
@@ -230,7 +229,7 @@ function addGlare(data: Uint8Array, width: number, height: number, random: Rando
   }
 }
 
-function addNoise(data: Uint8Array, sigma: number, random: Random): void {
+export function addNoise(data: Uint8Array, sigma: number, random: Random): void {
   for (let i = 0; i < data.length; i += 4) {
     // Sum of uniforms, close enough to Gaussian sensor noise and much cheaper.
     const n = (random() + random() + random() - 1.5) * 2 * sigma;

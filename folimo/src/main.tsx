@@ -10,6 +10,7 @@ import { setupIonicReact } from '@ionic/react';
 import { createRoot } from 'react-dom/client';
 import {
   LocalStoragePreferencesStore,
+  appDocumentsDirectory,
   OpfsFileSystem,
   lockPortrait,
   requestPersistentStorage,
@@ -36,6 +37,7 @@ async function main(): Promise<void> {
     root,
     {
       fileSystem,
+      documentsDirectory: await appDocumentsDirectory(),
       preferences: new LocalStoragePreferencesStore(),
       // Loaded on first use: tesseract.js is needed only when a page is recognised.
       openTextRecognizer: async () =>

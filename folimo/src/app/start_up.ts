@@ -5,6 +5,8 @@ import { SettingsController } from '../data/settings_controller';
 /** What the app runs on, built once by the entry point. */
 export interface StartUpDependencies {
   readonly fileSystem: FileSystem;
+  /** The app documents directory; the library lives in its "folimo" folder. */
+  readonly documentsDirectory: string;
   readonly preferences: PreferencesStore;
   readonly openTextRecognizer: TextRecognizerOpener;
 }
@@ -19,6 +21,7 @@ export async function loadApp(dependencies: StartUpDependencies): Promise<Loaded
   const settings = await SettingsController.load({ preferences: dependencies.preferences });
   const repository = await DocumentRepository.load({
     fileSystem: dependencies.fileSystem,
+    documentsDirectory: dependencies.documentsDirectory,
     openTextRecognizer: dependencies.openTextRecognizer,
   });
   return { settings, repository };

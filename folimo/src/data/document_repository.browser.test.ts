@@ -1,6 +1,9 @@
-import { OpfsFileSystem } from 'platform/browser';
+import { PDFDict, PDFDocument, PDFName } from 'pdf-lib';
+import { LanguageDataError } from 'platform';
+import { loadBrowserTextFont, OpfsFileSystem } from 'platform/browser';
+import { openBrowserTextRecognizer } from 'platform/browser_text_recognizer';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { drawTextPage, pageHeight, PAGE_WIDTH } from '../../testing/text_page';
+import { textPageJpeg } from '../../testing/text_page_jpeg';
 import { DocumentRepository } from './document_repository';
 
 // Browser test files share one OPFS: this file works in a folder of its own.
@@ -16,17 +19,17 @@ afterEach(async () => {
 });
 
 async function writeScan(path: string, lines: string[]): Promise<void> {
-  const height = pageHeight(lines);
-  const canvas = new OffscreenCanvas(PAGE_WIDTH, height);
-  const context = canvas.getContext('2d');
-  if (!context) throw new Error('No 2D context');
-  drawTextPage(context, lines, height);
-  const blob = await canvas.convertToBlob({ type: 'image/jpeg', quality: 0.95 });
   await fs.createDirectory('/cache/vantis');
-  await fs.writeFile(path, new Uint8Array(await blob.arrayBuffer()));
+  await fs.writeFile(path, await textPageJpeg(lines));
 }
 
-const load = () => DocumentRepository.load({ fileSystem: fs, documentsDirectory: '/' });
+const load = () =>
+  DocumentRepository.load({
+    fileSystem: fs,
+    documentsDirectory: '/',
+    openTextRecognizer: openBrowserTextRecognizer,
+    loadTextLayerFont: loadBrowserTextFont,
+  });
 
 function idle(repository: DocumentRepository, id: string): Promise<void> {
   return new Promise((resolve) => {
@@ -48,10 +51,20 @@ describe('DocumentRepository on OPFS', () => {
 
     const first = await repository.create(['/cache/vantis/one.jpg'], ' Bill ', 'receipt', true);
     await idle(repository, first.id);
+    // The recognised text went into the PDF, in a font served by the app itself.
+    const searchable = repository.findById(first.id)!;
+    expect(searchable.fileSizeBytes).toBeGreaterThan(first.fileSizeBytes);
+    expect(await fs.size(first.pdfPath)).toBe(searchable.fileSizeBytes);
+    const pdf = await PDFDocument.load(await fs.readFile(first.pdfPath));
+    const fonts = pdf.getPage(0).node.Resources()?.lookup(PDFName.of('Font'), PDFDict);
+    expect(fonts?.keys()).toHaveLength(1);
+    expect(
+      performance
+        .getEntriesByType('resource')
+        .filter((entry) => !entry.name.startsWith(location.origin)),
+    ).toEqual([]);
     const second = await repository.create(['/cache/vantis/two.jpg'], '', 'note', false);
     expect(repository.documents.map((d) => d.id)).toEqual([second.id, first.id]);
-    expect(await fs.exists(first.pdfPath)).toBe(true);
-    expect(await fs.size(first.pdfPath)).toBe(first.fileSizeBytes);
 
     const reloaded = await load();
     expect(reloaded.documents).toEqual(repository.documents);
@@ -67,6 +80,25 @@ describe('DocumentRepository on OPFS', () => {
       [first.id, 'Bill', true],
     ]);
     expect(await fs.list('/folimo')).toEqual(['documents', 'documents.json']);
+  });
+
+  it('saves the document when the language pack it needs is missing, and says which', async () => {
+    await writeScan('/cache/vantis/page.jpg', ['Page']);
+    // The tests' server leaves Hindi's data out (vitest.config.ts), as if it were missing.
+    const repository = await DocumentRepository.load({
+      fileSystem: fs,
+      documentsDirectory: '/',
+      openTextRecognizer: openBrowserTextRecognizer,
+      recognitionLanguages: () => ['hin', 'eng'],
+    });
+    const saved = await repository.create(['/cache/vantis/page.jpg'], 'Form', 'document', true);
+    await idle(repository, saved.id);
+
+    expect(repository.findById(saved.id)).toMatchObject({ title: 'Form', recognizedText: '' });
+    const failure = repository.ocrFailure(saved.id);
+    expect(failure).toBeInstanceOf(LanguageDataError);
+    expect(String(failure)).toMatch(/Hindi/);
+    expect((await load()).findById(saved.id)?.fileSizeBytes).toBe(await fs.size(saved.pdfPath));
   });
 
   it('reads a corrupt index as empty and keeps its bytes beside the new one', async () => {

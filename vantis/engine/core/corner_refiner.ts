@@ -1,11 +1,8 @@
+import type { RgbaImage } from 'platform';
 import type { OpenCv } from './opencv.ts';
-import {
-  assertPixelBuffer,
-  type CornerPoint,
-  type Corners,
-  type PixelBuffer,
-} from './pixel_buffer.ts';
-import { distance, isConvex, lineIntersection } from './quad_geometry.ts';
+import { isConvex, lineIntersection } from './quad_geometry.ts';
+import { type Point, type QuadPoints, distance } from '../../src/quad.ts';
+import { assertRgbaImage } from './rgba_image_check.ts';
 
 export interface CornerRefinementOptions {
   /** How far, in pixels, an edge may lie from the approximate side; by default 1 % of the long side. */
@@ -16,8 +13,8 @@ const SAMPLES_PER_SIDE = 48;
 const MIN_INLIERS = 12;
 
 interface Line {
-  readonly point: CornerPoint;
-  readonly direction: CornerPoint;
+  readonly point: Point;
+  readonly direction: Point;
 }
 
 /**
@@ -29,11 +26,11 @@ interface Line {
  */
 export function refineCorners(
   _cv: OpenCv,
-  image: PixelBuffer,
-  approx: Corners,
+  image: RgbaImage,
+  approx: QuadPoints<'pixels'>,
   options: CornerRefinementOptions = {},
-): Corners {
-  assertPixelBuffer(image);
+): QuadPoints<'pixels'> {
+  assertRgbaImage(image);
   const radius = Math.max(3, options.searchRadius ?? 0.01 * Math.max(image.width, image.height));
   return fitQuadSides((x, y) => luma(image, x, y), approx, radius);
 }
@@ -46,7 +43,11 @@ export type Sampler = (x: number, y: number) => number;
  * neighbouring sides; corners whose sides cannot be re-found, or that would jump further than
  * twice the radius, stay where they were.
  */
-export function fitQuadSides(sample: Sampler, approx: Corners, radius: number): Corners {
+export function fitQuadSides(
+  sample: Sampler,
+  approx: QuadPoints<'pixels'>,
+  radius: number,
+): QuadPoints<'pixels'> {
   const lines = approx.map((a, i) => fitSide(sample, a, approx[(i + 1) % 4]!, radius));
   const refined = approx.map((original, i) => {
     const before = lines[(i + 3) % 4];
@@ -61,15 +62,15 @@ export function fitQuadSides(sample: Sampler, approx: Corners, radius: number): 
     // A corner that jumps far has locked onto some other edge; keep the estimate instead.
     return point && distance(point, original) <= 2 * radius ? point : original;
   });
-  const corners: Corners = [refined[0]!, refined[1]!, refined[2]!, refined[3]!];
+  const corners: QuadPoints<'pixels'> = [refined[0]!, refined[1]!, refined[2]!, refined[3]!];
   return isConvex(corners) ? corners : approx;
 }
 
-function add(a: CornerPoint, b: CornerPoint): CornerPoint {
+function add(a: Point, b: Point): Point {
   return { x: a.x + b.x, y: a.y + b.y };
 }
 
-function fitSide(sample: Sampler, a: CornerPoint, b: CornerPoint, radius: number): Line | null {
+function fitSide(sample: Sampler, a: Point, b: Point, radius: number): Line | null {
   const length = distance(a, b);
   if (length < 4) return null;
   const tx = (b.x - a.x) / length;
@@ -137,7 +138,7 @@ function fitSide(sample: Sampler, a: CornerPoint, b: CornerPoint, radius: number
 }
 
 /** Total least squares: the line through the centroid along the points' main axis. */
-function fitLine(points: readonly CornerPoint[]): Line {
+function fitLine(points: readonly Point[]): Line {
   const n = points.length;
   const cx = points.reduce((sum, p) => sum + p.x, 0) / n;
   const cy = points.reduce((sum, p) => sum + p.y, 0) / n;
@@ -154,7 +155,7 @@ function fitLine(points: readonly CornerPoint[]): Line {
 }
 
 /** Bilinear luma (Rec. 601) at a sub-pixel position, clamped to the image. */
-function luma(image: PixelBuffer, x: number, y: number): number {
+function luma(image: RgbaImage, x: number, y: number): number {
   const { width, height, data } = image;
   const cx = Math.min(width - 1.001, Math.max(0, x));
   const cy = Math.min(height - 1.001, Math.max(0, y));

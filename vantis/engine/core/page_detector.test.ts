@@ -3,35 +3,41 @@ import { renderScene, type Background } from '../../testing/page_scene.ts';
 import { matFromPixels, pixelsFromMat, withMats } from './mat_scope.ts';
 import { loadOpenCv, type OpenCv } from './opencv.ts';
 import { detectPage } from './page_detector.ts';
-import { InvalidPixelBufferError, type Corners } from './pixel_buffer.ts';
+import { mapQuadPoints, type QuadPoints } from '../../src/quad.ts';
+import { InvalidRgbaImageError } from './rgba_image_check.ts';
 
 let cv: OpenCv;
 beforeAll(async () => {
   cv = await loadOpenCv();
 });
 
-function maxCornerError(found: Corners, expected: Corners, width: number, height: number): number {
+function maxCornerError(
+  found: QuadPoints<'normalized'>,
+  expected: QuadPoints<'pixels'>,
+  width: number,
+  height: number,
+): number {
   return Math.max(
     ...found.map((p, i) => Math.hypot(p.x * width - expected[i]!.x, p.y * height - expected[i]!.y)),
   );
 }
 
 describe('detectPage', () => {
-  const tilted: Corners = [
+  const tilted: QuadPoints<'pixels'> = [
     { x: 150, y: 70 },
     { x: 470, y: 110 },
     { x: 500, y: 560 },
     { x: 90, y: 520 },
   ];
   // Turned by about 25 degrees, so that the top-left corner is not the leftmost point.
-  const turned: Corners = [
+  const turned: QuadPoints<'pixels'> = [
     { x: 250, y: 60 },
     { x: 540, y: 200 },
     { x: 400, y: 560 },
     { x: 110, y: 410 },
   ];
 
-  it.each<[string, Corners, Background]>([
+  it.each<[string, QuadPoints<'pixels'>, Background]>([
     ['tilted on wood', tilted, 'wood'],
     ['tilted on a dark desk', tilted, 'dark'],
     ['tilted on a white table', tilted, 'white'],
@@ -69,7 +75,7 @@ describe('detectPage', () => {
 
   it('answers corners normalised to the image, whatever its resolution', () => {
     const scale = 3;
-    const corners = tilted.map((p) => ({ x: p.x * scale, y: p.y * scale })) as unknown as Corners;
+    const corners = mapQuadPoints(tilted, (p) => ({ x: p.x * scale, y: p.y * scale }));
     const image = renderScene(cv, { width: 640 * scale, height: 620 * scale, corners });
     const found = detectPage(cv, image)!;
     for (const p of found) {
@@ -83,7 +89,7 @@ describe('detectPage', () => {
     'finds no page in a photo of bare %s',
     (background) => {
       // Corners far outside the frame leave nothing of the page in view.
-      const away: Corners = [
+      const away: QuadPoints<'pixels'> = [
         { x: -900, y: -900 },
         { x: -800, y: -900 },
         { x: -800, y: -800 },
@@ -98,6 +104,6 @@ describe('detectPage', () => {
   it('rejects a buffer whose data does not match its size', () => {
     expect(() =>
       detectPage(cv, { width: 100, height: 100, data: new Uint8ClampedArray(10) }),
-    ).toThrow(InvalidPixelBufferError);
+    ).toThrow(InvalidRgbaImageError);
   });
 });

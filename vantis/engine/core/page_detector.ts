@@ -1,15 +1,15 @@
+import type { RgbaImage } from 'platform';
 import { fitQuadSides, type Sampler } from './corner_refiner.ts';
 import { downscale, matFromPixels, withMats, type Mat, type MatScope } from './mat_scope.ts';
 import type { OpenCv } from './opencv.ts';
-import type { CornerPoint, Corners, PixelBuffer } from './pixel_buffer.ts';
 import {
-  distance,
   interiorAngles,
   isConvex,
   lineIntersection,
   orderCorners,
   polygonArea,
 } from './quad_geometry.ts';
+import { type Point, type QuadPoints, distance } from '../../src/quad.ts';
 
 export interface PageDetectionOptions {
   /** Long side of the frame the search runs on; live frames arrive at about this size. */
@@ -29,16 +29,16 @@ const MIN_SIDE_SUPPORT = 0.45;
 const MIN_MEAN_SUPPORT = 0.7;
 
 interface Candidate {
-  readonly corners: Corners;
+  readonly corners: QuadPoints<'pixels'>;
   readonly score: number;
 }
 
 /** Finds the page in the image; corners normalised 0..1 to the image, or null when there is none. */
 export function detectPage(
   cv: OpenCv,
-  image: PixelBuffer,
+  image: RgbaImage,
   options: PageDetectionOptions = {},
-): Corners | null {
+): QuadPoints<'normalized'> | null {
   return withMats((scope) => {
     const rgba = matFromPixels(cv, scope, image);
     const { mat: small } = downscale(
@@ -50,7 +50,7 @@ export function detectPage(
     const found = findPage(cv, scope, small);
     if (!found) return null;
     // Pixel centres sit at integer coordinates, so the frame spans -0.5 to size - 0.5.
-    const normalise = (p: CornerPoint): CornerPoint => ({
+    const normalise = (p: Point): Point => ({
       x: Math.min(1, Math.max(0, (p.x + 0.5) / small.cols)),
       y: Math.min(1, Math.max(0, (p.y + 0.5) / small.rows)),
     });
@@ -58,7 +58,7 @@ export function detectPage(
   });
 }
 
-function findPage(cv: OpenCv, scope: MatScope, work: Mat): Corners | null {
+function findPage(cv: OpenCv, scope: MatScope, work: Mat): QuadPoints<'pixels'> | null {
   const { mat: rgba, factor } = coarseCopy(cv, scope, work);
   const workGrey = scope.track(new cv.Mat());
   cv.cvtColor(work, workGrey, cv.COLOR_RGBA2GRAY);
@@ -180,9 +180,9 @@ const MAX_EDGE_GAP = 3;
 /** How far the edge from `from` through `to` runs on past `to`, along the same line. */
 function edgeRunBeyond(
   context: SearchContext,
-  from: CornerPoint,
-  to: CornerPoint,
-): { length: number; end: CornerPoint } {
+  from: Point,
+  to: Point,
+): { length: number; end: Point } {
   const { scale } = context;
   const length = distance(from, to);
   const ux = (to.x - from.x) / length;
@@ -233,7 +233,7 @@ interface SearchContext {
   readonly height: number;
   readonly refineRadius: number;
   /** Sides fitted so far in this search, by the corners they were fitted from. */
-  readonly fits: { from: Corners; fitted: Corners }[];
+  readonly fits: { from: QuadPoints<'pixels'>; fitted: QuadPoints<'pixels'> }[];
 }
 
 function bestCandidate(
@@ -271,7 +271,7 @@ function quadFromContour(context: SearchContext, contour: Mat): Candidate | null
     if (hullArea < minArea) return null;
     const perimeter = cv.arcLength(hull, true);
     const approx = scope.track(new cv.Mat());
-    let polygon: CornerPoint[] = [];
+    let polygon: Point[] = [];
     for (const share of [0.02, 0.035, 0.05]) {
       cv.approxPolyDP(hull, approx, share * perimeter, true);
       polygon = pointsOf(approx, scale);
@@ -291,7 +291,7 @@ function quadFromContour(context: SearchContext, contour: Mat): Candidate | null
  * corners within the fit's search radius of each other; it snaps them to the same edges, so it is
  * done once for them.
  */
-function fittedSides(context: SearchContext, corners: Corners): Corners {
+function fittedSides(context: SearchContext, corners: QuadPoints<'pixels'>): QuadPoints<'pixels'> {
   const { fits, refineRadius } = context;
   const known = fits.find(({ from }) =>
     from.every((p, i) => distance(p, corners[i]!) <= refineRadius),
@@ -303,9 +303,9 @@ function fittedSides(context: SearchContext, corners: Corners): Corners {
 }
 
 /** The polygon's vertices, taken from the coarse copy to the work frame. */
-function pointsOf(mat: Mat, scale: number): CornerPoint[] {
+function pointsOf(mat: Mat, scale: number): Point[] {
   const data = mat.data32S;
-  const points: CornerPoint[] = [];
+  const points: Point[] = [];
   for (let i = 0; i + 1 < data.length; i += 2) {
     points.push({ x: (data[i]! + 0.5) * scale - 0.5, y: (data[i + 1]! + 0.5) * scale - 0.5 });
   }
@@ -316,7 +316,7 @@ function pointsOf(mat: Mat, scale: number): CornerPoint[] {
  * A page with a rounded, folded or covered corner approximates to 5–8 vertices; its four longest
  * sides still lie on the page's edges, and their intersections are the true corners.
  */
-function fitFromLongestSides(polygon: readonly CornerPoint[]): Corners | null {
+function fitFromLongestSides(polygon: readonly Point[]): QuadPoints<'pixels'> | null {
   const n = polygon.length;
   if (n < 5 || n > 8) return null;
   const sides = polygon.map((p, i) => ({ index: i, length: distance(p, polygon[(i + 1) % n]!) }));
@@ -324,7 +324,7 @@ function fitFromLongestSides(polygon: readonly CornerPoint[]): Corners | null {
     .sort((a, b) => b.length - a.length)
     .slice(0, 4)
     .sort((a, b) => a.index - b.index);
-  const corners: CornerPoint[] = [];
+  const corners: Point[] = [];
   for (let k = 0; k < 4; k++) {
     const a = kept[k]!.index;
     const b = kept[(k + 1) % 4]!.index;
@@ -340,12 +340,16 @@ function fitFromLongestSides(polygon: readonly CornerPoint[]): Corners | null {
   return orderCorners(corners);
 }
 
-function plausible(context: SearchContext, corners: Corners): boolean {
+function plausible(context: SearchContext, corners: QuadPoints<'pixels'>): boolean {
   if (!isConvex(corners)) return false;
   return polygonArea(corners) >= MIN_AREA_FRACTION * context.width * context.height;
 }
 
-function scoreQuad(context: SearchContext, corners: Corners, hullArea: number): Candidate | null {
+function scoreQuad(
+  context: SearchContext,
+  corners: QuadPoints<'pixels'>,
+  hullArea: number,
+): Candidate | null {
   const { width, height } = context;
   if (!isConvex(corners)) return null;
   const area = polygonArea(corners);
@@ -371,7 +375,7 @@ function scoreQuad(context: SearchContext, corners: Corners, hullArea: number): 
 const SUPPORT_SAMPLES = 40;
 
 /** Share of points along the side that lie on an edge; a side running along the frame border counts half. */
-function sideSupport(context: SearchContext, a: CornerPoint, b: CornerPoint): number {
+function sideSupport(context: SearchContext, a: Point, b: Point): number {
   const { width, height } = context;
   const border = 3 * context.scale;
   const onBorder =

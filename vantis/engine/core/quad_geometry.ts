@@ -1,7 +1,7 @@
-import type { CornerPoint, Corners } from './pixel_buffer.ts';
+import type { Point, QuadPoints } from '../../src/quad.ts';
 
 /** Puts four corners of a convex quadrilateral in topLeft, topRight, bottomRight, bottomLeft order. */
-export function orderCorners(points: readonly CornerPoint[]): Corners {
+export function orderCorners(points: readonly Point[]): QuadPoints<'pixels'> {
   if (points.length !== 4) throw new RangeError(`A page has 4 corners, got ${points.length}`);
   const cx = points.reduce((sum, p) => sum + p.x, 0) / 4;
   const cy = points.reduce((sum, p) => sum + p.y, 0) / 4;
@@ -15,20 +15,16 @@ export function orderCorners(points: readonly CornerPoint[]): Corners {
     const s = clockwise[start]!;
     if (p.x + p.y < s.x + s.y) start = i;
   }
-  const at = (i: number): CornerPoint => clockwise[(start + i) % 4]!;
+  const at = (i: number): Point => clockwise[(start + i) % 4]!;
   return [at(0), at(1), at(2), at(3)];
 }
 
-export function distance(a: CornerPoint, b: CornerPoint): number {
-  return Math.hypot(a.x - b.x, a.y - b.y);
-}
-
-export function polygonArea(points: readonly CornerPoint[]): number {
+export function polygonArea(points: readonly Point[]): number {
   return Math.abs(signedArea(points));
 }
 
 /** Positive when the points run clockwise on screen (y growing downward), negative otherwise. */
-export function signedArea(points: readonly CornerPoint[]): number {
+export function signedArea(points: readonly Point[]): number {
   let sum = 0;
   for (let i = 0; i < points.length; i++) {
     const p = points[i]!;
@@ -39,9 +35,9 @@ export function signedArea(points: readonly CornerPoint[]): number {
 }
 
 /** Area of the part of a convex polygon that lies inside the rectangle from (0, 0) to (width, height). */
-export function areaInside(points: readonly CornerPoint[], width: number, height: number): number {
+export function areaInside(points: readonly Point[], width: number, height: number): number {
   // Clipped against one edge of the rectangle at a time; `inside` tells which side is kept.
-  const edges: ((p: CornerPoint) => number)[] = [
+  const edges: ((p: Point) => number)[] = [
     (p) => p.x,
     (p) => width - p.x,
     (p) => p.y,
@@ -49,7 +45,7 @@ export function areaInside(points: readonly CornerPoint[], width: number, height
   ];
   let polygon = [...points];
   for (const inside of edges) {
-    const kept: CornerPoint[] = [];
+    const kept: Point[] = [];
     for (let i = 0; i < polygon.length; i++) {
       const a = polygon[i]!;
       const b = polygon[(i + 1) % polygon.length]!;
@@ -67,12 +63,7 @@ export function areaInside(points: readonly CornerPoint[], width: number, height
 }
 
 /** Intersection of the infinite lines a1-a2 and b1-b2, or null when they are (nearly) parallel. */
-export function lineIntersection(
-  a1: CornerPoint,
-  a2: CornerPoint,
-  b1: CornerPoint,
-  b2: CornerPoint,
-): CornerPoint | null {
+export function lineIntersection(a1: Point, a2: Point, b1: Point, b2: Point): Point | null {
   const dax = a2.x - a1.x;
   const day = a2.y - a1.y;
   const dbx = b2.x - b1.x;
@@ -84,7 +75,7 @@ export function lineIntersection(
 }
 
 /** True when the corners, in order, turn the same way at every vertex. */
-export function isConvex(corners: readonly CornerPoint[]): boolean {
+export function isConvex(corners: readonly Point[]): boolean {
   let sign = 0;
   for (let i = 0; i < corners.length; i++) {
     const a = corners[i]!;
@@ -99,7 +90,7 @@ export function isConvex(corners: readonly CornerPoint[]): boolean {
 }
 
 /** Interior angles in degrees, one per corner. */
-export function interiorAngles(corners: readonly CornerPoint[]): number[] {
+export function interiorAngles(corners: readonly Point[]): number[] {
   return corners.map((p, i) => {
     const prev = corners[(i + corners.length - 1) % corners.length]!;
     const next = corners[(i + 1) % corners.length]!;

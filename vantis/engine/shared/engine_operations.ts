@@ -2,19 +2,25 @@ import {
   type FileSystem,
   FileNotFoundError,
   type ImageCodec,
+  languageTag,
   MAX_IMAGE_BYTES,
   type PixelBox,
   type RecognizedText,
   type TextRecognizer,
   type TextRecognizerOpener,
+  type RgbaImage,
 } from 'platform';
-import type { AutoOrientation, ImageEnhancement, ImageFormat } from '../../src/models.ts';
+import type {
+  AutoOrientation,
+  ImageEnhancement,
+  ImageFormat,
+} from '../../src/scanner_enumerations.ts';
 import type { OpenCv } from '../core/opencv.ts';
 import { detectPage } from '../core/page_detector.ts';
 import { findPage, straightenPage } from '../core/page_finder.ts';
-import { scaleCorners, type Corners, type PixelBuffer } from '../core/pixel_buffer.ts';
 import { isLowLight } from '../core/brightness.ts';
 import { sharpnessScore } from '../core/sharpness.ts';
+import { type QuadPoints, toNormalized } from '../../src/quad.ts';
 
 /** Scratch folder of the engine; the library copies whatever it keeps. */
 export const ENGINE_CACHE_DIR = '/cache/vantis';
@@ -27,7 +33,7 @@ export interface FrameAnalysisRequest {
 
 export interface FrameAnalysis {
   /** Normalised to the frame; null when no page was found or detection is off. */
-  readonly corners: Corners | null;
+  readonly corners: QuadPoints<'normalized'> | null;
   readonly lowLight: boolean | null;
   readonly sharpness: number | null;
 }
@@ -41,14 +47,14 @@ export interface OutputOptions {
 
 export interface CaptureRequest extends OutputOptions {
   /** The camera's file as it came, or the pixels of a video frame. */
-  readonly photo: { readonly bytes: Uint8Array } | { readonly pixels: PixelBuffer };
+  readonly photo: { readonly bytes: Uint8Array } | { readonly pixels: RgbaImage };
   readonly warp: boolean;
 }
 
 export interface CaptureOutcome {
   readonly rawImagePath: string;
   /** Pixels of the raw image, upright. */
-  readonly corners: Corners;
+  readonly corners: QuadPoints<'pixels'>;
   readonly rawImageSize: readonly [number, number];
   readonly croppedImagePath?: string;
   readonly warpError?: string;
@@ -57,13 +63,13 @@ export interface CaptureOutcome {
 export interface StillDetection {
   readonly imageSize: readonly [number, number];
   /** Normalised to the image; absent when the image shows no page. */
-  readonly corners?: Corners;
+  readonly corners?: QuadPoints<'normalized'>;
 }
 
 export interface WarpRequest extends OutputOptions {
   readonly rawImagePath: string;
   /** Pixels of the image at `rawImagePath`, upright. */
-  readonly corners: Corners;
+  readonly corners: QuadPoints<'pixels'>;
 }
 
 /** A still-image or capture call that failed; the message says why, for the user's developer. */
@@ -84,21 +90,22 @@ export interface EngineDependencies {
   readonly newId?: () => string;
 }
 
-/** Left, top, width, height in pixels of the recognised image. */
+/** Left, top, width, height in pixels of the recognised image: a box as it travels. */
 export type BoxList = readonly [number, number, number, number];
 
-export interface RecognizedPage {
-  readonly text: string;
+/** The recogniser's answer with each box as a list. */
+type WithBoxLists<T> = {
+  readonly [K in keyof T]: T[K] extends PixelBox
+    ? BoxList
+    : T[K] extends readonly (infer E)[]
+      ? readonly WithBoxLists<E>[]
+      : T[K];
+};
+
+export interface RecognizedPage extends WithBoxLists<Omit<RecognizedText, 'languages'>> {
   readonly imageSize: readonly [number, number];
-  readonly blocks: readonly {
-    readonly text: string;
-    readonly boundingBox: BoxList;
-    readonly lines: readonly {
-      readonly text: string;
-      readonly boundingBox: BoxList;
-      readonly confidence: number;
-    }[];
-  }[];
+  /** BCP 47 tags of the models the text was read with. */
+  readonly languages: readonly string[];
 }
 
 /**
@@ -113,7 +120,7 @@ export class EngineOperations {
     this._newId = _deps.newId ?? (() => crypto.randomUUID());
   }
 
-  async analyzeFrame(frame: PixelBuffer, request: FrameAnalysisRequest): Promise<FrameAnalysis> {
+  async analyzeFrame(frame: RgbaImage, request: FrameAnalysisRequest): Promise<FrameAnalysis> {
     const cv = request.detect || request.sharpness ? await this._deps.openCv() : undefined;
     return {
       corners: cv && request.detect ? detectPage(cv, frame) : null,
@@ -126,7 +133,7 @@ export class EngineOperations {
     const cv = await this._deps.openCv();
     const { codec, fileSystem } = this._deps;
     const stem = `${ENGINE_CACHE_DIR}/capture_${this._newId()}`;
-    let raw: PixelBuffer;
+    let raw: RgbaImage;
     let rawBytes: Uint8Array;
     let rawExtension: string;
     if ('bytes' in request.photo) {
@@ -153,7 +160,7 @@ export class EngineOperations {
     const corners = found;
     if (!request.warp) return { rawImagePath, corners, rawImageSize };
 
-    let page: PixelBuffer;
+    let page: RgbaImage;
     try {
       page = straightenPage(cv, raw, corners, request);
     } catch (error) {
@@ -180,13 +187,13 @@ export class EngineOperations {
     const found = findPage(cv, image);
     const imageSize = [image.width, image.height] as const;
     if (!found) return { imageSize };
-    return { imageSize, corners: scaleCorners(found, 1 / image.width, 1 / image.height) };
+    return { imageSize, corners: toNormalized(found, image) };
   }
 
   async warpImage(request: WarpRequest): Promise<string> {
     const image = await this._readImage(request.rawImagePath);
     const cv = await this._deps.openCv();
-    let page: PixelBuffer;
+    let page: RgbaImage;
     try {
       page = straightenPage(cv, image, request.corners, request);
     } catch (error) {
@@ -204,11 +211,10 @@ export class EngineOperations {
 
   async recognizeText(path: string): Promise<RecognizedPage> {
     const image = await this._readImage(path);
-    // The recogniser gets the upright pixels, losslessly, so that its boxes are in the same
-    // pixels as every other answer about this file, whatever EXIF orientation it carries.
-    const upright = await this._deps.codec.encodePng(image);
+    // The recogniser gets the decoded, upright pixels, so that its boxes are in the same pixels
+    // as every other answer about this file, whatever EXIF orientation it carries.
     const recognizer = await this._openRecognizer();
-    return recognizedPage(await recognizer.recognize(upright), [image.width, image.height]);
+    return recognizedPage(await recognizer.recognize(image), [image.width, image.height]);
   }
 
   private _openRecognizer(): Promise<TextRecognizer> {
@@ -220,7 +226,7 @@ export class EngineOperations {
     return opening;
   }
 
-  private async _readImage(path: string): Promise<PixelBuffer> {
+  private async _readImage(path: string): Promise<RgbaImage> {
     let bytes: Uint8Array;
     try {
       // A file too large to be any photo is refused before it is read into memory.
@@ -240,7 +246,7 @@ export class EngineOperations {
     return this._decode(bytes, `The file ${path}`);
   }
 
-  private async _decode(bytes: Uint8Array, what: string): Promise<PixelBuffer> {
+  private async _decode(bytes: Uint8Array, what: string): Promise<RgbaImage> {
     try {
       return await this._deps.codec.decode(bytes);
     } catch (error) {
@@ -259,6 +265,7 @@ export function recognizedPage(
   return {
     text: found.text,
     imageSize,
+    languages: found.languages.map(languageTag),
     blocks: found.blocks.map((block) => ({
       text: block.text,
       boundingBox: boxList(block.boundingBox),
@@ -277,7 +284,7 @@ function boxList(box: PixelBox): BoxList {
 
 const NO_PAGE_FOUND = 'No page was found in the photo';
 
-function insetRectangle(image: PixelBuffer): Corners {
+function insetRectangle(image: RgbaImage): QuadPoints<'pixels'> {
   const { width: w, height: h } = image;
   return [
     { x: 0.1 * w, y: 0.1 * h },
@@ -289,7 +296,7 @@ function insetRectangle(image: PixelBuffer): Corners {
 
 function encodeAs(
   codec: ImageCodec,
-  image: PixelBuffer,
+  image: RgbaImage,
   format: ImageFormat,
   quality: number,
 ): Promise<Uint8Array> {

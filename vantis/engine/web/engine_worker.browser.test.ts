@@ -3,10 +3,9 @@ import type { ChannelMap } from 'platform';
 import { claimedImages } from 'platform/testing';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { OcrResult } from '../../src/ocr.ts';
-import { Quad } from '../../src/quad.ts';
+import { Quad, type PixelQuad, type QuadPoints } from '../../src/quad.ts';
 import { renderScene } from '../../testing/page_scene.ts';
 import { loadOpenCv } from '../core/opencv.ts';
-import type { Corners } from '../core/pixel_buffer.ts';
 import { EngineHarness } from '../../testing/engine_harness.ts';
 
 const files = new OpfsFileSystem();
@@ -25,7 +24,7 @@ const SCENE = {
     { x: 880, y: 150 },
     { x: 920, y: 800 },
     { x: 280, y: 770 },
-  ] satisfies Corners,
+  ] satisfies QuadPoints<'pixels'>,
 };
 const TEXT_LINES = ['INVOICE NUMBER 4711', 'TOTAL AMOUNT DUE'];
 
@@ -62,7 +61,7 @@ describe('detectInImage', () => {
   test('finds the page, normalised to the image, and reports the size', async () => {
     const reply = (await engine.call('detectInImage', { imagePath: PAGE })) as ChannelMap;
     expect(reply['imageSize']).toEqual([SCENE.width, SCENE.height]);
-    const quad = Quad.fromMap(reply['quad']).scaleToSize(SCENE);
+    const quad = Quad.fromMap<'normalized'>(reply['quad']).scaleToSize(SCENE);
     quad.points.forEach((corner, i) => {
       const truth = SCENE.corners[i]!;
       expect(Math.hypot(corner.x - truth.x, corner.y - truth.y)).toBeLessThan(5);
@@ -87,7 +86,7 @@ describe('detectInImage', () => {
 });
 
 describe('warpImage', () => {
-  const request = (quad: Quad, changes: ChannelMap = {}): ChannelMap => ({
+  const request = (quad: PixelQuad, changes: ChannelMap = {}): ChannelMap => ({
     rawImagePath: PAGE,
     quad: quad.toMap(),
     jpegQuality: 100,
@@ -95,7 +94,7 @@ describe('warpImage', () => {
     autoOrientation: 'none',
     ...changes,
   });
-  const truth = new Quad(...SCENE.corners);
+  const truth = Quad.fromPoints<'pixels'>(SCENE.corners);
 
   test('straightens the quad into a new upright JPEG', async () => {
     const path = (await engine.call('warpImage', request(truth))) as string;
@@ -117,7 +116,7 @@ describe('warpImage', () => {
   });
 
   test('portrait orientation turns a landscape crop upright', async () => {
-    const wide = new Quad(
+    const wide = new Quad<'pixels'>(
       { x: 100, y: 300 },
       { x: 1100, y: 300 },
       { x: 1100, y: 600 },
@@ -166,6 +165,8 @@ describe('recognizeText', () => {
     expect(result.imageSize).toEqual({ width: 800, height: 300 });
     const lines = result.lines.filter((line) => line.text.trim() !== '');
     expect(lines.map((line) => line.text)).toEqual(TEXT_LINES);
+    // The models read together, as BCP 47 tags.
+    expect(result.blocks.map((block) => block.recognizedLanguage)).toContain('es+tr+en');
     // The first line is drawn with its baseline at y = 110, the second at y = 210.
     const [first, second] = lines.map((line) => line.boundingBox);
     expect(first!.top).toBeGreaterThan(50);

@@ -1,35 +1,14 @@
 import sharp from 'sharp';
 import { describe, expect, it } from 'vitest';
 import { claimedImages } from '../../../testing/image_headers.ts';
-import {
-  ImageDecodeError,
-  ImageEncodeError,
-  ImageTooLargeError,
-  type RgbaImage,
-} from '../image_codec.ts';
+import { halves, pixel } from '../../../testing/rgba_images';
+import { ImageDecodeError, ImageEncodeError, ImageTooLargeError } from '../image_codec.ts';
 import { MAX_IMAGE_BYTES } from '../image_header.ts';
 import { nodeImageCodec } from './node_image_codec.ts';
 
-/** 40 x 20: red on the left half, blue on the right. */
-function halves(): RgbaImage {
-  const width = 40;
-  const height = 20;
-  const data = new Uint8ClampedArray(width * height * 4);
-  for (let y = 0; y < height; y++) {
-    for (let x = 0; x < width; x++) {
-      data.set(x < width / 2 ? [220, 20, 20, 255] : [20, 20, 220, 255], (y * width + x) * 4);
-    }
-  }
-  return { width, height, data };
-}
-
-function pixel(image: RgbaImage, x: number, y: number): number[] {
-  return [...image.data.subarray((y * image.width + x) * 4, (y * image.width + x) * 4 + 4)];
-}
-
 describe('nodeImageCodec', () => {
   it('round-trips PNG exactly and JPEG closely', async () => {
-    const image = halves();
+    const image = halves(40, 20);
     const png = await nodeImageCodec.decode(await nodeImageCodec.encodePng(image));
     expect(png).toEqual({ width: 40, height: 20, data: image.data });
     const jpeg = await nodeImageCodec.decode(await nodeImageCodec.encodeJpeg(image, 95));
@@ -40,7 +19,7 @@ describe('nodeImageCodec', () => {
   });
 
   it('applies the EXIF orientation, so the decoded image is upright', async () => {
-    const image = halves();
+    const image = halves(40, 20);
     // Orientation 6: the stored pixels must be turned a quarter clockwise to be seen upright.
     const bytes = await sharp(image.data, { raw: { width: 40, height: 20, channels: 4 } })
       .jpeg({ quality: 95 })
@@ -81,7 +60,11 @@ describe('nodeImageCodec', () => {
   it('refuses to encode a buffer that does not match its size, or a quality out of range', async () => {
     const short = { width: 10, height: 10, data: new Uint8ClampedArray(12) };
     await expect(nodeImageCodec.encodePng(short)).rejects.toBeInstanceOf(ImageEncodeError);
-    await expect(nodeImageCodec.encodeJpeg(halves(), 0)).rejects.toBeInstanceOf(ImageEncodeError);
-    await expect(nodeImageCodec.encodeJpeg(halves(), 101)).rejects.toBeInstanceOf(ImageEncodeError);
+    await expect(nodeImageCodec.encodeJpeg(halves(40, 20), 0)).rejects.toBeInstanceOf(
+      ImageEncodeError,
+    );
+    await expect(nodeImageCodec.encodeJpeg(halves(40, 20), 101)).rejects.toBeInstanceOf(
+      ImageEncodeError,
+    );
   });
 });
