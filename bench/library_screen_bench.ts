@@ -159,7 +159,7 @@ try {
     await page.reload();
     await page.waitForFunction('window.__firstFrame !== undefined', undefined, { timeout: 60_000 });
     firstFrameSeen = true;
-    loads.push((await page.evaluate('window.__firstFrame')) as number);
+    loads.push(await page.evaluate<number>('window.__firstFrame'));
   }
   const shippedBefore = scripts.filter((script) => script.beforeFirstFrame).map((s) => s.url);
   let gzipBytes = 0;
@@ -173,16 +173,16 @@ try {
     await page.keyboard.press(key === ' ' ? 'Space' : key);
     await page.waitForTimeout(120);
   }
-  const keystrokes = (await page.evaluate('window.__keystrokes')) as number[];
-  const keystrokeWork = (await page.evaluate('window.__keystrokeWork')) as number[];
+  const keystrokes = await page.evaluate<number[]>('window.__keystrokes');
+  const keystrokeWork = await page.evaluate<number[]>('window.__keystrokeWork');
   await page.locator('input[type=search]').fill('');
   await page.waitForTimeout(300);
 
   const heapBefore = await heapMb(page);
-  const frames = (await page.evaluate(SCROLL)) as number[];
+  const frames = await page.evaluate<number[]>(SCROLL);
   await page.waitForTimeout(1000);
   const heapAfter = await heapMb(page);
-  const domNodes = (await page.evaluate('document.getElementsByTagName("*").length')) as number;
+  const domNodes = await page.evaluate<number>('document.getElementsByTagName("*").length');
   const dropped = frames.filter((ms) => ms > 1000 / 60 + 4).length;
 
   console.log(

@@ -42,6 +42,7 @@ function start(): Promise<void> {
       root,
       {
         fileSystem,
+        documentsDirectory: '/',
         preferences: new MemoryPreferencesStore(),
         openTextRecognizer: () => Promise.reject(new Error('not in this test')),
       },
