@@ -74,6 +74,9 @@ export default defineConfig({
         optimizeDeps: { include: LATE_DEPENDENCIES },
         test: {
           name: 'camera',
+          // One camera and one engine at a time: files filming side by side starve each other's
+          // frame loops.
+          fileParallelism: false,
           include: ['vantis/**/*.camera.test.{ts,tsx}'],
           setupFiles: [UI_SETUP],
           globalSetup: ['vantis/testing/camera_global_setup.ts'],
