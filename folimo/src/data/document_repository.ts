@@ -10,6 +10,7 @@ import {
   systemClock,
   type Clock,
   type FileSystem,
+  type JsonArrayFileOpener,
   type TextRecognizerOpener,
 } from 'platform';
 
@@ -34,6 +35,8 @@ export type DocumentRepositoryDependencies = {
   /** A number in [0, 1), like `Math.random`. */
   readonly random?: () => number;
   readonly pdfService?: PdfService;
+  /** How the index is written; by default straight through `fileSystem`. */
+  readonly openIndexFile?: JsonArrayFileOpener;
 } & ({ readonly ocrService: OcrService } | { readonly openTextRecognizer: TextRecognizerOpener });
 
 /**
@@ -62,7 +65,12 @@ export class DocumentRepository extends ChangeNotifier {
   static async load(dependencies: DocumentRepositoryDependencies): Promise<DocumentRepository> {
     const { fileSystem } = dependencies;
     const clock = dependencies.clock ?? systemClock;
-    const store = await DocumentFileStore.open(fileSystem, dependencies.documentsDirectory, clock);
+    const store = await DocumentFileStore.open(
+      fileSystem,
+      dependencies.documentsDirectory,
+      clock,
+      dependencies.openIndexFile,
+    );
     const documents = sortedForDisplay(await store.readDocuments());
     return new DocumentRepository(
       store,
