@@ -72,8 +72,11 @@ describe('DocumentFileStore on OPFS when its index writer worker is ended while 
     let cut = 0;
     for (let end = 0; end < 15; end++) {
       let writer: WorkerJsonArrayFile | undefined;
-      const store = await DocumentFileStore.open(fileSystem, '/', systemClock, (path, temporary) =>
-        (writer = fileSystem.openJsonArrayFile(path, temporary)),
+      const store = await DocumentFileStore.open(
+        fileSystem,
+        '/',
+        systemClock,
+        (path, temporary) => (writer = fileSystem.openJsonArrayFile(path, temporary)),
       );
       const documents = await store.readDocuments();
       let ended = false;

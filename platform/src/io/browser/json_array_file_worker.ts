@@ -64,7 +64,7 @@ async function replace(message: ReplaceMessage): Promise<void> {
     // In place and flushed: the temporary file may be torn by a kill, the file itself never is.
     const access = await handle.createSyncAccessHandle();
     try {
-      for (let at = 0; at < content.length; ) {
+      for (let at = 0; at < content.length;) {
         const written = access.write(content.subarray(at), { at });
         // Chromium answers a write the quota refuses with a huge count instead of an error.
         if (!(written > 0 && written <= content.length - at)) throw storageFull();
