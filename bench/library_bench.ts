@@ -57,9 +57,15 @@ async function runInNode(): Promise<void> {
 async function runInBrowser(): Promise<void> {
   const { runInChromium } = await import('../tools/run_in_chromium.ts');
   const module = fileURLToPath(new URL('./library_bench_chromium.ts', import.meta.url));
-  const runs = await runInChromium<ChromiumLibraryRun[]>(module, { echoConsole: false });
+  const runs = await runInChromium<ChromiumLibraryRun[]>(module, {
+    echoConsole: false,
+    profileOnDisk: true,
+  });
   for (const { size, writer, rows } of runs) {
-    print(`Chromium, OPFS, ${String(size)} documents, index written by the ${writer}`, rows);
+    print(
+      `Chromium, OPFS in a profile on disk, ${String(size)} documents, index written by the ${writer}`,
+      rows,
+    );
   }
 }
 

@@ -3,7 +3,14 @@
 import { entryPath } from '../file_system_path';
 import { OpfsFileSystem, opfsFileSystemError } from './opfs_file_system';
 
+/** Elements sent ahead of a large write, a part at a time, so that no part holds up the page. */
+export interface AddMessage {
+  readonly kind: 'add';
+  readonly added: readonly (readonly [key: number, json: string])[];
+}
+
 export interface ReplaceMessage {
+  readonly kind: 'replace';
   readonly call: number;
   /** The folder paths start from; the origin's root when absent. */
   readonly root: FileSystemDirectoryHandle | undefined;
@@ -11,7 +18,7 @@ export interface ReplaceMessage {
   readonly temporaryPath: string;
   /** The keys of the file's elements, in order. */
   readonly order: Uint32Array;
-  /** The elements this worker has not been sent before. */
+  /** The last of the elements this worker has not been sent before. */
   readonly added: readonly (readonly [key: number, json: string])[];
 }
 
@@ -38,8 +45,12 @@ const [OPEN, COMMA, CLOSE] = [0x5b, 0x2c, 0x5d];
 let held = new Map<number, Uint8Array>();
 let queue: Promise<void> = Promise.resolve();
 
-self.onmessage = (event: MessageEvent<ReplaceMessage>) => {
+self.onmessage = (event: MessageEvent<AddMessage | ReplaceMessage>) => {
   const message = event.data;
+  if (message.kind === 'add') {
+    for (const [key, json] of message.added) held.set(key, encoder.encode(json));
+    return;
+  }
   queue = queue.then(async () => {
     let reply: ReplaceReply;
     try {

@@ -1,6 +1,9 @@
 import type { EncodedElement, JsonArrayFile } from '../json_array_file';
 import { FileNotFoundError, FileSystemError, StorageFullError } from '../file_system_errors';
-import type { ReplaceMessage, ReplaceReply } from './json_array_file_worker';
+import type { AddMessage, ReplaceMessage, ReplaceReply } from './json_array_file_worker';
+
+/** About a millisecond of copying on the page per message. */
+const ADD_PART_CHARACTERS = 500_000;
 
 /**
  * A JSON array file on OPFS, written by a worker of its own: the page sends only the keys of the
@@ -17,6 +20,8 @@ export class WorkerJsonArrayFile implements JsonArrayFile {
   private _worker: Worker | undefined;
   private _nextCall = 1;
   private readonly _pending = new Map<number, PendingCall>();
+  // Messages of one write go out together, and writes in call order.
+  private _sending: Promise<void> = Promise.resolve();
 
   constructor(
     private readonly _root: FileSystemDirectoryHandle | undefined,
@@ -41,18 +46,34 @@ export class WorkerJsonArrayFile implements JsonArrayFile {
     }
     this._held = held;
     const call = this._nextCall++;
+    const written = new Promise<void>((resolve, reject) => {
+      this._pending.set(call, { resolve, reject });
+    });
+    this._sending = this._sending.then(() => this._send(call, order, added));
+    return written;
+  }
+
+  private async _send(call: number, order: Uint32Array, added: [number, string][]): Promise<void> {
+    let part: [number, string][] = [];
+    let characters = 0;
+    for (const entry of added) {
+      part.push(entry);
+      characters += entry[1].length;
+      if (characters < ADD_PART_CHARACTERS) continue;
+      this._ensureWorker().postMessage({ kind: 'add', added: part } satisfies AddMessage);
+      [part, characters] = [[], 0];
+      await new Promise((resolve) => setTimeout(resolve, 0));
+    }
     const message: ReplaceMessage = {
+      kind: 'replace',
       call,
       root: this._root,
       path: this._path,
       temporaryPath: this._temporaryPath,
       order,
-      added,
+      added: part,
     };
-    return new Promise((resolve, reject) => {
-      this._pending.set(call, { resolve, reject });
-      this._ensureWorker().postMessage(message, [order.buffer]);
-    });
+    this._ensureWorker().postMessage(message, [order.buffer]);
   }
 
   /** Ends the worker; a write under way fails and leaves the file as it was. */
