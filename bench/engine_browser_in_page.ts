@@ -3,12 +3,12 @@
 // and on a 12-megapixel capture, and the capture's steps one by one.
 import { OpfsFileSystem, BrowserImageCodec } from 'platform/browser';
 import {
-  refineCorners,
+  applyAutoOrientation,
   enhance,
+  findPage,
   loadOpenCv,
-  type OpenCv,
-  detectPage,
   warpPerspective,
+  type OpenCv,
 } from 'vantis/engine/core';
 import { ENGINE_CACHE_DIR, encodePage } from 'vantis/engine/shared';
 import { EngineWorkerClient, GpuPageRenderer } from 'vantis/engine/web';
@@ -92,18 +92,20 @@ export default async function run(): Promise<EngineBrowserBenchResult> {
     for (let i = 0; i < CAPTURE_REPEATS; i++) {
       const bytes = jpeg.slice();
       captureTimes.push(
-        await timed(() =>
-          engine.call((worker) =>
+        await timed(async () => {
+          const outcome = await engine.call((worker) =>
             worker.capture({
               photo: { bytes },
               warp: true,
               jpegQuality: 100,
               enhancement: 'enhanced',
-              autoOrientation: 'none',
+              autoOrientation: 'portrait',
               outputFormat: 'jpeg',
             }),
-          ),
-        ),
+          );
+          // A capture without its page is not the capture this row claims to time.
+          if (outcome.warpError !== undefined) throw new Error(outcome.warpError);
+        }),
       );
     }
     const route = await engine.call((worker) => worker.pageRoute());
@@ -168,7 +170,7 @@ async function captureStages(
   const gpu = GpuPageRenderer.open(() => Promise.resolve(cv));
   const options = {
     enhancement: 'enhanced',
-    autoOrientation: 'none',
+    autoOrientation: 'portrait',
     outputFormat: 'jpeg',
     jpegQuality: 100,
   } as const;
@@ -179,15 +181,15 @@ async function captureStages(
     );
     bitmap.close();
     size = `${image.width}x${image.height}`;
-    const corners = await stage('detect + refine', () => {
-      const found = detectPage(cv, image);
-      if (!found) throw new Error('The benchmark photo shows no page');
-      return refineCorners(cv, image, toPixels(found, image));
-    });
+    const corners = await stage('find page (detect + refine)', () => findPage(cv, image));
+    if (!corners) throw new Error('The benchmark photo shows no page');
     const page = await stage('cpu: warp', () => warpPerspective(cv, image, corners));
     const clean = await stage('cpu: enhance', () => enhance(cv, page, 'enhanced'));
-    await stage('cpu: encode JPEG 100', () => encodePage(codec, clean, options));
-    const bytes = await stage('gpu: warp + enhance + encode JPEG 100', () =>
+    const upright = await stage('cpu: orientation (portrait)', () =>
+      applyAutoOrientation(clean, 'portrait'),
+    );
+    await stage('cpu: encode JPEG 100', () => encodePage(codec, upright, options));
+    const bytes = await stage('gpu: warp + enhance + orientation + encode JPEG 100', () =>
       gpu.render(image, corners, options),
     );
     await stage('write raw + page', async () => {

@@ -78,7 +78,7 @@ export class DocumentFileStore {
       const temporary = await this._readIndex(this._temporaryFile);
       if (temporary.kind === 'read') {
         if (index.kind === 'unreadable') this._keepAside.push(this._indexFile);
-        index = { ...temporary, path: this._temporaryFile };
+        index = temporary;
       }
     }
     if (index.kind === 'missing') return [];
@@ -99,6 +99,15 @@ export class DocumentFileStore {
    * Replaces the index with `documents`, in list order: the text goes to a
    * temporary file, is flushed, and is then moved over the index in one step,
    * so the index on disk is always either the old list or the new one.
+   *
+   * A process killed at any moment leaves one of three states. Killed while
+   * the temporary file is written: the index is untouched, the temporary file
+   * partial (Node) or empty (OPFS, whose writable only commits on close), and
+   * the next read ignores it. Killed between the flush and the move: the index
+   * is the old one and wins on the next read; the unfinished write was never
+   * reported done. Killed after the move: the index is the new one. On OPFS
+   * `move()` is one step of the browser's, and where it is missing the
+   * writable's swap on close is (see `OpfsFileSystem.moveFile`).
    */
   async writeDocuments(documents: readonly ScannedDocument[]): Promise<void> {
     const elements = await this._encode(documents);
@@ -127,7 +136,7 @@ export class DocumentFileStore {
         element = { json: JSON.stringify(document.toJson()) };
         this._encoded.set(document, element);
         if (performance.now() - sliceStart > ENCODE_SLICE_MS) {
-          await new Promise((resolve) => setTimeout(resolve, 0));
+          await new Promise<void>((resolve) => setTimeout(() => resolve(), 0));
           sliceStart = performance.now();
         }
       }
@@ -155,6 +164,10 @@ export class DocumentFileStore {
 
   pdfPathFor(id: string): string {
     return joinPath(this._documentFolder(id), 'document.pdf');
+  }
+
+  hasDocumentFolder(id: string): Promise<boolean> {
+    return this._fileSystem.exists(this._documentFolder(id));
   }
 
   /** Removes the document's folder with everything in it; a missing folder is fine. */

@@ -3,6 +3,7 @@ import {
   FileNotFoundError,
   type ImageCodec,
   ImageEncodeError,
+  languageTag,
   MAX_IMAGE_BYTES,
   type PixelBox,
   type RecognizedText,
@@ -105,8 +106,10 @@ type WithBoxLists<T> = {
       : T[K];
 };
 
-export interface RecognizedPage extends WithBoxLists<RecognizedText> {
+export interface RecognizedPage extends WithBoxLists<Omit<RecognizedText, 'languages'>> {
   readonly imageSize: readonly [number, number];
+  /** BCP 47 tags of the models the text was read with. */
+  readonly languages: readonly string[];
 }
 
 /**
@@ -219,11 +222,10 @@ export class EngineOperations {
 
   async recognizeText(path: string): Promise<RecognizedPage> {
     const image = await this._readImage(path);
-    // The recogniser gets the upright pixels, losslessly, so that its boxes are in the same
-    // pixels as every other answer about this file, whatever EXIF orientation it carries.
-    const upright = await this._deps.codec.encodePng(image);
+    // The recogniser gets the decoded, upright pixels, so that its boxes are in the same pixels
+    // as every other answer about this file, whatever EXIF orientation it carries.
     const recognizer = await this._openRecognizer();
-    return recognizedPage(await recognizer.recognize(upright), [image.width, image.height]);
+    return recognizedPage(await recognizer.recognize(image), [image.width, image.height]);
   }
 
   private _openRecognizer(): Promise<TextRecognizer> {
@@ -274,6 +276,7 @@ export function recognizedPage(
   return {
     text: found.text,
     imageSize,
+    languages: found.languages.map(languageTag),
     blocks: found.blocks.map((block) => ({
       text: block.text,
       boundingBox: boxList(block.boundingBox),

@@ -4,7 +4,7 @@ import { expose } from 'comlink';
 import { OpfsFileSystem, BrowserImageCodec, FrameReader, pixelsFromBitmap } from 'platform/browser';
 import { openBrowserTextRecognizer } from 'platform/browser_text_recognizer';
 import { loadOpenCv } from '../core/opencv.ts';
-import { choosePageRenderer } from './page_route.ts';
+import { choosePageRenderer } from './gpu/page_route.ts';
 import {
   EngineOperations,
   type CaptureOutcome,

@@ -55,18 +55,28 @@ export class OpfsFileSystem implements FileSystem {
 
   moveFile(from: string, to: string): Promise<void> {
     return this._run('move', from, async () => {
-      const { parent, name } = entryPath(to);
+      const origin = entryPath(from);
+      const target = entryPath(to);
       const source = await this._file(from);
       await this._run('move', to, async () => {
-        const folder = await this._directory(parent);
+        const folder = await this._directory(target.parent);
         // One step of the browser's: a tab or worker ended meanwhile leaves `to` as it was.
         if (isMovable(source)) {
-          await source.move(folder, name);
+          await source.move(folder, target.name);
           return;
         }
-        // Without move() the writable's swap on close is just as whole; the source goes after.
-        await commit(await folder.getFileHandle(name, { create: true }), await source.getFile());
-        await (await this._directory(entryPath(from).parent)).removeEntry(entryPath(from).name);
+        // Without move() the writable's swap on close is just as whole.
+        await commit(
+          await folder.getFileHandle(target.name, { create: true }),
+          await source.getFile(),
+        );
+        // What is left of the source is a copy of what is now committed: failing here would
+        // report a finished move as failed.
+        await (
+          await this._directory(origin.parent)
+        )
+          .removeEntry(origin.name)
+          .catch(() => undefined);
       });
     });
   }

@@ -1,16 +1,16 @@
 import { BrowserImageCodec } from 'platform/browser';
 import type { RgbaImage } from 'platform';
 import { beforeAll, describe, expect, it } from 'vitest';
-import type { QuadPoints } from '../../src/quad.ts';
-import type { AutoOrientation, ImageEnhancement } from '../../src/scanner_enumerations.ts';
-import { renderScene } from '../../testing/page_scene.ts';
-import { loadOpenCv } from '../core/opencv.ts';
-import { InvalidQuadError } from '../core/perspective_warp.ts';
+import type { QuadPoints } from '../../../src/quad.ts';
+import type { AutoOrientation, ImageEnhancement } from '../../../src/scanner_enumerations.ts';
+import { renderScene } from '../../../testing/page_scene.ts';
+import { loadOpenCv } from '../../core/opencv.ts';
+import { InvalidQuadError } from '../../core/perspective_warp.ts';
 import {
   OpenCvPageRenderer,
   RouteUnavailableError,
   type PageOptions,
-} from '../shared/page_renderer.ts';
+} from '../../shared/page_renderer.ts';
 import { GpuPageRenderer } from './gpu_page_renderer.ts';
 import { choosePageRenderer } from './page_route.ts';
 

@@ -1,11 +1,11 @@
 import type { ImageCodec } from 'platform';
-import type { OpenCv } from '../core/opencv.ts';
+import type { OpenCv } from '../../core/opencv.ts';
 import {
   FallbackPageRenderer,
   OpenCvPageRenderer,
   RouteUnavailableError,
   type PageRenderer,
-} from '../shared/page_renderer.ts';
+} from '../../shared/page_renderer.ts';
 import { GpuPageRenderer } from './gpu_page_renderer.ts';
 
 /**

@@ -1,5 +1,5 @@
 import type { RgbaImage } from 'platform';
-import type { QuadPoints } from '../../src/quad.ts';
+import type { QuadPoints } from '../../../src/quad.ts';
 import {
   bitonalThreshold,
   contrastCurve,
@@ -7,15 +7,15 @@ import {
   paperSketch,
   PAPER_MEDIUM_LONG_SIDE,
   type GreyImage,
-} from '../core/enhancement.ts';
-import type { OpenCv } from '../core/opencv.ts';
-import { perspectiveTransform, type Matrix3 } from '../core/perspective_transform.ts';
-import { checkedWarpSize } from '../core/perspective_warp.ts';
+} from '../../core/enhancement.ts';
+import type { OpenCv } from '../../core/opencv.ts';
+import { perspectiveTransform, type Matrix3 } from '../../core/perspective_transform.ts';
+import { checkedWarpSize } from '../../core/perspective_warp.ts';
 import {
   RouteUnavailableError,
   type PageOptions,
   type PageRenderer,
-} from '../shared/page_renderer.ts';
+} from '../../shared/page_renderer.ts';
 
 const MODES = { none: 0, grayscale: 1, enhanced: 2, blackAndWhite: 3 } as const;
 /** The ink level and the bitonal threshold are read from this many samples of the page. */
