@@ -2,9 +2,12 @@ import react from '@vitejs/plugin-react';
 import { playwright } from '@vitest/browser-playwright';
 import { defineConfig } from 'vitest/config';
 import { findChromium, QUIET_CHROMIUM_ARGS } from './tools/find_chromium.ts';
+import { languageDataPlugin } from './tools/language_data_plugin.ts';
 import { BRIGHT_VIDEO, DARK_VIDEO, fakeCameraArgs } from './vantis/testing/fake_camera_files.ts';
 
 const BROWSER_TESTS = ['**/*.browser.test.ts', '**/*.browser.test.tsx'];
+// The tests meet a language pack that the app does not serve: Hindi's.
+const LANGUAGE_DATA = languageDataPlugin({ leaveOut: ['hin'] });
 // Screens are drawn as the app draws them: Ionic in its Material mode, with its styles.
 const UI_SETUP = 'platform/testing/ionic_setup.ts';
 // Found late by the worker and the screens; optimised up front so Vite does not reload the page
@@ -53,7 +56,7 @@ export default defineConfig({
         },
       },
       {
-        plugins: [react()],
+        plugins: [react(), LANGUAGE_DATA],
         optimizeDeps: { include: [...LATE_DEPENDENCIES, 'pdf-lib'] },
         test: {
           name: 'browser',
@@ -72,7 +75,7 @@ export default defineConfig({
       },
       {
         // Chromium with a fake camera playing a generated video; one launch per camera scene.
-        plugins: [react()],
+        plugins: [react(), LANGUAGE_DATA],
         optimizeDeps: { include: LATE_DEPENDENCIES },
         test: {
           name: 'camera',

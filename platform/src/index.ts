@@ -13,6 +13,12 @@ export { type Listener, ChangeNotifier } from './foundation/change_notifier';
 export { type Timer, type Clock, systemClock } from './foundation/clock';
 export { type FileSystem } from './io/file_system';
 export {
+  type EncodedElement,
+  type JsonArrayFile,
+  type JsonArrayFileOpener,
+  FileSystemJsonArrayFile,
+} from './io/json_array_file';
+export {
   FileSystemError,
   FileNotFoundError,
   StorageFullError,
@@ -57,8 +63,21 @@ export {
   type TextRecognizer,
   type TextRecognizerOpener,
   TextRecognitionError,
+  LanguageDataError,
 } from './services/text_recognizer';
 export { type ImagePicker, PICKER_CACHE_DIR } from './services/image_picker';
+export {
+  type RecognitionLanguage,
+  RECOGNITION_LANGUAGES,
+  LATIN_LANGUAGES,
+  LANGUAGE_DATA_FOLDER,
+  LANGUAGE_DATA_RELEASE,
+  languageDataFile,
+  languageDataModule,
+  languageName,
+  languageTag,
+} from './services/recognition_language';
+export { keepWarm } from './services/warm_text_recognizer';
 export { type Clipboard } from './services/clipboard';
 export { type FileOpener, type OpenResult } from './services/file_opener';
 export { type SharedFile, type ShareRequest, type ShareSheet } from './services/share_sheet';

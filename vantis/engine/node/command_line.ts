@@ -9,6 +9,7 @@ import {
   type RecognizedText,
 } from 'platform';
 import { nodeImageCodec, openNodeTextRecognizer } from 'platform/node';
+import { DEFAULT_SCANNER_CONFIG } from '../../src/scanner_config.ts';
 import { loadOpenCv } from '../core/opencv.ts';
 import { findPage, straightenPage } from '../core/page_finder.ts';
 import { InvalidQuadError } from '../core/perspective_warp.ts';
@@ -20,6 +21,7 @@ export const USAGE = [
   'usage: vantis detect FILE',
   '       vantis warp FILE --quad x1,y1,x2,y2,x3,y3,x4,y4 [--out PATH] [--enhancement MODE]',
   '                        [--orientation none|portrait] [--quality 1-100]',
+  `                        (MODE: ${IMAGE_ENHANCEMENTS.join(', ')}; default ${DEFAULT_SCANNER_CONFIG.imageEnhancement})`,
   '       vantis ocr FILE',
 ].join('\n');
 
@@ -193,11 +195,12 @@ async function warp(args: readonly string[]): Promise<string> {
     'quality',
   ]);
   const corners = parseQuad(options.get('quad'));
+  // As the scanner straightens its captures, so that a page reads the same from either road.
   const enhancement = parseChoice(
     'enhancement',
     options.get('enhancement'),
     IMAGE_ENHANCEMENTS,
-    'none',
+    DEFAULT_SCANNER_CONFIG.imageEnhancement,
   );
   const orientation = parseChoice(
     'orientation',
@@ -243,14 +246,21 @@ async function warp(args: readonly string[]): Promise<string> {
 
 async function ocr(args: readonly string[]): Promise<unknown> {
   const { file } = parseArgs(args, []);
-  const image = await readImage(file);
-  // The recogniser reads encoded bytes and would ignore the EXIF orientation; recognising the
-  // decoded, upright pixels keeps the boxes in the same space as "imageSize".
-  const upright = await nodeImageCodec.encodePng(image);
-  const recognizer = await openNodeTextRecognizer();
+  // The recogniser starts while the image is read: a one-shot command waits for both.
+  const opening = openNodeTextRecognizer();
+  let image: RgbaImage;
+  try {
+    image = await readImage(file);
+  } catch (error) {
+    await opening.then((recognizer) => recognizer.close()).catch(() => {});
+    throw error;
+  }
+  const recognizer = await opening;
   let result: RecognizedText;
   try {
-    result = await recognizer.recognize(upright);
+    // The decoded, upright pixels keep the boxes in the same space as "imageSize", whatever
+    // EXIF orientation the file carries.
+    result = await recognizer.recognize(image);
   } finally {
     await recognizer.close();
   }
