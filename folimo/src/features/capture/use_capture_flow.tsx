@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { lazy, Suspense, useEffect, useState } from 'react';
 import type { FileSystem } from 'platform';
 import { BrowserImagePicker, OpfsFileSystem } from 'platform/browser';
 import { useIsShown, useNavigator, useTransientMessage } from 'platform/ui';
@@ -14,8 +14,11 @@ import {
 } from '../../services/professional_scanner_service';
 import type { CaptureChoice } from '../library/capture_choice';
 import { captureErrorMessage } from './capture_error_message';
-import { ReviewScanScreen } from './review_scan_screen';
-import { scannerRoutes } from './scanner_routes';
+
+// The scanner's screens and the review come after the library's first frame: fetched when idle.
+const loadScannerRoutes = () => import('./scanner_routes');
+const loadReview = () => import('./review_scan_screen');
+const ReviewScanScreen = lazy(async () => ({ default: (await loadReview()).ReviewScanScreen }));
 
 interface CaptureFlowOptions {
   repository: DocumentRepository;
@@ -47,6 +50,10 @@ export function useCaptureFlow({
   const isShown = useIsShown();
   const showMessage = useTransientMessage();
   const [busy, setBusy] = useState(false);
+  useEffect(() => {
+    const id = requestIdleCallback(() => void Promise.all([loadScannerRoutes(), loadReview()]));
+    return () => cancelIdleCallback(id);
+  }, []);
   const [services] = useState(() => {
     const files = fileSystem ?? new OpfsFileSystem();
     return {
@@ -70,9 +77,10 @@ export function useCaptureFlow({
 
   const capture = async (choice: CaptureChoice): Promise<void> => {
     setBusy(true);
-    const context: CaptureContext = { routes: scannerRoutes(navigator), texts, isShown };
     let result: ScanResult | undefined;
     try {
+      const { scannerRoutes } = await loadScannerRoutes();
+      const context: CaptureContext = { routes: scannerRoutes(navigator), texts, isShown };
       result =
         choice.source === 'gallery'
           ? await importAndClean(context)
@@ -84,12 +92,14 @@ export function useCaptureFlow({
     setBusy(false);
     if (result === undefined || result.isEmpty) return;
     const id = await navigator.push<string>(
-      <ReviewScanScreen
-        result={result}
-        category={choice.category}
-        repository={repository}
-        runOcr={settings.autoOcr}
-      />,
+      <Suspense>
+        <ReviewScanScreen
+          result={result}
+          category={choice.category}
+          repository={repository}
+          runOcr={settings.autoOcr}
+        />
+      </Suspense>,
     );
     // Saved, the pages were copied into the library; left, nobody can come back to them.
     for (const page of result.pagePaths) await deleteQuietly(services.files, page);
