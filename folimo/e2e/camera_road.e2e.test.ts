@@ -69,3 +69,22 @@ it('scans a page from the library to its detail screen, and its PDF and text are
 
   expect(session.outside).toEqual([]);
 });
+
+it('leaves the review scan screen without saving: back in the library, nothing saved, no message', async () => {
+  const { page } = session;
+  const button = (name: string) => page.getByRole('button', { name, exact: true });
+  await page.getByRole('searchbox', { name: 'Search names or scanned text' }).fill('');
+  await button('Scan').click();
+  await page.getByText('Receipt', { exact: true }).click();
+  await button('Use scan').waitFor({ timeout: 60_000 });
+  await button('Use scan').click();
+  await page.getByRole('heading', { name: 'Review scan' }).waitFor();
+  await button('Back').click();
+
+  await page.getByText('1 document • on this device').waitFor();
+  expect(await button('Scan now').isEnabled()).toBe(true);
+  expect(await page.locator('ion-toast').count()).toBe(0);
+  expect(await readLibraryIndex(page)).toHaveLength(1);
+  expect(await listAppFolder(page, '/cache/vantis')).toEqual([]);
+  expect(session.outside).toEqual([]);
+});
