@@ -20,7 +20,7 @@ const photoFile = join(repoRoot, 'bench', '.data', 'engine-browser-v1', 'capture
 if (!existsSync(photoFile)) {
   const big = generatePhoto(await loadOpenCv(), 7, {
     size: { width: 3000, height: 4000 },
-    emptyShare: 0,
+    kind: 'inside',
   });
   await mkdir(dirname(photoFile), { recursive: true });
   await writeFile(photoFile, await nodeImageCodec.encodeJpeg(big.image, 92));

@@ -3,11 +3,32 @@
 import type { CornerPoint, Corners } from 'vantis/engine/core/pixel_buffer';
 import { polygonArea } from 'vantis/engine/core/quad_geometry';
 
-/** Intersection over union of two convex quadrilaterals (any orientation). */
-export function quadIoU(a: Corners, b: Corners): number {
-  const clipped = clipConvex(counterClockwise(a), counterClockwise(b));
+export interface FrameSize {
+  readonly width: number;
+  readonly height: number;
+}
+
+/**
+ * Intersection over union of two convex quadrilaterals (any orientation). With a frame, both are
+ * first cut to it: a page that leaves the photo is judged on the part that can be seen.
+ */
+export function quadIoU(a: Corners, b: Corners, frame?: FrameSize): number {
+  let pa = counterClockwise(a);
+  let pb = counterClockwise(b);
+  if (frame) {
+    const { width: w, height: h } = frame;
+    const rect = [
+      { x: 0, y: 0 },
+      { x: 0, y: h },
+      { x: w, y: h },
+      { x: w, y: 0 },
+    ];
+    pa = clipConvex(pa, counterClockwise(rect));
+    pb = clipConvex(pb, counterClockwise(rect));
+  }
+  const clipped = pa.length >= 3 && pb.length >= 3 ? clipConvex(pa, pb) : [];
   const intersection = clipped.length >= 3 ? polygonArea(clipped) : 0;
-  const union = polygonArea(a) + polygonArea(b) - intersection;
+  const union = polygonArea(pa) + polygonArea(pb) - intersection;
   return union > 0 ? intersection / union : 0;
 }
 
@@ -55,6 +76,8 @@ export interface DetectionOutcome {
   readonly truth: Corners | null;
   /** Detected corners in pixels, or null when none was found. */
   readonly found: Corners | null;
+  /** The photo's size; the IoU is taken on what lies inside it. */
+  readonly frame?: FrameSize;
 }
 
 export interface DetectionScore {
@@ -69,7 +92,7 @@ export interface DetectionScore {
 
 export function scoreDetections(outcomes: readonly DetectionOutcome[]): DetectionScore {
   const withPage = outcomes.filter((o) => o.truth);
-  const ious = withPage.map((o) => (o.found ? quadIoU(o.found, o.truth!) : 0));
+  const ious = withPage.map((o) => (o.found ? quadIoU(o.found, o.truth!, o.frame) : 0));
   const empty = outcomes.filter((o) => !o.truth);
   return {
     pages: withPage.length,
