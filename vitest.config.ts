@@ -1,13 +1,24 @@
+import react from '@vitejs/plugin-react';
 import { playwright } from '@vitest/browser-playwright';
 import { defineConfig } from 'vitest/config';
 import { findChromium, QUIET_CHROMIUM_ARGS } from './tools/find_chromium.ts';
-import {
-  BRIGHT_VIDEO,
-  DARK_VIDEO,
-  fakeCameraArgs,
-} from './vantis/engine/web/test_fixtures/fake_camera_files.ts';
+import { BRIGHT_VIDEO, DARK_VIDEO, fakeCameraArgs } from './vantis/testing/fake_camera_files.ts';
 
 const BROWSER_TESTS = ['**/*.browser.test.ts', '**/*.browser.test.tsx'];
+// Screens are drawn as the app draws them: Ionic in its Material mode, with its styles.
+const UI_SETUP = 'platform/testing/ionic_setup.ts';
+// Found late by the worker and the screens; optimised up front so Vite does not reload the page
+// in the middle of a run.
+const LATE_DEPENDENCIES = [
+  'comlink',
+  '@techstark/opencv-js',
+  'tesseract.js',
+  'react',
+  'react-dom',
+  'react-dom/client',
+  'react/jsx-dev-runtime',
+  '@ionic/react',
+];
 
 export default defineConfig({
   test: {
@@ -22,11 +33,11 @@ export default defineConfig({
         },
       },
       {
-        // Found late by the OCR service and the engine worker; optimised up front so Vite does not
-        // reload the page in the middle of a run.
-        optimizeDeps: { include: ['comlink', '@techstark/opencv-js', 'tesseract.js', 'pdf-lib'] },
+        plugins: [react()],
+        optimizeDeps: { include: [...LATE_DEPENDENCIES, 'pdf-lib'] },
         test: {
           name: 'browser',
+          setupFiles: [UI_SETUP],
           include: BROWSER_TESTS.map((glob) => `{platform,vantis,folimo}/${glob}`),
           exclude: ['**/node_modules/**'],
           testTimeout: 120_000,
@@ -43,13 +54,13 @@ export default defineConfig({
       },
       {
         // Chromium with a fake camera playing a generated video; one launch per camera scene.
-        // The engine worker's dependencies are found late; optimising them up front avoids a
-        // reload in the middle of a run.
-        optimizeDeps: { include: ['comlink', '@techstark/opencv-js', 'tesseract.js'] },
+        plugins: [react()],
+        optimizeDeps: { include: LATE_DEPENDENCIES },
         test: {
           name: 'camera',
-          include: ['vantis/engine/web/**/*.camera.test.ts'],
-          globalSetup: ['vantis/engine/web/test_fixtures/camera_global_setup.ts'],
+          include: ['vantis/**/*.camera.test.{ts,tsx}'],
+          setupFiles: [UI_SETUP],
+          globalSetup: ['vantis/testing/camera_global_setup.ts'],
           testTimeout: 120_000,
           browser: {
             enabled: true,
@@ -65,12 +76,12 @@ export default defineConfig({
               {
                 browser: 'chromium',
                 name: 'camera-page',
-                exclude: ['**/*_dark.camera.test.ts', '**/*_refused.camera.test.ts'],
+                exclude: ['**/*_dark.camera.test.{ts,tsx}', '**/*_refused.camera.test.{ts,tsx}'],
               },
               {
                 browser: 'chromium',
                 name: 'camera-dark',
-                include: ['vantis/engine/web/**/*_dark.camera.test.ts'],
+                include: ['vantis/**/*_dark.camera.test.{ts,tsx}'],
                 provider: playwright({
                   launchOptions: {
                     executablePath: findChromium(),
@@ -81,7 +92,7 @@ export default defineConfig({
               {
                 browser: 'chromium',
                 name: 'camera-refused',
-                include: ['vantis/engine/web/**/*_refused.camera.test.ts'],
+                include: ['vantis/**/*_refused.camera.test.{ts,tsx}'],
                 provider: playwright({
                   launchOptions: {
                     executablePath: findChromium(),

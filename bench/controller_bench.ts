@@ -1,7 +1,7 @@
 // The scanner controller's work per live frame (smoothing, stability, sharpness, guidance and the
 // capture gate), fed through its detection stream by a scripted engine at 15 frames a second.
-import { BroadcastStreamController } from 'platform/foundation/broadcast_stream';
-import { ManualClock } from 'platform/testing/manual_clock';
+import { BroadcastStreamController } from 'platform';
+import { ManualClock } from 'platform/testing';
 import {
   DetectionEvent,
   OcrResult,

@@ -3,14 +3,22 @@
 import { mkdtemp, readFile, rename, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { nodeImageCodec } from 'platform/services/node_image_codec';
-import { refineCorners } from 'vantis/engine/core/corner_refiner';
-import { enhance } from 'vantis/engine/core/enhancement';
-import { downscale, matFromPixels, pixelsFromMat, withMats } from 'vantis/engine/core/mat_scope';
-import { loadOpenCv, type OpenCv } from 'vantis/engine/core/opencv';
-import { detectPage } from 'vantis/engine/core/page_detector';
-import { warpPerspective } from 'vantis/engine/core/perspective_warp';
-import { scaleCorners, type Corners, type PixelBuffer } from 'vantis/engine/core/pixel_buffer';
+import { nodeImageCodec } from 'platform/node';
+import {
+  refineCorners,
+  enhance,
+  downscale,
+  matFromPixels,
+  pixelsFromMat,
+  withMats,
+  loadOpenCv,
+  type OpenCv,
+  detectPage,
+  warpPerspective,
+  scaleCorners,
+  type Corners,
+  type PixelBuffer,
+} from 'vantis/engine/core';
 import { scoreDetections, type DetectionOutcome } from './detection/detection_scoring.ts';
 import { loadDetectionSet, PHOTO_FAMILIES, type PhotoFamily } from './detection/detection_set.ts';
 import { SCENE_KINDS, type SceneKind } from './detection/scene_kind.ts';

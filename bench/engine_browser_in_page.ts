@@ -1,16 +1,19 @@
 /// <reference types="vite/client" />
 // Runs inside Chromium for engine_browser_bench.ts: times the engine worker on live-sized frames
 // and on a 12-megapixel capture, and the capture's steps one by one.
-import { OpfsFileSystem } from 'platform/io/opfs_file_system';
-import { BrowserImageCodec } from 'platform/services/browser_image_codec';
-import { refineCorners } from 'vantis/engine/core/corner_refiner';
-import { enhance } from 'vantis/engine/core/enhancement';
-import { loadOpenCv, type OpenCv } from 'vantis/engine/core/opencv';
-import { detectPage } from 'vantis/engine/core/page_detector';
-import { warpPerspective } from 'vantis/engine/core/perspective_warp';
-import { scaleCorners, type Corners } from 'vantis/engine/core/pixel_buffer';
-import { ENGINE_CACHE_DIR } from 'vantis/engine/web/engine_operations';
-import { EngineWorkerClient } from 'vantis/engine/web/engine_worker_client';
+import { OpfsFileSystem, BrowserImageCodec } from 'platform/browser';
+import {
+  refineCorners,
+  enhance,
+  loadOpenCv,
+  type OpenCv,
+  detectPage,
+  warpPerspective,
+  scaleCorners,
+  type Corners,
+} from 'vantis/engine/core';
+import { ENGINE_CACHE_DIR } from 'vantis/engine/shared';
+import { EngineWorkerClient } from 'vantis/engine/web';
 import { quadIoU } from './detection/detection_scoring.ts';
 
 /** What the Node side prepared: the set's photos with their truth, and a 12 MP photo. */

@@ -4,7 +4,7 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { NodeFileSystem } from 'platform/io/node/node_file_system';
+import { NodeFileSystem } from 'platform/node';
 import sharp from 'sharp';
 import {
   LIBRARY_SIZE,

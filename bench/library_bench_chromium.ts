@@ -1,5 +1,5 @@
 // The library benchmark in Chromium on OPFS; run by library_bench.ts through runInChromium.
-import { OpfsFileSystem } from 'platform/io/opfs_file_system';
+import { OpfsFileSystem } from 'platform/browser';
 import { megabytes, runLibraryWorkload, seedLibrary, type BenchRow } from './library_workload';
 
 /** A 4000 x 3000 photo-like JPEG: noise keeps it about as large as a real capture. */

@@ -1,9 +1,6 @@
 // The library benchmark's workload, shared by the Node run and the Chromium run.
-import { DocumentRepository } from 'folimo/data/document_repository';
-import { documentCategories } from 'folimo/domain/document_category';
-import { LocalDateTime } from 'folimo/domain/local_date_time';
-import { ScannedDocument } from 'folimo/domain/scanned_document';
-import type { FileSystem } from 'platform/io/file_system';
+import { DocumentRepository, documentCategories, LocalDateTime, ScannedDocument } from 'folimo';
+import type { FileSystem } from 'platform';
 
 export const LIBRARY_SIZE = 10_000;
 const TEXT_BYTES = 2_000;

@@ -1,5 +1,5 @@
 // Procedural surfaces a page is photographed on.
-import type { PixelBuffer } from 'vantis/engine/core/pixel_buffer';
+import type { PixelBuffer } from 'vantis/engine/core';
 
 export const BACKGROUND_KINDS = [
   'wood',

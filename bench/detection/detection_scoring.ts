@@ -1,7 +1,6 @@
 // Scoring of detected pages against the generator's truth; no Node imports, so a browser
 // benchmark can score the same frames.
-import type { CornerPoint, Corners } from 'vantis/engine/core/pixel_buffer';
-import { polygonArea } from 'vantis/engine/core/quad_geometry';
+import { type CornerPoint, type Corners, polygonArea } from 'vantis/engine/core';
 
 export interface FrameSize {
   readonly width: number;

@@ -4,7 +4,7 @@ import { readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { createCanvas, type SKRSContext2D } from '@napi-rs/canvas';
-import type { PixelBuffer } from 'vantis/engine/core/pixel_buffer';
+import type { PixelBuffer } from 'vantis/engine/core';
 
 export type DocumentLayout =
   'article' | 'twoColumn' | 'invoice' | 'borderedTable' | 'framedPicture' | 'receipt';

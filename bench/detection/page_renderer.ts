@@ -1,6 +1,6 @@
 // Renders the kinds of page a scanner meets, upright, with @napi-rs/canvas.
 import { createCanvas, type SKRSContext2D } from '@napi-rs/canvas';
-import type { PixelBuffer } from 'vantis/engine/core/pixel_buffer';
+import type { PixelBuffer } from 'vantis/engine/core';
 
 export const PAGE_KINDS = [
   'letter',

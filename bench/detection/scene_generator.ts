@@ -1,9 +1,15 @@
 // Composes benchmark photos: a rendered page under random perspective on a rendered surface,
 // with the lighting and camera faults of real captures. Seeded, so every run sees the same set.
-import { seededRandom } from 'vantis/engine/core/fixtures/page_scene';
-import { matFromPixels, pixelsFromMat, withMats } from 'vantis/engine/core/mat_scope';
-import type { OpenCv } from 'vantis/engine/core/opencv';
-import type { CornerPoint, Corners, PixelBuffer } from 'vantis/engine/core/pixel_buffer';
+import { seededRandom } from 'vantis/testing';
+import {
+  matFromPixels,
+  pixelsFromMat,
+  withMats,
+  type OpenCv,
+  type CornerPoint,
+  type Corners,
+  type PixelBuffer,
+} from 'vantis/engine/core';
 import { BACKGROUND_KINDS, renderBackground, type BackgroundKind } from './background_renderer.ts';
 import { PAGE_KINDS, renderPage, type PageKind, type PageLayout } from './page_renderer.ts';
 import { sceneKindOf, type SceneKind } from './scene_kind.ts';

@@ -2,8 +2,8 @@
 // clutter) lit by a lamp and seen through a pinhole camera, rendered by casting four rays a
 // pixel. Nothing is shared with the warped family but the page text's font renderer, so a
 // detector tuned to one family shows it on the other.
-import { seededRandom } from 'vantis/engine/core/fixtures/page_scene';
-import type { CornerPoint, Corners, PixelBuffer } from 'vantis/engine/core/pixel_buffer';
+import { seededRandom } from 'vantis/testing';
+import type { CornerPoint, Corners, PixelBuffer } from 'vantis/engine/core';
 import { renderDocument, type DocumentLayout, type DocumentPage } from './document_renderer.ts';
 import { sceneKindOf, type SceneKind } from './scene_kind.ts';
 

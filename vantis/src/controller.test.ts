@@ -1,5 +1,5 @@
-import { BroadcastStreamController, StateError } from 'platform/foundation/broadcast_stream';
-import { ManualClock } from 'platform/testing/manual_clock';
+import { BroadcastStreamController, StateError } from 'platform';
+import { ManualClock } from 'platform/testing';
 import { describe, expect, it } from 'vitest';
 import { VantisController } from './controller.ts';
 import {
@@ -535,6 +535,30 @@ describe('VantisController operations and guards', () => {
     expect(seen).toEqual([true, false, true, false]);
     expect(h.controller.isCapturing).toBe(false);
   });
+
+  it.each([
+    { outcome: 'succeeds', failure: undefined },
+    { outcome: 'fails', failure: new ScannerCaptureException('Capture failed') },
+  ])(
+    'an automatic capture that $outcome tells listeners when it starts and ends',
+    async ({ failure }) => {
+      const h = await harness();
+      const hold = gate();
+      h.platform.held.set('capture', hold);
+      if (failure) h.platform.failing.set('capture', failure);
+      const seen: boolean[] = [];
+      h.controller.addListener(() => seen.push(h.controller.isCapturing));
+      await h.play(1700, frame(PAGE));
+      expect(seen.at(-1)).toBe(true);
+      hold.open();
+      await settle();
+      expect(seen.at(-1)).toBe(false);
+      expect(seen.filter((capturing, i) => capturing !== (seen[i - 1] ?? false))).toEqual([
+        true,
+        false,
+      ]);
+    },
+  );
 
   it('a manual capture neither resets the trackers nor starts a cooldown', async () => {
     const h = await harness();

@@ -3,9 +3,11 @@ import {
   StateError,
   type Stream,
   type Subscription,
-} from 'platform/foundation/broadcast_stream';
-import { ChangeNotifier } from 'platform/foundation/change_notifier';
-import { systemClock, type Clock, type Timer } from 'platform/foundation/clock';
+  ChangeNotifier,
+  systemClock,
+  type Clock,
+  type Timer,
+} from 'platform';
 import {
   FLASH_MODES,
   ScannerInitializationException,
@@ -379,10 +381,14 @@ export class VantisController extends ChangeNotifier {
     this._emitStatus(this._classifier.classify(this._lastQuad));
   }
 
-  /** Never rejects: a failure travels as an error item on `autoCaptureStream`. */
+  /**
+   * Never rejects: a failure travels as an error item on `autoCaptureStream`. Listeners hear the
+   * start and the end, so that the shutter shows the capture whoever started it.
+   */
   private async _autoCapture(): Promise<void> {
     if (this._isCapturing) return;
     this._isCapturing = true;
+    this.notifyListeners();
     try {
       const result = await this._platform.capture();
       if (this._isDisposed) return;
@@ -401,6 +407,7 @@ export class VantisController extends ChangeNotifier {
         this._stability.reset();
         this._resetFocusEpisode();
         this._cooldownUntilMicros = this._clock.nowMicros() + AUTO_CAPTURE_COOLDOWN_MS * 1000;
+        this.notifyListeners();
       }
     }
   }

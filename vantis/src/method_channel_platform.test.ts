@@ -3,9 +3,9 @@ import {
   platformMessenger,
   type EventSink,
   type MethodCall,
-} from 'platform/services/binary_messenger';
-import type { ChannelValue } from 'platform/services/channel_value';
-import { PlatformException } from 'platform/services/platform_exception';
+  type ChannelValue,
+  PlatformException,
+} from 'platform';
 import { MethodChannelVantis } from './method_channel_platform.ts';
 import {
   DEFAULT_SCANNER_CONFIG,

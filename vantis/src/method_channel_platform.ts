@@ -1,9 +1,13 @@
-import type { Stream } from 'platform/foundation/broadcast_stream';
-import type { BinaryMessenger } from 'platform/services/binary_messenger';
-import { isChannelMap, type ChannelMap, type ChannelValue } from 'platform/services/channel_value';
-import { EventChannel } from 'platform/services/event_channel';
-import { MethodChannel } from 'platform/services/method_channel';
-import { PlatformException } from 'platform/services/platform_exception';
+import {
+  type Stream,
+  type BinaryMessenger,
+  isChannelMap,
+  type ChannelMap,
+  type ChannelValue,
+  EventChannel,
+  MethodChannel,
+  PlatformException,
+} from 'platform';
 import {
   DetectionEvent,
   ImageDetection,

@@ -1,4 +1,4 @@
-import { isChannelMap, type ChannelMap } from 'platform/services/channel_value';
+import { isChannelMap, type ChannelMap } from 'platform';
 import { Quad, type Size } from './quad.ts';
 
 // Each enumeration travels by member name; the arrays keep the members in order.

@@ -1,4 +1,4 @@
-import { isChannelMap } from 'platform/services/channel_value';
+import { isChannelMap } from 'platform';
 import { optionalText, sizeFromList } from './models.ts';
 import type { Size } from './quad.ts';
 

@@ -1,4 +1,4 @@
-import type { Stream } from 'platform/foundation/broadcast_stream';
+import type { Stream } from 'platform';
 import type {
   AutoOrientation,
   DetectionEvent,

@@ -1,4 +1,4 @@
-import { ManualClock } from 'platform/testing/manual_clock';
+import { ManualClock } from 'platform/testing';
 import { describe, expect, it } from 'vitest';
 import { Quad } from './quad.ts';
 import { StabilityTracker } from './stability_tracker.ts';

@@ -1,4 +1,4 @@
-import { systemClock, type Clock } from 'platform/foundation/clock';
+import { systemClock, type Clock } from 'platform';
 import type { Quad } from './quad.ts';
 
 /**

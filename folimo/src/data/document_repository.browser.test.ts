@@ -1,6 +1,6 @@
-import { OpfsFileSystem } from 'platform/io/opfs_file_system';
+import { OpfsFileSystem } from 'platform/browser';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { drawTextPage, pageHeight, PAGE_WIDTH } from '../test_fixtures/text_page';
+import { drawTextPage, pageHeight, PAGE_WIDTH } from '../../testing/text_page';
 import { DocumentRepository } from './document_repository';
 
 // Browser test files share one OPFS: this file works in a folder of its own.

@@ -4,12 +4,14 @@ import { ScannedDocument } from '../domain/scanned_document';
 import { DocumentFileStore } from '../services/document_file_store';
 import { OcrService } from '../services/ocr_service';
 import { PdfService } from '../services/pdf_service';
-import { ChangeNotifier } from 'platform/foundation/change_notifier';
-import { systemClock, type Clock } from 'platform/foundation/clock';
-import type { FileSystem } from 'platform/io/file_system';
-import { OpfsFileSystem } from 'platform/io/opfs_file_system';
-import { appDocumentsDirectory } from 'platform/services/app_documents_directory';
-import type { TextRecognizerOpener } from 'platform/services/text_recognizer';
+import {
+  ChangeNotifier,
+  systemClock,
+  type Clock,
+  type FileSystem,
+  type TextRecognizerOpener,
+} from 'platform';
+import { OpfsFileSystem, appDocumentsDirectory } from 'platform/browser';
 
 /** A document that Folimo cannot save as asked, such as one with several pages. */
 export class DocumentFormatError extends Error {
@@ -69,8 +71,7 @@ export class DocumentRepository extends ChangeNotifier {
     const openTextRecognizer =
       dependencies.openTextRecognizer ??
       // Loaded on first use: its asset imports exist only in a browser build.
-      (async () =>
-        (await import('platform/services/browser_text_recognizer')).openBrowserTextRecognizer());
+      (async () => (await import('platform/browser_text_recognizer')).openBrowserTextRecognizer());
     return new DocumentRepository(
       store,
       fileSystem,

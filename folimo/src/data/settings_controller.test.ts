@@ -1,5 +1,4 @@
-import { MemoryPreferencesStore } from 'platform/services/memory_preferences_store';
-import type { PreferencesStore } from 'platform/services/preferences_store';
+import { MemoryPreferencesStore, type PreferencesStore } from 'platform';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { SettingsController } from './settings_controller';
 

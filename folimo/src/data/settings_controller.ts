@@ -1,7 +1,6 @@
 import { isSupportedLanguageCode, type SupportedLanguageCode } from '../l10n/supported_languages';
-import { ChangeNotifier } from 'platform/foundation/change_notifier';
-import { LocalStoragePreferencesStore } from 'platform/services/local_storage_preferences_store';
-import type { PreferencesStore } from 'platform/services/preferences_store';
+import { ChangeNotifier, type PreferencesStore } from 'platform';
+import { LocalStoragePreferencesStore } from 'platform/browser';
 
 export type ThemeMode = 'system' | 'light' | 'dark';
 

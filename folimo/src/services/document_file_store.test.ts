@@ -1,10 +1,9 @@
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { FileNotFoundError, StorageFullError } from 'platform/io/file_system_errors';
-import { NodeFileSystem } from 'platform/io/node/node_file_system';
-import { FaultyFileSystem } from 'platform/testing/faulty_file_system';
-import { ManualClock } from 'platform/testing/manual_clock';
+import { FileNotFoundError, StorageFullError } from 'platform';
+import { NodeFileSystem } from 'platform/node';
+import { FaultyFileSystem, ManualClock } from 'platform/testing';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { LocalDateTime } from '../domain/local_date_time';
 import { ScannedDocument } from '../domain/scanned_document';

@@ -1,7 +1,6 @@
 import { IndexFormatError, InvalidDocumentRecordError } from '../domain/index_format_error';
 import { ScannedDocument } from '../domain/scanned_document';
-import { systemClock, type Clock } from 'platform/foundation/clock';
-import type { FileSystem } from 'platform/io/file_system';
+import { systemClock, type Clock, type FileSystem } from 'platform';
 
 const KEPT_EXTENSIONS = new Set(['.jpg', '.jpeg', '.png', '.heic']);
 

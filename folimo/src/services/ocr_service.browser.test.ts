@@ -1,7 +1,7 @@
-import { OpfsFileSystem } from 'platform/io/opfs_file_system';
-import { openBrowserTextRecognizer } from 'platform/services/browser_text_recognizer';
+import { OpfsFileSystem } from 'platform/browser';
+import { openBrowserTextRecognizer } from 'platform/browser_text_recognizer';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { drawTextPage, pageHeight, PAGE_WIDTH, type PageLines } from '../test_fixtures/text_page';
+import { drawTextPage, pageHeight, PAGE_WIDTH, type PageLines } from '../../testing/text_page';
 import { OcrService } from './ocr_service';
 
 const folderName = `ocr-${crypto.randomUUID()}`;

@@ -2,11 +2,10 @@ import { createCanvas } from '@napi-rs/canvas';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { NodeFileSystem } from 'platform/io/node/node_file_system';
-import { openNodeTextRecognizer } from 'platform/services/node_text_recognizer';
-import { TextRecognitionError, type TextRecognizer } from 'platform/services/text_recognizer';
+import { NodeFileSystem, openNodeTextRecognizer } from 'platform/node';
+import { TextRecognitionError, type TextRecognizer } from 'platform';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { drawTextPage, pageHeight, PAGE_WIDTH, type PageLines } from '../test_fixtures/text_page';
+import { drawTextPage, pageHeight, PAGE_WIDTH, type PageLines } from '../../testing/text_page';
 import { OcrService } from './ocr_service';
 
 let folder: string;

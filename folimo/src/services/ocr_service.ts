@@ -1,5 +1,4 @@
-import type { FileSystem } from 'platform/io/file_system';
-import type { TextRecognizerOpener } from 'platform/services/text_recognizer';
+import type { FileSystem, TextRecognizerOpener } from 'platform';
 
 /** Recognises the text of a document's page images on the device. */
 export class OcrService {

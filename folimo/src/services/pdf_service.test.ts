@@ -2,11 +2,11 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { PDFDocument, PDFName, PDFNumber } from 'pdf-lib';
-import { FileNotFoundError } from 'platform/io/file_system_errors';
-import { NodeFileSystem } from 'platform/io/node/node_file_system';
+import { FileNotFoundError } from 'platform';
+import { NodeFileSystem } from 'platform/node';
 import sharp from 'sharp';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { paintedPage, pageImage } from '../test_fixtures/pdf_page_reader';
+import { paintedPage, pageImage } from '../../testing/pdf_page_reader';
 import { A4_HEIGHT_PT, A4_WIDTH_PT, PdfService, UnsupportedPageImageError } from './pdf_service';
 
 let folder: string;

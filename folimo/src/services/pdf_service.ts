@@ -1,5 +1,5 @@
 import { PDFDocument, rgb, type PDFImage } from 'pdf-lib';
-import type { FileSystem } from 'platform/io/file_system';
+import type { FileSystem } from 'platform';
 
 /** A4 in PDF points (72 per inch): 210 mm x 297 mm. */
 export const A4_WIDTH_PT = 595.2756;

@@ -1,6 +1,6 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import { refineCorners } from './corner_refiner.ts';
-import { renderScene } from './fixtures/page_scene.ts';
+import { renderScene } from '../../testing/page_scene.ts';
 import { loadOpenCv, type OpenCv } from './opencv.ts';
 import { mapCorners, type Corners } from './pixel_buffer.ts';
 

@@ -1,6 +1,6 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import { enhance, UnknownEnhancementError, type EnhancementMode } from './enhancement.ts';
-import { renderPage } from './fixtures/page_scene.ts';
+import { renderPage } from '../../testing/page_scene.ts';
 import { loadOpenCv, type OpenCv } from './opencv.ts';
 import type { PixelBuffer } from './pixel_buffer.ts';
 

@@ -1,6 +1,6 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import { isLowLight } from './brightness.ts';
-import { renderScene, type Background } from './fixtures/page_scene.ts';
+import { renderScene, type Background } from '../../testing/page_scene.ts';
 import { loadOpenCv, type OpenCv } from './opencv.ts';
 import { scaleCorners, type Corners } from './pixel_buffer.ts';
 import { sharpnessScore } from './sharpness.ts';

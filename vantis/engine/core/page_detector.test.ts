@@ -1,5 +1,5 @@
 import { beforeAll, describe, expect, it } from 'vitest';
-import { renderScene, type Background } from './fixtures/page_scene.ts';
+import { renderScene, type Background } from '../../testing/page_scene.ts';
 import { matFromPixels, pixelsFromMat, withMats } from './mat_scope.ts';
 import { loadOpenCv, type OpenCv } from './opencv.ts';
 import { detectPage } from './page_detector.ts';

@@ -1,5 +1,5 @@
 import { beforeAll, describe, expect, it } from 'vitest';
-import { renderScene } from './fixtures/page_scene.ts';
+import { renderScene } from '../../testing/page_scene.ts';
 import { loadOpenCv, type OpenCv } from './opencv.ts';
 import { InvalidQuadError, warpPerspective } from './perspective_warp.ts';
 import type { Corners, PixelBuffer } from './pixel_buffer.ts';

@@ -7,7 +7,7 @@ import { promisify } from 'node:util';
 import { createCanvas } from '@napi-rs/canvas';
 import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { renderScene } from '../core/fixtures/page_scene.ts';
+import { renderScene } from '../../testing/page_scene.ts';
 import { loadOpenCv } from '../core/opencv.ts';
 import type { Corners, PixelBuffer } from '../core/pixel_buffer.ts';
 import { runCommandLine } from './command_line.ts';

@@ -1,16 +1,14 @@
 import { readFile, rename, rm, writeFile } from 'node:fs/promises';
 import { basename, dirname, extname, join, resolve } from 'node:path';
-import { ImageDecodeError, type RgbaImage } from 'platform/services/image_codec';
-import { nodeImageCodec } from 'platform/services/node_image_codec';
-import { openNodeTextRecognizer } from 'platform/services/node_text_recognizer';
-import type { RecognizedText } from 'platform/services/text_recognizer';
+import { ImageDecodeError, type RgbaImage, type RecognizedText } from 'platform';
+import { nodeImageCodec, openNodeTextRecognizer } from 'platform/node';
 import type { EnhancementMode } from '../core/enhancement.ts';
 import { loadOpenCv } from '../core/opencv.ts';
 import type { AutoOrientationMode } from '../core/orientation.ts';
 import { findPage, straightenPage } from '../core/page_finder.ts';
 import { InvalidQuadError } from '../core/perspective_warp.ts';
 import { scaleCorners, type CornerPoint, type Corners } from '../core/pixel_buffer.ts';
-import { recognizedPage } from '../web/engine_operations.ts';
+import { recognizedPage } from '../shared/engine_operations.ts';
 
 export const USAGE = [
   'usage: vantis detect FILE',

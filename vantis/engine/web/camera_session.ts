@@ -1,4 +1,4 @@
-import { PlatformException } from 'platform/services/platform_exception';
+import { PlatformException } from 'platform';
 import type { CameraLens, FlashMode, Resolution } from '../../src/models.ts';
 
 export interface CameraOptions {

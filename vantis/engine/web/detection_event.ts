@@ -1,7 +1,7 @@
-import type { ChannelMap } from 'platform/services/channel_value';
+import type { ChannelMap } from 'platform';
 import { Quad } from '../../src/quad.ts';
 import type { Corners } from '../core/pixel_buffer.ts';
-import type { FrameAnalysis } from './engine_operations.ts';
+import type { FrameAnalysis } from '../shared/engine_operations.ts';
 
 /**
  * Turns analysed frames into the maps of "vantis/events". A frame without a page never carries a

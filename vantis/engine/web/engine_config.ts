@@ -1,4 +1,4 @@
-import type { ChannelMap, ChannelValue } from 'platform/services/channel_value';
+import type { ChannelMap, ChannelValue } from 'platform';
 import {
   AUTO_ORIENTATIONS,
   CAMERA_LENSES,

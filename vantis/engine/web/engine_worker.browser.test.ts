@@ -1,13 +1,12 @@
-import { OpfsFileSystem } from 'platform/io/opfs_file_system';
-import { BrowserImageCodec } from 'platform/services/browser_image_codec';
-import type { ChannelMap } from 'platform/services/channel_value';
+import { OpfsFileSystem, BrowserImageCodec } from 'platform/browser';
+import type { ChannelMap } from 'platform';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { OcrResult } from '../../src/ocr.ts';
 import { Quad } from '../../src/quad.ts';
-import { renderScene } from '../core/fixtures/page_scene.ts';
+import { renderScene } from '../../testing/page_scene.ts';
 import { loadOpenCv } from '../core/opencv.ts';
 import type { Corners } from '../core/pixel_buffer.ts';
-import { EngineHarness } from './test_fixtures/engine_harness.ts';
+import { EngineHarness } from '../../testing/engine_harness.ts';
 
 const files = new OpfsFileSystem();
 const codec = new BrowserImageCodec();

@@ -1,13 +1,8 @@
 // The engine's worker: OpenCV, the codecs and the file system live here, away from the camera's
 // thread. Its API is imported by the host as a type only.
 import { expose } from 'comlink';
-import { OpfsFileSystem } from 'platform/io/opfs_file_system';
-import {
-  BrowserImageCodec,
-  FrameReader,
-  pixelsFromBitmap,
-} from 'platform/services/browser_image_codec';
-import { openBrowserTextRecognizer } from 'platform/services/browser_text_recognizer';
+import { OpfsFileSystem, BrowserImageCodec, FrameReader, pixelsFromBitmap } from 'platform/browser';
+import { openBrowserTextRecognizer } from 'platform/browser_text_recognizer';
 import { loadOpenCv } from '../core/opencv.ts';
 import {
   EngineOperations,
@@ -18,7 +13,7 @@ import {
   type RecognizedPage,
   type StillDetection,
   type WarpRequest,
-} from './engine_operations.ts';
+} from '../shared/engine_operations.ts';
 
 /**
  * A live frame, sent as a plain message with the bitmap transferred: at frame rate a proxied call

@@ -1,8 +1,6 @@
-import { BinaryMessenger } from 'platform/services/binary_messenger';
-import { MethodChannel } from 'platform/services/method_channel';
-import { PlatformException } from 'platform/services/platform_exception';
+import { BinaryMessenger, MethodChannel, PlatformException } from 'platform';
 import { afterEach, expect, test } from 'vitest';
-import { renderScene } from '../core/fixtures/page_scene.ts';
+import { renderScene } from '../../testing/page_scene.ts';
 import { loadOpenCv } from '../core/opencv.ts';
 import type { Corners } from '../core/pixel_buffer.ts';
 import { EngineWorkerClient, EngineWorkerError } from './engine_worker_client.ts';

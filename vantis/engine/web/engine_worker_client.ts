@@ -1,5 +1,5 @@
 import { releaseProxy, wrap, type Remote } from 'comlink';
-import type { FrameAnalysis, FrameAnalysisRequest } from './engine_operations.ts';
+import type { FrameAnalysis, FrameAnalysisRequest } from '../shared/engine_operations.ts';
 import type { EngineWorkerApi, FrameMessage, FrameReply } from './engine_worker.ts';
 
 /** The engine worker could not be loaded, or died while it worked. */

@@ -1,6 +1,6 @@
 import { afterEach, expect, test } from 'vitest';
 import { DEFAULT_SCANNER_CONFIG } from '../../src/models.ts';
-import { EngineHarness, sleep } from './test_fixtures/engine_harness.ts';
+import { EngineHarness, sleep } from '../../testing/engine_harness.ts';
 
 // This file runs against a camera whose video shows the page in a dark room.
 let engine: EngineHarness | undefined;

@@ -1,6 +1,6 @@
 import { expect, test } from 'vitest';
 import { DEFAULT_SCANNER_CONFIG } from '../../src/models.ts';
-import { EngineHarness } from './test_fixtures/engine_harness.ts';
+import { EngineHarness } from '../../testing/engine_harness.ts';
 
 // This file runs in a browser that answers the camera prompt with a refusal.
 test('a refused camera answers permission_denied and registers no texture', async () => {

@@ -1,12 +1,11 @@
-import { OpfsFileSystem } from 'platform/io/opfs_file_system';
-import { BrowserImageCodec } from 'platform/services/browser_image_codec';
-import type { ChannelMap } from 'platform/services/channel_value';
+import { OpfsFileSystem, BrowserImageCodec } from 'platform/browser';
+import type { ChannelMap } from 'platform';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { DEFAULT_SCANNER_CONFIG } from '../../src/models.ts';
 import { Quad } from '../../src/quad.ts';
 import { warpedSize } from '../core/perspective_warp.ts';
-import { EngineHarness, isSizeAnnouncement, sleep } from './test_fixtures/engine_harness.ts';
-import { CAMERA_SCENE } from './test_fixtures/camera_scene.ts';
+import { EngineHarness, isSizeAnnouncement, sleep } from '../../testing/engine_harness.ts';
+import { CAMERA_SCENE } from '../../testing/camera_scene.ts';
 
 const { width: W, height: H } = CAMERA_SCENE;
 const TRUE_CORNERS = CAMERA_SCENE.corners;

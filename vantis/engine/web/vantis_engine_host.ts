@@ -4,10 +4,11 @@ import {
   type BinaryMessenger,
   type EventSink,
   type MethodCall,
-} from 'platform/services/binary_messenger';
-import type { ChannelMap, ChannelValue } from 'platform/services/channel_value';
-import { PlatformException } from 'platform/services/platform_exception';
-import { textureRegistry, type TextureRegistry } from 'platform/services/texture_registry';
+  type ChannelMap,
+  type ChannelValue,
+  PlatformException,
+} from 'platform';
+import { textureRegistry, type TextureRegistry } from 'platform/browser';
 import { AUTO_ORIENTATIONS, FLASH_MODES, IMAGE_ENHANCEMENTS } from '../../src/models.ts';
 import { Quad } from '../../src/quad.ts';
 import { CameraSession, reason } from './camera_session.ts';
@@ -21,7 +22,7 @@ import {
   requireString,
   type EngineConfig,
 } from './engine_config.ts';
-import type { FrameAnalysis } from './engine_operations.ts';
+import type { FrameAnalysis } from '../shared/engine_operations.ts';
 import type { EngineWorkerApi } from './engine_worker.ts';
 import { EngineWorkerClient } from './engine_worker_client.ts';
 import { DetectionEventComposer, quadMap } from './detection_event.ts';

@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { FileSystemError, StorageFullError } from '../file_system_errors';
-import { fileSystemContractCases } from '../file_system_contract';
+import { fileSystemContractCases } from '../../../testing/file_system_contract';
 import { NodeFileSystem } from './node_file_system';
 
 const temporaryFolders: string[] = [];

@@ -1,0 +1,13 @@
+// The browser's implementations of the platform services, for pages and workers.
+export { OpfsFileSystem } from './io/browser/opfs_file_system';
+export {
+  pixelsFromBitmap,
+  BrowserImageCodec,
+  FrameReader,
+} from './codecs/browser/browser_image_codec';
+export { LocalStoragePreferencesStore } from './services/browser/local_storage_preferences_store';
+export {
+  appDocumentsDirectory,
+  requestPersistentStorage,
+} from './services/browser/app_documents_directory';
+export { TextureRegistry, textureRegistry } from './channels/browser/texture_registry';

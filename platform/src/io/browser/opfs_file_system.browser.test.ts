@@ -1,0 +1,89 @@
+/// <reference types="@vitest/browser-playwright" />
+import { afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { cdp } from 'vitest/browser';
+import { fileSystemContractCases } from '../../../testing/file_system_contract';
+import { StorageFullError } from '../file_system_errors';
+import { OpfsFileSystem } from './opfs_file_system';
+import type { WorkerContractReport } from '../../../testing/opfs_contract_worker';
+
+// Browser test files share one origin and so one OPFS: every test works in a folder of its own.
+const folders: string[] = [];
+
+async function freshFileSystem(): Promise<OpfsFileSystem> {
+  const name = `contract-${crypto.randomUUID()}`;
+  folders.push(name);
+  const root = await navigator.storage.getDirectory();
+  return new OpfsFileSystem(await root.getDirectoryHandle(name, { create: true }));
+}
+
+afterEach(async () => {
+  const root = await navigator.storage.getDirectory();
+  await Promise.all(folders.splice(0).map((name) => root.removeEntry(name, { recursive: true })));
+});
+
+describe('OpfsFileSystem contract on the main thread', () => {
+  for (const contractCase of fileSystemContractCases) {
+    it(contractCase.name, async () => contractCase.run(await freshFileSystem()));
+  }
+});
+
+describe('OpfsFileSystem contract in a dedicated worker', () => {
+  let report: WorkerContractReport;
+
+  beforeAll(async () => {
+    const worker = new Worker(
+      new URL('../../../testing/opfs_contract_worker.ts', import.meta.url),
+      {
+        type: 'module',
+      },
+    );
+    try {
+      report = await new Promise<WorkerContractReport>((resolve, reject) => {
+        worker.onmessage = (event: MessageEvent<WorkerContractReport>) => resolve(event.data);
+        worker.onerror = (event) => reject(new Error(`worker failed: ${event.message}`));
+        worker.postMessage('run');
+      });
+    } finally {
+      worker.terminate();
+    }
+  });
+
+  it('runs in a worker', () => {
+    expect(report.inWorker).toBe(true);
+  });
+
+  for (const contractCase of fileSystemContractCases) {
+    it(contractCase.name, () => {
+      const result = report.results.find((r) => r.name === contractCase.name);
+      expect(result).toEqual({ name: contractCase.name, failure: undefined });
+    });
+  }
+});
+
+describe('OpfsFileSystem when the quota is used up', () => {
+  afterEach(async () => {
+    await cdp().send('Storage.overrideQuotaForOrigin', { origin: location.origin });
+  });
+
+  it('fails writes and copies with StorageFullError and keeps the earlier content', async () => {
+    const fs = await freshFileSystem();
+    const page = new Uint8Array(8_000_000).fill(7);
+    await fs.writeFile('/page.jpg', page);
+    await fs.writeFile('/index.json', '[1]');
+    const { usage = 0 } = await navigator.storage.estimate();
+    // Headroom for other test files writing to the same origin meanwhile.
+    await cdp().send('Storage.overrideQuotaForOrigin', {
+      origin: location.origin,
+      quotaSize: usage + 2_000_000,
+    });
+
+    const writeError = await fs.writeFile('/index.json', page).catch((e: unknown) => e);
+    expect(writeError).toBeInstanceOf(StorageFullError);
+    expect(writeError).toMatchObject({ path: '/index.json' });
+    const copyError = await fs.copyFile('/page.jpg', '/index.json').catch((e: unknown) => e);
+    expect(copyError).toBeInstanceOf(StorageFullError);
+    expect(copyError).toMatchObject({ path: '/index.json' });
+    expect(await fs.readText('/index.json')).toBe('[1]');
+    expect(await fs.readFile('/page.jpg')).toEqual(page);
+  });
+});

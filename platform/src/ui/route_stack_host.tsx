@@ -1,0 +1,56 @@
+import { useCallback, useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { HistorySync } from './history_sync.ts';
+import { RouteStackContext } from './route_context.ts';
+import { RouteLayer } from './route_layer.tsx';
+import { RouteStack, type Route } from './route_stack.ts';
+import { TransientMessageHost } from './transient_message_host.tsx';
+
+interface RouteStackHostProps {
+  /** The page under every route; it is never popped. */
+  readonly root: ReactNode;
+}
+
+/**
+ * The app's navigation: the root page with the pushed routes above it, the browser's back button
+ * wired to the top route, and the transient messages at the bottom of the screen.
+ */
+export function RouteStackHost({ root }: RouteStackHostProps): ReactNode {
+  const [stack] = useState(() => new RouteStack());
+  const routes = useSyncExternalStore(
+    useCallback((listener: () => void) => stack.subscribe(listener), [stack]),
+    () => stack.routes,
+  );
+
+  useEffect(() => {
+    const sync = new HistorySync(stack);
+    sync.start();
+    return () => sync.stop();
+  }, [stack]);
+
+  const onLeft = useCallback((route: Route) => stack.remove(route), [stack]);
+  const top = stack.top;
+
+  return (
+    <RouteStackContext value={stack}>
+      <TransientMessageHost>
+        <div style={{ position: 'absolute', inset: 0, overflow: 'hidden' }}>
+          <div
+            inert={top !== undefined}
+            aria-hidden={top !== undefined ? true : undefined}
+            style={{ position: 'absolute', inset: 0, overflow: 'hidden' }}
+          >
+            {root}
+          </div>
+          {routes.map((route) => (
+            <RouteLayer
+              key={route.id}
+              route={route}
+              covered={top !== undefined && route.id < top.id}
+              onLeft={onLeft}
+            />
+          ))}
+        </div>
+      </TransientMessageHost>
+    </RouteStackContext>
+  );
+}

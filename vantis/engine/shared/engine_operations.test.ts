@@ -1,0 +1,122 @@
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { StorageFullError } from 'platform';
+import { NodeFileSystem, nodeImageCodec } from 'platform/node';
+import { FaultyFileSystem } from 'platform/testing';
+import { afterEach, beforeAll, beforeEach, describe, expect, test } from 'vitest';
+import { renderScene } from '../../testing/page_scene.ts';
+import { loadOpenCv, type OpenCv } from '../core/opencv.ts';
+import type { Corners } from '../core/pixel_buffer.ts';
+import {
+  ENGINE_CACHE_DIR,
+  EngineOperationError,
+  EngineOperations,
+  type CaptureRequest,
+} from './engine_operations.ts';
+
+const CORNERS: Corners = [
+  { x: 160, y: 60 },
+  { x: 460, y: 80 },
+  { x: 480, y: 420 },
+  { x: 140, y: 400 },
+];
+const OFF_PICTURE: Corners = [
+  { x: -900, y: -900 },
+  { x: -800, y: -900 },
+  { x: -800, y: -800 },
+  { x: -900, y: -800 },
+];
+
+let cv: OpenCv;
+let root: string;
+let files: FaultyFileSystem;
+let engine: EngineOperations;
+
+function request(bytes: Uint8Array, changes: Partial<CaptureRequest> = {}): CaptureRequest {
+  return {
+    photo: { bytes },
+    warp: true,
+    jpegQuality: 90,
+    enhancement: 'enhanced',
+    autoOrientation: 'none',
+    outputFormat: 'jpeg',
+    ...changes,
+  };
+}
+
+async function photo(corners: Corners): Promise<Uint8Array> {
+  return nodeImageCodec.encodePng(renderScene(cv, { width: 640, height: 480, corners }));
+}
+
+beforeAll(async () => {
+  cv = await loadOpenCv();
+});
+
+beforeEach(async () => {
+  root = await mkdtemp(join(tmpdir(), 'engine-operations-'));
+  files = new FaultyFileSystem(new NodeFileSystem(root));
+  let id = 0;
+  engine = new EngineOperations({
+    openCv: loadOpenCv,
+    codec: nodeImageCodec,
+    fileSystem: files,
+    openRecognizer: () => Promise.reject(new Error('no recognizer in these tests')),
+    newId: () => String(++id),
+  });
+});
+
+afterEach(async () => {
+  await rm(root, { recursive: true, force: true });
+});
+
+describe('capture', () => {
+  test('keeps the photo byte for byte, named after its content', async () => {
+    const bytes = await photo(CORNERS);
+    const outcome = await engine.capture(request(bytes));
+    expect(outcome.rawImagePath).toBe(`${ENGINE_CACHE_DIR}/capture_1_raw.png`);
+    expect(await files.readFile(outcome.rawImagePath)).toEqual(bytes);
+    expect(outcome.croppedImagePath).toBe(`${ENGINE_CACHE_DIR}/capture_1_page.jpg`);
+    outcome.corners.forEach((corner, i) => {
+      expect(Math.hypot(corner.x - CORNERS[i]!.x, corner.y - CORNERS[i]!.y)).toBeLessThan(3);
+    });
+  });
+
+  test('without a page, no page image is made: the reason is given and the quad is inset by 10 %', async () => {
+    const outcome = await engine.capture(request(await photo(OFF_PICTURE)));
+    expect(outcome.corners).toEqual([
+      { x: 64, y: 48 },
+      { x: 576, y: 48 },
+      { x: 576, y: 432 },
+      { x: 64, y: 432 },
+    ]);
+    expect(outcome.warpError).toBe('No page was found in the photo');
+    expect(outcome.croppedImagePath).toBeUndefined();
+    expect(await files.list(ENGINE_CACHE_DIR)).toEqual(['capture_1_raw.png']);
+  });
+
+  test('an undecodable photo fails and writes nothing', async () => {
+    const garbage = new TextEncoder().encode('no image here');
+    await expect(engine.capture(request(garbage))).rejects.toThrow(EngineOperationError);
+    await expect(engine.capture(request(garbage))).rejects.toThrow(/could not be decoded/);
+    expect(files.calls.filter((call) => call.operation === 'writeFile')).toEqual([]);
+  });
+
+  test('a page that cannot be saved fails the capture and leaves no raw file behind', async () => {
+    files.fail('writeFile', new StorageFullError('The disk is full', 'page'), { path: '_page.' });
+    await expect(engine.capture(request(await photo(CORNERS)))).rejects.toThrow(StorageFullError);
+    expect(await files.list(ENGINE_CACHE_DIR)).toEqual([]);
+  });
+
+  test('a video frame is written as the raw image in the output format', async () => {
+    const pixels = renderScene(cv, { width: 640, height: 480, corners: CORNERS });
+    const outcome = await engine.capture({
+      ...request(new Uint8Array()),
+      photo: { pixels },
+      outputFormat: 'png',
+    });
+    expect(outcome.rawImagePath).toMatch(/_raw\.png$/);
+    expect(outcome.croppedImagePath).toMatch(/_page\.png$/);
+    expect(await nodeImageCodec.decode(await files.readFile(outcome.rawImagePath))).toEqual(pixels);
+  });
+});

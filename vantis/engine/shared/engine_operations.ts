@@ -1,0 +1,304 @@
+import {
+  type FileSystem,
+  FileNotFoundError,
+  type ImageCodec,
+  type PixelBox,
+  type RecognizedText,
+  type TextRecognizer,
+  type TextRecognizerOpener,
+} from 'platform';
+import type { AutoOrientation, ImageEnhancement, ImageFormat } from '../../src/models.ts';
+import type { OpenCv } from '../core/opencv.ts';
+import { detectPage } from '../core/page_detector.ts';
+import { findPage, straightenPage } from '../core/page_finder.ts';
+import { scaleCorners, type Corners, type PixelBuffer } from '../core/pixel_buffer.ts';
+import { isLowLight } from '../core/brightness.ts';
+import { sharpnessScore } from '../core/sharpness.ts';
+
+/** Scratch folder of the engine; the library copies whatever it keeps. */
+export const ENGINE_CACHE_DIR = '/cache/vantis';
+
+export interface FrameAnalysisRequest {
+  readonly detect: boolean;
+  readonly lowLight: boolean;
+  readonly sharpness: boolean;
+}
+
+export interface FrameAnalysis {
+  /** Normalised to the frame; null when no page was found or detection is off. */
+  readonly corners: Corners | null;
+  readonly lowLight: boolean | null;
+  readonly sharpness: number | null;
+}
+
+export interface OutputOptions {
+  readonly jpegQuality: number;
+  readonly enhancement: ImageEnhancement;
+  readonly autoOrientation: AutoOrientation;
+  readonly outputFormat: ImageFormat;
+}
+
+export interface CaptureRequest extends OutputOptions {
+  /** The camera's file as it came, or the pixels of a video frame. */
+  readonly photo: { readonly bytes: Uint8Array } | { readonly pixels: PixelBuffer };
+  readonly warp: boolean;
+}
+
+export interface CaptureOutcome {
+  readonly rawImagePath: string;
+  /** Pixels of the raw image, upright. */
+  readonly corners: Corners;
+  readonly rawImageSize: readonly [number, number];
+  readonly croppedImagePath?: string;
+  readonly warpError?: string;
+}
+
+export interface StillDetection {
+  readonly imageSize: readonly [number, number];
+  /** Normalised to the image; absent when the image shows no page. */
+  readonly corners?: Corners;
+}
+
+export interface WarpRequest extends OutputOptions {
+  readonly rawImagePath: string;
+  /** Pixels of the image at `rawImagePath`, upright. */
+  readonly corners: Corners;
+}
+
+/** A still-image or capture call that failed; the message says why, for the user's developer. */
+export class EngineOperationError extends Error {
+  constructor(message: string, options?: ErrorOptions) {
+    super(message, options);
+    this.name = new.target.name;
+  }
+}
+
+export interface EngineDependencies {
+  readonly openCv: () => Promise<OpenCv>;
+  readonly codec: ImageCodec;
+  readonly fileSystem: FileSystem;
+  /** Opened on the first text recognition and kept for the next ones. */
+  readonly openRecognizer: TextRecognizerOpener;
+  /** Unique file stems, so that captures never overwrite each other. */
+  readonly newId?: () => string;
+}
+
+/** Left, top, width, height in pixels of the recognised image. */
+export type BoxList = readonly [number, number, number, number];
+
+export interface RecognizedPage {
+  readonly text: string;
+  readonly imageSize: readonly [number, number];
+  readonly blocks: readonly {
+    readonly text: string;
+    readonly boundingBox: BoxList;
+    readonly lines: readonly {
+      readonly text: string;
+      readonly boundingBox: BoxList;
+      readonly confidence: number;
+    }[];
+  }[];
+}
+
+/**
+ * The image work of the engine: the same code runs in the engine worker and, for benchmarks and
+ * tests, wherever its dependencies can be given.
+ */
+export class EngineOperations {
+  private readonly _newId: () => string;
+  private _recognizer: Promise<TextRecognizer> | undefined;
+
+  constructor(private readonly _deps: EngineDependencies) {
+    this._newId = _deps.newId ?? (() => crypto.randomUUID());
+  }
+
+  async analyzeFrame(frame: PixelBuffer, request: FrameAnalysisRequest): Promise<FrameAnalysis> {
+    const cv = request.detect || request.sharpness ? await this._deps.openCv() : undefined;
+    return {
+      corners: cv && request.detect ? detectPage(cv, frame) : null,
+      lowLight: request.lowLight ? isLowLight(frame) : null,
+      sharpness: cv && request.sharpness ? sharpnessScore(cv, frame) : null,
+    };
+  }
+
+  async capture(request: CaptureRequest): Promise<CaptureOutcome> {
+    const cv = await this._deps.openCv();
+    const { codec, fileSystem } = this._deps;
+    const stem = `${ENGINE_CACHE_DIR}/capture_${this._newId()}`;
+    let raw: PixelBuffer;
+    let rawBytes: Uint8Array;
+    let rawExtension: string;
+    if ('bytes' in request.photo) {
+      rawBytes = request.photo.bytes;
+      raw = await this._decode(rawBytes, 'The photo');
+      rawExtension = extensionOf(rawBytes);
+    } else {
+      raw = request.photo.pixels;
+      rawBytes = await encodeAs(codec, raw, request.outputFormat, request.jpegQuality);
+      rawExtension = request.outputFormat === 'png' ? 'png' : 'jpg';
+    }
+    const rawImagePath = `${stem}_raw.${rawExtension}`;
+    await fileSystem.createDirectory(ENGINE_CACHE_DIR);
+    await fileSystem.writeFile(rawImagePath, rawBytes);
+
+    const found = findPage(cv, raw);
+    const rawImageSize = [raw.width, raw.height] as const;
+    if (!found) {
+      // The corner editor opens on this rectangle, as it does for a gallery photo without a page.
+      const corners = insetRectangle(raw);
+      if (!request.warp) return { rawImagePath, corners, rawImageSize };
+      return { rawImagePath, corners, rawImageSize, warpError: NO_PAGE_FOUND };
+    }
+    const corners = found;
+    if (!request.warp) return { rawImagePath, corners, rawImageSize };
+
+    let page: PixelBuffer;
+    try {
+      page = straightenPage(cv, raw, corners, request);
+    } catch (error) {
+      const warpError = `The page could not be straightened: ${describe(error)}`;
+      return { rawImagePath, corners, rawImageSize, warpError };
+    }
+    const croppedImagePath = `${stem}_page.${request.outputFormat === 'png' ? 'png' : 'jpg'}`;
+    try {
+      await fileSystem.writeFile(
+        croppedImagePath,
+        await encodeAs(codec, page, request.outputFormat, request.jpegQuality),
+      );
+    } catch (error) {
+      // Without its page the capture is no use to anybody; leave no stray raw file behind.
+      await fileSystem.deleteFile(rawImagePath).catch(() => undefined);
+      throw error;
+    }
+    return { rawImagePath, corners, rawImageSize, croppedImagePath };
+  }
+
+  async detectInImage(path: string): Promise<StillDetection> {
+    const image = await this._readImage(path);
+    const cv = await this._deps.openCv();
+    const found = findPage(cv, image);
+    const imageSize = [image.width, image.height] as const;
+    if (!found) return { imageSize };
+    return { imageSize, corners: scaleCorners(found, 1 / image.width, 1 / image.height) };
+  }
+
+  async warpImage(request: WarpRequest): Promise<string> {
+    const image = await this._readImage(request.rawImagePath);
+    const cv = await this._deps.openCv();
+    let page: PixelBuffer;
+    try {
+      page = straightenPage(cv, image, request.corners, request);
+    } catch (error) {
+      throw new EngineOperationError(`The page could not be straightened: ${describe(error)}`, {
+        cause: error,
+      });
+    }
+    const extension = request.outputFormat === 'png' ? 'png' : 'jpg';
+    const path = `${ENGINE_CACHE_DIR}/warp_${this._newId()}.${extension}`;
+    const bytes = await encodeAs(this._deps.codec, page, request.outputFormat, request.jpegQuality);
+    await this._deps.fileSystem.createDirectory(ENGINE_CACHE_DIR);
+    await this._deps.fileSystem.writeFile(path, bytes);
+    return path;
+  }
+
+  async recognizeText(path: string): Promise<RecognizedPage> {
+    const image = await this._readImage(path);
+    // The recogniser gets the upright pixels, losslessly, so that its boxes are in the same
+    // pixels as every other answer about this file, whatever EXIF orientation it carries.
+    const upright = await this._deps.codec.encodePng(image);
+    const recognizer = await this._openRecognizer();
+    return recognizedPage(await recognizer.recognize(upright), [image.width, image.height]);
+  }
+
+  private _openRecognizer(): Promise<TextRecognizer> {
+    const opening = (this._recognizer ??= this._deps.openRecognizer());
+    // A recogniser that failed to start may start next time (its files were busy, memory was short).
+    opening.catch(() => {
+      if (this._recognizer === opening) this._recognizer = undefined;
+    });
+    return opening;
+  }
+
+  private async _readImage(path: string): Promise<PixelBuffer> {
+    let bytes: Uint8Array;
+    try {
+      bytes = await this._deps.fileSystem.readFile(path);
+    } catch (error) {
+      if (error instanceof FileNotFoundError) {
+        throw new EngineOperationError(`No image file at ${path}`, { cause: error });
+      }
+      throw error;
+    }
+    return this._decode(bytes, `The file ${path}`);
+  }
+
+  private async _decode(bytes: Uint8Array, what: string): Promise<PixelBuffer> {
+    try {
+      return await this._deps.codec.decode(bytes);
+    } catch (error) {
+      throw new EngineOperationError(`${what} could not be decoded: ${describe(error)}`, {
+        cause: error,
+      });
+    }
+  }
+}
+
+/** The reply of a text recognition: boxes as left, top, width, height in the image's pixels. */
+export function recognizedPage(
+  found: RecognizedText,
+  imageSize: readonly [number, number],
+): RecognizedPage {
+  return {
+    text: found.text,
+    imageSize,
+    blocks: found.blocks.map((block) => ({
+      text: block.text,
+      boundingBox: boxList(block.boundingBox),
+      lines: block.lines.map((line) => ({
+        text: line.text,
+        boundingBox: boxList(line.boundingBox),
+        confidence: line.confidence,
+      })),
+    })),
+  };
+}
+
+function boxList(box: PixelBox): BoxList {
+  return [box.left, box.top, box.right - box.left, box.bottom - box.top];
+}
+
+const NO_PAGE_FOUND = 'No page was found in the photo';
+
+function insetRectangle(image: PixelBuffer): Corners {
+  const { width: w, height: h } = image;
+  return [
+    { x: 0.1 * w, y: 0.1 * h },
+    { x: w - 0.1 * w, y: 0.1 * h },
+    { x: w - 0.1 * w, y: h - 0.1 * h },
+    { x: 0.1 * w, y: h - 0.1 * h },
+  ];
+}
+
+function encodeAs(
+  codec: ImageCodec,
+  image: PixelBuffer,
+  format: ImageFormat,
+  quality: number,
+): Promise<Uint8Array> {
+  return format === 'png' ? codec.encodePng(image) : codec.encodeJpeg(image, quality);
+}
+
+/** The file type by its first bytes, so the raw file keeps the name its content deserves. */
+function extensionOf(bytes: Uint8Array): string {
+  const starts = (...signature: number[]): boolean => signature.every((b, i) => bytes[i] === b);
+  if (starts(0xff, 0xd8, 0xff)) return 'jpg';
+  if (starts(0x89, 0x50, 0x4e, 0x47)) return 'png';
+  if (starts(0x52, 0x49, 0x46, 0x46) && String.fromCharCode(...bytes.subarray(8, 12)) === 'WEBP') {
+    return 'webp';
+  }
+  return 'img';
+}
+
+function describe(error: unknown): string {
+  return error instanceof Error ? error.message || error.name : String(error);
+}

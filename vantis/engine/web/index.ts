@@ -1,0 +1,9 @@
+// The browser engine that answers the scanner's channels.
+export {
+  registerVantisEngine,
+  METHODS_CHANNEL,
+  EVENTS_CHANNEL,
+  type VantisEngineOptions,
+  VantisEngineHost,
+} from './vantis_engine_host.ts';
+export { EngineWorkerError, EngineWorkerClient } from './engine_worker_client.ts';

@@ -1,0 +1,171 @@
+// Test-only: renders small synthetic photos of a page with known corners.
+import {
+  matFromPixels,
+  pixelsFromMat,
+  withMats,
+  type Mat,
+  type MatScope,
+} from '../engine/core/mat_scope.ts';
+import type { OpenCv } from '../engine/core/opencv.ts';
+import type { Corners, PixelBuffer } from '../engine/core/pixel_buffer.ts';
+
+/** A deterministic pseudo-random source (mulberry32). */
+export function seededRandom(seed: number): () => number {
+  let state = seed >>> 0;
+  return () => {
+    state = (state + 0x6d2b79f5) >>> 0;
+    let t = state;
+    t = Math.imul(t ^ (t >>> 15), t | 1);
+    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
+    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+  };
+}
+
+/** A white page with lines of dark "words", a heading and a coloured box, upright. */
+export function renderPage(cv: OpenCv, width: number, height: number, seed = 1): PixelBuffer {
+  return withMats((scope) => pixelsFromMat(cv, drawPage(cv, scope, width, height, seed)));
+}
+
+function drawPage(cv: OpenCv, scope: MatScope, width: number, height: number, seed: number): Mat {
+  const random = seededRandom(seed);
+  const page = scope.track(
+    new cv.Mat(height, width, cv.CV_8UC4, new cv.Scalar(246, 244, 240, 255)),
+  );
+  const margin = Math.round(width * 0.08);
+  const ink = new cv.Scalar(30, 30, 40, 255);
+  const lineHeight = Math.max(4, Math.round(height * 0.03));
+  cv.rectangle(
+    page,
+    new cv.Point(margin, margin),
+    new cv.Point(Math.round(width * 0.6), margin + lineHeight * 2),
+    ink,
+    -1,
+  );
+  cv.rectangle(
+    page,
+    new cv.Point(Math.round(width * 0.62), Math.round(height * 0.55)),
+    new cv.Point(width - margin, Math.round(height * 0.75)),
+    new cv.Scalar(60, 110, 200, 255),
+    -1,
+  );
+  for (let y = margin + lineHeight * 4; y < height - margin - lineHeight; y += lineHeight * 2) {
+    let x = margin;
+    while (x < width - margin - 10) {
+      const word = Math.round(width * (0.03 + random() * 0.1));
+      const end = Math.min(x + word, width - margin);
+      cv.rectangle(
+        page,
+        new cv.Point(x, y),
+        new cv.Point(end, y + Math.round(lineHeight * 0.8)),
+        ink,
+        -1,
+      );
+      x = end + Math.round(width * 0.02);
+    }
+  }
+  return page;
+}
+
+export type Background = 'dark' | 'wood' | 'white';
+
+export interface SceneOptions {
+  readonly width: number;
+  readonly height: number;
+  /** Page corners in pixels of the scene. */
+  readonly corners: Corners;
+  readonly background?: Background;
+  /** Gaussian blur of the whole photo, in pixels. */
+  readonly blurSigma?: number;
+  /** Multiplies every pixel; below 1 darkens the scene. */
+  readonly exposure?: number;
+  readonly seed?: number;
+}
+
+/** A photo of a rendered page placed at `corners` on a background. */
+export function renderScene(cv: OpenCv, options: SceneOptions): PixelBuffer {
+  const {
+    width,
+    height,
+    corners,
+    background = 'wood',
+    blurSigma = 0,
+    exposure = 1,
+    seed = 1,
+  } = options;
+  return withMats((scope) => {
+    const scene = drawBackground(cv, scope, width, height, background, seed);
+    const pageWidth = 420;
+    const pageHeight = 594;
+    const page = drawPage(cv, scope, pageWidth, pageHeight, seed);
+    const from = scope.track(
+      // Pixel centres sit on integers, so the page's outer edges run half a pixel outside them.
+      cv.matFromArray(4, 1, cv.CV_32FC2, [
+        -0.5,
+        -0.5,
+        pageWidth - 0.5,
+        -0.5,
+        pageWidth - 0.5,
+        pageHeight - 0.5,
+        -0.5,
+        pageHeight - 0.5,
+      ]),
+    );
+    const to = scope.track(
+      cv.matFromArray(
+        4,
+        1,
+        cv.CV_32FC2,
+        corners.flatMap((p) => [p.x, p.y]),
+      ),
+    );
+    const homography = scope.track(cv.getPerspectiveTransform(from, to));
+    const warped = scope.track(new cv.Mat());
+    const size = new cv.Size(width, height);
+    cv.warpPerspective(
+      page,
+      warped,
+      homography,
+      size,
+      cv.INTER_LINEAR,
+      cv.BORDER_CONSTANT,
+      new cv.Scalar(0, 0, 0, 0),
+    );
+    const mask = scope.track(new cv.Mat());
+    const planes = scope.track(new cv.MatVector());
+    cv.split(warped, planes);
+    cv.threshold(scope.track(planes.get(3)), mask, 127, 255, cv.THRESH_BINARY);
+    warped.copyTo(scene, mask);
+    if (blurSigma > 0) cv.GaussianBlur(scene, scene, new cv.Size(0, 0), blurSigma);
+    if (exposure !== 1) scene.convertTo(scene, -1, exposure, 0);
+    const out = pixelsFromMat(cv, scene);
+    for (let i = 3; i < out.data.length; i += 4) out.data[i] = 255;
+    return out;
+  });
+}
+
+function drawBackground(
+  cv: OpenCv,
+  scope: MatScope,
+  width: number,
+  height: number,
+  kind: Background,
+  seed: number,
+): Mat {
+  const random = seededRandom(seed * 7919);
+  const base = { dark: [40, 42, 48], wood: [150, 100, 60], white: [225, 225, 222] }[kind];
+  const data = new Uint8ClampedArray(width * height * 4);
+  const phase = random() * 10;
+  for (let y = 0; y < height; y++) {
+    for (let x = 0; x < width; x++) {
+      // Wood-like grain along x plus fine noise, so the background is never flat.
+      const grain = kind === 'wood' ? 18 * Math.sin(y * 0.21 + 3 * Math.sin(x * 0.013 + phase)) : 0;
+      const noise = (random() - 0.5) * 10;
+      const i = (y * width + x) * 4;
+      data[i] = base[0]! + grain + noise;
+      data[i + 1] = base[1]! + grain * 0.7 + noise;
+      data[i + 2] = base[2]! + grain * 0.4 + noise;
+      data[i + 3] = 255;
+    }
+  }
+  return matFromPixels(cv, scope, { width, height, data });
+}
