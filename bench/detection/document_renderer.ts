@@ -34,10 +34,11 @@ export interface DocumentPage {
 export function renderDocument(
   layout: DocumentLayout,
   random: Random,
-  options: { readonly margin?: number } = {},
+  options: { readonly margin?: number; readonly longReceipt?: boolean } = {},
 ): DocumentPage {
   const widthCm = layout === 'receipt' ? 7 + random() * 1.5 : random() < 0.7 ? 21 : 21.6;
-  const heightCm = layout === 'receipt' ? 30 + random() * 25 : widthCm === 21 ? 29.7 : 27.9;
+  const receiptCm = options.longReceipt ? 30 + random() * 25 : 14 + random() * 14;
+  const heightCm = layout === 'receipt' ? receiptCm : widthCm === 21 ? 29.7 : 27.9;
   const px = layout === 'receipt' ? 300 : 760;
   const width = px;
   const height = Math.round((px * heightCm) / widthCm);

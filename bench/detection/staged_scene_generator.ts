@@ -56,7 +56,10 @@ export function generateStagedPhoto(seed: number): StagedPhoto {
   if (kind !== 'empty') {
     const layout = layoutFor(kind, random);
     const wide = kind === 'wideMarginTiles' || kind === 'wideMarginClutter';
-    const page = renderDocument(layout, random, wide ? { margin: 0.16 + random() * 0.08 } : {});
+    const page = renderDocument(layout, random, {
+      ...(wide ? { margin: 0.16 + random() * 0.08 } : {}),
+      longReceipt: kind === 'receiptEdgeToEdge',
+    });
     const yaw = (random() - 0.5) * 0.6;
     pageOutline = rectangle(0, 0, page.widthCm, page.heightCm, yaw);
     if (kind === 'clipboard') things.push(clipboardBoard(page, yaw, random));
@@ -372,15 +375,15 @@ function placeCamera(
 ): Camera {
   const focal = Math.max(width, height) / 2 / Math.tan(((32 + random() * 8) * Math.PI) / 180);
   const cut = kind === 'cutSide' || kind === 'cutCorner' || kind === 'receiptEdgeToEdge';
-  for (let attempt = 0; ; attempt++) {
+  for (let attempt = 0; attempt < 20000; attempt++) {
     const tilt = (random() * (attempt > 300 ? 10 : 30) * Math.PI) / 180;
     const azimuth = random() * Math.PI * 2;
     const distanceCm =
       kind === 'receiptEdgeToEdge'
-        ? 20 + random() * 25
+        ? 15 + random() * 20
         : cut
           ? 18 + random() * 20
-          : 25 + random() * 35;
+          : 20 + random() * 40;
     const spread = cut ? 12 : 4;
     const target = { x: (random() - 0.5) * spread, y: (random() - 0.5) * spread * 1.5 };
     if (kind === 'receiptEdgeToEdge') target.x = (random() - 0.5) * 2;
@@ -394,6 +397,7 @@ function placeCamera(
     if (!page) return camera;
     if (fits(kind, camera.project(page), width, height)) return camera;
   }
+  throw new Error(`No camera pose shows a page the way ${kind} asks`);
 }
 
 function fits(kind: SceneKind, quad: Corners, width: number, height: number): boolean {
