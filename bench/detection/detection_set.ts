@@ -37,7 +37,7 @@ interface FamilyPhoto {
 }
 
 // Bump when a generator changes, so an old cache is never scored as the new set.
-const SET_VERSION = 'v2';
+const SET_VERSION = 'v3';
 const DATA_FOLDER = join(dirname(fileURLToPath(import.meta.url)), '..', '.data');
 
 /** The first `count` photos of the family's set, generated where missing. */

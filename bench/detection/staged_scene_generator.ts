@@ -261,10 +261,10 @@ function hand(page: DocumentPage, yaw: number, random: Random): Thing[] {
   return parts;
 }
 
-/** Pens, mugs, notes, a phone and books around (or, without a page, instead of) the page. */
-function clutter(random: Random, many: boolean): Thing[] {
+/** Pens, mugs, notes and books around the page; without a page, no books. */
+function clutter(random: Random, withoutPage: boolean): Thing[] {
   const things: Thing[] = [];
-  const count = (many ? 3 : 4) + Math.floor(random() * 5);
+  const count = (withoutPage ? 3 : 4) + Math.floor(random() * 5);
   for (let k = 0; k < count; k++) {
     const angle = random() * Math.PI;
     const distanceCm = 17 + random() * 15;
@@ -281,6 +281,9 @@ function clutter(random: Random, many: boolean): Thing[] {
         colour: () => colour,
       });
     } else if (pick < 0.75) things.push(flat(rectangle(cx, cy, 7.6, 7.6, angle), [240, 220, 90]));
+    // A book or a folder the size of a page would be a page to anyone; a photo without a page
+    // shows none.
+    else if (withoutPage) things.push(flat(rectangle(cx, cy, 14, 0.9, angle), colour));
     else things.push(flat(rectangle(cx, cy, 12 + random() * 10, 16 + random() * 8, angle), colour));
   }
   return things;
