@@ -5,7 +5,15 @@ import {
   type Corners,
   type PixelBuffer,
 } from './pixel_buffer.ts';
-import { distance, isConvex, lineIntersection } from './quad_geometry.ts';
+import {
+  clampToFrame,
+  distance,
+  frameEdgeOf,
+  isConvex,
+  lineIntersection,
+  type FrameSize,
+  type Line,
+} from './quad_geometry.ts';
 
 export interface CornerRefinementOptions {
   /** How far, in pixels, an edge may lie from the approximate side; by default 1 % of the long side. */
@@ -14,11 +22,6 @@ export interface CornerRefinementOptions {
 
 const SAMPLES_PER_SIDE = 48;
 const MIN_INLIERS = 12;
-
-interface Line {
-  readonly point: CornerPoint;
-  readonly direction: CornerPoint;
-}
 
 /**
  * Moves corners found on a downscaled frame onto the page's edges at the resolution of the
@@ -35,7 +38,7 @@ export function refineCorners(
 ): Corners {
   assertPixelBuffer(image);
   const radius = Math.max(3, options.searchRadius ?? 0.01 * Math.max(image.width, image.height));
-  return fitQuadSides((x, y) => luma(image, x, y), approx, radius);
+  return fitQuadSides((x, y) => luma(image, x, y), approx, radius, image);
 }
 
 /** Brightness at a sub-pixel position of some image, clamped to its bounds. */
@@ -44,10 +47,21 @@ export type Sampler = (x: number, y: number) => number;
 /**
  * Re-finds each side as the strongest brightness step within `radius` of it and intersects
  * neighbouring sides; corners whose sides cannot be re-found, or that would jump further than
- * twice the radius, stay where they were.
+ * twice the radius, stay where they were. With the frame given, a side that runs along the
+ * frame's edge is where the photo cuts the page off: it stays on that edge, and the corners at
+ * its ends slide along it to where the page's own sides meet it.
  */
-export function fitQuadSides(sample: Sampler, approx: Corners, radius: number): Corners {
-  const lines = approx.map((a, i) => fitSide(sample, a, approx[(i + 1) % 4]!, radius));
+export function fitQuadSides(
+  sample: Sampler,
+  approx: Corners,
+  radius: number,
+  frame?: FrameSize,
+): Corners {
+  const lines = approx.map((a, i) => {
+    const b = approx[(i + 1) % 4]!;
+    const edge = frame ? frameEdgeOf(a, b, frame, radius) : null;
+    return edge ?? fitSide(sample, a, b, radius);
+  });
   const refined = approx.map((original, i) => {
     const before = lines[(i + 3) % 4];
     const after = lines[i];
@@ -59,7 +73,8 @@ export function fitQuadSides(sample: Sampler, approx: Corners, radius: number): 
       add(after.point, after.direction),
     );
     // A corner that jumps far has locked onto some other edge; keep the estimate instead.
-    return point && distance(point, original) <= 2 * radius ? point : original;
+    if (!point || distance(point, original) > 2 * radius) return original;
+    return frame ? clampToFrame(point, frame) : point;
   });
   const corners: Corners = [refined[0]!, refined[1]!, refined[2]!, refined[3]!];
   return isConvex(corners) ? corners : approx;

@@ -1,9 +1,18 @@
 import { fitQuadSides, type Sampler } from './corner_refiner.ts';
 import { downscale, matFromPixels, withMats, type Mat, type MatScope } from './mat_scope.ts';
+import {
+  largestInscribed,
+  outlineAlongFrame,
+  pageBehindFrame,
+  visibleArea,
+  visibleCorners,
+} from './frame_outline.ts';
+import { paperOnBoard } from './nested_paper.ts';
 import type { OpenCv } from './opencv.ts';
 import type { CornerPoint, Corners, PixelBuffer } from './pixel_buffer.ts';
 import {
   distance,
+  frameEdgeOf,
   interiorAngles,
   isConvex,
   lineIntersection,
@@ -99,6 +108,17 @@ function findPage(cv: OpenCv, scope: MatScope, work: Mat): Corners | null {
   const closed = scope.track(new cv.Mat());
   cv.dilate(support, closed, kernel);
   cv.erode(closed, closed, kernel, new cv.Point(-1, -1), 2);
+  // A page that runs off the photo leaves its outline open at the frame; the frame's own outline
+  // closes it, so the visible part is a contour like any other. It also joins every outline that
+  // touches the frame into one, so the open copy is searched as well.
+  const framed = scope.track(closed.clone());
+  cv.rectangle(
+    framed,
+    new cv.Point(0, 0),
+    new cv.Point(framed.cols - 1, framed.rows - 1),
+    new cv.Scalar(255),
+    1,
+  );
 
   const bright = scope.track(new cv.Mat());
   cv.threshold(greyBlur, bright, 0, 255, cv.THRESH_BINARY | cv.THRESH_OTSU);
@@ -116,18 +136,25 @@ function findPage(cv: OpenCv, scope: MatScope, work: Mat): Corners | null {
     width: work.cols,
     height: work.rows,
     refineRadius: Math.max(3, 0.012 * Math.max(work.cols, work.rows)),
+    frameTolerance: 3 / factor,
     fits: [],
   };
+  const candidates = [
+    ...candidatesOf(context, scope, closed, cv.RETR_LIST),
+    ...candidatesOf(context, scope, framed, cv.RETR_LIST, true),
+    ...candidatesOf(context, scope, bright, cv.RETR_EXTERNAL),
+    ...candidatesOf(context, scope, pale, cv.RETR_EXTERNAL),
+  ];
   let best: Candidate | null = null;
-  for (const [source, mode] of [
-    [closed, cv.RETR_LIST],
-    [bright, cv.RETR_EXTERNAL],
-    [pale, cv.RETR_EXTERNAL],
-  ] as const) {
-    const candidate = bestCandidate(context, scope, source, mode);
-    if (candidate && (!best || candidate.score > best.score)) best = candidate;
-  }
-  return best ? extendSides(context, best).corners : null;
+  for (const candidate of candidates) if (!best || candidate.score > best.score) best = candidate;
+  if (!best) return null;
+  const corners = extendSides(context, best).corners;
+  const paper = paperOnBoard(
+    context.sample,
+    corners,
+    candidates.map((c) => c.corners),
+  );
+  return visibleCorners(paper ?? corners, context);
 }
 
 /**
@@ -168,7 +195,7 @@ function extendSides(context: SearchContext, found: Candidate): Candidate {
     moved[(side + 1) % 4] = reachB.end;
     const guess = orderCorners(moved);
     if (!isConvex(guess)) continue;
-    const fitted = fitQuadSides(context.sample, guess, context.refineRadius);
+    const fitted = fitQuadSides(context.sample, guess, context.refineRadius, context);
     const candidate = scoreQuad(context, fitted, polygonArea(fitted));
     if (candidate && candidate.score > best.score) best = candidate;
   }
@@ -232,33 +259,51 @@ interface SearchContext {
   readonly width: number;
   readonly height: number;
   readonly refineRadius: number;
+  /** How close to the frame's edge a side must run to count as cut off by it. */
+  readonly frameTolerance: number;
   /** Sides fitted so far in this search, by the corners they were fitted from. */
   readonly fits: { from: Corners; fitted: Corners }[];
 }
 
-function bestCandidate(
+function candidatesOf(
   context: SearchContext,
   scope: MatScope,
   binary: Mat,
   mode: number,
-): Candidate | null {
+  touchingFrameOnly = false,
+): Candidate[] {
   const { cv, supportWidth, supportHeight } = context;
   const contours = scope.track(new cv.MatVector());
   const hierarchy = scope.track(new cv.Mat());
   cv.findContours(binary, contours, hierarchy, mode, cv.CHAIN_APPROX_SIMPLE);
   const minArea = MIN_AREA_FRACTION * supportWidth * supportHeight;
-  let best: Candidate | null = null;
+  const found: Candidate[] = [];
   for (let i = 0; i < contours.size(); i++) {
     const contour = contours.get(i);
     try {
       if (cv.contourArea(contour) < minArea * 0.5) continue;
+      if (touchingFrameOnly && !touchesFrame(cv.boundingRect(contour), context)) continue;
       const candidate = quadFromContour(context, contour);
-      if (candidate && (!best || candidate.score > best.score)) best = candidate;
+      if (candidate) found.push(candidate);
     } finally {
       contour.delete();
     }
   }
-  return best;
+  return found;
+}
+
+/** Whether a box on the coarse copy reaches its edge. */
+function touchesFrame(
+  box: { x: number; y: number; width: number; height: number },
+  context: SearchContext,
+): boolean {
+  const { supportWidth, supportHeight } = context;
+  return (
+    box.x <= 2 ||
+    box.y <= 2 ||
+    box.x + box.width >= supportWidth - 2 ||
+    box.y + box.height >= supportHeight - 2
+  );
 }
 
 function quadFromContour(context: SearchContext, contour: Mat): Candidate | null {
@@ -271,19 +316,61 @@ function quadFromContour(context: SearchContext, contour: Mat): Candidate | null
     if (hullArea < minArea) return null;
     const perimeter = cv.arcLength(hull, true);
     const approx = scope.track(new cv.Mat());
+    const hullPoints = pointsOf(hull, scale);
     let polygon: CornerPoint[] = [];
     for (const share of [0.02, 0.035, 0.05]) {
-      cv.approxPolyDP(hull, approx, share * perimeter, true);
-      polygon = pointsOf(approx, scale);
+      const epsilon = share * perimeter;
+      const alongFrame = outlineAlongFrame(
+        hullPoints,
+        context,
+        context.frameTolerance,
+        epsilon * scale,
+      );
+      if (alongFrame) polygon = alongFrame;
+      else {
+        cv.approxPolyDP(hull, approx, epsilon, true);
+        polygon = pointsOf(approx, scale);
+      }
       if (polygon.length <= 8) break;
     }
-    const corners = polygon.length === 4 ? orderCorners(polygon) : fitFromLongestSides(polygon);
-    if (!corners || !plausible(context, corners)) return null;
-    // Contours of thresholds and closed edges sit a pixel or two off the true edge; the fitted
-    // sides are both more exact and what the edge support is measured on.
-    const fitted = fittedSides(context, corners);
-    return scoreQuad(context, fitted, hullArea * scale * scale);
+    let best: Candidate | null = null;
+    for (const { corners, behindFrame } of quadsOf(context, polygon)) {
+      if (!plausible(context, corners)) continue;
+      // Contours of thresholds and closed edges sit a pixel or two off the true edge; the fitted
+      // sides are both more exact and what the edge support is measured on.
+      const fitted = fittedSides(context, corners);
+      const candidate = scoreQuad(context, fitted, hullArea * scale * scale, behindFrame);
+      if (candidate && (!best || candidate.score > best.score)) best = candidate;
+    }
+    return best;
   });
+}
+
+interface QuadGuess {
+  readonly corners: Corners;
+  /** The whole page of a polygon cut by the frame at a corner, corners outside the photo. */
+  readonly behindFrame: boolean;
+}
+
+/**
+ * The quadrilaterals a polygon may stand for: the whole page behind a polygon cut by the frame
+ * at a corner; a rounded or covered corner mended from the longest sides; and, for a polygon cut
+ * by the frame, the four vertices that enclose the most of it.
+ */
+function quadsOf(context: SearchContext, polygon: readonly CornerPoint[]): QuadGuess[] {
+  if (polygon.length < 4) return [];
+  if (polygon.length === 4) return [{ corners: orderCorners(polygon), behindFrame: false }];
+  const quads: QuadGuess[] = [];
+  const behind = pageBehindFrame(polygon, context, context.frameTolerance);
+  if (behind) quads.push({ corners: behind, behindFrame: true });
+  const bySides = fitFromLongestSides(polygon);
+  if (bySides) quads.push({ corners: bySides, behindFrame: false });
+  const cutByFrame = polygon.some((p, i) =>
+    frameEdgeOf(p, polygon[(i + 1) % polygon.length]!, context, context.frameTolerance),
+  );
+  if (cutByFrame && polygon.length <= 8)
+    quads.push({ corners: largestInscribed(polygon), behindFrame: false });
+  return quads;
 }
 
 /**
@@ -297,7 +384,7 @@ function fittedSides(context: SearchContext, corners: Corners): Corners {
     from.every((p, i) => distance(p, corners[i]!) <= refineRadius),
   );
   if (known) return known.fitted;
-  const fitted = fitQuadSides(context.sample, corners, refineRadius);
+  const fitted = fitQuadSides(context.sample, corners, refineRadius, context);
   fits.push({ from: corners, fitted });
   return fitted;
 }
@@ -342,16 +429,22 @@ function fitFromLongestSides(polygon: readonly CornerPoint[]): Corners | null {
 
 function plausible(context: SearchContext, corners: Corners): boolean {
   if (!isConvex(corners)) return false;
-  return polygonArea(corners) >= MIN_AREA_FRACTION * context.width * context.height;
+  return visibleArea(corners, context) >= MIN_AREA_FRACTION * context.width * context.height;
 }
 
-function scoreQuad(context: SearchContext, corners: Corners, hullArea: number): Candidate | null {
+function scoreQuad(
+  context: SearchContext,
+  corners: Corners,
+  hullArea: number,
+  behindFrame = false,
+): Candidate | null {
   const { width, height } = context;
   if (!isConvex(corners)) return null;
-  const area = polygonArea(corners);
+  const area = visibleArea(corners, context);
   if (area < MIN_AREA_FRACTION * width * height) return null;
-  // Corners fitted from sides may land a little outside the frame; far outside is a bad fit.
-  const margin = 0.03 * Math.max(width, height);
+  // Corners fitted from sides may land a little outside the frame; far outside is a bad fit,
+  // unless the page's sides were seen running out of the photo towards them.
+  const margin = (behindFrame ? 0.5 : 0.03) * Math.max(width, height);
   for (const p of corners) {
     if (p.x < -margin || p.y < -margin || p.x > width + margin || p.y > height + margin)
       return null;
@@ -360,6 +453,12 @@ function scoreQuad(context: SearchContext, corners: Corners, hullArea: number): 
   if (angles.some((angle) => angle < MIN_ANGLE || angle > MAX_ANGLE)) return null;
   const fill = Math.min(area, hullArea) / Math.max(area, hullArea);
   if (fill < 0.85) return null;
+  const cut = corners.filter((p, i) =>
+    frameEdgeOf(p, corners[(i + 1) % 4]!, context, context.frameTolerance),
+  ).length;
+  // With two or three sides on the frame, an edge across the photo has something on each side of
+  // it that could be the page: paper is the brighter.
+  if (cut >= 2 && !brighterInside(context, corners)) return null;
   const supports = corners.map((p, i) => sideSupport(context, p, corners[(i + 1) % 4]!));
   const minSupport = Math.min(...supports);
   const meanSupport = supports.reduce((sum, s) => sum + s, 0) / 4;
@@ -368,22 +467,45 @@ function scoreQuad(context: SearchContext, corners: Corners, hullArea: number): 
   return { corners, score: areaShare * meanSupport * meanSupport * fill };
 }
 
+/** Whether the quad is brighter just inside its own (not the frame's) sides than just outside. */
+function brighterInside(context: SearchContext, corners: Corners): boolean {
+  const { sample } = context;
+  const cx = corners.reduce((sum, p) => sum + p.x, 0) / 4;
+  const cy = corners.reduce((sum, p) => sum + p.y, 0) / 4;
+  const offset = Math.max(3, 0.02 * Math.min(context.width, context.height));
+  let difference = 0;
+  for (let i = 0; i < 4; i++) {
+    const a = corners[i]!;
+    const b = corners[(i + 1) % 4]!;
+    if (frameEdgeOf(a, b, context, context.frameTolerance)) continue;
+    const length = distance(a, b);
+    let nx = -(b.y - a.y) / length;
+    let ny = (b.x - a.x) / length;
+    // Point the normal into the quad.
+    if (nx * (cx - a.x) + ny * (cy - a.y) < 0) [nx, ny] = [-nx, -ny];
+    for (let k = 1; k < 8; k++) {
+      const x = a.x + ((b.x - a.x) * k) / 8;
+      const y = a.y + ((b.y - a.y) * k) / 8;
+      difference +=
+        sample(x + nx * offset, y + ny * offset) - sample(x - nx * offset, y - ny * offset);
+    }
+  }
+  return difference > 0;
+}
+
 const SUPPORT_SAMPLES = 40;
 
-/** Share of points along the side that lie on an edge; a side running along the frame border counts half. */
+/** Share of points along the side that lie on an edge; a side on the frame's edge counts 0.6. */
 function sideSupport(context: SearchContext, a: CornerPoint, b: CornerPoint): number {
-  const { width, height } = context;
-  const border = 3 * context.scale;
-  const onBorder =
-    (a.x < border && b.x < border) ||
-    (a.y < border && b.y < border) ||
-    (a.x > width - 1 - border && b.x > width - 1 - border) ||
-    (a.y > height - 1 - border && b.y > height - 1 - border);
-  if (onBorder) return 0.6;
+  if (frameEdgeOf(a, b, context, context.frameTolerance)) return 0.6;
   let hits = 0;
+  let seen = 0;
   for (let i = 0; i < SUPPORT_SAMPLES; i++) {
     const t = 0.05 + (0.9 * i) / (SUPPORT_SAMPLES - 1);
-    if (edgeAt(context, a.x + (b.x - a.x) * t, a.y + (b.y - a.y) * t)) hits++;
+    const edge = edgeAt(context, a.x + (b.x - a.x) * t, a.y + (b.y - a.y) * t);
+    if (edge !== undefined) seen++;
+    if (edge) hits++;
   }
-  return hits / SUPPORT_SAMPLES;
+  // A side that runs mostly outside the photo is judged like one on the frame's edge.
+  return seen < SUPPORT_SAMPLES / 4 ? 0.6 : hits / seen;
 }

@@ -78,3 +78,46 @@ export function interiorAngles(corners: readonly CornerPoint[]): number[] {
     return (Math.acos(Math.min(1, Math.max(-1, cos))) * 180) / Math.PI;
   });
 }
+
+/** An image's size in pixels; its outer edges run half a pixel outside the pixel centres. */
+export interface FrameSize {
+  readonly width: number;
+  readonly height: number;
+}
+
+/** A straight line through `point` along the unit vector `direction`. */
+export interface Line {
+  readonly point: CornerPoint;
+  readonly direction: CornerPoint;
+}
+
+/**
+ * The frame's edge that the segment a-b runs along (both ends within `tolerance` of it), or null.
+ * Such a side is where the photo cuts the page off, not an edge of the page.
+ */
+export function frameEdgeOf(
+  a: CornerPoint,
+  b: CornerPoint,
+  frame: FrameSize,
+  tolerance: number,
+): Line | null {
+  const left = -0.5;
+  const top = -0.5;
+  const right = frame.width - 0.5;
+  const bottom = frame.height - 0.5;
+  const near = (u: number, v: number, at: number): boolean =>
+    Math.abs(u - at) <= tolerance && Math.abs(v - at) <= tolerance;
+  if (near(a.x, b.x, left)) return { point: { x: left, y: 0 }, direction: { x: 0, y: 1 } };
+  if (near(a.x, b.x, right)) return { point: { x: right, y: 0 }, direction: { x: 0, y: 1 } };
+  if (near(a.y, b.y, top)) return { point: { x: 0, y: top }, direction: { x: 1, y: 0 } };
+  if (near(a.y, b.y, bottom)) return { point: { x: 0, y: bottom }, direction: { x: 1, y: 0 } };
+  return null;
+}
+
+/** The point moved into the frame, onto its nearest edge when it lies outside. */
+export function clampToFrame(p: CornerPoint, frame: FrameSize): CornerPoint {
+  return {
+    x: Math.min(frame.width - 0.5, Math.max(-0.5, p.x)),
+    y: Math.min(frame.height - 0.5, Math.max(-0.5, p.y)),
+  };
+}
