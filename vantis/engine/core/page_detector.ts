@@ -17,7 +17,6 @@ import {
   isConvex,
   lineIntersection,
   orderCorners,
-  polygonArea,
 } from './quad_geometry.ts';
 
 export interface PageDetectionOptions {
@@ -189,14 +188,18 @@ function extendSides(context: SearchContext, found: Candidate): Candidate {
     const reachA = edgeRunBeyond(context, beforeA, a);
     const reachB = edgeRunBeyond(context, beforeB, b);
     const least = Math.max(4, 0.05 * Math.min(distance(beforeA, a), distance(beforeB, b)));
-    if (reachA.length < least || reachB.length < least) continue;
+    // A corner on the frame's edge can go no further and needs none.
+    const runsOn = (reach: { length: number }, corner: CornerPoint): boolean =>
+      reach.length >= least || touchesFrameAt(context, [corner, corner, corner, corner]);
+    if (Math.max(reachA.length, reachB.length) < least) continue;
+    if (!runsOn(reachA, a) || !runsOn(reachB, b)) continue;
     const moved = [...c];
     moved[side] = reachA.end;
     moved[(side + 1) % 4] = reachB.end;
     const guess = orderCorners(moved);
     if (!isConvex(guess)) continue;
     const fitted = fitQuadSides(context.sample, guess, context.refineRadius, context);
-    const candidate = scoreQuad(context, fitted, polygonArea(fitted));
+    const candidate = scoreQuad(context, fitted, visibleArea(fitted, context));
     if (candidate && candidate.score > best.score) best = candidate;
   }
   return best;
@@ -214,11 +217,13 @@ function edgeRunBeyond(
   const length = distance(from, to);
   const ux = (to.x - from.x) / length;
   const uy = (to.y - from.y) / length;
+  // Along the frame's edge the page may go on as far as the photo does.
+  const alongFrame = frameEdgeOf(from, to, context, context.frameTolerance) !== null;
   let last = 0;
   for (let s = scale; s <= 0.6 * length && s - last <= MAX_EDGE_GAP * scale; s += scale) {
     const edge = edgeAt(context, to.x + ux * s, to.y + uy * s);
     if (edge === undefined) break;
-    if (edge) last = s;
+    if (edge || alongFrame) last = s;
   }
   return { length: last, end: { x: to.x + ux * last, y: to.y + uy * last } };
 }
@@ -292,6 +297,23 @@ function candidatesOf(
   return found;
 }
 
+function touchesFrameAt(context: SearchContext, corners: Corners): boolean {
+  const t = context.frameTolerance;
+  return corners.some(
+    (p) => p.x <= t || p.y <= t || p.x >= context.width - 1 - t || p.y >= context.height - 1 - t,
+  );
+}
+
+/**
+ * A card cut by the frame across its dark band is found as its pale part, whose side along the
+ * band is too weak to pass; moved out to the frame, it may.
+ */
+function extendedOrNull(context: SearchContext, corners: Corners): Candidate | null {
+  const extended = extendSides(context, { corners, score: 0 });
+  if (extended.score <= 0 || !brighterInside(context, extended.corners)) return null;
+  return strongOwnSides(context, extended.corners) ? extended : null;
+}
+
 /** Whether a box on the coarse copy reaches its edge. */
 function touchesFrame(
   box: { x: number; y: number; width: number; height: number },
@@ -339,7 +361,9 @@ function quadFromContour(context: SearchContext, contour: Mat): Candidate | null
       // Contours of thresholds and closed edges sit a pixel or two off the true edge; the fitted
       // sides are both more exact and what the edge support is measured on.
       const fitted = fittedSides(context, corners);
-      const candidate = scoreQuad(context, fitted, hullArea * scale * scale, behindFrame);
+      const candidate =
+        scoreQuad(context, fitted, hullArea * scale * scale, behindFrame) ??
+        (touchesFrameAt(context, fitted) ? extendedOrNull(context, fitted) : null);
       if (candidate && (!best || candidate.score > best.score)) best = candidate;
     }
     return best;
@@ -458,13 +482,48 @@ function scoreQuad(
   ).length;
   // With two or three sides on the frame, an edge across the photo has something on each side of
   // it that could be the page: paper is the brighter.
-  if (cut >= 2 && !brighterInside(context, corners)) return null;
+  if (cut >= 2 && !(brighterInside(context, corners) && strongOwnSides(context, corners)))
+    return null;
+  if (thinBetweenFrameEdges(context, corners)) return null;
   const supports = corners.map((p, i) => sideSupport(context, p, corners[(i + 1) % 4]!));
   const minSupport = Math.min(...supports);
   const meanSupport = supports.reduce((sum, s) => sum + s, 0) / 4;
   if (minSupport < MIN_SIDE_SUPPORT || meanSupport < MIN_MEAN_SUPPORT) return null;
   const areaShare = area / (width * height);
   return { corners, score: areaShare * meanSupport * meanSupport * fill };
+}
+
+// The less of a page the photo shows, the clearer its own sides must be.
+const MIN_CUT_SIDE_SUPPORT = 0.8;
+
+function strongOwnSides(context: SearchContext, corners: Corners): boolean {
+  return corners.every((p, i) => {
+    const q = corners[(i + 1) % 4]!;
+    return (
+      frameEdgeOf(p, q, context, context.frameTolerance) !== null ||
+      sideSupport(context, p, q) >= MIN_CUT_SIDE_SUPPORT
+    );
+  });
+}
+
+/**
+ * A strip from one edge of the photo to the opposite one is a long receipt only when it is wide
+ * enough to be one; thinner, it is a shadow's or a grain's band.
+ */
+function thinBetweenFrameEdges(context: SearchContext, corners: Corners): boolean {
+  const edges = corners.map((p, i) =>
+    frameEdgeOf(p, corners[(i + 1) % 4]!, context, context.frameTolerance),
+  );
+  for (const i of [0, 1]) {
+    const e = edges[i];
+    const f = edges[i + 2];
+    if (!e || !f) continue;
+    // Opposite sides on opposite frame edges: the strip's width is measured along them.
+    const across = e.direction.x !== 0 ? context.width : context.height;
+    const widthAt = (side: number): number => distance(corners[side]!, corners[(side + 1) % 4]!);
+    if (Math.min(widthAt(i), widthAt(i + 2)) < 0.15 * across) return true;
+  }
+  return false;
 }
 
 /** Whether the quad is brighter just inside its own (not the frame's) sides than just outside. */
