@@ -199,6 +199,9 @@ function extendSides(context: SearchContext, found: Candidate): Candidate {
     const guess = orderCorners(moved);
     if (!isConvex(guess)) continue;
     const fitted = fitQuadSides(context.sample, guess, context.refineRadius, context);
+    // A page that lay inside the photo does not grow out to its edge: the sides that seemed to
+    // run on were those of things around it.
+    if (!touchesFrameAt(context, found.corners) && sidesOnFrame(context, fitted) > 0) continue;
     const candidate = scoreQuad(context, fitted, visibleArea(fitted, context));
     if (candidate && candidate.score > best.score) best = candidate;
   }
@@ -311,6 +314,7 @@ function touchesFrameAt(context: SearchContext, corners: Corners): boolean {
 function extendedOrNull(context: SearchContext, corners: Corners): Candidate | null {
   const extended = extendSides(context, { corners, score: 0 });
   if (extended.score <= 0 || !brighterInside(context, extended.corners)) return null;
+  if (sidesOnFrame(context, extended.corners) <= sidesOnFrame(context, corners)) return null;
   return strongOwnSides(context, extended.corners) ? extended : null;
 }
 
@@ -477,9 +481,9 @@ function scoreQuad(
   if (angles.some((angle) => angle < MIN_ANGLE || angle > MAX_ANGLE)) return null;
   const fill = Math.min(area, hullArea) / Math.max(area, hullArea);
   if (fill < 0.85) return null;
-  const cut = corners.filter((p, i) =>
-    frameEdgeOf(p, corners[(i + 1) % 4]!, context, context.frameTolerance),
-  ).length;
+  const cut = sidesOnFrame(context, corners);
+  // A single edge across the photo is no page, however straight.
+  if (cut >= 3) return null;
   // With two or three sides on the frame, an edge across the photo has something on each side of
   // it that could be the page: paper is the brighter.
   if (cut >= 2 && !(brighterInside(context, corners) && strongOwnSides(context, corners)))
@@ -489,8 +493,62 @@ function scoreQuad(
   const minSupport = Math.min(...supports);
   const meanSupport = supports.reduce((sum, s) => sum + s, 0) / 4;
   if (minSupport < MIN_SIDE_SUPPORT || meanSupport < MIN_MEAN_SUPPORT) return null;
+  if (inTexture(context, corners) || inGrid(context, corners)) return null;
   const areaShare = area / (width * height);
   return { corners, score: areaShare * meanSupport * meanSupport * fill };
+}
+
+/**
+ * On granite, gravel or a busy print every line lies on edges: a side counts only where the
+ * line beside it, a little outside, does not.
+ */
+function inTexture(context: SearchContext, corners: Corners): boolean {
+  const offset = 0.04 * Math.min(context.width, context.height);
+  const cx = corners.reduce((sum, p) => sum + p.x, 0) / 4;
+  const cy = corners.reduce((sum, p) => sum + p.y, 0) / 4;
+  let beside = 0;
+  let sides = 0;
+  for (let i = 0; i < 4; i++) {
+    const a = corners[i]!;
+    const b = corners[(i + 1) % 4]!;
+    if (frameEdgeOf(a, b, context, context.frameTolerance)) continue;
+    const length = distance(a, b);
+    let nx = -(b.y - a.y) / length;
+    let ny = (b.x - a.x) / length;
+    // Outward only: inside lies the page's own print.
+    if (nx * (cx - a.x) + ny * (cy - a.y) > 0) [nx, ny] = [-nx, -ny];
+    const out = (p: CornerPoint): CornerPoint => ({ x: p.x + nx * offset, y: p.y + ny * offset });
+    const support = edgeShare(context, out(a), out(b));
+    if (support === null) continue;
+    beside += support;
+    sides++;
+  }
+  return sides > 0 && beside / sides > 0.8;
+}
+
+/**
+ * A tile of a tiled floor or wall is a quad too, but its sides run on past its corners into the
+ * grout of the next tiles; a sheet's sides end at its corners.
+ */
+function inGrid(context: SearchContext, corners: Corners): boolean {
+  let running = 0;
+  for (let i = 0; i < 4; i++) {
+    const a = corners[i]!;
+    const b = corners[(i + 1) % 4]!;
+    const least = 0.25 * distance(a, b);
+    if (
+      edgeRunBeyond(context, a, b).length >= least &&
+      edgeRunBeyond(context, b, a).length >= least
+    )
+      running++;
+  }
+  return running >= 3;
+}
+
+function sidesOnFrame(context: SearchContext, corners: Corners): number {
+  return corners.filter((p, i) =>
+    frameEdgeOf(p, corners[(i + 1) % 4]!, context, context.frameTolerance),
+  ).length;
 }
 
 // The less of a page the photo shows, the clearer its own sides must be.
@@ -557,6 +615,12 @@ const SUPPORT_SAMPLES = 40;
 /** Share of points along the side that lie on an edge; a side on the frame's edge counts 0.6. */
 function sideSupport(context: SearchContext, a: CornerPoint, b: CornerPoint): number {
   if (frameEdgeOf(a, b, context, context.frameTolerance)) return 0.6;
+  // A side that runs mostly outside the photo is judged like one on the frame's edge.
+  return edgeShare(context, a, b) ?? 0.6;
+}
+
+/** Share of the points along a-b inside the photo that lie on an edge; null when few are. */
+function edgeShare(context: SearchContext, a: CornerPoint, b: CornerPoint): number | null {
   let hits = 0;
   let seen = 0;
   for (let i = 0; i < SUPPORT_SAMPLES; i++) {
@@ -565,6 +629,5 @@ function sideSupport(context: SearchContext, a: CornerPoint, b: CornerPoint): nu
     if (edge !== undefined) seen++;
     if (edge) hits++;
   }
-  // A side that runs mostly outside the photo is judged like one on the frame's edge.
-  return seen < SUPPORT_SAMPLES / 4 ? 0.6 : hits / seen;
+  return seen < SUPPORT_SAMPLES / 4 ? null : hits / seen;
 }
