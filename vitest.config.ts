@@ -30,6 +30,8 @@ export default defineConfig({
           include: ['{platform,vantis,folimo}/**/*.test.ts'],
           exclude: [...BROWSER_TESTS, '**/*.camera.test.ts', '**/node_modules/**'],
           testTimeout: 60_000,
+          // Its modules import each other without file extensions, which only a bundler resolves.
+          server: { deps: { inline: ['@material/material-color-utilities'] } },
         },
       },
       {

@@ -11,6 +11,7 @@ import {
   VantisController,
   VantisPlatform,
   type ImageDetection,
+  type NormalizedQuad,
 } from 'vantis';
 
 const MEASURED_FRAMES = 100_000;
@@ -98,7 +99,7 @@ function* frames(random: () => number): Generator<[Phase, DetectionEvent]> {
       for (let i = 0; i < count; i++) {
         const sharpness = 30 + jitter(15);
         const lowLight = random() < 0.05;
-        let quad: Quad | undefined;
+        let quad: NormalizedQuad | undefined;
         if (phase === 'page moving') {
           // Swaying by up to 0.045 a frame, more than the stability tolerance.
           const shift = 0.05 * Math.sin(i * 0.9);

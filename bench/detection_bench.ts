@@ -15,10 +15,9 @@ import {
   type OpenCv,
   detectPage,
   warpPerspective,
-  scaleCorners,
-  type Corners,
-  type PixelBuffer,
 } from 'vantis/engine/core';
+import type { RgbaImage } from 'platform';
+import { type QuadPoints, toPixels } from 'vantis';
 import { scoreDetections, type DetectionOutcome } from './detection/detection_scoring.ts';
 import { loadDetectionSet, PHOTO_FAMILIES, type PhotoFamily } from './detection/detection_set.ts';
 import { SCENE_KINDS, type SceneKind } from './detection/scene_kind.ts';
@@ -30,7 +29,7 @@ const counts: Record<PhotoFamily, number> = {
 };
 const cv = await loadOpenCv();
 
-function toFrame(cv: OpenCv, image: PixelBuffer, longSide: number): PixelBuffer {
+function toFrame(cv: OpenCv, image: RgbaImage, longSide: number): RgbaImage {
   return withMats((scope) =>
     pixelsFromMat(cv, downscale(cv, scope, matFromPixels(cv, scope, image), longSide).mat),
   );
@@ -64,7 +63,7 @@ for (const family of PHOTO_FAMILIES) {
     const normalised = detectPage(cv, frame);
     frameTimes.push(performance.now() - t0);
     const size = { width: photo.width, height: photo.height };
-    const liveFound = normalised ? scaleCorners(normalised, photo.width, photo.height) : null;
+    const liveFound = normalised ? toPixels(normalised, photo) : null;
     const liveOutcome = { truth: entry.corners, found: liveFound, frame: size };
     live.push(liveOutcome);
     const stillFound = liveFound ? refineCorners(cv, photo, liveFound) : null;
@@ -128,8 +127,8 @@ try {
   const bytes = await time('read', () => readFile(source));
   const photo = await time('decode', () => nodeImageCodec.decode(bytes));
   const found = await time('detect', () => detectPage(cv, photo));
-  const approx: Corners = found
-    ? scaleCorners(found, photo.width, photo.height)
+  const approx: QuadPoints<'pixels'> = found
+    ? toPixels(found, photo)
     : [
         { x: 0, y: 0 },
         { x: photo.width, y: 0 },

@@ -9,11 +9,10 @@ import {
   type OpenCv,
   detectPage,
   warpPerspective,
-  scaleCorners,
-  type Corners,
 } from 'vantis/engine/core';
 import { ENGINE_CACHE_DIR } from 'vantis/engine/shared';
 import { EngineWorkerClient } from 'vantis/engine/web';
+import { type QuadPoints, toPixels } from 'vantis';
 import { quadIoU } from './detection/detection_scoring.ts';
 
 /** What the Node side prepared: the set's photos with their truth, and a 12 MP photo. */
@@ -22,7 +21,7 @@ export interface BenchInput {
     readonly url: string;
     readonly width: number;
     readonly height: number;
-    readonly corners: Corners | null;
+    readonly corners: QuadPoints<'pixels'> | null;
   }[];
   readonly photoUrl: string;
 }
@@ -70,14 +69,14 @@ export default async function run(): Promise<EngineBrowserBenchResult> {
         const bitmap = await liveFrame(blobs[i]!);
         detectTimes.push(await timed(() => engine.analyzeFrame(bitmap, detectOnly)));
         const again = await liveFrame(blobs[i]!);
-        let found: Corners | null = null;
+        let found: QuadPoints<'normalized'> | null = null;
         fullTimes.push(
           await timed(async () => {
             found = (await engine.analyzeFrame(again, everything)).corners;
           }),
         );
         if (round === 0 && found && frame.corners) {
-          const inPixels = scaleCorners(found, frame.width, frame.height);
+          const inPixels = toPixels(found, frame);
           if (quadIoU(inPixels, frame.corners) >= 0.9) matched++;
         }
       }
@@ -163,7 +162,7 @@ async function captureStages(
     const corners = await stage('  detect + refine', () => {
       const found = detectPage(cv, image);
       if (!found) throw new Error('The benchmark photo shows no page');
-      return refineCorners(cv, image, scaleCorners(found, image.width, image.height));
+      return refineCorners(cv, image, toPixels(found, image));
     });
     const page = await stage('  warp', () => warpPerspective(cv, image, corners));
     const clean = await stage('  enhance', () => enhance(cv, page, 'enhanced'));

@@ -49,13 +49,17 @@ export async function seedLibrary(fileSystem: FileSystem, count = LIBRARY_SIZE):
   return new TextEncoder().encode(text).length;
 }
 
+// Text recognition is not what this benchmark times; a recogniser that never opens keeps it out.
+const recognizesNothing = (): Promise<never> =>
+  Promise.reject(new Error('The library benchmark recognises no text'));
+
 /** Times load, one index rewrite, a snapshot and a create from `jpeg` on a seeded library. */
 export async function runLibraryWorkload(
   fileSystem: FileSystem,
   jpeg: Uint8Array,
   note: { jpeg: string; index: string },
 ): Promise<BenchRow[]> {
-  const options = { fileSystem, documentsDirectory: '/' };
+  const options = { fileSystem, documentsDirectory: '/', openTextRecognizer: recognizesNothing };
   const loads = await timed(5, () => DocumentRepository.load(options));
   const repository = await DocumentRepository.load(options);
   const id = repository.documents[LIBRARY_SIZE / 2]?.id ?? '';
@@ -77,7 +81,11 @@ export async function runLibraryWorkload(
     repository.create(['/cache/vantis/capture.jpg'], 'Capture', 'document', false),
   );
   // The same capture into an empty library: the copy and the PDF without a large index.
-  const empty = await DocumentRepository.load({ fileSystem, documentsDirectory: '/empty' });
+  const empty = await DocumentRepository.load({
+    fileSystem,
+    documentsDirectory: '/empty',
+    openTextRecognizer: recognizesNothing,
+  });
   const emptyCreates = await timed(3, () =>
     empty.create(['/cache/vantis/capture.jpg'], 'Capture', 'document', false),
   );

@@ -1,5 +1,5 @@
+import type { RgbaImage } from 'platform';
 // Procedural surfaces a page is photographed on.
-import type { PixelBuffer } from 'vantis/engine/core';
 
 export const BACKGROUND_KINDS = [
   'wood',
@@ -34,7 +34,7 @@ export function renderBackground(
   width: number,
   height: number,
   random: Random,
-): PixelBuffer {
+): RgbaImage {
   const data = new Uint8ClampedArray(width * height * 4);
   const hue = random();
   const low = waves(random, 4, 0.02);

@@ -1,6 +1,7 @@
 // Scoring of detected pages against the generator's truth; no Node imports, so a browser
 // benchmark can score the same frames.
-import { type CornerPoint, type Corners, polygonArea } from 'vantis/engine/core';
+import { polygonArea } from 'vantis/engine/core';
+import type { Point, QuadPoints } from 'vantis';
 
 export interface FrameSize {
   readonly width: number;
@@ -11,7 +12,11 @@ export interface FrameSize {
  * Intersection over union of two convex quadrilaterals (any orientation). With a frame, both are
  * first cut to it: a page that leaves the photo is judged on the part that can be seen.
  */
-export function quadIoU(a: Corners, b: Corners, frame?: FrameSize): number {
+export function quadIoU(
+  a: QuadPoints<'pixels'>,
+  b: QuadPoints<'pixels'>,
+  frame?: FrameSize,
+): number {
   let pa = counterClockwise(a);
   let pb = counterClockwise(b);
   if (frame) {
@@ -31,7 +36,7 @@ export function quadIoU(a: Corners, b: Corners, frame?: FrameSize): number {
   return union > 0 ? intersection / union : 0;
 }
 
-function signedArea(points: readonly CornerPoint[]): number {
+function signedArea(points: readonly Point[]): number {
   let sum = 0;
   for (let i = 0; i < points.length; i++) {
     const p = points[i]!;
@@ -41,18 +46,17 @@ function signedArea(points: readonly CornerPoint[]): number {
   return sum / 2;
 }
 
-function counterClockwise(points: readonly CornerPoint[]): CornerPoint[] {
+function counterClockwise(points: readonly Point[]): Point[] {
   return signedArea(points) >= 0 ? [...points] : [...points].reverse();
 }
 
 /** Sutherland–Hodgman: the part of `subject` inside the convex `clip`, both counter-clockwise. */
-function clipConvex(subject: readonly CornerPoint[], clip: readonly CornerPoint[]): CornerPoint[] {
+function clipConvex(subject: readonly Point[], clip: readonly Point[]): Point[] {
   let output = [...subject];
   for (let i = 0; i < clip.length && output.length > 0; i++) {
     const a = clip[i]!;
     const b = clip[(i + 1) % clip.length]!;
-    const inside = (p: CornerPoint): number =>
-      (b.x - a.x) * (p.y - a.y) - (b.y - a.y) * (p.x - a.x);
+    const inside = (p: Point): number => (b.x - a.x) * (p.y - a.y) - (b.y - a.y) * (p.x - a.x);
     const input = output;
     output = [];
     for (let j = 0; j < input.length; j++) {
@@ -72,9 +76,9 @@ function clipConvex(subject: readonly CornerPoint[], clip: readonly CornerPoint[
 
 export interface DetectionOutcome {
   /** Truth in pixels, or null for a photo without a page. */
-  readonly truth: Corners | null;
+  readonly truth: QuadPoints<'pixels'> | null;
   /** Detected corners in pixels, or null when none was found. */
-  readonly found: Corners | null;
+  readonly found: QuadPoints<'pixels'> | null;
   /** The photo's size; the IoU is taken on what lies inside it. */
   readonly frame?: FrameSize;
 }

@@ -4,7 +4,9 @@ import { mkdir, readFile, writeFile } from 'node:fs/promises';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { nodeImageCodec } from 'platform/node';
-import { loadOpenCv, type Corners, type PixelBuffer } from 'vantis/engine/core';
+import type { RgbaImage } from 'platform';
+import type { QuadPoints } from 'vantis';
+import { loadOpenCv } from 'vantis/engine/core';
 import type { SceneKind } from './scene_kind.ts';
 import { generatePhoto } from './scene_generator.ts';
 import { generateStagedPhoto } from './staged_scene_generator.ts';
@@ -22,15 +24,15 @@ export interface DetectionSetEntry {
   readonly width: number;
   readonly height: number;
   /** In pixels; corners of a page cut by the frame lie outside the photo. */
-  readonly corners: Corners | null;
+  readonly corners: QuadPoints<'pixels'> | null;
   readonly kind: SceneKind;
   /** The surface and the faults of the photo, for the groups of the report. */
   readonly tags: readonly string[];
 }
 
 interface FamilyPhoto {
-  readonly image: PixelBuffer;
-  readonly corners: Corners | null;
+  readonly image: RgbaImage;
+  readonly corners: QuadPoints<'pixels'> | null;
   readonly kind: SceneKind;
   readonly tags: readonly string[];
   readonly jpegQuality: number;

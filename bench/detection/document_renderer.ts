@@ -4,7 +4,7 @@ import { readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { createCanvas, type SKRSContext2D } from '@napi-rs/canvas';
-import type { PixelBuffer } from 'vantis/engine/core';
+import type { RgbaImage } from 'platform';
 
 export type DocumentLayout =
   'article' | 'twoColumn' | 'invoice' | 'borderedTable' | 'framedPicture' | 'receipt';
@@ -26,7 +26,7 @@ function words(random: Random, count: number): string {
 
 /** The paper's size in centimetres, height over width included. */
 export interface DocumentPage {
-  readonly texture: PixelBuffer;
+  readonly texture: RgbaImage;
   readonly widthCm: number;
   readonly heightCm: number;
 }

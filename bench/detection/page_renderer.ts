@@ -1,6 +1,6 @@
 // Renders the kinds of page a scanner meets, upright, with @napi-rs/canvas.
 import { createCanvas, type SKRSContext2D } from '@napi-rs/canvas';
-import type { PixelBuffer } from 'vantis/engine/core';
+import type { RgbaImage } from 'platform';
 
 export const PAGE_KINDS = [
   'letter',
@@ -47,7 +47,7 @@ export function renderPage(
   random: Random,
   width = 700,
   layout: PageLayout = {},
-): PixelBuffer {
+): RgbaImage {
   const height = Math.round(width * (layout.aspect ?? ASPECT[kind]));
   const canvas = createCanvas(width, height);
   const g = canvas.getContext('2d');

@@ -1,15 +1,9 @@
 // Composes benchmark photos: a rendered page under random perspective on a rendered surface,
 // with the lighting and camera faults of real captures. Seeded, so every run sees the same set.
 import { seededRandom } from 'vantis/testing';
-import {
-  matFromPixels,
-  pixelsFromMat,
-  withMats,
-  type OpenCv,
-  type CornerPoint,
-  type Corners,
-  type PixelBuffer,
-} from 'vantis/engine/core';
+import { matFromPixels, pixelsFromMat, withMats, type OpenCv } from 'vantis/engine/core';
+import type { RgbaImage } from 'platform';
+import type { Point, QuadPoints } from 'vantis';
 import { BACKGROUND_KINDS, renderBackground, type BackgroundKind } from './background_renderer.ts';
 import { PAGE_KINDS, renderPage, type PageKind, type PageLayout } from './page_renderer.ts';
 import { sceneKindOf, type SceneKind } from './scene_kind.ts';
@@ -19,12 +13,12 @@ export type Random = () => number;
 export type Condition = 'blur' | 'shadow' | 'glare' | 'lowLight' | 'touchesEdge';
 
 export interface GeneratedPhoto {
-  readonly image: PixelBuffer;
+  readonly image: RgbaImage;
   /**
    * The page's corners in pixels, topLeft first, clockwise; null when the photo shows no page.
    * A page cut by the frame has corners outside the photo.
    */
-  readonly corners: Corners | null;
+  readonly corners: QuadPoints<'pixels'> | null;
   readonly kind: SceneKind;
   readonly pageKind: PageKind | null;
   readonly background: BackgroundKind;
@@ -62,7 +56,7 @@ export function generatePhoto(
         : BACKGROUND_KINDS[seed % BACKGROUND_KINDS.length]!;
   const conditions: Condition[] = [];
   let image = renderBackground(background, width, height, random);
-  let corners: Corners | null = null;
+  let corners: QuadPoints<'pixels'> | null = null;
   let pageKind: PageKind | null = null;
   if (kind !== 'empty') {
     pageKind = pageKindFor(kind, random);
@@ -146,11 +140,11 @@ function pageKindFor(kind: SceneKind, random: Random): PageKind {
  */
 function placePage(
   random: Random,
-  page: PixelBuffer,
+  page: RgbaImage,
   width: number,
   height: number,
   placement: Placement,
-): Corners {
+): QuadPoints<'pixels'> {
   const aspect = page.height / page.width;
   const areaShare =
     placement === 'inside'
@@ -192,7 +186,7 @@ function placePage(
     // Perspective: one side shrinks towards the vanishing direction.
     const shrinkTop = random() < 0.5;
     const s = tilt * w;
-    const local: CornerPoint[] = [
+    const local: Point[] = [
       { x: -w / 2 + (shrinkTop ? s : 0), y: -h / 2 },
       { x: w / 2 - (shrinkTop ? s : 0), y: -h / 2 },
       { x: w / 2 - (shrinkTop ? 0 : s), y: h / 2 },
@@ -229,7 +223,7 @@ function placePage(
 }
 
 /** A point of the page's plane, in units of the page (0..1 across it), mapped into the photo. */
-function pagePoint(corners: Corners, u: number, v: number): CornerPoint {
+function pagePoint(corners: QuadPoints<'pixels'>, u: number, v: number): Point {
   // Bilinear is exact for the affine part and close enough for the mild perspective used here.
   const [a, b, c, d] = corners;
   const top = { x: a.x + (b.x - a.x) * u, y: a.y + (b.y - a.y) * u };
@@ -238,7 +232,7 @@ function pagePoint(corners: Corners, u: number, v: number): CornerPoint {
 }
 
 /** The page's outline grown by `side` of its width left and right, `top` above, `side` below. */
-function around(corners: Corners, side: number, top: number): CornerPoint[] {
+function around(corners: QuadPoints<'pixels'>, side: number, top: number): Point[] {
   return [
     pagePoint(corners, -side, -top),
     pagePoint(corners, 1 + side, -top),
@@ -248,7 +242,7 @@ function around(corners: Corners, side: number, top: number): CornerPoint[] {
 }
 
 /** A tablet to the right of the page whose top edge runs on from the page's top edge. */
-function besideRight(corners: Corners, random: Random): CornerPoint[] {
+function besideRight(corners: QuadPoints<'pixels'>, random: Random): Point[] {
   const gap = 0.01 + random() * 0.03;
   const w = 0.6 + random() * 0.4;
   const h = 0.6 + random() * 0.3;
@@ -261,7 +255,7 @@ function besideRight(corners: Corners, random: Random): CornerPoint[] {
 }
 
 /** A clipboard's clip, across the middle of the page's top edge. */
-function clipOver(corners: Corners, random: Random): CornerPoint[] {
+function clipOver(corners: QuadPoints<'pixels'>, random: Random): Point[] {
   const half = 0.12 + random() * 0.1;
   return [
     pagePoint(corners, 0.5 - half, -0.08),
@@ -287,10 +281,10 @@ function metal(): Colour {
 
 function fillQuad(
   cv: OpenCv,
-  surface: PixelBuffer,
-  polygon: readonly CornerPoint[],
+  surface: RgbaImage,
+  polygon: readonly Point[],
   colour: Colour,
-): PixelBuffer {
+): RgbaImage {
   return withMats((scope) => {
     const mat = matFromPixels(cv, scope, surface);
     const points = scope.track(
@@ -309,7 +303,12 @@ function fillQuad(
 }
 
 /** Fingers over one side of the page and the palm beside it, as a hand holding the page up. */
-function drawHand(cv: OpenCv, surface: PixelBuffer, corners: Corners, random: Random): PixelBuffer {
+function drawHand(
+  cv: OpenCv,
+  surface: RgbaImage,
+  corners: QuadPoints<'pixels'>,
+  random: Random,
+): RgbaImage {
   const skin: Colour = [
     Math.round(150 + random() * 80),
     Math.round(100 + random() * 60),
@@ -350,11 +349,11 @@ function drawHand(cv: OpenCv, surface: PixelBuffer, corners: Corners, random: Ra
 /** Warps the page onto the surface with a soft drop shadow under it. */
 function composite(
   cv: OpenCv,
-  surface: PixelBuffer,
-  page: PixelBuffer,
-  corners: Corners,
+  surface: RgbaImage,
+  page: RgbaImage,
+  corners: QuadPoints<'pixels'>,
   random: Random,
-): PixelBuffer {
+): RgbaImage {
   return withMats((scope) => {
     const { width, height } = surface;
     const src = matFromPixels(cv, scope, page);

@@ -3,7 +3,8 @@
 // pixel. Nothing is shared with the warped family but the page text's font renderer, so a
 // detector tuned to one family shows it on the other.
 import { seededRandom } from 'vantis/testing';
-import type { CornerPoint, Corners, PixelBuffer } from 'vantis/engine/core';
+import type { RgbaImage } from 'platform';
+import type { Point, QuadPoints } from 'vantis';
 import { renderDocument, type DocumentLayout, type DocumentPage } from './document_renderer.ts';
 import { sceneKindOf, type SceneKind } from './scene_kind.ts';
 
@@ -22,9 +23,9 @@ export const SURFACE_KINDS = [
 export type SurfaceKind = (typeof SURFACE_KINDS)[number];
 
 export interface StagedPhoto {
-  readonly image: PixelBuffer;
+  readonly image: RgbaImage;
   /** The page's corners projected into the photo (pixels), possibly outside it; null without a page. */
-  readonly corners: Corners | null;
+  readonly corners: QuadPoints<'pixels'> | null;
   readonly kind: SceneKind;
   readonly surface: SurfaceKind;
   readonly jpegQuality: number;
@@ -50,7 +51,7 @@ export function generateStagedPhoto(seed: number): StagedPhoto {
   const height = portrait ? long : short;
 
   const things: Thing[] = [];
-  let pageOutline: CornerPoint[] | null = null;
+  let pageOutline: Point[] | null = null;
   if (kind === 'wideMarginClutter' || kind === 'empty')
     things.push(...clutter(random, kind === 'empty'));
   if (kind !== 'empty') {
@@ -173,7 +174,7 @@ function layoutFor(kind: SceneKind, random: Random): DocumentLayout {
 }
 
 /** A w by h rectangle centred at (cx, cy), turned by `yaw`, corners clockwise from top left. */
-function rectangle(cx: number, cy: number, w: number, h: number, yaw: number): CornerPoint[] {
+function rectangle(cx: number, cy: number, w: number, h: number, yaw: number): Point[] {
   const c = Math.cos(yaw);
   const s = Math.sin(yaw);
   return [
@@ -187,7 +188,7 @@ function rectangle(cx: number, cy: number, w: number, h: number, yaw: number): C
   }));
 }
 
-function insideConvex(polygon: readonly CornerPoint[], x: number, y: number): boolean {
+function insideConvex(polygon: readonly Point[], x: number, y: number): boolean {
   for (let i = 0; i < polygon.length; i++) {
     const a = polygon[i]!;
     const b = polygon[(i + 1) % polygon.length]!;
@@ -196,7 +197,7 @@ function insideConvex(polygon: readonly CornerPoint[], x: number, y: number): bo
   return true;
 }
 
-function flat(polygon: readonly CornerPoint[], colour: Rgb): Thing {
+function flat(polygon: readonly Point[], colour: Rgb): Thing {
   return { contains: (x, y) => insideConvex(polygon, x, y), colour: () => colour };
 }
 
@@ -302,13 +303,13 @@ function shadowBand(random: Random): (x: number, y: number) => number {
 
 interface Camera {
   /** Where the ray through the pixel meets the table, or null above the horizon. */
-  toTable(px: number, py: number): CornerPoint | null;
-  project(points: readonly CornerPoint[]): Corners;
+  toTable(px: number, py: number): Point | null;
+  project(points: readonly Point[]): QuadPoints<'pixels'>;
 }
 
 function makeCamera(
   eye: { x: number; y: number; z: number },
-  target: CornerPoint,
+  target: Point,
   roll: number,
   focal: number,
   width: number,
@@ -372,7 +373,7 @@ function makeCamera(
 function placeCamera(
   random: Random,
   kind: SceneKind,
-  page: readonly CornerPoint[] | null,
+  page: readonly Point[] | null,
   width: number,
   height: number,
 ): Camera {
@@ -403,7 +404,7 @@ function placeCamera(
   throw new Error(`No camera pose shows a page the way ${kind} asks`);
 }
 
-function fits(kind: SceneKind, quad: Corners, width: number, height: number): boolean {
+function fits(kind: SceneKind, quad: QuadPoints<'pixels'>, width: number, height: number): boolean {
   const pad = 0.01 * Math.max(width, height);
   const inside = quad.map(
     (p) => p.x >= pad && p.y >= pad && p.x <= width - pad && p.y <= height - pad,
@@ -418,7 +419,7 @@ function fits(kind: SceneKind, quad: Corners, width: number, height: number): bo
     case 'cutSide': {
       if (outside !== 2 || share > 1.3) return false;
       const out = quad.filter((_, i) => !inside[i]);
-      const beyond = (p: CornerPoint): number =>
+      const beyond = (p: Point): number =>
         (p.x < 0 ? 1 : 0) | (p.x > width ? 2 : 0) | (p.y < 0 ? 4 : 0) | (p.y > height ? 8 : 0);
       const a = beyond(out[0]!);
       return a !== 0 && a === beyond(out[1]!) && [1, 2, 4, 8].includes(a) && share > 0.3;

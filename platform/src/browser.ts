@@ -11,3 +11,7 @@ export {
   requestPersistentStorage,
 } from './services/browser/app_documents_directory';
 export { TextureRegistry, textureRegistry } from './channels/browser/texture_registry';
+export { BrowserClipboard } from './services/browser/browser_clipboard';
+export { BrowserFileOpener } from './services/browser/browser_file_opener';
+export { BrowserShareSheet } from './services/browser/browser_share_sheet';
+export { lockPortrait, setSystemBarColor } from './services/browser/system_chrome';

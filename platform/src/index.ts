@@ -43,8 +43,16 @@ export {
   type RgbaImage,
   type ImageCodec,
   ImageDecodeError,
+  ImageTooLargeError,
   ImageEncodeError,
 } from './codecs/image_codec';
+export {
+  MAX_IMAGE_PIXELS,
+  MAX_IMAGE_BYTES,
+  checkImageHeader,
+  checkImageFileSize,
+  checkImagePixels,
+} from './codecs/image_header';
 export { type PreferencesStore } from './services/preferences_store';
 export { MemoryPreferencesStore } from './services/memory_preferences_store';
 export {
@@ -56,3 +64,6 @@ export {
   type TextRecognizerOpener,
   TextRecognitionError,
 } from './services/text_recognizer';
+export { type Clipboard } from './services/clipboard';
+export { type FileOpener, type OpenResult } from './services/file_opener';
+export { type SharedFile, type ShareRequest, type ShareSheet } from './services/share_sheet';

@@ -8,7 +8,7 @@ export type PathMatcher = string | ((path: string) => boolean);
 export interface FileSystemCall {
   readonly operation: FileSystemOperation;
   readonly path: string;
-  /** The destination of a copy. */
+  /** The destination of a copy or a move. */
   readonly to?: string;
 }
 
@@ -35,7 +35,7 @@ interface HeldGate {
 /**
  * Wraps a real file system for tests of its callers: logs every call, fails
  * chosen calls, and slows or holds them so that tests can interleave operations.
- * A copy matches a path filter when either its source or its destination does.
+ * A copy or a move matches a path filter when either its source or its destination does.
  */
 export class FaultyFileSystem implements FileSystem {
   readonly calls: FileSystemCall[] = [];
@@ -94,6 +94,10 @@ export class FaultyFileSystem implements FileSystem {
 
   copyFile(from: string, to: string): Promise<void> {
     return this._call('copyFile', [from, to], () => this._inner.copyFile(from, to));
+  }
+
+  moveFile(from: string, to: string): Promise<void> {
+    return this._call('moveFile', [from, to], () => this._inner.moveFile(from, to));
   }
 
   deleteFile(path: string): Promise<void> {

@@ -53,6 +53,27 @@ export const fileSystemContractCases: readonly FileSystemContractCase[] = [
     },
   },
   {
+    name: 'moveFile replaces the destination whole and removes the source',
+    async run(fs) {
+      await fs.writeFile('/index.json', 'a much longer old index');
+      await fs.writeFile('/index.json.tmp', '[1]');
+      await fs.moveFile('/index.json.tmp', '/index.json');
+      same(await fs.readText('/index.json'), '[1]', 'replaced destination');
+      same(await fs.list('/'), ['index.json'], 'root after the move');
+      await fs.createDirectory('/dir');
+      await fs.moveFile('/index.json', '/dir/new.json');
+      same(await fs.readText('/dir/new.json'), '[1]', 'new destination');
+      same(await fs.list('/'), ['dir'], 'root after the second move');
+      const error = await rejectsWith(
+        () => fs.moveFile('/none', '/dir/new.json'),
+        FileNotFoundError,
+        'move of a missing file',
+      );
+      same(error.path, '/none', 'path of the move error');
+      same(await fs.readText('/dir/new.json'), '[1]', 'destination after the failed move');
+    },
+  },
+  {
     name: 'deleteFile removes only that file',
     async run(fs) {
       await fs.writeFile('/a.txt', 'a');
@@ -136,6 +157,7 @@ export const fileSystemContractCases: readonly FileSystemContractCase[] = [
         ['readFile in a missing folder', '/no/where', () => fs.readFile('/no/where')],
         ['size', '/none', () => fs.size('/none')],
         ['copy source', '/none', () => fs.copyFile('/none', '/dir/copy')],
+        ['move source', '/none', () => fs.moveFile('/none', '/dir/moved')],
         ['deleteFile', '/dir/none', () => fs.deleteFile('/dir/none')],
         ['deleteDirectory', '/none', () => fs.deleteDirectory('/none')],
         ['list', '/none', () => fs.list('/none')],
@@ -197,6 +219,8 @@ export const fileSystemContractCases: readonly FileSystemContractCase[] = [
           ['writeFile', () => fs.writeFile(bad, 'x')],
           ['copyFile to', () => fs.copyFile('/dir/a.txt', bad)],
           ['copyFile from', () => fs.copyFile(bad, '/dir/b.txt')],
+          ['moveFile to', () => fs.moveFile('/dir/a.txt', bad)],
+          ['moveFile from', () => fs.moveFile(bad, '/dir/b.txt')],
           ['deleteFile', () => fs.deleteFile(bad)],
           ['createDirectory', () => fs.createDirectory(bad)],
           ['deleteDirectory', () => fs.deleteDirectory(bad)],
@@ -214,6 +238,7 @@ export const fileSystemContractCases: readonly FileSystemContractCase[] = [
         ['deleteFile', () => fs.deleteFile('/')],
         ['deleteDirectory', () => fs.deleteDirectory('/')],
         ['copyFile to', () => fs.copyFile('/dir/a.txt', '/')],
+        ['moveFile to', () => fs.moveFile('/dir/a.txt', '/')],
       ];
       for (const [what, call] of rootCalls) await rejectsWith(call, InvalidPathError, `${what} /`);
       same(await fs.list('/'), ['dir'], 'root afterwards');

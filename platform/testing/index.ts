@@ -8,3 +8,4 @@ export {
 } from './faulty_file_system';
 export { ManualClock } from './manual_clock';
 export { type FileSystemContractCase, fileSystemContractCases } from './file_system_contract';
+export { claimedImages } from './image_headers';

@@ -7,16 +7,15 @@ import {
   ImageDetection,
   ScanResult,
   ScannerCaptureException,
-  ScannerConfig,
   ScannerInitializationException,
   ScannerUnavailableException,
-  type DetectionStatus,
-  type FlashMode,
-  type ScannerConfigFields,
 } from './models.ts';
+import type { DetectionStatus, FlashMode } from './scanner_enumerations.ts';
+import { ScannerConfig } from './scanner_config.ts';
+import type { ScannerConfigFields } from './scanner_config_fields.ts';
 import { OcrResult } from './ocr.ts';
 import { VantisPlatform, type WarpRequest } from './platform_interface.ts';
-import { Quad, type Point, type Size } from './quad.ts';
+import { Quad, type Point, type Size, type NormalizedQuad } from './quad.ts';
 
 type Operation =
   | 'initialize'
@@ -124,14 +123,14 @@ class ScriptedPlatform extends VantisPlatform {
 // Both fixtures are aligned: area 0.36, opposite sides equal.
 const PAGE = rect(0.2, 0.2, 0.8, 0.8);
 const PAGE_MOVED = rect(0.25, 0.2, 0.85, 0.8);
-const TILTED = new Quad(
+const TILTED = new Quad<'normalized'>(
   { x: 0.3, y: 0.2 },
   { x: 0.7, y: 0.2 },
   { x: 0.9, y: 0.8 },
   { x: 0.1, y: 0.8 },
 );
 
-function rect(left: number, top: number, right: number, bottom: number): Quad {
+function rect(left: number, top: number, right: number, bottom: number): NormalizedQuad {
   return new Quad(
     { x: left, y: top },
     { x: right, y: top },
@@ -141,7 +140,7 @@ function rect(left: number, top: number, right: number, bottom: number): Quad {
 }
 
 function frame(
-  quad: Quad | undefined,
+  quad: NormalizedQuad | undefined,
   extra: { sharpness?: number; lowLight?: boolean; previewSize?: Size } = {},
 ): DetectionEvent {
   return new DetectionEvent({ quad, ...extra });
@@ -162,7 +161,7 @@ async function harness(fields: Partial<ScannerConfigFields> = {}, initialize = t
     logger: (line) => lines.push(line),
   });
   const statuses: DetectionStatus[] = [];
-  const quads: (Quad | undefined)[] = [];
+  const quads: (NormalizedQuad | undefined)[] = [];
   const lowLight: boolean[] = [];
   const sizes: Size[] = [];
   const captures: ScanResult[] = [];
@@ -391,7 +390,7 @@ describe('VantisController automatic capture', () => {
     expect(h.lines).toContain('autoCapture: entering confirmation phase (500 ms)');
     await h.play(300, frame(PAGE));
     expect(h.lines).toContain(
-      'autoCapture: native capture succeeded (cropped=true, warpError=null)',
+      'autoCapture: engine capture succeeded (cropped=true, warpError=null)',
     );
   });
 });
@@ -476,7 +475,7 @@ describe('VantisController operations and guards', () => {
     ['recognizeText', (c) => c.recognizeText('/a.jpg')],
   ];
 
-  it.each(liveOperations)('%s before initialize fails without a native call', async (_, op) => {
+  it.each(liveOperations)('%s before initialize fails without an engine call', async (_, op) => {
     const h = await harness({}, false);
     const rejection = expect(op(h.controller)).rejects;
     await rejection.toThrow(notInitialized);

@@ -9,18 +9,16 @@ import {
   type Timer,
 } from 'platform';
 import {
-  FLASH_MODES,
   ScannerInitializationException,
   type DetectionEvent,
-  type DetectionStatus,
-  type FlashMode,
   type ImageDetection,
   type ScanResult,
-  type ScannerConfig,
 } from './models.ts';
+import { FLASH_MODES, type DetectionStatus, type FlashMode } from './scanner_enumerations.ts';
+import type { ScannerConfig } from './scanner_config.ts';
 import type { OcrResult } from './ocr.ts';
 import { VantisPlatform } from './platform_interface.ts';
-import type { Point, Quad, Size } from './quad.ts';
+import type { NormalizedQuad, PixelQuad, Point, Size } from './quad.ts';
 import { QuadSmoother } from './quad_smoother.ts';
 import { SharpnessTracker } from './sharpness_tracker.ts';
 import { StabilityTracker } from './stability_tracker.ts';
@@ -51,7 +49,7 @@ export class VantisController extends ChangeNotifier {
   private _status: DetectionStatus = 'searching';
   private _flashMode: FlashMode;
   private _previewSize: Size | undefined;
-  private _lastQuad: Quad | undefined;
+  private _lastQuad: NormalizedQuad | undefined;
   private readonly _platform: VantisPlatform;
   private readonly _clock: Clock;
   private readonly _log: ((line: string) => void) | undefined;
@@ -68,7 +66,7 @@ export class VantisController extends ChangeNotifier {
   private _focusTimer: Timer | undefined;
   private _cooldownUntilMicros: number | undefined;
 
-  private readonly _quads = new BroadcastStreamController<Quad | undefined>();
+  private readonly _quads = new BroadcastStreamController<NormalizedQuad | undefined>();
   private readonly _statuses = new BroadcastStreamController<DetectionStatus>();
   private readonly _autoCaptures = new BroadcastStreamController<ScanResult>();
   private readonly _lowLight = new BroadcastStreamController<boolean>();
@@ -119,12 +117,12 @@ export class VantisController extends ChangeNotifier {
   }
 
   /** The last smoothed quad, normalised to the preview frame. */
-  get lastQuad(): Quad | undefined {
+  get lastQuad(): NormalizedQuad | undefined {
     return this._lastQuad;
   }
 
   /** The smoothed quad of every processed frame, or none. */
-  get quadStream(): Stream<Quad | undefined> {
+  get quadStream(): Stream<NormalizedQuad | undefined> {
     return this._quads.stream;
   }
 
@@ -222,7 +220,7 @@ export class VantisController extends ChangeNotifier {
   }
 
   /** `quad` is in pixels of the raw image; answers the straightened image's path. */
-  async warpImage(rawImagePath: string, quad: Quad): Promise<string> {
+  async warpImage(rawImagePath: string, quad: PixelQuad): Promise<string> {
     this._checkNotDisposed();
     return this._platform.warpImage({
       rawImagePath,
@@ -320,7 +318,7 @@ export class VantisController extends ChangeNotifier {
     // Geometry ready but not yet sharp: the episode and any confirmation carry on.
   }
 
-  private _startFocusEpisode(quad: Quad): void {
+  private _startFocusEpisode(quad: NormalizedQuad): void {
     this._focusEpisodeStarted = true;
     this._focusDeadline = false;
     // Focusing helps but is not required; a camera that cannot focus at a point still scans.
@@ -393,13 +391,13 @@ export class VantisController extends ChangeNotifier {
       const result = await this._platform.capture();
       if (this._isDisposed) return;
       this._log?.(
-        `autoCapture: native capture succeeded (cropped=${result.croppedImagePath !== undefined}` +
+        `autoCapture: engine capture succeeded (cropped=${result.croppedImagePath !== undefined}` +
           `, warpError=${result.warpError ?? 'null'})`,
       );
       this._autoCaptures.add(result);
     } catch (error) {
       if (this._isDisposed) return;
-      this._log?.(`autoCapture: native capture FAILED: ${String(error)}`);
+      this._log?.(`autoCapture: engine capture FAILED: ${String(error)}`);
       this._autoCaptures.addError(error);
     } finally {
       this._isCapturing = false;

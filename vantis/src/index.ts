@@ -1,22 +1,36 @@
-export { Quad, distance, type Point, type QuadMap, type Size } from './quad.ts';
 export {
-  AUTO_ORIENTATIONS,
-  CAMERA_LENSES,
-  DEFAULT_SCANNER_CONFIG,
-  DETECTION_STATUSES,
+  Quad,
+  distance,
+  mapQuadPoints,
+  toNormalized,
+  toPixels,
+  type NormalizedQuad,
+  type PixelQuad,
+  type Point,
+  type QuadMap,
+  type QuadPoints,
+  type QuadUnit,
+  type Size,
+} from './quad.ts';
+export {
   DetectionEvent,
-  FLASH_MODES,
-  IMAGE_ENHANCEMENTS,
-  IMAGE_FORMATS,
   ImageDetection,
-  RESOLUTIONS,
   ScanResult,
   ScannerCaptureException,
-  ScannerConfig,
   ScannerException,
   ScannerInitializationException,
   ScannerPermissionException,
   ScannerUnavailableException,
+  type ScanResultFields,
+} from './models.ts';
+export {
+  AUTO_ORIENTATIONS,
+  CAMERA_LENSES,
+  DETECTION_STATUSES,
+  FLASH_MODES,
+  IMAGE_ENHANCEMENTS,
+  IMAGE_FORMATS,
+  RESOLUTIONS,
   type AutoOrientation,
   type CameraLens,
   type DetectionStatus,
@@ -24,9 +38,9 @@ export {
   type ImageEnhancement,
   type ImageFormat,
   type Resolution,
-  type ScanResultFields,
-  type ScannerConfigFields,
-} from './models.ts';
+} from './scanner_enumerations.ts';
+export { DEFAULT_SCANNER_CONFIG, ScannerConfig } from './scanner_config.ts';
+export { type ScannerConfigFields } from './scanner_config_fields.ts';
 export { OcrBlock, OcrLine, OcrResult, Rect } from './ocr.ts';
 export { VantisPlatform, type WarpRequest } from './platform_interface.ts';
 export { MethodChannelVantis } from './method_channel_platform.ts';

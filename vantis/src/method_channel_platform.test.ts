@@ -8,7 +8,6 @@ import {
 } from 'platform';
 import { MethodChannelVantis } from './method_channel_platform.ts';
 import {
-  DEFAULT_SCANNER_CONFIG,
   DetectionEvent,
   ImageDetection,
   ScanResult,
@@ -17,6 +16,7 @@ import {
   ScannerPermissionException,
   ScannerUnavailableException,
 } from './models.ts';
+import { DEFAULT_SCANNER_CONFIG } from './scanner_config.ts';
 import { OcrResult } from './ocr.ts';
 import { Quad } from './quad.ts';
 
@@ -51,7 +51,7 @@ class TestEngine {
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
-const pixelQuad = Quad.fromMap({
+const pixelQuad = Quad.fromMap<'pixels'>({
   topLeft: [12, 30],
   topRight: [980, 22],
   bottomRight: [1001, 1960],
@@ -195,10 +195,10 @@ describe('MethodChannelVantis calls', () => {
 
 describe('MethodChannelVantis failed replies', () => {
   it.each([
-    ['initialize', ScannerInitializationException, 'Native returned null texture id'],
-    ['capture', ScannerCaptureException, 'Native returned null capture'],
+    ['initialize', ScannerInitializationException, 'The engine answered no texture id'],
+    ['capture', ScannerCaptureException, 'The engine answered no capture'],
     ['warpImage', ScannerCaptureException, 'Warp returned null path'],
-    ['recognizeText', ScannerCaptureException, 'Native returned null OCR result'],
+    ['recognizeText', ScannerCaptureException, 'The engine answered no OCR result'],
   ])('a null reply to %s fails with %o', async (method, Kind, message) => {
     engine.replies.set(method, null);
     const run = operations.find(([name]) => name === method)![1];

@@ -18,10 +18,10 @@ import {
   ScannerUnavailableException,
   printedForm,
   sizeFromList,
-  type FlashMode,
-  type ScannerConfig,
   type ScannerException,
 } from './models.ts';
+import type { FlashMode } from './scanner_enumerations.ts';
+import type { ScannerConfig } from './scanner_config.ts';
 import { OcrResult } from './ocr.ts';
 import {
   setDefaultVantisPlatform,
@@ -44,7 +44,8 @@ export class MethodChannelVantis extends VantisPlatform {
 
   async initialize(config: ScannerConfig): Promise<number> {
     const reply = await this._call('initialize', config.toMap());
-    if (reply === null) throw new ScannerInitializationException('Native returned null texture id');
+    if (reply === null)
+      throw new ScannerInitializationException('The engine answered no texture id');
     if (typeof reply !== 'number' || !Number.isInteger(reply)) {
       throw new TypeError(
         `initialize must answer an integer texture id, got ${printedForm(reply)}`,
@@ -61,7 +62,7 @@ export class MethodChannelVantis extends VantisPlatform {
 
   async capture(): Promise<ScanResult> {
     const reply = await this._call('capture');
-    if (reply === null) throw new ScannerCaptureException('Native returned null capture');
+    if (reply === null) throw new ScannerCaptureException('The engine answered no capture');
     return ScanResult.fromMap(reply);
   }
 
@@ -116,7 +117,7 @@ export class MethodChannelVantis extends VantisPlatform {
 
   async recognizeText(imagePath: string): Promise<OcrResult> {
     const reply = await this._call('recognizeText', { imagePath });
-    if (reply === null) throw new ScannerCaptureException('Native returned null OCR result');
+    if (reply === null) throw new ScannerCaptureException('The engine answered no OCR result');
     if (!isChannelMap(reply)) {
       throw new TypeError(`recognizeText must answer a map, got ${printedForm(reply)}`);
     }

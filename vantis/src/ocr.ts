@@ -1,9 +1,9 @@
-import { isChannelMap } from 'platform';
+import { isChannelMap, type PixelBox } from 'platform';
 import { optionalText, sizeFromList } from './models.ts';
 import type { Size } from './quad.ts';
 
-/** An axis-aligned rectangle by its edges, y growing downward. */
-export class Rect {
+/** An axis-aligned rectangle by its edges, y growing downward: the recogniser's box. */
+export class Rect implements PixelBox {
   static readonly zero = new Rect(0, 0, 0, 0);
 
   constructor(

@@ -1,20 +1,14 @@
 import type { Stream } from 'platform';
-import type {
-  AutoOrientation,
-  DetectionEvent,
-  FlashMode,
-  ImageDetection,
-  ImageEnhancement,
-  ScanResult,
-  ScannerConfig,
-} from './models.ts';
+import type { DetectionEvent, ImageDetection, ScanResult } from './models.ts';
+import type { AutoOrientation, FlashMode, ImageEnhancement } from './scanner_enumerations.ts';
+import type { ScannerConfig } from './scanner_config.ts';
 import type { OcrResult } from './ocr.ts';
-import type { Point, Quad } from './quad.ts';
+import type { PixelQuad, Point } from './quad.ts';
 
 export interface WarpRequest {
   readonly rawImagePath: string;
   /** In pixels of the raw image. */
-  readonly quad: Quad;
+  readonly quad: PixelQuad;
   readonly jpegQuality: number;
   readonly enhancement: ImageEnhancement;
   readonly autoOrientation: AutoOrientation;

@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import { Quad, type Point } from './quad.ts';
+import { Quad, toNormalized, toPixels, type PixelQuad, type Point } from './quad.ts';
 
 const p = (x: number, y: number): Point => ({ x, y });
 const quad = (...c: [number, number][]) =>
-  new Quad(p(...c[0]!), p(...c[1]!), p(...c[2]!), p(...c[3]!));
+  new Quad<'normalized'>(p(...c[0]!), p(...c[1]!), p(...c[2]!), p(...c[3]!));
 
 const square = quad([0, 0], [2, 0], [2, 2], [0, 2]);
 
@@ -31,6 +31,25 @@ describe('Quad geometry', () => {
     });
     const collapsed = normalised.scaleToSize({ width: 0, height: 0 });
     expect(collapsed.points.every((c) => c.x === 0 && c.y === 0)).toBe(true);
+  });
+
+  it('turns pixels back into fractions of the image, and keeps the units apart', () => {
+    const size = { width: 1000, height: 2000 };
+    const pixels = quad([0.1, 0.2], [0.9, 0.2], [0.9, 0.8], [0.1, 0.8]).scaleToSize(size);
+    expect(pixels.normalizedTo(size).toMap()).toEqual({
+      topLeft: [0.1, 0.2],
+      topRight: [0.9, 0.2],
+      bottomRight: [0.9, 0.8],
+      bottomLeft: [0.1, 0.8],
+    });
+    expect(toNormalized(toPixels(pixels.normalizedTo(size).points, size), size)).toEqual(
+      pixels.normalizedTo(size).points,
+    );
+    const wantsPixels = (q: PixelQuad): PixelQuad => q;
+    // @ts-expect-error a normalised quad is no pixel quad
+    wantsPixels(pixels.normalizedTo(size));
+    // @ts-expect-error nor are its corners pixel corners
+    toNormalized(pixels.normalizedTo(size).points, size);
   });
 
   it('matches corners by name in maxCornerDistance', () => {
@@ -75,9 +94,9 @@ describe('Quad map form and identity', () => {
     expect(square.hashCode()).toBe(negativeZero.hashCode());
   });
 
-  it('prints its corners as offsets', () => {
+  it('prints its corners as coordinate pairs', () => {
     expect(String(quad([0, 0], [1, 0], [1, 0.25], [0, 1]))).toBe(
-      'Quad(TL=Offset(0.0, 0.0), TR=Offset(1.0, 0.0), BR=Offset(1.0, 0.3), BL=Offset(0.0, 1.0))',
+      'Quad(TL=(0.0, 0.0), TR=(1.0, 0.0), BR=(1.0, 0.3), BL=(0.0, 1.0))',
     );
   });
 });

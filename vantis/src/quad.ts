@@ -1,4 +1,4 @@
-/** A point in whatever space its quad lives in. */
+/** A point in the space of the quad or image it belongs to. */
 export interface Point {
   readonly x: number;
   readonly y: number;
@@ -10,16 +10,32 @@ export interface Size {
   readonly height: number;
 }
 
+/** The space a quad lives in: 0..1 of its image, or the image's pixels. */
+export type QuadUnit = 'normalized' | 'pixels';
+
+// Exists only in types: it carries the unit, so quads of different spaces do not mix.
+declare const unit: unique symbol;
+
+/**
+ * A quad's corners as a list, clockwise from the top left: the form the engine computes with
+ * and sends between threads. A list literal takes the unit of wherever it is first put.
+ */
+export type QuadPoints<U extends QuadUnit> = readonly [Point, Point, Point, Point] & {
+  readonly [unit]?: U;
+};
+
 export type QuadMap = Record<'topLeft' | 'topRight' | 'bottomRight' | 'bottomLeft', number[]>;
 
 const CORNERS = ['topLeft', 'topRight', 'bottomRight', 'bottomLeft'] as const;
 
 /**
  * The four corners of a page, clockwise from the top left with y growing downward.
- * Its unit is that of its source: normalised 0..1 for live and still detection,
+ * Its unit is part of its type: normalised 0..1 for live and still detection,
  * pixels of the full image for captures, corner edits and warp requests.
  */
-export class Quad {
+export class Quad<U extends QuadUnit> {
+  declare readonly [unit]?: U;
+
   constructor(
     readonly topLeft: Point,
     readonly topRight: Point,
@@ -27,7 +43,12 @@ export class Quad {
     readonly bottomLeft: Point,
   ) {}
 
-  static fromMap(map: unknown): Quad {
+  static fromPoints<U extends QuadUnit>(points: QuadPoints<U>): Quad<U> {
+    const [topLeft, topRight, bottomRight, bottomLeft] = points;
+    return new Quad(topLeft, topRight, bottomRight, bottomLeft);
+  }
+
+  static fromMap<U extends QuadUnit>(map: unknown): Quad<U> {
     if (typeof map !== 'object' || map === null || Array.isArray(map)) {
       throw new TypeError(`Quad map expected, got ${String(map)}`);
     }
@@ -45,7 +66,7 @@ export class Quad {
     };
   }
 
-  get points(): readonly [Point, Point, Point, Point] {
+  get points(): QuadPoints<U> {
     return [this.topLeft, this.topRight, this.bottomRight, this.bottomLeft];
   }
 
@@ -71,7 +92,7 @@ export class Quad {
   }
 
   /** Largest distance between same-named corners of the two quads. */
-  maxCornerDistance(other: Quad): number {
+  maxCornerDistance(other: Quad<U>): number {
     const mine = this.points;
     const theirs = other.points;
     let max = 0;
@@ -81,14 +102,14 @@ export class Quad {
     return max;
   }
 
-  scaleToSize(size: Size): Quad {
-    const scale = (p: Point): Point => ({ x: p.x * size.width, y: p.y * size.height });
-    return new Quad(
-      scale(this.topLeft),
-      scale(this.topRight),
-      scale(this.bottomRight),
-      scale(this.bottomLeft),
-    );
+  /** This normalised quad in the pixels of an image of `size`. */
+  scaleToSize(this: NormalizedQuad, size: Size): PixelQuad {
+    return Quad.fromPoints(toPixels(this.points, size));
+  }
+
+  /** This pixel quad as fractions of an image of `size`. */
+  normalizedTo(this: PixelQuad, size: Size): NormalizedQuad {
+    return Quad.fromPoints(toNormalized(this.points, size));
   }
 
   equals(other: unknown): boolean {
@@ -108,12 +129,44 @@ export class Quad {
   }
 
   toString(): string {
-    return `Quad(TL=${offset(this.topLeft)}, TR=${offset(this.topRight)}, BR=${offset(this.bottomRight)}, BL=${offset(this.bottomLeft)})`;
+    return `Quad(TL=${printed(this.topLeft)}, TR=${printed(this.topRight)}, BR=${printed(this.bottomRight)}, BL=${printed(this.bottomLeft)})`;
   }
 }
 
+export type NormalizedQuad = Quad<'normalized'>;
+export type PixelQuad = Quad<'pixels'>;
+
 export function distance(a: Point, b: Point): number {
   return Math.hypot(a.x - b.x, a.y - b.y);
+}
+
+/** Applies one change to each corner, keeping the order and the unit. */
+export function mapQuadPoints<U extends QuadUnit>(
+  points: QuadPoints<U>,
+  change: (point: Point, index: number) => Point,
+): QuadPoints<U> {
+  const [a, b, c, d] = points;
+  return [change(a, 0), change(b, 1), change(c, 2), change(d, 3)];
+}
+
+/** Normalised corners in the pixels of an image of `size`. */
+export function toPixels(points: QuadPoints<'normalized'>, size: Size): QuadPoints<'pixels'> {
+  return scaled(points, size.width, size.height);
+}
+
+/** Pixel corners as fractions of an image of `size`. */
+export function toNormalized(points: QuadPoints<'pixels'>, size: Size): QuadPoints<'normalized'> {
+  // By the reciprocal, as the engine has always computed it, so results stay bit for bit.
+  return scaled(points, 1 / size.width, 1 / size.height);
+}
+
+function scaled(
+  points: readonly [Point, Point, Point, Point],
+  sx: number,
+  sy: number,
+): readonly [Point, Point, Point, Point] {
+  const scale = (p: Point): Point => ({ x: p.x * sx, y: p.y * sy });
+  return [scale(points[0]), scale(points[1]), scale(points[2]), scale(points[3])];
 }
 
 function pointFromList(value: unknown, key: string): Point {
@@ -127,8 +180,8 @@ function pointFromList(value: unknown, key: string): Point {
   return { x, y };
 }
 
-function offset(p: Point): string {
-  return `Offset(${p.x.toFixed(1)}, ${p.y.toFixed(1)})`;
+function printed(p: Point): string {
+  return `(${p.x.toFixed(1)}, ${p.y.toFixed(1)})`;
 }
 
 const hashView = new DataView(new ArrayBuffer(8));

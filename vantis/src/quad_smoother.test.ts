@@ -1,15 +1,15 @@
 import { describe, expect, it } from 'vitest';
-import { Quad } from './quad.ts';
+import { Quad, type NormalizedQuad } from './quad.ts';
 import { QuadSmoother } from './quad_smoother.ts';
 
 /** A quad whose top-left corner is (x, y); the other corners are fixed. */
-function quadAt(x: number, y = 0.1): Quad {
+function quadAt(x: number, y = 0.1): NormalizedQuad {
   return new Quad({ x, y }, { x: 0.9, y: 0.1 }, { x: 0.9, y: 0.9 }, { x: 0.1, y: 0.9 });
 }
 
 describe('QuadSmoother', () => {
   it('answers a single quad unchanged', () => {
-    const quad = new Quad(
+    const quad = new Quad<'normalized'>(
       { x: 0.1, y: 0.2 },
       { x: 0.8, y: 0.15 },
       { x: 0.85, y: 0.9 },
@@ -46,7 +46,7 @@ describe('QuadSmoother', () => {
     { xs: [0.0, 0.1, 0.2, 0.6, 0.7, 0.8], median: 0.6 },
   ])('answers the per-coordinate median of $xs', ({ xs, median }) => {
     const smoother = new QuadSmoother();
-    let last: Quad | undefined;
+    let last: NormalizedQuad | undefined;
     for (const x of xs) last = smoother.add(quadAt(x));
     expect(last?.topLeft.x).toBe(median);
   });

@@ -1,4 +1,4 @@
-import { Quad, type Point } from './quad.ts';
+import { Quad, type Point, type NormalizedQuad } from './quad.ts';
 
 /**
  * Steadies the live quad: the per-coordinate median of the last few quads, so one
@@ -9,13 +9,13 @@ export class QuadSmoother {
   readonly window = 5;
   readonly missTolerance = 3;
 
-  private readonly _history: Quad[] = [];
+  private readonly _history: NormalizedQuad[] = [];
   private _misses = 0;
   // Reused by every median so a frame allocates only the quad it answers.
   private readonly _xs = new Float64Array(this.window);
   private readonly _ys = new Float64Array(this.window);
 
-  add(quad: Quad | undefined): Quad | undefined {
+  add(quad: NormalizedQuad | undefined): NormalizedQuad | undefined {
     if (quad === undefined) {
       this._misses += 1;
       if (this._misses >= this.missTolerance) this.reset();
@@ -32,7 +32,7 @@ export class QuadSmoother {
     this._misses = 0;
   }
 
-  private _median(): Quad {
+  private _median(): NormalizedQuad {
     return new Quad(
       this._medianCorner(0),
       this._medianCorner(1),
@@ -55,7 +55,7 @@ export class QuadSmoother {
 }
 
 // Not `points`: that builds an array on every call, and this runs eight times a frame.
-function cornerOf(quad: Quad, corner: 0 | 1 | 2 | 3): Point {
+function cornerOf(quad: NormalizedQuad, corner: 0 | 1 | 2 | 3): Point {
   switch (corner) {
     case 0:
       return quad.topLeft;

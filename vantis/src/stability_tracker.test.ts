@@ -1,10 +1,10 @@
 import { ManualClock } from 'platform/testing';
 import { describe, expect, it } from 'vitest';
-import { Quad } from './quad.ts';
+import { Quad, type NormalizedQuad } from './quad.ts';
 import { StabilityTracker } from './stability_tracker.ts';
 
 // The moving corner starts at x = 0 so that a shift by d is a distance of exactly d.
-function quadAt(x: number): Quad {
+function quadAt(x: number): NormalizedQuad {
   return new Quad({ x, y: 0 }, { x: 0.9, y: 0.1 }, { x: 0.9, y: 0.9 }, { x: 0.1, y: 0.9 });
 }
 

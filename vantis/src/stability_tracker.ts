@@ -1,12 +1,12 @@
 import { systemClock, type Clock } from 'platform';
-import type { Quad } from './quad.ts';
+import type { NormalizedQuad } from './quad.ts';
 
 /**
  * Decides whether the page has held still for long enough. Consecutive quads are
  * compared, so a slow drift below the tolerance per frame does not restart the wait.
  */
 export class StabilityTracker {
-  private _last: Quad | undefined;
+  private _last: NormalizedQuad | undefined;
   private _sinceMicros: number | undefined;
 
   constructor(
@@ -17,7 +17,7 @@ export class StabilityTracker {
     private readonly _clock: Clock = systemClock,
   ) {}
 
-  update(quad: Quad | undefined): boolean {
+  update(quad: NormalizedQuad | undefined): boolean {
     const now = this._clock.nowMicros();
     if (quad === undefined) {
       this.reset();

@@ -1,16 +1,16 @@
 import { describe, expect, it } from 'vitest';
-import { Quad } from './quad.ts';
+import { Quad, type NormalizedQuad } from './quad.ts';
 import { StatusClassifier } from './status_classifier.ts';
 
 type Corner = [number, number];
 
-function quad(tl: Corner, tr: Corner, br: Corner, bl: Corner): Quad {
+function quad(tl: Corner, tr: Corner, br: Corner, bl: Corner): NormalizedQuad {
   const p = ([x, y]: Corner) => ({ x, y });
   return new Quad(p(tl), p(tr), p(br), p(bl));
 }
 
 /** A rectangle with its top-left corner at the origin: its shoelace area is exactly fl(w × h). */
-function rect(w: number, h: number): Quad {
+function rect(w: number, h: number): NormalizedQuad {
   return quad([0, 0], [w, 0], [w, h], [0, h]);
 }
 

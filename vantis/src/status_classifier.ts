@@ -1,5 +1,5 @@
-import type { DetectionStatus } from './models.ts';
-import { distance, type Quad } from './quad.ts';
+import type { DetectionStatus } from './scanner_enumerations.ts';
+import { distance, type NormalizedQuad } from './quad.ts';
 
 /** The statuses that follow from the quad's geometry alone; timing adds the rest. */
 export type GeometricStatus = Extract<
@@ -23,7 +23,7 @@ export class StatusClassifier {
   }
 
   /** Limits are inclusive on the accepted side; the area rules come first, so a far page is `tooFar` even when tilted. */
-  classify(quad: Quad | undefined): GeometricStatus {
+  classify(quad: NormalizedQuad | undefined): GeometricStatus {
     if (quad === undefined) return 'noPaper';
     const area = quad.area;
     if (area < this.minArea) return 'tooFar';

@@ -1,5 +1,6 @@
+import type { QuadPoints } from '../src/quad.ts';
+
 // The scene the fake camera films: a slightly tilted page on a desk, 640 x 480.
-import type { Corners } from '../engine/core/pixel_buffer.ts';
 
 export const CAMERA_SCENE = {
   width: 640,
@@ -9,5 +10,5 @@ export const CAMERA_SCENE = {
     { x: 462, y: 84 },
     { x: 486, y: 424 },
     { x: 156, y: 410 },
-  ] satisfies Corners,
+  ] satisfies QuadPoints<'pixels'>,
 } as const;

@@ -7,7 +7,8 @@ import {
   type MatScope,
 } from '../engine/core/mat_scope.ts';
 import type { OpenCv } from '../engine/core/opencv.ts';
-import type { CornerPoint, Corners, PixelBuffer } from '../engine/core/pixel_buffer.ts';
+import type { RgbaImage } from 'platform';
+import type { Point, QuadPoints } from '../src/quad.ts';
 
 /** A deterministic pseudo-random source (mulberry32). */
 export function seededRandom(seed: number): () => number {
@@ -22,7 +23,7 @@ export function seededRandom(seed: number): () => number {
 }
 
 /** A white page with lines of dark "words", a heading and a coloured box, upright. */
-export function renderPage(cv: OpenCv, width: number, height: number, seed = 1): PixelBuffer {
+export function renderPage(cv: OpenCv, width: number, height: number, seed = 1): RgbaImage {
   return withMats((scope) => pixelsFromMat(cv, drawPage(cv, scope, width, height, seed)));
 }
 
@@ -72,7 +73,7 @@ export interface SceneOptions {
   readonly width: number;
   readonly height: number;
   /** Page corners in pixels of the scene. */
-  readonly corners: Corners;
+  readonly corners: QuadPoints<'pixels'>;
   readonly background?: Background;
   /** Gaussian blur of the whole photo, in pixels. */
   readonly blurSigma?: number;
@@ -88,13 +89,13 @@ export interface SceneOptions {
 }
 
 export interface SceneObject {
-  readonly outline: readonly CornerPoint[];
+  readonly outline: readonly Point[];
   /** RGB. */
   readonly colour: readonly [number, number, number];
 }
 
 /** A photo of a rendered page placed at `corners` on a background. */
-export function renderScene(cv: OpenCv, options: SceneOptions): PixelBuffer {
+export function renderScene(cv: OpenCv, options: SceneOptions): RgbaImage {
   const {
     width,
     height,

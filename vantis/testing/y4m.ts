@@ -1,10 +1,10 @@
-import type { PixelBuffer } from '../engine/core/pixel_buffer.ts';
+import type { RgbaImage } from 'platform';
 
 /**
  * Encodes frames as a YUV4MPEG2 stream (4:2:0, BT.601 studio range), the raw video format that
  * Chromium's fake camera plays from a file.
  */
-export function encodeY4m(frames: readonly PixelBuffer[], fps: number): Uint8Array {
+export function encodeY4m(frames: readonly RgbaImage[], fps: number): Uint8Array {
   const first = frames[0];
   if (!first) throw new Error('A video needs at least one frame');
   const { width, height } = first;
@@ -28,7 +28,7 @@ export function encodeY4m(frames: readonly PixelBuffer[], fps: number): Uint8Arr
   return out;
 }
 
-function writeFrame(frame: PixelBuffer, target: Uint8Array): void {
+function writeFrame(frame: RgbaImage, target: Uint8Array): void {
   const { width, height, data } = frame;
   const lumaSize = width * height;
   const chromaWidth = width / 2;

@@ -1,6 +1,7 @@
 import { OpfsFileSystem } from 'platform/browser';
+import { openBrowserTextRecognizer } from 'platform/browser_text_recognizer';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { drawTextPage, pageHeight, PAGE_WIDTH } from '../../testing/text_page';
+import { textPageJpeg } from '../../testing/text_page_jpeg';
 import { DocumentRepository } from './document_repository';
 
 // Browser test files share one OPFS: this file works in a folder of its own.
@@ -16,17 +17,16 @@ afterEach(async () => {
 });
 
 async function writeScan(path: string, lines: string[]): Promise<void> {
-  const height = pageHeight(lines);
-  const canvas = new OffscreenCanvas(PAGE_WIDTH, height);
-  const context = canvas.getContext('2d');
-  if (!context) throw new Error('No 2D context');
-  drawTextPage(context, lines, height);
-  const blob = await canvas.convertToBlob({ type: 'image/jpeg', quality: 0.95 });
   await fs.createDirectory('/cache/vantis');
-  await fs.writeFile(path, new Uint8Array(await blob.arrayBuffer()));
+  await fs.writeFile(path, await textPageJpeg(lines));
 }
 
-const load = () => DocumentRepository.load({ fileSystem: fs, documentsDirectory: '/' });
+const load = () =>
+  DocumentRepository.load({
+    fileSystem: fs,
+    documentsDirectory: '/',
+    openTextRecognizer: openBrowserTextRecognizer,
+  });
 
 function idle(repository: DocumentRepository, id: string): Promise<void> {
   return new Promise((resolve) => {

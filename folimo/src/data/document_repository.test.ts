@@ -1,4 +1,4 @@
-import { mkdtemp, rm } from 'node:fs/promises';
+import { mkdtemp, readdir, readFile, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { PDFDocument } from 'pdf-lib';
@@ -7,6 +7,7 @@ import { NodeFileSystem } from 'platform/node';
 import { FaultyFileSystem, ManualClock } from 'platform/testing';
 import sharp from 'sharp';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { InvalidDocumentIdError } from '../domain/document_id';
 import { LocalDateTime } from '../domain/local_date_time';
 import { ScannedDocument, type ScannedDocumentFields } from '../domain/scanned_document';
 import { OcrService } from '../services/ocr_service';
@@ -231,6 +232,23 @@ describe('DocumentRepository.create', () => {
     expect(recognition.calls).toBe(0);
   });
 
+  it.each([
+    ['the PDF cannot be written', 'writeFile' as const, 'document.pdf'],
+    ['the index cannot be moved into place', 'moveFile' as const, INDEX],
+  ])('removes its own folder and lists nothing when %s', async (_, operation, path) => {
+    await seed([stored('a')]);
+    const repository = await load();
+    const before = await fs.readText(INDEX);
+    const failure = new StorageFullError('full', path);
+    fs.fail(operation, failure, { path });
+
+    await expect(repository.create([PAGE], 'x', 'note', false)).rejects.toBe(failure);
+
+    expect(ids(repository)).toEqual(['a']);
+    expect(await fs.readText(INDEX)).toBe(before);
+    expect(await fs.list('/folimo/documents')).toEqual(['a']);
+  });
+
   it('recognises the text in the background when asked', async () => {
     const repository = await load();
     recognition.text = '  Total 12.00\n';
@@ -314,7 +332,7 @@ describe('DocumentRepository changes', () => {
     const index = await fs.readText(INDEX);
     const notes = counted(repository);
     const failure = new Error('write failed');
-    fs.fail('copyFile', failure);
+    fs.fail('moveFile', failure);
 
     await expect(change()).rejects.toBe(failure);
 
@@ -340,12 +358,41 @@ describe('DocumentRepository changes', () => {
     expect(notes.count).toBe(2);
   });
 
-  it('restores the list when the folder cannot be removed', async () => {
+  it('lists the record again, in memory and index, when its folder cannot be removed', async () => {
     const created = await repository.create([PAGE], 'x', 'note', false);
     const before = repository.documents;
+    const notes = counted(repository);
     fs.fail('deleteDirectory', new Error('busy'));
     await expect(repository.delete(created.id)).rejects.toThrow('busy');
     expect(repository.documents).toEqual(before);
+    expect(await indexIds()).toEqual(before.map((d) => d.id));
+    expect(notes.count).toBe(0);
+
+    // A retry finds everything as it was and succeeds.
+    await repository.delete(created.id);
+    expect(await indexIds()).toEqual(['favourite', 'a', 'b']);
+    expect(await fs.exists(`/folimo/documents/${created.id}`)).toBe(false);
+  });
+
+  it('keeps memory as the index has it when neither the folder nor the record can be restored', async () => {
+    const notes = counted(repository);
+    fs.fail('deleteDirectory', new Error('busy'));
+    const removal = fs.hold('deleteDirectory');
+    const deleting = repository.delete('a');
+    await removal.reached;
+    fs.fail('writeFile', new StorageFullError('full', INDEX), { path: '.tmp' });
+    removal.release();
+    await expect(deleting).rejects.toThrow('busy');
+    expect(ids(repository)).toEqual(await indexIds());
+    expect(ids(repository)).toEqual(['favourite', 'b']);
+    expect(notes.count).toBe(1);
+  });
+
+  it('leaves the folder of an id that is not listed alone', async () => {
+    await fs.createDirectory('/folimo/documents/set-aside');
+    await fs.copyFile(PAGE, '/folimo/documents/set-aside/page_001.jpg');
+    await repository.delete('set-aside');
+    expect(await fs.exists('/folimo/documents/set-aside/page_001.jpg')).toBe(true);
   });
 });
 
@@ -418,7 +465,7 @@ describe('DocumentRepository on a slow disk', () => {
     await seed([stored('a'), stored('b')]);
     const repository = await load();
     fs.setDelay('writeFile', 15);
-    fs.setDelay('copyFile', 15);
+    fs.setDelay('moveFile', 15);
     recognition.text = 'Background text';
     const start = fs.calls.length;
 
@@ -430,12 +477,12 @@ describe('DocumentRepository on a slow disk', () => {
       repository.toggleFavorite('b'),
     ]);
 
-    // Each write's three steps finish before the next write begins.
+    // Each write's two steps finish before the next write begins.
     const steps = fs.calls
       .slice(start)
       .filter((call) => call.path.startsWith(INDEX))
       .map((call) => call.operation);
-    expect(steps).toEqual(Array<string[]>(4).fill(['writeFile', 'copyFile', 'deleteFile']).flat());
+    expect(steps).toEqual(Array<string[]>(4).fill(['writeFile', 'moveFile']).flat());
 
     const index = JSON.parse(await fs.readText(INDEX)) as Record<string, unknown>[];
     expect(index).toEqual(repository.documents.map((document) => document.toJson()));
@@ -445,6 +492,81 @@ describe('DocumentRepository on a slow disk', () => {
     });
     expect(repository.findById('b')).toMatchObject({ category: 'idCard', isFavorite: true });
   });
+});
+
+/** Every file under the test's folder with its content, by path. */
+async function disk(): Promise<Map<string, string>> {
+  const files = new Map<string, string>();
+  for (const entry of await readdir(folder, { recursive: true, withFileTypes: true })) {
+    if (!entry.isFile()) continue;
+    const path = join(entry.parentPath, entry.name);
+    files.set(path.slice(folder.length), (await readFile(path)).toString('base64'));
+  }
+  return files;
+}
+
+describe('DocumentRepository with hostile ids and index contents', () => {
+  beforeEach(async () => {
+    await seed([stored('keep'), stored('gone')]);
+    await fs.writeFile('/folimo/notes.txt', 'not the library');
+  });
+
+  it.each(['', '/', '//', '.', '..', '...', '../folimo', 'a/b', 'a\\b', 'nul\u0000'])(
+    'refuses to delete the id %j and touches nothing',
+    async (id) => {
+      const repository = await load();
+      const before = await disk();
+      const notes = counted(repository);
+      await expect(repository.delete(id)).rejects.toThrow(InvalidDocumentIdError);
+      expect(await disk()).toEqual(before);
+      expect(ids(repository)).toEqual(['keep', 'gone']);
+      expect(notes.count).toBe(0);
+    },
+  );
+
+  const pageOf = (id: string) => `/folimo/documents/${id}/page_001.jpg`;
+  it.each([
+    ['an empty id', [stored('', { pagePaths: [pageOf('keep')] }).toJson()]],
+    [
+      'ids made of dots or slashes',
+      ['.', '..', '/', '//', 'documents/..'].map((id) => stored(id).toJson()),
+    ],
+    ['a twin of a listed id', [stored('keep', { title: 'Twin' }).toJson()]],
+    ['elements that are not records', [7, 'text', null, [stored('x').toJson()]]],
+    ['a record without pages', [stored('empty', { pagePaths: [] }).toJson()]],
+    [
+      'an unknown key and category',
+      [{ ...stored('new').toJson(), category: 'passport', colour: 'teal' }],
+    ],
+  ])(
+    'with %s: changes touch only their own folder and the original index is kept',
+    async (_, extra) => {
+      const listed = [stored('keep'), stored('gone')].map((document) => document.toJson());
+      const original = JSON.stringify([...listed, ...extra]);
+      await fs.writeFile(INDEX, original);
+      const before = await disk();
+      const repository = await load();
+      clock.advanceMicros(7);
+
+      await repository.rename('keep', 'Kept');
+      await repository.delete('gone');
+
+      const after = await disk();
+      for (const [path, content] of before) {
+        if (path.startsWith('/folimo/documents/gone/') || path === INDEX) continue;
+        expect(after.get(path), path).toBe(content);
+      }
+      expect(after.has(pageOf('gone'))).toBe(false);
+      const kept = [...after.keys()].filter((path) => path.includes('.unreadable-'));
+      expect(kept).toHaveLength(1);
+      expect(await fs.readText(kept[0]!)).toBe(original);
+      const reloaded = await load();
+      expect(reloaded.documents.filter((d) => d.id === 'keep').map((d) => d.title)).toEqual([
+        'Kept',
+      ]);
+      expect(reloaded.findById('gone')).toBeUndefined();
+    },
+  );
 });
 
 describe('DocumentRepository with a damaged index', () => {

@@ -1,4 +1,5 @@
 import type { DocumentCategory } from '../domain/document_category';
+import { requireUsableDocumentId } from '../domain/document_id';
 import { LocalDateTime } from '../domain/local_date_time';
 import { ScannedDocument } from '../domain/scanned_document';
 import { DocumentFileStore } from '../services/document_file_store';
@@ -11,7 +12,6 @@ import {
   type FileSystem,
   type TextRecognizerOpener,
 } from 'platform';
-import { OpfsFileSystem, appDocumentsDirectory } from 'platform/browser';
 
 /** A document that Folimo cannot save as asked, such as one with several pages. */
 export class DocumentFormatError extends Error {
@@ -21,18 +21,20 @@ export class DocumentFormatError extends Error {
   }
 }
 
-/** What the repository runs on; everything left out is the browser's own. */
-export interface DocumentRepositoryDependencies {
-  fileSystem?: FileSystem;
-  documentsDirectory?: string;
-  clock?: Clock;
+/**
+ * What the repository runs on, given by the app's start-up (the browser's file system and
+ * recogniser) or by a test. Text is recognised by `ocrService`, or by one made on
+ * `openTextRecognizer`.
+ */
+export type DocumentRepositoryDependencies = {
+  readonly fileSystem: FileSystem;
+  /** The app documents directory; the library lives in its "folimo" folder. */
+  readonly documentsDirectory: string;
+  readonly clock?: Clock;
   /** A number in [0, 1), like `Math.random`. */
-  random?: () => number;
-  pdfService?: PdfService;
-  ocrService?: OcrService;
-  /** Used by the default OCR service; ignored when `ocrService` is given. */
-  openTextRecognizer?: TextRecognizerOpener;
-}
+  readonly random?: () => number;
+  readonly pdfService?: PdfService;
+} & ({ readonly ocrService: OcrService } | { readonly openTextRecognizer: TextRecognizerOpener });
 
 /**
  * The library in memory, in display order, and the only way to change it.
@@ -57,26 +59,18 @@ export class DocumentRepository extends ChangeNotifier {
   }
 
   /** Opens the library folder, reads the index and sorts it for display. */
-  static async load(
-    dependencies: DocumentRepositoryDependencies = {},
-  ): Promise<DocumentRepository> {
-    const fileSystem = dependencies.fileSystem ?? new OpfsFileSystem();
+  static async load(dependencies: DocumentRepositoryDependencies): Promise<DocumentRepository> {
+    const { fileSystem } = dependencies;
     const clock = dependencies.clock ?? systemClock;
-    const store = await DocumentFileStore.open(
-      fileSystem,
-      dependencies.documentsDirectory ?? (await appDocumentsDirectory()),
-      clock,
-    );
+    const store = await DocumentFileStore.open(fileSystem, dependencies.documentsDirectory, clock);
     const documents = sortedForDisplay(await store.readDocuments());
-    const openTextRecognizer =
-      dependencies.openTextRecognizer ??
-      // Loaded on first use: its asset imports exist only in a browser build.
-      (async () => (await import('platform/browser_text_recognizer')).openBrowserTextRecognizer());
     return new DocumentRepository(
       store,
       fileSystem,
       dependencies.pdfService ?? new PdfService(fileSystem),
-      dependencies.ocrService ?? new OcrService(fileSystem, openTextRecognizer),
+      'ocrService' in dependencies
+        ? dependencies.ocrService
+        : new OcrService(fileSystem, dependencies.openTextRecognizer),
       clock,
       dependencies.random ?? Math.random,
       documents,
@@ -112,28 +106,36 @@ export class DocumentRepository extends ChangeNotifier {
     }
     const now = this._now();
     const id = `${String(now.epochMicros)}_${String(Math.floor(this._random() * 99999))}`;
-    const copiedPages = await this._store.copyPages(id, pagePaths);
-    const pdfPath = this._store.pdfPathFor(id);
-    await this._pdfService.build(pdfPath, copiedPages, title.trim());
-    const document = new ScannedDocument({
-      id,
-      title: safeTitle(title, now),
-      createdAt: now,
-      updatedAt: now,
-      pagePaths: copiedPages,
-      pdfPath,
-      recognizedText: '',
-      category,
-      isFavorite: false,
-      fileSizeBytes: await this._fileSystem.size(pdfPath),
-    });
+    let document: ScannedDocument;
+    try {
+      const copiedPages = await this._store.copyPages(id, pagePaths);
+      const pdfPath = this._store.pdfPathFor(id);
+      await this._pdfService.build(pdfPath, copiedPages, title.trim());
+      document = new ScannedDocument({
+        id,
+        title: safeTitle(title, now),
+        createdAt: now,
+        updatedAt: now,
+        pagePaths: copiedPages,
+        pdfPath,
+        recognizedText: '',
+        category,
+        isFavorite: false,
+        fileSizeBytes: await this._fileSystem.size(pdfPath),
+      });
+    } catch (error) {
+      // Nothing lists this folder yet: left behind, it would only fill the disk.
+      await this._store.deleteDocumentFiles(id).catch(() => undefined);
+      throw error;
+    }
     await this._changeIndex(async () => {
       this._documents = [document, ...this._documents];
       try {
         await this._persist();
       } catch (error) {
+        // The index was not replaced, so it does not list the document either.
         this._documents = this._documents.filter((entry) => entry.id !== id);
-        await this._store.deleteDocumentFiles(id).catch(() => {});
+        await this._store.deleteDocumentFiles(id).catch(() => undefined);
         throw error;
       }
       this.notifyListeners();
@@ -161,20 +163,52 @@ export class DocumentRepository extends ChangeNotifier {
     );
   }
 
-  /** Removes the record, writes the index, then removes the document's folder. */
+  /**
+   * Removes the record, writes the index, then removes the document's folder.
+   * An id that is not listed still rewrites the index, but no folder is
+   * touched: it may hold the files of a record the index had to set aside.
+   * When the folder cannot be removed the record is listed again, so that the
+   * library still shows what is on disk and the user can retry.
+   */
   async delete(id: string): Promise<void> {
+    requireUsableDocumentId(id);
     await this._changeIndex(async () => {
       const before = this._documents;
-      this._documents = before.filter((document) => document.id !== id);
+      const after = before.filter((document) => document.id !== id);
+      this._documents = after;
       try {
         await this._persist();
-        await this._store.deleteDocumentFiles(id);
       } catch (error) {
         this._documents = before;
         throw error;
       }
+      if (after.length === before.length) {
+        this.notifyListeners();
+        return;
+      }
+      try {
+        await this._store.deleteDocumentFiles(id);
+      } catch (error) {
+        await this._relist(before, after);
+        throw error;
+      }
       this.notifyListeners();
     });
+  }
+
+  /** Puts a record whose folder could not be removed back into the list and the index. */
+  private async _relist(
+    before: readonly ScannedDocument[],
+    after: readonly ScannedDocument[],
+  ): Promise<void> {
+    this._documents = before;
+    try {
+      await this._persist();
+    } catch {
+      // The index still lacks the record: so must the list, and its screens must hear of it.
+      this._documents = after;
+      this.notifyListeners();
+    }
   }
 
   /**

@@ -1,6 +1,5 @@
 import { isSupportedLanguageCode, type SupportedLanguageCode } from '../l10n/supported_languages';
 import { ChangeNotifier, type PreferencesStore } from 'platform';
-import { LocalStoragePreferencesStore } from 'platform/browser';
 
 export type ThemeMode = 'system' | 'light' | 'dark';
 
@@ -10,7 +9,8 @@ const GRID_VIEW_KEY = 'grid_view';
 const LOCALE_KEY = 'locale';
 
 export interface SettingsControllerDependencies {
-  preferences?: PreferencesStore;
+  /** The browser's local storage in the app, given by its start-up. */
+  readonly preferences: PreferencesStore;
 }
 
 /**
@@ -29,10 +29,8 @@ export class SettingsController extends ChangeNotifier {
     super();
   }
 
-  static async load(
-    dependencies: SettingsControllerDependencies = {},
-  ): Promise<SettingsController> {
-    const preferences = dependencies.preferences ?? new LocalStoragePreferencesStore();
+  static async load(dependencies: SettingsControllerDependencies): Promise<SettingsController> {
+    const { preferences } = dependencies;
     const themeMode = await preferences.getString(THEME_MODE_KEY);
     const locale = await preferences.getString(LOCALE_KEY);
     return new SettingsController(

@@ -21,7 +21,11 @@ export function categoryLabel(category: DocumentCategory): string {
   return labels[category];
 }
 
+export function isDocumentCategory(value: unknown): value is DocumentCategory {
+  return documentCategories.some((category) => category === value);
+}
+
 /** The first category whose name equals the value; anything else is a plain document. */
 export function parseDocumentCategory(value: unknown): DocumentCategory {
-  return documentCategories.find((category) => category === value) ?? 'document';
+  return isDocumentCategory(value) ? value : 'document';
 }

@@ -1,4 +1,8 @@
-import { parseDocumentCategory, type DocumentCategory } from './document_category';
+import {
+  isDocumentCategory,
+  parseDocumentCategory,
+  type DocumentCategory,
+} from './document_category';
 import { InvalidDocumentRecordError } from './index_format_error';
 import { LocalDateTime } from './local_date_time';
 
@@ -120,6 +124,31 @@ export class ScannedDocument implements ScannedDocumentFields {
       fileSizeBytes: optionalInteger(map, 'fileSizeBytes') ?? 0,
     });
   }
+}
+
+const RECORD_KEYS: ReadonlySet<string> = new Set([
+  'id',
+  'title',
+  'createdAt',
+  'updatedAt',
+  'pagePaths',
+  'pdfPath',
+  'recognizedText',
+  'category',
+  'isFavorite',
+  'fileSizeBytes',
+]);
+
+/**
+ * True when `fromJson` would drop part of the object: a key it does not know,
+ * or a category it reads as a plain document. A rewrite of the index would lose that part.
+ */
+export function holdsUnknownContent(map: Readonly<Record<string, unknown>>): boolean {
+  const category = map['category'];
+  return (
+    Object.keys(map).some((key) => !RECORD_KEYS.has(key)) ||
+    (category !== undefined && category !== null && !isDocumentCategory(category))
+  );
 }
 
 function requiredString(map: Readonly<Record<string, unknown>>, key: string): string {

@@ -60,6 +60,8 @@ export abstract class AppLocalizations {
   abstract readonly appTitle: string;
   abstract readonly appearanceSection: string;
   abstract readonly autoExtractText: string;
+  /** The back button's name. */
+  abstract readonly back: string;
   abstract readonly cancel: string;
   abstract readonly category: string;
   abstract readonly categoryDocument: string;
@@ -94,6 +96,8 @@ export abstract class AppLocalizations {
   abstract readonly importPhotos: string;
   abstract readonly importPhotosSubtitle: string;
   abstract readonly language: string;
+  /** The start-up could not load the settings or the library. */
+  abstract readonly libraryLoadError: string;
   abstract readonly lightTheme: string;
   abstract readonly localFirstPrivate: string;
   abstract readonly localFirstPrivateSubtitle: string;
@@ -163,6 +167,7 @@ export abstract class AppLocalizations {
   abstract readonly tipsForGreatScans: string;
   abstract readonly tipsSubtitle: string;
   abstract readonly tryAnotherSearch: string;
+  abstract readonly tryAgain: string;
   abstract readonly useGridView: string;
   abstract readonly useListView: string;
   abstract readonly viewExtractedText: string;

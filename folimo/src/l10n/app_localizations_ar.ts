@@ -10,6 +10,7 @@ export class AppLocalizationsAr implements AppLocalizations {
   readonly appTitle = 'Folimo';
   readonly appearanceSection = 'المظهر';
   readonly autoExtractText = 'استخراج النص تلقائيًا بعد الحفظ';
+  readonly back = 'رجوع';
   readonly cancel = 'إلغاء';
   readonly category = 'الفئة';
   readonly categoryDocument = 'مستند';
@@ -46,6 +47,7 @@ export class AppLocalizationsAr implements AppLocalizations {
   readonly importPhotos = 'استيراد صور';
   readonly importPhotosSubtitle = 'حوّل صورة موجودة إلى مسح ضوئي نظيف';
   readonly language = 'اللغة';
+  readonly libraryLoadError = 'تعذّر على Folimo فتح مكتبتك. لم يتغيّر أي شيء.';
   readonly lightTheme = 'فاتح';
   readonly localFirstPrivate = 'محلي أولًا وخاص';
   readonly localFirstPrivateSubtitle = 'تبقى مكتبة مستنداتك على هذا الجهاز.';
@@ -117,6 +119,7 @@ export class AppLocalizationsAr implements AppLocalizations {
   readonly tipsForGreatScans = 'نصائح لمسح ضوئي رائع';
   readonly tipsSubtitle = 'الإضاءة والتأطير والتقاط صفحة واحدة';
   readonly tryAnotherSearch = 'جرّب بحثًا أو فئة أخرى.';
+  readonly tryAgain = 'إعادة المحاولة';
   readonly useGridView = 'استخدام العرض الشبكي';
   readonly useListView = 'استخدام عرض القائمة';
   readonly viewExtractedText = 'عرض النص المستخرج';

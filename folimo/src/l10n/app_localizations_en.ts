@@ -10,6 +10,7 @@ export class AppLocalizationsEn implements AppLocalizations {
   readonly appTitle = 'Folimo';
   readonly appearanceSection = 'APPEARANCE';
   readonly autoExtractText = 'Extract text automatically after saving';
+  readonly back = 'Back';
   readonly cancel = 'Cancel';
   readonly category = 'Category';
   readonly categoryDocument = 'Document';
@@ -48,6 +49,7 @@ export class AppLocalizationsEn implements AppLocalizations {
   readonly importPhotos = 'Import photos';
   readonly importPhotosSubtitle = 'Turn one existing image into a clean scan';
   readonly language = 'Language';
+  readonly libraryLoadError = 'Folimo could not open your library. Nothing has been changed.';
   readonly lightTheme = 'Light';
   readonly localFirstPrivate = 'Local-first and private';
   readonly localFirstPrivateSubtitle = 'Your document library stays on this device.';
@@ -120,6 +122,7 @@ export class AppLocalizationsEn implements AppLocalizations {
   readonly tipsForGreatScans = 'Tips for great scans';
   readonly tipsSubtitle = 'Light, framing, and single-page capture';
   readonly tryAnotherSearch = 'Try another search or category.';
+  readonly tryAgain = 'Try again';
   readonly useGridView = 'Use grid view';
   readonly useListView = 'Use list view';
   readonly viewExtractedText = 'View extracted text';

@@ -10,6 +10,7 @@ export class AppLocalizationsEs implements AppLocalizations {
   readonly appTitle = 'Folimo';
   readonly appearanceSection = 'APARIENCIA';
   readonly autoExtractText = 'Extraer el texto automáticamente al guardar';
+  readonly back = 'Atrás';
   readonly cancel = 'Cancelar';
   readonly category = 'Categoría';
   readonly categoryDocument = 'Documento';
@@ -48,6 +49,7 @@ export class AppLocalizationsEs implements AppLocalizations {
   readonly importPhotos = 'Importar fotos';
   readonly importPhotosSubtitle = 'Convierte una imagen existente en un escaneo limpio';
   readonly language = 'Idioma';
+  readonly libraryLoadError = 'Folimo no pudo abrir tu biblioteca. No se ha cambiado nada.';
   readonly lightTheme = 'Claro';
   readonly localFirstPrivate = 'Local y privado';
   readonly localFirstPrivateSubtitle = 'Tu biblioteca de documentos se queda en este dispositivo.';
@@ -122,6 +124,7 @@ export class AppLocalizationsEs implements AppLocalizations {
   readonly tipsForGreatScans = 'Consejos para escaneos excelentes';
   readonly tipsSubtitle = 'Luz, encuadre y captura de una sola página';
   readonly tryAnotherSearch = 'Prueba otra búsqueda u otra categoría.';
+  readonly tryAgain = 'Reintentar';
   readonly useGridView = 'Ver en cuadrícula';
   readonly useListView = 'Ver en lista';
   readonly viewExtractedText = 'Ver texto extraído';

@@ -9,6 +9,7 @@ export class AppLocalizationsHi implements AppLocalizations {
   readonly appTitle = 'Folimo';
   readonly appearanceSection = 'रूप-रंग';
   readonly autoExtractText = 'सहेजने के बाद टेक्स्ट अपने-आप निकालें';
+  readonly back = 'वापस जाएँ';
   readonly cancel = 'रद्द करें';
   readonly category = 'श्रेणी';
   readonly categoryDocument = 'दस्तावेज़';
@@ -45,6 +46,7 @@ export class AppLocalizationsHi implements AppLocalizations {
   readonly importPhotos = 'फ़ोटो इंपोर्ट करें';
   readonly importPhotosSubtitle = 'किसी मौजूदा इमेज को साफ़ स्कैन में बदलें';
   readonly language = 'भाषा';
+  readonly libraryLoadError = 'Folimo आपकी लाइब्रेरी नहीं खोल सका। कुछ भी नहीं बदला गया है।';
   readonly lightTheme = 'लाइट';
   readonly localFirstPrivate = 'लोकल-फ़र्स्ट और निजी';
   readonly localFirstPrivateSubtitle = 'आपकी दस्तावेज़ लाइब्रेरी इसी डिवाइस पर रहती है।';
@@ -117,6 +119,7 @@ export class AppLocalizationsHi implements AppLocalizations {
   readonly tipsForGreatScans = 'बेहतरीन स्कैन के लिए सुझाव';
   readonly tipsSubtitle = 'रोशनी, फ़्रेमिंग और एक पेज का कैप्चर';
   readonly tryAnotherSearch = 'कोई दूसरी खोज या श्रेणी आज़माएं।';
+  readonly tryAgain = 'फिर से कोशिश करें';
   readonly useGridView = 'ग्रिड व्यू इस्तेमाल करें';
   readonly useListView = 'सूची व्यू इस्तेमाल करें';
   readonly viewExtractedText = 'निकाला गया टेक्स्ट देखें';

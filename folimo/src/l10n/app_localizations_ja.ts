@@ -9,6 +9,7 @@ export class AppLocalizationsJa implements AppLocalizations {
   readonly appTitle = 'Folimo';
   readonly appearanceSection = '外観';
   readonly autoExtractText = '保存後にテキストを自動で抽出';
+  readonly back = '戻る';
   readonly cancel = 'キャンセル';
   readonly category = 'カテゴリ';
   readonly categoryDocument = '書類';
@@ -46,6 +47,7 @@ export class AppLocalizationsJa implements AppLocalizations {
   readonly importPhotos = '写真をインポート';
   readonly importPhotosSubtitle = '手持ちの画像 1 枚をきれいなスキャンに変換';
   readonly language = '言語';
+  readonly libraryLoadError = 'Folimo はライブラリを開けませんでした。何も変更されていません。';
   readonly lightTheme = 'ライト';
   readonly localFirstPrivate = 'ローカル優先でプライベート';
   readonly localFirstPrivateSubtitle = '書類ライブラリはこの端末の中だけに保存されます。';
@@ -120,6 +122,7 @@ export class AppLocalizationsJa implements AppLocalizations {
   readonly tipsForGreatScans = '上手にスキャンするコツ';
   readonly tipsSubtitle = '光、フレーミング、1 ページずつの撮影';
   readonly tryAnotherSearch = '別の検索語やカテゴリをお試しください。';
+  readonly tryAgain = '再試行';
   readonly useGridView = 'グリッド表示にする';
   readonly useListView = 'リスト表示にする';
   readonly viewExtractedText = '抽出したテキストを表示';

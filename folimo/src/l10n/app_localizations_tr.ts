@@ -10,6 +10,7 @@ export class AppLocalizationsTr implements AppLocalizations {
   readonly appTitle = 'Folimo';
   readonly appearanceSection = 'GÖRÜNÜM';
   readonly autoExtractText = 'Kaydettikten sonra metni otomatik olarak çıkar';
+  readonly back = 'Geri';
   readonly cancel = 'İptal';
   readonly category = 'Kategori';
   readonly categoryDocument = 'Belge';
@@ -47,6 +48,7 @@ export class AppLocalizationsTr implements AppLocalizations {
   readonly importPhotos = 'Fotoğrafları içe aktar';
   readonly importPhotosSubtitle = 'Mevcut bir görüntüyü temiz bir taramaya dönüştürün';
   readonly language = 'Dil';
+  readonly libraryLoadError = 'Folimo kitaplığınızı açamadı. Hiçbir şey değiştirilmedi.';
   readonly lightTheme = 'Açık';
   readonly localFirstPrivate = 'Yerel öncelikli ve gizli';
   readonly localFirstPrivateSubtitle = 'Belge kitaplığınız bu cihazda kalır.';
@@ -121,6 +123,7 @@ export class AppLocalizationsTr implements AppLocalizations {
   readonly tipsForGreatScans = 'Harika taramalar için ipuçları';
   readonly tipsSubtitle = 'Işık, kadraj ve tek sayfa çekimi';
   readonly tryAnotherSearch = 'Başka bir arama veya kategori deneyin.';
+  readonly tryAgain = 'Tekrar dene';
   readonly useGridView = 'Izgara görünümünü kullan';
   readonly useListView = 'Liste görünümünü kullan';
   readonly viewExtractedText = 'Çıkarılan metni görüntüle';

@@ -9,6 +9,7 @@ export class AppLocalizationsZh implements AppLocalizations {
   readonly appTitle = 'Folimo';
   readonly appearanceSection = '外观';
   readonly autoExtractText = '保存后自动提取文字';
+  readonly back = '返回';
   readonly cancel = '取消';
   readonly category = '类别';
   readonly categoryDocument = '文档';
@@ -43,6 +44,7 @@ export class AppLocalizationsZh implements AppLocalizations {
   readonly importPhotos = '导入照片';
   readonly importPhotosSubtitle = '将一张现有图片变成清晰的扫描件';
   readonly language = '语言';
+  readonly libraryLoadError = 'Folimo 无法打开你的文档库。没有任何内容被更改。';
   readonly lightTheme = '浅色';
   readonly localFirstPrivate = '本地优先，保护隐私';
   readonly localFirstPrivateSubtitle = '你的文档库只保存在此设备上。';
@@ -114,6 +116,7 @@ export class AppLocalizationsZh implements AppLocalizations {
   readonly tipsForGreatScans = '优质扫描小贴士';
   readonly tipsSubtitle = '光线、取景和单页拍摄';
   readonly tryAnotherSearch = '试试其他搜索词或类别。';
+  readonly tryAgain = '重试';
   readonly useGridView = '使用网格视图';
   readonly useListView = '使用列表视图';
   readonly viewExtractedText = '查看提取的文字';

@@ -1,12 +1,16 @@
+import { spawn } from 'node:child_process';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { FileNotFoundError, StorageFullError } from 'platform';
 import { NodeFileSystem } from 'platform/node';
 import { FaultyFileSystem, ManualClock } from 'platform/testing';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { InvalidDocumentIdError } from '../domain/document_id';
 import { LocalDateTime } from '../domain/local_date_time';
 import { ScannedDocument } from '../domain/scanned_document';
+import { indexRecord } from '../../testing/index_record';
 import { DocumentFileStore } from './document_file_store';
 
 let folder: string;
@@ -64,22 +68,47 @@ describe('DocumentFileStore reading', () => {
     expect(await fs.exists(INDEX)).toBe(false);
   });
 
-  it('keeps only object records with pages, in file order', async () => {
-    await writeIndex([
-      3,
-      'text',
-      record('b'),
-      null,
-      [record('x')],
-      record('e', { pagePaths: [] }),
-      record('a'),
+  it.each([
+    ['elements that are not objects', [3, 'text', record('b'), null, [record('x')], record('a')]],
+    ['a record without pages', [record('b'), record('e', { pagePaths: [] }), record('a')]],
+    [
+      'mistyped keys',
+      [record('x', { title: 5 }), record('b'), record('a', {}), record('y', { isFavorite: 'yes' })],
+    ],
+    [
+      'ids that name no folder of their own',
+      ['', '.', '..', '/', '//', 'a/b', '..\\x', 'nul\u0000']
+        .map((id) => record(id))
+        .concat([record('b'), record('a')]),
+    ],
+    [
+      'a second record with an id met before',
+      [record('b'), record('a'), record('b', { title: 'Twin' })],
+    ],
+  ])('leaves out %s, keeps the rest in file order and the whole file aside', async (_, content) => {
+    const text = await writeIndex(content);
+    const store = await openStore();
+    const documents = await store.readDocuments();
+    expect(documents.map((document) => [document.id, document.title])).toEqual([
+      ['b', 'Title b'],
+      ['a', 'Title a'],
     ]);
-    expect(ids(await (await openStore()).readDocuments())).toEqual(['b', 'a']);
+
+    await store.writeDocuments(documents);
+    expect(await fs.readText(`${INDEX}.unreadable-${String(clock.nowMicros())}`)).toBe(text);
+    expect(await fs.readText(INDEX)).toBe(JSON.stringify(documents.map((d) => d.toJson())));
   });
 
-  it('skips a record with a mistyped key and keeps the others', async () => {
-    await writeIndex([record('a', { title: 5 }), record('b'), record('c', { isFavorite: 'yes' })]);
-    expect(ids(await (await openStore()).readDocuments())).toEqual(['b']);
+  it.each([
+    ['an unknown key', record('a', { colour: 'teal' })],
+    ['an unknown category', record('a', { category: 'passport' })],
+  ])('keeps a record with %s listed and the file that held it aside', async (_, withExtra) => {
+    const text = await writeIndex([record('b'), withExtra]);
+    const store = await openStore();
+    const documents = await store.readDocuments();
+    expect(ids(documents)).toEqual(['b', 'a']);
+    await store.writeDocuments(documents);
+    expect(await fs.readText(`${INDEX}.unreadable-${String(clock.nowMicros())}`)).toBe(text);
   });
 
   it.each([
@@ -113,15 +142,14 @@ describe('DocumentFileStore reading', () => {
 });
 
 describe('DocumentFileStore writing', () => {
-  it('writes a compact array through a temporary file and removes it', async () => {
+  it('writes a compact array to a temporary file and moves it over the index', async () => {
     const store = await openStore();
     const documents = [record('b'), record('a')].map((json) => ScannedDocument.fromJson(json));
     await store.writeDocuments(documents);
 
-    expect(fs.calls.slice(-3)).toEqual([
+    expect(fs.calls.slice(-2)).toEqual([
       { operation: 'writeFile', path: `${INDEX}.tmp` },
-      { operation: 'copyFile', path: `${INDEX}.tmp`, to: INDEX },
-      { operation: 'deleteFile', path: `${INDEX}.tmp` },
+      { operation: 'moveFile', path: `${INDEX}.tmp`, to: INDEX },
     ]);
     // Compact: exactly what JSON.stringify writes without indentation.
     expect(await fs.readText(INDEX)).toBe(
@@ -131,18 +159,20 @@ describe('DocumentFileStore writing', () => {
     expect(await fs.list('/data/folimo')).toEqual(['documents.json']);
   });
 
-  it('passes a full disk on and leaves the old index as it was', async () => {
+  it.each([
+    ['a full disk', 'writeFile' as const, new StorageFullError('full', `${INDEX}.tmp`)],
+    ['a failed move', 'moveFile' as const, new Error('device busy')],
+  ])('passes %s on and leaves the old index as it was', async (_, operation, error) => {
     const old = await writeIndex([record('a')]);
     const store = await openStore();
-    fs.fail('writeFile', new StorageFullError('full', `${INDEX}.tmp`));
-    await expect(store.writeDocuments([])).rejects.toThrow(StorageFullError);
+    fs.fail(operation, error);
+    await expect(store.writeDocuments([])).rejects.toBe(error);
     expect(await fs.readText(INDEX)).toBe(old);
   });
 
   it.each([
     ['malformed JSON', 'not json at all'],
     ['a date that does not parse', [record('a', { updatedAt: '2026-02-30' })]],
-    ['a mistyped record', [record('a'), record('b', { fileSizeBytes: 1.5 })]],
   ])('copies an index with %s aside before the first write replaces it', async (_, content) => {
     await writeIndex(content);
     const original = await fs.readFile(INDEX);
@@ -171,6 +201,39 @@ describe('DocumentFileStore writing', () => {
     await store.writeDocuments([]);
     expect(await fs.list('/data/folimo')).toEqual(['documents.json']);
   });
+});
+
+describe('DocumentFileStore after a write was cut short', () => {
+  const TEMPORARY = `${INDEX}.tmp`;
+  const full = JSON.stringify([record('a'), record('b')]);
+  const older = JSON.stringify([record('a')]);
+  const cut = full.slice(0, 40);
+
+  it.each([
+    ['a partial index beside a whole temporary file', cut, full, ['a', 'b'], [INDEX]],
+    ['no index beside a whole temporary file', undefined, full, ['a', 'b'], []],
+    ['a whole index beside a partial temporary file', older, cut, ['a'], []],
+    ['a whole index beside a newer temporary file', older, full, ['a'], []],
+    ['a partial index beside a partial temporary file', cut, cut, [], [INDEX]],
+  ])(
+    'reads %s and keeps the damaged index aside',
+    async (_, index, temporary, expected, keptAside) => {
+      await fs.createDirectory('/data/folimo');
+      if (index !== undefined) await fs.writeFile(INDEX, index);
+      await fs.writeFile(TEMPORARY, temporary);
+      const store = await openStore();
+      const documents = await store.readDocuments();
+      expect(ids(documents)).toEqual(expected);
+
+      await store.writeDocuments(documents);
+      const aside = keptAside.map((path) => `${path}.unreadable-${String(clock.nowMicros())}`);
+      expect(await fs.list('/data/folimo')).toEqual(
+        ['documents.json', ...aside.map((path) => path.split('/').pop())].sort(),
+      );
+      if (index !== undefined && aside[0]) expect(await fs.readText(aside[0])).toBe(index);
+      expect(ids(await store.readDocuments())).toEqual(expected);
+    },
+  );
 });
 
 describe('DocumentFileStore document folders', () => {
@@ -209,5 +272,83 @@ describe('DocumentFileStore document folders', () => {
     await store.deleteDocumentFiles('A');
     expect(await fs.exists('/data/folimo/documents/A')).toBe(false);
     await expect(store.deleteDocumentFiles('never-saved')).resolves.toBeUndefined();
+  });
+
+  it.each(['', '.', '..', '...', '/', '//', 'a/b', '../x', 'a\\b', 'nul\u0000'])(
+    'refuses the id %j for any folder and touches nothing',
+    async (id) => {
+      const store = await openStore();
+      await fs.writeFile('/page.jpg', 'x');
+      await store.copyPages('A', ['/page.jpg']);
+      const before = fs.calls.length;
+      await expect(store.copyPages(id, ['/page.jpg'])).rejects.toThrow(InvalidDocumentIdError);
+      await expect(store.deleteDocumentFiles(id)).rejects.toThrow(InvalidDocumentIdError);
+      expect(() => store.pdfPathFor(id)).toThrow(InvalidDocumentIdError);
+      expect(fs.calls.length).toBe(before);
+      expect(await fs.list('/data/folimo/documents')).toEqual(['A']);
+    },
+  );
+});
+
+const WRITER = fileURLToPath(new URL('../../testing/index_writer_process.ts', import.meta.url));
+
+/** Starts the writer on `root`, kills it `delayMs` after it is ready, and answers the ids it committed. */
+function writeUntilKilled(root: string, prefix: string, delayMs: number): Promise<string[]> {
+  return new Promise((resolve, reject) => {
+    const child = spawn(process.execPath, ['--import', 'tsx', WRITER, root, prefix], {
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
+    let out = '';
+    let err = '';
+    let killing = false;
+    child.stderr.on('data', (chunk: Buffer) => (err += chunk.toString()));
+    child.stdout.on('data', (chunk: Buffer) => {
+      out += chunk.toString();
+      if (killing || !out.startsWith('ready\n')) return;
+      killing = true;
+      setTimeout(() => child.kill('SIGKILL'), delayMs);
+    });
+    child.on('error', reject);
+    child.on('close', (_, signal) => {
+      if (signal !== 'SIGKILL') reject(new Error(`The writer stopped by itself: ${err}`));
+      // A line cut by the kill names no committed write.
+      else resolve(out.split('\n').slice(1, -1));
+    });
+  });
+}
+
+describe('DocumentFileStore when its process is killed while writing', () => {
+  const KILLS_PER_LANE = 10;
+
+  it('finds every document committed before each of 30 kills', async () => {
+    // Three libraries side by side, killed in turn; about 3 MB of index each.
+    const lanes = await Promise.all(
+      ['one', 'two', 'three'].map(async (lane) => {
+        const root = join(folder, lane);
+        const store = await DocumentFileStore.open(new NodeFileSystem(root), '/');
+        const seeded = Array.from({ length: 1500 }, (_, i) =>
+          indexRecord(`seed-${String(i)}`, 2000),
+        );
+        await store.writeDocuments(seeded);
+        return { root, lane, committed: seeded.map((document) => document.id), cut: 0 };
+      }),
+    );
+    await Promise.all(
+      lanes.map(async (lane) => {
+        for (let kill = 0; kill < KILLS_PER_LANE; kill++) {
+          const prefix = `${lane.lane}-${String(kill)}`;
+          lane.committed.push(...(await writeUntilKilled(lane.root, prefix, Math.random() * 120)));
+          const fileSystem = new NodeFileSystem(lane.root);
+          if (await fileSystem.exists('/folimo/documents.json.tmp')) lane.cut += 1;
+          const read = new Set(
+            ids(await (await DocumentFileStore.open(fileSystem, '/')).readDocuments()),
+          );
+          expect(lane.committed.filter((id) => !read.has(id))).toEqual([]);
+        }
+      }),
+    );
+    // About half the kills land inside a write (the temporary file is left behind); without
+    // those the test would prove nothing.
+    expect(lanes.reduce((sum, lane) => sum + lane.cut, 0)).toBeGreaterThanOrEqual(5);
   });
 });

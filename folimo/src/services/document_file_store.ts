@@ -1,5 +1,6 @@
 import { IndexFormatError, InvalidDocumentRecordError } from '../domain/index_format_error';
-import { ScannedDocument } from '../domain/scanned_document';
+import { isUsableDocumentId, requireUsableDocumentId } from '../domain/document_id';
+import { holdsUnknownContent, ScannedDocument } from '../domain/scanned_document';
 import { systemClock, type Clock, type FileSystem } from 'platform';
 
 const KEPT_EXTENSIONS = new Set(['.jpg', '.jpeg', '.png', '.heic']);
@@ -10,10 +11,11 @@ const KEPT_EXTENSIONS = new Set(['.jpg', '.jpeg', '.png', '.heic']);
  */
 export class DocumentFileStore {
   /**
-   * Set when the last read met an index it could not fully use; the next write
-   * first copies that file aside so that no record is lost by replacing it.
+   * Files the last read could not fully use (an unreadable index, records it
+   * had to leave out, content it would drop). The next write first copies each
+   * aside, so that replacing the index loses nothing of them.
    */
-  private _keepUnreadableIndex = false;
+  private _keepAside: string[] = [];
 
   private constructor(
     private readonly _fileSystem: FileSystem,
@@ -36,56 +38,60 @@ export class DocumentFileStore {
     return joinPath(this.root, 'documents.json');
   }
 
-  /**
-   * The records of the index in file order. A missing index, or one that cannot
-   * be decoded, is an empty library; records with mistyped keys are skipped.
-   * Read errors of the file system propagate.
-   */
-  async readDocuments(): Promise<ScannedDocument[]> {
-    this._keepUnreadableIndex = false;
-    if (!(await this._fileSystem.exists(this._indexFile))) return [];
-    const bytes = await this._fileSystem.readFile(this._indexFile);
-    let decoded: unknown;
-    try {
-      // Fatal: a lenient decoder would turn bad bytes into U+FFFD and the next write would keep those.
-      decoded = JSON.parse(new TextDecoder('utf-8', { fatal: true }).decode(bytes));
-    } catch {
-      return this._unreadable();
-    }
-    if (!Array.isArray(decoded)) return this._unreadable();
-    const documents: ScannedDocument[] = [];
-    for (const element of decoded as unknown[]) {
-      if (!isJsonObject(element)) continue;
-      let document: ScannedDocument;
-      try {
-        document = ScannedDocument.fromJson(element);
-      } catch (error) {
-        if (error instanceof IndexFormatError) return this._unreadable();
-        if (error instanceof InvalidDocumentRecordError) {
-          this._keepUnreadableIndex = true;
-          continue;
-        }
-        throw error;
-      }
-      if (document.pageCount > 0) documents.push(document);
-    }
-    return documents;
+  private get _temporaryFile(): string {
+    return `${this._indexFile}.tmp`;
   }
 
-  /** Replaces the index with `documents`, through a temporary file, in list order. */
+  /**
+   * The usable records of the index in file order. A missing index, or one
+   * that cannot be decoded, is an empty library, unless a readable temporary
+   * index lies beside it: that one is the write that was under way when the
+   * app stopped, and is read instead. Records that cannot be used (not an
+   * object, mistyped, without pages, with an id that names no folder of its
+   * own, or an id met before) are left out. Read errors of the file system propagate.
+   */
+  async readDocuments(): Promise<ScannedDocument[]> {
+    this._keepAside = [];
+    let index = await this._readIndex(this._indexFile);
+    if (index.kind !== 'read') {
+      const temporary = await this._readIndex(this._temporaryFile);
+      if (temporary.kind === 'read') {
+        if (index.kind === 'unreadable') this._keepAside.push(this._indexFile);
+        index = { ...temporary, path: this._temporaryFile };
+      }
+    }
+    if (index.kind === 'missing') return [];
+    if (index.kind === 'unreadable') {
+      this._keepAside.push(this._indexFile);
+      return [];
+    }
+    const records = usableRecords(index.elements);
+    if (records === undefined) {
+      this._keepAside.push(index.path);
+      return [];
+    }
+    if (records.incomplete) this._keepAside.push(index.path);
+    return records.documents;
+  }
+
+  /**
+   * Replaces the index with `documents`, in list order: the text goes to a
+   * temporary file, is flushed, and is then moved over the index in one step,
+   * so the index on disk is always either the old list or the new one.
+   */
   async writeDocuments(documents: readonly ScannedDocument[]): Promise<void> {
     const text = JSON.stringify(documents.map((document) => document.toJson()));
-    const temporary = `${this._indexFile}.tmp`;
-    if (this._keepUnreadableIndex) {
-      if (await this._fileSystem.exists(this._indexFile)) {
-        const aside = `${this._indexFile}.unreadable-${String(this._clock.nowMicros())}`;
-        await this._fileSystem.copyFile(this._indexFile, aside);
+    for (const path of this._keepAside) {
+      if (await this._fileSystem.exists(path)) {
+        await this._fileSystem.copyFile(
+          path,
+          `${path}.unreadable-${String(this._clock.nowMicros())}`,
+        );
       }
-      this._keepUnreadableIndex = false;
     }
-    await this._fileSystem.writeFile(temporary, text);
-    await this._fileSystem.copyFile(temporary, this._indexFile);
-    await this._fileSystem.deleteFile(temporary);
+    this._keepAside = [];
+    await this._fileSystem.writeFile(this._temporaryFile, text);
+    await this._fileSystem.moveFile(this._temporaryFile, this._indexFile);
   }
 
   /** Copies the page images into the document's folder as page_001.<ext>, page_002.<ext>, … */
@@ -115,14 +121,68 @@ export class DocumentFileStore {
     if (await this._fileSystem.exists(folder)) await this._fileSystem.deleteDirectory(folder);
   }
 
+  /** Throws `InvalidDocumentIdError` for an id that would name more than its own folder. */
   private _documentFolder(id: string): string {
-    return joinPath(this.root, 'documents', id);
+    return joinPath(this.root, 'documents', requireUsableDocumentId(id));
   }
 
-  private _unreadable(): ScannedDocument[] {
-    this._keepUnreadableIndex = true;
-    return [];
+  private async _readIndex(path: string): Promise<IndexFile> {
+    if (!(await this._fileSystem.exists(path))) return { kind: 'missing' };
+    const bytes = await this._fileSystem.readFile(path);
+    let decoded: unknown;
+    try {
+      // Fatal: a lenient decoder would turn bad bytes into U+FFFD and the next write would keep those.
+      decoded = JSON.parse(new TextDecoder('utf-8', { fatal: true }).decode(bytes));
+    } catch {
+      return { kind: 'unreadable' };
+    }
+    if (!Array.isArray(decoded)) return { kind: 'unreadable' };
+    return { kind: 'read', path, elements: decoded as unknown[] };
   }
+}
+
+type IndexFile =
+  | { readonly kind: 'missing' }
+  | { readonly kind: 'unreadable' }
+  | { readonly kind: 'read'; readonly path: string; readonly elements: readonly unknown[] };
+
+/**
+ * The records that can be used, and whether anything of the file was left out
+ * or would be dropped on the next write. Undefined when a date does not parse:
+ * such an index counts as unreadable as a whole.
+ */
+function usableRecords(
+  elements: readonly unknown[],
+): { documents: ScannedDocument[]; incomplete: boolean } | undefined {
+  const documents: ScannedDocument[] = [];
+  const ids = new Set<string>();
+  let incomplete = false;
+  for (const element of elements) {
+    if (!isJsonObject(element)) {
+      incomplete = true;
+      continue;
+    }
+    let document: ScannedDocument;
+    try {
+      document = ScannedDocument.fromJson(element);
+    } catch (error) {
+      if (error instanceof IndexFormatError) return undefined;
+      if (error instanceof InvalidDocumentRecordError) {
+        incomplete = true;
+        continue;
+      }
+      throw error;
+    }
+    // A second record with the same id would share the first one's folder: never merge them.
+    if (document.pageCount === 0 || !isUsableDocumentId(document.id) || ids.has(document.id)) {
+      incomplete = true;
+      continue;
+    }
+    if (holdsUnknownContent(element)) incomplete = true;
+    ids.add(document.id);
+    documents.push(document);
+  }
+  return { documents, incomplete };
 }
 
 /** The source's extension in lower case when it is an image kind we keep, else ".jpg". */

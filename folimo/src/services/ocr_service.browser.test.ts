@@ -1,20 +1,15 @@
 import { OpfsFileSystem } from 'platform/browser';
 import { openBrowserTextRecognizer } from 'platform/browser_text_recognizer';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { drawTextPage, pageHeight, PAGE_WIDTH, type PageLines } from '../../testing/text_page';
+import type { PageLines } from '../../testing/text_page';
+import { textPageJpeg } from '../../testing/text_page_jpeg';
 import { OcrService } from './ocr_service';
 
 const folderName = `ocr-${crypto.randomUUID()}`;
 let fs: OpfsFileSystem;
 
 async function writePage(path: string, lines: PageLines): Promise<string> {
-  const height = pageHeight(lines);
-  const canvas = new OffscreenCanvas(PAGE_WIDTH, height);
-  const context = canvas.getContext('2d');
-  if (!context) throw new Error('No 2D context');
-  drawTextPage(context, lines, height);
-  const blob = await canvas.convertToBlob({ type: 'image/jpeg', quality: 0.95 });
-  await fs.writeFile(path, new Uint8Array(await blob.arrayBuffer()));
+  await fs.writeFile(path, await textPageJpeg(lines));
   return path;
 }
 

@@ -21,6 +21,20 @@ export class ImageDecodeError extends Error {
   }
 }
 
+/**
+ * The image is larger than the codecs open: refused from its header, before any pixel
+ * memory is taken. `width` and `height` are what the header claims.
+ */
+export class ImageTooLargeError extends ImageDecodeError {
+  constructor(
+    message: string,
+    readonly width: number,
+    readonly height: number,
+  ) {
+    super(message);
+  }
+}
+
 export class ImageEncodeError extends Error {
   constructor(message: string, options?: ErrorOptions) {
     super(message, options);

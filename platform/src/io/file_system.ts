@@ -11,6 +11,11 @@ export interface FileSystem {
   writeFile(path: string, data: Uint8Array | string): Promise<void>;
   /** Copies a file; an existing destination is replaced. */
   copyFile(from: string, to: string): Promise<void>;
+  /**
+   * Moves a file onto `to` in one step, replacing what was there: a reader, or a
+   * process killed meanwhile, finds either the old content or all of the new.
+   */
+  moveFile(from: string, to: string): Promise<void>;
   deleteFile(path: string): Promise<void>;
   /** Creates the folder and any missing parents; an existing folder is fine. */
   createDirectory(path: string): Promise<void>;

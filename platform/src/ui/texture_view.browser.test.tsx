@@ -1,7 +1,7 @@
 import { afterEach, expect, test } from 'vitest';
 import { cleanup, render } from 'vitest-browser-react';
-import { TextureRegistry } from '../services/texture_registry.ts';
-import { TextureView } from './texture_view.tsx';
+import { TextureRegistry } from '../channels/browser/texture_registry';
+import { TextureView } from './texture_view';
 
 afterEach(() => cleanup());
 

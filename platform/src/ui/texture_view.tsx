@@ -1,5 +1,5 @@
 import { useEffect, useRef, type CSSProperties, type ReactNode } from 'react';
-import { textureRegistry, type TextureRegistry } from '../services/texture_registry.ts';
+import { textureRegistry, type TextureRegistry } from '../channels/browser/texture_registry';
 
 interface TextureViewProps {
   readonly textureId: number;

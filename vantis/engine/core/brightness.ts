@@ -1,4 +1,5 @@
-import { assertPixelBuffer, type PixelBuffer } from './pixel_buffer.ts';
+import type { RgbaImage } from 'platform';
+import { assertRgbaImage } from './rgba_image_check.ts';
 
 // The brightest 3 % of a frame is the page whenever one covers 3 % of it or more, so the test
 // does not fire on a lit page lying on a dark desk. Measured on generated pages (5 % and 30 % of
@@ -8,8 +9,8 @@ const LOW_LIGHT_LUMA = 80;
 const SAMPLES = 4096;
 
 /** True when even the brightest part of the frame is dark. */
-export function isLowLight(image: PixelBuffer): boolean {
-  assertPixelBuffer(image);
+export function isLowLight(image: RgbaImage): boolean {
+  assertRgbaImage(image);
   const { width, height, data } = image;
   const histogram = new Uint32Array(256);
   const stride = Math.max(1, Math.floor((width * height) / SAMPLES));

@@ -1,19 +1,15 @@
+import type { RgbaImage } from 'platform';
 import type { OpenCv } from './opencv.ts';
 import {
-  assertPixelBuffer,
-  type CornerPoint,
-  type Corners,
-  type PixelBuffer,
-} from './pixel_buffer.ts';
-import {
   clampToFrame,
-  distance,
   frameEdgeOf,
   isConvex,
   lineIntersection,
   type FrameSize,
   type Line,
 } from './quad_geometry.ts';
+import { type Point, type QuadPoints, distance } from '../../src/quad.ts';
+import { assertRgbaImage } from './rgba_image_check.ts';
 
 export interface CornerRefinementOptions {
   /** How far, in pixels, an edge may lie from the approximate side; by default 1 % of the long side. */
@@ -26,17 +22,17 @@ const MIN_INLIERS = 12;
 /**
  * Moves corners found on a downscaled frame onto the page's edges at the resolution of the
  * capture: each side is re-found as the strongest brightness step near it, fitted as a line, and
- * neighbouring lines are intersected. Corners whose sides cannot be re-found stay where they were.
+ * neighbouring lines are intersected. QuadPoints<'pixels'> whose sides cannot be re-found stay where they were.
  * Only thin strips along the sides are read, so this runs on the RGBA data directly rather than on
  * a full-size OpenCV copy of the photo.
  */
 export function refineCorners(
   _cv: OpenCv,
-  image: PixelBuffer,
-  approx: Corners,
+  image: RgbaImage,
+  approx: QuadPoints<'pixels'>,
   options: CornerRefinementOptions = {},
-): Corners {
-  assertPixelBuffer(image);
+): QuadPoints<'pixels'> {
+  assertRgbaImage(image);
   const radius = Math.max(3, options.searchRadius ?? 0.01 * Math.max(image.width, image.height));
   return fitQuadSides((x, y) => luma(image, x, y), approx, radius, image);
 }
@@ -53,10 +49,10 @@ export type Sampler = (x: number, y: number) => number;
  */
 export function fitQuadSides(
   sample: Sampler,
-  approx: Corners,
+  approx: QuadPoints<'pixels'>,
   radius: number,
   frame?: FrameSize,
-): Corners {
+): QuadPoints<'pixels'> {
   const lines = approx.map((a, i) => {
     const b = approx[(i + 1) % 4]!;
     const edge = frame ? frameEdgeOf(a, b, frame, radius) : null;
@@ -76,15 +72,15 @@ export function fitQuadSides(
     if (!point || distance(point, original) > 2 * radius) return original;
     return frame ? clampToFrame(point, frame) : point;
   });
-  const corners: Corners = [refined[0]!, refined[1]!, refined[2]!, refined[3]!];
+  const corners: QuadPoints<'pixels'> = [refined[0]!, refined[1]!, refined[2]!, refined[3]!];
   return isConvex(corners) ? corners : approx;
 }
 
-function add(a: CornerPoint, b: CornerPoint): CornerPoint {
+function add(a: Point, b: Point): Point {
   return { x: a.x + b.x, y: a.y + b.y };
 }
 
-function fitSide(sample: Sampler, a: CornerPoint, b: CornerPoint, radius: number): Line | null {
+function fitSide(sample: Sampler, a: Point, b: Point, radius: number): Line | null {
   const length = distance(a, b);
   if (length < 4) return null;
   const tx = (b.x - a.x) / length;
@@ -152,7 +148,7 @@ function fitSide(sample: Sampler, a: CornerPoint, b: CornerPoint, radius: number
 }
 
 /** Total least squares: the line through the centroid along the points' main axis. */
-function fitLine(points: readonly CornerPoint[]): Line {
+function fitLine(points: readonly Point[]): Line {
   const n = points.length;
   const cx = points.reduce((sum, p) => sum + p.x, 0) / n;
   const cy = points.reduce((sum, p) => sum + p.y, 0) / n;
@@ -169,7 +165,7 @@ function fitLine(points: readonly CornerPoint[]): Line {
 }
 
 /** Bilinear luma (Rec. 601) at a sub-pixel position, clamped to the image. */
-function luma(image: PixelBuffer, x: number, y: number): number {
+function luma(image: RgbaImage, x: number, y: number): number {
   const { width, height, data } = image;
   const cx = Math.min(width - 1.001, Math.max(0, x));
   const cy = Math.min(height - 1.001, Math.max(0, y));

@@ -1,11 +1,12 @@
 import { beforeAll, describe, expect, it } from 'vitest';
-import { enhance, UnknownEnhancementError, type EnhancementMode } from './enhancement.ts';
+import type { RgbaImage } from 'platform';
+import type { ImageEnhancement } from '../../src/scanner_enumerations.ts';
+import { enhance, UnknownEnhancementError } from './enhancement.ts';
 import { renderPage } from '../../testing/page_scene.ts';
 import { loadOpenCv, type OpenCv } from './opencv.ts';
-import type { PixelBuffer } from './pixel_buffer.ts';
 
 let cv: OpenCv;
-let shaded: PixelBuffer;
+let shaded: RgbaImage;
 
 beforeAll(async () => {
   cv = await loadOpenCv();
@@ -23,7 +24,7 @@ beforeAll(async () => {
 
 /** Mean RGB of a rectangle given in fractions of the image. */
 function meanColour(
-  image: PixelBuffer,
+  image: RgbaImage,
   left: number,
   top: number,
   right: number,
@@ -40,13 +41,10 @@ function meanColour(
   return sum.map((s) => s / count);
 }
 
-const leftMargin = (image: PixelBuffer): number => meanColour(image, 0.01, 0.3, 0.05, 0.7)[1]!;
-const rightMargin = (image: PixelBuffer): number => meanColour(image, 0.95, 0.3, 0.99, 0.7)[1]!;
+const leftMargin = (image: RgbaImage): number => meanColour(image, 0.01, 0.3, 0.05, 0.7)[1]!;
+const rightMargin = (image: RgbaImage): number => meanColour(image, 0.95, 0.3, 0.99, 0.7)[1]!;
 
-function everyPixel(
-  image: PixelBuffer,
-  test: (r: number, g: number, b: number) => boolean,
-): boolean {
+function everyPixel(image: RgbaImage, test: (r: number, g: number, b: number) => boolean): boolean {
   for (let i = 0; i < image.data.length; i += 4) {
     if (!test(image.data[i]!, image.data[i + 1]!, image.data[i + 2]!)) return false;
   }
@@ -87,6 +85,6 @@ describe('enhance', () => {
   });
 
   it('refuses an unknown mode', () => {
-    expect(() => enhance(cv, shaded, 'sepia' as EnhancementMode)).toThrow(UnknownEnhancementError);
+    expect(() => enhance(cv, shaded, 'sepia' as ImageEnhancement)).toThrow(UnknownEnhancementError);
   });
 });

@@ -1,8 +1,7 @@
+import type { RgbaImage } from 'platform';
 import { matFromPixels, pixelsFromMat, withMats, type Mat, type MatScope } from './mat_scope.ts';
+import type { ImageEnhancement } from '../../src/scanner_enumerations.ts';
 import type { OpenCv } from './opencv.ts';
-import type { PixelBuffer } from './pixel_buffer.ts';
-
-export type EnhancementMode = 'none' | 'grayscale' | 'enhanced' | 'blackAndWhite';
 
 export class UnknownEnhancementError extends Error {
   constructor(mode: string) {
@@ -12,7 +11,7 @@ export class UnknownEnhancementError extends Error {
 }
 
 /** Cleans up a straightened page. `none` answers a copy. */
-export function enhance(cv: OpenCv, image: PixelBuffer, mode: EnhancementMode): PixelBuffer {
+export function enhance(cv: OpenCv, image: RgbaImage, mode: ImageEnhancement): RgbaImage {
   return withMats((scope) => {
     const rgba = matFromPixels(cv, scope, image);
     switch (mode) {

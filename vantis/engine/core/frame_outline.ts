@@ -1,6 +1,6 @@
 // Pages that run off the photo: their outline where the frame cuts them, and the four corners
 // that stand for the part that can be seen.
-import { mapCorners, type CornerPoint, type Corners } from './pixel_buffer.ts';
+import { mapQuadPoints, type Point, type QuadPoints } from '../../src/quad.ts';
 import {
   clampToFrame,
   frameEdgeOf,
@@ -10,7 +10,7 @@ import {
   type FrameSize,
 } from './quad_geometry.ts';
 
-function onFrame(p: CornerPoint, frame: FrameSize, tolerance: number): boolean {
+function onFrame(p: Point, frame: FrameSize, tolerance: number): boolean {
   return (
     p.x <= tolerance - 0.5 ||
     p.y <= tolerance - 0.5 ||
@@ -19,7 +19,7 @@ function onFrame(p: CornerPoint, frame: FrameSize, tolerance: number): boolean {
   );
 }
 
-function onTwoEdges(p: CornerPoint, frame: FrameSize, tolerance: number): boolean {
+function onTwoEdges(p: Point, frame: FrameSize, tolerance: number): boolean {
   const x = p.x <= tolerance - 0.5 || p.x >= frame.width - 0.5 - tolerance;
   const y = p.y <= tolerance - 0.5 || p.y >= frame.height - 0.5 - tolerance;
   return x && y;
@@ -31,11 +31,11 @@ function onTwoEdges(p: CornerPoint, frame: FrameSize, tolerance: number): boolea
  * the page's side and the photo's corner. Null when the outline does not touch the frame.
  */
 export function outlineAlongFrame(
-  hull: readonly CornerPoint[],
+  hull: readonly Point[],
   frame: FrameSize,
   tolerance: number,
   epsilon: number,
-): CornerPoint[] | null {
+): Point[] | null {
   const n = hull.length;
   const on = hull.map((p) => onFrame(p, frame, tolerance));
   if (!on.some(Boolean) || on.every(Boolean)) return null;
@@ -52,7 +52,7 @@ export function outlineAlongFrame(
   }
   if (along < 3 * tolerance) return null;
   const start = key.indexOf(true);
-  const outline: CornerPoint[] = [];
+  const outline: Point[] = [];
   for (let k = 0; k < n;) {
     const i = (start + k) % n;
     let j = 1;
@@ -68,7 +68,7 @@ export function outlineAlongFrame(
 }
 
 /** Douglas–Peucker on an open chain; keeps both ends. */
-function simplify(chain: readonly CornerPoint[], epsilon: number): CornerPoint[] {
+function simplify(chain: readonly Point[], epsilon: number): Point[] {
   if (chain.length <= 2) return [...chain];
   const a = chain[0]!;
   const b = chain[chain.length - 1]!;
@@ -92,16 +92,16 @@ function simplify(chain: readonly CornerPoint[], epsilon: number): CornerPoint[]
  * besides the frame's, neighbouring page sides meet outside the photo. Null for other outlines.
  */
 export function pageBehindFrame(
-  outline: readonly CornerPoint[],
+  outline: readonly Point[],
   frame: FrameSize,
   tolerance: number,
-): Corners | null {
+): QuadPoints<'pixels'> | null {
   const n = outline.length;
   const sides = outline
     .map((a, i) => ({ a, b: outline[(i + 1) % n]! }))
     .filter(({ a, b }) => !frameEdgeOf(a, b, frame, tolerance));
   if (sides.length !== 4 || n === 4) return null;
-  const corners: CornerPoint[] = [];
+  const corners: Point[] = [];
   for (let k = 0; k < 4; k++) {
     const s = sides[k]!;
     const t = sides[(k + 1) % 4]!;
@@ -116,20 +116,20 @@ export function pageBehindFrame(
  * Four corners inside the frame that cover the visible part of a page as well as four can: the
  * page clipped to the frame, and of that polygon's vertices the four enclosing the most.
  */
-export function visibleCorners(page: Corners, frame: FrameSize): Corners {
-  const inside = (p: CornerPoint): boolean =>
+export function visibleCorners(page: QuadPoints<'pixels'>, frame: FrameSize): QuadPoints<'pixels'> {
+  const inside = (p: Point): boolean =>
     p.x >= -0.5 && p.y >= -0.5 && p.x <= frame.width - 0.5 && p.y <= frame.height - 0.5;
   if (page.every(inside)) return page;
   const clipped = clipToFrame(page, frame);
-  if (clipped.length < 4) return mapCorners(page, (p) => clampToFrame(p, frame));
+  if (clipped.length < 4) return mapQuadPoints(page, (p) => clampToFrame(p, frame));
   return largestInscribed(clipped);
 }
 
 /** The four vertices of a convex polygon that enclose the largest area, in clockwise order. */
-export function largestInscribed(polygon: readonly CornerPoint[]): Corners {
+export function largestInscribed(polygon: readonly Point[]): QuadPoints<'pixels'> {
   const n = polygon.length;
   if (n === 4) return orderCorners(polygon);
-  let best: CornerPoint[] = polygon.slice(0, 4);
+  let best: Point[] = polygon.slice(0, 4);
   let bestArea = -1;
   for (let a = 0; a < n; a++)
     for (let b = a + 1; b < n; b++)
@@ -143,17 +143,17 @@ export function largestInscribed(polygon: readonly CornerPoint[]): Corners {
 }
 
 /** Area of the part of the quad inside the frame. */
-export function visibleArea(corners: Corners, frame: FrameSize): number {
+export function visibleArea(corners: QuadPoints<'pixels'>, frame: FrameSize): number {
   return polygonArea(clipToFrame(corners, frame));
 }
 
 /** The polygon cut to the frame's rectangle, one edge at a time; near-duplicate points merged. */
-function clipToFrame(polygon: readonly CornerPoint[], frame: FrameSize): CornerPoint[] {
+function clipToFrame(polygon: readonly Point[], frame: FrameSize): Point[] {
   const limits = [
-    (p: CornerPoint) => p.x + 0.5,
-    (p: CornerPoint) => p.y + 0.5,
-    (p: CornerPoint) => frame.width - 0.5 - p.x,
-    (p: CornerPoint) => frame.height - 0.5 - p.y,
+    (p: Point) => p.x + 0.5,
+    (p: Point) => p.y + 0.5,
+    (p: Point) => frame.width - 0.5 - p.x,
+    (p: Point) => frame.height - 0.5 - p.y,
   ];
   let output = [...polygon];
   for (const inside of limits) {

@@ -2,15 +2,15 @@ import { beforeAll, describe, expect, it } from 'vitest';
 import { isLowLight } from './brightness.ts';
 import { renderScene, type Background } from '../../testing/page_scene.ts';
 import { loadOpenCv, type OpenCv } from './opencv.ts';
-import { scaleCorners, type Corners } from './pixel_buffer.ts';
 import { sharpnessScore } from './sharpness.ts';
+import { mapQuadPoints, type QuadPoints } from '../../src/quad.ts';
 
 let cv: OpenCv;
 beforeAll(async () => {
   cv = await loadOpenCv();
 });
 
-const corners: Corners = [
+const corners: QuadPoints<'pixels'> = [
   { x: 90, y: 50 },
   { x: 390, y: 70 },
   { x: 400, y: 430 },
@@ -27,7 +27,7 @@ describe('sharpnessScore', () => {
           renderScene(cv, {
             width: 480 * scale,
             height: 480 * scale,
-            corners: scaleCorners(corners, scale, scale),
+            corners: mapQuadPoints(corners, (p) => ({ x: p.x * scale, y: p.y * scale })),
             background,
             blurSigma: blurSigma * scale,
           });
@@ -49,7 +49,7 @@ describe('isLowLight', () => {
   });
 
   it('is false for a lit page on a dark desk, even one covering 4 % of the frame', () => {
-    const small: Corners = [
+    const small: QuadPoints<'pixels'> = [
       { x: 200, y: 200 },
       { x: 300, y: 200 },
       { x: 300, y: 300 },

@@ -1,4 +1,4 @@
-// The engine's image algorithms: pure functions over pixel buffers.
+// The engine's image algorithms: pure functions over RGBA images.
 export { isLowLight } from './brightness.ts';
 export {
   refineCorners,
@@ -6,7 +6,7 @@ export {
   type CornerRefinementOptions,
   type Sampler,
 } from './corner_refiner.ts';
-export { enhance, type EnhancementMode, UnknownEnhancementError } from './enhancement.ts';
+export { enhance, UnknownEnhancementError } from './enhancement.ts';
 export {
   withMats,
   matFromPixels,
@@ -16,11 +16,7 @@ export {
   type Mat,
 } from './mat_scope.ts';
 export { loadOpenCv, type OpenCv } from './opencv.ts';
-export {
-  applyAutoOrientation,
-  rotateQuarterClockwise,
-  type AutoOrientationMode,
-} from './orientation.ts';
+export { applyAutoOrientation, rotateQuarterClockwise } from './orientation.ts';
 export { detectPage, type PageDetectionOptions, DEFAULT_WORK_LONG_SIDE } from './page_detector.ts';
 export { findPage, straightenPage, type StraightenOptions } from './page_finder.ts';
 export {
@@ -30,18 +26,9 @@ export {
   DEFAULT_MAX_LONG_SIDE,
   InvalidQuadError,
 } from './perspective_warp.ts';
-export {
-  assertPixelBuffer,
-  mapCorners,
-  scaleCorners,
-  type PixelBuffer,
-  type CornerPoint,
-  type Corners,
-  InvalidPixelBufferError,
-} from './pixel_buffer.ts';
+export { assertRgbaImage, InvalidRgbaImageError } from './rgba_image_check.ts';
 export {
   orderCorners,
-  distance,
   polygonArea,
   lineIntersection,
   isConvex,

@@ -1,5 +1,6 @@
+import type { RgbaImage } from 'platform';
 import type { OpenCv } from './opencv.ts';
-import { assertPixelBuffer, type PixelBuffer } from './pixel_buffer.ts';
+import { assertRgbaImage } from './rgba_image_check.ts';
 
 interface Deletable {
   delete(): void;
@@ -34,15 +35,15 @@ export function withMats<T>(body: (scope: MatScope) => T): T {
 export type Mat = InstanceType<OpenCv['Mat']>;
 
 /** An RGBA Mat holding a copy of the buffer. */
-export function matFromPixels(cv: OpenCv, scope: MatScope, image: PixelBuffer): Mat {
-  assertPixelBuffer(image);
+export function matFromPixels(cv: OpenCv, scope: MatScope, image: RgbaImage): Mat {
+  assertRgbaImage(image);
   const mat = scope.track(new cv.Mat(image.height, image.width, cv.CV_8UC4));
   mat.data.set(image.data);
   return mat;
 }
 
 /** Copies an 8-bit Mat of 1, 3 or 4 channels out of wasm memory as RGBA. */
-export function pixelsFromMat(cv: OpenCv, mat: Mat): PixelBuffer {
+export function pixelsFromMat(cv: OpenCv, mat: Mat): RgbaImage {
   return withMats((scope) => {
     let rgba = mat;
     const channels = mat.channels();

@@ -1,5 +1,5 @@
 import type { Sampler } from './corner_refiner.ts';
-import type { CornerPoint, Corners } from './pixel_buffer.ts';
+import type { Point, QuadPoints } from '../../src/quad.ts';
 import { polygonArea } from './quad_geometry.ts';
 
 // Paper is brighter than a board, folder or tray it lies on, by more than the grey steps that
@@ -14,11 +14,11 @@ const BOARD_STEP = 30;
  */
 export function paperOnBoard(
   sample: Sampler,
-  outer: Corners,
-  candidates: readonly Corners[],
-): Corners | null {
+  outer: QuadPoints<'pixels'>,
+  candidates: readonly QuadPoints<'pixels'>[],
+): QuadPoints<'pixels'> | null {
   const outerArea = polygonArea(outer);
-  let best: Corners | null = null;
+  let best: QuadPoints<'pixels'> | null = null;
   for (const inner of candidates) {
     const share = polygonArea(inner) / outerArea;
     if (share < 0.3 || share > 0.92 || !inner.every((p) => insideQuad(outer, p))) continue;
@@ -30,7 +30,7 @@ export function paperOnBoard(
   return best;
 }
 
-function centreOf(quad: Corners): Corners {
+function centreOf(quad: QuadPoints<'pixels'>): QuadPoints<'pixels'> {
   const c = {
     x: quad.reduce((sum, p) => sum + p.x, 0) / 4,
     y: quad.reduce((sum, p) => sum + p.y, 0) / 4,
@@ -39,8 +39,12 @@ function centreOf(quad: Corners): Corners {
 }
 
 /** Points along the inner quad's sides, moved the share `t` of the way to the other quad. */
-function pointsBetween(inner: Corners, other: Corners, t: number): CornerPoint[] {
-  const points: CornerPoint[] = [];
+function pointsBetween(
+  inner: QuadPoints<'pixels'>,
+  other: QuadPoints<'pixels'>,
+  t: number,
+): Point[] {
+  const points: Point[] = [];
   for (let side = 0; side < 4; side++) {
     const a = inner[side]!;
     const b = inner[(side + 1) % 4]!;
@@ -58,7 +62,7 @@ function pointsBetween(inner: Corners, other: Corners, t: number): CornerPoint[]
   return points;
 }
 
-function insideQuad(quad: Corners, p: CornerPoint): boolean {
+function insideQuad(quad: QuadPoints<'pixels'>, p: Point): boolean {
   let sign = 0;
   for (let i = 0; i < 4; i++) {
     const a = quad[i]!;

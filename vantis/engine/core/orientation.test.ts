@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
+import type { RgbaImage } from 'platform';
 import { applyAutoOrientation } from './orientation.ts';
-import type { PixelBuffer } from './pixel_buffer.ts';
 
 /** A 3 x 2 image whose pixel (x, y) has red = 10·x + y. */
-const landscape: PixelBuffer = {
+const landscape: RgbaImage = {
   width: 3,
   height: 2,
   data: new Uint8ClampedArray(pixels(3, 2)),
@@ -15,7 +15,7 @@ function pixels(width: number, height: number): number[] {
   return out;
 }
 
-function red(image: PixelBuffer, x: number, y: number): number {
+function red(image: RgbaImage, x: number, y: number): number {
   return image.data[(y * image.width + x) * 4]!;
 }
 

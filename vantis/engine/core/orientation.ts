@@ -1,15 +1,15 @@
-import { assertPixelBuffer, type PixelBuffer } from './pixel_buffer.ts';
-
-export type AutoOrientationMode = 'none' | 'portrait';
+import type { RgbaImage } from 'platform';
+import type { AutoOrientation } from '../../src/scanner_enumerations.ts';
+import { assertRgbaImage } from './rgba_image_check.ts';
 
 /** `portrait` turns a landscape image a quarter turn clockwise; everything else passes as it is. */
-export function applyAutoOrientation(image: PixelBuffer, mode: AutoOrientationMode): PixelBuffer {
-  assertPixelBuffer(image);
+export function applyAutoOrientation(image: RgbaImage, mode: AutoOrientation): RgbaImage {
+  assertRgbaImage(image);
   if (mode === 'none' || image.width <= image.height) return image;
   return rotateQuarterClockwise(image);
 }
 
-export function rotateQuarterClockwise(image: PixelBuffer): PixelBuffer {
+export function rotateQuarterClockwise(image: RgbaImage): RgbaImage {
   const { width, height } = image;
   const source = new Uint32Array(image.data.buffer, image.data.byteOffset, width * height);
   const data = new Uint8ClampedArray(width * height * 4);

@@ -3,35 +3,41 @@ import { renderScene, type Background, type SceneOptions } from '../../testing/p
 import { matFromPixels, pixelsFromMat, withMats } from './mat_scope.ts';
 import { loadOpenCv, type OpenCv } from './opencv.ts';
 import { detectPage } from './page_detector.ts';
-import { InvalidPixelBufferError, type CornerPoint, type Corners } from './pixel_buffer.ts';
+import { mapQuadPoints, type Point, type QuadPoints } from '../../src/quad.ts';
+import { InvalidRgbaImageError } from './rgba_image_check.ts';
 
 let cv: OpenCv;
 beforeAll(async () => {
   cv = await loadOpenCv();
 });
 
-function maxCornerError(found: Corners, expected: Corners, width: number, height: number): number {
+function maxCornerError(
+  found: QuadPoints<'normalized'>,
+  expected: QuadPoints<'pixels'>,
+  width: number,
+  height: number,
+): number {
   return Math.max(
     ...found.map((p, i) => Math.hypot(p.x * width - expected[i]!.x, p.y * height - expected[i]!.y)),
   );
 }
 
 describe('detectPage', () => {
-  const tilted: Corners = [
+  const tilted: QuadPoints<'pixels'> = [
     { x: 150, y: 70 },
     { x: 470, y: 110 },
     { x: 500, y: 560 },
     { x: 90, y: 520 },
   ];
   // Turned by about 25 degrees, so that the top-left corner is not the leftmost point.
-  const turned: Corners = [
+  const turned: QuadPoints<'pixels'> = [
     { x: 250, y: 60 },
     { x: 540, y: 200 },
     { x: 400, y: 560 },
     { x: 110, y: 410 },
   ];
 
-  it.each<[string, Corners, Background]>([
+  it.each<[string, QuadPoints<'pixels'>, Background]>([
     ['tilted on wood', tilted, 'wood'],
     ['tilted on a dark desk', tilted, 'dark'],
     ['tilted on a white table', tilted, 'white'],
@@ -69,7 +75,7 @@ describe('detectPage', () => {
 
   it('answers corners normalised to the image, whatever its resolution', () => {
     const scale = 3;
-    const corners = tilted.map((p) => ({ x: p.x * scale, y: p.y * scale })) as unknown as Corners;
+    const corners = mapQuadPoints(tilted, (p) => ({ x: p.x * scale, y: p.y * scale }));
     const image = renderScene(cv, { width: 640 * scale, height: 620 * scale, corners });
     const found = detectPage(cv, image)!;
     for (const p of found) {
@@ -85,16 +91,16 @@ describe('detectPage', () => {
     const H = 800;
     const at = (x: number, y: number) => ({ x, y });
     /** Where the page's side a-b crosses the frame's border line x = bx (or y = by). */
-    const onBorder = (a: CornerPoint, b: CornerPoint, border: { x?: number; y?: number }) => {
+    const onBorder = (a: Point, b: Point, border: { x?: number; y?: number }) => {
       const t =
         border.x !== undefined ? (border.x - a.x) / (b.x - a.x) : (border.y! - a.y) / (b.y - a.y);
       return at(a.x + (b.x - a.x) * t, a.y + (b.y - a.y) * t);
     };
-    const sideCut: Corners = [at(-110, 90), at(380, 110), at(400, 700), at(-90, 680)];
-    const cornerCut: Corners = [at(-40, -30), at(440, 20), at(470, 690), at(30, 650)];
-    const receipt: Corners = [at(180, -40), at(420, -30), at(430, 840), at(170, 830)];
-    const upright: Corners = [at(80, 120), at(330, 130), at(320, 480), at(70, 470)];
-    const grow = (c: Corners, by: number): CornerPoint[] => {
+    const sideCut: QuadPoints<'pixels'> = [at(-110, 90), at(380, 110), at(400, 700), at(-90, 680)];
+    const cornerCut: QuadPoints<'pixels'> = [at(-40, -30), at(440, 20), at(470, 690), at(30, 650)];
+    const receipt: QuadPoints<'pixels'> = [at(180, -40), at(420, -30), at(430, 840), at(170, 830)];
+    const upright: QuadPoints<'pixels'> = [at(80, 120), at(330, 130), at(320, 480), at(70, 470)];
+    const grow = (c: QuadPoints<'pixels'>, by: number): Point[] => {
       const cx = c.reduce((sum, p) => sum + p.x, 0) / 4;
       const cy = c.reduce((sum, p) => sum + p.y, 0) / 4;
       return c.map((p) => at(cx + (p.x - cx) * by, cy + (p.y - cy) * by));
@@ -102,7 +108,7 @@ describe('detectPage', () => {
     // Its top edge runs on from the page's top edge, a few pixels past the page's right side.
     const tablet = [at(345, 130.6), at(560, 139.2), at(552, 360), at(337, 352)];
 
-    it.each<[string, SceneOptions, Corners]>([
+    it.each<[string, SceneOptions, QuadPoints<'pixels'>]>([
       [
         'cut by the left border: the visible part, corners on the border',
         { width: W, height: H, corners: sideCut, background: 'wood' },
@@ -170,7 +176,7 @@ describe('detectPage', () => {
     'finds no page in a photo of bare %s',
     (background) => {
       // Corners far outside the frame leave nothing of the page in view.
-      const away: Corners = [
+      const away: QuadPoints<'pixels'> = [
         { x: -900, y: -900 },
         { x: -800, y: -900 },
         { x: -800, y: -800 },
@@ -185,6 +191,6 @@ describe('detectPage', () => {
   it('rejects a buffer whose data does not match its size', () => {
     expect(() =>
       detectPage(cv, { width: 100, height: 100, data: new Uint8ClampedArray(10) }),
-    ).toThrow(InvalidPixelBufferError);
+    ).toThrow(InvalidRgbaImageError);
   });
 });

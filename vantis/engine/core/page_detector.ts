@@ -1,3 +1,4 @@
+import type { RgbaImage } from 'platform';
 import { fitQuadSides, type Sampler } from './corner_refiner.ts';
 import { downscale, matFromPixels, withMats, type Mat, type MatScope } from './mat_scope.ts';
 import {
@@ -9,15 +10,14 @@ import {
 } from './frame_outline.ts';
 import { paperOnBoard } from './nested_paper.ts';
 import type { OpenCv } from './opencv.ts';
-import type { CornerPoint, Corners, PixelBuffer } from './pixel_buffer.ts';
 import {
-  distance,
   frameEdgeOf,
   interiorAngles,
   isConvex,
   lineIntersection,
   orderCorners,
 } from './quad_geometry.ts';
+import { type Point, type QuadPoints, distance } from '../../src/quad.ts';
 
 export interface PageDetectionOptions {
   /** Long side of the frame the search runs on; live frames arrive at about this size. */
@@ -37,16 +37,16 @@ const MIN_SIDE_SUPPORT = 0.45;
 const MIN_MEAN_SUPPORT = 0.7;
 
 interface Candidate {
-  readonly corners: Corners;
+  readonly corners: QuadPoints<'pixels'>;
   readonly score: number;
 }
 
 /** Finds the page in the image; corners normalised 0..1 to the image, or null when there is none. */
 export function detectPage(
   cv: OpenCv,
-  image: PixelBuffer,
+  image: RgbaImage,
   options: PageDetectionOptions = {},
-): Corners | null {
+): QuadPoints<'normalized'> | null {
   return withMats((scope) => {
     const rgba = matFromPixels(cv, scope, image);
     const { mat: small } = downscale(
@@ -58,7 +58,7 @@ export function detectPage(
     const found = findPage(cv, scope, small);
     if (!found) return null;
     // Pixel centres sit at integer coordinates, so the frame spans -0.5 to size - 0.5.
-    const normalise = (p: CornerPoint): CornerPoint => ({
+    const normalise = (p: Point): Point => ({
       x: Math.min(1, Math.max(0, (p.x + 0.5) / small.cols)),
       y: Math.min(1, Math.max(0, (p.y + 0.5) / small.rows)),
     });
@@ -66,7 +66,7 @@ export function detectPage(
   });
 }
 
-function findPage(cv: OpenCv, scope: MatScope, work: Mat): Corners | null {
+function findPage(cv: OpenCv, scope: MatScope, work: Mat): QuadPoints<'pixels'> | null {
   const { mat: rgba, factor } = coarseCopy(cv, scope, work);
   const workGrey = scope.track(new cv.Mat());
   cv.cvtColor(work, workGrey, cv.COLOR_RGBA2GRAY);
@@ -189,7 +189,7 @@ function extendSides(context: SearchContext, found: Candidate): Candidate {
     const reachB = edgeRunBeyond(context, beforeB, b);
     const least = Math.max(4, 0.05 * Math.min(distance(beforeA, a), distance(beforeB, b)));
     // A corner on the frame's edge can go no further and needs none.
-    const runsOn = (reach: { length: number }, corner: CornerPoint): boolean =>
+    const runsOn = (reach: { length: number }, corner: Point): boolean =>
       reach.length >= least || touchesFrameAt(context, [corner, corner, corner, corner]);
     if (Math.max(reachA.length, reachB.length) < least) continue;
     if (!runsOn(reachA, a) || !runsOn(reachB, b)) continue;
@@ -213,9 +213,9 @@ const MAX_EDGE_GAP = 3;
 /** How far the edge from `from` through `to` runs on past `to`, along the same line. */
 function edgeRunBeyond(
   context: SearchContext,
-  from: CornerPoint,
-  to: CornerPoint,
-): { length: number; end: CornerPoint } {
+  from: Point,
+  to: Point,
+): { length: number; end: Point } {
   const { scale } = context;
   const length = distance(from, to);
   const ux = (to.x - from.x) / length;
@@ -270,7 +270,7 @@ interface SearchContext {
   /** How close to the frame's edge a side must run to count as cut off by it. */
   readonly frameTolerance: number;
   /** Sides fitted so far in this search, by the corners they were fitted from. */
-  readonly fits: { from: Corners; fitted: Corners }[];
+  readonly fits: { from: QuadPoints<'pixels'>; fitted: QuadPoints<'pixels'> }[];
 }
 
 function candidatesOf(
@@ -300,7 +300,7 @@ function candidatesOf(
   return found;
 }
 
-function touchesFrameAt(context: SearchContext, corners: Corners): boolean {
+function touchesFrameAt(context: SearchContext, corners: QuadPoints<'pixels'>): boolean {
   const t = context.frameTolerance;
   return corners.some(
     (p) => p.x <= t || p.y <= t || p.x >= context.width - 1 - t || p.y >= context.height - 1 - t,
@@ -311,7 +311,7 @@ function touchesFrameAt(context: SearchContext, corners: Corners): boolean {
  * A card cut by the frame across its dark band is found as its pale part, whose side along the
  * band is too weak to pass; moved out to the frame, it may.
  */
-function extendedOrNull(context: SearchContext, corners: Corners): Candidate | null {
+function extendedOrNull(context: SearchContext, corners: QuadPoints<'pixels'>): Candidate | null {
   const extended = extendSides(context, { corners, score: 0 });
   if (extended.score <= 0 || !brighterInside(context, extended.corners)) return null;
   if (sidesOnFrame(context, extended.corners) <= sidesOnFrame(context, corners)) return null;
@@ -343,7 +343,7 @@ function quadFromContour(context: SearchContext, contour: Mat): Candidate | null
     const perimeter = cv.arcLength(hull, true);
     const approx = scope.track(new cv.Mat());
     const hullPoints = pointsOf(hull, scale);
-    let polygon: CornerPoint[] = [];
+    let polygon: Point[] = [];
     for (const share of [0.02, 0.035, 0.05]) {
       const epsilon = share * perimeter;
       const alongFrame = outlineAlongFrame(
@@ -375,7 +375,7 @@ function quadFromContour(context: SearchContext, contour: Mat): Candidate | null
 }
 
 interface QuadGuess {
-  readonly corners: Corners;
+  readonly corners: QuadPoints<'pixels'>;
   /** The whole page of a polygon cut by the frame at a corner, corners outside the photo. */
   readonly behindFrame: boolean;
 }
@@ -385,7 +385,7 @@ interface QuadGuess {
  * at a corner; a rounded or covered corner mended from the longest sides; and, for a polygon cut
  * by the frame, the four vertices that enclose the most of it.
  */
-function quadsOf(context: SearchContext, polygon: readonly CornerPoint[]): QuadGuess[] {
+function quadsOf(context: SearchContext, polygon: readonly Point[]): QuadGuess[] {
   if (polygon.length < 4) return [];
   if (polygon.length === 4) return [{ corners: orderCorners(polygon), behindFrame: false }];
   const quads: QuadGuess[] = [];
@@ -406,7 +406,7 @@ function quadsOf(context: SearchContext, polygon: readonly CornerPoint[]): QuadG
  * corners within the fit's search radius of each other; it snaps them to the same edges, so it is
  * done once for them.
  */
-function fittedSides(context: SearchContext, corners: Corners): Corners {
+function fittedSides(context: SearchContext, corners: QuadPoints<'pixels'>): QuadPoints<'pixels'> {
   const { fits, refineRadius } = context;
   const known = fits.find(({ from }) =>
     from.every((p, i) => distance(p, corners[i]!) <= refineRadius),
@@ -418,9 +418,9 @@ function fittedSides(context: SearchContext, corners: Corners): Corners {
 }
 
 /** The polygon's vertices, taken from the coarse copy to the work frame. */
-function pointsOf(mat: Mat, scale: number): CornerPoint[] {
+function pointsOf(mat: Mat, scale: number): Point[] {
   const data = mat.data32S;
-  const points: CornerPoint[] = [];
+  const points: Point[] = [];
   for (let i = 0; i + 1 < data.length; i += 2) {
     points.push({ x: (data[i]! + 0.5) * scale - 0.5, y: (data[i + 1]! + 0.5) * scale - 0.5 });
   }
@@ -431,7 +431,7 @@ function pointsOf(mat: Mat, scale: number): CornerPoint[] {
  * A page with a rounded, folded or covered corner approximates to 5–8 vertices; its four longest
  * sides still lie on the page's edges, and their intersections are the true corners.
  */
-function fitFromLongestSides(polygon: readonly CornerPoint[]): Corners | null {
+function fitFromLongestSides(polygon: readonly Point[]): QuadPoints<'pixels'> | null {
   const n = polygon.length;
   if (n < 5 || n > 8) return null;
   const sides = polygon.map((p, i) => ({ index: i, length: distance(p, polygon[(i + 1) % n]!) }));
@@ -439,7 +439,7 @@ function fitFromLongestSides(polygon: readonly CornerPoint[]): Corners | null {
     .sort((a, b) => b.length - a.length)
     .slice(0, 4)
     .sort((a, b) => a.index - b.index);
-  const corners: CornerPoint[] = [];
+  const corners: Point[] = [];
   for (let k = 0; k < 4; k++) {
     const a = kept[k]!.index;
     const b = kept[(k + 1) % 4]!.index;
@@ -455,14 +455,14 @@ function fitFromLongestSides(polygon: readonly CornerPoint[]): Corners | null {
   return orderCorners(corners);
 }
 
-function plausible(context: SearchContext, corners: Corners): boolean {
+function plausible(context: SearchContext, corners: QuadPoints<'pixels'>): boolean {
   if (!isConvex(corners)) return false;
   return visibleArea(corners, context) >= MIN_AREA_FRACTION * context.width * context.height;
 }
 
 function scoreQuad(
   context: SearchContext,
-  corners: Corners,
+  corners: QuadPoints<'pixels'>,
   hullArea: number,
   behindFrame = false,
 ): Candidate | null {
@@ -470,7 +470,7 @@ function scoreQuad(
   if (!isConvex(corners)) return null;
   const area = visibleArea(corners, context);
   if (area < MIN_AREA_FRACTION * width * height) return null;
-  // Corners fitted from sides may land a little outside the frame; far outside is a bad fit,
+  // QuadPoints<'pixels'> fitted from sides may land a little outside the frame; far outside is a bad fit,
   // unless the page's sides were seen running out of the photo towards them.
   const margin = (behindFrame ? 0.5 : 0.03) * Math.max(width, height);
   for (const p of corners) {
@@ -502,7 +502,7 @@ function scoreQuad(
  * On granite, gravel or a busy print every line lies on edges: a side counts only where the
  * line beside it, a little outside, does not.
  */
-function inTexture(context: SearchContext, corners: Corners): boolean {
+function inTexture(context: SearchContext, corners: QuadPoints<'pixels'>): boolean {
   const offset = 0.04 * Math.min(context.width, context.height);
   const cx = corners.reduce((sum, p) => sum + p.x, 0) / 4;
   const cy = corners.reduce((sum, p) => sum + p.y, 0) / 4;
@@ -517,7 +517,7 @@ function inTexture(context: SearchContext, corners: Corners): boolean {
     let ny = (b.x - a.x) / length;
     // Outward only: inside lies the page's own print.
     if (nx * (cx - a.x) + ny * (cy - a.y) > 0) [nx, ny] = [-nx, -ny];
-    const out = (p: CornerPoint): CornerPoint => ({ x: p.x + nx * offset, y: p.y + ny * offset });
+    const out = (p: Point): Point => ({ x: p.x + nx * offset, y: p.y + ny * offset });
     const support = edgeShare(context, out(a), out(b));
     if (support === null) continue;
     beside += support;
@@ -530,7 +530,7 @@ function inTexture(context: SearchContext, corners: Corners): boolean {
  * A tile of a tiled floor or wall is a quad too, but its sides run on past its corners into the
  * grout of the next tiles; a sheet's sides end at its corners.
  */
-function inGrid(context: SearchContext, corners: Corners): boolean {
+function inGrid(context: SearchContext, corners: QuadPoints<'pixels'>): boolean {
   let running = 0;
   for (let i = 0; i < 4; i++) {
     const a = corners[i]!;
@@ -545,7 +545,7 @@ function inGrid(context: SearchContext, corners: Corners): boolean {
   return running >= 3;
 }
 
-function sidesOnFrame(context: SearchContext, corners: Corners): number {
+function sidesOnFrame(context: SearchContext, corners: QuadPoints<'pixels'>): number {
   return corners.filter((p, i) =>
     frameEdgeOf(p, corners[(i + 1) % 4]!, context, context.frameTolerance),
   ).length;
@@ -554,7 +554,7 @@ function sidesOnFrame(context: SearchContext, corners: Corners): number {
 // The less of a page the photo shows, the clearer its own sides must be.
 const MIN_CUT_SIDE_SUPPORT = 0.8;
 
-function strongOwnSides(context: SearchContext, corners: Corners): boolean {
+function strongOwnSides(context: SearchContext, corners: QuadPoints<'pixels'>): boolean {
   return corners.every((p, i) => {
     const q = corners[(i + 1) % 4]!;
     return (
@@ -568,7 +568,7 @@ function strongOwnSides(context: SearchContext, corners: Corners): boolean {
  * A strip from one edge of the photo to the opposite one is a long receipt only when it is wide
  * enough to be one; thinner, it is a shadow's or a grain's band.
  */
-function thinBetweenFrameEdges(context: SearchContext, corners: Corners): boolean {
+function thinBetweenFrameEdges(context: SearchContext, corners: QuadPoints<'pixels'>): boolean {
   const edges = corners.map((p, i) =>
     frameEdgeOf(p, corners[(i + 1) % 4]!, context, context.frameTolerance),
   );
@@ -585,7 +585,7 @@ function thinBetweenFrameEdges(context: SearchContext, corners: Corners): boolea
 }
 
 /** Whether the quad is brighter just inside its own (not the frame's) sides than just outside. */
-function brighterInside(context: SearchContext, corners: Corners): boolean {
+function brighterInside(context: SearchContext, corners: QuadPoints<'pixels'>): boolean {
   const { sample } = context;
   const cx = corners.reduce((sum, p) => sum + p.x, 0) / 4;
   const cy = corners.reduce((sum, p) => sum + p.y, 0) / 4;
@@ -613,14 +613,14 @@ function brighterInside(context: SearchContext, corners: Corners): boolean {
 const SUPPORT_SAMPLES = 40;
 
 /** Share of points along the side that lie on an edge; a side on the frame's edge counts 0.6. */
-function sideSupport(context: SearchContext, a: CornerPoint, b: CornerPoint): number {
+function sideSupport(context: SearchContext, a: Point, b: Point): number {
   if (frameEdgeOf(a, b, context, context.frameTolerance)) return 0.6;
   // A side that runs mostly outside the photo is judged like one on the frame's edge.
   return edgeShare(context, a, b) ?? 0.6;
 }
 
 /** Share of the points along a-b inside the photo that lie on an edge; null when few are. */
-function edgeShare(context: SearchContext, a: CornerPoint, b: CornerPoint): number | null {
+function edgeShare(context: SearchContext, a: Point, b: Point): number | null {
   let hits = 0;
   let seen = 0;
   for (let i = 0; i < SUPPORT_SAMPLES; i++) {

@@ -1,8 +1,9 @@
 import { beforeAll, describe, expect, it } from 'vitest';
+import type { RgbaImage } from 'platform';
 import { renderScene } from '../../testing/page_scene.ts';
 import { loadOpenCv, type OpenCv } from './opencv.ts';
 import { InvalidQuadError, warpPerspective } from './perspective_warp.ts';
-import type { Corners, PixelBuffer } from './pixel_buffer.ts';
+import type { QuadPoints } from '../../src/quad.ts';
 
 let cv: OpenCv;
 beforeAll(async () => {
@@ -11,7 +12,7 @@ beforeAll(async () => {
 
 /** Mean luma of a rectangle given in fractions of the image. */
 function meanLuma(
-  image: PixelBuffer,
+  image: RgbaImage,
   left: number,
   top: number,
   right: number,
@@ -32,13 +33,13 @@ function meanLuma(
 describe('warpPerspective', () => {
   // The rendered page is 420 x 594 (A4) with a dark heading at its top left, photographed upside
   // down under perspective: the corners name the page's own corners.
-  const corners: Corners = [
+  const corners: QuadPoints<'pixels'> = [
     { x: 540, y: 640 },
     { x: 130, y: 600 },
     { x: 100, y: 60 },
     { x: 560, y: 40 },
   ];
-  const photo = (): PixelBuffer => renderScene(cv, { width: 660, height: 700, corners });
+  const photo = (): RgbaImage => renderScene(cv, { width: 660, height: 700, corners });
 
   it('straightens the quad to an upright page sized by its longer sides', () => {
     const page = warpPerspective(cv, photo(), corners);
@@ -56,7 +57,7 @@ describe('warpPerspective', () => {
     expect(page.height / page.width).toBeCloseTo(606 / 462, 1);
   });
 
-  it.each<[string, Corners]>([
+  it.each<[string, QuadPoints<'pixels'>]>([
     [
       'a self-crossing quad',
       [
@@ -84,7 +85,36 @@ describe('warpPerspective', () => {
         { x: 0, y: 100 },
       ],
     ],
+    ['corners listed anticlockwise', [corners[0], corners[3], corners[2], corners[1]]],
+    [
+      'a quad wholly outside the image',
+      [
+        { x: 700, y: 10 },
+        { x: 900, y: 10 },
+        { x: 900, y: 300 },
+        { x: 700, y: 300 },
+      ],
+    ],
+    [
+      'a quad that only touches the image at a corner',
+      [
+        { x: -100, y: -100 },
+        { x: 0, y: -100 },
+        { x: 0, y: 0 },
+        { x: -100, y: 0 },
+      ],
+    ],
   ])('refuses %s', (_, quad) => {
     expect(() => warpPerspective(cv, photo(), quad)).toThrow(InvalidQuadError);
+  });
+
+  it('straightens a quad that reaches past the image as long as part of it is inside', () => {
+    const reaching: QuadPoints<'pixels'> = [
+      { x: -50, y: -50 },
+      { x: 300, y: -20 },
+      { x: 320, y: 400 },
+      { x: -40, y: 380 },
+    ];
+    expect(warpPerspective(cv, photo(), reaching).width).toBeGreaterThan(300);
   });
 });

@@ -1,7 +1,8 @@
+import type { RgbaImage } from 'platform';
 import { matFromPixels, pixelsFromMat, withMats } from './mat_scope.ts';
 import type { OpenCv } from './opencv.ts';
-import type { Corners, PixelBuffer } from './pixel_buffer.ts';
-import { distance, isConvex } from './quad_geometry.ts';
+import { areaInside, isConvex, signedArea } from './quad_geometry.ts';
+import { type QuadPoints, distance } from '../../src/quad.ts';
 
 export interface WarpOptions {
   /** Caps the output's long side so that a very large photo cannot exhaust memory. */
@@ -19,7 +20,7 @@ export class InvalidQuadError extends Error {
 
 /** The output size: each side as long as the longer of the quad's two opposite sides. */
 export function warpedSize(
-  corners: Corners,
+  corners: QuadPoints<'pixels'>,
   maxLongSide = DEFAULT_MAX_LONG_SIDE,
 ): { width: number; height: number } {
   const [tl, tr, br, bl] = corners;
@@ -35,15 +36,24 @@ export function warpedSize(
 /** Straightens the quad (pixels of `image`) to an upright page. */
 export function warpPerspective(
   cv: OpenCv,
-  image: PixelBuffer,
-  corners: Corners,
+  image: RgbaImage,
+  corners: QuadPoints<'pixels'>,
   options: WarpOptions = {},
-): PixelBuffer {
+): RgbaImage {
   if (corners.some((p) => !Number.isFinite(p.x) || !Number.isFinite(p.y))) {
     throw new InvalidQuadError('Corners must be finite numbers');
   }
   if (!isConvex(corners))
     throw new InvalidQuadError('Corners must form a convex quadrilateral in clockwise order');
+  // Anticlockwise corners are a valid quad too, but straightening them would mirror the page.
+  if (signedArea(corners) < 0) {
+    throw new InvalidQuadError(
+      'Corners must run clockwise from the top left; these run anticlockwise and would mirror the page',
+    );
+  }
+  if (areaInside(corners, image.width, image.height) < 1) {
+    throw new InvalidQuadError('The corners enclose nothing inside the image');
+  }
   const maxLongSide = options.maxLongSide ?? DEFAULT_MAX_LONG_SIDE;
   if (!(maxLongSide >= 1))
     throw new RangeError(`maxLongSide must be at least 1, got ${maxLongSide}`);

@@ -1,7 +1,7 @@
-import type { CornerPoint, Corners } from './pixel_buffer.ts';
+import type { Point, QuadPoints } from '../../src/quad.ts';
 
 /** Puts four corners of a convex quadrilateral in topLeft, topRight, bottomRight, bottomLeft order. */
-export function orderCorners(points: readonly CornerPoint[]): Corners {
+export function orderCorners(points: readonly Point[]): QuadPoints<'pixels'> {
   if (points.length !== 4) throw new RangeError(`A page has 4 corners, got ${points.length}`);
   const cx = points.reduce((sum, p) => sum + p.x, 0) / 4;
   const cy = points.reduce((sum, p) => sum + p.y, 0) / 4;
@@ -15,31 +15,55 @@ export function orderCorners(points: readonly CornerPoint[]): Corners {
     const s = clockwise[start]!;
     if (p.x + p.y < s.x + s.y) start = i;
   }
-  const at = (i: number): CornerPoint => clockwise[(start + i) % 4]!;
+  const at = (i: number): Point => clockwise[(start + i) % 4]!;
   return [at(0), at(1), at(2), at(3)];
 }
 
-export function distance(a: CornerPoint, b: CornerPoint): number {
-  return Math.hypot(a.x - b.x, a.y - b.y);
+export function polygonArea(points: readonly Point[]): number {
+  return Math.abs(signedArea(points));
 }
 
-export function polygonArea(points: readonly CornerPoint[]): number {
+/** Positive when the points run clockwise on screen (y growing downward), negative otherwise. */
+export function signedArea(points: readonly Point[]): number {
   let sum = 0;
   for (let i = 0; i < points.length; i++) {
     const p = points[i]!;
     const q = points[(i + 1) % points.length]!;
     sum += p.x * q.y - q.x * p.y;
   }
-  return Math.abs(sum) / 2;
+  return sum / 2;
+}
+
+/** Area of the part of a convex polygon that lies inside the rectangle from (0, 0) to (width, height). */
+export function areaInside(points: readonly Point[], width: number, height: number): number {
+  // Clipped against one edge of the rectangle at a time; `inside` tells which side is kept.
+  const edges: ((p: Point) => number)[] = [
+    (p) => p.x,
+    (p) => width - p.x,
+    (p) => p.y,
+    (p) => height - p.y,
+  ];
+  let polygon = [...points];
+  for (const inside of edges) {
+    const kept: Point[] = [];
+    for (let i = 0; i < polygon.length; i++) {
+      const a = polygon[i]!;
+      const b = polygon[(i + 1) % polygon.length]!;
+      const da = inside(a);
+      const db = inside(b);
+      if (da >= 0) kept.push(a);
+      if (da >= 0 !== db >= 0) {
+        const t = da / (da - db);
+        kept.push({ x: a.x + t * (b.x - a.x), y: a.y + t * (b.y - a.y) });
+      }
+    }
+    polygon = kept;
+  }
+  return polygonArea(polygon);
 }
 
 /** Intersection of the infinite lines a1-a2 and b1-b2, or null when they are (nearly) parallel. */
-export function lineIntersection(
-  a1: CornerPoint,
-  a2: CornerPoint,
-  b1: CornerPoint,
-  b2: CornerPoint,
-): CornerPoint | null {
+export function lineIntersection(a1: Point, a2: Point, b1: Point, b2: Point): Point | null {
   const dax = a2.x - a1.x;
   const day = a2.y - a1.y;
   const dbx = b2.x - b1.x;
@@ -51,7 +75,7 @@ export function lineIntersection(
 }
 
 /** True when the corners, in order, turn the same way at every vertex. */
-export function isConvex(corners: readonly CornerPoint[]): boolean {
+export function isConvex(corners: readonly Point[]): boolean {
   let sign = 0;
   for (let i = 0; i < corners.length; i++) {
     const a = corners[i]!;
@@ -66,7 +90,7 @@ export function isConvex(corners: readonly CornerPoint[]): boolean {
 }
 
 /** Interior angles in degrees, one per corner. */
-export function interiorAngles(corners: readonly CornerPoint[]): number[] {
+export function interiorAngles(corners: readonly Point[]): number[] {
   return corners.map((p, i) => {
     const prev = corners[(i + corners.length - 1) % corners.length]!;
     const next = corners[(i + 1) % corners.length]!;
@@ -87,20 +111,15 @@ export interface FrameSize {
 
 /** A straight line through `point` along the unit vector `direction`. */
 export interface Line {
-  readonly point: CornerPoint;
-  readonly direction: CornerPoint;
+  readonly point: Point;
+  readonly direction: Point;
 }
 
 /**
  * The frame's edge that the segment a-b runs along (both ends within `tolerance` of it), or null.
  * Such a side is where the photo cuts the page off, not an edge of the page.
  */
-export function frameEdgeOf(
-  a: CornerPoint,
-  b: CornerPoint,
-  frame: FrameSize,
-  tolerance: number,
-): Line | null {
+export function frameEdgeOf(a: Point, b: Point, frame: FrameSize, tolerance: number): Line | null {
   const left = -0.5;
   const top = -0.5;
   const right = frame.width - 0.5;
@@ -115,7 +134,7 @@ export function frameEdgeOf(
 }
 
 /** The point moved into the frame, onto its nearest edge when it lies outside. */
-export function clampToFrame(p: CornerPoint, frame: FrameSize): CornerPoint {
+export function clampToFrame(p: Point, frame: FrameSize): Point {
   return {
     x: Math.min(frame.width - 0.5, Math.max(-0.5, p.x)),
     y: Math.min(frame.height - 0.5, Math.max(-0.5, p.y)),

@@ -1,6 +1,6 @@
+import type { RgbaImage } from 'platform';
 import { downscale, matFromPixels, withMats } from './mat_scope.ts';
 import type { OpenCv } from './opencv.ts';
-import type { PixelBuffer } from './pixel_buffer.ts';
 
 const MEASURE_LONG_SIDE = 480;
 
@@ -15,7 +15,7 @@ const MEASURE_LONG_SIDE = 480;
  * Standard deviation of the Laplacian of the grey frame at 480 px on the long side, so the score
  * does not depend on the camera's resolution. Larger is sharper.
  */
-export function sharpnessScore(cv: OpenCv, image: PixelBuffer): number {
+export function sharpnessScore(cv: OpenCv, image: RgbaImage): number {
   return withMats((scope) => {
     const rgba = matFromPixels(cv, scope, image);
     const { mat: small } = downscale(cv, scope, rgba, MEASURE_LONG_SIDE);

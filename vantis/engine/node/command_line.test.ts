@@ -7,13 +7,14 @@ import { promisify } from 'node:util';
 import { createCanvas } from '@napi-rs/canvas';
 import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { RgbaImage } from 'platform';
 import { renderScene } from '../../testing/page_scene.ts';
 import { loadOpenCv } from '../core/opencv.ts';
-import type { Corners, PixelBuffer } from '../core/pixel_buffer.ts';
 import { runCommandLine } from './command_line.ts';
+import type { QuadPoints } from '../../src/quad.ts';
 
 const launcher = fileURLToPath(new URL('./vantis_cli.mjs', import.meta.url));
-const corners: Corners = [
+const corners: QuadPoints<'pixels'> = [
   { x: 120, y: 80 },
   { x: 650, y: 120 },
   { x: 700, y: 820 },
@@ -21,9 +22,9 @@ const corners: Corners = [
 ];
 
 let folder: string;
-let scene: PixelBuffer;
+let scene: RgbaImage;
 
-const raw = (image: PixelBuffer) =>
+const raw = (image: RgbaImage) =>
   sharp(image.data, { raw: { width: image.width, height: image.height, channels: 4 } });
 
 beforeAll(async () => {
@@ -102,7 +103,7 @@ describe('vantis command line', () => {
 
   it('detect prints no quad for a photo without a page', async () => {
     const empty = join(folder, 'empty.png');
-    const away: Corners = [
+    const away: QuadPoints<'pixels'> = [
       { x: -900, y: -900 },
       { x: -800, y: -900 },
       { x: -800, y: -800 },

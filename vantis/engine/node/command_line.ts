@@ -2,13 +2,12 @@ import { readFile, rename, rm, writeFile } from 'node:fs/promises';
 import { basename, dirname, extname, join, resolve } from 'node:path';
 import { ImageDecodeError, type RgbaImage, type RecognizedText } from 'platform';
 import { nodeImageCodec, openNodeTextRecognizer } from 'platform/node';
-import type { EnhancementMode } from '../core/enhancement.ts';
 import { loadOpenCv } from '../core/opencv.ts';
-import type { AutoOrientationMode } from '../core/orientation.ts';
 import { findPage, straightenPage } from '../core/page_finder.ts';
 import { InvalidQuadError } from '../core/perspective_warp.ts';
-import { scaleCorners, type CornerPoint, type Corners } from '../core/pixel_buffer.ts';
 import { recognizedPage } from '../shared/engine_operations.ts';
+import { AUTO_ORIENTATIONS, IMAGE_ENHANCEMENTS } from '../../src/scanner_enumerations.ts';
+import { Quad, toNormalized, type Point, type QuadMap, type QuadPoints } from '../../src/quad.ts';
 
 export const USAGE = [
   'usage: vantis detect FILE',
@@ -16,9 +15,6 @@ export const USAGE = [
   '                        [--orientation none|portrait] [--quality 1-100]',
   '       vantis ocr FILE',
 ].join('\n');
-
-const ENHANCEMENTS: readonly EnhancementMode[] = ['none', 'grayscale', 'enhanced', 'blackAndWhite'];
-const ORIENTATIONS: readonly AutoOrientationMode[] = ['none', 'portrait'];
 
 export interface CommandLineOutput {
   out(text: string): void;
@@ -120,18 +116,6 @@ async function readImage(file: string): Promise<RgbaImage> {
   }
 }
 
-type QuadMap = Record<'topLeft' | 'topRight' | 'bottomRight' | 'bottomLeft', [number, number]>;
-
-function quadMap(corners: Corners): QuadMap {
-  const pair = (p: CornerPoint): [number, number] => [p.x, p.y];
-  return {
-    topLeft: pair(corners[0]),
-    topRight: pair(corners[1]),
-    bottomRight: pair(corners[2]),
-    bottomLeft: pair(corners[3]),
-  };
-}
-
 async function detect(
   args: readonly string[],
 ): Promise<{ imageSize: [number, number]; quad?: QuadMap }> {
@@ -141,16 +125,16 @@ async function detect(
   const imageSize: [number, number] = [image.width, image.height];
   const found = findPage(cv, image);
   if (!found) return { imageSize };
-  return { imageSize, quad: quadMap(scaleCorners(found, 1 / image.width, 1 / image.height)) };
+  return { imageSize, quad: Quad.fromPoints(toNormalized(found, image)).toMap() };
 }
 
-function parseQuad(text: string | undefined): Corners {
+function parseQuad(text: string | undefined): QuadPoints<'pixels'> {
   if (text === undefined) throw usageError('warp needs --quad x1,y1,x2,y2,x3,y3,x4,y4 (pixels)');
   const values = text.split(',').map((part) => (part.trim() === '' ? Number.NaN : Number(part)));
   if (values.length !== 8 || values.some((v) => !Number.isFinite(v))) {
     throw usageError(`--quad needs eight numbers separated by commas, got "${text}"`);
   }
-  const at = (i: number): CornerPoint => ({ x: values[2 * i]!, y: values[2 * i + 1]! });
+  const at = (i: number): Point => ({ x: values[2 * i]!, y: values[2 * i + 1]! });
   return [at(0), at(1), at(2), at(3)];
 }
 
@@ -175,8 +159,18 @@ async function warp(args: readonly string[]): Promise<string> {
     'quality',
   ]);
   const corners = parseQuad(options.get('quad'));
-  const enhancement = parseChoice('enhancement', options.get('enhancement'), ENHANCEMENTS, 'none');
-  const orientation = parseChoice('orientation', options.get('orientation'), ORIENTATIONS, 'none');
+  const enhancement = parseChoice(
+    'enhancement',
+    options.get('enhancement'),
+    IMAGE_ENHANCEMENTS,
+    'none',
+  );
+  const orientation = parseChoice(
+    'orientation',
+    options.get('orientation'),
+    AUTO_ORIENTATIONS,
+    'none',
+  );
   const quality = Number(options.get('quality') ?? 95);
   if (!Number.isInteger(quality) || quality < 1 || quality > 100) {
     throw usageError(`--quality must be an integer from 1 to 100, got "${options.get('quality')}"`);

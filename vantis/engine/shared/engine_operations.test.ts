@@ -3,25 +3,25 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { StorageFullError } from 'platform';
 import { NodeFileSystem, nodeImageCodec } from 'platform/node';
-import { FaultyFileSystem } from 'platform/testing';
+import { claimedImages, FaultyFileSystem } from 'platform/testing';
 import { afterEach, beforeAll, beforeEach, describe, expect, test } from 'vitest';
 import { renderScene } from '../../testing/page_scene.ts';
 import { loadOpenCv, type OpenCv } from '../core/opencv.ts';
-import type { Corners } from '../core/pixel_buffer.ts';
 import {
   ENGINE_CACHE_DIR,
   EngineOperationError,
   EngineOperations,
   type CaptureRequest,
 } from './engine_operations.ts';
+import type { QuadPoints } from '../../src/quad.ts';
 
-const CORNERS: Corners = [
+const CORNERS: QuadPoints<'pixels'> = [
   { x: 160, y: 60 },
   { x: 460, y: 80 },
   { x: 480, y: 420 },
   { x: 140, y: 400 },
 ];
-const OFF_PICTURE: Corners = [
+const OFF_PICTURE: QuadPoints<'pixels'> = [
   { x: -900, y: -900 },
   { x: -800, y: -900 },
   { x: -800, y: -800 },
@@ -45,7 +45,7 @@ function request(bytes: Uint8Array, changes: Partial<CaptureRequest> = {}): Capt
   };
 }
 
-async function photo(corners: Corners): Promise<Uint8Array> {
+async function photo(corners: QuadPoints<'pixels'>): Promise<Uint8Array> {
   return nodeImageCodec.encodePng(renderScene(cv, { width: 640, height: 480, corners }));
 }
 
@@ -118,5 +118,30 @@ describe('capture', () => {
     expect(outcome.rawImagePath).toMatch(/_raw\.png$/);
     expect(outcome.croppedImagePath).toMatch(/_page\.png$/);
     expect(await nodeImageCodec.decode(await files.readFile(outcome.rawImagePath))).toEqual(pixels);
+  });
+});
+
+describe('still images', () => {
+  test.each(claimedImages)(
+    'refuses $name claiming $width x $height with one clear error',
+    async ({ bytes }) => {
+      await files.createDirectory('/in');
+      await files.writeFile('/in/huge', bytes);
+      for (const operation of [
+        () => engine.detectInImage('/in/huge'),
+        () => engine.warpImage({ ...request(bytes), rawImagePath: '/in/huge', corners: CORNERS }),
+      ]) {
+        const error = await operation().catch((e: unknown) => e);
+        expect(error).toBeInstanceOf(EngineOperationError);
+        expect((error as Error).message).toMatch(/could not be decoded: .* megapixels are opened$/);
+      }
+    },
+  );
+
+  test('refuses a file larger than any photo without reading it', async () => {
+    await files.createDirectory('/in');
+    await files.writeFile('/in/big.jpg', new Uint8Array(129 * 1024 * 1024));
+    await expect(engine.detectInImage('/in/big.jpg')).rejects.toThrow(/at most \d+ are read/);
+    expect(files.calls.some((call) => call.operation === 'readFile')).toBe(false);
   });
 });

@@ -2,18 +2,24 @@ import {
   type FileSystem,
   FileNotFoundError,
   type ImageCodec,
+  MAX_IMAGE_BYTES,
   type PixelBox,
   type RecognizedText,
   type TextRecognizer,
   type TextRecognizerOpener,
+  type RgbaImage,
 } from 'platform';
-import type { AutoOrientation, ImageEnhancement, ImageFormat } from '../../src/models.ts';
+import type {
+  AutoOrientation,
+  ImageEnhancement,
+  ImageFormat,
+} from '../../src/scanner_enumerations.ts';
 import type { OpenCv } from '../core/opencv.ts';
 import { detectPage } from '../core/page_detector.ts';
 import { findPage, straightenPage } from '../core/page_finder.ts';
-import { scaleCorners, type Corners, type PixelBuffer } from '../core/pixel_buffer.ts';
 import { isLowLight } from '../core/brightness.ts';
 import { sharpnessScore } from '../core/sharpness.ts';
+import { type QuadPoints, toNormalized } from '../../src/quad.ts';
 
 /** Scratch folder of the engine; the library copies whatever it keeps. */
 export const ENGINE_CACHE_DIR = '/cache/vantis';
@@ -26,7 +32,7 @@ export interface FrameAnalysisRequest {
 
 export interface FrameAnalysis {
   /** Normalised to the frame; null when no page was found or detection is off. */
-  readonly corners: Corners | null;
+  readonly corners: QuadPoints<'normalized'> | null;
   readonly lowLight: boolean | null;
   readonly sharpness: number | null;
 }
@@ -40,14 +46,14 @@ export interface OutputOptions {
 
 export interface CaptureRequest extends OutputOptions {
   /** The camera's file as it came, or the pixels of a video frame. */
-  readonly photo: { readonly bytes: Uint8Array } | { readonly pixels: PixelBuffer };
+  readonly photo: { readonly bytes: Uint8Array } | { readonly pixels: RgbaImage };
   readonly warp: boolean;
 }
 
 export interface CaptureOutcome {
   readonly rawImagePath: string;
   /** Pixels of the raw image, upright. */
-  readonly corners: Corners;
+  readonly corners: QuadPoints<'pixels'>;
   readonly rawImageSize: readonly [number, number];
   readonly croppedImagePath?: string;
   readonly warpError?: string;
@@ -56,13 +62,13 @@ export interface CaptureOutcome {
 export interface StillDetection {
   readonly imageSize: readonly [number, number];
   /** Normalised to the image; absent when the image shows no page. */
-  readonly corners?: Corners;
+  readonly corners?: QuadPoints<'normalized'>;
 }
 
 export interface WarpRequest extends OutputOptions {
   readonly rawImagePath: string;
   /** Pixels of the image at `rawImagePath`, upright. */
-  readonly corners: Corners;
+  readonly corners: QuadPoints<'pixels'>;
 }
 
 /** A still-image or capture call that failed; the message says why, for the user's developer. */
@@ -83,21 +89,20 @@ export interface EngineDependencies {
   readonly newId?: () => string;
 }
 
-/** Left, top, width, height in pixels of the recognised image. */
+/** Left, top, width, height in pixels of the recognised image: a box as it travels. */
 export type BoxList = readonly [number, number, number, number];
 
-export interface RecognizedPage {
-  readonly text: string;
+/** The recogniser's answer with each box as a list. */
+type WithBoxLists<T> = {
+  readonly [K in keyof T]: T[K] extends PixelBox
+    ? BoxList
+    : T[K] extends readonly (infer E)[]
+      ? readonly WithBoxLists<E>[]
+      : T[K];
+};
+
+export interface RecognizedPage extends WithBoxLists<RecognizedText> {
   readonly imageSize: readonly [number, number];
-  readonly blocks: readonly {
-    readonly text: string;
-    readonly boundingBox: BoxList;
-    readonly lines: readonly {
-      readonly text: string;
-      readonly boundingBox: BoxList;
-      readonly confidence: number;
-    }[];
-  }[];
 }
 
 /**
@@ -112,7 +117,7 @@ export class EngineOperations {
     this._newId = _deps.newId ?? (() => crypto.randomUUID());
   }
 
-  async analyzeFrame(frame: PixelBuffer, request: FrameAnalysisRequest): Promise<FrameAnalysis> {
+  async analyzeFrame(frame: RgbaImage, request: FrameAnalysisRequest): Promise<FrameAnalysis> {
     const cv = request.detect || request.sharpness ? await this._deps.openCv() : undefined;
     return {
       corners: cv && request.detect ? detectPage(cv, frame) : null,
@@ -125,7 +130,7 @@ export class EngineOperations {
     const cv = await this._deps.openCv();
     const { codec, fileSystem } = this._deps;
     const stem = `${ENGINE_CACHE_DIR}/capture_${this._newId()}`;
-    let raw: PixelBuffer;
+    let raw: RgbaImage;
     let rawBytes: Uint8Array;
     let rawExtension: string;
     if ('bytes' in request.photo) {
@@ -152,7 +157,7 @@ export class EngineOperations {
     const corners = found;
     if (!request.warp) return { rawImagePath, corners, rawImageSize };
 
-    let page: PixelBuffer;
+    let page: RgbaImage;
     try {
       page = straightenPage(cv, raw, corners, request);
     } catch (error) {
@@ -179,13 +184,13 @@ export class EngineOperations {
     const found = findPage(cv, image);
     const imageSize = [image.width, image.height] as const;
     if (!found) return { imageSize };
-    return { imageSize, corners: scaleCorners(found, 1 / image.width, 1 / image.height) };
+    return { imageSize, corners: toNormalized(found, image) };
   }
 
   async warpImage(request: WarpRequest): Promise<string> {
     const image = await this._readImage(request.rawImagePath);
     const cv = await this._deps.openCv();
-    let page: PixelBuffer;
+    let page: RgbaImage;
     try {
       page = straightenPage(cv, image, request.corners, request);
     } catch (error) {
@@ -219,9 +224,16 @@ export class EngineOperations {
     return opening;
   }
 
-  private async _readImage(path: string): Promise<PixelBuffer> {
+  private async _readImage(path: string): Promise<RgbaImage> {
     let bytes: Uint8Array;
     try {
+      // A file too large to be any photo is refused before it is read into memory.
+      const size = await this._deps.fileSystem.size(path);
+      if (size > MAX_IMAGE_BYTES) {
+        throw new EngineOperationError(
+          `The file ${path} holds ${String(size)} bytes; at most ${String(MAX_IMAGE_BYTES)} are read`,
+        );
+      }
       bytes = await this._deps.fileSystem.readFile(path);
     } catch (error) {
       if (error instanceof FileNotFoundError) {
@@ -232,7 +244,7 @@ export class EngineOperations {
     return this._decode(bytes, `The file ${path}`);
   }
 
-  private async _decode(bytes: Uint8Array, what: string): Promise<PixelBuffer> {
+  private async _decode(bytes: Uint8Array, what: string): Promise<RgbaImage> {
     try {
       return await this._deps.codec.decode(bytes);
     } catch (error) {
@@ -269,7 +281,7 @@ function boxList(box: PixelBox): BoxList {
 
 const NO_PAGE_FOUND = 'No page was found in the photo';
 
-function insetRectangle(image: PixelBuffer): Corners {
+function insetRectangle(image: RgbaImage): QuadPoints<'pixels'> {
   const { width: w, height: h } = image;
   return [
     { x: 0.1 * w, y: 0.1 * h },
@@ -281,7 +293,7 @@ function insetRectangle(image: PixelBuffer): Corners {
 
 function encodeAs(
   codec: ImageCodec,
-  image: PixelBuffer,
+  image: RgbaImage,
   format: ImageFormat,
   quality: number,
 ): Promise<Uint8Array> {

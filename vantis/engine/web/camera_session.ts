@@ -1,5 +1,5 @@
 import { PlatformException } from 'platform';
-import type { CameraLens, FlashMode, Resolution } from '../../src/models.ts';
+import type { CameraLens, FlashMode, Resolution } from '../../src/scanner_enumerations.ts';
 
 export interface CameraOptions {
   readonly lens: CameraLens;

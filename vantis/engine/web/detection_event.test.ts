@@ -1,8 +1,8 @@
 import { describe, expect, test } from 'vitest';
-import type { Corners } from '../core/pixel_buffer.ts';
 import { DetectionEventComposer } from './detection_event.ts';
+import type { QuadPoints } from '../../src/quad.ts';
 
-const PAGE: Corners = [
+const PAGE: QuadPoints<'normalized'> = [
   { x: 0.1, y: 0.2 },
   { x: 0.9, y: 0.2 },
   { x: 0.9, y: 0.8 },

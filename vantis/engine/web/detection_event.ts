@@ -1,6 +1,5 @@
 import type { ChannelMap } from 'platform';
-import { Quad } from '../../src/quad.ts';
-import type { Corners } from '../core/pixel_buffer.ts';
+import { Quad, type QuadPoints, type QuadUnit } from '../../src/quad.ts';
 import type { FrameAnalysis } from '../shared/engine_operations.ts';
 
 /**
@@ -40,7 +39,6 @@ export class DetectionEventComposer {
   }
 }
 
-export function quadMap(corners: Corners): ChannelMap {
-  const [tl, tr, br, bl] = corners;
-  return new Quad(tl, tr, br, bl).toMap();
+export function quadMap<U extends QuadUnit>(corners: QuadPoints<U>): ChannelMap {
+  return Quad.fromPoints(corners).toMap();
 }

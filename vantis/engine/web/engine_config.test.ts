@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest';
-import { DEFAULT_SCANNER_CONFIG } from '../../src/models.ts';
+import { DEFAULT_SCANNER_CONFIG } from '../../src/scanner_config.ts';
 import { DEFAULT_ENGINE_CONFIG, EngineArgumentError, parseEngineConfig } from './engine_config.ts';
 
 describe('parseEngineConfig', () => {

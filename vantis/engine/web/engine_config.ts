@@ -1,51 +1,21 @@
 import type { ChannelMap, ChannelValue } from 'platform';
 import {
-  AUTO_ORIENTATIONS,
-  CAMERA_LENSES,
-  FLASH_MODES,
-  IMAGE_ENHANCEMENTS,
-  IMAGE_FORMATS,
-  RESOLUTIONS,
-  type AutoOrientation,
-  type CameraLens,
-  type FlashMode,
-  type ImageEnhancement,
-  type ImageFormat,
-  type Resolution,
-} from '../../src/models.ts';
+  DEFAULT_SCANNER_CONFIG_FIELDS,
+  ENGINE_FIELD_NAMES,
+  SCANNER_CONFIG_FIELDS,
+  type EngineFieldName,
+  type ScannerConfigFields,
+} from '../../src/scanner_config_fields.ts';
 
 /** What the engine reads from the configuration map that "initialize" receives. */
-export interface EngineConfig {
-  readonly enableLiveDetection: boolean;
-  readonly detectionThrottleHz: number;
-  readonly enablePerspectiveWarp: boolean;
-  readonly jpegQuality: number;
-  readonly imageEnhancement: ImageEnhancement;
-  readonly autoOrientation: AutoOrientation;
-  readonly outputFormat: ImageFormat;
-  readonly captureResolution: Resolution;
-  readonly initialFlashMode: FlashMode;
-  readonly initialLens: CameraLens;
-  readonly enableTapToFocus: boolean;
-  readonly enableLowLightDetection: boolean;
-  readonly enableSharpnessGate: boolean;
-}
+export type EngineConfig = Pick<ScannerConfigFields, EngineFieldName>;
 
-export const DEFAULT_ENGINE_CONFIG: EngineConfig = {
-  enableLiveDetection: true,
-  detectionThrottleHz: 15,
-  enablePerspectiveWarp: true,
-  jpegQuality: 100,
-  imageEnhancement: 'enhanced',
-  autoOrientation: 'none',
-  outputFormat: 'jpeg',
-  captureResolution: 'max',
-  initialFlashMode: 'auto',
-  initialLens: 'back',
-  enableTapToFocus: true,
-  enableLowLightDetection: true,
-  enableSharpnessGate: true,
-};
+export const DEFAULT_ENGINE_CONFIG: EngineConfig = Object.fromEntries(
+  ENGINE_FIELD_NAMES.map((name) => [name, DEFAULT_SCANNER_CONFIG_FIELDS[name]]),
+) as unknown as EngineConfig;
+
+// More frames than a camera delivers would only repeat themselves.
+const MOST_FRAMES_PER_SECOND = 120;
 
 /** A call argument the engine cannot act on. */
 export class EngineArgumentError extends Error {
@@ -62,31 +32,34 @@ export class EngineArgumentError extends Error {
  */
 export function parseEngineConfig(value: ChannelValue): EngineConfig {
   const map = value === null ? {} : requireMap(value, 'The configuration');
-  const d = DEFAULT_ENGINE_CONFIG;
-  return {
-    enableLiveDetection: optionalBool(map, 'enableLiveDetection', d.enableLiveDetection),
-    detectionThrottleHz: optionalInt(map, 'detectionThrottleHz', d.detectionThrottleHz, 1, 120),
-    enablePerspectiveWarp: optionalBool(map, 'enablePerspectiveWarp', d.enablePerspectiveWarp),
-    jpegQuality: optionalInt(map, 'jpegQuality', d.jpegQuality, 1, 100),
-    imageEnhancement: optionalMember(
-      map,
-      'imageEnhancement',
-      IMAGE_ENHANCEMENTS,
-      d.imageEnhancement,
-    ),
-    autoOrientation: optionalMember(map, 'autoOrientation', AUTO_ORIENTATIONS, d.autoOrientation),
-    outputFormat: optionalMember(map, 'outputFormat', IMAGE_FORMATS, d.outputFormat),
-    captureResolution: optionalMember(map, 'captureResolution', RESOLUTIONS, d.captureResolution),
-    initialFlashMode: optionalMember(map, 'initialFlashMode', FLASH_MODES, d.initialFlashMode),
-    initialLens: optionalMember(map, 'initialLens', CAMERA_LENSES, d.initialLens),
-    enableTapToFocus: optionalBool(map, 'enableTapToFocus', d.enableTapToFocus),
-    enableLowLightDetection: optionalBool(
-      map,
-      'enableLowLightDetection',
-      d.enableLowLightDetection,
-    ),
-    enableSharpnessGate: optionalBool(map, 'enableSharpnessGate', d.enableSharpnessGate),
-  };
+  return Object.fromEntries(
+    ENGINE_FIELD_NAMES.map((name) => [
+      name,
+      readField(map, name, SCANNER_CONFIG_FIELDS[name].rule, DEFAULT_ENGINE_CONFIG[name]),
+    ]),
+  ) as unknown as EngineConfig;
+}
+
+function readField(
+  map: ChannelMap,
+  key: string,
+  rule: (typeof SCANNER_CONFIG_FIELDS)[EngineFieldName]['rule'],
+  fallback: boolean | number | string,
+): boolean | number | string {
+  switch (rule.kind) {
+    case 'switch':
+      return optionalBool(map, key, fallback as boolean);
+    case 'count':
+      return optionalInt(
+        map,
+        key,
+        fallback as number,
+        rule.min,
+        'max' in rule ? rule.max : MOST_FRAMES_PER_SECOND,
+      );
+    case 'member':
+      return optionalMember(map, key, rule.members, fallback as string);
+  }
 }
 
 export function requireMap(value: ChannelValue, what: string): ChannelMap {

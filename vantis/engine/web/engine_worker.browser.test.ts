@@ -1,11 +1,11 @@
 import { OpfsFileSystem, BrowserImageCodec } from 'platform/browser';
 import type { ChannelMap } from 'platform';
+import { claimedImages } from 'platform/testing';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { OcrResult } from '../../src/ocr.ts';
-import { Quad } from '../../src/quad.ts';
+import { Quad, type PixelQuad, type QuadPoints } from '../../src/quad.ts';
 import { renderScene } from '../../testing/page_scene.ts';
 import { loadOpenCv } from '../core/opencv.ts';
-import type { Corners } from '../core/pixel_buffer.ts';
 import { EngineHarness } from '../../testing/engine_harness.ts';
 
 const files = new OpfsFileSystem();
@@ -15,6 +15,7 @@ const PAGE = `${DIR}/page.jpg`;
 const DESK = `${DIR}/desk.png`;
 const GARBAGE = `${DIR}/not_an_image.jpg`;
 const TEXT = `${DIR}/text.png`;
+const HUGE = `${DIR}/huge.jpg`;
 const SCENE = {
   width: 1200,
   height: 900,
@@ -23,7 +24,7 @@ const SCENE = {
     { x: 880, y: 150 },
     { x: 920, y: 800 },
     { x: 280, y: 770 },
-  ] satisfies Corners,
+  ] satisfies QuadPoints<'pixels'>,
 };
 const TEXT_LINES = ['INVOICE NUMBER 4711', 'TOTAL AMOUNT DUE'];
 
@@ -46,6 +47,8 @@ beforeAll(async () => {
   await files.writeFile(DESK, await codec.encodePng(empty));
   await files.writeFile(GARBAGE, new TextEncoder().encode('this is not a JPEG at all'));
   await files.writeFile(TEXT, await renderText(TEXT_LINES));
+  // A tiny JPEG whose header claims 65500 x 65500 pixels.
+  await files.writeFile(HUGE, claimedImages[0]!.bytes);
   engine = new EngineHarness();
 });
 
@@ -58,7 +61,7 @@ describe('detectInImage', () => {
   test('finds the page, normalised to the image, and reports the size', async () => {
     const reply = (await engine.call('detectInImage', { imagePath: PAGE })) as ChannelMap;
     expect(reply['imageSize']).toEqual([SCENE.width, SCENE.height]);
-    const quad = Quad.fromMap(reply['quad']).scaleToSize(SCENE);
+    const quad = Quad.fromMap<'normalized'>(reply['quad']).scaleToSize(SCENE);
     quad.points.forEach((corner, i) => {
       const truth = SCENE.corners[i]!;
       expect(Math.hypot(corner.x - truth.x, corner.y - truth.y)).toBeLessThan(5);
@@ -72,6 +75,7 @@ describe('detectInImage', () => {
 
   test.each([
     ['an undecodable file', { imagePath: GARBAGE }, /could not be decoded/],
+    ['a huge image', { imagePath: HUGE }, /65500 x 65500 pixels; at most 100 megapixels/],
     ['a missing file', { imagePath: `${DIR}/nothing_here.jpg` }, /No image file at/],
     ['no path', {}, /"imagePath"/],
   ])('%s fails with capture_failed and the reason', async (_, args, message) => {
@@ -82,7 +86,7 @@ describe('detectInImage', () => {
 });
 
 describe('warpImage', () => {
-  const request = (quad: Quad, changes: ChannelMap = {}): ChannelMap => ({
+  const request = (quad: PixelQuad, changes: ChannelMap = {}): ChannelMap => ({
     rawImagePath: PAGE,
     quad: quad.toMap(),
     jpegQuality: 100,
@@ -90,7 +94,7 @@ describe('warpImage', () => {
     autoOrientation: 'none',
     ...changes,
   });
-  const truth = new Quad(...SCENE.corners);
+  const truth = Quad.fromPoints<'pixels'>(SCENE.corners);
 
   test('straightens the quad into a new upright JPEG', async () => {
     const path = (await engine.call('warpImage', request(truth))) as string;
@@ -112,7 +116,7 @@ describe('warpImage', () => {
   });
 
   test('portrait orientation turns a landscape crop upright', async () => {
-    const wide = new Quad(
+    const wide = new Quad<'pixels'>(
       { x: 100, y: 300 },
       { x: 1100, y: 300 },
       { x: 1100, y: 600 },
@@ -131,6 +135,18 @@ describe('warpImage', () => {
       'a quad that encloses nothing',
       request(new Quad({ x: 5, y: 5 }, { x: 5, y: 5 }, { x: 5, y: 5 }, { x: 5, y: 5 })),
       /could not be straightened/,
+    ],
+    [
+      'corners listed anticlockwise',
+      request(new Quad(truth.topLeft, truth.bottomLeft, truth.bottomRight, truth.topRight)),
+      /run clockwise/,
+    ],
+    [
+      'a quad wholly outside the image',
+      request(
+        new Quad({ x: 1300, y: 0 }, { x: 1500, y: 0 }, { x: 1500, y: 200 }, { x: 1300, y: 200 }),
+      ),
+      /enclose nothing inside the image/,
     ],
     ['an unknown enhancement', request(truth, { enhancement: 'sepia' }), /"enhancement"/],
     ['a quad with a missing corner', { ...request(truth), quad: { topLeft: [0, 0] } }, /./],

@@ -2,13 +2,13 @@ import { BinaryMessenger, MethodChannel, PlatformException } from 'platform';
 import { afterEach, expect, test } from 'vitest';
 import { renderScene } from '../../testing/page_scene.ts';
 import { loadOpenCv } from '../core/opencv.ts';
-import type { Corners } from '../core/pixel_buffer.ts';
 import { EngineWorkerClient, EngineWorkerError } from './engine_worker_client.ts';
 import {
   METHODS_CHANNEL,
   registerVantisEngine,
   type VantisEngineHost,
 } from './vantis_engine_host.ts';
+import type { QuadPoints } from '../../src/quad.ts';
 
 // A worker whose script fails as it loads, as a broken or missing bundle would.
 const BROKEN = URL.createObjectURL(
@@ -56,19 +56,19 @@ test('the host answers capture_failed instead of waiting forever', async () => {
 
 test('frames in flight together each get the answer about themselves', async () => {
   const cv = await loadOpenCv();
-  const corners: Corners = [
+  const corners: QuadPoints<'pixels'> = [
     { x: 120, y: 50 },
     { x: 360, y: 70 },
     { x: 380, y: 320 },
     { x: 100, y: 300 },
   ];
-  const outside: Corners = [
+  const outside: QuadPoints<'pixels'> = [
     { x: -900, y: -900 },
     { x: -800, y: -900 },
     { x: -800, y: -800 },
     { x: -900, y: -800 },
   ];
-  const bitmapOf = async (pageAt: Corners): Promise<ImageBitmap> => {
+  const bitmapOf = async (pageAt: QuadPoints<'pixels'>): Promise<ImageBitmap> => {
     const scene = renderScene(cv, { width: 480, height: 360, corners: pageAt });
     return createImageBitmap(new ImageData(new Uint8ClampedArray(scene.data), 480, 360));
   };

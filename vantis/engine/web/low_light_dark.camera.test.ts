@@ -1,5 +1,5 @@
 import { afterEach, expect, test } from 'vitest';
-import { DEFAULT_SCANNER_CONFIG } from '../../src/models.ts';
+import { DEFAULT_SCANNER_CONFIG } from '../../src/scanner_config.ts';
 import { EngineHarness, sleep } from '../../testing/engine_harness.ts';
 
 // This file runs against a camera whose video shows the page in a dark room.

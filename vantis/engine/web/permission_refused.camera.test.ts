@@ -1,5 +1,5 @@
 import { expect, test } from 'vitest';
-import { DEFAULT_SCANNER_CONFIG } from '../../src/models.ts';
+import { DEFAULT_SCANNER_CONFIG } from '../../src/scanner_config.ts';
 import { EngineHarness } from '../../testing/engine_harness.ts';
 
 // This file runs in a browser that answers the camera prompt with a refusal.

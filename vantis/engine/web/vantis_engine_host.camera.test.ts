@@ -1,8 +1,8 @@
 import { OpfsFileSystem, BrowserImageCodec } from 'platform/browser';
 import type { ChannelMap } from 'platform';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
-import { DEFAULT_SCANNER_CONFIG } from '../../src/models.ts';
-import { Quad } from '../../src/quad.ts';
+import { DEFAULT_SCANNER_CONFIG } from '../../src/scanner_config.ts';
+import { Quad, type PixelQuad } from '../../src/quad.ts';
 import { warpedSize } from '../core/perspective_warp.ts';
 import { EngineHarness, isSizeAnnouncement, sleep } from '../../testing/engine_harness.ts';
 import { CAMERA_SCENE } from '../../testing/camera_scene.ts';
@@ -14,11 +14,9 @@ function config(changes: Parameters<typeof DEFAULT_SCANNER_CONFIG.copyWith>[0] =
   return DEFAULT_SCANNER_CONFIG.copyWith(changes).toMap();
 }
 
-function cornerError(quad: Quad, scaleX: number, scaleY: number): number {
+function cornerError(quad: PixelQuad): number {
   return Math.max(
-    ...quad.points.map((p, i) =>
-      Math.hypot(p.x * scaleX - TRUE_CORNERS[i]!.x, p.y * scaleY - TRUE_CORNERS[i]!.y),
-    ),
+    ...quad.points.map((p, i) => Math.hypot(p.x - TRUE_CORNERS[i]!.x, p.y - TRUE_CORNERS[i]!.y)),
   );
 }
 
@@ -57,7 +55,9 @@ describe('live preview', () => {
       expect(event).toMatchObject({ previewSize: [W, H], lowLight: false });
       expect(event['sharpness']).toBeGreaterThan(10);
       // Within 2 % of the frame of the page's true corners.
-      expect(cornerError(Quad.fromMap(event['quad']), W, H)).toBeLessThan(0.02 * W);
+      expect(
+        cornerError(Quad.fromMap<'normalized'>(event['quad']).scaleToSize({ width: W, height: H })),
+      ).toBeLessThan(0.02 * W);
     }
   });
 
@@ -169,7 +169,7 @@ describe('capture', () => {
 
     expect(reply['rawImageSize']).toEqual([W, H]);
     expect(reply['warpError']).toBeUndefined();
-    expect(cornerError(Quad.fromMap(reply['quad']), 1, 1)).toBeLessThan(4);
+    expect(cornerError(Quad.fromMap<'pixels'>(reply['quad']))).toBeLessThan(4);
     const rawPath = reply['rawImagePath'] as string;
     const pagePath = reply['croppedImagePath'] as string;
     expect(rawPath).toMatch(/^\/cache\/vantis\//);
@@ -195,7 +195,7 @@ describe('capture', () => {
       expect(takePhoto).toHaveBeenCalled();
       expect(reply['rawImageSize']).toEqual([W, H]);
       expect(reply['rawImagePath']).toMatch(/_raw\.jpg$/);
-      expect(cornerError(Quad.fromMap(reply['quad']), 1, 1)).toBeLessThan(4);
+      expect(cornerError(Quad.fromMap<'pixels'>(reply['quad']))).toBeLessThan(4);
       expect(await files.exists(reply['croppedImagePath'] as string)).toBe(true);
     } finally {
       takePhoto.mockRestore();

@@ -9,7 +9,11 @@ import {
   PlatformException,
 } from 'platform';
 import { textureRegistry, type TextureRegistry } from 'platform/browser';
-import { AUTO_ORIENTATIONS, FLASH_MODES, IMAGE_ENHANCEMENTS } from '../../src/models.ts';
+import {
+  AUTO_ORIENTATIONS,
+  FLASH_MODES,
+  IMAGE_ENHANCEMENTS,
+} from '../../src/scanner_enumerations.ts';
 import { Quad } from '../../src/quad.ts';
 import { CameraSession, reason } from './camera_session.ts';
 import {
@@ -281,7 +285,7 @@ export class VantisEngineHost {
   private async _warpImage(args: ChannelValue): Promise<string> {
     const request = guarded('capture_failed', () => {
       const map = requireMap(args, 'The warp request');
-      const quad = Quad.fromMap(map['quad']);
+      const quad = Quad.fromMap<'pixels'>(map['quad']);
       return {
         rawImagePath: requireString(map, 'rawImagePath'),
         corners: quad.points,

@@ -1,24 +1,10 @@
 import { describe, expect, test } from 'vitest';
 import { BrowserImageCodec, FrameReader } from './browser_image_codec.ts';
-import { ImageDecodeError, type RgbaImage } from '../image_codec.ts';
+import { claimedImages } from '../../../testing/image_headers.ts';
+import { halves, pixel } from '../../../testing/rgba_images';
+import { ImageDecodeError, ImageTooLargeError, type RgbaImage } from '../image_codec.ts';
 
 const codec = new BrowserImageCodec();
-
-/** Left half red, right half blue. */
-function halves(width: number, height: number): RgbaImage {
-  const data = new Uint8ClampedArray(width * height * 4);
-  for (let y = 0; y < height; y++) {
-    for (let x = 0; x < width; x++) {
-      data.set(x < width / 2 ? [220, 20, 20, 255] : [20, 20, 220, 255], (y * width + x) * 4);
-    }
-  }
-  return { width, height, data };
-}
-
-function pixel(image: RgbaImage, x: number, y: number): number[] {
-  const i = (y * image.width + x) * 4;
-  return [...image.data.subarray(i, i + 4)];
-}
 
 /** Puts an EXIF block with the given orientation right after the JPEG's start marker. */
 function withOrientation(jpeg: Uint8Array, orientation: number): Uint8Array {
@@ -34,6 +20,16 @@ function withOrientation(jpeg: Uint8Array, orientation: number): Uint8Array {
 }
 
 describe('BrowserImageCodec', () => {
+  // The error carries the size the header claims: only the header was read, no pixels allocated.
+  test.each(claimedImages)(
+    'refuses $name claiming $width x $height from its header alone',
+    async ({ bytes, width, height }) => {
+      const error = await codec.decode(bytes).catch((e: unknown) => e);
+      expect(error).toBeInstanceOf(ImageTooLargeError);
+      expect(error).toMatchObject({ width, height });
+    },
+  );
+
   test('PNG keeps every pixel and JPEG stays close', async () => {
     const image = halves(40, 20);
     const png = await codec.decode(await codec.encodePng(image));

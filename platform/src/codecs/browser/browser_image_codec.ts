@@ -4,6 +4,7 @@ import {
   type ImageCodec,
   type RgbaImage,
 } from '../image_codec.ts';
+import { checkImageHeader, checkImagePixels } from '../image_header.ts';
 
 /**
  * The browser's own codecs: `createImageBitmap` decodes whatever the browser can show (by content,
@@ -13,6 +14,9 @@ import {
 export class BrowserImageCodec implements ImageCodec {
   async decode(bytes: Uint8Array): Promise<RgbaImage> {
     if (bytes.length === 0) throw new ImageDecodeError('The image file is empty');
+    // createImageBitmap has no size limit of its own: a small file claiming a huge size would
+    // take the whole tab's memory.
+    checkImageHeader(bytes);
     let bitmap: ImageBitmap;
     try {
       bitmap = await createImageBitmap(new Blob([plainBytes(bytes)]), {
@@ -24,6 +28,12 @@ export class BrowserImageCodec implements ImageCodec {
         `The data is not an image this browser can decode (${describe(error)})`,
         { cause: error },
       );
+    }
+    try {
+      checkImagePixels(bitmap.width, bitmap.height);
+    } catch (error) {
+      bitmap.close();
+      throw error;
     }
     return pixelsFromBitmap(bitmap);
   }

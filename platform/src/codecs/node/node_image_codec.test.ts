@@ -1,28 +1,14 @@
 import sharp from 'sharp';
 import { describe, expect, it } from 'vitest';
-import { ImageDecodeError, ImageEncodeError, type RgbaImage } from '../image_codec.ts';
+import { claimedImages } from '../../../testing/image_headers.ts';
+import { halves, pixel } from '../../../testing/rgba_images';
+import { ImageDecodeError, ImageEncodeError, ImageTooLargeError } from '../image_codec.ts';
+import { MAX_IMAGE_BYTES } from '../image_header.ts';
 import { nodeImageCodec } from './node_image_codec.ts';
-
-/** 40 x 20: red on the left half, blue on the right. */
-function halves(): RgbaImage {
-  const width = 40;
-  const height = 20;
-  const data = new Uint8ClampedArray(width * height * 4);
-  for (let y = 0; y < height; y++) {
-    for (let x = 0; x < width; x++) {
-      data.set(x < width / 2 ? [220, 20, 20, 255] : [20, 20, 220, 255], (y * width + x) * 4);
-    }
-  }
-  return { width, height, data };
-}
-
-function pixel(image: RgbaImage, x: number, y: number): number[] {
-  return [...image.data.subarray((y * image.width + x) * 4, (y * image.width + x) * 4 + 4)];
-}
 
 describe('nodeImageCodec', () => {
   it('round-trips PNG exactly and JPEG closely', async () => {
-    const image = halves();
+    const image = halves(40, 20);
     const png = await nodeImageCodec.decode(await nodeImageCodec.encodePng(image));
     expect(png).toEqual({ width: 40, height: 20, data: image.data });
     const jpeg = await nodeImageCodec.decode(await nodeImageCodec.encodeJpeg(image, 95));
@@ -33,7 +19,7 @@ describe('nodeImageCodec', () => {
   });
 
   it('applies the EXIF orientation, so the decoded image is upright', async () => {
-    const image = halves();
+    const image = halves(40, 20);
     // Orientation 6: the stored pixels must be turned a quarter clockwise to be seen upright.
     const bytes = await sharp(image.data, { raw: { width: 40, height: 20, channels: 4 } })
       .jpeg({ quality: 95 })
@@ -54,10 +40,31 @@ describe('nodeImageCodec', () => {
     await expect(nodeImageCodec.decode(bytes)).rejects.toBeInstanceOf(ImageDecodeError);
   });
 
+  // The error carries the size the header claims: only the header was read, no pixels allocated.
+  it.each(claimedImages)(
+    'refuses $name claiming $width x $height from its header alone',
+    async ({ bytes, width, height }) => {
+      const error = await nodeImageCodec.decode(bytes).catch((e: unknown) => e);
+      expect(error).toBeInstanceOf(ImageTooLargeError);
+      expect(error).toMatchObject({ width, height });
+      expect((error as Error).message).toContain('megapixels');
+    },
+  );
+
+  it('refuses a file larger than the byte limit before reading its header', async () => {
+    const bytes = new Uint8Array(MAX_IMAGE_BYTES + 1);
+    bytes.set(claimedImages[0]!.bytes);
+    await expect(nodeImageCodec.decode(bytes)).rejects.toThrow(/at most \d+ are read/);
+  });
+
   it('refuses to encode a buffer that does not match its size, or a quality out of range', async () => {
     const short = { width: 10, height: 10, data: new Uint8ClampedArray(12) };
     await expect(nodeImageCodec.encodePng(short)).rejects.toBeInstanceOf(ImageEncodeError);
-    await expect(nodeImageCodec.encodeJpeg(halves(), 0)).rejects.toBeInstanceOf(ImageEncodeError);
-    await expect(nodeImageCodec.encodeJpeg(halves(), 101)).rejects.toBeInstanceOf(ImageEncodeError);
+    await expect(nodeImageCodec.encodeJpeg(halves(40, 20), 0)).rejects.toBeInstanceOf(
+      ImageEncodeError,
+    );
+    await expect(nodeImageCodec.encodeJpeg(halves(40, 20), 101)).rejects.toBeInstanceOf(
+      ImageEncodeError,
+    );
   });
 });

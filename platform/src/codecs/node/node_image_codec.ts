@@ -5,6 +5,7 @@ import {
   type ImageCodec,
   type RgbaImage,
 } from '../image_codec.ts';
+import { checkImageHeader, checkImagePixels, MAX_IMAGE_PIXELS } from '../image_header.ts';
 
 function rawInput(image: RgbaImage): Sharp {
   const { width, height, data } = image;
@@ -29,19 +30,23 @@ async function encode(work: () => Promise<Buffer>): Promise<Uint8Array> {
 /** The image codec for Node (tests and the command line), on sharp. */
 export const nodeImageCodec: ImageCodec = {
   async decode(bytes) {
+    checkImageHeader(bytes);
     try {
-      // rotate() without an angle applies the EXIF orientation and drops the tag.
-      const { data, info } = await sharp(bytes, { limitInputPixels: false })
+      // rotate() without an angle applies the EXIF orientation and drops the tag. sharp checks
+      // the pixel limit again against the size its own decoder reads.
+      const { data, info } = await sharp(bytes, { limitInputPixels: MAX_IMAGE_PIXELS })
         .rotate()
         .ensureAlpha()
         .raw()
         .toBuffer({ resolveWithObject: true });
+      checkImagePixels(info.width, info.height);
       return {
         width: info.width,
         height: info.height,
         data: new Uint8ClampedArray(data.buffer, data.byteOffset, data.byteLength),
       };
     } catch (error) {
+      if (error instanceof ImageDecodeError) throw error;
       throw new ImageDecodeError(`Not a decodable image (${bytes.byteLength} bytes)`, {
         cause: error,
       });

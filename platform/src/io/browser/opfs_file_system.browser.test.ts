@@ -60,6 +60,22 @@ describe('OpfsFileSystem contract in a dedicated worker', () => {
   }
 });
 
+describe('OpfsFileSystem in a browser without move()', () => {
+  const moveCase = fileSystemContractCases.find((c) => c.name.startsWith('moveFile'))!;
+  const descriptor = Object.getOwnPropertyDescriptor(FileSystemFileHandle.prototype, 'move');
+
+  afterEach(() => {
+    if (descriptor) Object.defineProperty(FileSystemFileHandle.prototype, 'move', descriptor);
+  });
+
+  it('moves by swapping the content in and removing the source', async () => {
+    expect(descriptor).toBeDefined();
+    Reflect.deleteProperty(FileSystemFileHandle.prototype, 'move');
+    expect('move' in FileSystemFileHandle.prototype).toBe(false);
+    await moveCase.run(await freshFileSystem());
+  });
+});
+
 describe('OpfsFileSystem when the quota is used up', () => {
   afterEach(async () => {
     await cdp().send('Storage.overrideQuotaForOrigin', { origin: location.origin });

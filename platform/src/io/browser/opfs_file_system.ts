@@ -4,9 +4,10 @@ import { entryPath, pathSegments } from '../file_system_path';
 
 /**
  * The browser's Origin Private File System, on the main thread or in a worker.
- * Writes go through a writable stream, whose `close()` commits the whole new
- * content at once: until then readers see the old content, and a failed write
- * leaves it in place.
+ * Writes go through a writable stream, which writes into a swap file of the
+ * browser's; `close()` then puts the whole new content in place at once. Until
+ * then readers see the old content, and a write that fails, or whose tab or
+ * worker is killed before `close()`, leaves the old content in place.
  */
 export class OpfsFileSystem implements FileSystem {
   private _root: Promise<FileSystemDirectoryHandle> | undefined;
@@ -43,6 +44,24 @@ export class OpfsFileSystem implements FileSystem {
       entryPath(to);
       const source = await (await this._file(from)).getFile();
       await this._run('copy', to, async () => commit(await this._file(to, true), source));
+    });
+  }
+
+  moveFile(from: string, to: string): Promise<void> {
+    return this._run('move', from, async () => {
+      const { parent, name } = entryPath(to);
+      const source = await this._file(from);
+      await this._run('move', to, async () => {
+        const folder = await this._directory(parent);
+        // One step of the browser's: a tab or worker ended meanwhile leaves `to` as it was.
+        if (isMovable(source)) {
+          await source.move(folder, name);
+          return;
+        }
+        // Without move() the writable's swap on close is just as whole; the source goes after.
+        await commit(await folder.getFileHandle(name, { create: true }), await source.getFile());
+        await (await this._directory(entryPath(from).parent)).removeEntry(entryPath(from).name);
+      });
     });
   }
 
@@ -156,6 +175,15 @@ async function commit(handle: FileSystemFileHandle, content: Blob): Promise<void
     await writable.abort().catch(() => undefined);
     throw error;
   }
+}
+
+/** `move()` is not in every browser's OPFS yet, nor in the DOM typings. */
+interface MovableFileHandle extends FileSystemFileHandle {
+  move(parent: FileSystemDirectoryHandle, name: string): Promise<void>;
+}
+
+function isMovable(handle: FileSystemFileHandle): handle is MovableFileHandle {
+  return typeof (handle as Partial<MovableFileHandle>).move === 'function';
 }
 
 function isPlain(data: Uint8Array): data is Uint8Array<ArrayBuffer> {

@@ -1,9 +1,9 @@
 import { existsSync } from 'node:fs';
-import { mkdtemp, readdir, rm } from 'node:fs/promises';
+import { mkdir, mkdtemp, readdir, readFile, rm, symlink, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
-import { FileSystemError, StorageFullError } from '../file_system_errors';
+import { FileSystemError, InvalidPathError, StorageFullError } from '../file_system_errors';
 import { fileSystemContractCases } from '../../../testing/file_system_contract';
 import { NodeFileSystem } from './node_file_system';
 
@@ -37,6 +37,31 @@ describe('NodeFileSystem', () => {
     await fs.writeFile('/inside.txt', 'x');
     expect(await readdir(outer)).toEqual(['root']);
     expect(existsSync(join(outer, 'root', 'inside.txt'))).toBe(true);
+  });
+
+  it('refuses paths through symbolic links below the root and touches nothing they lead to', async () => {
+    const outer = await freshFolder();
+    await mkdir(join(outer, 'elsewhere'));
+    await writeFile(join(outer, 'elsewhere', 'secret.txt'), 'secret');
+    const fs = new NodeFileSystem(join(outer, 'root'));
+    await fs.createDirectory('/folimo');
+    await symlink(join(outer, 'elsewhere'), join(outer, 'root', 'folimo', 'documents'));
+    await symlink(join(outer, 'elsewhere', 'secret.txt'), join(outer, 'root', 'index.json'));
+
+    const calls: [string, () => Promise<unknown>][] = [
+      ['read through a folder link', () => fs.readText('/folimo/documents/secret.txt')],
+      ['write through a folder link', () => fs.writeFile('/folimo/documents/new.txt', 'x')],
+      ['delete a linked folder', () => fs.deleteDirectory('/folimo/documents')],
+      ['read a file link', () => fs.readText('/index.json')],
+      ['write a file link', () => fs.writeFile('/index.json', 'x')],
+      ['move over a file link', () => fs.moveFile('/folimo/x', '/index.json')],
+    ];
+    await fs.writeFile('/folimo/x', 'x');
+    for (const [what, call] of calls) {
+      await expect(call(), what).rejects.toThrow(InvalidPathError);
+    }
+    expect(await readdir(join(outer, 'elsewhere'))).toEqual(['secret.txt']);
+    expect(await readFile(join(outer, 'elsewhere', 'secret.txt'), 'utf8')).toBe('secret');
   });
 
   // /dev/full answers every write with ENOSPC.

@@ -1,12 +1,30 @@
-import { copyFile, mkdir, open, readdir, readFile, rm, stat, unlink } from 'node:fs/promises';
-import { join, resolve } from 'node:path';
+import {
+  copyFile,
+  lstat,
+  mkdir,
+  open,
+  readdir,
+  readFile,
+  rename,
+  rm,
+  stat,
+  unlink,
+} from 'node:fs/promises';
+import { dirname, join, resolve } from 'node:path';
 import type { FileSystem } from '../file_system';
-import { FileNotFoundError, FileSystemError, StorageFullError } from '../file_system_errors';
+import {
+  FileNotFoundError,
+  FileSystemError,
+  InvalidPathError,
+  StorageFullError,
+} from '../file_system_errors';
 import { entryPath, pathSegments } from '../file_system_path';
 
 /**
  * The file system of Node (tests, command-line tools): every path lives under
  * `root`, which is created on first use as the browser's storage root always exists.
+ * A symbolic link below the root is refused rather than followed, as it could
+ * lead anywhere on the machine (OPFS has no links).
  */
 export class NodeFileSystem implements FileSystem {
   private readonly _root: string;
@@ -53,6 +71,17 @@ export class NodeFileSystem implements FileSystem {
         await handle.close();
       }
     });
+  }
+
+  async moveFile(from: string, to: string): Promise<void> {
+    entryPath(from);
+    entryPath(to);
+    await this._requireFile(from);
+    // rename(2) swaps the name over in one step: the old file stays whole until it is replaced.
+    await this._run('move', to, (disk) => rename(this._disk(from), disk));
+    // Makes the new name itself survive a power cut. The move is already done and cannot be
+    // taken back, so failing here would only report a committed change as a failure.
+    await syncFolder(dirname(this._disk(to))).catch(() => undefined);
   }
 
   async deleteFile(path: string): Promise<void> {
@@ -103,6 +132,22 @@ export class NodeFileSystem implements FileSystem {
     return join(this._root, ...pathSegments(path));
   }
 
+  /** Refuses a path that passes through (or ends in) a symbolic link below the root. */
+  private async _refuseLinks(path: string): Promise<void> {
+    let disk = this._root;
+    for (const segment of pathSegments(path)) {
+      disk = join(disk, segment);
+      let isLink: boolean;
+      try {
+        isLink = (await lstat(disk)).isSymbolicLink();
+      } catch {
+        // Whatever is missing below here is the operation's own error to report.
+        return;
+      }
+      if (isLink) throw new InvalidPathError(`Path goes through a symbolic link: ${path}`, path);
+    }
+  }
+
   private async _run<T>(action: string, path: string, body: (disk: string) => Promise<T>) {
     const disk = this._disk(path);
     try {
@@ -111,6 +156,7 @@ export class NodeFileSystem implements FileSystem {
         throw error;
       });
       await this._rootReady;
+      await this._refuseLinks(path);
       return await body(disk);
     } catch (error) {
       throw nodeFileSystemError(error, action, path);
@@ -118,7 +164,17 @@ export class NodeFileSystem implements FileSystem {
   }
 }
 
+async function syncFolder(disk: string): Promise<void> {
+  const handle = await open(disk, 'r');
+  try {
+    await handle.sync();
+  } finally {
+    await handle.close();
+  }
+}
+
 function nodeFileSystemError(error: unknown, action: string, path: string): FileSystemError {
+  if (error instanceof FileSystemError) return error;
   const code = error instanceof Error && 'code' in error ? error.code : undefined;
   // EISDIR (a folder where a file is wanted) is the same "wrong kind of entry" OPFS reports.
   switch (code) {

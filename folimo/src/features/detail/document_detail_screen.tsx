@@ -1,0 +1,255 @@
+import { IonButton, IonPage, IonPopover, IonSpinner } from '@ionic/react';
+import './document_detail_screen.css';
+import { useRef, useState } from 'react';
+import { useIsShown, useNavigator, useTransientMessage } from 'platform/ui';
+import type { DocumentRepository } from '../../data/document_repository';
+import type { DocumentCategory } from '../../domain/document_category';
+import type { ScannedDocument } from '../../domain/scanned_document';
+import { useAppLocalizations } from '../../core/app_localizations_context';
+import { useAppServices } from '../../core/app_services';
+import { IconButton } from '../../core/icon_button';
+import { MaterialIcon } from '../../core/material_icon';
+import { useChangeNotifier } from '../../core/use_change_notifier';
+import { localizedLabel } from '../../l10n/localized_document_category';
+import { categoryColors } from '../library/category_colors';
+import { detailFileSize, mediumDate } from '../library/document_texts';
+import { CategorySheet } from './category_sheet';
+import { DeleteDialog } from './delete_dialog';
+import { exportName, imageExtension, imageMimeType } from './export_names';
+import { ExportSheet, type ExportFormat } from './export_sheet';
+import { ExtractedTextSheet } from './extracted_text_sheet';
+import { PagePreview } from './page_preview';
+import { PageStrip } from './page_strip';
+import { RenameDialog } from './rename_dialog';
+
+interface DocumentDetailScreenProps {
+  documentId: string;
+  repository: DocumentRepository;
+}
+
+/** One document: its page large and zoomable, its facts, and every action on it. */
+export function DocumentDetailScreen({ documentId, repository }: DocumentDetailScreenProps) {
+  useChangeNotifier(repository);
+  const texts = useAppLocalizations();
+  const document = repository.findById(documentId);
+  if (!document) {
+    return (
+      <IonPage className="detail-screen detail-removed">
+        <p className="text-body-medium">{texts.documentRemoved}</p>
+      </IonPage>
+    );
+  }
+  return <DocumentDetail document={document} repository={repository} />;
+}
+
+function DocumentDetail({
+  document,
+  repository,
+}: {
+  document: ScannedDocument;
+  repository: DocumentRepository;
+}) {
+  const texts = useAppLocalizations();
+  const navigator = useNavigator();
+  const isShown = useIsShown();
+  const showMessage = useTransientMessage();
+  const { shareSheet, fileOpener } = useAppServices();
+  const [currentPage, setCurrentPage] = useState(0);
+  // The click that opened the menu, which places it; none while it is closed.
+  const [menuEvent, setMenuEvent] = useState<MouseEvent>();
+  const pager = useRef<HTMLDivElement>(null);
+  const { id } = document;
+
+  // A failed change leaves the document as it was, and the screen shows it as it is.
+  const quietly = (change: Promise<void>) => change.catch(() => undefined);
+
+  const rename = async () => {
+    const title = await navigator.push<string>(<RenameDialog title={document.title} />, {
+      kind: 'dialog',
+    });
+    if (title !== undefined) await quietly(repository.rename(id, title));
+  };
+  const changeCategory = async () => {
+    const category = await navigator.push<DocumentCategory>(
+      <CategorySheet current={document.category} />,
+      { kind: 'dialog' },
+    );
+    if (category !== undefined) await quietly(repository.setCategory(id, category));
+  };
+  const remove = async () => {
+    const confirmed = await navigator.push<boolean>(<DeleteDialog />, { kind: 'dialog' });
+    if (confirmed !== true) return;
+    try {
+      await repository.delete(id);
+    } catch {
+      if (isShown()) showMessage(texts.deleteError);
+      return;
+    }
+    if (isShown()) navigator.pop();
+  };
+  const openPdf = async () => {
+    const result = await fileOpener.open(document.pdfPath, 'application/pdf');
+    if (result !== 'done' && isShown()) showMessage(texts.pdfViewerError);
+  };
+  const share = async (format: ExportFormat) => {
+    const name = exportName(document.title);
+    const files =
+      format === 'pdf'
+        ? [{ path: document.pdfPath, name: `${name}.pdf`, type: 'application/pdf' }]
+        : document.pagePaths.map((path, index) => {
+            const extension = imageExtension(path);
+            // Only the first page has a name of its own; documents hold one page.
+            const base = index === 0 ? name : `${name}_${String(index + 1)}`;
+            return { path, name: `${base}${extension}`, type: imageMimeType(extension) };
+          });
+    await shareSheet.share({ files, title: document.title, subject: document.title }).catch(() => {
+      // A share sheet that fails has nothing to tell the person.
+    });
+  };
+  const chooseExport = async () => {
+    const format = await navigator.push<ExportFormat>(<ExportSheet />, { kind: 'dialog' });
+    if (format !== undefined && isShown()) await share(format);
+  };
+  const act = (action: () => Promise<void>) => () => {
+    setMenuEvent(undefined);
+    void action();
+  };
+
+  const processing = repository.isProcessingOcr(id);
+  const hasText = document.recognizedText.trim() !== '';
+  const color = categoryColors[document.category];
+
+  return (
+    <IonPage className="detail-screen">
+      <header className="app-bar">
+        <IconButton
+          icon="arrowBack"
+          label={texts.back}
+          mirrored
+          onClick={() => navigator.maybePop()}
+        />
+        <h1 className="app-bar-title one-line">{document.title}</h1>
+        <IconButton
+          icon={document.isFavorite ? 'starFill' : 'star'}
+          color={document.isFavorite ? '#F6B83F' : undefined}
+          label={document.isFavorite ? texts.removeFromFavorites : texts.addToFavorites}
+          onClick={() => void quietly(repository.toggleFavorite(id))}
+        />
+        <IconButton
+          icon="moreVert"
+          label={texts.moreActions}
+          onClick={(event) => setMenuEvent(event.nativeEvent)}
+        />
+        <IonPopover
+          isOpen={menuEvent !== undefined}
+          event={menuEvent}
+          onDidDismiss={() => setMenuEvent(undefined)}
+          className="action-menu"
+          alignment="end"
+        >
+          <div role="menu">
+            <MenuRow icon="edit" label={texts.rename} onSelect={act(rename)} />
+            <MenuRow icon="sell" label={texts.changeCategory} onSelect={act(changeCategory)} />
+            <hr className="menu-divider" />
+            <MenuRow icon="delete" label={texts.delete} danger onSelect={act(remove)} />
+          </div>
+        </IonPopover>
+      </header>
+      <div className="detail-body">
+        <PagePreview
+          pagePaths={document.pagePaths}
+          currentPage={currentPage}
+          onPageChange={setCurrentPage}
+          pagerRef={pager}
+        />
+        <PageStrip
+          pagePaths={document.pagePaths}
+          currentPage={currentPage}
+          onSelect={(page) => {
+            setCurrentPage(page);
+            const element = pager.current;
+            const direction = getComputedStyle(window.document.documentElement).direction;
+            element?.scrollTo({
+              left: page * element.clientWidth * (direction === 'rtl' ? -1 : 1),
+              behavior: 'smooth',
+            });
+          }}
+        />
+        <section className="details-panel">
+          <div className="details-facts-row">
+            <span
+              className="category-chip"
+              style={{ color, backgroundColor: `color-mix(in srgb, ${color} 12%, transparent)` }}
+            >
+              {localizedLabel(document.category, texts)}
+            </span>
+            <span className="text-body-small one-line details-facts">
+              {[
+                texts.pageCount(document.pageCount),
+                detailFileSize(document.fileSizeBytes),
+                mediumDate(document.createdAt.toDate(), texts),
+              ].join('  •  ')}
+            </span>
+          </div>
+          <div className="details-actions">
+            <IonButton className="filled-button" onClick={() => void chooseExport()}>
+              <MaterialIcon name="iosShare" size={20} />
+              <span className="button-label">{texts.export}</span>
+            </IonButton>
+            <IonButton className="outlined-button" fill="outline" onClick={() => void openPdf()}>
+              <MaterialIcon name="pictureAsPdf" size={20} />
+              <span className="button-label">{texts.openPdf}</span>
+            </IonButton>
+          </div>
+          <IonButton
+            fill="clear"
+            expand="block"
+            className="text-button ocr-button"
+            disabled={processing}
+            onClick={() => {
+              if (hasText) {
+                void navigator.push(<ExtractedTextSheet text={document.recognizedText} />, {
+                  kind: 'dialog',
+                });
+              } else void repository.refreshOcr(id);
+            }}
+          >
+            {processing ? (
+              <IonSpinner name="circular" className="ocr-spinner" />
+            ) : (
+              <MaterialIcon name="textSnippet" size={20} />
+            )}
+            <span className="button-label">
+              {processing
+                ? texts.readingText
+                : hasText
+                  ? texts.viewExtractedText
+                  : texts.extractSearchableText}
+            </span>
+          </IonButton>
+        </section>
+      </div>
+    </IonPage>
+  );
+}
+
+interface MenuRowProps {
+  icon: 'edit' | 'sell' | 'delete';
+  label: string;
+  danger?: boolean;
+  onSelect: () => void;
+}
+
+function MenuRow({ icon, label, danger, onSelect }: MenuRowProps) {
+  return (
+    <button
+      type="button"
+      role="menuitem"
+      className={`menu-row ion-activatable ${danger ? 'menu-row-danger' : ''}`}
+      onClick={onSelect}
+    >
+      <MaterialIcon name={icon} size={22} />
+      <span>{label}</span>
+    </button>
+  );
+}

@@ -1,0 +1,115 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { page } from 'vitest/browser';
+import { answeringRecognizer } from '../../../testing/recording_services';
+import { closeApp, renderApp } from '../../../testing/render_app';
+import { openTestLibrary, type TestLibrary } from '../../../testing/test_library';
+
+let library: TestLibrary;
+
+beforeEach(async () => {
+  await page.viewport(390, 844);
+  library = await openTestLibrary();
+});
+afterEach(async () => {
+  await closeApp();
+  await library.remove();
+});
+
+const button = (name: string) => page.getByRole('button', { name, exact: true });
+const heading = (name: string) => page.getByRole('heading', { name, exact: true });
+const search = () => page.getByRole('searchbox', { name: 'Search names or scanned text' });
+const cardTitles = () =>
+  [...document.querySelectorAll('.document-card-title')].map((title) => title.textContent);
+
+describe('LibraryScreen', () => {
+  it('shows an empty library with its counts, the first-scan invitation and no floating button', async () => {
+    await renderApp(library);
+    await expect.element(page.getByText('0 documents • on this device')).toBeVisible();
+    await expect.element(heading('Recent documents')).toBeVisible();
+    await expect.element(button('Use list view')).toBeVisible();
+    await expect.element(heading('Your paper-free life starts here')).toBeVisible();
+    await expect.element(button('Scan my first document')).toBeVisible();
+    await expect.element(button('Scan')).not.toBeInTheDocument();
+    // A search of blanks is no search, but the raw text is there to clear.
+    await search().fill('   ');
+    await expect.element(heading('Your paper-free life starts here')).toBeVisible();
+    await expect.element(button('Clear search')).toBeVisible();
+    await expect.element(button('Scan')).not.toBeInTheDocument();
+  });
+
+  it('filters by chip and searches titles and recognised text, case-insensitively', async () => {
+    await library.add({ title: 'Electricity bills', category: 'receipt' });
+    await library.add({ title: 'Passport', category: 'idCard' });
+    await library.add({ title: 'Lease', category: 'document' });
+    await renderApp(library);
+    await expect.element(page.getByText('3 documents • on this device')).toBeVisible();
+    expect(cardTitles()).toEqual(['Lease', 'Passport', 'Electricity bills']);
+
+    await button('Receipts').click();
+    await expect.element(heading('1 result')).toBeVisible();
+    expect(cardTitles()).toEqual(['Electricity bills']);
+    await button('Receipts').click();
+    await expect.element(button('Receipts')).toHaveAttribute('aria-pressed', 'true');
+
+    await button('Notes').click();
+    await expect.element(heading('0 results')).toBeVisible();
+    await expect.element(heading('No matching scans')).toBeVisible();
+    await expect.element(button('Scan my first document')).not.toBeInTheDocument();
+    await expect.element(button('Scan')).toBeVisible();
+
+    await button('All').click();
+    await search().fill('CITY');
+    await expect.element(heading('1 result')).toBeVisible();
+    expect(cardTitles()).toEqual(['Electricity bills']);
+    await search().fill('s');
+    // Every document matches: the title stays "Recent documents".
+    await expect.element(heading('Recent documents')).toBeVisible();
+    await button('Clear search').click();
+    await expect.element(search()).toHaveValue('');
+    await expect.element(button('Clear search')).not.toBeInTheDocument();
+  });
+
+  it('finds a document by its recognised text', async () => {
+    await library.remove();
+    library = await openTestLibrary({
+      openTextRecognizer: answeringRecognizer('Amount DUE 84.20'),
+    });
+    const bill = await library.add({ title: 'Scan 1', category: 'receipt' });
+    await library.add({ title: 'Scan 2' });
+    await library.repository.refreshOcr(bill.id);
+    await renderApp(library);
+    await search().fill('due 84');
+    await expect.element(heading('1 result')).toBeVisible();
+    expect(cardTitles()).toEqual(['Scan 1']);
+  });
+
+  it('marks a favourite from its card, which moves it first, and switches between grid and list', async () => {
+    await library.add({ title: 'Older' });
+    await library.add({ title: 'Newer' });
+    await renderApp(library);
+    expect(cardTitles()).toEqual(['Newer', 'Older']);
+    const older = page.getByRole('article').filter({ hasText: 'Older' });
+    await older.getByRole('button', { name: 'Add to favorites' }).click();
+    await expect.poll(cardTitles).toEqual(['Older', 'Newer']);
+    await expect
+      .element(
+        page.getByRole('article').first().getByRole('button', { name: 'Remove from favorites' }),
+      )
+      .toBeVisible();
+    expect(library.repository.documents[0]?.isFavorite).toBe(true);
+
+    await button('Use list view').click();
+    await expect.element(button('Use grid view')).toBeVisible();
+    expect(document.querySelectorAll('.document-card-list')).toHaveLength(2);
+    expect(library.settings.useGrid).toBe(false);
+  });
+
+  it('opens a document from its card and comes back to the library', async () => {
+    await library.add({ title: 'Lease' });
+    await renderApp(library);
+    await button('Lease').click();
+    await expect.element(page.getByRole('button', { name: 'Export' })).toBeVisible();
+    await button('Back').click();
+    await expect.element(heading('Recent documents')).toBeVisible();
+  });
+});

@@ -1,0 +1,50 @@
+import '@fontsource/roboto/400.css';
+import '@fontsource/roboto/500.css';
+import '@fontsource/roboto/700.css';
+import '@fontsource/roboto/800.css';
+import '@ionic/react/css/core.css';
+import '@ionic/react/css/normalize.css';
+import '@ionic/react/css/structure.css';
+import '@ionic/react/css/typography.css';
+import { setupIonicReact } from '@ionic/react';
+import { createRoot } from 'react-dom/client';
+import {
+  LocalStoragePreferencesStore,
+  appDocumentsDirectory,
+  OpfsFileSystem,
+  lockPortrait,
+  requestPersistentStorage,
+  setSystemBarColor,
+} from 'platform/browser';
+import { browserServices, runApp } from './app/run_app';
+import { AppTheme } from './core/theme/app_theme';
+
+async function main(): Promise<void> {
+  // The toolkit's binding: Ionic in its Material look, and the one React root.
+  setupIonicReact({ mode: 'md' });
+  const element = document.getElementById('root');
+  if (!element) throw new Error('index.html has no #root');
+  const root = createRoot(element);
+
+  await lockPortrait();
+  // The light theme's bars until the app's theme takes over.
+  setSystemBarColor(AppTheme.light.scaffoldBackground);
+
+  const fileSystem = new OpfsFileSystem();
+  // Asked once; without it the browser may clear the library under storage pressure.
+  void requestPersistentStorage();
+  await runApp(
+    root,
+    {
+      fileSystem,
+      documentsDirectory: await appDocumentsDirectory(),
+      preferences: new LocalStoragePreferencesStore(),
+      // Loaded on first use: tesseract.js is needed only when a page is recognised.
+      openTextRecognizer: async () =>
+        (await import('platform/browser_text_recognizer')).openBrowserTextRecognizer(),
+    },
+    browserServices(fileSystem),
+  );
+}
+
+void main();

@@ -1,0 +1,63 @@
+import { OpfsFileSystem } from 'platform/browser';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { indexRecord } from '../../testing/index_record';
+import type { IndexWriterStart } from '../../testing/index_writer_worker';
+import { DocumentFileStore } from './document_file_store';
+
+// Browser test files share one OPFS: this file works in a folder of its own.
+const folderName = `store-${crypto.randomUUID()}`;
+let folder: FileSystemDirectoryHandle;
+
+beforeEach(async () => {
+  folder = await (
+    await navigator.storage.getDirectory()
+  ).getDirectoryHandle(folderName, {
+    create: true,
+  });
+});
+afterEach(async () => {
+  await (await navigator.storage.getDirectory()).removeEntry(folderName, { recursive: true });
+});
+
+/** Starts the writer, terminates it `delayMs` after it is ready, and answers the ids it committed. */
+function writeUntilTerminated(prefix: string, delayMs: number): Promise<string[]> {
+  const worker = new Worker(new URL('../../testing/index_writer_worker.ts', import.meta.url), {
+    type: 'module',
+  });
+  const committed: string[] = [];
+  return new Promise((resolve, reject) => {
+    worker.onerror = (event) => reject(new Error(`writer failed: ${event.message}`));
+    worker.onmessage = (event: MessageEvent<string>) => {
+      if (event.data !== 'ready') {
+        committed.push(event.data);
+        return;
+      }
+      setTimeout(() => {
+        worker.terminate();
+        // Only what arrived before the end counts as committed.
+        resolve([...committed]);
+      }, delayMs);
+    };
+    worker.postMessage({ folder: folderName, prefix } satisfies IndexWriterStart);
+  });
+}
+
+describe('DocumentFileStore on OPFS when its worker is ended while writing', () => {
+  it('finds every document committed before each of 15 ends', async () => {
+    const store = await DocumentFileStore.open(new OpfsFileSystem(folder), '/');
+    const seeded = Array.from({ length: 1000 }, (_, i) => indexRecord(`seed-${String(i)}`, 2000));
+    await store.writeDocuments(seeded);
+    const committed = seeded.map((document) => document.id);
+    let cut = 0;
+    for (let end = 0; end < 15; end++) {
+      committed.push(...(await writeUntilTerminated(`end-${String(end)}`, Math.random() * 150)));
+      const fileSystem = new OpfsFileSystem(folder);
+      if (await fileSystem.exists('/folimo/documents.json.tmp')) cut += 1;
+      const reader = await DocumentFileStore.open(fileSystem, '/');
+      const read = new Set((await reader.readDocuments()).map((document) => document.id));
+      expect(committed.filter((id) => !read.has(id))).toEqual([]);
+    }
+    // Most ends land inside a write, which leaves the temporary file behind.
+    expect(cut).toBeGreaterThanOrEqual(3);
+  });
+});
