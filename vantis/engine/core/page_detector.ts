@@ -523,7 +523,35 @@ function inTexture(context: SearchContext, corners: QuadPoints<'pixels'>): boole
     beside += support;
     sides++;
   }
-  return sides > 0 && beside / sides > 0.8;
+  if (sides === 0 || beside / sides <= 0.8) return false;
+  // Texture steps either way along a line; a sheet's edge steps the same way all along.
+  return steadyStep(context, corners) < 0.8;
+}
+
+/** The share of points along the quad's own sides where brightness steps the usual way. */
+function steadyStep(context: SearchContext, corners: QuadPoints<'pixels'>): number {
+  const { sample } = context;
+  const cx = corners.reduce((sum, p) => sum + p.x, 0) / 4;
+  const cy = corners.reduce((sum, p) => sum + p.y, 0) / 4;
+  let brighterIn = 0;
+  let total = 0;
+  for (let i = 0; i < 4; i++) {
+    const a = corners[i]!;
+    const b = corners[(i + 1) % 4]!;
+    if (frameEdgeOf(a, b, context, context.frameTolerance)) continue;
+    const length = distance(a, b);
+    let nx = -(b.y - a.y) / length;
+    let ny = (b.x - a.x) / length;
+    if (nx * (cx - a.x) + ny * (cy - a.y) < 0) [nx, ny] = [-nx, -ny];
+    for (let k = 1; k < 16; k++) {
+      const x = a.x + ((b.x - a.x) * k) / 16;
+      const y = a.y + ((b.y - a.y) * k) / 16;
+      const step = sample(x + nx * 2.5, y + ny * 2.5) - sample(x - nx * 2.5, y - ny * 2.5);
+      if (step > 0) brighterIn++;
+      total++;
+    }
+  }
+  return total ? Math.max(brighterIn, total - brighterIn) / total : 0;
 }
 
 /**
@@ -536,9 +564,10 @@ function inGrid(context: SearchContext, corners: QuadPoints<'pixels'>): boolean 
     const a = corners[i]!;
     const b = corners[(i + 1) % 4]!;
     const least = 0.25 * distance(a, b);
+    // The frame hides whether a side along it would run on; it counts as if it did.
     if (
-      edgeRunBeyond(context, a, b).length >= least &&
-      edgeRunBeyond(context, b, a).length >= least
+      frameEdgeOf(a, b, context, context.frameTolerance) ||
+      (edgeRunBeyond(context, a, b).length >= least && edgeRunBeyond(context, b, a).length >= least)
     )
       running++;
   }
