@@ -482,8 +482,8 @@ function scoreQuad(
   const fill = Math.min(area, hullArea) / Math.max(area, hullArea);
   if (fill < 0.85) return null;
   const cut = sidesOnFrame(context, corners);
-  // A single edge across the photo is no page, however straight.
-  if (cut >= 3) return null;
+  // A single edge across the photo is a page only when it is a clean step up to paper all along.
+  if (cut === 4 || (cut === 3 && !singleEdgeOfPaper(context, corners))) return null;
   // With two or three sides on the frame, an edge across the photo has something on each side of
   // it that could be the page: paper is the brighter.
   if (cut >= 2 && !(brighterInside(context, corners) && strongOwnSides(context, corners)))
@@ -495,7 +495,9 @@ function scoreQuad(
   if (minSupport < MIN_SIDE_SUPPORT || meanSupport < MIN_MEAN_SUPPORT) return null;
   if (inTexture(context, corners) || inGrid(context, corners)) return null;
   const areaShare = area / (width * height);
-  return { corners, score: areaShare * meanSupport * meanSupport * fill };
+  // One edge is thin evidence: any page seen with more of its own sides comes first.
+  const evidence = cut === 3 ? 0.3 : 1;
+  return { corners, score: evidence * areaShare * meanSupport * meanSupport * fill };
 }
 
 /**
@@ -560,18 +562,33 @@ function steadyStep(context: SearchContext, corners: QuadPoints<'pixels'>): numb
  */
 function inGrid(context: SearchContext, corners: QuadPoints<'pixels'>): boolean {
   let running = 0;
+  let hidden = 0;
   for (let i = 0; i < 4; i++) {
     const a = corners[i]!;
     const b = corners[(i + 1) % 4]!;
     const least = 0.25 * distance(a, b);
     // The frame hides whether a side along it would run on; it counts as if it did.
-    if (
-      frameEdgeOf(a, b, context, context.frameTolerance) ||
-      (edgeRunBeyond(context, a, b).length >= least && edgeRunBeyond(context, b, a).length >= least)
+    if (frameEdgeOf(a, b, context, context.frameTolerance)) hidden++;
+    else if (
+      edgeRunBeyond(context, a, b).length >= least &&
+      edgeRunBeyond(context, b, a).length >= least
     )
       running++;
   }
-  return running >= 3;
+  return running > 0 && running + hidden >= 3;
+}
+
+function singleEdgeOfPaper(context: SearchContext, corners: QuadPoints<'pixels'>): boolean {
+  const own = corners.findIndex(
+    (p, i) => !frameEdgeOf(p, corners[(i + 1) % 4]!, context, context.frameTolerance),
+  );
+  const a = corners[own]!;
+  const b = corners[(own + 1) % 4]!;
+  return (
+    sideSupport(context, a, b) >= 0.9 &&
+    brighterInside(context, corners) &&
+    steadyStep(context, corners) >= 0.9
+  );
 }
 
 function sidesOnFrame(context: SearchContext, corners: QuadPoints<'pixels'>): number {
