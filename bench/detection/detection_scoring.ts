@@ -1,6 +1,6 @@
 // Scoring of detected pages against the generator's truth; no Node imports, so a browser
 // benchmark can score the same frames.
-import { polygonArea } from 'vantis/engine/core';
+import { clipToRectangle, polygonArea } from 'vantis/engine/core';
 import type { Point, QuadPoints } from 'vantis';
 
 export interface FrameSize {
@@ -20,15 +20,9 @@ export function quadIoU(
   let pa = counterClockwise(a);
   let pb = counterClockwise(b);
   if (frame) {
-    const { width: w, height: h } = frame;
-    const rect = [
-      { x: 0, y: 0 },
-      { x: 0, y: h },
-      { x: w, y: h },
-      { x: w, y: 0 },
-    ];
-    pa = clipConvex(pa, counterClockwise(rect));
-    pb = clipConvex(pb, counterClockwise(rect));
+    const photo = { left: 0, top: 0, right: frame.width, bottom: frame.height };
+    pa = counterClockwise(clipToRectangle(pa, photo));
+    pb = counterClockwise(clipToRectangle(pb, photo));
   }
   const clipped = pa.length >= 3 && pb.length >= 3 ? clipConvex(pa, pb) : [];
   const intersection = clipped.length >= 3 ? polygonArea(clipped) : 0;

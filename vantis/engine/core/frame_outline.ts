@@ -3,6 +3,7 @@
 import { mapQuadPoints, type Point, type QuadPoints } from '../../src/quad.ts';
 import {
   clampToFrame,
+  clipToRectangle,
   frameEdgeOf,
   lineIntersection,
   orderCorners,
@@ -147,32 +148,17 @@ export function visibleArea(corners: QuadPoints<'pixels'>, frame: FrameSize): nu
   return polygonArea(clipToFrame(corners, frame));
 }
 
-/** The polygon cut to the frame's rectangle, one edge at a time; near-duplicate points merged. */
+/** The polygon cut to the frame, whose edges run half a pixel outside the pixel centres. */
 function clipToFrame(polygon: readonly Point[], frame: FrameSize): Point[] {
-  const limits = [
-    (p: Point) => p.x + 0.5,
-    (p: Point) => p.y + 0.5,
-    (p: Point) => frame.width - 0.5 - p.x,
-    (p: Point) => frame.height - 0.5 - p.y,
-  ];
-  let output = [...polygon];
-  for (const inside of limits) {
-    const input = output;
-    output = [];
-    for (let i = 0; i < input.length; i++) {
-      const p = input[i]!;
-      const q = input[(i + 1) % input.length]!;
-      const ip = inside(p);
-      const iq = inside(q);
-      if (ip >= 0) output.push(p);
-      if (ip >= 0 !== iq >= 0) {
-        const t = ip / (ip - iq);
-        output.push({ x: p.x + (q.x - p.x) * t, y: p.y + (q.y - p.y) * t });
-      }
-    }
-  }
-  return output.filter((p, i) => {
-    const q = output[(i + 1) % output.length]!;
+  const clipped = clipToRectangle(polygon, {
+    left: -0.5,
+    top: -0.5,
+    right: frame.width - 0.5,
+    bottom: frame.height - 0.5,
+  });
+  // A vertex on the frame's edge comes out twice, once as itself and once as the cut.
+  return clipped.filter((p, i) => {
+    const q = clipped[(i + 1) % clipped.length]!;
     return Math.hypot(p.x - q.x, p.y - q.y) > 0.5;
   });
 }

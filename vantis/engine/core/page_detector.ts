@@ -506,20 +506,11 @@ function scoreQuad(
  */
 function inTexture(context: SearchContext, corners: QuadPoints<'pixels'>): boolean {
   const offset = 0.04 * Math.min(context.width, context.height);
-  const cx = corners.reduce((sum, p) => sum + p.x, 0) / 4;
-  const cy = corners.reduce((sum, p) => sum + p.y, 0) / 4;
   let beside = 0;
   let sides = 0;
-  for (let i = 0; i < 4; i++) {
-    const a = corners[i]!;
-    const b = corners[(i + 1) % 4]!;
-    if (frameEdgeOf(a, b, context, context.frameTolerance)) continue;
-    const length = distance(a, b);
-    let nx = -(b.y - a.y) / length;
-    let ny = (b.x - a.x) / length;
+  for (const { a, b, nx, ny } of ownSides(context, corners)) {
     // Outward only: inside lies the page's own print.
-    if (nx * (cx - a.x) + ny * (cy - a.y) > 0) [nx, ny] = [-nx, -ny];
-    const out = (p: Point): Point => ({ x: p.x + nx * offset, y: p.y + ny * offset });
+    const out = (p: Point): Point => ({ x: p.x - nx * offset, y: p.y - ny * offset });
     const support = edgeShare(context, out(a), out(b));
     if (support === null) continue;
     beside += support;
@@ -532,28 +523,9 @@ function inTexture(context: SearchContext, corners: QuadPoints<'pixels'>): boole
 
 /** The share of points along the quad's own sides where brightness steps the usual way. */
 function steadyStep(context: SearchContext, corners: QuadPoints<'pixels'>): number {
-  const { sample } = context;
-  const cx = corners.reduce((sum, p) => sum + p.x, 0) / 4;
-  const cy = corners.reduce((sum, p) => sum + p.y, 0) / 4;
-  let brighterIn = 0;
-  let total = 0;
-  for (let i = 0; i < 4; i++) {
-    const a = corners[i]!;
-    const b = corners[(i + 1) % 4]!;
-    if (frameEdgeOf(a, b, context, context.frameTolerance)) continue;
-    const length = distance(a, b);
-    let nx = -(b.y - a.y) / length;
-    let ny = (b.x - a.x) / length;
-    if (nx * (cx - a.x) + ny * (cy - a.y) < 0) [nx, ny] = [-nx, -ny];
-    for (let k = 1; k < 16; k++) {
-      const x = a.x + ((b.x - a.x) * k) / 16;
-      const y = a.y + ((b.y - a.y) * k) / 16;
-      const step = sample(x + nx * 2.5, y + ny * 2.5) - sample(x - nx * 2.5, y - ny * 2.5);
-      if (step > 0) brighterIn++;
-      total++;
-    }
-  }
-  return total ? Math.max(brighterIn, total - brighterIn) / total : 0;
+  const steps = stepsAcross(context, corners, 15, 2.5);
+  const up = steps.filter((step) => step > 0).length;
+  return steps.length ? Math.max(up, steps.length - up) / steps.length : 0;
 }
 
 /**
@@ -632,28 +604,50 @@ function thinBetweenFrameEdges(context: SearchContext, corners: QuadPoints<'pixe
 
 /** Whether the quad is brighter just inside its own (not the frame's) sides than just outside. */
 function brighterInside(context: SearchContext, corners: QuadPoints<'pixels'>): boolean {
+  const offset = Math.max(3, 0.02 * Math.min(context.width, context.height));
+  return stepsAcross(context, corners, 7, offset).reduce((sum, step) => sum + step, 0) > 0;
+}
+
+/** Brightness just inside minus just outside, at `count` points along each of the quad's own sides. */
+function stepsAcross(
+  context: SearchContext,
+  corners: QuadPoints<'pixels'>,
+  count: number,
+  offset: number,
+): number[] {
   const { sample } = context;
+  const steps: number[] = [];
+  for (const { a, b, nx, ny } of ownSides(context, corners)) {
+    for (let k = 1; k <= count; k++) {
+      const x = a.x + ((b.x - a.x) * k) / (count + 1);
+      const y = a.y + ((b.y - a.y) * k) / (count + 1);
+      steps.push(
+        sample(x + nx * offset, y + ny * offset) - sample(x - nx * offset, y - ny * offset),
+      );
+    }
+  }
+  return steps;
+}
+
+/** The quad's sides that are not on the frame's edge, each with its unit normal into the quad. */
+function ownSides(
+  context: SearchContext,
+  corners: QuadPoints<'pixels'>,
+): { a: Point; b: Point; nx: number; ny: number }[] {
   const cx = corners.reduce((sum, p) => sum + p.x, 0) / 4;
   const cy = corners.reduce((sum, p) => sum + p.y, 0) / 4;
-  const offset = Math.max(3, 0.02 * Math.min(context.width, context.height));
-  let difference = 0;
+  const sides: { a: Point; b: Point; nx: number; ny: number }[] = [];
   for (let i = 0; i < 4; i++) {
     const a = corners[i]!;
     const b = corners[(i + 1) % 4]!;
     if (frameEdgeOf(a, b, context, context.frameTolerance)) continue;
     const length = distance(a, b);
-    let nx = -(b.y - a.y) / length;
-    let ny = (b.x - a.x) / length;
-    // Point the normal into the quad.
-    if (nx * (cx - a.x) + ny * (cy - a.y) < 0) [nx, ny] = [-nx, -ny];
-    for (let k = 1; k < 8; k++) {
-      const x = a.x + ((b.x - a.x) * k) / 8;
-      const y = a.y + ((b.y - a.y) * k) / 8;
-      difference +=
-        sample(x + nx * offset, y + ny * offset) - sample(x - nx * offset, y - ny * offset);
-    }
+    const nx = -(b.y - a.y) / length;
+    const ny = (b.x - a.x) / length;
+    const inward = nx * (cx - a.x) + ny * (cy - a.y) >= 0 ? 1 : -1;
+    sides.push({ a, b, nx: nx * inward, ny: ny * inward });
   }
-  return difference > 0;
+  return sides;
 }
 
 const SUPPORT_SAMPLES = 40;

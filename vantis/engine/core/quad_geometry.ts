@@ -36,12 +36,21 @@ export function signedArea(points: readonly Point[]): number {
 
 /** Area of the part of a convex polygon that lies inside the rectangle from (0, 0) to (width, height). */
 export function areaInside(points: readonly Point[], width: number, height: number): number {
+  return polygonArea(clipToRectangle(points, { left: 0, top: 0, right: width, bottom: height }));
+}
+
+/** The part of a convex polygon inside an axis-aligned rectangle (Sutherland–Hodgman). */
+export function clipToRectangle(
+  points: readonly Point[],
+  rectangle: { left: number; top: number; right: number; bottom: number },
+): Point[] {
+  const { left, top, right, bottom } = rectangle;
   // Clipped against one edge of the rectangle at a time; `inside` tells which side is kept.
   const edges: ((p: Point) => number)[] = [
-    (p) => p.x,
-    (p) => width - p.x,
-    (p) => p.y,
-    (p) => height - p.y,
+    (p) => p.x - left,
+    (p) => right - p.x,
+    (p) => p.y - top,
+    (p) => bottom - p.y,
   ];
   let polygon = [...points];
   for (const inside of edges) {
@@ -59,7 +68,7 @@ export function areaInside(points: readonly Point[], width: number, height: numb
     }
     polygon = kept;
   }
-  return polygonArea(polygon);
+  return polygon;
 }
 
 /** Intersection of the infinite lines a1-a2 and b1-b2, or null when they are (nearly) parallel. */
