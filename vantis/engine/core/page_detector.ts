@@ -144,10 +144,14 @@ function findPage(cv: OpenCv, scope: MatScope, work: Mat): QuadPoints<'pixels'> 
     ...candidatesOf(context, scope, bright, cv.RETR_EXTERNAL),
     ...candidatesOf(context, scope, pale, cv.RETR_EXTERNAL),
   ];
-  let best: Candidate | null = null;
-  for (const candidate of candidates) if (!best || candidate.score > best.score) best = candidate;
+  // The surface checks cost more than the score, so they run down the ranking only as far as
+  // the first candidate that passes.
+  const best = [...candidates]
+    .sort((a, b) => b.score - a.score)
+    .find((candidate) => !partOfSurface(context, candidate.corners));
   if (!best) return null;
-  const corners = extendSides(context, best).corners;
+  const extended = extendSides(context, best).corners;
+  const corners = partOfSurface(context, extended) ? best.corners : extended;
   const paper = paperOnBoard(
     context.sample,
     corners,
@@ -312,6 +316,11 @@ function touchesFrameAt(context: SearchContext, corners: QuadPoints<'pixels'>): 
  * band is too weak to pass; moved out to the frame, it may.
  */
 function extendedOrNull(context: SearchContext, corners: QuadPoints<'pixels'>): Candidate | null {
+  // Only one of its own sides may be the weak one.
+  const weak = ownSides(context, corners).filter(
+    ({ a, b }) => sideSupport(context, a, b) < MIN_CUT_SIDE_SUPPORT,
+  ).length;
+  if (weak !== 1) return null;
   const extended = extendSides(context, { corners, score: 0 });
   if (extended.score <= 0 || !brighterInside(context, extended.corners)) return null;
   if (sidesOnFrame(context, extended.corners) <= sidesOnFrame(context, corners)) return null;
@@ -493,11 +502,15 @@ function scoreQuad(
   const minSupport = Math.min(...supports);
   const meanSupport = supports.reduce((sum, s) => sum + s, 0) / 4;
   if (minSupport < MIN_SIDE_SUPPORT || meanSupport < MIN_MEAN_SUPPORT) return null;
-  if (inTexture(context, corners) || inGrid(context, corners)) return null;
   const areaShare = area / (width * height);
   // One edge is thin evidence: any page seen with more of its own sides comes first.
   const evidence = cut === 3 ? 0.3 : 1;
   return { corners, score: evidence * areaShare * meanSupport * meanSupport * fill };
+}
+
+/** A quad of the surface's own pattern (a patch of texture, a tile) rather than a sheet on it. */
+function partOfSurface(context: SearchContext, corners: QuadPoints<'pixels'>): boolean {
+  return inTexture(context, corners) || inGrid(context, corners);
 }
 
 /**
