@@ -2,9 +2,12 @@ import react from '@vitejs/plugin-react';
 import { playwright } from '@vitest/browser-playwright';
 import { defineConfig } from 'vitest/config';
 import { findChromium, QUIET_CHROMIUM_ARGS } from './tools/find_chromium.ts';
+import { languageDataPlugin } from './tools/language_data_plugin.ts';
 import { BRIGHT_VIDEO, DARK_VIDEO, fakeCameraArgs } from './vantis/testing/fake_camera_files.ts';
 
 const BROWSER_TESTS = ['**/*.browser.test.ts', '**/*.browser.test.tsx'];
+// The tests meet a language pack that the app does not serve: Hindi's.
+const LANGUAGE_DATA = languageDataPlugin({ leaveOut: ['hin'] });
 // Screens are drawn as the app draws them: Ionic in its Material mode, with its styles.
 const UI_SETUP = 'platform/testing/ionic_setup.ts';
 // Found late by the worker and the screens; optimised up front so Vite does not reload the page
@@ -19,6 +22,19 @@ const LATE_DEPENDENCIES = [
   'react/jsx-dev-runtime',
   '@ionic/react',
 ];
+
+// Chromium is looked up only when a browser project launches it, so the Node tests run on a
+// machine without it.
+function chromium(args: string[]): ReturnType<typeof playwright> {
+  return playwright({
+    launchOptions: {
+      get executablePath() {
+        return findChromium();
+      },
+      args,
+    },
+  });
+}
 
 export default defineConfig({
   test: {
@@ -35,7 +51,7 @@ export default defineConfig({
         },
       },
       {
-        plugins: [react()],
+        plugins: [react(), LANGUAGE_DATA],
         optimizeDeps: { include: [...LATE_DEPENDENCIES, 'pdf-lib'] },
         test: {
           name: 'browser',
@@ -47,19 +63,20 @@ export default defineConfig({
             enabled: true,
             headless: true,
             screenshotFailures: false,
-            provider: playwright({
-              launchOptions: { executablePath: findChromium(), args: QUIET_CHROMIUM_ARGS },
-            }),
+            provider: chromium(QUIET_CHROMIUM_ARGS),
             instances: [{ browser: 'chromium' }],
           },
         },
       },
       {
         // Chromium with a fake camera playing a generated video; one launch per camera scene.
-        plugins: [react()],
+        plugins: [react(), LANGUAGE_DATA],
         optimizeDeps: { include: LATE_DEPENDENCIES },
         test: {
           name: 'camera',
+          // One camera and one engine at a time: files filming side by side starve each other's
+          // frame loops.
+          fileParallelism: false,
           include: ['vantis/**/*.camera.test.{ts,tsx}'],
           setupFiles: [UI_SETUP],
           globalSetup: ['vantis/testing/camera_global_setup.ts'],
@@ -68,12 +85,7 @@ export default defineConfig({
             enabled: true,
             headless: true,
             screenshotFailures: false,
-            provider: playwright({
-              launchOptions: {
-                executablePath: findChromium(),
-                args: [...QUIET_CHROMIUM_ARGS, ...fakeCameraArgs(BRIGHT_VIDEO)],
-              },
-            }),
+            provider: chromium([...QUIET_CHROMIUM_ARGS, ...fakeCameraArgs(BRIGHT_VIDEO)]),
             instances: [
               {
                 browser: 'chromium',
@@ -84,23 +96,16 @@ export default defineConfig({
                 browser: 'chromium',
                 name: 'camera-dark',
                 include: ['vantis/**/*_dark.camera.test.{ts,tsx}'],
-                provider: playwright({
-                  launchOptions: {
-                    executablePath: findChromium(),
-                    args: [...QUIET_CHROMIUM_ARGS, ...fakeCameraArgs(DARK_VIDEO)],
-                  },
-                }),
+                provider: chromium([...QUIET_CHROMIUM_ARGS, ...fakeCameraArgs(DARK_VIDEO)]),
               },
               {
                 browser: 'chromium',
                 name: 'camera-refused',
                 include: ['vantis/**/*_refused.camera.test.{ts,tsx}'],
-                provider: playwright({
-                  launchOptions: {
-                    executablePath: findChromium(),
-                    args: [...QUIET_CHROMIUM_ARGS, ...fakeCameraArgs(BRIGHT_VIDEO, false)],
-                  },
-                }),
+                provider: chromium([
+                  ...QUIET_CHROMIUM_ARGS,
+                  ...fakeCameraArgs(BRIGHT_VIDEO, false),
+                ]),
               },
             ],
           },

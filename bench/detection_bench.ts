@@ -1,9 +1,9 @@
 // Page detection quality on two differently generated photo sets, by kind of photo; its speed on
 // 480-pixel live frames; and the whole capture path of a 12-megapixel photo, all in Node.
-import { mkdtemp, readFile, rename, rm, writeFile } from 'node:fs/promises';
+import { mkdtemp, readFile, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { nodeImageCodec } from 'platform/node';
+import { NodeFileSystem, nodeImageCodec } from 'platform/node';
 import {
   refineCorners,
   enhance,
@@ -15,9 +15,12 @@ import {
   type OpenCv,
   detectPage,
   warpPerspective,
+  findPage,
+  applyAutoOrientation,
 } from 'vantis/engine/core';
+import { EngineOperations } from 'vantis/engine/shared';
 import type { RgbaImage } from 'platform';
-import { type QuadPoints, toPixels } from 'vantis';
+import { toPixels } from 'vantis';
 import { scoreDetections, type DetectionOutcome } from './detection/detection_scoring.ts';
 import { loadDetectionSet, PHOTO_FAMILIES, type PhotoFamily } from './detection/detection_set.ts';
 import { SCENE_KINDS, type SceneKind } from './detection/scene_kind.ts';
@@ -110,12 +113,12 @@ console.log(
   `| detectPage | ${frameTimes.length} | ${percentile(frameTimes, 0.5).toFixed(2)} | ${percentile(frameTimes, 0.95).toFixed(2)} |`,
 );
 
-// The capture path of a 12-megapixel photo: the file as a camera writes it, to the page on disk.
+// The capture of a 12-megapixel photo as the engine worker runs it, from the camera's file to the
+// page on disk, and where its time goes, step by step through the functions the capture calls.
 const folder = await mkdtemp(join(tmpdir(), 'vantis-bench-'));
 try {
   const big = generatePhoto(cv, 7, { size: { width: 3000, height: 4000 }, kind: 'inside' });
-  const source = join(folder, 'capture.jpg');
-  await writeFile(source, await nodeImageCodec.encodeJpeg(big.image, 92));
+  const jpeg = await nodeImageCodec.encodeJpeg(big.image, 92);
   const steps: [string, number][] = [];
   const time = async <T>(label: string, work: () => T | Promise<T>): Promise<T> => {
     const t = performance.now();
@@ -123,32 +126,42 @@ try {
     steps.push([label, performance.now() - t]);
     return result;
   };
-  const total = performance.now();
-  const bytes = await time('read', () => readFile(source));
-  const photo = await time('decode', () => nodeImageCodec.decode(bytes));
-  const found = await time('detect', () => detectPage(cv, photo));
-  const approx: QuadPoints<'pixels'> = found
-    ? toPixels(found, photo)
-    : [
-        { x: 0, y: 0 },
-        { x: photo.width, y: 0 },
-        { x: photo.width, y: photo.height },
-        { x: 0, y: photo.height },
-      ];
-  const corners = await time('refine', () => refineCorners(cv, photo, approx));
-  const page = await time('warp', () => warpPerspective(cv, photo, corners));
-  const clean = await time('enhance (enhanced)', () => enhance(cv, page, 'enhanced'));
-  const jpeg = await time('encode JPEG q100', () => nodeImageCodec.encodeJpeg(clean, 100));
-  await time('write', async () => {
-    await writeFile(join(folder, 'page.jpg.tmp'), jpeg);
-    await rename(join(folder, 'page.jpg.tmp'), join(folder, 'page.jpg'));
+  const engine = new EngineOperations({
+    openCv: () => Promise.resolve(cv),
+    codec: nodeImageCodec,
+    fileSystem: new NodeFileSystem(folder),
+    openRecognizer: () => Promise.reject(new Error('The capture benchmark recognises no text')),
   });
-  steps.push(['whole capture path', performance.now() - total]);
-  console.log(
-    `\n| capture of a ${photo.width}x${photo.height} photo (page ${page.width}x${page.height}) | ms |`,
+  const outcome = await time('whole capture (EngineOperations.capture)', () =>
+    engine.capture({
+      photo: { bytes: jpeg },
+      warp: true,
+      jpegQuality: 100,
+      enhancement: 'enhanced',
+      autoOrientation: 'portrait',
+      outputFormat: 'jpeg',
+    }),
   );
-  console.log('|---|---:|');
-  for (const [label, ms] of steps) console.log(`| ${label} | ${ms.toFixed(0)} |`);
+  const photo = await time('  decode', () => nodeImageCodec.decode(jpeg));
+  const corners = await time('  find page (detect + refine)', () => findPage(cv, photo));
+  if (!corners || outcome.warpError !== undefined) {
+    // Timing the rest on some other quad would time a capture that never happens.
+    console.log(
+      `\nCapture of a ${photo.width}x${photo.height} photo: no page found (${outcome.warpError ?? 'findPage answered null'}); the steps are not timed.`,
+    );
+  } else {
+    const page = await time('  warp', () => warpPerspective(cv, photo, corners));
+    const clean = await time('  enhance (enhanced)', () => enhance(cv, page, 'enhanced'));
+    const upright = await time('  orientation (portrait)', () =>
+      applyAutoOrientation(clean, 'portrait'),
+    );
+    await time('  encode JPEG q100', () => nodeImageCodec.encodeJpeg(upright, 100));
+    console.log(
+      `\n| capture of a ${photo.width}x${photo.height} photo (page ${upright.width}x${upright.height}) | ms |`,
+    );
+    console.log('|---|---:|');
+    for (const [label, ms] of steps) console.log(`| ${label} | ${ms.toFixed(0)} |`);
+  }
 } finally {
   await rm(folder, { recursive: true, force: true });
 }

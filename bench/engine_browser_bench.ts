@@ -1,38 +1,22 @@
 // The browser engine in Chromium: live detection per frame in the engine worker, on the photos of
 // the detection benchmark set, and the whole capture path of a 12-megapixel photo.
-import { existsSync } from 'node:fs';
-import { mkdir, writeFile } from 'node:fs/promises';
-import { dirname, join, relative } from 'node:path';
-import { fileURLToPath } from 'node:url';
-import { nodeImageCodec } from 'platform/node';
-import { loadOpenCv } from 'vantis/engine/core';
 import { runInChromium } from '../tools/run_in_chromium.ts';
+import { capturePhoto12mp, servedPath } from './capture_photo.ts';
 import { loadDetectionSet } from './detection/detection_set.ts';
-import { generatePhoto } from './detection/scene_generator.ts';
 import type { BenchInput, EngineBrowserBenchResult, Timing } from './engine_browser_in_page.ts';
 
 const FRAME_COUNT = 40;
-const repoRoot = join(dirname(fileURLToPath(import.meta.url)), '..');
-const urlOf = (file: string): string => '/' + relative(repoRoot, file).split('\\').join('/');
 
 const set = await loadDetectionSet(FRAME_COUNT);
-const photoFile = join(repoRoot, 'bench', '.data', 'engine-browser-v1', 'capture_12mp.jpg');
-if (!existsSync(photoFile)) {
-  const big = generatePhoto(await loadOpenCv(), 7, {
-    size: { width: 3000, height: 4000 },
-    kind: 'inside',
-  });
-  await mkdir(dirname(photoFile), { recursive: true });
-  await writeFile(photoFile, await nodeImageCodec.encodeJpeg(big.image, 92));
-}
+const photoFile = await capturePhoto12mp();
 const input: BenchInput = {
   frames: set.map((entry) => ({
-    url: urlOf(entry.file),
+    url: servedPath(entry.file),
     width: entry.width,
     height: entry.height,
     corners: entry.corners,
   })),
-  photoUrl: urlOf(photoFile),
+  photoUrl: servedPath(photoFile),
 };
 // Vite hands VITE_ variables of the environment to the page as import.meta.env.
 process.env['VITE_ENGINE_BROWSER_BENCH'] = JSON.stringify(input);
@@ -58,7 +42,6 @@ console.log(
   `\n${frames} photos of the detection set, ${pages} with a page, ` +
     `${matched} of those found at 480 px with IoU >= 0.9`,
 );
-table(
-  `Capture of a ${result.photoSize} JPEG (worker total, then its steps on the page thread)`,
-  result.capture,
-);
+table(`Capture of a ${result.photoSize} JPEG in the engine worker`, result.capture);
+table('The capture step by step on the page thread, both page routes', result.steps);
+console.log(`\nWebGL renderer: ${result.gpuRenderer}; the worker chose the ${result.route} route.`);

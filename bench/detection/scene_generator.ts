@@ -346,8 +346,8 @@ function drawHand(
   return image;
 }
 
-/** Warps the page onto the surface with a soft drop shadow under it. */
-function composite(
+/** Warps the page onto the surface at the corners, with a soft drop shadow under it. */
+export function composite(
   cv: OpenCv,
   surface: RgbaImage,
   page: RgbaImage,
@@ -409,7 +409,7 @@ function composite(
 }
 
 /** A soft-edged shadow across part of the frame, as a hand or the phone casts it. */
-function castShadow(data: Uint8Array, width: number, height: number, random: Random): void {
+export function castShadow(data: Uint8Array, width: number, height: number, random: Random): void {
   const angle = random() * Math.PI * 2;
   const nx = Math.cos(angle);
   const ny = Math.sin(angle);
@@ -446,7 +446,7 @@ function addGlare(data: Uint8Array, width: number, height: number, random: Rando
   }
 }
 
-function addNoise(data: Uint8Array, sigma: number, random: Random): void {
+export function addNoise(data: Uint8Array, sigma: number, random: Random): void {
   for (let i = 0; i < data.length; i += 4) {
     // Sum of uniforms, close enough to Gaussian sensor noise and much cheaper.
     const n = (random() + random() + random() - 1.5) * 2 * sigma;

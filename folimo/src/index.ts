@@ -15,7 +15,7 @@ export {
   type DocumentCategory,
   documentCategories,
 } from './domain/document_category';
-export { InvalidDocumentIdError, isUsableDocumentId } from './domain/document_id';
+export { InvalidDocumentIdError } from './domain/document_id';
 export { LocalDateTime } from './domain/local_date_time';
 export {
   type ScannedDocumentFields,

@@ -20,7 +20,7 @@ export interface PaintedPage {
 
 /** Walks the page's operators with the graphics-state stack, so stacked `cm`s compose. */
 export function paintedPage(document: PDFDocument, page: PDFPage): PaintedPage {
-  const tokens = contentText(document, page).split(/\s+/).filter(Boolean);
+  const tokens = pageContentText(document, page).split(/\s+/).filter(Boolean);
   const result: PaintedPage = { images: [], fills: [] };
   const stack: Matrix[] = [];
   let ctm: Matrix = [1, 0, 0, 1, 0, 0];
@@ -86,7 +86,8 @@ export function pageImage(document: PDFDocument, page: PDFPage, name: string): P
   return stream;
 }
 
-function contentText(document: PDFDocument, page: PDFPage): string {
+/** The decoded content streams of the page, joined. */
+export function pageContentText(document: PDFDocument, page: PDFPage): string {
   const contents = page.node.Contents();
   const streams = contents instanceof PDFArray ? contents.asArray() : contents ? [contents] : [];
   return streams

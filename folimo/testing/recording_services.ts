@@ -43,7 +43,7 @@ export class ScriptedFileOpener implements FileOpener {
 export function answeringRecognizer(text: string): TextRecognizerOpener {
   return () =>
     Promise.resolve({
-      recognize: () => Promise.resolve({ text, blocks: [] }),
+      recognize: () => Promise.resolve({ text, blocks: [], languages: ['eng'] }),
       close: () => Promise.resolve(),
     });
 }

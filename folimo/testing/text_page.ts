@@ -2,7 +2,8 @@
 export type PageLines = readonly string[];
 
 export const PAGE_WIDTH = 900;
-export const LINE_HEIGHT = 90;
+// 48-pixel type on 64-pixel lines: one paragraph, as pages set their text.
+export const LINE_HEIGHT = 64;
 
 /** Draws black lines of text on white, one line per LINE_HEIGHT, for a 2D canvas of either runtime. */
 export function drawTextPage(

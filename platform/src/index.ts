@@ -13,6 +13,12 @@ export { type Listener, ChangeNotifier } from './foundation/change_notifier';
 export { type Timer, type Clock, systemClock } from './foundation/clock';
 export { type FileSystem } from './io/file_system';
 export {
+  type EncodedElement,
+  type JsonArrayFile,
+  type JsonArrayFileOpener,
+  FileSystemJsonArrayFile,
+} from './io/json_array_file';
+export {
   FileSystemError,
   FileNotFoundError,
   StorageFullError,
@@ -46,13 +52,7 @@ export {
   ImageTooLargeError,
   ImageEncodeError,
 } from './codecs/image_codec';
-export {
-  MAX_IMAGE_PIXELS,
-  MAX_IMAGE_BYTES,
-  checkImageHeader,
-  checkImageFileSize,
-  checkImagePixels,
-} from './codecs/image_header';
+export { MAX_IMAGE_BYTES } from './codecs/image_header';
 export { type PreferencesStore } from './services/preferences_store';
 export { MemoryPreferencesStore } from './services/memory_preferences_store';
 export {
@@ -63,7 +63,20 @@ export {
   type TextRecognizer,
   type TextRecognizerOpener,
   TextRecognitionError,
+  LanguageDataError,
 } from './services/text_recognizer';
+export {
+  type RecognitionLanguage,
+  RECOGNITION_LANGUAGES,
+  LATIN_LANGUAGES,
+  LANGUAGE_DATA_FOLDER,
+  LANGUAGE_DATA_RELEASE,
+  languageDataFile,
+  languageDataModule,
+  languageName,
+  languageTag,
+} from './services/recognition_language';
+export { keepWarm } from './services/warm_text_recognizer';
 export { type Clipboard } from './services/clipboard';
 export { type FileOpener, type OpenResult } from './services/file_opener';
 export { type SharedFile, type ShareRequest, type ShareSheet } from './services/share_sheet';

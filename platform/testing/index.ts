@@ -9,3 +9,4 @@ export {
 export { ManualClock } from './manual_clock';
 export { type FileSystemContractCase, fileSystemContractCases } from './file_system_contract';
 export { claimedImages } from './image_headers';
+export { byteDifference } from './byte_difference';

@@ -155,10 +155,12 @@ async function harness(fields: Partial<ScannerConfigFields> = {}, initialize = t
   const clock = new ManualClock(0);
   const platform = new ScriptedPlatform(clock);
   const lines: string[] = [];
+  const abandoned: ScanResult[] = [];
   const controller = new VantisController(new ScannerConfig(fields), {
     platform,
     clock,
     logger: (line) => lines.push(line),
+    onAbandonedCapture: (result) => abandoned.push(result),
   });
   const statuses: DetectionStatus[] = [];
   const quads: (NormalizedQuad | undefined)[] = [];
@@ -203,6 +205,7 @@ async function harness(fields: Partial<ScannerConfigFields> = {}, initialize = t
     sizes,
     captures,
     captureErrors,
+    abandoned,
     notifications: () => notifications,
     play,
     captureTimes,
@@ -626,7 +629,7 @@ describe('VantisController dispose', () => {
     );
   });
 
-  it('an automatic capture that ends after dispose adds nothing and throws nothing', async () => {
+  it('an automatic capture that ends after dispose adds nothing and throws nothing; a successful one is handed over as abandoned', async () => {
     for (const failure of [undefined, new ScannerCaptureException('Capture failed')]) {
       const h = await harness();
       const hold = gate();
@@ -639,6 +642,7 @@ describe('VantisController dispose', () => {
       await settle();
       expect(h.captures).toEqual([]);
       expect(h.captureErrors).toEqual([]);
+      expect(h.abandoned).toEqual(failure ? [] : [RESULT]);
     }
   });
 

@@ -33,6 +33,11 @@ export interface VantisControllerOptions {
   readonly clock?: Clock;
   /** Receives developer diagnostics about the capture decision; none by default. */
   readonly logger?: (line: string) => void;
+  /**
+   * Receives an automatic capture that ended after `dispose`, which nobody will review, so that
+   * its owner can delete its files.
+   */
+  readonly onAbandonedCapture?: (result: ScanResult) => void;
 }
 
 /**
@@ -53,6 +58,7 @@ export class VantisController extends ChangeNotifier {
   private readonly _platform: VantisPlatform;
   private readonly _clock: Clock;
   private readonly _log: ((line: string) => void) | undefined;
+  private readonly _onAbandonedCapture: ((result: ScanResult) => void) | undefined;
   private readonly _classifier = new StatusClassifier();
   private _smoother: QuadSmoother | undefined;
   private readonly _stability: StabilityTracker;
@@ -79,6 +85,7 @@ export class VantisController extends ChangeNotifier {
     this._platform = options.platform ?? VantisPlatform.instance;
     this._clock = options.clock ?? systemClock;
     this._log = options.logger;
+    this._onAbandonedCapture = options.onAbandonedCapture;
     this._stability = new StabilityTracker(
       config.stabilityTolerance,
       config.stabilityWindowMs,
@@ -389,7 +396,10 @@ export class VantisController extends ChangeNotifier {
     this.notifyListeners();
     try {
       const result = await this._platform.capture();
-      if (this._isDisposed) return;
+      if (this._isDisposed) {
+        this._onAbandonedCapture?.(result);
+        return;
+      }
       this._log?.(
         `autoCapture: engine capture succeeded (cropped=${result.croppedImagePath !== undefined}` +
           `, warpError=${result.warpError ?? 'null'})`,

@@ -40,7 +40,7 @@ export {
   type Resolution,
 } from './scanner_enumerations.ts';
 export { DEFAULT_SCANNER_CONFIG, ScannerConfig } from './scanner_config.ts';
-export { type ScannerConfigFields } from './scanner_config_fields.ts';
+export { SCANNER_CONFIG_FIELDS, type ScannerConfigFields } from './scanner_config_fields.ts';
 export { OcrBlock, OcrLine, OcrResult, Rect } from './ocr.ts';
 export { VantisPlatform, type WarpRequest } from './platform_interface.ts';
 export { MethodChannelVantis } from './method_channel_platform.ts';

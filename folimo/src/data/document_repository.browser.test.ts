@@ -1,4 +1,6 @@
-import { OpfsFileSystem } from 'platform/browser';
+import { PDFDict, PDFDocument, PDFName } from 'pdf-lib';
+import { LanguageDataError } from 'platform';
+import { loadBrowserTextFont, OpfsFileSystem } from 'platform/browser';
 import { openBrowserTextRecognizer } from 'platform/browser_text_recognizer';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { textPageJpeg } from '../../testing/text_page_jpeg';
@@ -26,6 +28,16 @@ const load = () =>
     fileSystem: fs,
     documentsDirectory: '/',
     openTextRecognizer: openBrowserTextRecognizer,
+    loadTextLayerFont: loadBrowserTextFont,
+  });
+
+/** As the app runs it: the index written by a worker. */
+const loadWithWorker = () =>
+  DocumentRepository.load({
+    fileSystem: fs,
+    documentsDirectory: '/',
+    openTextRecognizer: openBrowserTextRecognizer,
+    openIndexFile: (path, temporaryPath) => fs.openJsonArrayFile(path, temporaryPath),
   });
 
 function idle(repository: DocumentRepository, id: string): Promise<void> {
@@ -48,12 +60,22 @@ describe('DocumentRepository on OPFS', () => {
 
     const first = await repository.create(['/cache/vantis/one.jpg'], ' Bill ', 'receipt', true);
     await idle(repository, first.id);
+    // The recognised text went into the PDF, in a font served by the app itself.
+    const searchable = repository.findById(first.id)!;
+    expect(searchable.fileSizeBytes).toBeGreaterThan(first.fileSizeBytes);
+    expect(await fs.size(first.pdfPath)).toBe(searchable.fileSizeBytes);
+    const pdf = await PDFDocument.load(await fs.readFile(first.pdfPath));
+    const fonts = pdf.getPage(0).node.Resources()?.lookup(PDFName.of('Font'), PDFDict);
+    expect(fonts?.keys()).toHaveLength(1);
+    expect(
+      performance
+        .getEntriesByType('resource')
+        .filter((entry) => !entry.name.startsWith(location.origin)),
+    ).toEqual([]);
     const second = await repository.create(['/cache/vantis/two.jpg'], '', 'note', false);
     expect(repository.documents.map((d) => d.id)).toEqual([second.id, first.id]);
-    expect(await fs.exists(first.pdfPath)).toBe(true);
-    expect(await fs.size(first.pdfPath)).toBe(first.fileSizeBytes);
 
-    const reloaded = await load();
+    const reloaded = await loadWithWorker();
     expect(reloaded.documents).toEqual(repository.documents);
     expect(reloaded.findById(first.id)?.recognizedText).toBe('Electricity bill\nAmount due 84');
 
@@ -67,6 +89,25 @@ describe('DocumentRepository on OPFS', () => {
       [first.id, 'Bill', true],
     ]);
     expect(await fs.list('/folimo')).toEqual(['documents', 'documents.json']);
+  });
+
+  it('saves the document when the language pack it needs is missing, and says which', async () => {
+    await writeScan('/cache/vantis/page.jpg', ['Page']);
+    // The tests' server leaves Hindi's data out (vitest.config.ts), as if it were missing.
+    const repository = await DocumentRepository.load({
+      fileSystem: fs,
+      documentsDirectory: '/',
+      openTextRecognizer: openBrowserTextRecognizer,
+      recognitionLanguages: () => ['hin', 'eng'],
+    });
+    const saved = await repository.create(['/cache/vantis/page.jpg'], 'Form', 'document', true);
+    await idle(repository, saved.id);
+
+    expect(repository.findById(saved.id)).toMatchObject({ title: 'Form', recognizedText: '' });
+    const failure = repository.ocrFailure(saved.id);
+    expect(failure).toBeInstanceOf(LanguageDataError);
+    expect(String(failure)).toMatch(/Hindi/);
+    expect((await load()).findById(saved.id)?.fileSizeBytes).toBe(await fs.size(saved.pdfPath));
   });
 
   it('reads a corrupt index as empty and keeps its bytes beside the new one', async () => {
@@ -83,5 +124,27 @@ describe('DocumentRepository on OPFS', () => {
     expect(kept).toHaveLength(1);
     expect(await fs.readText(`/folimo/${kept[0]!}`)).toBe('[{"id":"lost","createdAt":"not a date"');
     expect((await load()).documents.map((d) => d.title)).toEqual(['After']);
+  });
+
+  it('rolls a change back when the worker cannot write the index, and writes the next one', async () => {
+    await writeScan('/cache/vantis/page.jpg', ['Page']);
+    const repository = await loadWithWorker();
+    const saved = await repository.create(['/cache/vantis/page.jpg'], 'Kept', 'note', false);
+    const indexBefore = await fs.readText('/folimo/documents.json');
+    // A folder where the worker writes its temporary file: the write fails inside the worker.
+    await fs.createDirectory('/folimo/documents.json.tmp');
+    let notified = 0;
+    repository.addListener(() => (notified += 1));
+
+    await expect(repository.toggleFavorite(saved.id)).rejects.toThrow(/documents\.json/);
+    expect(repository.documents).toEqual([saved]);
+    expect(notified).toBe(0);
+    expect(await fs.readText('/folimo/documents.json')).toBe(indexBefore);
+
+    await fs.deleteDirectory('/folimo/documents.json.tmp');
+    await repository.rename(saved.id, 'Renamed');
+    expect((await load()).documents.map((d) => [d.title, d.isFavorite])).toEqual([
+      ['Renamed', false],
+    ]);
   });
 });

@@ -2,8 +2,15 @@ import { mkdtemp, readdir, readFile, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { PDFDocument } from 'pdf-lib';
-import { FileNotFoundError, StorageFullError, type TextRecognizer } from 'platform';
-import { NodeFileSystem } from 'platform/node';
+import {
+  FileNotFoundError,
+  LanguageDataError,
+  StorageFullError,
+  type RecognitionLanguage,
+  type RecognizedBlock,
+  type TextRecognizer,
+} from 'platform';
+import { loadNodeTextFont, NodeFileSystem } from 'platform/node';
 import { FaultyFileSystem, ManualClock } from 'platform/testing';
 import sharp from 'sharp';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
@@ -11,6 +18,7 @@ import { InvalidDocumentIdError } from '../domain/document_id';
 import { LocalDateTime } from '../domain/local_date_time';
 import { ScannedDocument, type ScannedDocumentFields } from '../domain/scanned_document';
 import { OcrService } from '../services/ocr_service';
+import { readPdfText } from '../../testing/pdf_text_reader';
 import { DocumentFormatError, DocumentRepository } from './document_repository';
 
 const INDEX = '/folimo/documents.json';
@@ -26,7 +34,9 @@ let recognition: FakeRecognition;
 /** Stands in for the recogniser: answers `text`, or waits while `held` is set. */
 class FakeRecognition {
   text = 'Recognised words';
+  blocks: RecognizedBlock[] = [];
   failure: Error | undefined;
+  startFailure: Error | undefined;
   calls = 0;
   private _held: Promise<void> | undefined;
   private _release: (() => void) | undefined;
@@ -40,16 +50,22 @@ class FakeRecognition {
     this._held = undefined;
   }
 
-  open = (): Promise<TextRecognizer> =>
-    Promise.resolve({
+  /** The languages each recogniser was opened for; undefined for the default ones. */
+  opened: (readonly RecognitionLanguage[] | undefined)[] = [];
+
+  open = (languages?: readonly RecognitionLanguage[]): Promise<TextRecognizer> => {
+    this.opened.push(languages);
+    if (this.startFailure) return Promise.reject(this.startFailure);
+    return Promise.resolve({
       recognize: async () => {
         this.calls += 1;
         await this._held;
         if (this.failure) throw this.failure;
-        return { text: this.text, blocks: [] };
+        return { text: this.text, blocks: this.blocks, languages: ['eng'] };
       },
       close: () => Promise.resolve(),
     });
+  };
 }
 
 beforeEach(async () => {
@@ -72,6 +88,7 @@ function load(random = () => 0.5): Promise<DocumentRepository> {
     clock,
     random,
     ocrService: new OcrService(fs, recognition.open),
+    loadTextLayerFont: loadNodeTextFont,
   });
 }
 
@@ -186,6 +203,21 @@ describe('DocumentRepository.create', () => {
   ])('draws the id suffix below 99999: random %d gives _%s', async (random, suffix) => {
     const document = await (await load(() => random)).create([PAGE], 'x', 'note', false);
     expect(document.id).toBe(`${String(START)}_${suffix}`);
+  });
+
+  it('moves past an id whose folder exists, listed or not, and leaves that folder alone', async () => {
+    await fs.createDirectory(`/folimo/documents/${String(START + 1)}_49999`);
+    await fs.writeFile(`/folimo/documents/${String(START + 1)}_49999/page_001.jpg`, 'set aside');
+    const repository = await load();
+    const first = await repository.create([PAGE], 'first', 'note', false);
+    const second = await repository.create([PAGE], 'second', 'note', false);
+
+    expect([first.id, second.id]).toEqual([`${String(START)}_49999`, `${String(START + 2)}_49999`]);
+    expect(second.createdAt).toEqual(at(2));
+    expect(await fs.readText(`/folimo/documents/${String(START + 1)}_49999/page_001.jpg`)).toBe(
+      'set aside',
+    );
+    expect(await fs.readFile(first.pagePaths[0]!)).toEqual(await fs.readFile(PAGE));
   });
 
   it('names an untitled document after the day, with an empty PDF title', async () => {
@@ -446,11 +478,87 @@ describe('DocumentRepository.refreshOcr', () => {
     expect(await indexIds()).toEqual(['b']);
   });
 
+  describe('with lines found on the page', () => {
+    const box = { left: 5, top: 10, right: 55, bottom: 22 };
+    beforeEach(() => {
+      recognition.text = 'Paid in full';
+      recognition.blocks = [
+        {
+          text: 'Paid in full',
+          boundingBox: box,
+          lines: [{ text: 'Paid in full', boundingBox: box, confidence: 0.9 }],
+        },
+      ];
+    });
+
+    it('writes them into the PDF as searchable text and records the new size', async () => {
+      const pdfPath = repository.findById('a')!.pdfPath;
+      await repository.refreshOcr('a');
+
+      const [runs = []] = await readPdfText(await fs.readFile(pdfPath));
+      expect(runs.map((run) => run.text)).toEqual(['Paid in full']);
+      const size = await fs.size(pdfPath);
+      expect(repository.findById('a')?.fileSizeBytes).toBe(size);
+      const index = JSON.parse(await fs.readText(INDEX)) as { id: string; fileSizeBytes: number }[];
+      expect(index.find((entry) => entry.id === 'a')?.fileSizeBytes).toBe(size);
+      expect(await fs.list('/folimo/documents/a')).not.toContain('document.pdf.tmp');
+    });
+
+    it('keeps the old PDF whole and still stores the text when the new PDF cannot be written', async () => {
+      const pdfPath = repository.findById('a')!.pdfPath;
+      await fs.writeFile(pdfPath, 'the old PDF');
+      fs.fail('writeFile', new StorageFullError('full', `${pdfPath}.tmp`), {
+        path: `${pdfPath}.tmp`,
+      });
+
+      await repository.refreshOcr('a');
+
+      expect(await fs.readText(pdfPath)).toBe('the old PDF');
+      expect(repository.findById('a')).toMatchObject({
+        recognizedText: 'Paid in full',
+        fileSizeBytes: 1,
+      });
+    });
+  });
+
+  it('reads with the languages asked for, or else those of the app', async () => {
+    const app: { languages?: readonly RecognitionLanguage[] } = {};
+    repository = await DocumentRepository.load({
+      fileSystem: fs,
+      documentsDirectory: '/',
+      clock,
+      ocrService: new OcrService(fs, recognition.open),
+      recognitionLanguages: () => app.languages,
+    });
+    await repository.refreshOcr('a');
+    app.languages = ['jpn', 'eng'];
+    await repository.refreshOcr('a');
+    await repository.refreshOcr('a', ['ara', 'eng']);
+    expect(recognition.opened).toEqual([undefined, ['jpn', 'eng'], ['ara', 'eng']]);
+  });
+
+  it('keeps the document when a language pack is missing, and tells why until a recognition succeeds', async () => {
+    recognition.startFailure = new LanguageDataError('hin', 'no such file');
+    await repository.refreshOcr('a', ['hin', 'eng']);
+    expect(repository.findById('a')).toMatchObject({ recognizedText: 'old text' });
+    expect(repository.ocrFailure('a')).toBe(recognition.startFailure);
+    expect(repository.ocrFailure('b')).toBeUndefined();
+    expect(await indexIds()).toEqual(['a', 'b']);
+
+    recognition.startFailure = undefined;
+    await repository.refreshOcr('a');
+    expect(repository.ocrFailure('a')).toBeUndefined();
+    expect(repository.findById('a')?.recognizedText).toBe('Recognised words');
+  });
+
   it.each([
     ['the recognition fails', () => (recognition.failure = new Error('model missing'))],
     [
       'the index cannot be written',
-      () => fs.fail('writeFile', new StorageFullError('full', INDEX)),
+      () =>
+        fs.fail('writeFile', new StorageFullError('full', INDEX), {
+          path: (path) => path.startsWith(INDEX),
+        }),
     ],
   ])('swallows the failure when %s and keeps the old text', async (_, breakIt) => {
     breakIt();

@@ -5,13 +5,22 @@ import { ScannedDocument } from '../domain/scanned_document';
 import { DocumentFileStore } from '../services/document_file_store';
 import { OcrService } from '../services/ocr_service';
 import { PdfService } from '../services/pdf_service';
+import type { TextLayerFontLoader } from '../services/text_layer_font';
 import {
   ChangeNotifier,
+  keepWarm,
   systemClock,
   type Clock,
   type FileSystem,
+  type JsonArrayFileOpener,
+  type RecognitionLanguage,
+  type RecognizedText,
   type TextRecognizerOpener,
 } from 'platform';
+
+// A recogniser takes longer to start than a page to read; one stays warm between documents
+// saved in a row, and gives its memory back once recognition has been idle this long.
+const RECOGNIZER_IDLE_MS = 30_000;
 
 /** A document that Folimo cannot save as asked, such as one with several pages. */
 export class DocumentFormatError extends Error {
@@ -34,6 +43,18 @@ export type DocumentRepositoryDependencies = {
   /** A number in [0, 1), like `Math.random`. */
   readonly random?: () => number;
   readonly pdfService?: PdfService;
+  /** How the index is written; by default straight through `fileSystem`. */
+  readonly openIndexFile?: JsonArrayFileOpener;
+  /**
+   * The font the default PDF service writes recognised text in; without it (or with
+   * `pdfService`) the PDF keeps its image only.
+   */
+  readonly loadTextLayerFont?: TextLayerFontLoader;
+  /**
+   * The models pages are read with unless a recognition names its own, asked at each
+   * recognition (the app's language may change); the Latin-script ones when left out.
+   */
+  readonly recognitionLanguages?: () => readonly RecognitionLanguage[] | undefined;
 } & ({ readonly ocrService: OcrService } | { readonly openTextRecognizer: TextRecognizerOpener });
 
 /**
@@ -43,6 +64,7 @@ export type DocumentRepositoryDependencies = {
  */
 export class DocumentRepository extends ChangeNotifier {
   private readonly _ocrInProgress = new Set<string>();
+  private readonly _ocrFailures = new Map<string, unknown>();
   // Index changes run one after another: two writes in flight would share the temporary file.
   private _indexQueue: Promise<unknown> = Promise.resolve();
 
@@ -54,6 +76,7 @@ export class DocumentRepository extends ChangeNotifier {
     private readonly _clock: Clock,
     private readonly _random: () => number,
     private _documents: readonly ScannedDocument[],
+    private readonly _recognitionLanguages: () => readonly RecognitionLanguage[] | undefined,
   ) {
     super();
   }
@@ -62,18 +85,27 @@ export class DocumentRepository extends ChangeNotifier {
   static async load(dependencies: DocumentRepositoryDependencies): Promise<DocumentRepository> {
     const { fileSystem } = dependencies;
     const clock = dependencies.clock ?? systemClock;
-    const store = await DocumentFileStore.open(fileSystem, dependencies.documentsDirectory, clock);
+    const store = await DocumentFileStore.open(
+      fileSystem,
+      dependencies.documentsDirectory,
+      clock,
+      dependencies.openIndexFile,
+    );
     const documents = sortedForDisplay(await store.readDocuments());
     return new DocumentRepository(
       store,
       fileSystem,
-      dependencies.pdfService ?? new PdfService(fileSystem),
+      dependencies.pdfService ?? new PdfService(fileSystem, dependencies.loadTextLayerFont),
       'ocrService' in dependencies
         ? dependencies.ocrService
-        : new OcrService(fileSystem, dependencies.openTextRecognizer),
+        : new OcrService(
+            fileSystem,
+            keepWarm(dependencies.openTextRecognizer, RECOGNIZER_IDLE_MS, clock),
+          ),
       clock,
       dependencies.random ?? Math.random,
       documents,
+      dependencies.recognitionLanguages ?? (() => undefined),
     );
   }
 
@@ -104,8 +136,14 @@ export class DocumentRepository extends ChangeNotifier {
     if (pagePaths.length !== 1) {
       throw new DocumentFormatError('Folimo documents must contain one page.');
     }
-    const now = this._now();
-    const id = `${String(now.epochMicros)}_${String(Math.floor(this._random() * 99999))}`;
+    const suffix = String(Math.floor(this._random() * 99999));
+    let now = this._now();
+    // An id already in use would write into that document's folder, and a failure here would
+    // remove it: move on by a microsecond until the id is free (its first part stays createdAt).
+    while (await this._isTaken(`${String(now.epochMicros)}_${suffix}`)) {
+      now = LocalDateTime.fromEpochMicros(now.epochMicros + 1);
+    }
+    const id = `${String(now.epochMicros)}_${suffix}`;
     let document: ScannedDocument;
     try {
       const copiedPages = await this._store.copyPages(id, pagePaths);
@@ -196,6 +234,11 @@ export class DocumentRepository extends ChangeNotifier {
     });
   }
 
+  /** Listed, or its folder exists (a record the index set aside may own it). */
+  private async _isTaken(id: string): Promise<boolean> {
+    return this.findById(id) !== undefined || (await this._store.hasDocumentFolder(id));
+  }
+
   /** Puts a record whose folder could not be removed back into the list and the index. */
   private async _relist(
     before: readonly ScannedDocument[],
@@ -212,24 +255,63 @@ export class DocumentRepository extends ChangeNotifier {
   }
 
   /**
-   * Recognises the document's text again and stores it without moving
-   * `updatedAt`. Never fails: on any error the document keeps its old text.
+   * Recognises the document's text again, with the given models or else the app's, writes it
+   * into the PDF as a searchable layer and stores it without moving `updatedAt`. Never fails: on
+   * any error the document keeps its old text, `ocrFailure` tells why, and a PDF that could not
+   * be rewritten stays as it was.
    */
-  async refreshOcr(id: string): Promise<void> {
+  async refreshOcr(id: string, languages?: readonly RecognitionLanguage[]): Promise<void> {
     const document = this.findById(id);
     if (!document || this._ocrInProgress.has(id)) return;
     this._ocrInProgress.add(id);
+    this._ocrFailures.delete(id);
     this.notifyListeners();
     try {
-      const text = await this._ocrService.recognizePages(document.pagePaths);
+      const { text, pages } = await this._ocrService.recognizePages(
+        document.pagePaths,
+        languages ?? this._recognitionLanguages(),
+      );
+      const pdfSize = await this._writeSearchablePdf(document, pages).catch(() => undefined);
       // Applied to the record as it is now, so a rename made meanwhile is kept.
-      await this._replace(id, (current) => current.copyWith({ recognizedText: text }));
-    } catch {
-      // Recognition runs in the background; its failure leaves the old text.
+      await this._replace(id, (current) => {
+        const updated = current.copyWith({ recognizedText: text });
+        return pdfSize === undefined
+          ? updated
+          : new ScannedDocument({ ...updated, fileSizeBytes: pdfSize });
+      });
+    } catch (error) {
+      // Recognition runs in the background; its failure leaves the old text, and is kept for
+      // the screens to tell (a missing language pack is a `LanguageDataError`).
+      if (this.findById(id)) this._ocrFailures.set(id, error);
     } finally {
       this._ocrInProgress.delete(id);
       this.notifyListeners();
     }
+  }
+
+  /** Why the document's last recognition failed; undefined once one succeeds or while one runs. */
+  ocrFailure(id: string): unknown {
+    return this._ocrFailures.get(id);
+  }
+
+  /**
+   * Rebuilds the document's PDF with the recognised text over its pages and answers the new
+   * file's size. It is written beside the old one and moved over it, so a reader, or a crash,
+   * finds either the old PDF or the whole new one.
+   */
+  private async _writeSearchablePdf(
+    document: ScannedDocument,
+    pages: readonly RecognizedText[],
+  ): Promise<number> {
+    const temporary = `${document.pdfPath}.tmp`;
+    try {
+      await this._pdfService.build(temporary, document.pagePaths, document.title, pages);
+      await this._fileSystem.moveFile(temporary, document.pdfPath);
+    } catch (error) {
+      await this._fileSystem.deleteFile(temporary).catch(() => {});
+      throw error;
+    }
+    return this._fileSystem.size(document.pdfPath);
   }
 
   private async _replace(

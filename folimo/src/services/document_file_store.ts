@@ -1,9 +1,19 @@
 import { IndexFormatError, InvalidDocumentRecordError } from '../domain/index_format_error';
 import { isUsableDocumentId, requireUsableDocumentId } from '../domain/document_id';
 import { holdsUnknownContent, ScannedDocument } from '../domain/scanned_document';
-import { systemClock, type Clock, type FileSystem } from 'platform';
+import {
+  FileSystemJsonArrayFile,
+  systemClock,
+  type Clock,
+  type EncodedElement,
+  type FileSystem,
+  type JsonArrayFile,
+  type JsonArrayFileOpener,
+} from 'platform';
 
 const KEPT_EXTENSIONS = new Set(['.jpg', '.jpeg', '.png', '.heic']);
+/** Encoding work done at one go, well inside a frame. */
+const ENCODE_SLICE_MS = 8;
 
 /**
  * The library's place on disk: `<documents>/folimo/` with the index file
@@ -16,22 +26,33 @@ export class DocumentFileStore {
    * aside, so that replacing the index loses nothing of them.
    */
   private _keepAside: string[] = [];
+  private readonly _index: JsonArrayFile;
+  /** Records are immutable: each is encoded once, and an unchanged one costs a write nothing. */
+  private readonly _encoded = new WeakMap<ScannedDocument, EncodedElement>();
 
   private constructor(
     private readonly _fileSystem: FileSystem,
     private readonly _clock: Clock,
     readonly root: string,
-  ) {}
+    openIndexFile: JsonArrayFileOpener,
+  ) {
+    this._index = openIndexFile(this._indexFile, this._temporaryFile);
+  }
 
-  /** Creates the root folder (with missing parents) inside the documents directory. */
+  /**
+   * Creates the root folder (with missing parents) inside the documents directory. The index is
+   * written through `openIndexFile`, by default straight through the file system.
+   */
   static async open(
     fileSystem: FileSystem,
     documentsDirectory: string,
     clock: Clock = systemClock,
+    openIndexFile: JsonArrayFileOpener = (path, temporaryPath) =>
+      new FileSystemJsonArrayFile(fileSystem, path, temporaryPath),
   ): Promise<DocumentFileStore> {
     const root = joinPath(documentsDirectory, 'folimo');
     await fileSystem.createDirectory(root);
-    return new DocumentFileStore(fileSystem, clock, root);
+    return new DocumentFileStore(fileSystem, clock, root, openIndexFile);
   }
 
   private get _indexFile(): string {
@@ -57,7 +78,7 @@ export class DocumentFileStore {
       const temporary = await this._readIndex(this._temporaryFile);
       if (temporary.kind === 'read') {
         if (index.kind === 'unreadable') this._keepAside.push(this._indexFile);
-        index = { ...temporary, path: this._temporaryFile };
+        index = temporary;
       }
     }
     if (index.kind === 'missing') return [];
@@ -78,9 +99,18 @@ export class DocumentFileStore {
    * Replaces the index with `documents`, in list order: the text goes to a
    * temporary file, is flushed, and is then moved over the index in one step,
    * so the index on disk is always either the old list or the new one.
+   *
+   * A process killed at any moment leaves one of three states. Killed while
+   * the temporary file is written: the index is untouched, the temporary file
+   * partial (Node) or empty (OPFS, whose writable only commits on close), and
+   * the next read ignores it. Killed between the flush and the move: the index
+   * is the old one and wins on the next read; the unfinished write was never
+   * reported done. Killed after the move: the index is the new one. On OPFS
+   * `move()` is one step of the browser's, and where it is missing the
+   * writable's swap on close is (see `OpfsFileSystem.moveFile`).
    */
   async writeDocuments(documents: readonly ScannedDocument[]): Promise<void> {
-    const text = JSON.stringify(documents.map((document) => document.toJson()));
+    const elements = await this._encode(documents);
     for (const path of this._keepAside) {
       if (await this._fileSystem.exists(path)) {
         await this._fileSystem.copyFile(
@@ -90,8 +120,29 @@ export class DocumentFileStore {
       }
     }
     this._keepAside = [];
-    await this._fileSystem.writeFile(this._temporaryFile, text);
-    await this._fileSystem.moveFile(this._temporaryFile, this._indexFile);
+    await this._index.replace(elements);
+  }
+
+  /**
+   * The records' JSON. The first write after loading a large library encodes every record;
+   * it does so in slices, so the page keeps drawing meanwhile.
+   */
+  private async _encode(documents: readonly ScannedDocument[]): Promise<EncodedElement[]> {
+    const elements: EncodedElement[] = [];
+    let sliceStart = performance.now();
+    for (const document of documents) {
+      let element = this._encoded.get(document);
+      if (!element) {
+        element = { json: JSON.stringify(document.toJson()) };
+        this._encoded.set(document, element);
+        if (performance.now() - sliceStart > ENCODE_SLICE_MS) {
+          await new Promise<void>((resolve) => setTimeout(() => resolve(), 0));
+          sliceStart = performance.now();
+        }
+      }
+      elements.push(element);
+    }
+    return elements;
   }
 
   /** Copies the page images into the document's folder as page_001.<ext>, page_002.<ext>, … */
@@ -113,6 +164,10 @@ export class DocumentFileStore {
 
   pdfPathFor(id: string): string {
     return joinPath(this._documentFolder(id), 'document.pdf');
+  }
+
+  hasDocumentFolder(id: string): Promise<boolean> {
+    return this._fileSystem.exists(this._documentFolder(id));
   }
 
   /** Removes the document's folder with everything in it; a missing folder is fine. */

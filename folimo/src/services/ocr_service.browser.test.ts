@@ -34,7 +34,7 @@ describe('OcrService in the browser', () => {
       };
     });
 
-    expect(await service.recognizePages([blank, page])).toBe(
+    expect((await service.recognizePages([blank, page])).text).toBe(
       'Invoice number 4217\nTotal due today',
     );
     await fs.writeFile('/broken.jpg', 'no image');

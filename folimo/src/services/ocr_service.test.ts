@@ -47,10 +47,12 @@ describe('OcrService.recognizePages', () => {
     const second = await writePage('/second.png', ['Quarterly report']);
     const service = new OcrService(fs, openCounted);
 
-    const text = await service.recognizePages([blank, first, blank, second]);
+    const { text, pages } = await service.recognizePages([blank, first, blank, second]);
 
     expect(text).toBe('Invoice number 4217\nTotal due today\n\nQuarterly report');
-    expect(await service.recognizePages([blank])).toBe('');
+    // Every page keeps its own place, blank ones too, so layers land on the right PDF page.
+    expect(pages.map((page) => page.blocks.flatMap((b) => b.lines).length)).toEqual([0, 2, 0, 1]);
+    expect((await service.recognizePages([blank])).text).toBe('');
     expect(opened.splice(0).map((entry) => entry.closes)).toEqual([1, 1]);
   });
 
@@ -70,10 +72,8 @@ describe('OcrService.recognizePages', () => {
     const a = await writePage('/a.png', ['Alpha']);
     const b = await writePage('/b.png', ['Bravo']);
     const service = new OcrService(fs, openCounted);
-    expect(await Promise.all([service.recognizePages([a]), service.recognizePages([b])])).toEqual([
-      'Alpha',
-      'Bravo',
-    ]);
+    const both = await Promise.all([service.recognizePages([a]), service.recognizePages([b])]);
+    expect(both.map((result) => result.text)).toEqual(['Alpha', 'Bravo']);
     expect(opened.splice(0)).toHaveLength(2);
   });
 });

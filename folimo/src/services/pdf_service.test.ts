@@ -2,11 +2,13 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { PDFDocument, PDFName, PDFNumber } from 'pdf-lib';
-import { FileNotFoundError } from 'platform';
-import { NodeFileSystem } from 'platform/node';
+import { createCanvas } from '@napi-rs/canvas';
+import { FileNotFoundError, type RecognizedText } from 'platform';
+import { loadNodeTextFont, NodeFileSystem, openNodeTextRecognizer } from 'platform/node';
 import sharp from 'sharp';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { paintedPage, pageImage } from '../../testing/pdf_page_reader';
+import { paintedPage, pageContentText, pageImage } from '../../testing/pdf_page_reader';
+import { readPdfText } from '../../testing/pdf_text_reader';
 import { A4_HEIGHT_PT, A4_WIDTH_PT, PdfService, UnsupportedPageImageError } from './pdf_service';
 
 let folder: string;
@@ -16,7 +18,7 @@ let service: PdfService;
 beforeEach(async () => {
   folder = await mkdtemp(join(tmpdir(), 'folimo-pdf-'));
   fs = new NodeFileSystem(folder);
-  service = new PdfService(fs);
+  service = new PdfService(fs, loadNodeTextFont);
 });
 afterEach(() => rm(folder, { recursive: true, force: true }));
 
@@ -103,5 +105,97 @@ describe('PdfService.build', () => {
     await fs.writeFile('/note.jpg', 'just text');
     await expect(service.build('/out.pdf', [path], 'x')).rejects.toThrow(error);
     expect(await fs.exists('/out.pdf')).toBe(false);
+  });
+});
+
+/** One recognised line per entry, each with its box in image pixels. */
+function recognized(
+  lines: { text: string; box: [number, number, number, number] }[],
+): RecognizedText {
+  const toBox = ([left, top, right, bottom]: [number, number, number, number]) => ({
+    left,
+    top,
+    right,
+    bottom,
+  });
+  return {
+    text: lines.map((line) => line.text).join('\n'),
+    blocks: lines.map((line) => ({
+      text: line.text,
+      boundingBox: toBox(line.box),
+      lines: [{ text: line.text, boundingBox: toBox(line.box), confidence: 0.9 }],
+    })),
+    languages: ['eng'],
+  };
+}
+
+describe('PdfService.build with recognised text', () => {
+  it('lays the recognised words of a rendered page over their places, the page looking the same', async () => {
+    // Two lines of known words at known pixels of a 1000 x 500 page.
+    const drawn = [
+      { text: 'Invoice number 4217', x: 60, baseline: 120 },
+      { text: 'Total due today', x: 400, baseline: 380 },
+    ];
+    const canvas = createCanvas(1000, 500);
+    const context = canvas.getContext('2d');
+    context.fillStyle = '#fff';
+    context.fillRect(0, 0, 1000, 500);
+    Object.assign(context, { fillStyle: '#000', font: '48px sans-serif' });
+    for (const { text, x, baseline } of drawn) context.fillText(text, x, baseline);
+    const jpeg = new Uint8Array(canvas.toBuffer('image/jpeg'));
+    await fs.writeFile('/page.jpg', jpeg);
+    const recognizer = await openNodeTextRecognizer();
+    const text = await recognizer.recognize(jpeg).finally(() => recognizer.close());
+
+    await service.build('/plain.pdf', ['/page.jpg'], 'Bill');
+    await service.build('/searchable.pdf', ['/page.jpg'], 'Bill', [text]);
+
+    const [runs = []] = await readPdfText(await fs.readFile('/searchable.pdf'));
+    expect(runs.map((run) => run.text)).toEqual(['Invoice number 4217', 'Total due today']);
+    // The page is 1000 px wide on 595 pt: a pixel is 0.595 pt, and y is flipped.
+    const scale = A4_WIDTH_PT / 1000;
+    const top = (A4_HEIGHT_PT - 500 * scale) / 2;
+    for (const [index, run] of runs.entries()) {
+      const { text, x, baseline } = drawn[index]!;
+      const right = x + context.measureText(text).width;
+      // Within a few pixels of where the text was drawn (the ink starts past the pen).
+      const near = (points: number, pixels: number) =>
+        expect(Math.abs(points - pixels * scale)).toBeLessThan(8 * scale);
+      near(run.x, x);
+      near(run.x + run.width, right);
+      near(A4_HEIGHT_PT - top - run.y, baseline);
+      expect(run.height).toBeGreaterThan(25 * scale);
+      expect(run.height).toBeLessThan(60 * scale);
+    }
+
+    // Same image at the same place on the same white page; the text itself is never painted.
+    const plain = await readPdf('/plain.pdf');
+    const searchable = await readPdf('/searchable.pdf');
+    const painted = paintedPage(searchable, searchable.getPage(0));
+    expect(painted).toEqual(paintedPage(plain, plain.getPage(0)));
+    const embedded = pageImage(searchable, searchable.getPage(0), painted.images[0]!.name);
+    expect(Buffer.from(embedded.contents).equals(jpeg)).toBe(true);
+    expect(pageContentText(searchable, searchable.getPage(0))).toMatch(/\b3 Tr\b/);
+  });
+
+  it('keeps letters beyond ASCII, each page with its own text, and embeds only the glyphs used', async () => {
+    await fs.writeFile('/one.png', await image(800, 400, 'png'));
+    await fs.writeFile('/two.png', await image(800, 400, 'png'));
+    const lines = ['Şekerli çay, ığdır İzmir', 'El niño comió piñas ¿sí?'];
+    const texts = [
+      recognized([
+        { text: lines[0]!, box: [40, 40, 700, 90] },
+        // Noto Sans has no kanji: the line stays out rather than copy as blanks.
+        { text: '東京 office', box: [40, 120, 400, 170] },
+      ]),
+      recognized([{ text: lines[1]!, box: [40, 200, 600, 250] }]),
+    ];
+
+    await service.build('/out.pdf', ['/one.png', '/two.png', '/one.png'], 'x', texts);
+
+    const pages = await readPdfText(await fs.readFile('/out.pdf'));
+    expect(pages.map((runs) => runs.map((run) => run.text))).toEqual([[lines[0]], [lines[1]], []]);
+    // The whole font is over 600 kB; a subset of a few dozen glyphs is a small part of it.
+    expect(await fs.size('/out.pdf')).toBeLessThan(60_000);
   });
 });

@@ -1,5 +1,8 @@
-import { PDFDocument, rgb, type PDFImage } from 'pdf-lib';
-import type { FileSystem } from 'platform';
+import fontkit from '@pdf-lib/fontkit';
+import { PDFDocument, rgb, type PDFFont, type PDFImage } from 'pdf-lib';
+import type { FileSystem, RecognizedText } from 'platform';
+import { drawTextLayer } from './pdf_text_layer';
+import type { TextLayerFontLoader } from './text_layer_font';
 
 /** A4 in PDF points (72 per inch): 210 mm x 297 mm. */
 export const A4_WIDTH_PT = 595.2756;
@@ -13,16 +16,32 @@ export class UnsupportedPageImageError extends Error {
   }
 }
 
-/** Writes a document's PDF: one A4 page per image, the image contain-fitted on white. */
+/**
+ * Writes a document's PDF: one A4 page per image, the image contain-fitted on white, with the
+ * page's recognised text as an invisible layer when there is any.
+ */
 export class PdfService {
-  constructor(private readonly _fileSystem: FileSystem) {}
+  constructor(
+    private readonly _fileSystem: FileSystem,
+    /** Without it, pages keep their image only. */
+    private readonly _loadTextFont?: TextLayerFontLoader,
+  ) {}
 
-  /** Builds the PDF at `outputPath` (replacing any file there) and answers that path. */
-  async build(outputPath: string, imagePaths: readonly string[], title: string): Promise<string> {
+  /**
+   * Builds the PDF at `outputPath` (replacing any file there) and answers that path.
+   * `pageTexts[i]`, when given, is the recognised text of `imagePaths[i]`, boxes in its pixels.
+   */
+  async build(
+    outputPath: string,
+    imagePaths: readonly string[],
+    title: string,
+    pageTexts: readonly (RecognizedText | undefined)[] = [],
+  ): Promise<string> {
     const pdf = await PDFDocument.create();
     pdf.setTitle(title);
     pdf.setCreator('Folimo');
-    for (const imagePath of imagePaths) {
+    let font: PDFFont | undefined;
+    for (const [index, imagePath] of imagePaths.entries()) {
       const image = await this._embed(pdf, imagePath);
       const page = pdf.addPage([A4_WIDTH_PT, A4_HEIGHT_PT]);
       page.drawRectangle({
@@ -35,15 +54,31 @@ export class PdfService {
       const scale = Math.min(A4_WIDTH_PT / image.width, A4_HEIGHT_PT / image.height);
       const width = image.width * scale;
       const height = image.height * scale;
-      page.drawImage(image, {
+      const placement = {
         x: (A4_WIDTH_PT - width) / 2,
         y: (A4_HEIGHT_PT - height) / 2,
         width,
         height,
-      });
+      };
+      page.drawImage(image, placement);
+      const text = pageTexts[index];
+      if (text && text.blocks.length > 0 && this._loadTextFont) {
+        font ??= await this._embedTextFont(pdf, this._loadTextFont);
+        drawTextLayer(page, font, text, {
+          ...placement,
+          pixelWidth: image.width,
+          pixelHeight: image.height,
+        });
+      }
     }
     await this._fileSystem.writeFile(outputPath, await pdf.save());
     return outputPath;
+  }
+
+  private async _embedTextFont(pdf: PDFDocument, load: TextLayerFontLoader): Promise<PDFFont> {
+    pdf.registerFontkit(fontkit);
+    // Only the glyphs the text uses are embedded, a few kilobytes instead of the whole font.
+    return pdf.embedFont(await load(), { subset: true });
   }
 
   private async _embed(pdf: PDFDocument, path: string): Promise<PDFImage> {

@@ -28,7 +28,7 @@ export function checkImageHeader(bytes: Uint8Array): { width: number; height: nu
   return size;
 }
 
-export function checkImageFileSize(byteLength: number): void {
+function checkImageFileSize(byteLength: number): void {
   if (byteLength > MAX_IMAGE_BYTES) {
     throw new ImageDecodeError(
       `The image file holds ${String(byteLength)} bytes; at most ${String(MAX_IMAGE_BYTES)} are read`,

@@ -1,3 +1,6 @@
+import type { RgbaImage } from '../codecs/image_codec';
+import { languageName, type RecognitionLanguage } from './recognition_language';
+
 /** A rectangle in the recognised image's pixels, y growing downward. */
 export interface PixelBox {
   readonly left: number;
@@ -24,23 +27,47 @@ export interface RecognizedText {
   /** The whole text of the image, blocks and lines already joined. */
   readonly text: string;
   readonly blocks: readonly RecognizedBlock[];
+  /** The models the text was read with. */
+  readonly languages: readonly RecognitionLanguage[];
 }
 
-/** A text recogniser (Latin script, English model) that holds a worker until closed. */
+/** A text recogniser on a set of language models that holds a worker until closed. */
 export interface TextRecognizer {
-  /** Recognises one encoded image (JPEG, PNG, …; the format is read from the data). */
-  recognize(imageBytes: Uint8Array): Promise<RecognizedText>;
+  /**
+   * Recognises one image: encoded (JPEG, PNG, …; the format is read from the data), or pixels
+   * already decoded, which saves encoding them again.
+   */
+  recognize(image: Uint8Array | RgbaImage): Promise<RecognizedText>;
   /** Ends the worker; the recogniser cannot be used afterwards. Never fails. */
   close(): Promise<void>;
 }
 
-/** Opens a fresh recogniser; each caller closes the one it opened. */
-export type TextRecognizerOpener = () => Promise<TextRecognizer>;
+/**
+ * Opens a fresh recogniser for the languages (the Latin-script ones when none are named);
+ * each caller closes the one it opened.
+ */
+export type TextRecognizerOpener = (
+  languages?: readonly RecognitionLanguage[],
+) => Promise<TextRecognizer>;
 
 /** The recogniser could not start, or it failed on an image. */
 export class TextRecognitionError extends Error {
   constructor(message: string, options?: { cause?: unknown }) {
     super(message, options);
     this.name = new.target.name;
+  }
+}
+
+/** The data of a language is missing or unreadable, so no recogniser could start. */
+export class LanguageDataError extends TextRecognitionError {
+  constructor(
+    readonly language: RecognitionLanguage,
+    reason: string,
+    options?: { cause?: unknown },
+  ) {
+    super(
+      `The ${languageName(language)} text recognition data (${language}) could not be loaded: ${reason}`,
+      options,
+    );
   }
 }

@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest';
-import { AppLifecycle, type AppLifecycleState, type LifecyclePage } from './app_lifecycle.ts';
+import { AppLifecycle, type AppLifecycleState, type LifecyclePage } from './app_lifecycle';
 
 class FakePage extends EventTarget implements LifecyclePage {
   visibilityState: DocumentVisibilityState = 'visible';

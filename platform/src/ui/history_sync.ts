@@ -1,4 +1,4 @@
-import type { RouteStack } from './route_stack.ts';
+import type { RouteStack } from './route_stack';
 
 const DEPTH_KEY = 'routeDepth';
 

@@ -1,5 +1,5 @@
 import { createContext, useContext, useEffect, useMemo, useRef, type ReactNode } from 'react';
-import type { PushOptions, Route, RouteGuard, RouteStack } from './route_stack.ts';
+import type { PushOptions, Route, RouteGuard, RouteStack } from './route_stack';
 
 export const RouteStackContext = createContext<RouteStack | undefined>(undefined);
 /** The route a component is drawn in; undefined on the root page. */
@@ -31,22 +31,23 @@ export function useNavigator(): Navigator {
 
 /**
  * Lets the caller's route refuse to close by the back button, the back gesture or `maybePop`
- * while `canPop` answers false. `pop` itself is never refused: the screen decides that.
+ * while `canPop` answers false; a refused back then runs `onRefused`, for screens that close in
+ * their own way (deleting a scratch file, or not while saving). `pop` itself is never refused.
  */
-export function useRouteGuard(canPop: RouteGuard): void {
+export function useRouteGuard(canPop: RouteGuard, onRefused?: () => void): void {
   const route = useContext(RouteContext);
-  const latest = useRef(canPop);
+  const latest = useRef({ canPop, onRefused });
   useEffect(() => {
-    latest.current = canPop;
+    latest.current = { canPop, onRefused };
   });
-  useEffect(() => {
-    if (!route) return;
-    const guard: RouteGuard = () => latest.current();
-    route.guards.add(guard);
-    return () => {
-      route.guards.delete(guard);
-    };
-  }, [route]);
+  useEffect(
+    () =>
+      route?.addGuard(
+        () => latest.current.canPop(),
+        () => latest.current.onRefused?.(),
+      ),
+    [route],
+  );
 }
 
 /**

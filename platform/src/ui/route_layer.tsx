@@ -1,7 +1,7 @@
 import { createAnimation } from '@ionic/react';
 import { useLayoutEffect, useRef, type ReactNode } from 'react';
-import { RouteContext } from './route_context.ts';
-import type { Route, RouteKind } from './route_stack.ts';
+import { RouteContext } from './route_context';
+import type { Route, RouteKind } from './route_stack';
 
 const EASING = 'cubic-bezier(0.36, 0.66, 0.04, 1)';
 const ENTER_MS: Record<RouteKind, number> = { page: 280, dialog: 320 };

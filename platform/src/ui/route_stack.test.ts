@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest';
-import { RouteStack } from './route_stack.ts';
+import { RouteStack } from './route_stack';
 
 describe('RouteStack', () => {
   test('a popped route answers its value; routes above it close with nothing', async () => {
@@ -34,12 +34,18 @@ describe('RouteStack', () => {
     const answer = stack.push('top');
     const [below, top] = stack.routes;
     let saving = true;
-    top!.guards.add(() => !saving);
+    const refused: string[] = [];
+    top!.addGuard(
+      () => !saving,
+      () => refused.push('back refused'),
+    );
 
     expect(stack.maybePop(below!)).toBe(false);
     expect(stack.back()).toBe(false);
     expect(stack.maybePop(top!)).toBe(false);
     expect(stack.depth).toBe(2);
+    // Only a refused back runs the refusal: maybePop comes from the screen itself.
+    expect(refused).toEqual(['back refused']);
 
     saving = false;
     expect(stack.back()).toBe(true);

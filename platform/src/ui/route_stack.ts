@@ -10,9 +10,15 @@ export interface PushOptions {
 /** Answers whether the route may close now. */
 export type RouteGuard = () => boolean;
 
+interface GuardEntry {
+  readonly canPop: RouteGuard;
+  /** Runs when the back button or gesture was refused, to close the route the screen's own way. */
+  readonly onRefused: (() => void) | undefined;
+}
+
 /** One route of the stack, from its push until its layer has finished leaving. */
 export class Route {
-  readonly guards = new Set<RouteGuard>();
+  private readonly _guards = new Set<GuardEntry>();
   private _leaving = false;
 
   constructor(
@@ -27,9 +33,16 @@ export class Route {
     return this._leaving;
   }
 
-  mayPop(): boolean {
-    for (const guard of this.guards) if (!guard()) return false;
-    return true;
+  /** Answers the function that takes the guard away again. */
+  addGuard(canPop: RouteGuard, onRefused?: () => void): () => void {
+    const entry: GuardEntry = { canPop, onRefused };
+    this._guards.add(entry);
+    return () => this._guards.delete(entry);
+  }
+
+  /** The guards that refuse a pop now. */
+  refusals(): GuardEntry[] {
+    return [...this._guards].filter((guard) => !guard.canPop());
   }
 
   leave(value: unknown): void {
@@ -97,15 +110,25 @@ export class RouteStack {
 
   /** Closes `route` without a value when it is the top route and its guards let it go. */
   maybePop(route: Route): boolean {
-    if (route !== this.top || !route.mayPop()) return false;
+    if (route !== this.top || route.refusals().length > 0) return false;
     this.pop(route);
     return true;
   }
 
-  /** The browser went back: the top route closes unless it refuses. */
+  /**
+   * The browser went back: the top route closes unless a guard refuses; a refusing guard may then
+   * close it its own way.
+   */
   back(): boolean {
     const top = this.top;
-    return top !== undefined && this.maybePop(top);
+    if (!top) return false;
+    const refusals = top.refusals();
+    if (refusals.length === 0) {
+      this.pop(top);
+      return true;
+    }
+    for (const refusal of refusals) refusal.onRefused?.();
+    return false;
   }
 
   /** Forgets a leaving route once its layer has left the screen. */

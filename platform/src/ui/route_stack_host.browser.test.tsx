@@ -3,9 +3,9 @@ import { useState, type ReactNode } from 'react';
 import { afterEach, describe, expect, test } from 'vitest';
 import { page } from 'vitest/browser';
 import { cleanup, render } from 'vitest-browser-react';
-import { useIsShown, useNavigator, useRouteGuard } from './route_context.ts';
-import { RouteStackHost } from './route_stack_host.tsx';
-import { useTransientMessage } from './transient_message.ts';
+import { useIsShown, useNavigator, useRouteGuard } from './route_context';
+import { RouteStackHost } from './route_stack_host';
+import { useTransientMessage } from './transient_message';
 
 afterEach(() => cleanup());
 

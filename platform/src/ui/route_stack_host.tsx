@@ -1,9 +1,9 @@
 import { useCallback, useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
-import { HistorySync } from './history_sync.ts';
-import { RouteStackContext } from './route_context.ts';
-import { RouteLayer } from './route_layer.tsx';
-import { RouteStack, type Route } from './route_stack.ts';
-import { TransientMessageHost } from './transient_message_host.tsx';
+import { HistorySync } from './history_sync';
+import { RouteStackContext } from './route_context';
+import { RouteLayer } from './route_layer';
+import { RouteStack, type Route } from './route_stack';
+import { TransientMessageHost } from './transient_message_host';
 
 interface RouteStackHostProps {
   /** The page under every route; it is never popped. */

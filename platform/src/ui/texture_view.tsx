@@ -9,8 +9,9 @@ interface TextureViewProps {
 }
 
 /**
- * Shows the live stream registered under `textureId`, stretched to the view's box (the owner sizes
- * the box to the stream's proportions). An id that is not registered shows nothing.
+ * Shows the live stream registered under `textureId`, covering the view's box without distorting
+ * it (an owner that sizes the box to the stream's proportions sees it whole). An id that is not
+ * registered shows nothing.
  */
 export function TextureView({
   textureId,
@@ -46,7 +47,7 @@ export function TextureView({
         display: 'block',
         width: '100%',
         height: '100%',
-        objectFit: 'fill',
+        objectFit: 'cover',
         pointerEvents: 'none',
         ...style,
       }}

@@ -1,6 +1,6 @@
 import { useIonToast } from '@ionic/react';
 import { useMemo, useRef, type ReactNode } from 'react';
-import { TransientMessageContext } from './transient_message.ts';
+import { TransientMessageContext } from './transient_message';
 
 /** How long a message stays, unless a newer one replaces it first. */
 const MESSAGE_MS = 4000;

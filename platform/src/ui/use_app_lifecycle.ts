@@ -1,5 +1,5 @@
 import { useEffect, useRef } from 'react';
-import { appLifecycle, type AppLifecycle, type AppLifecycleListener } from './app_lifecycle.ts';
+import { appLifecycle, type AppLifecycle, type AppLifecycleListener } from './app_lifecycle';
 
 /** Calls `listener` with each lifecycle state the app moves through while the caller is mounted. */
 export function useAppLifecycle(

@@ -1,5 +1,6 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import type { RgbaImage } from 'platform';
+import { byteDifference } from 'platform/testing';
 import type { ImageEnhancement } from '../../src/scanner_enumerations.ts';
 import { enhance, UnknownEnhancementError } from './enhancement.ts';
 import { renderPage } from '../../testing/page_scene.ts';
@@ -54,7 +55,7 @@ function everyPixel(image: RgbaImage, test: (r: number, g: number, b: number) =>
 describe('enhance', () => {
   it('none answers an equal copy', () => {
     const out = enhance(cv, shaded, 'none');
-    expect(out.data).toEqual(shaded.data);
+    expect(byteDifference(out.data, shaded.data)).toBeUndefined();
     expect(out.data.buffer).not.toBe(shaded.data.buffer);
   });
 

@@ -37,10 +37,19 @@ export function loadOpenCv(): Promise<OpenCv> {
   return loading;
 }
 
+/** The little of Node's process this loader asks for; elsewhere there is no process. */
+interface NodeProcess {
+  getBuiltinModule?(id: 'node:module'): {
+    createRequire(url: string): (id: string) => unknown;
+  };
+}
+
 async function loadModule(): Promise<{ cv: OpenCv }> {
   // In Node the CommonJS build is required directly: test runners that import CommonJS through an
   // ESM namespace would await the thenable module and hang. Browsers and workers take the import.
-  const nodeModule = globalThis.process?.getBuiltinModule?.('node:module');
+  const nodeModule = (globalThis as { process?: NodeProcess }).process?.getBuiltinModule?.(
+    'node:module',
+  );
   if (nodeModule) {
     const cv = nodeModule.createRequire(import.meta.url)('@techstark/opencv-js') as OpenCv;
     return { cv };

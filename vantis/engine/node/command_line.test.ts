@@ -1,10 +1,12 @@
-import { execFile } from 'node:child_process';
-import { mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
+import { execFile, execFileSync } from 'node:child_process';
+import { mkdtemp, readFile, rm, truncate, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { promisify } from 'node:util';
 import { createCanvas } from '@napi-rs/canvas';
+import { MAX_IMAGE_BYTES } from 'platform';
+import { claimedImages } from 'platform/testing';
 import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { RgbaImage } from 'platform';
@@ -36,6 +38,10 @@ beforeAll(async () => {
   const stored = await raw(scene).rotate(-90).jpeg({ quality: 90 }).toBuffer();
   await sharp(stored).withMetadata({ orientation: 6 }).toFile(join(folder, 'turned.jpg'));
   await writeFile(join(folder, 'notes.txt'), 'not an image\n');
+  // Sparse: the size is there without the bytes.
+  await writeFile(join(folder, 'big.jpg'), '');
+  await truncate(join(folder, 'big.jpg'), MAX_IMAGE_BYTES + 1);
+  await writeFile(join(folder, 'huge.png'), claimedImages.find((c) => c.name === 'a PNG')!.bytes);
 });
 
 afterAll(async () => {
@@ -150,6 +156,18 @@ describe('vantis command line', () => {
       2,
       '--enhancement must be one of',
     ],
+    [
+      ['warp', 'page.jpg', '--quad', '0,0,0,900,800,900,800,0'],
+      1,
+      'cannot straighten: Corners must run clockwise',
+    ],
+    [
+      ['warp', 'page.jpg', '--quad', '900,0,1000,0,1000,100,900,100'],
+      1,
+      'cannot straighten: The corners enclose nothing inside the image',
+    ],
+    [['detect', 'big.jpg'], 1, 'big.jpg: 134217729 bytes, more than the 134217728'],
+    [['detect', 'huge.png'], 1, 'huge.png: The image is 20000 x 20000 pixels; at most 100'],
     [['scan', 'page.jpg'], 2, 'unknown command "scan"'],
   ])('%j fails with exit %i and one line', async (args, exitCode, message) => {
     const [command, file, ...rest] = args as [string, string, ...string[]];
@@ -158,6 +176,20 @@ describe('vantis command line', () => {
     expect(out).toEqual([]);
     expect(err).toHaveLength(1);
     expect(err[0]).toContain(message);
+  });
+
+  it('refuses a FIFO, a device and a folder at once, without reading them', async () => {
+    const fifo = join(folder, 'pipe.jpg');
+    execFileSync('mkfifo', [fifo]);
+    for (const [file, why] of [
+      [fifo, 'not a regular file'],
+      ['/dev/zero', 'not a regular file'],
+      [folder, 'is a folder'],
+    ] as const) {
+      const { code, err } = await run('detect', file);
+      expect(code).toBe(1);
+      expect(err).toEqual([`vantis: cannot read ${file}: ${why}`]);
+    }
   });
 
   it('ocr prints blocks of lines with boxes in the pixels of the image', async () => {

@@ -1,7 +1,15 @@
-import { readFile, rename, rm, writeFile } from 'node:fs/promises';
+import { constants } from 'node:fs';
+import { open, rename, rm, writeFile } from 'node:fs/promises';
 import { basename, dirname, extname, join, resolve } from 'node:path';
-import { ImageDecodeError, type RgbaImage, type RecognizedText } from 'platform';
+import {
+  ImageDecodeError,
+  ImageTooLargeError,
+  MAX_IMAGE_BYTES,
+  type RgbaImage,
+  type RecognizedText,
+} from 'platform';
 import { nodeImageCodec, openNodeTextRecognizer } from 'platform/node';
+import { DEFAULT_SCANNER_CONFIG } from '../../src/scanner_config.ts';
 import { loadOpenCv } from '../core/opencv.ts';
 import { findPage, straightenPage } from '../core/page_finder.ts';
 import { InvalidQuadError } from '../core/perspective_warp.ts';
@@ -13,6 +21,7 @@ export const USAGE = [
   'usage: vantis detect FILE',
   '       vantis warp FILE --quad x1,y1,x2,y2,x3,y3,x4,y4 [--out PATH] [--enhancement MODE]',
   '                        [--orientation none|portrait] [--quality 1-100]',
+  `                        (MODE: ${IMAGE_ENHANCEMENTS.join(', ')}; default ${DEFAULT_SCANNER_CONFIG.imageEnhancement})`,
   '       vantis ocr FILE',
 ].join('\n');
 
@@ -94,26 +103,53 @@ function parseArgs(args: readonly string[], known: readonly string[]): ParsedArg
 }
 
 async function readImage(file: string): Promise<RgbaImage> {
-  let bytes: Uint8Array;
-  try {
-    bytes = await readFile(file);
-  } catch (error) {
-    const code = (error as NodeJS.ErrnoException).code;
-    const why =
-      code === 'ENOENT'
-        ? 'no such file'
-        : code === 'EISDIR'
-          ? 'is a folder'
-          : (code ?? 'unreadable');
-    throw new CommandLineError(`cannot read ${file}: ${why}`, 1);
-  }
+  const bytes = await readRegularFile(file);
   try {
     return await nodeImageCodec.decode(bytes);
   } catch (error) {
+    if (error instanceof ImageTooLargeError)
+      throw new CommandLineError(`${file}: ${error.message}`, 1);
     if (error instanceof ImageDecodeError)
       throw new CommandLineError(`${file} is not an image that can be decoded`, 1);
     throw error;
   }
+}
+
+/**
+ * Reads a regular file of at most the codecs' byte limit. Anything else is refused before a byte
+ * is read: a FIFO would block the run forever and a device such as /dev/zero never ends.
+ */
+async function readRegularFile(file: string): Promise<Uint8Array> {
+  let handle;
+  try {
+    // Non-blocking, so that opening a FIFO with no writer returns at once instead of waiting.
+    handle = await open(file, constants.O_RDONLY | constants.O_NONBLOCK);
+  } catch (error) {
+    throw new CommandLineError(`cannot read ${file}: ${reason(error)}`, 1);
+  }
+  try {
+    const stats = await handle.stat();
+    if (stats.isDirectory()) throw new CommandLineError(`cannot read ${file}: is a folder`, 1);
+    if (!stats.isFile()) throw new CommandLineError(`cannot read ${file}: not a regular file`, 1);
+    if (stats.size > MAX_IMAGE_BYTES) {
+      throw new CommandLineError(
+        `cannot read ${file}: ${String(stats.size)} bytes, more than the ${String(MAX_IMAGE_BYTES)} an image may have`,
+        1,
+      );
+    }
+    return await handle.readFile();
+  } catch (error) {
+    if (error instanceof CommandLineError) throw error;
+    throw new CommandLineError(`cannot read ${file}: ${reason(error)}`, 1);
+  } finally {
+    await handle.close();
+  }
+}
+
+function reason(error: unknown): string {
+  const code = (error as NodeJS.ErrnoException).code;
+  if (code === 'ENOENT') return 'no such file';
+  return code ?? 'unreadable';
 }
 
 async function detect(
@@ -159,11 +195,12 @@ async function warp(args: readonly string[]): Promise<string> {
     'quality',
   ]);
   const corners = parseQuad(options.get('quad'));
+  // As the scanner straightens its captures, so that a page reads the same from either road.
   const enhancement = parseChoice(
     'enhancement',
     options.get('enhancement'),
     IMAGE_ENHANCEMENTS,
-    'none',
+    DEFAULT_SCANNER_CONFIG.imageEnhancement,
   );
   const orientation = parseChoice(
     'orientation',
@@ -209,14 +246,21 @@ async function warp(args: readonly string[]): Promise<string> {
 
 async function ocr(args: readonly string[]): Promise<unknown> {
   const { file } = parseArgs(args, []);
-  const image = await readImage(file);
-  // The recogniser reads encoded bytes and would ignore the EXIF orientation; recognising the
-  // decoded, upright pixels keeps the boxes in the same space as "imageSize".
-  const upright = await nodeImageCodec.encodePng(image);
-  const recognizer = await openNodeTextRecognizer();
+  // The recogniser starts while the image is read: a one-shot command waits for both.
+  const opening = openNodeTextRecognizer();
+  let image: RgbaImage;
+  try {
+    image = await readImage(file);
+  } catch (error) {
+    await opening.then((recognizer) => recognizer.close()).catch(() => {});
+    throw error;
+  }
+  const recognizer = await opening;
   let result: RecognizedText;
   try {
-    result = await recognizer.recognize(upright);
+    // The decoded, upright pixels keep the boxes in the same space as "imageSize", whatever
+    // EXIF orientation the file carries.
+    result = await recognizer.recognize(image);
   } finally {
     await recognizer.close();
   }

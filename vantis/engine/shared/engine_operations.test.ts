@@ -1,9 +1,9 @@
-import { mkdtemp, rm } from 'node:fs/promises';
+import { mkdtemp, rm, truncate } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { StorageFullError } from 'platform';
+import { MAX_IMAGE_BYTES, StorageFullError } from 'platform';
 import { NodeFileSystem, nodeImageCodec } from 'platform/node';
-import { claimedImages, FaultyFileSystem } from 'platform/testing';
+import { byteDifference, claimedImages, FaultyFileSystem } from 'platform/testing';
 import { afterEach, beforeAll, beforeEach, describe, expect, test } from 'vitest';
 import { renderScene } from '../../testing/page_scene.ts';
 import { loadOpenCv, type OpenCv } from '../core/opencv.ts';
@@ -75,7 +75,7 @@ describe('capture', () => {
     const bytes = await photo(CORNERS);
     const outcome = await engine.capture(request(bytes));
     expect(outcome.rawImagePath).toBe(`${ENGINE_CACHE_DIR}/capture_1_raw.png`);
-    expect(await files.readFile(outcome.rawImagePath)).toEqual(bytes);
+    expect(byteDifference(await files.readFile(outcome.rawImagePath), bytes)).toBeUndefined();
     expect(outcome.croppedImagePath).toBe(`${ENGINE_CACHE_DIR}/capture_1_page.jpg`);
     outcome.corners.forEach((corner, i) => {
       expect(Math.hypot(corner.x - CORNERS[i]!.x, corner.y - CORNERS[i]!.y)).toBeLessThan(3);
@@ -117,7 +117,9 @@ describe('capture', () => {
     });
     expect(outcome.rawImagePath).toMatch(/_raw\.png$/);
     expect(outcome.croppedImagePath).toMatch(/_page\.png$/);
-    expect(await nodeImageCodec.decode(await files.readFile(outcome.rawImagePath))).toEqual(pixels);
+    const raw = await nodeImageCodec.decode(await files.readFile(outcome.rawImagePath));
+    expect([raw.width, raw.height]).toEqual([pixels.width, pixels.height]);
+    expect(byteDifference(raw.data, pixels.data)).toBeUndefined();
   });
 });
 
@@ -140,7 +142,9 @@ describe('still images', () => {
 
   test('refuses a file larger than any photo without reading it', async () => {
     await files.createDirectory('/in');
-    await files.writeFile('/in/big.jpg', new Uint8Array(129 * 1024 * 1024));
+    // Sparse: the size is there without the bytes.
+    await files.writeFile('/in/big.jpg', '');
+    await truncate(join(root, 'in', 'big.jpg'), MAX_IMAGE_BYTES + 1);
     await expect(engine.detectInImage('/in/big.jpg')).rejects.toThrow(/at most \d+ are read/);
     expect(files.calls.some((call) => call.operation === 'readFile')).toBe(false);
   });

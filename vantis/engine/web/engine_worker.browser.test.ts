@@ -165,6 +165,8 @@ describe('recognizeText', () => {
     expect(result.imageSize).toEqual({ width: 800, height: 300 });
     const lines = result.lines.filter((line) => line.text.trim() !== '');
     expect(lines.map((line) => line.text)).toEqual(TEXT_LINES);
+    // The models read together, as BCP 47 tags.
+    expect(result.blocks.map((block) => block.recognizedLanguage)).toContain('es+tr+en');
     // The first line is drawn with its baseline at y = 110, the second at y = 210.
     const [first, second] = lines.map((line) => line.boundingBox);
     expect(first!.top).toBeGreaterThan(50);

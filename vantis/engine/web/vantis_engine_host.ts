@@ -309,7 +309,8 @@ export class VantisEngineHost {
       blocks: page.blocks.map((block) => ({
         text: block.text,
         boundingBox: [...block.boundingBox],
-        recognizedLanguage: 'en',
+        // The models read together; which of them gave each word is not known.
+        recognizedLanguage: page.languages.join('+'),
         lines: block.lines.map((line) => ({
           text: line.text,
           boundingBox: [...line.boundingBox],

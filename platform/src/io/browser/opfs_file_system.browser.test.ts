@@ -5,6 +5,7 @@ import { fileSystemContractCases } from '../../../testing/file_system_contract';
 import { StorageFullError } from '../file_system_errors';
 import { OpfsFileSystem } from './opfs_file_system';
 import type { WorkerContractReport } from '../../../testing/opfs_contract_worker';
+import { byteDifference } from '../../../testing/byte_difference';
 
 // Browser test files share one origin and so one OPFS: every test works in a folder of its own.
 const folders: string[] = [];
@@ -100,6 +101,6 @@ describe('OpfsFileSystem when the quota is used up', () => {
     expect(copyError).toBeInstanceOf(StorageFullError);
     expect(copyError).toMatchObject({ path: '/index.json' });
     expect(await fs.readText('/index.json')).toBe('[1]');
-    expect(await fs.readFile('/page.jpg')).toEqual(page);
+    expect(byteDifference(await fs.readFile('/page.jpg'), page)).toBeUndefined();
   });
 });

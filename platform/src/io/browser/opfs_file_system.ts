@@ -1,6 +1,7 @@
 import type { FileSystem } from '../file_system';
 import { FileNotFoundError, FileSystemError, StorageFullError } from '../file_system_errors';
 import { entryPath, pathSegments } from '../file_system_path';
+import { WorkerJsonArrayFile } from './worker_json_array_file';
 
 /**
  * The browser's Origin Private File System, on the main thread or in a worker.
@@ -13,8 +14,13 @@ export class OpfsFileSystem implements FileSystem {
   private _root: Promise<FileSystemDirectoryHandle> | undefined;
 
   /** `root` defaults to the origin's OPFS root; tests pass a folder of their own. */
-  constructor(root?: FileSystemDirectoryHandle) {
-    if (root) this._root = Promise.resolve(root);
+  constructor(private readonly _givenRoot?: FileSystemDirectoryHandle) {
+    if (_givenRoot) this._root = Promise.resolve(_givenRoot);
+  }
+
+  /** The JSON array file at `path`, written by a worker of its own (`WorkerJsonArrayFile`). */
+  openJsonArrayFile(path: string, temporaryPath: string): WorkerJsonArrayFile {
+    return new WorkerJsonArrayFile(this._givenRoot, path, temporaryPath);
   }
 
   readFile(path: string): Promise<Uint8Array> {
@@ -49,18 +55,28 @@ export class OpfsFileSystem implements FileSystem {
 
   moveFile(from: string, to: string): Promise<void> {
     return this._run('move', from, async () => {
-      const { parent, name } = entryPath(to);
+      const origin = entryPath(from);
+      const target = entryPath(to);
       const source = await this._file(from);
       await this._run('move', to, async () => {
-        const folder = await this._directory(parent);
+        const folder = await this._directory(target.parent);
         // One step of the browser's: a tab or worker ended meanwhile leaves `to` as it was.
         if (isMovable(source)) {
-          await source.move(folder, name);
+          await source.move(folder, target.name);
           return;
         }
-        // Without move() the writable's swap on close is just as whole; the source goes after.
-        await commit(await folder.getFileHandle(name, { create: true }), await source.getFile());
-        await (await this._directory(entryPath(from).parent)).removeEntry(entryPath(from).name);
+        // Without move() the writable's swap on close is just as whole.
+        await commit(
+          await folder.getFileHandle(target.name, { create: true }),
+          await source.getFile(),
+        );
+        // What is left of the source is a copy of what is now committed: failing here would
+        // report a finished move as failed.
+        await (
+          await this._directory(origin.parent)
+        )
+          .removeEntry(origin.name)
+          .catch(() => undefined);
       });
     });
   }
@@ -195,7 +211,7 @@ function domErrorName(error: unknown): string | undefined {
 }
 
 /** Maps what OPFS throws to the file system's own errors. */
-function opfsFileSystemError(error: unknown, action: string, path: string): FileSystemError {
+export function opfsFileSystemError(error: unknown, action: string, path: string): FileSystemError {
   if (error instanceof FileSystemError) return error;
   switch (domErrorName(error)) {
     case 'NotFoundError':

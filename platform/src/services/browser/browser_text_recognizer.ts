@@ -1,28 +1,55 @@
 /// <reference types="vite/client" />
 // Every file the worker loads is bundled from node_modules and served by the app itself.
-import languageDataUrl from '@tesseract.js-data/eng/4.0.0_best_int/eng.traineddata.gz?url';
 import plainCoreUrl from 'tesseract.js-core/tesseract-core-lstm.wasm.js?url';
+import relaxedSimdCoreUrl from 'tesseract.js-core/tesseract-core-relaxedsimd-lstm.wasm.js?url';
 import simdCoreUrl from 'tesseract.js-core/tesseract-core-simd-lstm.wasm.js?url';
 import workerUrl from 'tesseract.js/dist/worker.min.js?url';
+import {
+  LANGUAGE_DATA_FOLDER,
+  LANGUAGE_DATA_RELEASE,
+  LATIN_LANGUAGES,
+  type RecognitionLanguage,
+} from '../recognition_language';
+import { BrowserImageCodec } from '../../codecs/browser/browser_image_codec';
 import { openTesseractRecognizer } from '../tesseract_text_recognizer';
 import type { TextRecognizer } from '../text_recognizer';
 
-// The smallest module using a v128 instruction; it validates only where wasm SIMD exists.
+// The smallest modules using a v128 instruction (i8x16.popcnt) and a relaxed one
+// (i8x16.relaxed_swizzle); each validates only where its instructions exist.
 const SIMD_PROBE = new Uint8Array([
   0, 97, 115, 109, 1, 0, 0, 0, 1, 5, 1, 96, 0, 1, 123, 3, 2, 1, 0, 10, 10, 1, 8, 0, 65, 0, 253, 15,
   253, 98, 11,
 ]);
+const RELAXED_SIMD_PROBE = new Uint8Array([
+  0, 97, 115, 109, 1, 0, 0, 0, 1, 5, 1, 96, 0, 1, 123, 3, 2, 1, 0, 10, 15, 1, 13, 0, 65, 1, 253, 15,
+  65, 2, 253, 15, 253, 128, 2, 11,
+]);
 
-/** Opens a recogniser in a Web Worker; worker, core and model come from the app's origin. */
-export function openBrowserTextRecognizer(): Promise<TextRecognizer> {
+function corePath(): string {
+  if (WebAssembly.validate(RELAXED_SIMD_PROBE)) return relaxedSimdCoreUrl;
+  return WebAssembly.validate(SIMD_PROBE) ? simdCoreUrl : plainCoreUrl;
+}
+
+/**
+ * Opens a recogniser in a Web Worker; worker, core and models come from the app's origin, the
+ * models from the folder that the language data plugin serves.
+ */
+export function openBrowserTextRecognizer(
+  languages: readonly RecognitionLanguage[] = LATIN_LANGUAGES,
+): Promise<TextRecognizer> {
   return openTesseractRecognizer({
-    workerPath: workerUrl,
-    // The blob wrapper would load the worker from a blob: URL; load it from our origin directly.
-    workerBlobURL: false,
-    corePath: WebAssembly.validate(SIMD_PROBE) ? simdCoreUrl : plainCoreUrl,
-    // tesseract.js fetches "<langPath>/eng.traineddata.gz", but a build renames the file
-    // (eng.traineddata-<hash>.gz): the fragment turns the appended name into nothing.
-    langPath: `${languageDataUrl}#`,
-    cachePath: 'folimo-tesseract',
+    paths: {
+      workerPath: workerUrl,
+      // The blob wrapper would load the worker from a blob: URL; load it from our origin directly.
+      workerBlobURL: false,
+      corePath: corePath(),
+      langPath: new URL(`${import.meta.env.BASE_URL}${LANGUAGE_DATA_FOLDER}`, location.href).href,
+      // Kept in the browser's storage once fetched, so a language read once reads offline too;
+      // named after the models' release, so an update of them is fetched anew.
+      cacheMethod: 'write',
+      cachePath: `folimo-tesseract/${LANGUAGE_DATA_RELEASE}`,
+    },
+    languages,
+    codec: new BrowserImageCodec(),
   });
 }

@@ -1,0 +1,73 @@
+import type { CSSProperties } from 'react';
+import { WHITE, css, type Argb } from './color.ts';
+
+// Neither family need be on the device; the fallbacks then apply.
+const SERIF = '"Georgia", "Iowan Old Style", serif';
+const MONO = '"SF Mono", "Menlo", "Roboto Mono", monospace';
+
+/** The instrument interface's italic serif. */
+export function serif(size: number, color: Argb = WHITE, lineHeight = 1.1): CSSProperties {
+  return {
+    fontFamily: SERIF,
+    fontStyle: 'italic',
+    fontWeight: 400,
+    fontSize: size,
+    color: css(color),
+    lineHeight,
+  };
+}
+
+export interface MonoOptions {
+  readonly lineHeight?: number;
+  readonly letterSpacing?: number;
+  readonly weight?: number;
+}
+
+/** The instrument interface's monospace. */
+export function mono(
+  color: Argb,
+  size: number,
+  { lineHeight, letterSpacing = 0.14, weight = 400 }: MonoOptions = {},
+): CSSProperties {
+  return {
+    fontFamily: MONO,
+    fontSize: size,
+    color: css(color),
+    letterSpacing,
+    fontWeight: weight,
+    ...(lineHeight === undefined ? {} : { lineHeight }),
+  };
+}
+
+/** Resets a `<button>` to a plain box; every tappable area of these screens is one. */
+export const PLAIN_BUTTON: CSSProperties = {
+  appearance: 'none',
+  background: 'none',
+  border: 'none',
+  padding: 0,
+  margin: 0,
+  font: 'inherit',
+  color: 'inherit',
+  cursor: 'pointer',
+  WebkitTapHighlightColor: 'transparent',
+};
+
+/** The smallest side a touch target may have. */
+export const MIN_TOUCH = 48;
+
+/** A `<button>` whose touch area is at least 48 high around the box it shows. */
+export const TOUCH_BUTTON: CSSProperties = {
+  ...PLAIN_BUTTON,
+  minHeight: MIN_TOUCH,
+  display: 'grid',
+  alignItems: 'center',
+};
+
+/** A layer over the whole of its parent that lets every touch through. */
+export const PASS_THROUGH_LAYER: CSSProperties = {
+  position: 'absolute',
+  inset: 0,
+  width: '100%',
+  height: '100%',
+  pointerEvents: 'none',
+};

@@ -1,0 +1,51 @@
+import type { FileSystem } from 'platform';
+import { useEffect, useState } from 'react';
+import type { Size } from '../quad.ts';
+
+export type FileImage =
+  | { readonly state: 'loading' }
+  | { readonly state: 'shown'; readonly url: string; readonly size: Size }
+  | { readonly state: 'failed' };
+
+interface Loaded {
+  readonly path: string;
+  readonly image: FileImage;
+}
+
+/**
+ * An image file of the app's storage as a URL an `<img>` can show, with its pixel size. A file
+ * that is missing or does not decode answers `failed`; the URL is released with the path.
+ */
+export function useFileImage(files: FileSystem, path: string | undefined): FileImage {
+  const [loaded, setLoaded] = useState<Loaded | undefined>(undefined);
+
+  useEffect(() => {
+    if (path === undefined) return;
+    let current = true;
+    let url: string | undefined;
+    const settle = (image: FileImage) => {
+      if (current) setLoaded({ path, image });
+    };
+    files
+      .readFile(path)
+      .then(async (bytes) => {
+        if (!current) return;
+        url = URL.createObjectURL(new Blob([bytes as Uint8Array<ArrayBuffer>]));
+        const element = new Image();
+        element.src = url;
+        await element.decode();
+        settle({
+          state: 'shown',
+          url,
+          size: { width: element.naturalWidth, height: element.naturalHeight },
+        });
+      })
+      .catch(() => settle({ state: 'failed' }));
+    return () => {
+      current = false;
+      if (url !== undefined) URL.revokeObjectURL(url);
+    };
+  }, [files, path]);
+
+  return loaded !== undefined && loaded.path === path ? loaded.image : { state: 'loading' };
+}

@@ -1,0 +1,203 @@
+import { IonApp } from '@ionic/react';
+import { OpfsFileSystem } from 'platform/browser';
+import { RouteStackHost, useNavigator } from 'platform/ui';
+import type { ReactNode } from 'react';
+import { afterEach, beforeAll, describe, expect, test, vi } from 'vitest';
+import { page, userEvent } from 'vitest/browser';
+import { cleanup, render } from 'vitest-browser-react';
+import { registerVantisEngine } from '../../engine/web/index.ts';
+import { VantisController } from '../controller.ts';
+import '../method_channel_platform.ts';
+import { ScanResult } from '../models.ts';
+import { DEFAULT_SCANNER_CONFIG } from '../scanner_config.ts';
+import type { OcrResult } from '../ocr.ts';
+import { Quad } from '../quad.ts';
+import { VantisReviewScreen } from './vantis_review_screen.tsx';
+
+const files = new OpfsFileSystem();
+const DIR = '/cache/review-test';
+// The photo: a white page on a dark desk, with large printed words.
+const RAW = { width: 800, height: 600 };
+const PAGE_QUAD = new Quad<'pixels'>(
+  { x: 200, y: 60 },
+  { x: 600, y: 60 },
+  { x: 600, y: 540 },
+  { x: 200, y: 540 },
+);
+
+beforeAll(() => {
+  registerVantisEngine();
+});
+afterEach(() => cleanup());
+
+async function writeJpeg(
+  path: string,
+  width: number,
+  height: number,
+  draw: (c: OffscreenCanvasRenderingContext2D) => void,
+): Promise<void> {
+  const canvas = new OffscreenCanvas(width, height);
+  const context = canvas.getContext('2d')!;
+  draw(context);
+  const blob = await canvas.convertToBlob({ type: 'image/jpeg', quality: 0.95 });
+  await files.createDirectory(DIR);
+  await files.writeFile(path, new Uint8Array(await blob.arrayBuffer()));
+}
+
+function printedPage(
+  context: OffscreenCanvasRenderingContext2D,
+  left: number,
+  top: number,
+  width: number,
+  height: number,
+): void {
+  context.fillStyle = 'white';
+  context.fillRect(left, top, width, height);
+  context.fillStyle = 'black';
+  context.font = 'bold 44px sans-serif';
+  ['INVOICE 2042', 'Paper and ink', 'Total due 310'].forEach((line, i) => {
+    context.fillText(line, left + 30, top + 90 + i * 90);
+  });
+}
+
+/** A capture as the engine leaves it: the raw photo and, unless told otherwise, the page. */
+async function capture(name: string, withPage = true): Promise<ScanResult> {
+  const rawImagePath = `${DIR}/${name}_raw.jpg`;
+  await writeJpeg(rawImagePath, RAW.width, RAW.height, (c) => {
+    c.fillStyle = '#3a3026';
+    c.fillRect(0, 0, RAW.width, RAW.height);
+    printedPage(c, 200, 60, 400, 480);
+  });
+  const croppedImagePath = withPage ? `${DIR}/${name}_page.jpg` : undefined;
+  if (croppedImagePath)
+    await writeJpeg(croppedImagePath, 400, 480, (c) => printedPage(c, 0, 0, 400, 480));
+  return new ScanResult({
+    rawImagePath,
+    croppedImagePath,
+    quad: PAGE_QUAD,
+    rawImageSize: RAW,
+    warpError: withPage ? undefined : 'No page found in the photo',
+  });
+}
+
+interface Review {
+  readonly answers: (ScanResult | undefined)[];
+  readonly controller: VantisController;
+}
+
+async function showReview(result: ScanResult): Promise<Review> {
+  const review: Review = { answers: [], controller: new VantisController(DEFAULT_SCANNER_CONFIG) };
+  function Launcher(): ReactNode {
+    const navigator = useNavigator();
+    const open = async () => {
+      const answer = await navigator.push<ScanResult>(
+        <VantisReviewScreen
+          result={result}
+          controller={review.controller}
+          title="Review scan"
+          accentColor={0xff5364f8}
+          backgroundColor={0xff000000}
+          retakeLabel="Retake"
+          editCornersLabel="Edit corners"
+          useScanLabel="Use scan"
+          files={files}
+        />,
+      );
+      review.answers.push(answer);
+    };
+    return <button onClick={() => void open()}>Review</button>;
+  }
+  await render(
+    <IonApp>
+      <RouteStackHost root={<Launcher />} />
+    </IonApp>,
+  );
+  await page.getByRole('button', { name: 'Review' }).click();
+  return review;
+}
+
+const accept = () => page.getByRole('button', { name: 'Use scan' });
+
+describe('VantisReviewScreen', () => {
+  test('the OCR chip recognises the page once, shows its boxes and hides them', async () => {
+    const review = await showReview(await capture('ocr'));
+    const recognise = vi.spyOn(review.controller, 'recognizeText');
+    const chip = page.getByRole('button', { name: 'OCR' });
+    await expect.element(page.getByTestId('review-image')).toBeVisible();
+
+    await chip.click();
+    await expect.element(chip).toHaveAttribute('aria-busy', 'true');
+    await expect.element(page.getByTestId('ocr-overlay'), { timeout: 60_000 }).toBeInTheDocument();
+    await expect.element(chip).toHaveAttribute('aria-pressed', 'true');
+    expect(recognise).toHaveBeenCalledTimes(1);
+    const boxes = (await recognise.mock.results[0]!.value) as OcrResult;
+    expect(boxes.lines.map((line) => line.text).join(' ')).toMatch(/INVOICE/);
+
+    await chip.click();
+    await expect.element(page.getByTestId('ocr-overlay')).not.toBeInTheDocument();
+    await chip.click();
+    await expect.element(page.getByTestId('ocr-overlay')).toBeInTheDocument();
+    expect(recognise).toHaveBeenCalledTimes(1);
+  });
+
+  test('a capture that could not be straightened says so, and accepting still answers it', async () => {
+    const result = await capture('uncropped', false);
+    const review = await showReview(result);
+    await expect.element(page.getByText('Could not crop')).toBeVisible();
+    await expect
+      .element(page.getByText(/Tap "Edit corners" to adjust the corners, or retake the photo\./))
+      .toBeVisible();
+    await accept().click();
+    await expect.poll(() => review.answers).toEqual([result]);
+  });
+
+  test('a page image deleted underneath the review is reported, and retake still works', async () => {
+    const result = await capture('vanished');
+    await files.deleteFile(result.croppedImagePath!);
+    const review = await showReview(result);
+    await expect.element(page.getByRole('alert')).toHaveTextContent('Photo unavailable');
+    await page.getByRole('button', { name: 'Retake' }).click();
+    await expect.poll(() => review.answers).toEqual([undefined]);
+  });
+
+  test('a corner dragged past the photo stops at its edge; accepting answers the edited capture', async () => {
+    const result = await capture('edit');
+    const review = await showReview(result);
+    await page.getByRole('button', { name: 'Edit corners' }).click();
+    const handle = page.getByRole('slider', { name: 'Top left corner' });
+    await expect.element(page.getByTestId('edit-photo')).toBeVisible();
+    // Far beyond the photo's top-left corner: onto the app bar's close button.
+    await userEvent.dragAndDrop(handle, page.getByRole('button', { name: 'Close' }), {
+      targetPosition: { x: 0, y: 0 },
+    });
+    await page.getByRole('button', { name: 'Continue' }).click();
+    await expect.element(page.getByRole('heading', { name: 'Review scan' })).toBeVisible();
+    await accept().click();
+
+    await expect.poll(() => review.answers.length, { timeout: 20_000 }).toBe(1);
+    const edited = review.answers[0]!;
+    expect(edited.quad.topLeft.x).toBeCloseTo(0, 6);
+    expect(edited.quad.topLeft.y).toBeCloseTo(0, 6);
+    expect(edited.quad.bottomRight).toEqual(PAGE_QUAD.bottomRight);
+    expect(edited.rawImagePath).toBe(result.rawImagePath);
+    expect(edited.warpError).toBeUndefined();
+    expect(edited.croppedImagePath).not.toBe(result.croppedImagePath);
+    expect(await files.exists(edited.croppedImagePath!)).toBe(true);
+    // The page image the edit replaced is gone.
+    expect(await files.exists(result.croppedImagePath!)).toBe(false);
+  });
+
+  test('retake after a corner edit deletes the edited page image', async () => {
+    const result = await capture('edit_retake');
+    const review = await showReview(result);
+    const warp = vi.spyOn(review.controller, 'warpImage');
+    await page.getByRole('button', { name: 'Edit corners' }).click();
+    await page.getByRole('button', { name: 'Continue' }).click();
+    await expect.element(page.getByRole('heading', { name: 'Review scan' })).toBeVisible();
+    const editedPath = (await warp.mock.results[0]!.value) as string;
+    expect(await files.exists(editedPath)).toBe(true);
+    history.back();
+    await expect.poll(() => review.answers).toEqual([undefined]);
+    await expect.poll(() => files.exists(editedPath)).toBe(false);
+  });
+});

@@ -1,0 +1,245 @@
+import type { FileSystem } from 'platform';
+import { useIsShown, useNavigator, useRouteGuard } from 'platform/ui';
+import { useState, type ReactNode } from 'react';
+import type { VantisController } from '../controller.ts';
+import { ScanResult } from '../models.ts';
+import type { PixelQuad } from '../quad.ts';
+import { BLACK, WHITE, css, withOpacity, type Argb } from './color.ts';
+import { deleteFileQuietly } from './delete_file_quietly.ts';
+import { EditCornersScreen } from './edit_corners_screen.tsx';
+import { Icon } from './icon.tsx';
+import { ICONS } from './icons.ts';
+import { InstrumentIconButton } from './instrument_icon_button.tsx';
+import { TOUCH_BUTTON, mono, serif } from './instrument_style.ts';
+import { ReviewImage } from './review_image.tsx';
+
+export interface VantisReviewScreenProps {
+  readonly result: ScanResult;
+  /** The scanner's controller, paused: it recognises text and straightens again. */
+  readonly controller: VantisController;
+  readonly title: string;
+  readonly accentColor: Argb;
+  readonly backgroundColor: Argb;
+  readonly retakeLabel: string;
+  readonly editCornersLabel: string;
+  /** The accessible name of the accept button, which shows an arrow only. */
+  readonly useScanLabel: string;
+  readonly files: FileSystem;
+}
+
+/**
+ * The capture just taken: the straightened page (or the photo), its recognised text on request,
+ * the corner editor, retake or accept. Accepting answers the capture as it now stands.
+ */
+export function VantisReviewScreen({
+  result,
+  controller,
+  title,
+  accentColor,
+  backgroundColor,
+  retakeLabel,
+  editCornersLabel,
+  useScanLabel,
+  files,
+}: VantisReviewScreenProps): ReactNode {
+  const navigator = useNavigator();
+  const isShown = useIsShown();
+  const [current, setCurrent] = useState(result);
+
+  const retake = () => {
+    // An image made by a corner edit is this screen's own; the scanner deletes the capture's.
+    if (current.croppedImagePath !== result.croppedImagePath) {
+      void deleteFileQuietly(files, current.croppedImagePath);
+    }
+    navigator.pop();
+  };
+  // The back button and gesture retake too, so that an edited image is not left behind.
+  useRouteGuard(() => false, retake);
+
+  const editCorners = async () => {
+    const editing = current;
+    let lastQuad: PixelQuad | undefined;
+    const path = await navigator.push<string>(
+      <EditCornersScreen
+        imagePath={editing.rawImagePath}
+        quad={editing.quad}
+        imageSize={editing.rawImageSize}
+        onSave={(quad) => {
+          lastQuad = quad;
+          return controller.warpImage(editing.rawImagePath, quad);
+        }}
+        accentColor={WHITE}
+        strokeWidth={2}
+        scrimColor={0x99000000}
+        handleSize={28}
+        title="Adjust corners"
+        resetLabel="Reset"
+        confirmLabel="Continue"
+        savingLabel="Saving…"
+        errorText="Could not process this scan. Please try again."
+        showMagnifier
+        magnifierSize={112}
+        magnifierZoom={1.2}
+        files={files}
+      />,
+    );
+    if (path === undefined || !isShown()) return;
+    const old = editing.croppedImagePath;
+    setCurrent(
+      new ScanResult({
+        croppedImagePath: path,
+        rawImagePath: editing.rawImagePath,
+        rawImageSize: editing.rawImageSize,
+        quad: lastQuad ?? editing.quad,
+      }),
+    );
+    // The engine may have written the new page over the old one.
+    if (old !== undefined && old !== path) void deleteFileQuietly(files, old);
+  };
+
+  const imagePath =
+    current.croppedImagePath ??
+    (current.warpError === undefined ? current.rawImagePath : undefined);
+
+  return (
+    <div
+      style={{
+        position: 'absolute',
+        inset: 0,
+        background: css(backgroundColor),
+        display: 'flex',
+        flexDirection: 'column',
+        paddingTop: 'env(safe-area-inset-top, 0px)',
+        paddingLeft: 'env(safe-area-inset-left, 0px)',
+        paddingRight: 'env(safe-area-inset-right, 0px)',
+      }}
+    >
+      <header
+        style={{
+          padding: '10px 20px 6px 14.5px',
+          display: 'flex',
+          alignItems: 'center',
+        }}
+      >
+        <InstrumentIconButton icon={ICONS.arrowBack} label="Back" onTap={retake} />
+        <span style={{ width: 18 - 5.5 }} />
+        <h1 style={{ margin: 0, flex: 1, minWidth: 0, ...serif(22, WHITE) }}>{title}</h1>
+      </header>
+      {imagePath !== undefined ? (
+        <ReviewImage
+          imagePath={imagePath}
+          accentColor={accentColor}
+          controller={controller}
+          files={files}
+        />
+      ) : (
+        <ReviewEmpty accentColor={accentColor} editCornersLabel={editCornersLabel} />
+      )}
+      <div
+        style={{
+          padding: '12px 20px calc(env(safe-area-inset-bottom, 0px) + 16px)',
+          borderTop: `1px solid ${css(0x14ffffff)}`,
+          display: 'flex',
+          alignItems: 'center',
+        }}
+      >
+        <GhostButton label={retakeLabel} onTap={retake} />
+        <span style={{ width: 10 }} />
+        <GhostButton label={editCornersLabel} onTap={() => void editCorners()} />
+        <span style={{ flex: 1 }} />
+        <PrimaryButton
+          label={useScanLabel}
+          accentColor={accentColor}
+          onTap={() => navigator.pop(current)}
+        />
+      </div>
+    </div>
+  );
+}
+
+function ReviewEmpty({
+  accentColor,
+  editCornersLabel,
+}: {
+  readonly accentColor: Argb;
+  readonly editCornersLabel: string;
+}): ReactNode {
+  return (
+    <div
+      style={{
+        flex: 1,
+        padding: 28,
+        display: 'flex',
+        flexDirection: 'column',
+        justifyContent: 'center',
+        alignItems: 'flex-start',
+      }}
+    >
+      <div style={mono(accentColor, 12, { weight: 600, letterSpacing: 0 })}>Could not crop</div>
+      <div style={{ height: 14 }} />
+      <p style={{ margin: 0, ...serif(17, WHITE, 1.35) }}>
+        {`We couldn't straighten the photo. Tap "${editCornersLabel}" to adjust the corners, or retake the photo.`}
+      </p>
+    </div>
+  );
+}
+
+// The 44-high buttons take touches over 48: 2 more above and below, made up by the bar's padding.
+const BUTTON_HEIGHT = 44;
+
+function GhostButton({
+  label,
+  onTap,
+}: {
+  readonly label: string;
+  readonly onTap: () => void;
+}): ReactNode {
+  return (
+    <button type="button" onClick={onTap} style={TOUCH_BUTTON}>
+      <span
+        style={{
+          height: BUTTON_HEIGHT,
+          padding: '0 14px',
+          boxSizing: 'border-box',
+          display: 'grid',
+          placeItems: 'center',
+          background: css(0xff181818),
+          border: `1px solid ${css(0x26ffffff)}`,
+          borderRadius: 10,
+          ...mono(WHITE, 13, { weight: 500, letterSpacing: 0 }),
+        }}
+      >
+        {label}
+      </span>
+    </button>
+  );
+}
+
+function PrimaryButton({
+  label,
+  accentColor,
+  onTap,
+}: {
+  readonly label: string;
+  readonly accentColor: Argb;
+  readonly onTap: () => void;
+}): ReactNode {
+  return (
+    <button type="button" aria-label={label} title={label} onClick={onTap} style={TOUCH_BUTTON}>
+      <span
+        aria-hidden
+        style={{
+          height: BUTTON_HEIGHT,
+          padding: '0 22px',
+          display: 'grid',
+          placeItems: 'center',
+          background: css(accentColor),
+          borderRadius: 10,
+          boxShadow: `0 4px 14px ${css(withOpacity(BLACK, 0.25))}`,
+        }}
+      >
+        <Icon src={ICONS.arrowForward} size={16} color={BLACK} />
+      </span>
+    </button>
+  );
+}
