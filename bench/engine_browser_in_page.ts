@@ -167,7 +167,8 @@ async function captureStages(
   };
   let size = '';
   await files.createDirectory(ENGINE_CACHE_DIR);
-  const gpu = GpuPageRenderer.open(() => Promise.resolve(cv));
+  // Drawn in software here if need be: the row shows what that costs.
+  const gpu = GpuPageRenderer.open(() => Promise.resolve(cv), { software: true });
   const options = {
     enhancement: 'enhanced',
     autoOrientation: 'portrait',

@@ -175,19 +175,24 @@ export class GpuPageRenderer implements PageRenderer {
     private readonly _programs: Record<'warp' | 'medium' | 'samples' | 'final', Program>,
   ) {}
 
-  /** Throws `RouteUnavailableError` when the canvas gives no WebGL2 context. */
+  /**
+   * Throws `RouteUnavailableError` when the canvas gives no WebGL2 context, or, unless
+   * `software` is allowed, only one the browser draws on the CPU.
+   */
   static open(
     openCv: () => Promise<OpenCv>,
-    canvas: OffscreenCanvas = new OffscreenCanvas(1, 1),
+    options: { readonly canvas?: OffscreenCanvas; readonly software?: boolean } = {},
   ): GpuPageRenderer {
+    const canvas = options.canvas ?? new OffscreenCanvas(1, 1);
     const gl = canvas.getContext('webgl2', {
+      failIfMajorPerformanceCaveat: options.software !== true,
       alpha: false,
       antialias: false,
       depth: false,
       premultipliedAlpha: false,
       preserveDrawingBuffer: true,
     });
-    if (!gl) throw new RouteUnavailableError('This browser gives no WebGL2 context', true);
+    if (!gl) throw new RouteUnavailableError('This browser gives no WebGL2 context on a GPU', true);
     const link = (fragment: string): Program => linkProgram(gl, fragment);
     return new GpuPageRenderer(canvas, gl, openCv, {
       warp: link(WARP),
