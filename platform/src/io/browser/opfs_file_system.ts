@@ -1,6 +1,7 @@
 import type { FileSystem } from '../file_system';
 import { FileNotFoundError, FileSystemError, StorageFullError } from '../file_system_errors';
 import { entryPath, pathSegments } from '../file_system_path';
+import { hasSyncAccess, writeInPlace } from './sync_access_write';
 import { WorkerJsonArrayFile } from './worker_json_array_file';
 
 /**
@@ -36,6 +37,11 @@ export class OpfsFileSystem implements FileSystem {
 
   writeFile(path: string, data: Uint8Array | string): Promise<void> {
     return this._run('write', path, async () => {
+      if (canWriteInPlace) {
+        const { parent, name } = entryPath(path);
+        await writeAndMove(await this._directory(parent), name, data);
+        return;
+      }
       const handle = await this._file(path, true);
       // A view of shared memory cannot go into a Blob; copy it into a plain buffer.
       await commit(
@@ -189,6 +195,35 @@ async function commit(handle: FileSystemFileHandle, content: Blob): Promise<void
   } catch (error) {
     // Drops the half-written copy; the file keeps its earlier content.
     await writable.abort().catch(() => undefined);
+    throw error;
+  }
+}
+
+/**
+ * In a dedicated worker a file is written in place beside its destination and moved over it:
+ * several times faster than a writable stream, and just as whole, since the destination only
+ * ever changes by the move. A worker ended mid-write leaves the partial file behind.
+ */
+const canWriteInPlace =
+  typeof FileSystemFileHandle !== 'undefined' &&
+  'createSyncAccessHandle' in FileSystemFileHandle.prototype &&
+  'move' in FileSystemFileHandle.prototype;
+
+async function writeAndMove(
+  folder: FileSystemDirectoryHandle,
+  name: string,
+  data: Uint8Array | string,
+): Promise<void> {
+  const partialName = `${name}.${crypto.randomUUID()}.partial`;
+  const partial = await folder.getFileHandle(partialName, { create: true });
+  try {
+    if (!hasSyncAccess(partial) || !isMovable(partial)) {
+      throw new Error('This worker cannot write files in place');
+    }
+    await writeInPlace(partial, typeof data === 'string' ? new TextEncoder().encode(data) : data);
+    await partial.move(folder, name);
+  } catch (error) {
+    await folder.removeEntry(partialName).catch(() => undefined);
     throw error;
   }
 }
