@@ -12,7 +12,7 @@ import {
   RouteUnavailableError,
   type PageOptions,
 } from '../../shared/page_renderer.ts';
-import { GpuPageRenderer } from './gpu_page_renderer.ts';
+import { GpuPageRenderer, webGlRenderer } from './gpu_page_renderer.ts';
 import { choosePageRenderer } from './page_route.ts';
 
 const codec = new BrowserImageCodec();
@@ -95,13 +95,10 @@ describe('GpuPageRenderer against the OpenCV route', () => {
 });
 
 describe('the page route', () => {
-  it('is the GPU only where WebGL2 is drawn by a GPU, not in software', () => {
-    const drawnByGpu = new OffscreenCanvas(1, 1).getContext('webgl2', {
-      failIfMajorPerformanceCaveat: true,
-    });
-    const software = new OffscreenCanvas(1, 1).getContext('webgl2');
-    expect(software).not.toBeNull();
-    expect(choosePageRenderer(loadOpenCv, codec).route).toBe(drawnByGpu ? 'gpu' : 'cpu');
+  it('is OpenCV where WebGL2 is drawn in software, as in headless Chromium here', () => {
+    const gl = new OffscreenCanvas(1, 1).getContext('webgl2');
+    const software = gl !== null && /swiftshader/i.test(webGlRenderer(gl));
+    expect(choosePageRenderer(loadOpenCv, codec).route).toBe(software ? 'cpu' : 'gpu');
   });
 
   it('falls back to OpenCV, with the same page, when no GPU context can be created', async () => {
