@@ -226,14 +226,14 @@ async function commit(handle: FileSystemFileHandle, content: Blob): Promise<void
   }
 }
 
+/** Below this a write costs the page less than the trip to the worker and back. */
+const WORKER_WRITE_BYTES = 256 * 1024;
+
 /**
  * In a dedicated worker a file is written in place beside its destination and moved over it:
  * several times faster than a writable stream, and just as whole, since the destination only
  * ever changes by the move. A worker ended mid-write leaves the partial file behind.
  */
-/** Below this a write costs the page less than the trip to the worker and back. */
-const WORKER_WRITE_BYTES = 256 * 1024;
-
 const canWriteInPlace =
   typeof FileSystemFileHandle !== 'undefined' &&
   'createSyncAccessHandle' in FileSystemFileHandle.prototype &&
