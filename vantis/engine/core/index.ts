@@ -45,6 +45,7 @@ export { assertRgbaImage, InvalidRgbaImageError } from './rgba_image_check.ts';
 export {
   orderCorners,
   polygonArea,
+  clipToRectangle,
   lineIntersection,
   isConvex,
   interiorAngles,
