@@ -60,14 +60,16 @@ export default async function run(): Promise<ChromiumLibraryRun[]> {
   const jpeg = await twelveMegapixelJpeg();
   const runs: ChromiumLibraryRun[] = [];
   for (const size of LIBRARY_SIZES) {
-    for (const writer of ['page thread', 'worker'] as const) {
+    for (const writer of ['page thread', 'workers'] as const) {
       const name = `library-bench-${crypto.randomUUID()}`;
-      const fileSystem = new OpfsFileSystem(await root.getDirectoryHandle(name, { create: true }));
+      const fileSystem = new OpfsFileSystem(await root.getDirectoryHandle(name, { create: true }), {
+        writeInWorker: writer === 'workers',
+      });
       try {
         const rows = await runLibraryWorkload(fileSystem, jpeg, {
           size,
           probe: longestTask,
-          ...(writer === 'worker' && {
+          ...(writer === 'workers' && {
             openIndexFile: (path: string, temporaryPath: string) =>
               fileSystem.openJsonArrayFile(path, temporaryPath),
           }),

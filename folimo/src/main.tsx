@@ -32,7 +32,8 @@ async function main(): Promise<void> {
   // The light theme's bars until the app's theme takes over.
   setSystemBarColor(AppTheme.light.scaffoldBackground);
 
-  const fileSystem = new OpfsFileSystem();
+  // Pages and PDFs are written by a worker, in place, several times faster than from here.
+  const fileSystem = new OpfsFileSystem(undefined, { writeInWorker: true });
   registerVantisEngine();
   // Before anything can scan: what the last session left there is no one's any more.
   await removeLeftScratchFiles(fileSystem);
@@ -43,7 +44,7 @@ async function main(): Promise<void> {
     {
       fileSystem,
       documentsDirectory: await appDocumentsDirectory(),
-      // A worker writes the index, so a change to a large library never holds up a frame.
+      // So is the index, so that a change to a large library never holds up a frame.
       openIndexFile: (path, temporaryPath) => fileSystem.openJsonArrayFile(path, temporaryPath),
       preferences: new LocalStoragePreferencesStore(),
       // Loaded on first use: tesseract.js is needed only when a page is recognised.

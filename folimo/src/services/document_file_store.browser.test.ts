@@ -53,12 +53,16 @@ describe('DocumentFileStore on OPFS when its worker is ended while writing', () 
     for (let end = 0; end < 15; end++) {
       committed.push(...(await writeUntilTerminated(`end-${String(end)}`, Math.random() * 150)));
       const fileSystem = new OpfsFileSystem(folder);
-      if (await fileSystem.exists('/folimo/documents.json.tmp')) cut += 1;
       const reader = await DocumentFileStore.open(fileSystem, '/');
       const read = new Set((await reader.readDocuments()).map((document) => document.id));
       expect(committed.filter((id) => !read.has(id))).toEqual([]);
+      // A write cut short leaves its temporary file, or the partial file the worker writes it
+      // through; cleared here so the next end is counted on its own.
+      const leftovers = (await fileSystem.list('/folimo')).filter((n) => n !== 'documents.json');
+      if (leftovers.length > 0) cut += 1;
+      for (const name of leftovers) await fileSystem.deleteFile(`/folimo/${name}`);
     }
-    // Most ends land inside a write, which leaves the temporary file behind.
+    // Most ends land inside a write.
     expect(cut).toBeGreaterThanOrEqual(3);
   });
 });
