@@ -1,6 +1,6 @@
 import sharp from 'sharp';
 import type { Plugin } from 'vite';
-import { brandMarkSvg, type IconShape } from './brand_mark_svg';
+import { brandMarkSvg, type IconShape } from './brand_mark_svg.ts';
 
 export interface AppIcon {
   /** Path from the app's base. */

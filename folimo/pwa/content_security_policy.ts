@@ -39,6 +39,8 @@ export const HEADER_CONTENT_SECURITY_POLICY = policy({
 export function contentSecurityPolicyPlugin(): Plugin {
   return {
     name: 'folimo-content-security-policy',
+    // Small fonts and images would be inlined as data: URLs, which the policy refuses for fonts.
+    config: () => ({ build: { assetsInlineLimit: 0 } }),
     transformIndexHtml: {
       order: 'post',
       handler(html, context) {

@@ -1,8 +1,8 @@
 import type { PluginOption } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
-import { appIconsPlugin } from './app_icons';
-import { contentSecurityPolicyPlugin } from './content_security_policy';
-import { webAppManifest } from './web_app_manifest';
+import { appIconsPlugin } from './app_icons.ts';
+import { contentSecurityPolicyPlugin } from './content_security_policy.ts';
+import { webAppManifest } from './web_app_manifest.ts';
 
 // The largest file of a build is a recogniser core of about 4 MB; room for the engine's OpenCV.
 const LARGEST_PRECACHED_FILE = 64 * 1024 * 1024;

@@ -1,6 +1,6 @@
 import type { ManifestOptions } from 'vite-plugin-pwa';
-import { AppLocalizationsEn } from '../src/l10n/app_localizations_en';
-import { APP_ICONS, iconType } from './app_icons';
+import { AppLocalizationsEn } from '../src/l10n/app_localizations_en.ts';
+import { APP_ICONS, iconType } from './app_icons.ts';
 
 /** The query the scanner shortcut opens the app with. */
 export const SCAN_SHORTCUT_QUERY = 'shortcut=scan';
