@@ -16,6 +16,7 @@ import {
   requestPersistentStorage,
   setSystemBarColor,
 } from 'platform/browser';
+import { registerServiceWorker } from './app/pwa/register_service_worker';
 import { browserServices, runApp } from './app/run_app';
 import { AppTheme } from './core/theme/app_theme';
 
@@ -43,7 +44,7 @@ async function main(): Promise<void> {
       openTextRecognizer: async () =>
         (await import('platform/browser_text_recognizer')).openBrowserTextRecognizer(),
     },
-    browserServices(fileSystem),
+    { ...browserServices(fileSystem), appUpdate: registerServiceWorker() },
   );
 }
 
