@@ -15,7 +15,7 @@ export async function capturePhoto12mp(): Promise<string> {
   if (!existsSync(file)) {
     const big = generatePhoto(await loadOpenCv(), 7, {
       size: { width: 3000, height: 4000 },
-      emptyShare: 0,
+      kind: 'inside',
     });
     await mkdir(dirname(file), { recursive: true });
     await writeFile(file, await nodeImageCodec.encodeJpeg(big.image, 92));

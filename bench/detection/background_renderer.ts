@@ -12,6 +12,7 @@ export const BACKGROUND_KINDS = [
   'greyConcrete',
   'glossyBlack',
   'colouredPaper',
+  'tiles',
 ] as const;
 export type BackgroundKind = (typeof BACKGROUND_KINDS)[number];
 
@@ -69,6 +70,7 @@ export function renderBackground(
     }
   }
   if (kind === 'clutteredDesk') drawClutter(data, width, height, random);
+  if (kind === 'tiles') drawGrout(data, width, height, random);
   return { width, height, data };
 }
 
@@ -92,6 +94,8 @@ function baseColour(kind: BackgroundKind, hue: number, random: Random): [number,
       return [130, 130, 128];
     case 'glossyBlack':
       return [20, 20, 22];
+    case 'tiles':
+      return hue < 0.5 ? [228, 226, 218] : [196, 205, 214];
     case 'colouredPaper':
       return [
         Math.round(120 + 100 * random()),
@@ -126,6 +130,28 @@ function drawClutter(data: Uint8ClampedArray, width: number, height: number, ran
         data[i + 1] = colour[1]!;
         data[i + 2] = colour[2]!;
       }
+    }
+  }
+}
+
+/** Grout lines of square tiles, each tile a little lighter or darker than the next. */
+function drawGrout(data: Uint8ClampedArray, width: number, height: number, random: Random): void {
+  const size = Math.max(24, Math.round(Math.max(width, height) * (0.06 + random() * 0.1)));
+  const grout = Math.max(2, Math.round(size * 0.05));
+  const angle = (random() - 0.5) * 0.3;
+  const cos = Math.cos(angle);
+  const sin = Math.sin(angle);
+  const shade = Array.from({ length: 64 }, () => (random() - 0.5) * 16);
+  for (let y = 0; y < height; y++) {
+    for (let x = 0; x < width; x++) {
+      const u = x * cos + y * sin + 1000;
+      const v = -x * sin + y * cos + 1000;
+      const i = (y * width + x) * 4;
+      const inGrout = u % size < grout || v % size < grout;
+      const k = inGrout ? -70 : shade[(Math.floor(u / size) * 7 + Math.floor(v / size)) % 64]!;
+      data[i] = data[i]! + k;
+      data[i + 1] = data[i + 1]! + k;
+      data[i + 2] = data[i + 2]! + k;
     }
   }
 }

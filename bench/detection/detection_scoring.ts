@@ -1,13 +1,32 @@
 // Scoring of detected pages against the generator's truth; no Node imports, so a browser
 // benchmark can score the same frames.
-import { polygonArea } from 'vantis/engine/core';
+import { clipToRectangle, polygonArea } from 'vantis/engine/core';
 import type { Point, QuadPoints } from 'vantis';
 
-/** Intersection over union of two convex quadrilaterals (any orientation). */
-export function quadIoU(a: QuadPoints<'pixels'>, b: QuadPoints<'pixels'>): number {
-  const clipped = clipConvex(counterClockwise(a), counterClockwise(b));
+export interface FrameSize {
+  readonly width: number;
+  readonly height: number;
+}
+
+/**
+ * Intersection over union of two convex quadrilaterals (any orientation). With a frame, both are
+ * first cut to it: a page that leaves the photo is judged on the part that can be seen.
+ */
+export function quadIoU(
+  a: QuadPoints<'pixels'>,
+  b: QuadPoints<'pixels'>,
+  frame?: FrameSize,
+): number {
+  let pa = counterClockwise(a);
+  let pb = counterClockwise(b);
+  if (frame) {
+    const photo = { left: 0, top: 0, right: frame.width, bottom: frame.height };
+    pa = counterClockwise(clipToRectangle(pa, photo));
+    pb = counterClockwise(clipToRectangle(pb, photo));
+  }
+  const clipped = pa.length >= 3 && pb.length >= 3 ? clipConvex(pa, pb) : [];
   const intersection = clipped.length >= 3 ? polygonArea(clipped) : 0;
-  const union = polygonArea(a) + polygonArea(b) - intersection;
+  const union = polygonArea(pa) + polygonArea(pb) - intersection;
   return union > 0 ? intersection / union : 0;
 }
 
@@ -54,6 +73,8 @@ export interface DetectionOutcome {
   readonly truth: QuadPoints<'pixels'> | null;
   /** Detected corners in pixels, or null when none was found. */
   readonly found: QuadPoints<'pixels'> | null;
+  /** The photo's size; the IoU is taken on what lies inside it. */
+  readonly frame?: FrameSize;
 }
 
 export interface DetectionScore {
@@ -68,7 +89,7 @@ export interface DetectionScore {
 
 export function scoreDetections(outcomes: readonly DetectionOutcome[]): DetectionScore {
   const withPage = outcomes.filter((o) => o.truth);
-  const ious = withPage.map((o) => (o.found ? quadIoU(o.found, o.truth!) : 0));
+  const ious = withPage.map((o) => (o.found ? quadIoU(o.found, o.truth!, o.frame) : 0));
   const empty = outcomes.filter((o) => !o.truth);
   return {
     pages: withPage.length,

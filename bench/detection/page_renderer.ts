@@ -9,6 +9,7 @@ export const PAGE_KINDS = [
   'idCard',
   'photoPage',
   'handwriting',
+  'framedPicture',
 ] as const;
 export type PageKind = (typeof PAGE_KINDS)[number];
 
@@ -31,10 +32,23 @@ const ASPECT: Record<PageKind, number> = {
   idCard: 0.63,
   photoPage: 1.294,
   handwriting: 1.414,
+  framedPicture: 1.414,
 };
 
-export function renderPage(kind: PageKind, random: Random, width = 700): RgbaImage {
-  const height = Math.round(width * ASPECT[kind]);
+export interface PageLayout {
+  /** Margin as a share of the page width; by default 6 to 11 %. */
+  readonly margin?: number;
+  /** Height over width, when the page is longer than its kind usually is (a long receipt). */
+  readonly aspect?: number;
+}
+
+export function renderPage(
+  kind: PageKind,
+  random: Random,
+  width = 700,
+  layout: PageLayout = {},
+): RgbaImage {
+  const height = Math.round(width * (layout.aspect ?? ASPECT[kind]));
   const canvas = createCanvas(width, height);
   const g = canvas.getContext('2d');
   const paper =
@@ -44,7 +58,7 @@ export function renderPage(kind: PageKind, random: Random, width = 700): RgbaIma
   g.fillStyle = paper;
   g.fillRect(0, 0, width, height);
   g.fillStyle = '#222';
-  const margin = width * (0.06 + random() * 0.05);
+  const margin = width * (layout.margin ?? 0.06 + random() * 0.05);
   switch (kind) {
     case 'letter':
       drawText(g, random, margin, margin, width - 2 * margin, height - 2 * margin, width / 40);
@@ -72,6 +86,9 @@ export function renderPage(kind: PageKind, random: Random, width = 700): RgbaIma
       break;
     case 'handwriting':
       drawStrokes(g, random, margin, width, height);
+      break;
+    case 'framedPicture':
+      drawFramedPicture(g, random, margin, width, height);
       break;
   }
   const data = g.getImageData(0, 0, width, height).data;
@@ -129,6 +146,9 @@ function drawTable(
     g.lineTo(margin + c * colWidth, top + rows * rowHeight);
     g.stroke();
   }
+  // The table's own border, as heavy as a printed frame usually is.
+  g.lineWidth = 3 + random() * 3;
+  g.strokeRect(margin, top, width - 2 * margin, rows * rowHeight);
   for (let r = 0; r < rows; r++) {
     for (let c = 0; c < cols; c++) {
       const text = c === 0 ? sentence(random, 1) : (random() * 1000).toFixed(2);
@@ -208,4 +228,33 @@ function drawStrokes(
     }
     g.stroke();
   }
+}
+
+/** A picture in a dark frame that covers most of the page, with a caption under it. */
+function drawFramedPicture(
+  g: SKRSContext2D,
+  random: Random,
+  margin: number,
+  width: number,
+  height: number,
+): void {
+  const h = height * (0.45 + random() * 0.25);
+  const gradient = g.createLinearGradient(margin, margin, width - margin, margin + h);
+  gradient.addColorStop(0, `hsl(${Math.floor(random() * 360)}, 40%, 30%)`);
+  gradient.addColorStop(1, `hsl(${Math.floor(random() * 360)}, 50%, 70%)`);
+  g.fillStyle = gradient;
+  g.fillRect(margin, margin, width - 2 * margin, h);
+  g.strokeStyle = '#111';
+  g.lineWidth = 4 + random() * 8;
+  g.strokeRect(margin, margin, width - 2 * margin, h);
+  g.fillStyle = '#222';
+  drawText(
+    g,
+    random,
+    margin,
+    margin + h + width / 20,
+    width - 2 * margin,
+    height - h - 3 * margin,
+    width / 40,
+  );
 }

@@ -1,5 +1,4 @@
 // Test-only: renders small synthetic photos of a page with known corners.
-import type { RgbaImage } from 'platform';
 import {
   matFromPixels,
   pixelsFromMat,
@@ -8,7 +7,8 @@ import {
   type MatScope,
 } from '../engine/core/mat_scope.ts';
 import type { OpenCv } from '../engine/core/opencv.ts';
-import type { QuadPoints } from '../src/quad.ts';
+import type { RgbaImage } from 'platform';
+import type { Point, QuadPoints } from '../src/quad.ts';
 
 /** A deterministic pseudo-random source (mulberry32). */
 export function seededRandom(seed: number): () => number {
@@ -80,6 +80,18 @@ export interface SceneOptions {
   /** Multiplies every pixel; below 1 darkens the scene. */
   readonly exposure?: number;
   readonly seed?: number;
+  /** Height over width of the paper; by default A4. */
+  readonly pageAspect?: number;
+  /** A dark frame printed on the page, inset by this share of the page's width. */
+  readonly printedFrame?: number;
+  /** Objects lying on the surface beside the page (pixels of the scene), drawn under it. */
+  readonly objects?: readonly SceneObject[];
+}
+
+export interface SceneObject {
+  readonly outline: readonly Point[];
+  /** RGB. */
+  readonly colour: readonly [number, number, number];
 }
 
 /** A photo of a rendered page placed at `corners` on a background. */
@@ -92,12 +104,38 @@ export function renderScene(cv: OpenCv, options: SceneOptions): RgbaImage {
     blurSigma = 0,
     exposure = 1,
     seed = 1,
+    pageAspect = 594 / 420,
+    printedFrame,
+    objects = [],
   } = options;
   return withMats((scope) => {
     const scene = drawBackground(cv, scope, width, height, background, seed);
+    for (const object of objects) {
+      const outline = scope.track(
+        cv.matFromArray(
+          object.outline.length,
+          1,
+          cv.CV_32SC2,
+          object.outline.flatMap((p) => [Math.round(p.x), Math.round(p.y)]),
+        ),
+      );
+      const outlines = scope.track(new cv.MatVector());
+      outlines.push_back(outline);
+      cv.fillPoly(scene, outlines, new cv.Scalar(...object.colour, 255));
+    }
     const pageWidth = 420;
-    const pageHeight = 594;
+    const pageHeight = Math.round(pageWidth * pageAspect);
     const page = drawPage(cv, scope, pageWidth, pageHeight, seed);
+    if (printedFrame !== undefined) {
+      const inset = Math.round(printedFrame * pageWidth);
+      cv.rectangle(
+        page,
+        new cv.Point(inset, inset),
+        new cv.Point(pageWidth - inset, pageHeight - inset),
+        new cv.Scalar(30, 30, 40, 255),
+        4,
+      );
+    }
     const from = scope.track(
       // Pixel centres sit on integers, so the page's outer edges run half a pixel outside them.
       cv.matFromArray(4, 1, cv.CV_32FC2, [

@@ -1,6 +1,13 @@
 import type { RgbaImage } from 'platform';
 import type { OpenCv } from './opencv.ts';
-import { isConvex, lineIntersection } from './quad_geometry.ts';
+import {
+  clampToFrame,
+  frameEdgeOf,
+  isConvex,
+  lineIntersection,
+  type FrameSize,
+  type Line,
+} from './quad_geometry.ts';
 import { type Point, type QuadPoints, distance } from '../../src/quad.ts';
 import { assertRgbaImage } from './rgba_image_check.ts';
 
@@ -12,15 +19,10 @@ export interface CornerRefinementOptions {
 const SAMPLES_PER_SIDE = 48;
 const MIN_INLIERS = 12;
 
-interface Line {
-  readonly point: Point;
-  readonly direction: Point;
-}
-
 /**
  * Moves corners found on a downscaled frame onto the page's edges at the resolution of the
  * capture: each side is re-found as the strongest brightness step near it, fitted as a line, and
- * neighbouring lines are intersected. Corners whose sides cannot be re-found stay where they were.
+ * neighbouring lines are intersected. QuadPoints<'pixels'> whose sides cannot be re-found stay where they were.
  * Only thin strips along the sides are read, so this runs on the RGBA data directly rather than on
  * a full-size OpenCV copy of the photo.
  */
@@ -32,7 +34,7 @@ export function refineCorners(
 ): QuadPoints<'pixels'> {
   assertRgbaImage(image);
   const radius = Math.max(3, options.searchRadius ?? 0.01 * Math.max(image.width, image.height));
-  return fitQuadSides((x, y) => luma(image, x, y), approx, radius);
+  return fitQuadSides((x, y) => luma(image, x, y), approx, radius, image);
 }
 
 /** Brightness at a sub-pixel position of some image, clamped to its bounds. */
@@ -41,14 +43,21 @@ export type Sampler = (x: number, y: number) => number;
 /**
  * Re-finds each side as the strongest brightness step within `radius` of it and intersects
  * neighbouring sides; corners whose sides cannot be re-found, or that would jump further than
- * twice the radius, stay where they were.
+ * twice the radius, stay where they were. With the frame given, a side that runs along the
+ * frame's edge is where the photo cuts the page off: it stays on that edge, and the corners at
+ * its ends slide along it to where the page's own sides meet it.
  */
 export function fitQuadSides(
   sample: Sampler,
   approx: QuadPoints<'pixels'>,
   radius: number,
+  frame?: FrameSize,
 ): QuadPoints<'pixels'> {
-  const lines = approx.map((a, i) => fitSide(sample, a, approx[(i + 1) % 4]!, radius));
+  const lines = approx.map((a, i) => {
+    const b = approx[(i + 1) % 4]!;
+    const edge = frame ? frameEdgeOf(a, b, frame, radius) : null;
+    return edge ?? fitSide(sample, a, b, radius);
+  });
   const refined = approx.map((original, i) => {
     const before = lines[(i + 3) % 4];
     const after = lines[i];
@@ -60,7 +69,8 @@ export function fitQuadSides(
       add(after.point, after.direction),
     );
     // A corner that jumps far has locked onto some other edge; keep the estimate instead.
-    return point && distance(point, original) <= 2 * radius ? point : original;
+    if (!point || distance(point, original) > 2 * radius) return original;
+    return frame ? clampToFrame(point, frame) : point;
   });
   const corners: QuadPoints<'pixels'> = [refined[0]!, refined[1]!, refined[2]!, refined[3]!];
   return isConvex(corners) ? corners : approx;

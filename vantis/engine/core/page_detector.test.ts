@@ -1,9 +1,9 @@
 import { beforeAll, describe, expect, it } from 'vitest';
-import { renderScene, type Background } from '../../testing/page_scene.ts';
+import { renderScene, type Background, type SceneOptions } from '../../testing/page_scene.ts';
 import { matFromPixels, pixelsFromMat, withMats } from './mat_scope.ts';
 import { loadOpenCv, type OpenCv } from './opencv.ts';
 import { detectPage } from './page_detector.ts';
-import { mapQuadPoints, type QuadPoints } from '../../src/quad.ts';
+import { mapQuadPoints, type Point, type QuadPoints } from '../../src/quad.ts';
 import { InvalidRgbaImageError } from './rgba_image_check.ts';
 
 let cv: OpenCv;
@@ -83,6 +83,93 @@ describe('detectPage', () => {
       expect(p.x).toBeLessThanOrEqual(1);
     }
     expect(maxCornerError(found, corners, 640 * scale, 620 * scale)).toBeLessThan(4 * scale);
+  });
+
+  describe('in everyday photos', () => {
+    // A phone photo, 600 x 800; corners beyond it are where the paper goes on outside the frame.
+    const W = 600;
+    const H = 800;
+    const at = (x: number, y: number) => ({ x, y });
+    /** Where the page's side a-b crosses the frame's border line x = bx (or y = by). */
+    const onBorder = (a: Point, b: Point, border: { x?: number; y?: number }) => {
+      const t =
+        border.x !== undefined ? (border.x - a.x) / (b.x - a.x) : (border.y! - a.y) / (b.y - a.y);
+      return at(a.x + (b.x - a.x) * t, a.y + (b.y - a.y) * t);
+    };
+    const sideCut: QuadPoints<'pixels'> = [at(-110, 90), at(380, 110), at(400, 700), at(-90, 680)];
+    const cornerCut: QuadPoints<'pixels'> = [at(-40, -30), at(440, 20), at(470, 690), at(30, 650)];
+    const receipt: QuadPoints<'pixels'> = [at(180, -40), at(420, -30), at(430, 840), at(170, 830)];
+    const upright: QuadPoints<'pixels'> = [at(80, 120), at(330, 130), at(320, 480), at(70, 470)];
+    const grow = (c: QuadPoints<'pixels'>, by: number): Point[] => {
+      const cx = c.reduce((sum, p) => sum + p.x, 0) / 4;
+      const cy = c.reduce((sum, p) => sum + p.y, 0) / 4;
+      return c.map((p) => at(cx + (p.x - cx) * by, cy + (p.y - cy) * by));
+    };
+    // Its top edge runs on from the page's top edge, a few pixels past the page's right side.
+    const tablet = [at(345, 130.6), at(560, 139.2), at(552, 360), at(337, 352)];
+
+    it.each<[string, SceneOptions, QuadPoints<'pixels'>]>([
+      [
+        'cut by the left border: the visible part, corners on the border',
+        { width: W, height: H, corners: sideCut, background: 'wood' },
+        [
+          onBorder(sideCut[0], sideCut[1], { x: 0 }),
+          sideCut[1],
+          sideCut[2],
+          onBorder(sideCut[3], sideCut[2], { x: 0 }),
+        ],
+      ],
+      [
+        'cut at a corner: the photo corner it covers stands in for the page corner',
+        { width: W, height: H, corners: cornerCut, background: 'dark' },
+        [at(0, 0), cornerCut[1], cornerCut[2], cornerCut[3]],
+      ],
+      [
+        'a long receipt from the top edge to the bottom edge',
+        { width: W, height: H, corners: receipt, background: 'dark', pageAspect: 3.4 },
+        [
+          onBorder(receipt[0], receipt[3], { y: 0 }),
+          onBorder(receipt[1], receipt[2], { y: 0 }),
+          onBorder(receipt[1], receipt[2], { y: H }),
+          onBorder(receipt[0], receipt[3], { y: H }),
+        ],
+      ],
+      [
+        'with a bordered table printed on it: the paper, not the table',
+        { width: W, height: H, corners: upright, background: 'wood', printedFrame: 0.1 },
+        upright,
+      ],
+      [
+        "beside a dark tablet whose top edge continues the page's",
+        {
+          width: W,
+          height: H,
+          corners: upright,
+          background: 'white',
+          objects: [{ outline: tablet, colour: [20, 20, 25] }],
+        },
+        upright,
+      ],
+      [
+        'on a clipboard a little darker than the page',
+        {
+          width: W,
+          height: H,
+          corners: upright,
+          background: 'dark',
+          objects: [{ outline: grow(upright, 1.15), colour: [120, 85, 50] }],
+        },
+        upright,
+      ],
+    ])('finds a page %s', (_, scene, visible) => {
+      const found = detectPage(cv, renderScene(cv, scene));
+      expect(found).not.toBeNull();
+      for (const p of found!) {
+        expect(Math.min(p.x, p.y)).toBeGreaterThanOrEqual(0);
+        expect(Math.max(p.x, p.y)).toBeLessThanOrEqual(1);
+      }
+      expect(maxCornerError(found!, visible, W, H)).toBeLessThan(5);
+    });
   });
 
   it.each<Background>(['wood', 'dark', 'white'])(

@@ -1,13 +1,21 @@
 import type { RgbaImage } from 'platform';
 import { fitQuadSides, type Sampler } from './corner_refiner.ts';
 import { downscale, matFromPixels, withMats, type Mat, type MatScope } from './mat_scope.ts';
+import {
+  largestInscribed,
+  outlineAlongFrame,
+  pageBehindFrame,
+  visibleArea,
+  visibleCorners,
+} from './frame_outline.ts';
+import { paperOnBoard } from './nested_paper.ts';
 import type { OpenCv } from './opencv.ts';
 import {
+  frameEdgeOf,
   interiorAngles,
   isConvex,
   lineIntersection,
   orderCorners,
-  polygonArea,
 } from './quad_geometry.ts';
 import { type Point, type QuadPoints, distance } from '../../src/quad.ts';
 
@@ -99,6 +107,17 @@ function findPage(cv: OpenCv, scope: MatScope, work: Mat): QuadPoints<'pixels'> 
   const closed = scope.track(new cv.Mat());
   cv.dilate(support, closed, kernel);
   cv.erode(closed, closed, kernel, new cv.Point(-1, -1), 2);
+  // A page that runs off the photo leaves its outline open at the frame; the frame's own outline
+  // closes it, so the visible part is a contour like any other. It also joins every outline that
+  // touches the frame into one, so the open copy is searched as well.
+  const framed = scope.track(closed.clone());
+  cv.rectangle(
+    framed,
+    new cv.Point(0, 0),
+    new cv.Point(framed.cols - 1, framed.rows - 1),
+    new cv.Scalar(255),
+    1,
+  );
 
   const bright = scope.track(new cv.Mat());
   cv.threshold(greyBlur, bright, 0, 255, cv.THRESH_BINARY | cv.THRESH_OTSU);
@@ -116,18 +135,29 @@ function findPage(cv: OpenCv, scope: MatScope, work: Mat): QuadPoints<'pixels'> 
     width: work.cols,
     height: work.rows,
     refineRadius: Math.max(3, 0.012 * Math.max(work.cols, work.rows)),
+    frameTolerance: 3 / factor,
     fits: [],
   };
-  let best: Candidate | null = null;
-  for (const [source, mode] of [
-    [closed, cv.RETR_LIST],
-    [bright, cv.RETR_EXTERNAL],
-    [pale, cv.RETR_EXTERNAL],
-  ] as const) {
-    const candidate = bestCandidate(context, scope, source, mode);
-    if (candidate && (!best || candidate.score > best.score)) best = candidate;
-  }
-  return best ? extendSides(context, best).corners : null;
+  const candidates = [
+    ...candidatesOf(context, scope, closed, cv.RETR_LIST),
+    ...candidatesOf(context, scope, framed, cv.RETR_LIST, true),
+    ...candidatesOf(context, scope, bright, cv.RETR_EXTERNAL),
+    ...candidatesOf(context, scope, pale, cv.RETR_EXTERNAL),
+  ];
+  // The surface checks cost more than the score, so they run down the ranking only as far as
+  // the first candidate that passes.
+  const best = [...candidates]
+    .sort((a, b) => b.score - a.score)
+    .find((candidate) => !partOfSurface(context, candidate.corners));
+  if (!best) return null;
+  const extended = extendSides(context, best).corners;
+  const corners = partOfSurface(context, extended) ? best.corners : extended;
+  const paper = paperOnBoard(
+    context.sample,
+    corners,
+    candidates.map((c) => c.corners),
+  );
+  return visibleCorners(paper ?? corners, context);
 }
 
 /**
@@ -162,14 +192,21 @@ function extendSides(context: SearchContext, found: Candidate): Candidate {
     const reachA = edgeRunBeyond(context, beforeA, a);
     const reachB = edgeRunBeyond(context, beforeB, b);
     const least = Math.max(4, 0.05 * Math.min(distance(beforeA, a), distance(beforeB, b)));
-    if (reachA.length < least || reachB.length < least) continue;
+    // A corner on the frame's edge can go no further and needs none.
+    const runsOn = (reach: { length: number }, corner: Point): boolean =>
+      reach.length >= least || touchesFrameAt(context, [corner, corner, corner, corner]);
+    if (Math.max(reachA.length, reachB.length) < least) continue;
+    if (!runsOn(reachA, a) || !runsOn(reachB, b)) continue;
     const moved = [...c];
     moved[side] = reachA.end;
     moved[(side + 1) % 4] = reachB.end;
     const guess = orderCorners(moved);
     if (!isConvex(guess)) continue;
-    const fitted = fitQuadSides(context.sample, guess, context.refineRadius);
-    const candidate = scoreQuad(context, fitted, polygonArea(fitted));
+    const fitted = fitQuadSides(context.sample, guess, context.refineRadius, context);
+    // A page that lay inside the photo does not grow out to its edge: the sides that seemed to
+    // run on were those of things around it.
+    if (!touchesFrameAt(context, found.corners) && sidesOnFrame(context, fitted) > 0) continue;
+    const candidate = scoreQuad(context, fitted, visibleArea(fitted, context));
     if (candidate && candidate.score > best.score) best = candidate;
   }
   return best;
@@ -187,11 +224,13 @@ function edgeRunBeyond(
   const length = distance(from, to);
   const ux = (to.x - from.x) / length;
   const uy = (to.y - from.y) / length;
+  // Along the frame's edge the page may go on as far as the photo does.
+  const alongFrame = frameEdgeOf(from, to, context, context.frameTolerance) !== null;
   let last = 0;
   for (let s = scale; s <= 0.6 * length && s - last <= MAX_EDGE_GAP * scale; s += scale) {
     const edge = edgeAt(context, to.x + ux * s, to.y + uy * s);
     if (edge === undefined) break;
-    if (edge) last = s;
+    if (edge || alongFrame) last = s;
   }
   return { length: last, end: { x: to.x + ux * last, y: to.y + uy * last } };
 }
@@ -232,33 +271,74 @@ interface SearchContext {
   readonly width: number;
   readonly height: number;
   readonly refineRadius: number;
+  /** How close to the frame's edge a side must run to count as cut off by it. */
+  readonly frameTolerance: number;
   /** Sides fitted so far in this search, by the corners they were fitted from. */
   readonly fits: { from: QuadPoints<'pixels'>; fitted: QuadPoints<'pixels'> }[];
 }
 
-function bestCandidate(
+function candidatesOf(
   context: SearchContext,
   scope: MatScope,
   binary: Mat,
   mode: number,
-): Candidate | null {
+  touchingFrameOnly = false,
+): Candidate[] {
   const { cv, supportWidth, supportHeight } = context;
   const contours = scope.track(new cv.MatVector());
   const hierarchy = scope.track(new cv.Mat());
   cv.findContours(binary, contours, hierarchy, mode, cv.CHAIN_APPROX_SIMPLE);
   const minArea = MIN_AREA_FRACTION * supportWidth * supportHeight;
-  let best: Candidate | null = null;
+  const found: Candidate[] = [];
   for (let i = 0; i < contours.size(); i++) {
     const contour = contours.get(i);
     try {
       if (cv.contourArea(contour) < minArea * 0.5) continue;
+      if (touchingFrameOnly && !touchesFrame(cv.boundingRect(contour), context)) continue;
       const candidate = quadFromContour(context, contour);
-      if (candidate && (!best || candidate.score > best.score)) best = candidate;
+      if (candidate) found.push(candidate);
     } finally {
       contour.delete();
     }
   }
-  return best;
+  return found;
+}
+
+function touchesFrameAt(context: SearchContext, corners: QuadPoints<'pixels'>): boolean {
+  const t = context.frameTolerance;
+  return corners.some(
+    (p) => p.x <= t || p.y <= t || p.x >= context.width - 1 - t || p.y >= context.height - 1 - t,
+  );
+}
+
+/**
+ * A card cut by the frame across its dark band is found as its pale part, whose side along the
+ * band is too weak to pass; moved out to the frame, it may.
+ */
+function extendedOrNull(context: SearchContext, corners: QuadPoints<'pixels'>): Candidate | null {
+  // Only one of its own sides may be the weak one.
+  const weak = ownSides(context, corners).filter(
+    ({ a, b }) => sideSupport(context, a, b) < MIN_CUT_SIDE_SUPPORT,
+  ).length;
+  if (weak !== 1) return null;
+  const extended = extendSides(context, { corners, score: 0 });
+  if (extended.score <= 0 || !brighterInside(context, extended.corners)) return null;
+  if (sidesOnFrame(context, extended.corners) <= sidesOnFrame(context, corners)) return null;
+  return strongOwnSides(context, extended.corners) ? extended : null;
+}
+
+/** Whether a box on the coarse copy reaches its edge. */
+function touchesFrame(
+  box: { x: number; y: number; width: number; height: number },
+  context: SearchContext,
+): boolean {
+  const { supportWidth, supportHeight } = context;
+  return (
+    box.x <= 2 ||
+    box.y <= 2 ||
+    box.x + box.width >= supportWidth - 2 ||
+    box.y + box.height >= supportHeight - 2
+  );
 }
 
 function quadFromContour(context: SearchContext, contour: Mat): Candidate | null {
@@ -271,19 +351,63 @@ function quadFromContour(context: SearchContext, contour: Mat): Candidate | null
     if (hullArea < minArea) return null;
     const perimeter = cv.arcLength(hull, true);
     const approx = scope.track(new cv.Mat());
+    const hullPoints = pointsOf(hull, scale);
     let polygon: Point[] = [];
     for (const share of [0.02, 0.035, 0.05]) {
-      cv.approxPolyDP(hull, approx, share * perimeter, true);
-      polygon = pointsOf(approx, scale);
+      const epsilon = share * perimeter;
+      const alongFrame = outlineAlongFrame(
+        hullPoints,
+        context,
+        context.frameTolerance,
+        epsilon * scale,
+      );
+      if (alongFrame) polygon = alongFrame;
+      else {
+        cv.approxPolyDP(hull, approx, epsilon, true);
+        polygon = pointsOf(approx, scale);
+      }
       if (polygon.length <= 8) break;
     }
-    const corners = polygon.length === 4 ? orderCorners(polygon) : fitFromLongestSides(polygon);
-    if (!corners || !plausible(context, corners)) return null;
-    // Contours of thresholds and closed edges sit a pixel or two off the true edge; the fitted
-    // sides are both more exact and what the edge support is measured on.
-    const fitted = fittedSides(context, corners);
-    return scoreQuad(context, fitted, hullArea * scale * scale);
+    let best: Candidate | null = null;
+    for (const { corners, behindFrame } of quadsOf(context, polygon)) {
+      if (!plausible(context, corners)) continue;
+      // Contours of thresholds and closed edges sit a pixel or two off the true edge; the fitted
+      // sides are both more exact and what the edge support is measured on.
+      const fitted = fittedSides(context, corners);
+      const candidate =
+        scoreQuad(context, fitted, hullArea * scale * scale, behindFrame) ??
+        (touchesFrameAt(context, fitted) ? extendedOrNull(context, fitted) : null);
+      if (candidate && (!best || candidate.score > best.score)) best = candidate;
+    }
+    return best;
   });
+}
+
+interface QuadGuess {
+  readonly corners: QuadPoints<'pixels'>;
+  /** The whole page of a polygon cut by the frame at a corner, corners outside the photo. */
+  readonly behindFrame: boolean;
+}
+
+/**
+ * The quadrilaterals a polygon may stand for: the whole page behind a polygon cut by the frame
+ * at a corner; a rounded or covered corner mended from the longest sides; and, for a polygon cut
+ * by the frame, the four vertices that enclose the most of it.
+ */
+function quadsOf(context: SearchContext, polygon: readonly Point[]): QuadGuess[] {
+  if (polygon.length < 4) return [];
+  if (polygon.length === 4) return [{ corners: orderCorners(polygon), behindFrame: false }];
+  const quads: QuadGuess[] = [];
+  const behind = pageBehindFrame(polygon, context, context.frameTolerance);
+  if (behind) quads.push({ corners: behind, behindFrame: true });
+  const bySides = fitFromLongestSides(polygon);
+  if (bySides) quads.push({ corners: bySides, behindFrame: false });
+  const cutByFrame = polygon.some((p, i) =>
+    frameEdgeOf(p, polygon[(i + 1) % polygon.length]!, context, context.frameTolerance),
+  );
+  if (cutByFrame && polygon.length <= 8)
+    quads.push({ corners: largestInscribed(polygon), behindFrame: false });
+  return quads;
 }
 
 /**
@@ -297,7 +421,7 @@ function fittedSides(context: SearchContext, corners: QuadPoints<'pixels'>): Qua
     from.every((p, i) => distance(p, corners[i]!) <= refineRadius),
   );
   if (known) return known.fitted;
-  const fitted = fitQuadSides(context.sample, corners, refineRadius);
+  const fitted = fitQuadSides(context.sample, corners, refineRadius, context);
   fits.push({ from: corners, fitted });
   return fitted;
 }
@@ -342,20 +466,22 @@ function fitFromLongestSides(polygon: readonly Point[]): QuadPoints<'pixels'> | 
 
 function plausible(context: SearchContext, corners: QuadPoints<'pixels'>): boolean {
   if (!isConvex(corners)) return false;
-  return polygonArea(corners) >= MIN_AREA_FRACTION * context.width * context.height;
+  return visibleArea(corners, context) >= MIN_AREA_FRACTION * context.width * context.height;
 }
 
 function scoreQuad(
   context: SearchContext,
   corners: QuadPoints<'pixels'>,
   hullArea: number,
+  behindFrame = false,
 ): Candidate | null {
   const { width, height } = context;
   if (!isConvex(corners)) return null;
-  const area = polygonArea(corners);
+  const area = visibleArea(corners, context);
   if (area < MIN_AREA_FRACTION * width * height) return null;
-  // Corners fitted from sides may land a little outside the frame; far outside is a bad fit.
-  const margin = 0.03 * Math.max(width, height);
+  // QuadPoints<'pixels'> fitted from sides may land a little outside the frame; far outside is a bad fit,
+  // unless the page's sides were seen running out of the photo towards them.
+  const margin = (behindFrame ? 0.5 : 0.03) * Math.max(width, height);
   for (const p of corners) {
     if (p.x < -margin || p.y < -margin || p.x > width + margin || p.y > height + margin)
       return null;
@@ -364,30 +490,197 @@ function scoreQuad(
   if (angles.some((angle) => angle < MIN_ANGLE || angle > MAX_ANGLE)) return null;
   const fill = Math.min(area, hullArea) / Math.max(area, hullArea);
   if (fill < 0.85) return null;
+  const cut = sidesOnFrame(context, corners);
+  // A single edge across the photo is a page only when it is a clean step up to paper all along.
+  if (cut === 4 || (cut === 3 && !singleEdgeOfPaper(context, corners))) return null;
+  // With two or three sides on the frame, an edge across the photo has something on each side of
+  // it that could be the page: paper is the brighter.
+  if (cut >= 2 && !(brighterInside(context, corners) && strongOwnSides(context, corners)))
+    return null;
+  if (thinBetweenFrameEdges(context, corners)) return null;
   const supports = corners.map((p, i) => sideSupport(context, p, corners[(i + 1) % 4]!));
   const minSupport = Math.min(...supports);
   const meanSupport = supports.reduce((sum, s) => sum + s, 0) / 4;
   if (minSupport < MIN_SIDE_SUPPORT || meanSupport < MIN_MEAN_SUPPORT) return null;
   const areaShare = area / (width * height);
-  return { corners, score: areaShare * meanSupport * meanSupport * fill };
+  // One edge is thin evidence: any page seen with more of its own sides comes first.
+  const evidence = cut === 3 ? 0.3 : 1;
+  return { corners, score: evidence * areaShare * meanSupport * meanSupport * fill };
+}
+
+/** A quad of the surface's own pattern (a patch of texture, a tile) rather than a sheet on it. */
+function partOfSurface(context: SearchContext, corners: QuadPoints<'pixels'>): boolean {
+  return inTexture(context, corners) || inGrid(context, corners);
+}
+
+/**
+ * On granite, gravel or a busy print every line lies on edges: a side counts only where the
+ * line beside it, a little outside, does not.
+ */
+function inTexture(context: SearchContext, corners: QuadPoints<'pixels'>): boolean {
+  const offset = 0.04 * Math.min(context.width, context.height);
+  let beside = 0;
+  let sides = 0;
+  for (const { a, b, nx, ny } of ownSides(context, corners)) {
+    // Outward only: inside lies the page's own print.
+    const out = (p: Point): Point => ({ x: p.x - nx * offset, y: p.y - ny * offset });
+    const support = edgeShare(context, out(a), out(b));
+    if (support === null) continue;
+    beside += support;
+    sides++;
+  }
+  if (sides === 0 || beside / sides <= 0.8) return false;
+  // Texture steps either way along a line; a sheet's edge steps the same way all along.
+  return steadyStep(context, corners) < 0.8;
+}
+
+/** The share of points along the quad's own sides where brightness steps the usual way. */
+function steadyStep(context: SearchContext, corners: QuadPoints<'pixels'>): number {
+  const steps = stepsAcross(context, corners, 15, 2.5);
+  const up = steps.filter((step) => step > 0).length;
+  return steps.length ? Math.max(up, steps.length - up) / steps.length : 0;
+}
+
+/**
+ * A tile of a tiled floor or wall is a quad too, but its sides run on past its corners into the
+ * grout of the next tiles; a sheet's sides end at its corners.
+ */
+function inGrid(context: SearchContext, corners: QuadPoints<'pixels'>): boolean {
+  let running = 0;
+  let hidden = 0;
+  for (let i = 0; i < 4; i++) {
+    const a = corners[i]!;
+    const b = corners[(i + 1) % 4]!;
+    const least = 0.25 * distance(a, b);
+    // The frame hides whether a side along it would run on; it counts as if it did.
+    if (frameEdgeOf(a, b, context, context.frameTolerance)) hidden++;
+    else if (
+      edgeRunBeyond(context, a, b).length >= least &&
+      edgeRunBeyond(context, b, a).length >= least
+    )
+      running++;
+  }
+  return running > 0 && running + hidden >= 3;
+}
+
+function singleEdgeOfPaper(context: SearchContext, corners: QuadPoints<'pixels'>): boolean {
+  const own = corners.findIndex(
+    (p, i) => !frameEdgeOf(p, corners[(i + 1) % 4]!, context, context.frameTolerance),
+  );
+  const a = corners[own]!;
+  const b = corners[(own + 1) % 4]!;
+  return (
+    sideSupport(context, a, b) >= 0.9 &&
+    brighterInside(context, corners) &&
+    steadyStep(context, corners) >= 0.9
+  );
+}
+
+function sidesOnFrame(context: SearchContext, corners: QuadPoints<'pixels'>): number {
+  return corners.filter((p, i) =>
+    frameEdgeOf(p, corners[(i + 1) % 4]!, context, context.frameTolerance),
+  ).length;
+}
+
+// The less of a page the photo shows, the clearer its own sides must be.
+const MIN_CUT_SIDE_SUPPORT = 0.8;
+
+function strongOwnSides(context: SearchContext, corners: QuadPoints<'pixels'>): boolean {
+  return corners.every((p, i) => {
+    const q = corners[(i + 1) % 4]!;
+    return (
+      frameEdgeOf(p, q, context, context.frameTolerance) !== null ||
+      sideSupport(context, p, q) >= MIN_CUT_SIDE_SUPPORT
+    );
+  });
+}
+
+/**
+ * A strip from one edge of the photo to the opposite one is a long receipt only when it is wide
+ * enough to be one; thinner, it is a shadow's or a grain's band.
+ */
+function thinBetweenFrameEdges(context: SearchContext, corners: QuadPoints<'pixels'>): boolean {
+  const edges = corners.map((p, i) =>
+    frameEdgeOf(p, corners[(i + 1) % 4]!, context, context.frameTolerance),
+  );
+  for (const i of [0, 1]) {
+    const e = edges[i];
+    const f = edges[i + 2];
+    if (!e || !f) continue;
+    // Opposite sides on opposite frame edges: the strip's width is measured along them.
+    const across = e.direction.x !== 0 ? context.width : context.height;
+    const widthAt = (side: number): number => distance(corners[side]!, corners[(side + 1) % 4]!);
+    if (Math.min(widthAt(i), widthAt(i + 2)) < 0.15 * across) return true;
+  }
+  return false;
+}
+
+/** Whether the quad is brighter just inside its own (not the frame's) sides than just outside. */
+function brighterInside(context: SearchContext, corners: QuadPoints<'pixels'>): boolean {
+  const offset = Math.max(3, 0.02 * Math.min(context.width, context.height));
+  return stepsAcross(context, corners, 7, offset).reduce((sum, step) => sum + step, 0) > 0;
+}
+
+/** Brightness just inside minus just outside, at `count` points along each of the quad's own sides. */
+function stepsAcross(
+  context: SearchContext,
+  corners: QuadPoints<'pixels'>,
+  count: number,
+  offset: number,
+): number[] {
+  const { sample } = context;
+  const steps: number[] = [];
+  for (const { a, b, nx, ny } of ownSides(context, corners)) {
+    for (let k = 1; k <= count; k++) {
+      const x = a.x + ((b.x - a.x) * k) / (count + 1);
+      const y = a.y + ((b.y - a.y) * k) / (count + 1);
+      steps.push(
+        sample(x + nx * offset, y + ny * offset) - sample(x - nx * offset, y - ny * offset),
+      );
+    }
+  }
+  return steps;
+}
+
+/** The quad's sides that are not on the frame's edge, each with its unit normal into the quad. */
+function ownSides(
+  context: SearchContext,
+  corners: QuadPoints<'pixels'>,
+): { a: Point; b: Point; nx: number; ny: number }[] {
+  const cx = corners.reduce((sum, p) => sum + p.x, 0) / 4;
+  const cy = corners.reduce((sum, p) => sum + p.y, 0) / 4;
+  const sides: { a: Point; b: Point; nx: number; ny: number }[] = [];
+  for (let i = 0; i < 4; i++) {
+    const a = corners[i]!;
+    const b = corners[(i + 1) % 4]!;
+    if (frameEdgeOf(a, b, context, context.frameTolerance)) continue;
+    const length = distance(a, b);
+    const nx = -(b.y - a.y) / length;
+    const ny = (b.x - a.x) / length;
+    const inward = nx * (cx - a.x) + ny * (cy - a.y) >= 0 ? 1 : -1;
+    sides.push({ a, b, nx: nx * inward, ny: ny * inward });
+  }
+  return sides;
 }
 
 const SUPPORT_SAMPLES = 40;
 
-/** Share of points along the side that lie on an edge; a side running along the frame border counts half. */
+/** Share of points along the side that lie on an edge; a side on the frame's edge counts 0.6. */
 function sideSupport(context: SearchContext, a: Point, b: Point): number {
-  const { width, height } = context;
-  const border = 3 * context.scale;
-  const onBorder =
-    (a.x < border && b.x < border) ||
-    (a.y < border && b.y < border) ||
-    (a.x > width - 1 - border && b.x > width - 1 - border) ||
-    (a.y > height - 1 - border && b.y > height - 1 - border);
-  if (onBorder) return 0.6;
+  if (frameEdgeOf(a, b, context, context.frameTolerance)) return 0.6;
+  // A side that runs mostly outside the photo is judged like one on the frame's edge.
+  return edgeShare(context, a, b) ?? 0.6;
+}
+
+/** Share of the points along a-b inside the photo that lie on an edge; null when few are. */
+function edgeShare(context: SearchContext, a: Point, b: Point): number | null {
   let hits = 0;
+  let seen = 0;
   for (let i = 0; i < SUPPORT_SAMPLES; i++) {
     const t = 0.05 + (0.9 * i) / (SUPPORT_SAMPLES - 1);
-    if (edgeAt(context, a.x + (b.x - a.x) * t, a.y + (b.y - a.y) * t)) hits++;
+    const edge = edgeAt(context, a.x + (b.x - a.x) * t, a.y + (b.y - a.y) * t);
+    if (edge !== undefined) seen++;
+    if (edge) hits++;
   }
-  return hits / SUPPORT_SAMPLES;
+  return seen < SUPPORT_SAMPLES / 4 ? null : hits / seen;
 }

@@ -36,12 +36,21 @@ export function signedArea(points: readonly Point[]): number {
 
 /** Area of the part of a convex polygon that lies inside the rectangle from (0, 0) to (width, height). */
 export function areaInside(points: readonly Point[], width: number, height: number): number {
+  return polygonArea(clipToRectangle(points, { left: 0, top: 0, right: width, bottom: height }));
+}
+
+/** The part of a convex polygon inside an axis-aligned rectangle (Sutherland–Hodgman). */
+export function clipToRectangle(
+  points: readonly Point[],
+  rectangle: { left: number; top: number; right: number; bottom: number },
+): Point[] {
+  const { left, top, right, bottom } = rectangle;
   // Clipped against one edge of the rectangle at a time; `inside` tells which side is kept.
   const edges: ((p: Point) => number)[] = [
-    (p) => p.x,
-    (p) => width - p.x,
-    (p) => p.y,
-    (p) => height - p.y,
+    (p) => p.x - left,
+    (p) => right - p.x,
+    (p) => p.y - top,
+    (p) => bottom - p.y,
   ];
   let polygon = [...points];
   for (const inside of edges) {
@@ -59,7 +68,7 @@ export function areaInside(points: readonly Point[], width: number, height: numb
     }
     polygon = kept;
   }
-  return polygonArea(polygon);
+  return polygon;
 }
 
 /** Intersection of the infinite lines a1-a2 and b1-b2, or null when they are (nearly) parallel. */
@@ -101,4 +110,42 @@ export function interiorAngles(corners: readonly Point[]): number[] {
     const cos = (ax * bx + ay * by) / (Math.hypot(ax, ay) * Math.hypot(bx, by));
     return (Math.acos(Math.min(1, Math.max(-1, cos))) * 180) / Math.PI;
   });
+}
+
+/** An image's size in pixels; its outer edges run half a pixel outside the pixel centres. */
+export interface FrameSize {
+  readonly width: number;
+  readonly height: number;
+}
+
+/** A straight line through `point` along the unit vector `direction`. */
+export interface Line {
+  readonly point: Point;
+  readonly direction: Point;
+}
+
+/**
+ * The frame's edge that the segment a-b runs along (both ends within `tolerance` of it), or null.
+ * Such a side is where the photo cuts the page off, not an edge of the page.
+ */
+export function frameEdgeOf(a: Point, b: Point, frame: FrameSize, tolerance: number): Line | null {
+  const left = -0.5;
+  const top = -0.5;
+  const right = frame.width - 0.5;
+  const bottom = frame.height - 0.5;
+  const near = (u: number, v: number, at: number): boolean =>
+    Math.abs(u - at) <= tolerance && Math.abs(v - at) <= tolerance;
+  if (near(a.x, b.x, left)) return { point: { x: left, y: 0 }, direction: { x: 0, y: 1 } };
+  if (near(a.x, b.x, right)) return { point: { x: right, y: 0 }, direction: { x: 0, y: 1 } };
+  if (near(a.y, b.y, top)) return { point: { x: 0, y: top }, direction: { x: 1, y: 0 } };
+  if (near(a.y, b.y, bottom)) return { point: { x: 0, y: bottom }, direction: { x: 1, y: 0 } };
+  return null;
+}
+
+/** The point moved into the frame, onto its nearest edge when it lies outside. */
+export function clampToFrame(p: Point, frame: FrameSize): Point {
+  return {
+    x: Math.min(frame.width - 0.5, Math.max(-0.5, p.x)),
+    y: Math.min(frame.height - 0.5, Math.max(-0.5, p.y)),
+  };
 }

@@ -110,9 +110,12 @@ function DocumentDetail({
     const format = await navigator.push<ExportFormat>(<ExportSheet />, { kind: 'dialog' });
     if (format !== undefined && isShown()) await share(format);
   };
-  const act = (action: () => Promise<void>) => () => {
+  // Runs once the menu has gone: the menu hands the focus back as it leaves, which would take it
+  // from a dialog opened meanwhile.
+  const chosen = useRef<() => Promise<void>>(undefined);
+  const choose = (action: () => Promise<void>) => {
+    chosen.current = action;
     setMenuEvent(undefined);
-    void action();
   };
 
   const processing = repository.isProcessingOcr(id);
@@ -143,15 +146,24 @@ function DocumentDetail({
         <IonPopover
           isOpen={menuEvent !== undefined}
           event={menuEvent}
-          onDidDismiss={() => setMenuEvent(undefined)}
+          onDidDismiss={() => {
+            setMenuEvent(undefined);
+            const action = chosen.current;
+            chosen.current = undefined;
+            void action?.();
+          }}
           className="action-menu"
           alignment="end"
         >
           <div role="menu">
-            <MenuRow icon="edit" label={texts.rename} onSelect={act(rename)} />
-            <MenuRow icon="sell" label={texts.changeCategory} onSelect={act(changeCategory)} />
+            <MenuRow icon="edit" label={texts.rename} onSelect={() => choose(rename)} />
+            <MenuRow
+              icon="sell"
+              label={texts.changeCategory}
+              onSelect={() => choose(changeCategory)}
+            />
             <hr className="menu-divider" />
-            <MenuRow icon="delete" label={texts.delete} danger onSelect={act(remove)} />
+            <MenuRow icon="delete" label={texts.delete} danger onSelect={() => choose(remove)} />
           </div>
         </IonPopover>
       </header>
@@ -184,11 +196,12 @@ function DocumentDetail({
               {localizedLabel(document.category, texts)}
             </span>
             <span className="text-body-small one-line details-facts">
-              {[
-                texts.pageCount(document.pageCount),
-                detailFileSize(document.fileSizeBytes),
-                mediumDate(document.createdAt.toDate(), texts),
-              ].join('  •  ')}
+              {/* Each fact isolated, so that "64 KB" keeps its order in right-to-left text. */}
+              <bdi>{texts.pageCount(document.pageCount)}</bdi>
+              {'  •  '}
+              <bdi>{detailFileSize(document.fileSizeBytes)}</bdi>
+              {'  •  '}
+              <bdi>{mediumDate(document.createdAt.toDate(), texts)}</bdi>
             </span>
           </div>
           <div className="details-actions">

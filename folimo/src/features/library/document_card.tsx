@@ -59,7 +59,10 @@ export function DocumentCard({ document, grid, onTap, onFavorite }: DocumentCard
         <div className="document-card-list-meta one-line">
           {`${localizedLabel(document.category, texts)}  •  ${date}`}
         </div>
-        <div className="document-card-size">{cardFileSize(document.fileSizeBytes)}</div>
+        <div className="document-card-size">
+          {/* Isolated, so that "340 KB PDF" keeps its order in right-to-left text. */}
+          <bdi>{cardFileSize(document.fileSizeBytes)}</bdi>
+        </div>
       </div>
       <FavoriteButton favorite={document.isFavorite} compact={false} onFavorite={onFavorite} />
     </article>

@@ -13,6 +13,18 @@ const passes: Record<LibraryFilter, (document: ScannedDocument) => boolean> = {
   notes: (document) => document.category === 'note',
 };
 
+// Records never change, so each one's lower-cased text is worked out once, not at every keystroke.
+const searchTexts = new WeakMap<ScannedDocument, { title: string; text: string }>();
+
+function searchText(document: ScannedDocument): { title: string; text: string } {
+  let texts = searchTexts.get(document);
+  if (texts === undefined) {
+    texts = { title: document.title.toLowerCase(), text: document.recognizedText.toLowerCase() };
+    searchTexts.set(document, texts);
+  }
+  return texts;
+}
+
 /** A search or a filter other than `all` is set: decides the empty view and the floating button. */
 export function isFiltering(query: string, filter: LibraryFilter): boolean {
   return query.trim() !== '' || filter !== 'all';
@@ -30,10 +42,9 @@ export function filterDocuments(
   const key = query.trim().toLowerCase();
   const pass = passes[filter];
   if (key === '') return filter === 'all' ? documents : documents.filter(pass);
-  return documents.filter(
-    (document) =>
-      pass(document) &&
-      (document.title.toLowerCase().includes(key) ||
-        document.recognizedText.toLowerCase().includes(key)),
-  );
+  return documents.filter((document) => {
+    if (!pass(document)) return false;
+    const { title, text } = searchText(document);
+    return title.includes(key) || text.includes(key);
+  });
 }

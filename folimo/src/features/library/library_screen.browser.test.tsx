@@ -1,19 +1,9 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { page } from 'vitest/browser';
 import { answeringRecognizer } from '../../../testing/recording_services';
-import { closeApp, renderApp } from '../../../testing/render_app';
-import { openTestLibrary, type TestLibrary } from '../../../testing/test_library';
+import { libraryForEachTest, renderApp } from '../../../testing/render_app';
 
-let library: TestLibrary;
-
-beforeEach(async () => {
-  await page.viewport(390, 844);
-  library = await openTestLibrary();
-});
-afterEach(async () => {
-  await closeApp();
-  await library.remove();
-});
+const libraries = libraryForEachTest();
 
 const button = (name: string) => page.getByRole('button', { name, exact: true });
 const heading = (name: string) => page.getByRole('heading', { name, exact: true });
@@ -23,7 +13,7 @@ const cardTitles = () =>
 
 describe('LibraryScreen', () => {
   it('shows an empty library with its counts, the first-scan invitation and no floating button', async () => {
-    await renderApp(library);
+    await renderApp(libraries.current);
     await expect.element(page.getByText('0 documents • on this device')).toBeVisible();
     await expect.element(heading('Recent documents')).toBeVisible();
     await expect.element(button('Use list view')).toBeVisible();
@@ -38,10 +28,10 @@ describe('LibraryScreen', () => {
   });
 
   it('filters by chip and searches titles and recognised text, case-insensitively', async () => {
-    await library.add({ title: 'Electricity bills', category: 'receipt' });
-    await library.add({ title: 'Passport', category: 'idCard' });
-    await library.add({ title: 'Lease', category: 'document' });
-    await renderApp(library);
+    await libraries.current.add({ title: 'Electricity bills', category: 'receipt' });
+    await libraries.current.add({ title: 'Passport', category: 'idCard' });
+    await libraries.current.add({ title: 'Lease', category: 'document' });
+    await renderApp(libraries.current);
     await expect.element(page.getByText('3 documents • on this device')).toBeVisible();
     expect(cardTitles()).toEqual(['Lease', 'Passport', 'Electricity bills']);
 
@@ -70,23 +60,22 @@ describe('LibraryScreen', () => {
   });
 
   it('finds a document by its recognised text', async () => {
-    await library.remove();
-    library = await openTestLibrary({
+    await libraries.reopen({
       openTextRecognizer: answeringRecognizer('Amount DUE 84.20'),
     });
-    const bill = await library.add({ title: 'Scan 1', category: 'receipt' });
-    await library.add({ title: 'Scan 2' });
-    await library.repository.refreshOcr(bill.id);
-    await renderApp(library);
+    const bill = await libraries.current.add({ title: 'Scan 1', category: 'receipt' });
+    await libraries.current.add({ title: 'Scan 2' });
+    await libraries.current.repository.refreshOcr(bill.id);
+    await renderApp(libraries.current);
     await search().fill('due 84');
     await expect.element(heading('1 result')).toBeVisible();
     expect(cardTitles()).toEqual(['Scan 1']);
   });
 
   it('marks a favourite from its card, which moves it first, and switches between grid and list', async () => {
-    await library.add({ title: 'Older' });
-    await library.add({ title: 'Newer' });
-    await renderApp(library);
+    await libraries.current.add({ title: 'Older' });
+    await libraries.current.add({ title: 'Newer' });
+    await renderApp(libraries.current);
     expect(cardTitles()).toEqual(['Newer', 'Older']);
     const older = page.getByRole('article').filter({ hasText: 'Older' });
     await older.getByRole('button', { name: 'Add to favorites' }).click();
@@ -96,17 +85,17 @@ describe('LibraryScreen', () => {
         page.getByRole('article').first().getByRole('button', { name: 'Remove from favorites' }),
       )
       .toBeVisible();
-    expect(library.repository.documents[0]?.isFavorite).toBe(true);
+    expect(libraries.current.repository.documents[0]?.isFavorite).toBe(true);
 
     await button('Use list view').click();
     await expect.element(button('Use grid view')).toBeVisible();
     expect(document.querySelectorAll('.document-card-list')).toHaveLength(2);
-    expect(library.settings.useGrid).toBe(false);
+    expect(libraries.current.settings.useGrid).toBe(false);
   });
 
   it('opens a document from its card and comes back to the library', async () => {
-    await library.add({ title: 'Lease' });
-    await renderApp(library);
+    await libraries.current.add({ title: 'Lease' });
+    await renderApp(libraries.current);
     await button('Lease').click();
     await expect.element(page.getByRole('button', { name: 'Export' })).toBeVisible();
     await button('Back').click();

@@ -1,6 +1,6 @@
 import { IonButton, IonPage, IonRippleEffect } from '@ionic/react';
 import './library_screen.css';
-import { useState } from 'react';
+import { lazy, Suspense, useEffect, useState } from 'react';
 import { useIsShown, useNavigator, useTransientMessage } from 'platform/ui';
 import type { DocumentRepository } from '../../data/document_repository';
 import type { SettingsController } from '../../data/settings_controller';
@@ -12,13 +12,19 @@ import type { IconName } from '../../core/icons';
 import { MaterialIcon } from '../../core/material_icon';
 import { useChangeNotifier } from '../../core/use_change_notifier';
 import type { AppLocalizations } from '../../l10n/app_localizations';
-import { DocumentDetailScreen } from '../detail/document_detail_screen';
-import { SettingsScreen } from '../settings/settings_screen';
 import type { CaptureChoice } from './capture_choice';
 import { DocumentCollection } from './document_collection';
 import { EmptyLibrary } from './empty_library';
 import { filterDocuments, isFiltering, libraryFilters, type LibraryFilter } from './library_filter';
 import { showScanSourceSheet } from './scan_source_sheet';
+
+// The other screens load after the library's first frame: they are not needed to show it.
+const loadDetail = () => import('../detail/document_detail_screen');
+const loadSettings = () => import('../settings/settings_screen');
+const DocumentDetailScreen = lazy(async () => ({
+  default: (await loadDetail()).DocumentDetailScreen,
+}));
+const SettingsScreen = lazy(async () => ({ default: (await loadSettings()).SettingsScreen }));
 
 interface LibraryScreenProps {
   repository: DocumentRepository;
@@ -40,6 +46,12 @@ export function LibraryScreen({ repository, settings, onCapture }: LibraryScreen
   const [query, setQuery] = useState('');
   const [filter, setFilter] = useState<LibraryFilter>('all');
 
+  useEffect(() => {
+    // Fetched while the person looks at the library, so that opening a screen does not wait.
+    const id = requestIdleCallback(() => void Promise.all([loadDetail(), loadSettings()]));
+    return () => cancelIdleCallback(id);
+  }, []);
+
   const all = repository.documents;
   const shown = filterDocuments(all, query, filter);
   const filtering = isFiltering(query, filter);
@@ -53,7 +65,11 @@ export function LibraryScreen({ repository, settings, onCapture }: LibraryScreen
   };
   const importPhotos = () => capture({ source: 'gallery', category: 'document' });
   const openDocument = (document: ScannedDocument) =>
-    navigator.push(<DocumentDetailScreen documentId={document.id} repository={repository} />);
+    navigator.push(
+      <Suspense>
+        <DocumentDetailScreen documentId={document.id} repository={repository} />
+      </Suspense>,
+    );
   const toggleFavorite = async (id: string) => {
     try {
       await repository.toggleFavorite(id);
@@ -75,7 +91,13 @@ export function LibraryScreen({ repository, settings, onCapture }: LibraryScreen
             <IconButton
               icon="settings"
               label={texts.settings}
-              onClick={() => void navigator.push(<SettingsScreen settings={settings} />)}
+              onClick={() =>
+                void navigator.push(
+                  <Suspense>
+                    <SettingsScreen settings={settings} />
+                  </Suspense>,
+                )
+              }
             />
           </header>
           <ScanHero
