@@ -17,6 +17,7 @@ import {
   setSystemBarColor,
 } from 'platform/browser';
 import { registerVantisEngine } from 'vantis/engine/web';
+import { registerServiceWorker } from './app/pwa/register_service_worker';
 import { browserServices, runApp } from './app/run_app';
 import { removeLeftScratchFiles } from './features/capture/scratch_files';
 import { AppTheme } from './core/theme/app_theme';
@@ -51,7 +52,7 @@ async function main(): Promise<void> {
       openTextRecognizer: async () =>
         (await import('platform/browser_text_recognizer')).openBrowserTextRecognizer(),
     },
-    browserServices(fileSystem),
+    { ...browserServices(fileSystem), appUpdate: registerServiceWorker() },
   );
 }
 
