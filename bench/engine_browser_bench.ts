@@ -42,7 +42,6 @@ console.log(
   `\n${frames} photos of the detection set, ${pages} with a page, ` +
     `${matched} of those found at 480 px with IoU >= 0.9`,
 );
-table(
-  `Capture of a ${result.photoSize} JPEG (worker total, then its steps on the page thread)`,
-  result.capture,
-);
+table(`Capture of a ${result.photoSize} JPEG in the engine worker`, result.capture);
+table('The capture step by step on the page thread, both page routes', result.steps);
+console.log(`\nWebGL renderer: ${result.gpuRenderer}; the worker chose the ${result.route} route.`);

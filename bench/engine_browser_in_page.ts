@@ -10,8 +10,8 @@ import {
   warpPerspective,
   type OpenCv,
 } from 'vantis/engine/core';
-import { ENGINE_CACHE_DIR } from 'vantis/engine/shared';
-import { EngineWorkerClient } from 'vantis/engine/web';
+import { ENGINE_CACHE_DIR, encodePage } from 'vantis/engine/shared';
+import { EngineWorkerClient, GpuPageRenderer } from 'vantis/engine/web';
 import { type QuadPoints, toPixels } from 'vantis';
 import { quadIoU } from './detection/detection_scoring.ts';
 
@@ -38,7 +38,12 @@ export interface EngineBrowserBenchResult {
   /** Photos of the set, those showing a page, and pages found with an IoU of 0.9 or more. */
   readonly found: { readonly frames: number; readonly pages: number; readonly matched: number };
   readonly photoSize: string;
+  /** The route the worker chose, and the WebGL renderer behind the GPU route. */
+  readonly route: string;
+  readonly gpuRenderer: string;
   readonly capture: readonly Timing[];
+  /** The capture's steps on this thread: the steps of both routes. */
+  readonly steps: readonly Timing[];
 }
 
 const LIVE_LONG_SIDE = 480;
@@ -103,6 +108,7 @@ export default async function run(): Promise<EngineBrowserBenchResult> {
         }),
       );
     }
+    const route = await engine.call((worker) => worker.pageRoute());
     const { size, stages } = await captureStages(await loadOpenCv(), jpeg);
     await new OpfsFileSystem().deleteDirectory(ENGINE_CACHE_DIR).catch(() => undefined);
     return {
@@ -116,7 +122,10 @@ export default async function run(): Promise<EngineBrowserBenchResult> {
         matched,
       },
       photoSize: size,
-      capture: [summary('capture in the worker', captureTimes), ...stages],
+      route,
+      gpuRenderer: gpuRendererName(),
+      capture: [summary(`capture in the worker (${route} route)`, captureTimes)],
+      steps: stages,
     };
   } finally {
     engine.terminate();
@@ -158,23 +167,45 @@ async function captureStages(
   };
   let size = '';
   await files.createDirectory(ENGINE_CACHE_DIR);
+  const gpu = GpuPageRenderer.open(() => Promise.resolve(cv));
+  const options = {
+    enhancement: 'enhanced',
+    autoOrientation: 'portrait',
+    outputFormat: 'jpeg',
+    jpegQuality: 100,
+  } as const;
   for (let i = 0; i < CAPTURE_REPEATS; i++) {
-    const image = await stage('  decode', () => codec.decode(jpeg));
+    const image = await stage('decode (bitmap + pixels)', () => codec.decode(jpeg));
+    const bitmap = await stage('  of which the bitmap', () =>
+      createImageBitmap(new Blob([jpeg.slice()]), { imageOrientation: 'from-image' }),
+    );
+    bitmap.close();
     size = `${image.width}x${image.height}`;
-    const corners = await stage('  find page (detect + refine)', () => findPage(cv, image));
+    const corners = await stage('find page (detect + refine)', () => findPage(cv, image));
     if (!corners) throw new Error('The benchmark photo shows no page');
-    const page = await stage('  warp', () => warpPerspective(cv, image, corners));
-    const clean = await stage('  enhance', () => enhance(cv, page, 'enhanced'));
-    const upright = await stage('  orientation (portrait)', () =>
+    const page = await stage('cpu: warp', () => warpPerspective(cv, image, corners));
+    const clean = await stage('cpu: enhance', () => enhance(cv, page, 'enhanced'));
+    const upright = await stage('cpu: orientation (portrait)', () =>
       applyAutoOrientation(clean, 'portrait'),
     );
-    const bytes = await stage('  encode JPEG 100', () => codec.encodeJpeg(upright, 100));
-    await stage('  write raw + page', async () => {
+    await stage('cpu: encode JPEG 100', () => encodePage(codec, upright, options));
+    const bytes = await stage('gpu: warp + enhance + orientation + encode JPEG 100', () =>
+      gpu.render(image, corners, options),
+    );
+    await stage('write raw + page', async () => {
       await files.writeFile(`${ENGINE_CACHE_DIR}/bench_raw.jpg`, jpeg);
       await files.writeFile(`${ENGINE_CACHE_DIR}/bench_page.jpg`, bytes);
     });
   }
   return { size, stages: Object.entries(times).map(([label, samples]) => summary(label, samples)) };
+}
+
+/** What draws WebGL here: a GPU's name, or SwiftShader where the browser draws in software. */
+function gpuRendererName(): string {
+  const gl = new OffscreenCanvas(1, 1).getContext('webgl2');
+  if (!gl) return 'none';
+  const info = gl.getExtension('WEBGL_debug_renderer_info');
+  return String(gl.getParameter(info ? info.UNMASKED_RENDERER_WEBGL : gl.RENDERER));
 }
 
 async function timed(body: () => Promise<unknown>): Promise<number> {

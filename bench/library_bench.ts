@@ -1,18 +1,14 @@
-// The document library at 10,000 documents: load, index rewrite, snapshot and create,
-// in Node on the disk and in Chromium on OPFS.
+// The document library at 1,000 and 10,000 documents: load, the changes, snapshot and create,
+// in Node on the disk and in Chromium on OPFS, where the index is written from the page's thread
+// (as before) or by its worker (as the app does), with the longest task on the page's thread.
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { NodeFileSystem } from 'platform/node';
 import sharp from 'sharp';
-import {
-  LIBRARY_SIZE,
-  megabytes,
-  runLibraryWorkload,
-  seedLibrary,
-  type BenchRow,
-} from './library_workload';
+import type { ChromiumLibraryRun } from './library_bench_chromium';
+import { LIBRARY_SIZES, megabytes, runLibraryWorkload, type BenchRow } from './library_workload';
 
 function print(title: string, rows: BenchRow[]): void {
   console.log(`\n${title}\n`);
@@ -21,7 +17,10 @@ function print(title: string, rows: BenchRow[]): void {
       operation: row.operation,
       runs: row.runs,
       'median ms': Number(row.medianMs.toFixed(3)),
-      'min ms': Number(row.minMs.toFixed(3)),
+      'max ms': Number(row.maxMs.toFixed(3)),
+      ...(row.longestBlockMs !== undefined && {
+        'longest page task ms': Number(row.longestBlockMs.toFixed(1)),
+      }),
       note: row.note,
     })),
   );
@@ -31,7 +30,6 @@ async function runInNode(): Promise<void> {
   const folder = await mkdtemp(join(tmpdir(), 'folimo-library-bench-'));
   try {
     const fileSystem = new NodeFileSystem(folder);
-    const indexBytes = await seedLibrary(fileSystem);
     const jpeg = await sharp({
       create: {
         width: 4000,
@@ -43,15 +41,14 @@ async function runInNode(): Promise<void> {
     })
       .jpeg({ quality: 90 })
       .toBuffer();
-    const heapBefore = process.memoryUsage().heapUsed;
-    const rows = await runLibraryWorkload(fileSystem, new Uint8Array(jpeg), {
-      jpeg: `12 MP ${megabytes(jpeg.length)}`,
-      index: megabytes(indexBytes),
-    });
-    print(`Node, NodeFileSystem in a temporary folder, ${String(LIBRARY_SIZE)} documents`, rows);
-    console.log(
-      `heap growth over the run: ${megabytes(process.memoryUsage().heapUsed - heapBefore)}`,
-    );
+    for (const size of LIBRARY_SIZES) {
+      const heapBefore = process.memoryUsage().heapUsed;
+      const rows = await runLibraryWorkload(fileSystem, new Uint8Array(jpeg), { size });
+      print(`Node, NodeFileSystem in a temporary folder, ${String(size)} documents`, rows);
+      console.log(
+        `heap growth over the run: ${megabytes(process.memoryUsage().heapUsed - heapBefore)}`,
+      );
+    }
   } finally {
     await rm(folder, { recursive: true, force: true });
   }
@@ -60,8 +57,16 @@ async function runInNode(): Promise<void> {
 async function runInBrowser(): Promise<void> {
   const { runInChromium } = await import('../tools/run_in_chromium.ts');
   const module = fileURLToPath(new URL('./library_bench_chromium.ts', import.meta.url));
-  const rows = await runInChromium<BenchRow[]>(module, { echoConsole: false });
-  print(`Chromium, OPFS, ${String(LIBRARY_SIZE)} documents`, rows);
+  const runs = await runInChromium<ChromiumLibraryRun[]>(module, {
+    echoConsole: false,
+    profileOnDisk: true,
+  });
+  for (const { size, writer, rows } of runs) {
+    print(
+      `Chromium, OPFS in a profile on disk, ${String(size)} documents, index written by the ${writer}`,
+      rows,
+    );
+  }
 }
 
 await runInNode();

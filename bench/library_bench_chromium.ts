@@ -1,6 +1,17 @@
 // The library benchmark in Chromium on OPFS; run by library_bench.ts through runInChromium.
 import { OpfsFileSystem } from 'platform/browser';
-import { megabytes, runLibraryWorkload, seedLibrary, type BenchRow } from './library_workload';
+import {
+  LIBRARY_SIZES,
+  runLibraryWorkload,
+  type BenchRow,
+  type BlockProbe,
+} from './library_workload';
+
+export interface ChromiumLibraryRun {
+  readonly size: number;
+  readonly writer: string;
+  readonly rows: BenchRow[];
+}
 
 /** A 4000 x 3000 photo-like JPEG: noise keeps it about as large as a real capture. */
 async function twelveMegapixelJpeg(): Promise<Uint8Array> {
@@ -23,18 +34,49 @@ async function twelveMegapixelJpeg(): Promise<Uint8Array> {
   return new Uint8Array(await blob.arrayBuffer());
 }
 
-export default async function run(): Promise<BenchRow[]> {
-  const root = await navigator.storage.getDirectory();
-  const name = `library-bench-${crypto.randomUUID()}`;
-  const fileSystem = new OpfsFileSystem(await root.getDirectoryHandle(name, { create: true }));
+/** The longest gap between timer ticks while `work` runs: the longest task on this thread. */
+const longestTask: BlockProbe = async (work) => {
+  let last = performance.now();
+  let longest = 0;
+  let running = true;
+  const tick = (): void => {
+    const now = performance.now();
+    longest = Math.max(longest, now - last);
+    last = now;
+    if (running) setTimeout(tick, 0);
+  };
+  setTimeout(tick, 0);
   try {
-    const indexBytes = await seedLibrary(fileSystem);
-    const jpeg = await twelveMegapixelJpeg();
-    return await runLibraryWorkload(fileSystem, jpeg, {
-      jpeg: `12 MP ${megabytes(jpeg.length)}`,
-      index: megabytes(indexBytes),
-    });
+    await work();
   } finally {
-    await root.removeEntry(name, { recursive: true });
+    running = false;
   }
+  await new Promise((resolve) => setTimeout(resolve, 0));
+  return Math.max(longest, performance.now() - last);
+};
+
+export default async function run(): Promise<ChromiumLibraryRun[]> {
+  const root = await navigator.storage.getDirectory();
+  const jpeg = await twelveMegapixelJpeg();
+  const runs: ChromiumLibraryRun[] = [];
+  for (const size of LIBRARY_SIZES) {
+    for (const writer of ['page thread', 'worker'] as const) {
+      const name = `library-bench-${crypto.randomUUID()}`;
+      const fileSystem = new OpfsFileSystem(await root.getDirectoryHandle(name, { create: true }));
+      try {
+        const rows = await runLibraryWorkload(fileSystem, jpeg, {
+          size,
+          probe: longestTask,
+          ...(writer === 'worker' && {
+            openIndexFile: (path: string, temporaryPath: string) =>
+              fileSystem.openJsonArrayFile(path, temporaryPath),
+          }),
+        });
+        runs.push({ size, writer, rows });
+      } finally {
+        await root.removeEntry(name, { recursive: true });
+      }
+    }
+  }
+  return runs;
 }

@@ -1,8 +1,8 @@
 // The library benchmark's workload, shared by the Node run and the Chromium run.
 import { DocumentRepository, documentCategories, LocalDateTime, ScannedDocument } from 'folimo';
-import type { FileSystem } from 'platform';
+import type { FileSystem, JsonArrayFileOpener } from 'platform';
 
-export const LIBRARY_SIZE = 10_000;
+export const LIBRARY_SIZES = [1_000, 10_000] as const;
 const TEXT_BYTES = 2_000;
 const WORDS = [
   'invoice',
@@ -20,12 +20,23 @@ export interface BenchRow {
   operation: string;
   runs: number;
   medianMs: number;
-  minMs: number;
+  maxMs: number;
+  /** The longest the page's thread was held up during one run; absent where nobody measures. */
+  longestBlockMs?: number;
   note: string;
 }
 
+/** Measures how long the page's thread is held up while `work` runs. */
+export type BlockProbe = (work: () => Promise<unknown>) => Promise<number>;
+
+export interface WorkloadOptions {
+  readonly size: number;
+  readonly openIndexFile?: JsonArrayFileOpener;
+  readonly probe?: BlockProbe;
+}
+
 /** Writes an index of `count` documents with about 2 KB of recognised text each. */
-export async function seedLibrary(fileSystem: FileSystem, count = LIBRARY_SIZE): Promise<number> {
+export async function seedLibrary(fileSystem: FileSystem, count: number): Promise<number> {
   const start = Date.UTC(2024, 0, 1) * 1000;
   const records = Array.from({ length: count }, (_, index) => {
     const id = `${String(start + index * 1_000_003)}_${String(index % 99999)}`;
@@ -53,17 +64,37 @@ export async function seedLibrary(fileSystem: FileSystem, count = LIBRARY_SIZE):
 const recognizesNothing = (): Promise<never> =>
   Promise.reject(new Error('The library benchmark recognises no text'));
 
-/** Times load, one index rewrite, a snapshot and a create from `jpeg` on a seeded library. */
+/** Times load, the three kinds of change, a snapshot and a create from `jpeg` on a seeded library. */
 export async function runLibraryWorkload(
   fileSystem: FileSystem,
   jpeg: Uint8Array,
-  note: { jpeg: string; index: string },
+  options: WorkloadOptions,
 ): Promise<BenchRow[]> {
-  const options = { fileSystem, documentsDirectory: '/', openTextRecognizer: recognizesNothing };
-  const loads = await timed(5, () => DocumentRepository.load(options));
-  const repository = await DocumentRepository.load(options);
-  const id = repository.documents[LIBRARY_SIZE / 2]?.id ?? '';
-  const toggles = await timed(5, () => repository.toggleFavorite(id));
+  const { size, probe } = options;
+  const index = megabytes(await seedLibrary(fileSystem, size));
+  const dependencies = {
+    fileSystem,
+    documentsDirectory: '/',
+    openTextRecognizer: recognizesNothing,
+    openIndexFile: options.openIndexFile,
+  };
+  const loads = await timed(3, () => DocumentRepository.load(dependencies), probe);
+  const repository = await DocumentRepository.load(dependencies);
+  const id = repository.documents[size / 2]?.id ?? '';
+  // The first change after a load encodes every record once; the later ones reuse that.
+  const firstChange = await timed(1, () => repository.toggleFavorite(id), probe);
+  const toggles = await timed(5, () => repository.toggleFavorite(id), probe);
+  let renames = 0;
+  const renamesTimes = await timed(
+    5,
+    () => repository.rename(id, `Renamed ${String(renames++)}`),
+    probe,
+  );
+  const categories = await timed(
+    4,
+    () => repository.setCategory(id, documentCategories[renames++ % 4] ?? 'note'),
+    probe,
+  );
   // One snapshot is far below the timer's resolution in a browser: time batches of them.
   const batch = 1000;
   let sink = 0;
@@ -72,29 +103,25 @@ export async function runLibraryWorkload(
       for (let i = 0; i < batch; i++) sink += repository.documents.length;
       return Promise.resolve();
     })
-  ).map((ms) => ms / batch);
-  if (sink !== 20 * batch * LIBRARY_SIZE) throw new Error('The library changed size');
+  ).map((run) => ({ ms: run.ms / batch }));
+  if (sink !== 20 * batch * size) throw new Error('The library changed size');
 
   await fileSystem.createDirectory('/cache/vantis');
   await fileSystem.writeFile('/cache/vantis/capture.jpg', jpeg);
-  const creates = await timed(3, () =>
-    repository.create(['/cache/vantis/capture.jpg'], 'Capture', 'document', false),
+  const creates = await timed(
+    3,
+    () => repository.create(['/cache/vantis/capture.jpg'], 'Capture', 'document', false),
+    probe,
   );
-  // The same capture into an empty library: the copy and the PDF without a large index.
-  const empty = await DocumentRepository.load({
-    fileSystem,
-    documentsDirectory: '/empty',
-    openTextRecognizer: recognizesNothing,
-  });
-  const emptyCreates = await timed(3, () =>
-    empty.create(['/cache/vantis/capture.jpg'], 'Capture', 'document', false),
-  );
+  await fileSystem.deleteDirectory('/folimo');
   return [
-    row('load', loads, `${note.index} index, read + decode + sort`),
+    row('load', loads, `${index} index, read + decode + sort`),
+    row('first change after load', firstChange, 'toggleFavorite, encodes every record'),
     row('toggleFavorite', toggles, 'one index rewrite'),
+    row('rename', renamesTimes, 'one index rewrite'),
+    row('setCategory', categories, 'one index rewrite'),
     row('documents', snapshots, `snapshot of the list, per call (batches of ${String(batch)})`),
-    row('create', creates, `${note.jpeg} JPEG: copy + PDF + index rewrite`),
-    row('create, empty library', emptyCreates, 'the same, index of a few records'),
+    row('create', creates, `${megabytes(jpeg.length)} JPEG: copy + PDF + index rewrite`),
   ];
 }
 
@@ -106,23 +133,39 @@ function recognisedText(seed: number): string {
   return text.slice(0, TEXT_BYTES);
 }
 
-async function timed(runs: number, work: () => Promise<unknown>): Promise<number[]> {
-  const times: number[] = [];
+interface Run {
+  ms: number;
+  blockMs?: number;
+}
+
+async function timed(
+  runs: number,
+  work: () => Promise<unknown>,
+  probe?: BlockProbe,
+): Promise<Run[]> {
+  const times: Run[] = [];
   for (let run = 0; run < runs; run++) {
     const start = performance.now();
-    await work();
-    times.push(performance.now() - start);
+    if (probe) {
+      const blockMs = await probe(work);
+      times.push({ ms: performance.now() - start, blockMs });
+    } else {
+      await work();
+      times.push({ ms: performance.now() - start });
+    }
   }
   return times;
 }
 
-function row(operation: string, times: number[], note: string): BenchRow {
-  const sorted = [...times].sort((a, b) => a - b);
+function row(operation: string, runs: Run[], note: string): BenchRow {
+  const sorted = runs.map((run) => run.ms).sort((a, b) => a - b);
+  const blocks = runs.flatMap((run) => (run.blockMs === undefined ? [] : [run.blockMs]));
   return {
     operation,
-    runs: times.length,
+    runs: runs.length,
     medianMs: sorted[Math.floor(sorted.length / 2)] ?? 0,
-    minMs: sorted[0] ?? 0,
+    maxMs: sorted[sorted.length - 1] ?? 0,
+    ...(blocks.length > 0 && { longestBlockMs: Math.max(...blocks) }),
     note,
   };
 }

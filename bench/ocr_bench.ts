@@ -166,18 +166,25 @@ console.log(
   `| all | all | ${all.ours.length} | ${percent(total.cer)} | ${percent(total.wer)} | ${secs(mean(all.oursSeconds))} | ${percent(totalDebian.cer)} | ${percent(totalDebian.wer)} | ${secs(mean(all.debianSeconds))} | ${(mean(all.oursSeconds) / mean(all.debianSeconds)).toFixed(2)} | ${secs(mean(all.pathSeconds))} |`,
 );
 
-// One page from the command line, start-up included, as a batch user runs it.
+// One page from the command line, start-up included, as a batch user runs it: the median of
+// five runs, as a single run is at the mercy of the machine.
+function medianSeconds(run: () => void): number {
+  const times = Array.from({ length: 5 }, () => {
+    const started = performance.now();
+    run();
+    return seconds(started);
+  });
+  return times.sort((a, b) => a - b)[2]!;
+}
+
 if (lastPage !== '') {
   const cli = join(here, '..', 'vantis', 'engine', 'node', 'vantis_cli.mjs');
-  let started = performance.now();
-  spawnSync(process.execPath, [cli, 'ocr', lastPage]);
-  const oneShot = seconds(started);
-  let debianOneShot = Number.NaN;
-  if (debianTesseract) {
-    started = performance.now();
-    spawnSync('tesseract', [lastPage, 'stdout', '-l', LATIN_LANGUAGES.join('+'), '--oem', '1']);
-    debianOneShot = seconds(started);
-  }
+  const oneShot = medianSeconds(() => spawnSync(process.execPath, [cli, 'ocr', lastPage]));
+  const debianOneShot = debianTesseract
+    ? medianSeconds(() =>
+        spawnSync('tesseract', [lastPage, 'stdout', '-l', LATIN_LANGUAGES.join('+'), '--oem', '1']),
+      )
+    : Number.NaN;
   console.log(
     `\nOne-shot command on one page: vantis ocr ${secs(oneShot)}, Debian's tesseract ${secs(debianOneShot)}` +
       (debianTesseract ? ` (ratio ${(oneShot / debianOneShot).toFixed(2)})` : ''),

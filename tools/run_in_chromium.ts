@@ -1,5 +1,7 @@
 // Runs a module in headless Chromium on a local Vite server and returns what its default export resolves to.
-import { relative, resolve } from 'node:path';
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join, relative, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium } from 'playwright';
 import { createServer } from 'vite';
@@ -12,6 +14,11 @@ export interface RunInChromiumOptions {
   args?: string[];
   /** Forward the page's console to this process (default true). */
   echoConsole?: boolean;
+  /**
+   * Run in a profile on disk, as an installed app does, instead of a private one, whose storage
+   * lives in memory and writes at a fraction of the disk's speed (default false).
+   */
+  profileOnDisk?: boolean;
 }
 
 export async function runInChromium<T>(
@@ -45,12 +52,16 @@ export async function runInChromium<T>(
   const address = server.httpServer?.address();
   if (!address || typeof address === 'string') throw new Error('Vite did not start');
   const origin = `http://127.0.0.1:${address.port}`;
-  const browser = await chromium.launch({
+  const launch = {
     executablePath: findChromium(),
     args: [...QUIET_CHROMIUM_ARGS, ...(options.args ?? [])],
-  });
+  };
+  const profile = options.profileOnDisk ? await mkdtemp(join(tmpdir(), 'chromium-profile-')) : '';
+  const browser = profile
+    ? await chromium.launchPersistentContext(profile, launch)
+    : await chromium.launch(launch);
   try {
-    const context = await browser.newContext();
+    const context = 'newContext' in browser ? await browser.newContext() : browser;
     const page = await context.newPage();
     if (options.echoConsole !== false) {
       page.on('console', (message) => console.log(`[chromium] ${message.text()}`));
@@ -75,5 +86,6 @@ export async function runInChromium<T>(
   } finally {
     await browser.close();
     await server.close();
+    if (profile) await rm(profile, { recursive: true, force: true });
   }
 }

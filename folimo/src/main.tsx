@@ -38,6 +38,8 @@ async function main(): Promise<void> {
     {
       fileSystem,
       documentsDirectory: await appDocumentsDirectory(),
+      // A worker writes the index, so a change to a large library never holds up a frame.
+      openIndexFile: (path, temporaryPath) => fileSystem.openJsonArrayFile(path, temporaryPath),
       preferences: new LocalStoragePreferencesStore(),
       // Loaded on first use: tesseract.js is needed only when a page is recognised.
       openTextRecognizer: async () =>

@@ -13,6 +13,12 @@ export { type Listener, ChangeNotifier } from './foundation/change_notifier';
 export { type Timer, type Clock, systemClock } from './foundation/clock';
 export { type FileSystem } from './io/file_system';
 export {
+  type EncodedElement,
+  type JsonArrayFile,
+  type JsonArrayFileOpener,
+  FileSystemJsonArrayFile,
+} from './io/json_array_file';
+export {
   FileSystemError,
   FileNotFoundError,
   StorageFullError,

@@ -1,4 +1,9 @@
-import type { FileSystem, PreferencesStore, TextRecognizerOpener } from 'platform';
+import type {
+  FileSystem,
+  JsonArrayFileOpener,
+  PreferencesStore,
+  TextRecognizerOpener,
+} from 'platform';
 import { DocumentRepository } from '../data/document_repository';
 import { SettingsController } from '../data/settings_controller';
 
@@ -9,6 +14,8 @@ export interface StartUpDependencies {
   readonly documentsDirectory: string;
   readonly preferences: PreferencesStore;
   readonly openTextRecognizer: TextRecognizerOpener;
+  /** How the library's index is written; by default straight through `fileSystem`. */
+  readonly openIndexFile?: JsonArrayFileOpener;
 }
 
 export interface LoadedApp {
@@ -23,6 +30,7 @@ export async function loadApp(dependencies: StartUpDependencies): Promise<Loaded
     fileSystem: dependencies.fileSystem,
     documentsDirectory: dependencies.documentsDirectory,
     openTextRecognizer: dependencies.openTextRecognizer,
+    openIndexFile: dependencies.openIndexFile,
   });
   return { settings, repository };
 }

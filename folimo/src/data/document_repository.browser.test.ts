@@ -31,6 +31,15 @@ const load = () =>
     loadTextLayerFont: loadBrowserTextFont,
   });
 
+/** As the app runs it: the index written by a worker. */
+const loadWithWorker = () =>
+  DocumentRepository.load({
+    fileSystem: fs,
+    documentsDirectory: '/',
+    openTextRecognizer: openBrowserTextRecognizer,
+    openIndexFile: (path, temporaryPath) => fs.openJsonArrayFile(path, temporaryPath),
+  });
+
 function idle(repository: DocumentRepository, id: string): Promise<void> {
   return new Promise((resolve) => {
     const check = () => {
@@ -66,7 +75,7 @@ describe('DocumentRepository on OPFS', () => {
     const second = await repository.create(['/cache/vantis/two.jpg'], '', 'note', false);
     expect(repository.documents.map((d) => d.id)).toEqual([second.id, first.id]);
 
-    const reloaded = await load();
+    const reloaded = await loadWithWorker();
     expect(reloaded.documents).toEqual(repository.documents);
     expect(reloaded.findById(first.id)?.recognizedText).toBe('Electricity bill\nAmount due 84');
 
@@ -115,5 +124,27 @@ describe('DocumentRepository on OPFS', () => {
     expect(kept).toHaveLength(1);
     expect(await fs.readText(`/folimo/${kept[0]!}`)).toBe('[{"id":"lost","createdAt":"not a date"');
     expect((await load()).documents.map((d) => d.title)).toEqual(['After']);
+  });
+
+  it('rolls a change back when the worker cannot write the index, and writes the next one', async () => {
+    await writeScan('/cache/vantis/page.jpg', ['Page']);
+    const repository = await loadWithWorker();
+    const saved = await repository.create(['/cache/vantis/page.jpg'], 'Kept', 'note', false);
+    const indexBefore = await fs.readText('/folimo/documents.json');
+    // A folder where the worker writes its temporary file: the write fails inside the worker.
+    await fs.createDirectory('/folimo/documents.json.tmp');
+    let notified = 0;
+    repository.addListener(() => (notified += 1));
+
+    await expect(repository.toggleFavorite(saved.id)).rejects.toThrow(/documents\.json/);
+    expect(repository.documents).toEqual([saved]);
+    expect(notified).toBe(0);
+    expect(await fs.readText('/folimo/documents.json')).toBe(indexBefore);
+
+    await fs.deleteDirectory('/folimo/documents.json.tmp');
+    await repository.rename(saved.id, 'Renamed');
+    expect((await load()).documents.map((d) => [d.title, d.isFavorite])).toEqual([
+      ['Renamed', false],
+    ]);
   });
 });

@@ -12,6 +12,7 @@ import {
   systemClock,
   type Clock,
   type FileSystem,
+  type JsonArrayFileOpener,
   type RecognitionLanguage,
   type RecognizedText,
   type TextRecognizerOpener,
@@ -42,6 +43,8 @@ export type DocumentRepositoryDependencies = {
   /** A number in [0, 1), like `Math.random`. */
   readonly random?: () => number;
   readonly pdfService?: PdfService;
+  /** How the index is written; by default straight through `fileSystem`. */
+  readonly openIndexFile?: JsonArrayFileOpener;
   /**
    * The font the default PDF service writes recognised text in; without it (or with
    * `pdfService`) the PDF keeps its image only.
@@ -82,7 +85,12 @@ export class DocumentRepository extends ChangeNotifier {
   static async load(dependencies: DocumentRepositoryDependencies): Promise<DocumentRepository> {
     const { fileSystem } = dependencies;
     const clock = dependencies.clock ?? systemClock;
-    const store = await DocumentFileStore.open(fileSystem, dependencies.documentsDirectory, clock);
+    const store = await DocumentFileStore.open(
+      fileSystem,
+      dependencies.documentsDirectory,
+      clock,
+      dependencies.openIndexFile,
+    );
     const documents = sortedForDisplay(await store.readDocuments());
     return new DocumentRepository(
       store,

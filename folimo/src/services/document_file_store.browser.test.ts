@@ -1,4 +1,5 @@
-import { OpfsFileSystem } from 'platform/browser';
+import { systemClock } from 'platform';
+import { OpfsFileSystem, type WorkerJsonArrayFile } from 'platform/browser';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { indexRecord } from '../../testing/index_record';
 import type { IndexWriterStart } from '../../testing/index_writer_worker';
@@ -58,6 +59,45 @@ describe('DocumentFileStore on OPFS when its worker is ended while writing', () 
       expect(committed.filter((id) => !read.has(id))).toEqual([]);
     }
     // Most ends land inside a write, which leaves the temporary file behind.
+    expect(cut).toBeGreaterThanOrEqual(3);
+  });
+});
+
+describe('DocumentFileStore on OPFS when its index writer worker is ended while writing', () => {
+  it('finds every document committed before each of 15 ends', async () => {
+    const fileSystem = new OpfsFileSystem(folder);
+    const seeded = Array.from({ length: 1000 }, (_, i) => indexRecord(`seed-${String(i)}`, 2000));
+    await (await DocumentFileStore.open(fileSystem, '/')).writeDocuments(seeded);
+    const committed = seeded.map((document) => document.id);
+    let cut = 0;
+    for (let end = 0; end < 15; end++) {
+      let writer: WorkerJsonArrayFile | undefined;
+      const store = await DocumentFileStore.open(
+        fileSystem,
+        '/',
+        systemClock,
+        (path, temporary) => (writer = fileSystem.openJsonArrayFile(path, temporary)),
+      );
+      const documents = await store.readDocuments();
+      let ended = false;
+      setTimeout(() => {
+        ended = true;
+        writer?.close();
+      }, Math.random() * 150);
+      for (let count = 0; !ended; count++) {
+        const id = `end-${String(end)}-${String(count)}`;
+        documents.unshift(indexRecord(id, 2000));
+        const written = await store.writeDocuments(documents).then(
+          () => true,
+          () => false,
+        );
+        if (written) committed.push(id);
+      }
+      if (await fileSystem.exists('/folimo/documents.json.tmp')) cut += 1;
+      const reader = await DocumentFileStore.open(new OpfsFileSystem(folder), '/');
+      const read = new Set((await reader.readDocuments()).map((document) => document.id));
+      expect(committed.filter((id) => !read.has(id))).toEqual([]);
+    }
     expect(cut).toBeGreaterThanOrEqual(3);
   });
 });

@@ -1,9 +1,19 @@
 import { IndexFormatError, InvalidDocumentRecordError } from '../domain/index_format_error';
 import { isUsableDocumentId, requireUsableDocumentId } from '../domain/document_id';
 import { holdsUnknownContent, ScannedDocument } from '../domain/scanned_document';
-import { systemClock, type Clock, type FileSystem } from 'platform';
+import {
+  FileSystemJsonArrayFile,
+  systemClock,
+  type Clock,
+  type EncodedElement,
+  type FileSystem,
+  type JsonArrayFile,
+  type JsonArrayFileOpener,
+} from 'platform';
 
 const KEPT_EXTENSIONS = new Set(['.jpg', '.jpeg', '.png', '.heic']);
+/** Encoding work done at one go, well inside a frame. */
+const ENCODE_SLICE_MS = 8;
 
 /**
  * The library's place on disk: `<documents>/folimo/` with the index file
@@ -16,22 +26,33 @@ export class DocumentFileStore {
    * aside, so that replacing the index loses nothing of them.
    */
   private _keepAside: string[] = [];
+  private readonly _index: JsonArrayFile;
+  /** Records are immutable: each is encoded once, and an unchanged one costs a write nothing. */
+  private readonly _encoded = new WeakMap<ScannedDocument, EncodedElement>();
 
   private constructor(
     private readonly _fileSystem: FileSystem,
     private readonly _clock: Clock,
     readonly root: string,
-  ) {}
+    openIndexFile: JsonArrayFileOpener,
+  ) {
+    this._index = openIndexFile(this._indexFile, this._temporaryFile);
+  }
 
-  /** Creates the root folder (with missing parents) inside the documents directory. */
+  /**
+   * Creates the root folder (with missing parents) inside the documents directory. The index is
+   * written through `openIndexFile`, by default straight through the file system.
+   */
   static async open(
     fileSystem: FileSystem,
     documentsDirectory: string,
     clock: Clock = systemClock,
+    openIndexFile: JsonArrayFileOpener = (path, temporaryPath) =>
+      new FileSystemJsonArrayFile(fileSystem, path, temporaryPath),
   ): Promise<DocumentFileStore> {
     const root = joinPath(documentsDirectory, 'folimo');
     await fileSystem.createDirectory(root);
-    return new DocumentFileStore(fileSystem, clock, root);
+    return new DocumentFileStore(fileSystem, clock, root, openIndexFile);
   }
 
   private get _indexFile(): string {
@@ -89,7 +110,7 @@ export class DocumentFileStore {
    * writable's swap on close is (see `OpfsFileSystem.moveFile`).
    */
   async writeDocuments(documents: readonly ScannedDocument[]): Promise<void> {
-    const text = JSON.stringify(documents.map((document) => document.toJson()));
+    const elements = await this._encode(documents);
     for (const path of this._keepAside) {
       if (await this._fileSystem.exists(path)) {
         await this._fileSystem.copyFile(
@@ -99,8 +120,29 @@ export class DocumentFileStore {
       }
     }
     this._keepAside = [];
-    await this._fileSystem.writeFile(this._temporaryFile, text);
-    await this._fileSystem.moveFile(this._temporaryFile, this._indexFile);
+    await this._index.replace(elements);
+  }
+
+  /**
+   * The records' JSON. The first write after loading a large library encodes every record;
+   * it does so in slices, so the page keeps drawing meanwhile.
+   */
+  private async _encode(documents: readonly ScannedDocument[]): Promise<EncodedElement[]> {
+    const elements: EncodedElement[] = [];
+    let sliceStart = performance.now();
+    for (const document of documents) {
+      let element = this._encoded.get(document);
+      if (!element) {
+        element = { json: JSON.stringify(document.toJson()) };
+        this._encoded.set(document, element);
+        if (performance.now() - sliceStart > ENCODE_SLICE_MS) {
+          await new Promise<void>((resolve) => setTimeout(() => resolve(), 0));
+          sliceStart = performance.now();
+        }
+      }
+      elements.push(element);
+    }
+    return elements;
   }
 
   /** Copies the page images into the document's folder as page_001.<ext>, page_002.<ext>, … */

@@ -32,6 +32,16 @@ export function enhance(cv: OpenCv, image: RgbaImage, mode: ImageEnhancement): R
   });
 }
 
+/** One channel of 8-bit samples, row by row. */
+export interface GreyImage {
+  readonly width: number;
+  readonly height: number;
+  readonly data: Uint8Array;
+}
+
+/** The long side at which the paper level starts: strokes vanish in a small close there. */
+export const PAPER_MEDIUM_LONG_SIDE = 256;
+
 /**
  * The paper's own brightness everywhere, shadows included. Strokes vanish in a small close at
  * 256 px; a close over a sixth of the page at 64 px then looks past headings, stamps and
@@ -39,10 +49,29 @@ export function enhance(cv: OpenCv, image: RgbaImage, mode: ImageEnhancement): R
  * being taken for a deep shadow and washed out.
  */
 function paperLevel(cv: OpenCv, scope: MatScope, grey: Mat): Mat {
-  const long = Math.max(grey.cols, grey.rows);
   const medium = scope.track(new cv.Mat());
-  const f1 = Math.min(1, 256 / long);
+  const f1 = Math.min(1, PAPER_MEDIUM_LONG_SIDE / Math.max(grey.cols, grey.rows));
   cv.resize(grey, medium, new cv.Size(0, 0), f1, f1, cv.INTER_AREA);
+  const small = paperSketchOf(cv, scope, medium);
+  const level = scope.track(new cv.Mat());
+  cv.resize(small, level, new cv.Size(grey.cols, grey.rows), 0, 0, cv.INTER_LINEAR);
+  return level;
+}
+
+/**
+ * The paper level at about 64 px from the page's grey at most 256 px long (by area), for a route
+ * that scales the page itself and stretches the sketch back over it.
+ */
+export function paperSketch(cv: OpenCv, medium: GreyImage): GreyImage {
+  return withMats((scope) => {
+    const mat = scope.track(new cv.Mat(medium.height, medium.width, cv.CV_8UC1));
+    mat.data.set(medium.data);
+    const small = paperSketchOf(cv, scope, mat);
+    return { width: small.cols, height: small.rows, data: new Uint8Array(small.data) };
+  });
+}
+
+function paperSketchOf(cv: OpenCv, scope: MatScope, medium: Mat): Mat {
   closeAtEdges(cv, scope, medium, 5);
   const small = scope.track(new cv.Mat());
   const f2 = Math.min(1, 64 / Math.max(medium.cols, medium.rows));
@@ -55,9 +84,7 @@ function paperLevel(cv: OpenCv, scope: MatScope, grey: Mat): Mat {
     small,
   );
   cv.GaussianBlur(small, small, new cv.Size(0, 0), 1.5, 1.5, cv.BORDER_REPLICATE);
-  const level = scope.track(new cv.Mat());
-  cv.resize(small, level, new cv.Size(grey.cols, grey.rows), 0, 0, cv.INTER_LINEAR);
-  return level;
+  return small;
 }
 
 /**
@@ -98,23 +125,45 @@ function evenedColour(cv: OpenCv, scope: MatScope, rgba: Mat): Mat {
   // Dividing every channel by the same paper level lifts shadows to white without shifting hue.
   const even = scope.track(new cv.Mat());
   cv.divide(rgb, level, even, 255);
-  // Then stretch contrast: the darkest ink to black, a little headroom at the top to pure white.
+  const evenGrey = scope.track(new cv.Mat());
+  cv.cvtColor(even, evenGrey, cv.COLOR_RGB2GRAY);
   const lut = scope.track(new cv.Mat(1, 256, cv.CV_8UC1));
-  const black = darkPercentile(cv, scope, even);
-  for (let v = 0; v < 256; v++) {
-    const t = Math.min(1, Math.max(0, (v - black) / (245 - black)));
-    lut.data[v] = Math.round(255 * t ** 1.15);
-  }
+  lut.data.set(contrastCurve(inkLevel(evenGrey.data)));
   const out = scope.track(new cv.Mat());
   cv.LUT(even, lut, out);
   return out;
 }
 
 /** The level of the darkest 1 % of the ink, capped so a page of pale print is not inverted. */
-function darkPercentile(cv: OpenCv, scope: MatScope, rgb: Mat): number {
-  const grey = scope.track(new cv.Mat());
-  cv.cvtColor(rgb, grey, cv.COLOR_RGB2GRAY);
-  return Math.min(90, percentile(grey.data, 0.01));
+export function inkLevel(evenGrey: Uint8Array): number {
+  return Math.min(90, percentile(evenGrey, 0.01));
+}
+
+/** Stretches contrast: the darkest ink to black, a little headroom at the top to pure white. */
+export function contrastCurve(ink: number): Uint8Array {
+  const curve = new Uint8Array(256);
+  for (let v = 0; v < 256; v++) {
+    const t = Math.min(1, Math.max(0, (v - ink) / (245 - ink)));
+    curve[v] = Math.round(255 * t ** 1.15);
+  }
+  return curve;
+}
+
+/**
+ * The bitonal threshold: Otsu's on the evened grey, kept where pale print or a near-empty page
+ * would push it too far.
+ */
+export function bitonalThreshold(cv: OpenCv, evenGrey: Uint8Array): number {
+  return withMats((scope) => {
+    const mat = scope.track(new cv.Mat(1, evenGrey.length, cv.CV_8UC1));
+    mat.data.set(evenGrey);
+    const out = scope.track(new cv.Mat());
+    return clampThreshold(cv.threshold(mat, out, 0, 255, cv.THRESH_BINARY | cv.THRESH_OTSU));
+  });
+}
+
+function clampThreshold(otsu: number): number {
+  return Math.min(200, Math.max(110, otsu));
 }
 
 function bitonal(cv: OpenCv, scope: MatScope, rgba: Mat): Mat {
@@ -126,7 +175,7 @@ function bitonal(cv: OpenCv, scope: MatScope, rgba: Mat): Mat {
   cv.divide(grey, paperLevel(cv, scope, grey), even, 255);
   const out = scope.track(new cv.Mat());
   const otsu = cv.threshold(even, out, 0, 255, cv.THRESH_BINARY | cv.THRESH_OTSU);
-  const limit = Math.min(200, Math.max(110, otsu));
+  const limit = clampThreshold(otsu);
   if (limit !== otsu) cv.threshold(even, out, limit, 255, cv.THRESH_BINARY);
   return out;
 }

@@ -6,7 +6,16 @@ export {
   type CornerRefinementOptions,
   type Sampler,
 } from './corner_refiner.ts';
-export { enhance, UnknownEnhancementError } from './enhancement.ts';
+export {
+  enhance,
+  UnknownEnhancementError,
+  paperSketch,
+  inkLevel,
+  contrastCurve,
+  bitonalThreshold,
+  PAPER_MEDIUM_LONG_SIDE,
+  type GreyImage,
+} from './enhancement.ts';
 export {
   withMats,
   matFromPixels,
@@ -20,7 +29,13 @@ export { applyAutoOrientation, rotateQuarterClockwise } from './orientation.ts';
 export { detectPage, type PageDetectionOptions, DEFAULT_WORK_LONG_SIDE } from './page_detector.ts';
 export { findPage, straightenPage, type StraightenOptions } from './page_finder.ts';
 export {
+  perspectiveTransform,
+  SingularTransformError,
+  type Matrix3,
+} from './perspective_transform.ts';
+export {
   warpedSize,
+  checkedWarpSize,
   warpPerspective,
   type WarpOptions,
   DEFAULT_MAX_LONG_SIDE,

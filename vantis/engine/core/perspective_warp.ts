@@ -33,13 +33,15 @@ export function warpedSize(
   };
 }
 
-/** Straightens the quad (pixels of `image`) to an upright page. */
-export function warpPerspective(
-  cv: OpenCv,
-  image: RgbaImage,
+/**
+ * The page size for the corners, after checking that they straighten to a page: finite,
+ * convex, clockwise and enclosing part of the image. Every warp route asks this first.
+ */
+export function checkedWarpSize(
+  image: { readonly width: number; readonly height: number },
   corners: QuadPoints<'pixels'>,
   options: WarpOptions = {},
-): RgbaImage {
+): { width: number; height: number } {
   if (corners.some((p) => !Number.isFinite(p.x) || !Number.isFinite(p.y))) {
     throw new InvalidQuadError('Corners must be finite numbers');
   }
@@ -57,8 +59,19 @@ export function warpPerspective(
   const maxLongSide = options.maxLongSide ?? DEFAULT_MAX_LONG_SIDE;
   if (!(maxLongSide >= 1))
     throw new RangeError(`maxLongSide must be at least 1, got ${maxLongSide}`);
-  const { width, height } = warpedSize(corners, maxLongSide);
-  if (width < 2 || height < 2) throw new InvalidQuadError('The quad encloses no page');
+  const size = warpedSize(corners, maxLongSide);
+  if (size.width < 2 || size.height < 2) throw new InvalidQuadError('The quad encloses no page');
+  return size;
+}
+
+/** Straightens the quad (pixels of `image`) to an upright page. */
+export function warpPerspective(
+  cv: OpenCv,
+  image: RgbaImage,
+  corners: QuadPoints<'pixels'>,
+  options: WarpOptions = {},
+): RgbaImage {
+  const { width, height } = checkedWarpSize(image, corners, options);
   return withMats((scope) => {
     const src = matFromPixels(cv, scope, image);
     const from = scope.track(

@@ -2,6 +2,7 @@ import {
   type FileSystem,
   FileNotFoundError,
   type ImageCodec,
+  ImageEncodeError,
   languageTag,
   MAX_IMAGE_BYTES,
   type PixelBox,
@@ -17,10 +18,11 @@ import type {
 } from '../../src/scanner_enumerations.ts';
 import type { OpenCv } from '../core/opencv.ts';
 import { detectPage } from '../core/page_detector.ts';
-import { findPage, straightenPage } from '../core/page_finder.ts';
+import { findPage } from '../core/page_finder.ts';
 import { isLowLight } from '../core/brightness.ts';
 import { sharpnessScore } from '../core/sharpness.ts';
 import { type QuadPoints, toNormalized } from '../../src/quad.ts';
+import { encodePage, OpenCvPageRenderer, type PageRenderer } from './page_renderer.ts';
 
 /** Scratch folder of the engine; the library copies whatever it keeps. */
 export const ENGINE_CACHE_DIR = '/cache/vantis';
@@ -88,6 +90,8 @@ export interface EngineDependencies {
   readonly openRecognizer: TextRecognizerOpener;
   /** Unique file stems, so that captures never overwrite each other. */
   readonly newId?: () => string;
+  /** Straightens and encodes pages; by default OpenCV on this thread. */
+  readonly pageRenderer?: PageRenderer;
 }
 
 /** Left, top, width, height in pixels of the recognised image: a box as it travels. */
@@ -114,10 +118,17 @@ export interface RecognizedPage extends WithBoxLists<Omit<RecognizedText, 'langu
  */
 export class EngineOperations {
   private readonly _newId: () => string;
+  private readonly _pages: PageRenderer;
   private _recognizer: Promise<TextRecognizer> | undefined;
 
   constructor(private readonly _deps: EngineDependencies) {
     this._newId = _deps.newId ?? (() => crypto.randomUUID());
+    this._pages = _deps.pageRenderer ?? new OpenCvPageRenderer(_deps.openCv, _deps.codec);
+  }
+
+  /** Which route straightens pages now. */
+  get pageRoute(): string {
+    return this._pages.route;
   }
 
   async analyzeFrame(frame: RgbaImage, request: FrameAnalysisRequest): Promise<FrameAnalysis> {
@@ -142,7 +153,7 @@ export class EngineOperations {
       rawExtension = extensionOf(rawBytes);
     } else {
       raw = request.photo.pixels;
-      rawBytes = await encodeAs(codec, raw, request.outputFormat, request.jpegQuality);
+      rawBytes = await encodePage(codec, raw, request);
       rawExtension = request.outputFormat === 'png' ? 'png' : 'jpg';
     }
     const rawImagePath = `${stem}_raw.${rawExtension}`;
@@ -160,19 +171,20 @@ export class EngineOperations {
     const corners = found;
     if (!request.warp) return { rawImagePath, corners, rawImageSize };
 
-    let page: RgbaImage;
+    let pageBytes: Uint8Array;
     try {
-      page = straightenPage(cv, raw, corners, request);
+      pageBytes = await this._pages.render(raw, corners, request);
     } catch (error) {
+      if (error instanceof ImageEncodeError) {
+        await fileSystem.deleteFile(rawImagePath).catch(() => undefined);
+        throw error;
+      }
       const warpError = `The page could not be straightened: ${describe(error)}`;
       return { rawImagePath, corners, rawImageSize, warpError };
     }
     const croppedImagePath = `${stem}_page.${request.outputFormat === 'png' ? 'png' : 'jpg'}`;
     try {
-      await fileSystem.writeFile(
-        croppedImagePath,
-        await encodeAs(codec, page, request.outputFormat, request.jpegQuality),
-      );
+      await fileSystem.writeFile(croppedImagePath, pageBytes);
     } catch (error) {
       // Without its page the capture is no use to anybody; leave no stray raw file behind.
       await fileSystem.deleteFile(rawImagePath).catch(() => undefined);
@@ -192,18 +204,17 @@ export class EngineOperations {
 
   async warpImage(request: WarpRequest): Promise<string> {
     const image = await this._readImage(request.rawImagePath);
-    const cv = await this._deps.openCv();
-    let page: RgbaImage;
+    let bytes: Uint8Array;
     try {
-      page = straightenPage(cv, image, request.corners, request);
+      bytes = await this._pages.render(image, request.corners, request);
     } catch (error) {
+      if (error instanceof ImageEncodeError) throw error;
       throw new EngineOperationError(`The page could not be straightened: ${describe(error)}`, {
         cause: error,
       });
     }
     const extension = request.outputFormat === 'png' ? 'png' : 'jpg';
     const path = `${ENGINE_CACHE_DIR}/warp_${this._newId()}.${extension}`;
-    const bytes = await encodeAs(this._deps.codec, page, request.outputFormat, request.jpegQuality);
     await this._deps.fileSystem.createDirectory(ENGINE_CACHE_DIR);
     await this._deps.fileSystem.writeFile(path, bytes);
     return path;
@@ -292,15 +303,6 @@ function insetRectangle(image: RgbaImage): QuadPoints<'pixels'> {
     { x: w - 0.1 * w, y: h - 0.1 * h },
     { x: 0.1 * w, y: h - 0.1 * h },
   ];
-}
-
-function encodeAs(
-  codec: ImageCodec,
-  image: RgbaImage,
-  format: ImageFormat,
-  quality: number,
-): Promise<Uint8Array> {
-  return format === 'png' ? codec.encodePng(image) : codec.encodeJpeg(image, quality);
 }
 
 /** The file type by its first bytes, so the raw file keeps the name its content deserves. */

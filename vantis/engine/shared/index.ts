@@ -15,3 +15,11 @@ export {
   type RecognizedPage,
   EngineOperations,
 } from './engine_operations.ts';
+export {
+  type PageOptions,
+  type PageRenderer,
+  OpenCvPageRenderer,
+  FallbackPageRenderer,
+  RouteUnavailableError,
+  encodePage,
+} from './page_renderer.ts';

@@ -4,6 +4,7 @@ import { expose } from 'comlink';
 import { OpfsFileSystem, BrowserImageCodec, FrameReader, pixelsFromBitmap } from 'platform/browser';
 import { openBrowserTextRecognizer } from 'platform/browser_text_recognizer';
 import { loadOpenCv } from '../core/opencv.ts';
+import { choosePageRenderer } from './gpu/page_route.ts';
 import {
   EngineOperations,
   type CaptureOutcome,
@@ -37,11 +38,13 @@ export interface WorkerCaptureRequest extends Omit<CaptureRequest, 'photo'> {
   readonly photo: { readonly bytes: Uint8Array } | { readonly frame: ImageBitmap };
 }
 
+const codec = new BrowserImageCodec();
 const operations = new EngineOperations({
   openCv: loadOpenCv,
-  codec: new BrowserImageCodec(),
+  codec,
   fileSystem: new OpfsFileSystem(),
   openRecognizer: openBrowserTextRecognizer,
+  pageRenderer: choosePageRenderer(loadOpenCv, codec),
 });
 
 const frames = new FrameReader();
@@ -80,6 +83,11 @@ const api = {
 
   recognizeText(path: string): Promise<RecognizedPage> {
     return operations.recognizeText(path);
+  },
+
+  /** The route pages are straightened on now: "gpu" or "cpu". */
+  pageRoute(): string {
+    return operations.pageRoute;
   },
 };
 

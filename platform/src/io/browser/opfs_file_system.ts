@@ -1,6 +1,7 @@
 import type { FileSystem } from '../file_system';
 import { FileNotFoundError, FileSystemError, StorageFullError } from '../file_system_errors';
 import { entryPath, pathSegments } from '../file_system_path';
+import { WorkerJsonArrayFile } from './worker_json_array_file';
 
 /**
  * The browser's Origin Private File System, on the main thread or in a worker.
@@ -13,8 +14,13 @@ export class OpfsFileSystem implements FileSystem {
   private _root: Promise<FileSystemDirectoryHandle> | undefined;
 
   /** `root` defaults to the origin's OPFS root; tests pass a folder of their own. */
-  constructor(root?: FileSystemDirectoryHandle) {
-    if (root) this._root = Promise.resolve(root);
+  constructor(private readonly _givenRoot?: FileSystemDirectoryHandle) {
+    if (_givenRoot) this._root = Promise.resolve(_givenRoot);
+  }
+
+  /** The JSON array file at `path`, written by a worker of its own (`WorkerJsonArrayFile`). */
+  openJsonArrayFile(path: string, temporaryPath: string): WorkerJsonArrayFile {
+    return new WorkerJsonArrayFile(this._givenRoot, path, temporaryPath);
   }
 
   readFile(path: string): Promise<Uint8Array> {
@@ -205,7 +211,7 @@ function domErrorName(error: unknown): string | undefined {
 }
 
 /** Maps what OPFS throws to the file system's own errors. */
-function opfsFileSystemError(error: unknown, action: string, path: string): FileSystemError {
+export function opfsFileSystemError(error: unknown, action: string, path: string): FileSystemError {
   if (error instanceof FileSystemError) return error;
   switch (domErrorName(error)) {
     case 'NotFoundError':

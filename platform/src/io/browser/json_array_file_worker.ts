@@ -1,0 +1,127 @@
+// Writes JSON array files for `WorkerJsonArrayFile`, off the page's thread. It keeps the encoded
+// bytes of every element of the last write, so a write sends only the elements that changed.
+import { entryPath } from '../file_system_path';
+import { OpfsFileSystem, opfsFileSystemError } from './opfs_file_system';
+
+/** Elements sent ahead of a large write, a part at a time, so that no part holds up the page. */
+export interface AddMessage {
+  readonly kind: 'add';
+  readonly added: readonly (readonly [key: number, json: string])[];
+}
+
+export interface ReplaceMessage {
+  readonly kind: 'replace';
+  readonly call: number;
+  /** The folder paths start from; the origin's root when absent. */
+  readonly root: FileSystemDirectoryHandle | undefined;
+  readonly path: string;
+  readonly temporaryPath: string;
+  /** The keys of the file's elements, in order. */
+  readonly order: Uint32Array;
+  /** The last of the elements this worker has not been sent before. */
+  readonly added: readonly (readonly [key: number, json: string])[];
+}
+
+export interface ReplaceReply {
+  readonly call: number;
+  readonly error?: { readonly name: string; readonly message: string; readonly path: string };
+}
+
+/** Only in dedicated workers, and not in the DOM typings. */
+interface SyncAccessHandle {
+  write(buffer: Uint8Array, options: { at: number }): number;
+  truncate(size: number): void;
+  getSize(): number;
+  flush(): void;
+  close(): void;
+}
+
+interface SyncAccessFileHandle extends FileSystemFileHandle {
+  createSyncAccessHandle(): Promise<SyncAccessHandle>;
+}
+
+const encoder = new TextEncoder();
+const [OPEN, COMMA, CLOSE] = [0x5b, 0x2c, 0x5d];
+let held = new Map<number, Uint8Array>();
+let queue: Promise<void> = Promise.resolve();
+
+self.onmessage = (event: MessageEvent<AddMessage | ReplaceMessage>) => {
+  const message = event.data;
+  if (message.kind === 'add') {
+    for (const [key, json] of message.added) held.set(key, encoder.encode(json));
+    return;
+  }
+  queue = queue.then(async () => {
+    let reply: ReplaceReply;
+    try {
+      await replace(message);
+      reply = { call: message.call };
+    } catch (error) {
+      const { name, message: text, path } = opfsFileSystemError(error, 'write', message.path);
+      reply = { call: message.call, error: { name, message: text, path } };
+    }
+    self.postMessage(reply);
+  });
+};
+
+async function replace(message: ReplaceMessage): Promise<void> {
+  const content = assemble(message);
+  const fileSystem = new OpfsFileSystem(message.root);
+  const { parent, name } = entryPath(message.temporaryPath);
+  let folder = message.root ?? (await navigator.storage.getDirectory());
+  for (const segment of parent) folder = await folder.getDirectoryHandle(segment);
+  const handle = await folder.getFileHandle(name, { create: true });
+  if (hasSyncAccess(handle)) {
+    // In place and flushed: the temporary file may be torn by a kill, the file itself never is.
+    const access = await handle.createSyncAccessHandle();
+    try {
+      for (let at = 0; at < content.length;) {
+        const written = access.write(content.subarray(at), { at });
+        // Chromium answers a write the quota refuses with a huge count instead of an error.
+        if (!(written > 0 && written <= content.length - at)) throw storageFull();
+        at += written;
+      }
+      access.truncate(content.length);
+      if (access.getSize() !== content.length) throw storageFull();
+      access.flush();
+    } finally {
+      access.close();
+    }
+  } else {
+    await fileSystem.writeFile(message.temporaryPath, content);
+  }
+  await fileSystem.moveFile(message.temporaryPath, message.path);
+}
+
+/** The file's bytes; afterwards only this write's elements are kept, as the client expects. */
+function assemble(message: ReplaceMessage): Uint8Array {
+  for (const [key, json] of message.added) held.set(key, encoder.encode(json));
+  const previous = held;
+  held = new Map();
+  let size = 2 + Math.max(0, message.order.length - 1);
+  for (const key of message.order) {
+    const bytes = previous.get(key);
+    if (!bytes) throw new Error(`The writer was never sent element ${String(key)}`);
+    held.set(key, bytes);
+    size += bytes.length;
+  }
+  const content = new Uint8Array(size);
+  content[0] = OPEN;
+  let at = 1;
+  for (const [index, key] of message.order.entries()) {
+    if (index > 0) content[at++] = COMMA;
+    const bytes = held.get(key)!;
+    content.set(bytes, at);
+    at += bytes.length;
+  }
+  content[at] = CLOSE;
+  return content;
+}
+
+function storageFull(): DOMException {
+  return new DOMException('The storage quota refused the write', 'QuotaExceededError');
+}
+
+function hasSyncAccess(handle: FileSystemFileHandle): handle is SyncAccessFileHandle {
+  return typeof (handle as Partial<SyncAccessFileHandle>).createSyncAccessHandle === 'function';
+}

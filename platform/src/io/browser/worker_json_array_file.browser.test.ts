@@ -1,0 +1,109 @@
+/// <reference types="@vitest/browser-playwright" />
+import { afterEach, describe, expect, it } from 'vitest';
+import { cdp } from 'vitest/browser';
+import { StorageFullError } from '../file_system_errors';
+import type { EncodedElement } from '../json_array_file';
+import { OpfsFileSystem } from './opfs_file_system';
+import { WorkerJsonArrayFile } from './worker_json_array_file';
+
+// Browser test files share one origin and so one OPFS: every test works in a folder of its own.
+const folders: string[] = [];
+const writers: WorkerJsonArrayFile[] = [];
+
+async function freshFolder(): Promise<FileSystemDirectoryHandle> {
+  const name = `json-array-${crypto.randomUUID()}`;
+  folders.push(name);
+  return (await navigator.storage.getDirectory()).getDirectoryHandle(name, { create: true });
+}
+
+function writer(root: FileSystemDirectoryHandle, startWorker?: () => Worker): WorkerJsonArrayFile {
+  const file = new WorkerJsonArrayFile(root, '/list.json', '/list.json.tmp', startWorker);
+  writers.push(file);
+  return file;
+}
+
+afterEach(async () => {
+  for (const file of writers.splice(0)) file.close();
+  await cdp().send('Storage.overrideQuotaForOrigin', { origin: location.origin });
+  const root = await navigator.storage.getDirectory();
+  await Promise.all(folders.splice(0).map((name) => root.removeEntry(name, { recursive: true })));
+});
+
+const element = (value: unknown): EncodedElement => ({ json: JSON.stringify(value) });
+const expected = (elements: readonly EncodedElement[]) =>
+  `[${elements.map((e) => e.json).join(',')}]`;
+
+describe('WorkerJsonArrayFile', () => {
+  it('holds exactly the last list after every kind of change, awaited or not', async () => {
+    const root = await freshFolder();
+    const fs = new OpfsFileSystem(root);
+    const file = writer(root);
+    const [a, b, c, d] = ['a', 'b', 'c', 'd'].map((id) => element({ id, text: `é ${id} 🙂` }));
+    const steps: [string, EncodedElement[]][] = [
+      ['first write', [a!, b!, c!]],
+      ['reordered', [c!, a!, b!]],
+      ['one replaced by a new object', [c!, d!, b!]],
+      ['an element dropped earlier comes back', [a!, c!, d!, b!]],
+      ['the same object twice', [a!, a!]],
+      ['empty', []],
+      ['after empty', [b!, d!]],
+    ];
+    for (const [step, list] of steps) {
+      await file.replace(list);
+      expect(await fs.readText('/list.json'), step).toBe(expected(list));
+    }
+    // Not awaited one by one: the worker still writes them in call order.
+    const lists = [[a!], [a!, b!], [c!, b!, a!]];
+    await Promise.all(lists.map((list) => file.replace(list)));
+    expect(await fs.readText('/list.json')).toBe(expected(lists[2]!));
+    expect(await fs.list('/')).toEqual(['list.json']);
+  });
+
+  it('fails a write the quota refuses with StorageFullError and keeps the old file', async () => {
+    const root = await freshFolder();
+    const fs = new OpfsFileSystem(root);
+    const file = writer(root);
+    const small = [element({ id: 'kept' })];
+    await file.replace(small);
+    const big = element({ text: 'x'.repeat(6_000_000) });
+    const { usage = 0 } = await navigator.storage.estimate();
+    await cdp().send('Storage.overrideQuotaForOrigin', {
+      origin: location.origin,
+      quotaSize: usage + 2_000_000,
+    });
+
+    const error = await file.replace([...small, big]).catch((e: unknown) => e);
+    expect(error).toBeInstanceOf(StorageFullError);
+    expect(await fs.readText('/list.json')).toBe(expected(small));
+
+    await cdp().send('Storage.overrideQuotaForOrigin', { origin: location.origin });
+    // The failed write's elements are sent again, so nothing of the list can be missing.
+    const next = [big, element({ id: 'after' }), ...small];
+    await file.replace(next);
+    expect(await fs.readText('/list.json')).toBe(expected(next));
+  });
+
+  it('leaves the old file when its worker is ended mid-write, and writes on with a new one', async () => {
+    const root = await freshFolder();
+    const fs = new OpfsFileSystem(root);
+    const started: Worker[] = [];
+    const file = writer(root, () => {
+      const worker = new Worker(new URL('./json_array_file_worker.ts', import.meta.url), {
+        type: 'module',
+      });
+      started.push(worker);
+      return worker;
+    });
+    const old = Array.from({ length: 200 }, (_, i) => element({ i, text: 'y'.repeat(20_000) }));
+    await file.replace(old);
+    const writing = file.replace([element({ id: 'new' }), ...old]);
+    started[0]!.terminate();
+    file.close();
+    await expect(writing).rejects.toThrow('closed');
+    expect(await fs.readText('/list.json')).toBe(expected(old));
+
+    await file.replace(old.slice(0, 3));
+    expect(started).toHaveLength(2);
+    expect(await fs.readText('/list.json')).toBe(expected(old.slice(0, 3)));
+  });
+});

@@ -1,0 +1,137 @@
+import type { EncodedElement, JsonArrayFile } from '../json_array_file';
+import { FileNotFoundError, FileSystemError, StorageFullError } from '../file_system_errors';
+import type { AddMessage, ReplaceMessage, ReplaceReply } from './json_array_file_worker';
+
+/** About a millisecond of copying on the page per message. */
+const ADD_PART_CHARACTERS = 500_000;
+
+/**
+ * A JSON array file on OPFS, written by a worker of its own: the page sends only the keys of the
+ * elements in order and the elements the worker has not seen, so a write of a large file costs
+ * the page about a millisecond and no frame. The worker writes the temporary file in place
+ * through a synchronous access handle, flushes it and moves it over the file, so the file is
+ * always the old content or all of the new.
+ */
+export class WorkerJsonArrayFile implements JsonArrayFile {
+  private readonly _keys = new WeakMap<EncodedElement, number>();
+  private _nextKey = 1;
+  /** What the worker keeps: the keys of the last write sent, whatever became of it. */
+  private _held = new Set<number>();
+  private _worker: Worker | undefined;
+  private _nextCall = 1;
+  private readonly _pending = new Map<number, PendingCall>();
+  // Messages of one write go out together, and writes in call order.
+  private _sending: Promise<void> = Promise.resolve();
+
+  constructor(
+    private readonly _root: FileSystemDirectoryHandle | undefined,
+    private readonly _path: string,
+    private readonly _temporaryPath: string,
+    private readonly _startWorker: () => Worker = startJsonArrayFileWorker,
+  ) {}
+
+  replace(elements: readonly EncodedElement[]): Promise<void> {
+    const order = new Uint32Array(elements.length);
+    const added: [number, string][] = [];
+    const held = new Set<number>();
+    for (const [index, element] of elements.entries()) {
+      let key = this._keys.get(element);
+      if (key === undefined) {
+        key = this._nextKey++;
+        this._keys.set(element, key);
+      }
+      if (!this._held.has(key) && !held.has(key)) added.push([key, element.json]);
+      held.add(key);
+      order[index] = key;
+    }
+    this._held = held;
+    const call = this._nextCall++;
+    const written = new Promise<void>((resolve, reject) => {
+      this._pending.set(call, { resolve, reject });
+    });
+    this._sending = this._sending.then(() => this._send(call, order, added));
+    return written;
+  }
+
+  private async _send(call: number, order: Uint32Array, added: [number, string][]): Promise<void> {
+    let part: [number, string][] = [];
+    let characters = 0;
+    for (const entry of added) {
+      part.push(entry);
+      characters += entry[1].length;
+      if (characters < ADD_PART_CHARACTERS) continue;
+      this._ensureWorker().postMessage({ kind: 'add', added: part } satisfies AddMessage);
+      [part, characters] = [[], 0];
+      await new Promise((resolve) => setTimeout(resolve, 0));
+    }
+    const message: ReplaceMessage = {
+      kind: 'replace',
+      call,
+      root: this._root,
+      path: this._path,
+      temporaryPath: this._temporaryPath,
+      order,
+      added: part,
+    };
+    this._ensureWorker().postMessage(message, [order.buffer]);
+  }
+
+  /** Ends the worker; a write under way fails and leaves the file as it was. */
+  close(): void {
+    this._stop(new FileSystemError('The file writer was closed', this._path));
+  }
+
+  private _ensureWorker(): Worker {
+    if (this._worker) return this._worker;
+    const worker = this._startWorker();
+    worker.onmessage = (event: MessageEvent<ReplaceReply>) => this._settle(event.data);
+    worker.onerror = (event) => {
+      event.preventDefault();
+      this._stop(new FileSystemError(`The file writer stopped: ${event.message}`, this._path));
+    };
+    this._worker = worker;
+    return worker;
+  }
+
+  private _settle(reply: ReplaceReply): void {
+    const pending = this._pending.get(reply.call);
+    if (!pending) return;
+    this._pending.delete(reply.call);
+    if (!reply.error) {
+      pending.resolve();
+      return;
+    }
+    pending.reject(writerError(reply.error));
+    // Whatever went wrong, the next write sends every element again and cannot miss one.
+    this._held = new Set();
+  }
+
+  /** Ends the worker and fails every write still waiting for it. */
+  private _stop(error: FileSystemError): void {
+    this._worker?.terminate();
+    this._worker = undefined;
+    this._held = new Set();
+    for (const pending of this._pending.values()) pending.reject(error);
+    this._pending.clear();
+  }
+}
+
+interface PendingCall {
+  resolve(): void;
+  reject(error: Error): void;
+}
+
+function startJsonArrayFileWorker(): Worker {
+  return new Worker(new URL('./json_array_file_worker.ts', import.meta.url), { type: 'module' });
+}
+
+function writerError(error: NonNullable<ReplaceReply['error']>): FileSystemError {
+  switch (error.name) {
+    case 'StorageFullError':
+      return new StorageFullError(error.message, error.path);
+    case 'FileNotFoundError':
+      return new FileNotFoundError(error.message, error.path);
+    default:
+      return new FileSystemError(error.message, error.path);
+  }
+}

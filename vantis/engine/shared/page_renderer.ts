@@ -1,0 +1,103 @@
+import type { ImageCodec, RgbaImage } from 'platform';
+import type { ImageFormat } from '../../src/scanner_enumerations.ts';
+import type { QuadPoints } from '../../src/quad.ts';
+import type { OpenCv } from '../core/opencv.ts';
+import { straightenPage, type StraightenOptions } from '../core/page_finder.ts';
+
+export interface PageOptions extends StraightenOptions {
+  readonly jpegQuality: number;
+  readonly outputFormat: ImageFormat;
+}
+
+/**
+ * Straightens, cleans up and turns the page inside the corners (pixels of the image), and
+ * encodes it. Corners that make no page fail with `InvalidQuadError`, on every route.
+ */
+export interface PageRenderer {
+  /** Which route this is, for the benchmark's tables. */
+  readonly route: string;
+  render(
+    image: RgbaImage,
+    corners: QuadPoints<'pixels'>,
+    options: PageOptions,
+  ): Promise<Uint8Array>;
+}
+
+/** The reference route: OpenCV in WebAssembly on this thread, then the codec. */
+export class OpenCvPageRenderer implements PageRenderer {
+  readonly route = 'cpu';
+
+  constructor(
+    private readonly _openCv: () => Promise<OpenCv>,
+    private readonly _codec: ImageCodec,
+  ) {}
+
+  async render(
+    image: RgbaImage,
+    corners: QuadPoints<'pixels'>,
+    options: PageOptions,
+  ): Promise<Uint8Array> {
+    const page = straightenPage(await this._openCv(), image, corners, options);
+    return encodePage(this._codec, page, options);
+  }
+}
+
+export function encodePage(
+  codec: ImageCodec,
+  image: RgbaImage,
+  options: Pick<PageOptions, 'jpegQuality' | 'outputFormat'>,
+): Promise<Uint8Array> {
+  return options.outputFormat === 'png'
+    ? codec.encodePng(image)
+    : codec.encodeJpeg(image, options.jpegQuality);
+}
+
+/**
+ * A route that cannot render this page: for good (no GPU context, a lost one) or for this image
+ * only (larger than its textures may be).
+ */
+export class RouteUnavailableError extends Error {
+  constructor(
+    message: string,
+    readonly lasting: boolean,
+    options?: ErrorOptions,
+  ) {
+    super(message, options);
+    this.name = new.target.name;
+  }
+}
+
+/**
+ * Renders on `preferred` while it can, on `fallback` when it cannot take a page, and only on
+ * `fallback` once it is gone for good; any other failure (corners that make no page) is the
+ * answer on either route.
+ */
+export class FallbackPageRenderer implements PageRenderer {
+  private _current: PageRenderer;
+
+  constructor(
+    preferred: PageRenderer | undefined,
+    private readonly _fallback: PageRenderer,
+  ) {
+    this._current = preferred ?? _fallback;
+  }
+
+  get route(): string {
+    return this._current.route;
+  }
+
+  async render(
+    image: RgbaImage,
+    corners: QuadPoints<'pixels'>,
+    options: PageOptions,
+  ): Promise<Uint8Array> {
+    try {
+      return await this._current.render(image, corners, options);
+    } catch (error) {
+      if (!(error instanceof RouteUnavailableError) || this._current === this._fallback)
+        throw error;
+      if (error.lasting) this._current = this._fallback;
+      return this._fallback.render(image, corners, options);
+    }
+  }
+}
