@@ -66,7 +66,7 @@ export function LibraryScreen({ repository, settings, onCapture }: LibraryScreen
   const importPhotos = () => capture({ source: 'gallery', category: 'document' });
   const openDocument = (document: ScannedDocument) =>
     navigator.push(
-      <Suspense>
+      <Suspense fallback={<IonPage />}>
         <DocumentDetailScreen documentId={document.id} repository={repository} />
       </Suspense>,
     );
@@ -93,7 +93,7 @@ export function LibraryScreen({ repository, settings, onCapture }: LibraryScreen
               label={texts.settings}
               onClick={() =>
                 void navigator.push(
-                  <Suspense>
+                  <Suspense fallback={<IonPage />}>
                     <SettingsScreen settings={settings} />
                   </Suspense>,
                 )
