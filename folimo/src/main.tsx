@@ -11,7 +11,7 @@ import { createRoot } from 'react-dom/client';
 import {
   LocalStoragePreferencesStore,
   appDocumentsDirectory,
-  OpfsFileSystem,
+  PageFileSystem,
   lockPortrait,
   requestPersistentStorage,
   setSystemBarColor,
@@ -34,7 +34,7 @@ async function main(): Promise<void> {
   setSystemBarColor(AppTheme.light.scaffoldBackground);
 
   // Pages and PDFs are written by a worker, in place, several times faster than from here.
-  const fileSystem = new OpfsFileSystem(undefined, { writeInWorker: true });
+  const fileSystem = new PageFileSystem();
   registerVantisEngine();
   // Before anything can scan: what the last session left there is no one's any more.
   await removeLeftScratchFiles(fileSystem);

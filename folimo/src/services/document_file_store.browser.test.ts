@@ -1,5 +1,5 @@
 import { systemClock } from 'platform';
-import { OpfsFileSystem, type WorkerJsonArrayFile } from 'platform/browser';
+import { OpfsFileSystem, PageFileSystem, type WorkerJsonArrayFile } from 'platform/browser';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { indexRecord } from '../../testing/index_record';
 import type { IndexWriterStart } from '../../testing/index_writer_worker';
@@ -69,7 +69,7 @@ describe('DocumentFileStore on OPFS when its worker is ended while writing', () 
 
 describe('DocumentFileStore on OPFS when its index writer worker is ended while writing', () => {
   it('finds every document committed before each of 15 ends', async () => {
-    const fileSystem = new OpfsFileSystem(folder);
+    const fileSystem = new PageFileSystem(folder);
     const seeded = Array.from({ length: 1000 }, (_, i) => indexRecord(`seed-${String(i)}`, 2000));
     await (await DocumentFileStore.open(fileSystem, '/')).writeDocuments(seeded);
     const committed = seeded.map((document) => document.id);

@@ -4,6 +4,7 @@ import { cdp } from 'vitest/browser';
 import { fileSystemContractCases } from '../../../testing/file_system_contract';
 import { StorageFullError } from '../file_system_errors';
 import { OpfsFileSystem } from './opfs_file_system';
+import { PageFileSystem } from './page_file_system';
 import type { WorkerContractReport } from '../../../testing/opfs_contract_worker';
 import { byteDifference } from '../../../testing/byte_difference';
 
@@ -14,7 +15,8 @@ async function freshFileSystem(options?: { writeInWorker: boolean }): Promise<Op
   const name = `contract-${crypto.randomUUID()}`;
   folders.push(name);
   const root = await navigator.storage.getDirectory();
-  return new OpfsFileSystem(await root.getDirectoryHandle(name, { create: true }), options);
+  const folder = await root.getDirectoryHandle(name, { create: true });
+  return options?.writeInWorker === true ? new PageFileSystem(folder) : new OpfsFileSystem(folder);
 }
 
 afterEach(async () => {

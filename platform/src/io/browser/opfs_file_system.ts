@@ -2,8 +2,7 @@ import type { FileSystem } from '../file_system';
 import { FileNotFoundError, FileSystemError, StorageFullError } from '../file_system_errors';
 import { entryPath, pathSegments } from '../file_system_path';
 import { hasSyncAccess, writeInPlace } from './sync_access_write';
-import { WorkerFileWriter } from './worker_file_writer';
-import { WorkerJsonArrayFile } from './worker_json_array_file';
+import type { WorkerFileWriter } from './worker_file_writer';
 
 /**
  * The browser's Origin Private File System, on the main thread or in a worker.
@@ -17,23 +16,16 @@ export class OpfsFileSystem implements FileSystem {
   private readonly _writer: WorkerFileWriter | undefined;
 
   /**
-   * `root` defaults to the origin's OPFS root; tests pass a folder of their own. With
-   * `writeInWorker`, a page hands its copies and large writes to a worker, which writes them
-   * in place several times faster (see `canWriteInPlace`).
+   * `root` defaults to the origin's OPFS root; tests pass a folder of their own. With a
+   * `writer`, a page hands its copies and large writes to a worker, which writes them in place
+   * several times faster (see `canWriteInPlace`); `PageFileSystem` sets one up.
    */
   constructor(
     private readonly _givenRoot?: FileSystemDirectoryHandle,
-    options: { readonly writeInWorker?: boolean } = {},
+    options: { readonly writer?: WorkerFileWriter } = {},
   ) {
     if (_givenRoot) this._root = Promise.resolve(_givenRoot);
-    if (options.writeInWorker === true && !canWriteInPlace) {
-      this._writer = new WorkerFileWriter(_givenRoot);
-    }
-  }
-
-  /** The JSON array file at `path`, written by a worker of its own (`WorkerJsonArrayFile`). */
-  openJsonArrayFile(path: string, temporaryPath: string): WorkerJsonArrayFile {
-    return new WorkerJsonArrayFile(this._givenRoot, path, temporaryPath);
+    if (!canWriteInPlace) this._writer = options.writer;
   }
 
   readFile(path: string): Promise<Uint8Array> {
