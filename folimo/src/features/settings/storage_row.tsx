@@ -3,11 +3,12 @@ import { useAppLocalizations } from '../../core/app_localizations_context';
 import { SettingIcon } from './setting_icon';
 import { readStorageStatus, storageSize, type StorageStatus } from './storage_status';
 
+const readBrowserStorage = () => readStorageStatus(navigator.storage);
 const KEPT = '#17B897';
 const AT_RISK = '#FFB55E';
 
 /** Whether the browser keeps the library for good, and how much space it takes; read on open. */
-export function StorageRow({ read = readStorageStatus }: { read?: () => Promise<StorageStatus> }) {
+export function StorageRow({ read = readBrowserStorage }: { read?: () => Promise<StorageStatus> }) {
   const texts = useAppLocalizations();
   const [status, setStatus] = useState<StorageStatus>();
   useEffect(() => {
