@@ -1,9 +1,11 @@
-// Builds the app for production and serves the build, once for every whole-app test.
+// Builds the app for production, serves the build, and writes the fixtures, once for every
+// whole-app test.
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { build, preview, type PreviewServer } from 'vite';
 import type { TestProject } from 'vitest/node';
+import { writeE2eFixtures } from './e2e_fixtures';
 
 declare module 'vitest' {
   export interface ProvidedContext {
@@ -15,8 +17,7 @@ declare module 'vitest' {
 
 export const VITE_CONFIG = join(import.meta.dirname, '..', 'vite.config.ts');
 
-export default async function setup(project: TestProject): Promise<() => Promise<void>> {
-  const outDir = await mkdtemp(join(tmpdir(), 'folimo-e2e-build-'));
+async function buildForProduction(outDir: string): Promise<void> {
   // Vitest runs with NODE_ENV=test, under which Vite would build for development.
   const nodeEnv = process.env['NODE_ENV'];
   process.env['NODE_ENV'] = 'production';
@@ -25,6 +26,11 @@ export default async function setup(project: TestProject): Promise<() => Promise
   } finally {
     process.env['NODE_ENV'] = nodeEnv;
   }
+}
+
+export default async function setup(project: TestProject): Promise<() => Promise<void>> {
+  const outDir = await mkdtemp(join(tmpdir(), 'folimo-e2e-build-'));
+  await Promise.all([buildForProduction(outDir), writeE2eFixtures()]);
   const server: PreviewServer = await preview({
     configFile: VITE_CONFIG,
     logLevel: 'warn',
