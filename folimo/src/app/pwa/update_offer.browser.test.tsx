@@ -14,7 +14,6 @@ import {
 
 let library: TestLibrary;
 
-/** Ionic keeps a closed toast in the page, hidden. */
 function offerShown(): boolean {
   const toast = document.querySelector('ion-toast.update-offer');
   return toast !== null && !toast.classList.contains('overlay-hidden');

@@ -16,9 +16,11 @@ export function UpdateOffer({ update }: { update: AppUpdate }) {
   const onLibrary = useRouteDepth() === 0;
   // Swiped away: not now. A waiting version is offered again at the next start.
   const [dismissed, setDismissed] = useState(false);
+  // Not drawn at all until offered: a closed toast would stay in the page beside the app's messages.
+  if (!update.isReady || !onLibrary || dismissed) return null;
   return (
     <IonToast
-      isOpen={update.isReady && onLibrary && !dismissed}
+      isOpen
       swipeGesture="vertical"
       onDidDismiss={(event) => {
         if (event.detail.role === 'swipe') setDismissed(true);
