@@ -83,6 +83,11 @@ describe('DocumentFileStore on OPFS when its index writer worker is ended while 
         (path, temporary) => (writer = fileSystem.openJsonArrayFile(path, temporary)),
       );
       const documents = await store.readDocuments();
+      // A first write starts the worker, which takes long on a loaded machine; the end falls at
+      // a random moment of the writes after it.
+      documents.unshift(indexRecord(`end-${String(end)}-first`, 2000));
+      await store.writeDocuments(documents);
+      committed.push(`end-${String(end)}-first`);
       let ended = false;
       setTimeout(() => {
         ended = true;
