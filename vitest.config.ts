@@ -44,7 +44,12 @@ export default defineConfig({
           name: 'node',
           environment: 'node',
           include: ['{platform,vantis,folimo}/**/*.test.ts'],
-          exclude: [...BROWSER_TESTS, '**/*.camera.test.ts', '**/node_modules/**'],
+          exclude: [
+            ...BROWSER_TESTS,
+            '**/*.camera.test.ts',
+            '**/*.e2e.test.ts',
+            '**/node_modules/**',
+          ],
           testTimeout: 60_000,
           // Its modules import each other without file extensions, which only a bundler resolves.
           server: { deps: { inline: ['@material/material-color-utilities'] } },
@@ -109,6 +114,19 @@ export default defineConfig({
               },
             ],
           },
+        },
+      },
+      {
+        // The built app in Chromium, walked as a person walks it; one browser per file.
+        test: {
+          name: 'e2e',
+          environment: 'node',
+          // After the other projects: its browsers would crowd the camera tests' Chromium.
+          sequence: { groupOrder: 1 },
+          include: ['folimo/e2e/**/*.e2e.test.ts'],
+          globalSetup: ['folimo/e2e/e2e_global_setup.ts'],
+          testTimeout: 180_000,
+          hookTimeout: 120_000,
         },
       },
     ],

@@ -23,3 +23,10 @@ export {
   type ScannedDocumentJson,
   ScannedDocument,
 } from './domain/scanned_document';
+export {
+  ImageEditService,
+  rotateJpeg,
+  rotateClockwise,
+  UnsupportedImageError,
+  type RotateJpeg,
+} from './services/image_edit_service';

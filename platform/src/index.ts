@@ -65,6 +65,7 @@ export {
   TextRecognitionError,
   LanguageDataError,
 } from './services/text_recognizer';
+export { type ImagePicker, PICKER_CACHE_DIR } from './services/image_picker';
 export {
   type RecognitionLanguage,
   RECOGNITION_LANGUAGES,

@@ -80,6 +80,8 @@ export interface SceneOptions {
   /** Multiplies every pixel; below 1 darkens the scene. */
   readonly exposure?: number;
   readonly seed?: number;
+  /** The page to place; a page of bars drawn from `seed` when left out. */
+  readonly page?: RgbaImage;
   /** Height over width of the paper; by default A4. */
   readonly pageAspect?: number;
   /** A dark frame printed on the page, inset by this share of the page's width. */
@@ -107,6 +109,7 @@ export function renderScene(cv: OpenCv, options: SceneOptions): RgbaImage {
     pageAspect = 594 / 420,
     printedFrame,
     objects = [],
+    page: givenPage,
   } = options;
   return withMats((scope) => {
     const scene = drawBackground(cv, scope, width, height, background, seed);
@@ -123,9 +126,11 @@ export function renderScene(cv: OpenCv, options: SceneOptions): RgbaImage {
       outlines.push_back(outline);
       cv.fillPoly(scene, outlines, new cv.Scalar(...object.colour, 255));
     }
-    const pageWidth = 420;
-    const pageHeight = Math.round(pageWidth * pageAspect);
-    const page = drawPage(cv, scope, pageWidth, pageHeight, seed);
+    const pageWidth = givenPage?.width ?? 420;
+    const pageHeight = givenPage?.height ?? Math.round(pageWidth * pageAspect);
+    const page = givenPage
+      ? scope.track(cv.matFromImageData(givenPage))
+      : drawPage(cv, scope, pageWidth, pageHeight, seed);
     if (printedFrame !== undefined) {
       const inset = Math.round(printedFrame * pageWidth);
       cv.rectangle(

@@ -29,6 +29,7 @@ import moreVert from '@material-symbols/svg-400/rounded/more_vert.svg?raw';
 import photoLibrary from '@material-symbols/svg-400/rounded/photo_library.svg?raw';
 import pictureAsPdf from '@material-symbols/svg-400/rounded/picture_as_pdf.svg?raw';
 import receiptLong from '@material-symbols/svg-400/rounded/receipt_long.svg?raw';
+import rotateRight from '@material-symbols/svg-400/rounded/rotate_right.svg?raw';
 import search from '@material-symbols/svg-400/rounded/search.svg?raw';
 import searchOff from '@material-symbols/svg-400/rounded/search_off.svg?raw';
 import sell from '@material-symbols/svg-400/rounded/sell.svg?raw';
@@ -71,6 +72,7 @@ export const icons = {
   photoLibrary,
   pictureAsPdf,
   receiptLong,
+  rotateRight,
   search,
   searchOff,
   sell,

@@ -1,5 +1,6 @@
 // The browser's implementations of the platform services, for pages and workers.
 export { OpfsFileSystem } from '../io/browser/opfs_file_system';
+export { PageFileSystem } from '../io/browser/page_file_system';
 export { WorkerJsonArrayFile } from '../io/browser/worker_json_array_file';
 export {
   pixelsFromBitmap,
@@ -16,4 +17,5 @@ export { BrowserClipboard } from '../services/browser/browser_clipboard';
 export { BrowserFileOpener } from '../services/browser/browser_file_opener';
 export { BrowserShareSheet } from '../services/browser/browser_share_sheet';
 export { lockPortrait, setSystemBarColor } from '../services/browser/system_chrome';
+export { BrowserImagePicker } from '../services/browser/browser_image_picker';
 export { loadBrowserTextFont } from '../services/browser/browser_text_font';

@@ -12,7 +12,8 @@ import type { IconName } from '../../core/icons';
 import { MaterialIcon } from '../../core/material_icon';
 import { useChangeNotifier } from '../../core/use_change_notifier';
 import type { AppLocalizations } from '../../l10n/app_localizations';
-import type { CaptureChoice } from './capture_choice';
+import { CaptureBusyOverlay } from '../capture/capture_busy_overlay';
+import { useCaptureFlow } from '../capture/use_capture_flow';
 import { DocumentCollection } from './document_collection';
 import { EmptyLibrary } from './empty_library';
 import { filterDocuments, isFiltering, libraryFilters, type LibraryFilter } from './library_filter';
@@ -29,12 +30,10 @@ const SettingsScreen = lazy(async () => ({ default: (await loadSettings()).Setti
 interface LibraryScreenProps {
   repository: DocumentRepository;
   settings: SettingsController;
-  /** Runs a scan or an import for the choice; until the capture road exists, choices end here. */
-  onCapture?: (choice: CaptureChoice) => Promise<void>;
 }
 
 /** The home screen: the documents, searched and filtered, and the way to every new scan. */
-export function LibraryScreen({ repository, settings, onCapture }: LibraryScreenProps) {
+export function LibraryScreen({ repository, settings }: LibraryScreenProps) {
   useChangeNotifier(repository);
   useChangeNotifier(settings);
   const texts = useAppLocalizations();
@@ -56,20 +55,18 @@ export function LibraryScreen({ repository, settings, onCapture }: LibraryScreen
   const shown = filterDocuments(all, query, filter);
   const filtering = isFiltering(query, filter);
 
-  const capture = async (choice: CaptureChoice) => {
-    await onCapture?.(choice);
-  };
+  const openDocument = (document: ScannedDocument) =>
+    navigator.push(
+      <Suspense fallback={<IonPage />}>
+        <DocumentDetailScreen documentId={document.id} repository={repository} />
+      </Suspense>,
+    );
+  const { busy, capture } = useCaptureFlow({ repository, settings, openDocument });
   const startCapture = async () => {
     const choice = await showScanSourceSheet(navigator);
     if (choice && isShown()) await capture(choice);
   };
   const importPhotos = () => capture({ source: 'gallery', category: 'document' });
-  const openDocument = (document: ScannedDocument) =>
-    navigator.push(
-      <Suspense>
-        <DocumentDetailScreen documentId={document.id} repository={repository} />
-      </Suspense>,
-    );
   const toggleFavorite = async (id: string) => {
     try {
       await repository.toggleFavorite(id);
@@ -93,7 +90,7 @@ export function LibraryScreen({ repository, settings, onCapture }: LibraryScreen
               label={texts.settings}
               onClick={() =>
                 void navigator.push(
-                  <Suspense>
+                  <Suspense fallback={<IonPage />}>
                     <SettingsScreen settings={settings} />
                   </Suspense>,
                 )
@@ -102,6 +99,7 @@ export function LibraryScreen({ repository, settings, onCapture }: LibraryScreen
           </header>
           <ScanHero
             texts={texts}
+            disabled={busy}
             onScan={() => void startCapture()}
             onImport={() => void importPhotos()}
           />
@@ -138,6 +136,7 @@ export function LibraryScreen({ repository, settings, onCapture }: LibraryScreen
         <button
           type="button"
           className="extended-fab ion-activatable"
+          disabled={busy}
           onClick={() => void startCapture()}
         >
           <MaterialIcon name="documentScanner" />
@@ -145,28 +144,35 @@ export function LibraryScreen({ repository, settings, onCapture }: LibraryScreen
           <IonRippleEffect />
         </button>
       )}
+      {busy && <CaptureBusyOverlay />}
     </IonPage>
   );
 }
 
 interface ScanHeroProps {
   texts: AppLocalizations;
+  disabled: boolean;
   onScan: () => void;
   onImport: () => void;
 }
 
-function ScanHero({ texts, onScan, onImport }: ScanHeroProps) {
+function ScanHero({ texts, disabled, onScan, onImport }: ScanHeroProps) {
   return (
     <section className="scan-hero">
       <span className="scan-hero-glow" aria-hidden="true" />
       <h2 className="scan-hero-title">{texts.scanCleanDone}</h2>
       <p className="scan-hero-subtitle">{texts.scanHeroSubtitle}</p>
       <div className="scan-hero-actions">
-        <IonButton className="hero-scan-button" onClick={onScan}>
+        <IonButton className="hero-scan-button" disabled={disabled} onClick={onScan}>
           <MaterialIcon name="documentScanner" size={20} />
           <span className="button-label">{texts.scanNow}</span>
         </IonButton>
-        <IonButton className="hero-import-button" fill="outline" onClick={onImport}>
+        <IonButton
+          className="hero-import-button"
+          fill="outline"
+          disabled={disabled}
+          onClick={onImport}
+        >
           <MaterialIcon name="addPhotoAlternate" size={20} />
           <span className="button-label">{texts.importAction}</span>
         </IonButton>

@@ -1,0 +1,162 @@
+// The capture road of the production build in Chromium with the fake camera, timed as a person
+// waits on it: shutter to the review, accept to the review scan screen, one rotation there, and
+// Save to the new document's detail screen. Each wait is split where the screen shows a step.
+import { existsSync } from 'node:fs';
+import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { chromium, type Page } from 'playwright';
+import { build, preview } from 'vite';
+import { loadOpenCv } from 'vantis/engine/core';
+import { encodeY4m, fakeCameraArgs, renderScene } from 'vantis/testing';
+import { findChromium, QUIET_CHROMIUM_ARGS } from '../tools/find_chromium.ts';
+
+const repoRoot = join(dirname(fileURLToPath(import.meta.url)), '..');
+const config = join(repoRoot, 'folimo', 'vite.config.ts');
+const RUNS = 3;
+
+// A page a little too far for the automatic capture, so only the shutter captures.
+const video = join(repoRoot, 'bench', '.data', 'capture-road-v1', 'page_far_1280.y4m');
+if (!existsSync(video)) {
+  const frame = renderScene(await loadOpenCv(), {
+    width: 960,
+    height: 1280,
+    corners: [
+      { x: 370, y: 480 },
+      { x: 590, y: 476 },
+      { x: 594, y: 790 },
+      { x: 366, y: 794 },
+    ],
+  });
+  await mkdir(dirname(video), { recursive: true });
+  await writeFile(video, encodeY4m(Array<typeof frame>(6).fill(frame), 30));
+}
+
+const outDir = await mkdtemp(join(tmpdir(), 'folimo-bench-build-'));
+await build({ configFile: config, logLevel: 'error', build: { outDir, sourcemap: false } });
+const server = await preview({
+  configFile: config,
+  logLevel: 'error',
+  build: { outDir },
+  preview: { port: 4517, strictPort: false },
+});
+const url = server.resolvedUrls?.local[0] ?? '';
+const browser = await chromium.launch({
+  executablePath: findChromium(),
+  args: [...QUIET_CHROMIUM_ARGS, ...fakeCameraArgs(video)],
+});
+
+type Steps = Record<string, number[]>;
+const steps: Steps = {};
+const record = (label: string, ms: number) => (steps[label] ??= []).push(ms);
+
+/** Runs `act`, then times each milestone from the moment it was started. */
+async function timed(
+  page: Page,
+  act: () => Promise<void>,
+  milestones: [string, () => Promise<unknown>][],
+) {
+  const start = performance.now();
+  await act();
+  let last = start;
+  for (const [label, reached] of milestones) {
+    await reached();
+    const now = performance.now();
+    record(label, now - last);
+    last = now;
+  }
+  return last - start;
+}
+
+const loadedImage = (page: Page, selector: string) => () =>
+  page.waitForFunction((css) => {
+    const images = document.querySelectorAll<HTMLImageElement>(css);
+    const image = images[images.length - 1];
+    return image !== undefined && image.complete && image.naturalWidth > 0;
+  }, selector);
+
+try {
+  for (let run = 0; run < RUNS; run++) {
+    const context = await browser.newContext({
+      viewport: { width: 390, height: 844 },
+      deviceScaleFactor: 3,
+    });
+    const page = await context.newPage();
+    await page.goto(url);
+    await page.getByRole('button', { name: 'Scan now', exact: true }).click();
+    await page.getByText('Document', { exact: true }).click();
+    await page.getByRole('button', { name: 'Take photo' }).waitFor();
+    // Let the camera settle into its frames first.
+    await page.waitForTimeout(1500);
+
+    record(
+      'shutter to review, whole',
+      await timed(page, () => page.getByRole('button', { name: 'Take photo' }).click(), [
+        [
+          'shutter: capture, straighten, write, open the review',
+          () => page.getByRole('button', { name: 'Use scan' }).waitFor(),
+        ],
+        [
+          'shutter: review image decoded and shown',
+          loadedImage(page, '[data-testid=review-image]'),
+        ],
+      ]),
+    );
+    record(
+      'accept to review scan screen, whole',
+      await timed(page, () => page.getByRole('button', { name: 'Use scan' }).click(), [
+        [
+          'accept: scanner closed, review scan screen shown',
+          () => page.locator('.review-scan-screen').waitFor(),
+        ],
+        ['accept: preview decoded and shown', loadedImage(page, '.review-preview-layer img')],
+      ]),
+    );
+    const before = await page.locator('.review-preview-layer img').last().getAttribute('src');
+    record(
+      'one rotation in the review scan screen, whole',
+      await timed(page, () => page.getByRole('button', { name: 'Rotate' }).click(), [
+        [
+          'rotate: read, worker turn, write',
+          () => page.locator('.review-preview-busy').waitFor({ state: 'detached' }),
+        ],
+        [
+          'rotate: new preview decoded and shown',
+          () =>
+            page.waitForFunction((old) => {
+              const images = document.querySelectorAll<HTMLImageElement>(
+                '.review-preview-layer img',
+              );
+              const image = images[images.length - 1];
+              return image !== undefined && image.getAttribute('src') !== old && image.complete;
+            }, before),
+        ],
+      ]),
+    );
+    record(
+      'Save to detail screen, whole',
+      await timed(page, () => page.getByRole('button', { name: 'Save', exact: true }).click(), [
+        [
+          'save: copy page, build PDF, write index, open detail',
+          () => page.getByRole('button', { name: 'Open PDF' }).waitFor(),
+        ],
+        ['save: detail page image decoded and shown', loadedImage(page, '.page-preview img')],
+      ]),
+    );
+    await context.close();
+  }
+} finally {
+  await browser.close();
+  await server.close();
+  await rm(outDir, { recursive: true, force: true });
+}
+
+const median = (values: readonly number[]) =>
+  [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)] ?? Number.NaN;
+console.log(`The capture road, production build, camera 960 x 1280 (${String(RUNS)} runs)\n`);
+console.log('| step | median ms | max ms |');
+console.log('|---|---:|---:|');
+for (const [label, values] of Object.entries(steps)) {
+  console.log(`| ${label} | ${median(values).toFixed(0)} | ${Math.max(...values).toFixed(0)} |`);
+}

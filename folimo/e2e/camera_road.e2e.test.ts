@@ -1,0 +1,90 @@
+import { PDFDocument } from 'pdf-lib';
+import { afterAll, beforeAll, expect, it } from 'vitest';
+import { CAMERA_VIDEO } from './e2e_fixtures';
+import {
+  listAppFolder,
+  openApp,
+  readAppFile,
+  readLibraryIndex,
+  type AppSession,
+} from './app_session';
+
+let session: AppSession;
+
+beforeAll(async () => {
+  session = await openApp({ video: CAMERA_VIDEO });
+});
+afterAll(() => session.close());
+
+it('scans a page from the library to its detail screen, and its PDF and text are there', async () => {
+  const { page } = session;
+  const button = (name: string) => page.getByRole('button', { name, exact: true });
+  await page.getByText('0 documents • on this device').waitFor();
+
+  await button('Scan now').click();
+  await page.getByText('Create a scan').waitFor();
+  await page.getByText('Document', { exact: true }).click();
+  // The scanner captures on its own once the page has been steady; the review offers to use it.
+  await button('Use scan').waitFor({ timeout: 60_000 });
+  await button('Use scan').click();
+
+  await page.getByRole('heading', { name: 'Review scan' }).waitFor();
+  // Accepted: the straightened page is all that is left of the capture.
+  expect(await listAppFolder(page, '/cache/vantis')).toHaveLength(1);
+  const name = page.getByRole('textbox', { name: 'Document name' });
+  await name.fill('Road test invoice');
+  const firstPreview = await page.locator('.review-preview-layer img').last().getAttribute('src');
+  await button('Rotate').click();
+  await page.waitForFunction((before) => {
+    const images = document.querySelectorAll<HTMLImageElement>('.review-preview-layer img');
+    return images.length > 0 && images[images.length - 1]?.getAttribute('src') !== before;
+  }, firstPreview);
+  await button('Save').click();
+
+  await page.getByRole('heading', { name: 'Road test invoice' }).waitFor();
+  await page.locator('.page-preview img').first().waitFor();
+  const [saved] = await readLibraryIndex(page);
+  expect(saved).toMatchObject({ title: 'Road test invoice', category: 'document' });
+  expect(saved?.pagePaths.every((path) => path.startsWith('/folimo/'))).toBe(true);
+  // Saved: no scratch file of the scan is left.
+  expect(await listAppFolder(page, '/cache/vantis')).toEqual([]);
+
+  const pdf = await PDFDocument.load(await readAppFile(page, saved?.pdfPath ?? ''));
+  expect(pdf.getPageCount()).toBe(1);
+  const size = pdf.getPage(0).getSize();
+  expect([Math.round(size.width), Math.round(size.height)]).toEqual([595, 842]);
+  expect(pdf.getTitle()).toBe('Road test invoice');
+
+  await button('Back').click();
+  await page.getByText('1 document • on this device').waitFor();
+  await page.locator('.document-card-title', { hasText: 'Road test invoice' }).waitFor();
+
+  // Recognition runs after the save; once it is done, the page's words find the document.
+  await expect
+    .poll(async () => (await readLibraryIndex(page))[0]?.recognizedText ?? '', { timeout: 90_000 })
+    .toMatch(/INVOICE/i);
+  await page.getByRole('searchbox', { name: 'Search names or scanned text' }).fill('invoice 4711');
+  await page.getByText('Recent documents').waitFor();
+  await page.locator('.document-card-title', { hasText: 'Road test invoice' }).waitFor();
+
+  expect(session.outside).toEqual([]);
+});
+
+it('leaves the review scan screen without saving: back in the library, nothing saved, no message', async () => {
+  const { page } = session;
+  const button = (name: string) => page.getByRole('button', { name, exact: true });
+  await page.getByRole('searchbox', { name: 'Search names or scanned text' }).fill('');
+  await button('Scan').click();
+  await page.getByText('Receipt', { exact: true }).click();
+  await button('Use scan').waitFor({ timeout: 60_000 });
+  await button('Use scan').click();
+  await page.getByRole('heading', { name: 'Review scan' }).waitFor();
+  await button('Back').click();
+
+  await page.getByText('1 document • on this device').waitFor();
+  expect(await button('Scan now').isEnabled()).toBe(true);
+  expect(await page.locator('ion-toast').count()).toBe(0);
+  expect(await readLibraryIndex(page)).toHaveLength(1);
+  expect(await listAppFolder(page, '/cache/vantis')).toEqual([]);
+  expect(session.outside).toEqual([]);
+});

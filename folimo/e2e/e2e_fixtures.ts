@@ -1,0 +1,100 @@
+// The pictures the whole-road tests show the app: a camera filming a printed page on a desk, and
+// a phone photo of a page stored sideways with its EXIF orientation saying so.
+import { mkdir, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { createCanvas } from '@napi-rs/canvas';
+import sharp from 'sharp';
+import type { RgbaImage } from 'platform';
+import { loadOpenCv } from 'vantis/engine/core';
+import { encodeY4m, renderScene } from 'vantis/testing';
+import { rotateClockwise } from '../src/services/image_edit_service';
+import { drawTextPage, PAGE_WIDTH } from '../testing/text_page';
+
+export const E2E_DIR = join(tmpdir(), 'folimo-e2e');
+export const CAMERA_VIDEO = join(E2E_DIR, 'printed_page_on_desk.y4m');
+export const GALLERY_PHOTO = join(E2E_DIR, 'IMG_0420.jpg');
+export const NOT_AN_IMAGE = join(E2E_DIR, 'notes.jpg');
+export const NO_PAGE_PHOTO = join(E2E_DIR, 'IMG_0421.jpg');
+export const HUGE_PHOTO = join(E2E_DIR, 'IMG_0422_50mp.jpg');
+
+/** Words the recogniser must find on the camera's page. */
+export const CAMERA_PAGE_LINES = ['FOLIMO ROAD TEST', 'INVOICE 4711', 'TOTAL AMOUNT 42'];
+
+/** An A4 page of large printed lines. */
+function textPage(lines: readonly string[]): RgbaImage {
+  const height = Math.round(PAGE_WIDTH * Math.SQRT2);
+  const canvas = createCanvas(PAGE_WIDTH, height);
+  const context = canvas.getContext('2d');
+  drawTextPage(context, ['', ...lines.flatMap((line) => [line, ''])], height);
+  const { data } = context.getImageData(0, 0, PAGE_WIDTH, height);
+  return { width: PAGE_WIDTH, height, data: new Uint8ClampedArray(data) };
+}
+
+export async function writeE2eFixtures(): Promise<void> {
+  const cv = await loadOpenCv();
+  await mkdir(E2E_DIR, { recursive: true });
+
+  // The page lies sideways under the camera, its lines running upwards: one clockwise turn in
+  // the review makes it upright.
+  const sideways = [1, 2, 3].reduce((page) => rotateClockwise(page), textPage(CAMERA_PAGE_LINES));
+  const filmed = renderScene(cv, {
+    width: 1280,
+    height: 960,
+    page: sideways,
+    corners: [
+      { x: 230, y: 190 },
+      { x: 1040, y: 220 },
+      { x: 1060, y: 790 },
+      { x: 210, y: 760 },
+    ],
+  });
+  await writeFile(CAMERA_VIDEO, encodeY4m(Array<RgbaImage>(8).fill(filmed), 30));
+
+  // Upright the page stands in a portrait photo; the file holds it turned a quarter to the left,
+  // as a phone held upright stores it, with orientation 6 to turn it back.
+  const photo = renderScene(cv, {
+    width: 1500,
+    height: 2000,
+    background: 'dark',
+    page: textPage(['GALLERY IMPORT', 'RENT RECEIPT']),
+    corners: [
+      { x: 260, y: 300 },
+      { x: 1250, y: 360 },
+      { x: 1300, y: 1750 },
+      { x: 200, y: 1690 },
+    ],
+  });
+  const stored = await sharp(Buffer.from(photo.data.buffer), {
+    raw: { width: photo.width, height: photo.height, channels: 4 },
+  })
+    .rotate(270)
+    .withMetadata({ orientation: 6 })
+    .jpeg({ quality: 90 })
+    .toBuffer();
+  await writeFile(GALLERY_PHOTO, stored);
+  await writeFile(NOT_AN_IMAGE, 'Shopping list: milk, bread, stamps.\n');
+  // A grey wall: nothing in it looks like a page.
+  await sharp({
+    create: {
+      width: 1200,
+      height: 1600,
+      channels: 3,
+      background: '#777',
+      noise: { type: 'gaussian', mean: 120, sigma: 6 },
+    },
+  })
+    .jpeg({ quality: 85 })
+    .toFile(NO_PAGE_PHOTO);
+  // 50 megapixels, as the largest phone cameras take them: a white page on a dark desk.
+  await sharp({ create: { width: 8660, height: 5774, channels: 3, background: '#2a2c30' } })
+    .composite([
+      {
+        input: { create: { width: 5000, height: 4200, channels: 3, background: '#f4f4f0' } },
+        left: 1800,
+        top: 800,
+      },
+    ])
+    .jpeg({ quality: 85 })
+    .toFile(HUGE_PHOTO);
+}
