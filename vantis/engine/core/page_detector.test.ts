@@ -188,6 +188,53 @@ describe('detectPage', () => {
     },
   );
 
+  it.each([
+    [0, 0],
+    [40, 10],
+    [75, 45],
+    [10, 80],
+  ])('finds no page on a tiled floor with its grid shifted by (%d, %d)', (dx, dy) => {
+    // Tiles a little rotated, some of them cut by the frame's edge: each is a quad with strong
+    // sides, which run on into the grout of the next tiles.
+    const width = 640;
+    const height = 480;
+    const pitch = 130;
+    const slope = 0.08;
+    const grout = (a: Point, b: Point) => {
+      const length = Math.hypot(b.x - a.x, b.y - a.y);
+      const nx = (-(b.y - a.y) / length) * 2;
+      const ny = ((b.x - a.x) / length) * 2;
+      return {
+        outline: [
+          { x: a.x + nx, y: a.y + ny },
+          { x: b.x + nx, y: b.y + ny },
+          { x: b.x - nx, y: b.y - ny },
+          { x: a.x - nx, y: a.y - ny },
+        ],
+        colour: [140, 140, 135] as const,
+      };
+    };
+    const objects = [];
+    for (let k = -3; k < 10; k++) {
+      const x = dx + k * pitch;
+      const y = dy + k * pitch;
+      objects.push(
+        grout({ x: x + 100 * slope, y: -100 }, { x: x - (height + 100) * slope, y: height + 100 }),
+      );
+      objects.push(
+        grout({ x: -100, y: y - 100 * slope }, { x: width + 100, y: y + (width + 100) * slope }),
+      );
+    }
+    const away: QuadPoints<'pixels'> = [
+      { x: -900, y: -900 },
+      { x: -800, y: -900 },
+      { x: -800, y: -800 },
+      { x: -900, y: -800 },
+    ];
+    const photo = renderScene(cv, { width, height, corners: away, background: 'white', objects });
+    expect(detectPage(cv, photo)).toBeNull();
+  });
+
   it('rejects a buffer whose data does not match its size', () => {
     expect(() =>
       detectPage(cv, { width: 100, height: 100, data: new Uint8ClampedArray(10) }),

@@ -214,12 +214,15 @@ function extendSides(context: SearchContext, found: Candidate): Candidate {
 
 const MAX_EDGE_GAP = 3;
 
-/** How far the edge from `from` through `to` runs on past `to`, along the same line. */
+/**
+ * How far the edge from `from` through `to` runs on past `to`, along the same line, and whether
+ * it runs on as far as the photo goes.
+ */
 function edgeRunBeyond(
   context: SearchContext,
   from: Point,
   to: Point,
-): { length: number; end: Point } {
+): { length: number; end: Point; toFrame: boolean } {
   const { scale } = context;
   const length = distance(from, to);
   const ux = (to.x - from.x) / length;
@@ -227,12 +230,16 @@ function edgeRunBeyond(
   // Along the frame's edge the page may go on as far as the photo does.
   const alongFrame = frameEdgeOf(from, to, context, context.frameTolerance) !== null;
   let last = 0;
+  let toFrame = false;
   for (let s = scale; s <= 0.6 * length && s - last <= MAX_EDGE_GAP * scale; s += scale) {
     const edge = edgeAt(context, to.x + ux * s, to.y + uy * s);
-    if (edge === undefined) break;
+    if (edge === undefined) {
+      toFrame = true;
+      break;
+    }
     if (edge || alongFrame) last = s;
   }
-  return { length: last, end: { x: to.x + ux * last, y: to.y + uy * last } };
+  return { length: last, end: { x: to.x + ux * last, y: to.y + uy * last }, toFrame };
 }
 
 /** Whether the coarse edges hold the work-frame point; undefined outside the frame. */
@@ -547,20 +554,36 @@ function steadyStep(context: SearchContext, corners: QuadPoints<'pixels'>): numb
  */
 function inGrid(context: SearchContext, corners: QuadPoints<'pixels'>): boolean {
   let running = 0;
+  let runningToFrame = 0;
   let hidden = 0;
   for (let i = 0; i < 4; i++) {
     const a = corners[i]!;
     const b = corners[(i + 1) % 4]!;
     const least = 0.25 * distance(a, b);
+    const ends = [edgeRunBeyond(context, a, b), edgeRunBeyond(context, b, a)];
     // The frame hides whether a side along it would run on; it counts as if it did.
     if (frameEdgeOf(a, b, context, context.frameTolerance)) hidden++;
-    else if (
-      edgeRunBeyond(context, a, b).length >= least &&
-      edgeRunBeyond(context, b, a).length >= least
-    )
-      running++;
+    else if (ends.every((run) => run.length >= least)) running++;
+    // So does a side's end that the frame cuts off, but a page's sides run into the frame too:
+    // those count only for a quad no brighter than around it, as a tile is.
+    else if (ends.some((run) => run.length >= least) && ends.some((run) => run.toFrame))
+      runningToFrame++;
   }
-  return running > 0 && running + hidden >= 3;
+  if (running > 0 && running + hidden >= 3) return true;
+  return (
+    running + runningToFrame > 0 &&
+    running + runningToFrame + hidden >= 3 &&
+    !clearlyBrighterInside(context, corners)
+  );
+}
+
+// Paper steps up from its surface by more than a tile does from its neighbours across the grout.
+const PAPER_STEP = 12;
+
+function clearlyBrighterInside(context: SearchContext, corners: QuadPoints<'pixels'>): boolean {
+  const offset = Math.max(3, 0.02 * Math.min(context.width, context.height));
+  const steps = stepsAcross(context, corners, 7, offset);
+  return steps.reduce((sum, step) => sum + step, 0) > PAPER_STEP * steps.length;
 }
 
 function singleEdgeOfPaper(context: SearchContext, corners: QuadPoints<'pixels'>): boolean {
