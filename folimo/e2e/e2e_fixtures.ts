@@ -41,6 +41,7 @@ export async function writeE2eFixtures(): Promise<void> {
   const filmed = renderScene(cv, {
     width: 1280,
     height: 960,
+    background: 'dark',
     page: sideways,
     corners: [
       { x: 230, y: 190 },
