@@ -4,6 +4,7 @@ import { chromium, type Browser, type Page } from 'playwright';
 import { inject } from 'vitest';
 import { fakeCameraArgs } from 'vantis/testing';
 import { findChromium, QUIET_CHROMIUM_ARGS } from '../../tools/find_chromium';
+import { fixtureFiles } from './e2e_fixtures';
 
 export interface AppSession {
   readonly page: Page;
@@ -11,6 +12,10 @@ export interface AppSession {
   readonly outside: string[];
   close(): Promise<void>;
 }
+
+/** The fixtures this run wrote. */
+export const fixtures = (): ReturnType<typeof fixtureFiles> =>
+  fixtureFiles(inject('fixtureFolder'));
 
 export async function openApp(options: {
   video: string;

@@ -1,7 +1,7 @@
 import { PDFDocument } from 'pdf-lib';
 import { afterAll, beforeAll, expect, it } from 'vitest';
-import { CAMERA_VIDEO } from './e2e_fixtures';
 import {
+  fixtures,
   listAppFolder,
   openApp,
   readAppFile,
@@ -12,7 +12,7 @@ import {
 let session: AppSession;
 
 beforeAll(async () => {
-  session = await openApp({ video: CAMERA_VIDEO });
+  session = await openApp({ video: fixtures().cameraVideo });
 });
 afterAll(() => session.close());
 

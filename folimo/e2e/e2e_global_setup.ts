@@ -9,6 +9,8 @@ import { writeE2eFixtures } from './e2e_fixtures';
 declare module 'vitest' {
   export interface ProvidedContext {
     appUrl: string;
+    /** This run's own fixture folder: runs from other checkouts may share the temporary folder. */
+    fixtureFolder: string;
   }
 }
 
@@ -16,9 +18,10 @@ const CONFIG = join(import.meta.dirname, '..', 'vite.config.ts');
 
 export default async function setup(project: TestProject): Promise<() => Promise<void>> {
   const outDir = await mkdtemp(join(tmpdir(), 'folimo-e2e-build-'));
+  const fixtureFolder = await mkdtemp(join(tmpdir(), 'folimo-e2e-fixtures-'));
   await Promise.all([
     build({ configFile: CONFIG, logLevel: 'warn', build: { outDir, sourcemap: false } }),
-    writeE2eFixtures(),
+    writeE2eFixtures(fixtureFolder),
   ]);
   const server: PreviewServer = await preview({
     configFile: CONFIG,
@@ -29,8 +32,10 @@ export default async function setup(project: TestProject): Promise<() => Promise
   const url = server.resolvedUrls?.local[0];
   if (url === undefined) throw new Error('The preview server has no local address');
   project.provide('appUrl', url);
+  project.provide('fixtureFolder', fixtureFolder);
   return async () => {
     await server.close();
     await rm(outDir, { recursive: true, force: true });
+    await rm(fixtureFolder, { recursive: true, force: true });
   };
 }

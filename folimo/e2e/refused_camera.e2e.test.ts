@@ -1,11 +1,10 @@
 import { afterAll, beforeAll, expect, it } from 'vitest';
-import { CAMERA_VIDEO } from './e2e_fixtures';
-import { openApp, type AppSession } from './app_session';
+import { fixtures, openApp, type AppSession } from './app_session';
 
 let session: AppSession;
 
 beforeAll(async () => {
-  session = await openApp({ video: CAMERA_VIDEO, grantCamera: false });
+  session = await openApp({ video: fixtures().cameraVideo, grantCamera: false });
 });
 afterAll(() => session.close());
 
