@@ -11,7 +11,7 @@ import {
   type OpenCv,
 } from 'vantis/engine/core';
 import { ENGINE_CACHE_DIR, encodePage } from 'vantis/engine/shared';
-import { EngineWorkerClient, GpuPageRenderer } from 'vantis/engine/web';
+import { EngineWorkerClient, GpuPageRenderer, webGlRenderer } from 'vantis/engine/web';
 import { type QuadPoints, toPixels } from 'vantis';
 import { quadIoU } from './detection/detection_scoring.ts';
 
@@ -167,7 +167,8 @@ async function captureStages(
   };
   let size = '';
   await files.createDirectory(ENGINE_CACHE_DIR);
-  const gpu = GpuPageRenderer.open(() => Promise.resolve(cv));
+  // Drawn in software here if need be: the row shows what that costs.
+  const gpu = GpuPageRenderer.open(() => Promise.resolve(cv), { software: true });
   const options = {
     enhancement: 'enhanced',
     autoOrientation: 'portrait',
@@ -203,9 +204,7 @@ async function captureStages(
 /** What draws WebGL here: a GPU's name, or SwiftShader where the browser draws in software. */
 function gpuRendererName(): string {
   const gl = new OffscreenCanvas(1, 1).getContext('webgl2');
-  if (!gl) return 'none';
-  const info = gl.getExtension('WEBGL_debug_renderer_info');
-  return String(gl.getParameter(info ? info.UNMASKED_RENDERER_WEBGL : gl.RENDERER));
+  return gl ? webGlRenderer(gl) : 'none';
 }
 
 async function timed(body: () => Promise<unknown>): Promise<number> {

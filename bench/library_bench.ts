@@ -1,6 +1,7 @@
 // The document library at 1,000 and 10,000 documents: load, the changes, snapshot and create,
 // in Node on the disk and in Chromium on OPFS, where the index is written from the page's thread
-// (as before) or by its worker (as the app does), with the longest task on the page's thread.
+// (as before) or, with the pages and PDFs, by workers (as the app does), with the longest task
+// on the page's thread.
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -63,7 +64,7 @@ async function runInBrowser(): Promise<void> {
   });
   for (const { size, writer, rows } of runs) {
     print(
-      `Chromium, OPFS in a profile on disk, ${String(size)} documents, index written by the ${writer}`,
+      `Chromium, OPFS in a profile on disk, ${String(size)} documents, files written by the ${writer}`,
       rows,
     );
   }

@@ -1,5 +1,5 @@
 // The library benchmark in Chromium on OPFS; run by library_bench.ts through runInChromium.
-import { OpfsFileSystem } from 'platform/browser';
+import { OpfsFileSystem, PageFileSystem } from 'platform/browser';
 import {
   LIBRARY_SIZES,
   runLibraryWorkload,
@@ -60,16 +60,18 @@ export default async function run(): Promise<ChromiumLibraryRun[]> {
   const jpeg = await twelveMegapixelJpeg();
   const runs: ChromiumLibraryRun[] = [];
   for (const size of LIBRARY_SIZES) {
-    for (const writer of ['page thread', 'worker'] as const) {
+    for (const writer of ['page thread', 'workers'] as const) {
       const name = `library-bench-${crypto.randomUUID()}`;
-      const fileSystem = new OpfsFileSystem(await root.getDirectoryHandle(name, { create: true }));
+      const folder = await root.getDirectoryHandle(name, { create: true });
+      const pageFileSystem = writer === 'workers' ? new PageFileSystem(folder) : undefined;
+      const fileSystem = pageFileSystem ?? new OpfsFileSystem(folder);
       try {
         const rows = await runLibraryWorkload(fileSystem, jpeg, {
           size,
           probe: longestTask,
-          ...(writer === 'worker' && {
+          ...(pageFileSystem && {
             openIndexFile: (path: string, temporaryPath: string) =>
-              fileSystem.openJsonArrayFile(path, temporaryPath),
+              pageFileSystem.openJsonArrayFile(path, temporaryPath),
           }),
         });
         runs.push({ size, writer, rows });

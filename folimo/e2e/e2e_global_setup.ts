@@ -1,4 +1,5 @@
-// Builds the app for production, serves the build, and writes the fixtures, once for all roads.
+// Builds the app for production, serves the build, and writes the fixtures, once for every
+// whole-app test.
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -11,20 +12,30 @@ declare module 'vitest' {
     appUrl: string;
     /** This run's own fixture folder: runs from other checkouts may share the temporary folder. */
     fixtureFolder: string;
+    /** The built app's folder, for tests that serve it themselves. */
+    buildDir: string;
   }
 }
 
-const CONFIG = join(import.meta.dirname, '..', 'vite.config.ts');
+export const VITE_CONFIG = join(import.meta.dirname, '..', 'vite.config.ts');
+
+async function buildForProduction(outDir: string): Promise<void> {
+  // Vitest runs with NODE_ENV=test, under which Vite would build for development.
+  const nodeEnv = process.env['NODE_ENV'];
+  process.env['NODE_ENV'] = 'production';
+  try {
+    await build({ configFile: VITE_CONFIG, logLevel: 'warn', build: { outDir, sourcemap: false } });
+  } finally {
+    process.env['NODE_ENV'] = nodeEnv;
+  }
+}
 
 export default async function setup(project: TestProject): Promise<() => Promise<void>> {
   const outDir = await mkdtemp(join(tmpdir(), 'folimo-e2e-build-'));
   const fixtureFolder = await mkdtemp(join(tmpdir(), 'folimo-e2e-fixtures-'));
-  await Promise.all([
-    build({ configFile: CONFIG, logLevel: 'warn', build: { outDir, sourcemap: false } }),
-    writeE2eFixtures(fixtureFolder),
-  ]);
+  await Promise.all([buildForProduction(outDir), writeE2eFixtures(fixtureFolder)]);
   const server: PreviewServer = await preview({
-    configFile: CONFIG,
+    configFile: VITE_CONFIG,
     logLevel: 'warn',
     build: { outDir },
     preview: { port: 4417, strictPort: false },
@@ -33,6 +44,7 @@ export default async function setup(project: TestProject): Promise<() => Promise
   if (url === undefined) throw new Error('The preview server has no local address');
   project.provide('appUrl', url);
   project.provide('fixtureFolder', fixtureFolder);
+  project.provide('buildDir', outDir);
   return async () => {
     await server.close();
     await rm(outDir, { recursive: true, force: true });

@@ -11,12 +11,13 @@ import { createRoot } from 'react-dom/client';
 import {
   LocalStoragePreferencesStore,
   appDocumentsDirectory,
-  OpfsFileSystem,
+  PageFileSystem,
   lockPortrait,
   requestPersistentStorage,
   setSystemBarColor,
 } from 'platform/browser';
 import { registerVantisEngine } from 'vantis/engine/web';
+import { registerServiceWorker } from './app/pwa/register_service_worker';
 import { browserServices, runApp } from './app/run_app';
 import { removeLeftScratchFiles } from './features/capture/scratch_files';
 import { AppTheme } from './core/theme/app_theme';
@@ -32,7 +33,8 @@ async function main(): Promise<void> {
   // The light theme's bars until the app's theme takes over.
   setSystemBarColor(AppTheme.light.scaffoldBackground);
 
-  const fileSystem = new OpfsFileSystem();
+  // Pages and PDFs are written by a worker, in place, several times faster than from here.
+  const fileSystem = new PageFileSystem();
   registerVantisEngine();
   // Before anything can scan: what the last session left there is no one's any more.
   await removeLeftScratchFiles(fileSystem);
@@ -43,14 +45,14 @@ async function main(): Promise<void> {
     {
       fileSystem,
       documentsDirectory: await appDocumentsDirectory(),
-      // A worker writes the index, so a change to a large library never holds up a frame.
+      // So is the index, so that a change to a large library never holds up a frame.
       openIndexFile: (path, temporaryPath) => fileSystem.openJsonArrayFile(path, temporaryPath),
       preferences: new LocalStoragePreferencesStore(),
       // Loaded on first use: tesseract.js is needed only when a page is recognised.
       openTextRecognizer: async () =>
         (await import('platform/browser_text_recognizer')).openBrowserTextRecognizer(),
     },
-    browserServices(fileSystem),
+    { ...browserServices(fileSystem), appUpdate: registerServiceWorker() },
   );
 }
 

@@ -13,6 +13,7 @@ import { LibraryScreen } from '../features/library/library_screen';
 import { lookupAppLocalizations } from '../l10n/app_localizations';
 import { deviceLanguage } from '../l10n/device_localizations';
 import { useDeviceLanguages } from './use_device_languages';
+import { UpdateOffer } from './pwa/update_offer';
 import { usePrefersDark } from './use_prefers_dark';
 
 interface FolimoAppProps {
@@ -47,7 +48,14 @@ export function FolimoApp({ repository, settings, services }: FolimoAppProps) {
     <AppLocalizationsContext value={texts}>
       <AppServicesContext value={services}>
         <IonApp>
-          <RouteStackHost root={<LibraryScreen repository={repository} settings={settings} />} />
+          <RouteStackHost
+            root={
+              <>
+                <LibraryScreen repository={repository} settings={settings} />
+                {services.appUpdate && <UpdateOffer update={services.appUpdate} />}
+              </>
+            }
+          />
         </IonApp>
       </AppServicesContext>
     </AppLocalizationsContext>

@@ -1,5 +1,6 @@
 import type { Clipboard, FileOpener, ShareSheet } from 'platform';
 import { createContext, useContext } from 'react';
+import type { AppUpdate } from '../app/pwa/app_update';
 import type { PageImageLoader } from './page_image_loader';
 
 /** What the screens use of the device beyond the repository and the settings. */
@@ -8,6 +9,8 @@ export interface AppServices {
   readonly shareSheet: ShareSheet;
   readonly clipboard: Clipboard;
   readonly fileOpener: FileOpener;
+  /** A new version of the installed app, where a service worker looks for one. */
+  readonly appUpdate?: AppUpdate;
 }
 
 export const AppServicesContext = createContext<AppServices | undefined>(undefined);

@@ -1,6 +1,6 @@
 import { PDFDict, PDFDocument, PDFName } from 'pdf-lib';
 import { LanguageDataError } from 'platform';
-import { loadBrowserTextFont, OpfsFileSystem } from 'platform/browser';
+import { loadBrowserTextFont, PageFileSystem } from 'platform/browser';
 import { openBrowserTextRecognizer } from 'platform/browser_text_recognizer';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { textPageJpeg } from '../../testing/text_page_jpeg';
@@ -8,11 +8,11 @@ import { DocumentRepository } from './document_repository';
 
 // Browser test files share one OPFS: this file works in a folder of its own.
 const folderName = `repository-${crypto.randomUUID()}`;
-let fs: OpfsFileSystem;
+let fs: PageFileSystem;
 
 beforeEach(async () => {
   const root = await navigator.storage.getDirectory();
-  fs = new OpfsFileSystem(await root.getDirectoryHandle(folderName, { create: true }));
+  fs = new PageFileSystem(await root.getDirectoryHandle(folderName, { create: true }));
 });
 afterEach(async () => {
   await (await navigator.storage.getDirectory()).removeEntry(folderName, { recursive: true });

@@ -98,6 +98,7 @@ export abstract class AppLocalizations {
   abstract readonly language: string;
   /** The start-up could not load the settings or the library. */
   abstract readonly libraryLoadError: string;
+  abstract readonly libraryStorage: string;
   abstract readonly lightTheme: string;
   abstract readonly localFirstPrivate: string;
   abstract readonly localFirstPrivateSubtitle: string;
@@ -120,6 +121,7 @@ export abstract class AppLocalizations {
   abstract readonly readingText: string;
   abstract readonly receipts: string;
   abstract readonly recentDocuments: string;
+  abstract readonly reloadToUpdate: string;
   abstract readonly remove: string;
   abstract readonly removeFromFavorites: string;
   abstract readonly rename: string;
@@ -153,6 +155,10 @@ export abstract class AppLocalizations {
   abstract readonly sourceIdSubtitle: string;
   abstract readonly sourceIdTitle: string;
   abstract readonly sourceReceiptSubtitle: string;
+  abstract readonly storageKept: string;
+  abstract readonly storageMayBeCleared: string;
+  abstract readonly storageSection: string;
+  abstract readonly storageUsageUnknown: string;
   abstract readonly systemDefault: string;
   abstract readonly systemTheme: string;
   abstract readonly textCopied: string;
@@ -168,6 +174,7 @@ export abstract class AppLocalizations {
   abstract readonly tipsSubtitle: string;
   abstract readonly tryAnotherSearch: string;
   abstract readonly tryAgain: string;
+  abstract readonly updateReady: string;
   abstract readonly useGridView: string;
   abstract readonly useListView: string;
   abstract readonly viewExtractedText: string;
@@ -177,6 +184,8 @@ export abstract class AppLocalizations {
   abstract newDocumentTitle(category: string, date: string): string;
   abstract pageCount(count: number): string;
   abstract resultCount(count: number): string;
+  /** `size` is already formatted ("12.4 MB"). */
+  abstract storageUsed(size: string): string;
   abstract todayAt(time: string): string;
   abstract versionLabel(version: string): string;
 }

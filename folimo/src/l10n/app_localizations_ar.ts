@@ -48,6 +48,7 @@ export class AppLocalizationsAr implements AppLocalizations {
   readonly importPhotosSubtitle = 'حوّل صورة موجودة إلى مسح ضوئي نظيف';
   readonly language = 'اللغة';
   readonly libraryLoadError = 'تعذّر على Folimo فتح مكتبتك. لم يتغيّر أي شيء.';
+  readonly libraryStorage = 'تخزين المكتبة';
   readonly lightTheme = 'فاتح';
   readonly localFirstPrivate = 'محلي أولًا وخاص';
   readonly localFirstPrivateSubtitle = 'تبقى مكتبة مستنداتك على هذا الجهاز.';
@@ -71,6 +72,7 @@ export class AppLocalizationsAr implements AppLocalizations {
   readonly readingText = 'جارٍ قراءة النص على الجهاز…';
   readonly receipts = 'الإيصالات';
   readonly recentDocuments = 'المستندات الأخيرة';
+  readonly reloadToUpdate = 'أعد التحميل للتحديث';
   readonly remove = 'إزالة';
   readonly removeFromFavorites = 'إزالة من المفضلة';
   readonly rename = 'إعادة التسمية';
@@ -105,6 +107,10 @@ export class AppLocalizationsAr implements AppLocalizations {
   readonly sourceIdSubtitle = 'الهويات والرخص وبطاقات العمل وجوازات السفر';
   readonly sourceIdTitle = 'هوية أو بطاقة';
   readonly sourceReceiptSubtitle = 'إيصالات وفواتير جاهزة للبحث';
+  readonly storageKept = 'تبقى محفوظة حتى عند نفاد مساحة الجهاز';
+  readonly storageMayBeCleared = 'قد يمسحها المتصفح عند نفاد مساحة الجهاز';
+  readonly storageSection = 'التخزين';
+  readonly storageUsageUnknown = 'المساحة المستخدمة غير معروفة';
   readonly systemDefault = 'الإعداد الافتراضي للنظام';
   readonly systemTheme = 'النظام';
   readonly textCopied = 'تم نسخ النص';
@@ -120,6 +126,7 @@ export class AppLocalizationsAr implements AppLocalizations {
   readonly tipsSubtitle = 'الإضاءة والتأطير والتقاط صفحة واحدة';
   readonly tryAnotherSearch = 'جرّب بحثًا أو فئة أخرى.';
   readonly tryAgain = 'إعادة المحاولة';
+  readonly updateReady = 'يتوفر إصدار جديد من Folimo.';
   readonly useGridView = 'استخدام العرض الشبكي';
   readonly useListView = 'استخدام عرض القائمة';
   readonly viewExtractedText = 'عرض النص المستخرج';
@@ -160,6 +167,10 @@ export class AppLocalizationsAr implements AppLocalizations {
       many: `${count} نتيجة`,
       other: `${count} نتيجة`,
     });
+  }
+
+  storageUsed(size: string): string {
+    return `المساحة المستخدمة: ${size}`;
   }
 
   todayAt(time: string): string {

@@ -50,6 +50,7 @@ export class AppLocalizationsEn implements AppLocalizations {
   readonly importPhotosSubtitle = 'Turn one existing image into a clean scan';
   readonly language = 'Language';
   readonly libraryLoadError = 'Folimo could not open your library. Nothing has been changed.';
+  readonly libraryStorage = 'Library storage';
   readonly lightTheme = 'Light';
   readonly localFirstPrivate = 'Local-first and private';
   readonly localFirstPrivateSubtitle = 'Your document library stays on this device.';
@@ -73,6 +74,7 @@ export class AppLocalizationsEn implements AppLocalizations {
   readonly readingText = 'Reading text on device…';
   readonly receipts = 'Receipts';
   readonly recentDocuments = 'Recent documents';
+  readonly reloadToUpdate = 'Reload to update';
   readonly remove = 'Remove';
   readonly removeFromFavorites = 'Remove from favorites';
   readonly rename = 'Rename';
@@ -107,6 +109,10 @@ export class AppLocalizationsEn implements AppLocalizations {
   readonly sourceIdSubtitle = 'IDs, licenses, business cards, and passports';
   readonly sourceIdTitle = 'ID or card';
   readonly sourceReceiptSubtitle = 'Receipts and invoices ready for search';
+  readonly storageKept = 'Kept even when the device is low on space';
+  readonly storageMayBeCleared = 'The browser may clear it when the device is low on space';
+  readonly storageSection = 'STORAGE';
+  readonly storageUsageUnknown = 'Space used is unknown';
   readonly systemDefault = 'System default';
   readonly systemTheme = 'System';
   readonly textCopied = 'Text copied';
@@ -123,6 +129,7 @@ export class AppLocalizationsEn implements AppLocalizations {
   readonly tipsSubtitle = 'Light, framing, and single-page capture';
   readonly tryAnotherSearch = 'Try another search or category.';
   readonly tryAgain = 'Try again';
+  readonly updateReady = 'A new version of Folimo is ready.';
   readonly useGridView = 'Use grid view';
   readonly useListView = 'Use list view';
   readonly viewExtractedText = 'View extracted text';
@@ -151,6 +158,10 @@ export class AppLocalizationsEn implements AppLocalizations {
       one: '1 result',
       other: `${count} results`,
     });
+  }
+
+  storageUsed(size: string): string {
+    return `${size} used`;
   }
 
   todayAt(time: string): string {

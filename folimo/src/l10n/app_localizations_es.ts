@@ -50,6 +50,7 @@ export class AppLocalizationsEs implements AppLocalizations {
   readonly importPhotosSubtitle = 'Convierte una imagen existente en un escaneo limpio';
   readonly language = 'Idioma';
   readonly libraryLoadError = 'Folimo no pudo abrir tu biblioteca. No se ha cambiado nada.';
+  readonly libraryStorage = 'Almacenamiento de la biblioteca';
   readonly lightTheme = 'Claro';
   readonly localFirstPrivate = 'Local y privado';
   readonly localFirstPrivateSubtitle = 'Tu biblioteca de documentos se queda en este dispositivo.';
@@ -73,6 +74,7 @@ export class AppLocalizationsEs implements AppLocalizations {
   readonly readingText = 'Leyendo el texto en el dispositivo…';
   readonly receipts = 'Recibos';
   readonly recentDocuments = 'Documentos recientes';
+  readonly reloadToUpdate = 'Recargar para actualizar';
   readonly remove = 'Quitar';
   readonly removeFromFavorites = 'Quitar de favoritos';
   readonly rename = 'Cambiar nombre';
@@ -107,6 +109,10 @@ export class AppLocalizationsEs implements AppLocalizations {
   readonly sourceIdSubtitle = 'Identificaciones, licencias, tarjetas de visita y pasaportes';
   readonly sourceIdTitle = 'Identificación o tarjeta';
   readonly sourceReceiptSubtitle = 'Recibos y facturas listos para buscar';
+  readonly storageKept = 'Se conserva aunque el dispositivo tenga poco espacio';
+  readonly storageMayBeCleared = 'El navegador puede borrarla si el dispositivo tiene poco espacio';
+  readonly storageSection = 'ALMACENAMIENTO';
+  readonly storageUsageUnknown = 'Se desconoce el espacio usado';
   readonly systemDefault = 'Predeterminado del sistema';
   readonly systemTheme = 'Sistema';
   readonly textCopied = 'Texto copiado';
@@ -125,6 +131,7 @@ export class AppLocalizationsEs implements AppLocalizations {
   readonly tipsSubtitle = 'Luz, encuadre y captura de una sola página';
   readonly tryAnotherSearch = 'Prueba otra búsqueda u otra categoría.';
   readonly tryAgain = 'Reintentar';
+  readonly updateReady = 'Hay una nueva versión de Folimo.';
   readonly useGridView = 'Ver en cuadrícula';
   readonly useListView = 'Ver en lista';
   readonly viewExtractedText = 'Ver texto extraído';
@@ -153,6 +160,10 @@ export class AppLocalizationsEs implements AppLocalizations {
       one: '1 resultado',
       other: `${count} resultados`,
     });
+  }
+
+  storageUsed(size: string): string {
+    return `${size} usados`;
   }
 
   todayAt(time: string): string {

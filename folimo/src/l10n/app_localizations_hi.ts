@@ -47,6 +47,7 @@ export class AppLocalizationsHi implements AppLocalizations {
   readonly importPhotosSubtitle = 'किसी मौजूदा इमेज को साफ़ स्कैन में बदलें';
   readonly language = 'भाषा';
   readonly libraryLoadError = 'Folimo आपकी लाइब्रेरी नहीं खोल सका। कुछ भी नहीं बदला गया है।';
+  readonly libraryStorage = 'लाइब्रेरी स्टोरेज';
   readonly lightTheme = 'लाइट';
   readonly localFirstPrivate = 'लोकल-फ़र्स्ट और निजी';
   readonly localFirstPrivateSubtitle = 'आपकी दस्तावेज़ लाइब्रेरी इसी डिवाइस पर रहती है।';
@@ -70,6 +71,7 @@ export class AppLocalizationsHi implements AppLocalizations {
   readonly readingText = 'डिवाइस पर टेक्स्ट पढ़ा जा रहा है…';
   readonly receipts = 'रसीदें';
   readonly recentDocuments = 'हाल के दस्तावेज़';
+  readonly reloadToUpdate = 'अपडेट के लिए रीलोड करें';
   readonly remove = 'निकालें';
   readonly removeFromFavorites = 'पसंदीदा से हटाएं';
   readonly rename = 'नाम बदलें';
@@ -104,6 +106,10 @@ export class AppLocalizationsHi implements AppLocalizations {
   readonly sourceIdSubtitle = 'पहचान पत्र, लाइसेंस, बिज़नेस कार्ड और पासपोर्ट';
   readonly sourceIdTitle = 'पहचान पत्र या कार्ड';
   readonly sourceReceiptSubtitle = 'खोज के लिए तैयार रसीदें और इनवॉइस';
+  readonly storageKept = 'डिवाइस में जगह कम होने पर भी सुरक्षित रहती है';
+  readonly storageMayBeCleared = 'डिवाइस में जगह कम होने पर ब्राउज़र इसे हटा सकता है';
+  readonly storageSection = 'स्टोरेज';
+  readonly storageUsageUnknown = 'इस्तेमाल की गई जगह पता नहीं है';
   readonly systemDefault = 'सिस्टम डिफ़ॉल्ट';
   readonly systemTheme = 'सिस्टम';
   readonly textCopied = 'टेक्स्ट कॉपी किया गया';
@@ -120,6 +126,7 @@ export class AppLocalizationsHi implements AppLocalizations {
   readonly tipsSubtitle = 'रोशनी, फ़्रेमिंग और एक पेज का कैप्चर';
   readonly tryAnotherSearch = 'कोई दूसरी खोज या श्रेणी आज़माएं।';
   readonly tryAgain = 'फिर से कोशिश करें';
+  readonly updateReady = 'Folimo का नया संस्करण तैयार है।';
   readonly useGridView = 'ग्रिड व्यू इस्तेमाल करें';
   readonly useListView = 'सूची व्यू इस्तेमाल करें';
   readonly viewExtractedText = 'निकाला गया टेक्स्ट देखें';
@@ -140,6 +147,10 @@ export class AppLocalizationsHi implements AppLocalizations {
 
   resultCount(count: number): string {
     return `${count} परिणाम`;
+  }
+
+  storageUsed(size: string): string {
+    return `${size} इस्तेमाल हुए`;
   }
 
   todayAt(time: string): string {

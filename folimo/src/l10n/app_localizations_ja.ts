@@ -48,6 +48,7 @@ export class AppLocalizationsJa implements AppLocalizations {
   readonly importPhotosSubtitle = '手持ちの画像 1 枚をきれいなスキャンに変換';
   readonly language = '言語';
   readonly libraryLoadError = 'Folimo はライブラリを開けませんでした。何も変更されていません。';
+  readonly libraryStorage = 'ライブラリの保存領域';
   readonly lightTheme = 'ライト';
   readonly localFirstPrivate = 'ローカル優先でプライベート';
   readonly localFirstPrivateSubtitle = '書類ライブラリはこの端末の中だけに保存されます。';
@@ -71,6 +72,7 @@ export class AppLocalizationsJa implements AppLocalizations {
   readonly readingText = '端末でテキストを読み取っています…';
   readonly receipts = '領収書';
   readonly recentDocuments = '最近の書類';
+  readonly reloadToUpdate = '再読み込みして更新';
   readonly remove = '取り除く';
   readonly removeFromFavorites = 'お気に入りから削除';
   readonly rename = '名前を変更';
@@ -105,6 +107,10 @@ export class AppLocalizationsJa implements AppLocalizations {
   readonly sourceIdSubtitle = '身分証、免許証、名刺、パスポート';
   readonly sourceIdTitle = '身分証またはカード';
   readonly sourceReceiptSubtitle = 'すぐに検索できる領収書や請求書';
+  readonly storageKept = '端末の空き容量が少なくても保持されます';
+  readonly storageMayBeCleared = '端末の空き容量が少ないとブラウザが消去することがあります';
+  readonly storageSection = 'ストレージ';
+  readonly storageUsageUnknown = '使用容量は不明です';
   readonly systemDefault = 'システムのデフォルト';
   readonly systemTheme = 'システム';
   readonly textCopied = 'テキストをコピーしました';
@@ -123,6 +129,7 @@ export class AppLocalizationsJa implements AppLocalizations {
   readonly tipsSubtitle = '光、フレーミング、1 ページずつの撮影';
   readonly tryAnotherSearch = '別の検索語やカテゴリをお試しください。';
   readonly tryAgain = '再試行';
+  readonly updateReady = 'Folimo の新しいバージョンがあります。';
   readonly useGridView = 'グリッド表示にする';
   readonly useListView = 'リスト表示にする';
   readonly viewExtractedText = '抽出したテキストを表示';
@@ -142,6 +149,10 @@ export class AppLocalizationsJa implements AppLocalizations {
 
   resultCount(count: number): string {
     return `${count} 件の結果`;
+  }
+
+  storageUsed(size: string): string {
+    return `${size} 使用中`;
   }
 
   todayAt(time: string): string {

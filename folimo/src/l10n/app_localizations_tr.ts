@@ -49,6 +49,7 @@ export class AppLocalizationsTr implements AppLocalizations {
   readonly importPhotosSubtitle = 'Mevcut bir görüntüyü temiz bir taramaya dönüştürün';
   readonly language = 'Dil';
   readonly libraryLoadError = 'Folimo kitaplığınızı açamadı. Hiçbir şey değiştirilmedi.';
+  readonly libraryStorage = 'Kitaplık depolaması';
   readonly lightTheme = 'Açık';
   readonly localFirstPrivate = 'Yerel öncelikli ve gizli';
   readonly localFirstPrivateSubtitle = 'Belge kitaplığınız bu cihazda kalır.';
@@ -72,6 +73,7 @@ export class AppLocalizationsTr implements AppLocalizations {
   readonly readingText = 'Metin cihazda okunuyor…';
   readonly receipts = 'Fişler';
   readonly recentDocuments = 'Son belgeler';
+  readonly reloadToUpdate = 'Güncellemek için yeniden yükle';
   readonly remove = 'Kaldır';
   readonly removeFromFavorites = 'Favorilerden kaldır';
   readonly rename = 'Yeniden adlandır';
@@ -106,6 +108,10 @@ export class AppLocalizationsTr implements AppLocalizations {
   readonly sourceIdSubtitle = 'Kimlikler, ehliyetler, kartvizitler ve pasaportlar';
   readonly sourceIdTitle = 'Kimlik veya kart';
   readonly sourceReceiptSubtitle = 'Aramaya hazır fişler ve faturalar';
+  readonly storageKept = 'Cihazda yer azalsa bile saklanır';
+  readonly storageMayBeCleared = 'Cihazda yer azaldığında tarayıcı bunu silebilir';
+  readonly storageSection = 'DEPOLAMA';
+  readonly storageUsageUnknown = 'Kullanılan alan bilinmiyor';
   readonly systemDefault = 'Sistem varsayılanı';
   readonly systemTheme = 'Sistem';
   readonly textCopied = 'Metin kopyalandı';
@@ -124,6 +130,7 @@ export class AppLocalizationsTr implements AppLocalizations {
   readonly tipsSubtitle = 'Işık, kadraj ve tek sayfa çekimi';
   readonly tryAnotherSearch = 'Başka bir arama veya kategori deneyin.';
   readonly tryAgain = 'Tekrar dene';
+  readonly updateReady = "Folimo'nun yeni sürümü hazır.";
   readonly useGridView = 'Izgara görünümünü kullan';
   readonly useListView = 'Liste görünümünü kullan';
   readonly viewExtractedText = 'Çıkarılan metni görüntüle';
@@ -152,6 +159,10 @@ export class AppLocalizationsTr implements AppLocalizations {
       one: '1 sonuç',
       other: `${count} sonuç`,
     });
+  }
+
+  storageUsed(size: string): string {
+    return `${size} kullanılıyor`;
   }
 
   todayAt(time: string): string {

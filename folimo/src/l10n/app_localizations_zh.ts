@@ -45,6 +45,7 @@ export class AppLocalizationsZh implements AppLocalizations {
   readonly importPhotosSubtitle = '将一张现有图片变成清晰的扫描件';
   readonly language = '语言';
   readonly libraryLoadError = 'Folimo 无法打开你的文档库。没有任何内容被更改。';
+  readonly libraryStorage = '文档库存储';
   readonly lightTheme = '浅色';
   readonly localFirstPrivate = '本地优先，保护隐私';
   readonly localFirstPrivateSubtitle = '你的文档库只保存在此设备上。';
@@ -68,6 +69,7 @@ export class AppLocalizationsZh implements AppLocalizations {
   readonly readingText = '正在设备上识别文字…';
   readonly receipts = '收据';
   readonly recentDocuments = '最近的文档';
+  readonly reloadToUpdate = '重新加载以更新';
   readonly remove = '移除';
   readonly removeFromFavorites = '从收藏中移除';
   readonly rename = '重命名';
@@ -102,6 +104,10 @@ export class AppLocalizationsZh implements AppLocalizations {
   readonly sourceIdSubtitle = '身份证、驾照、名片和护照';
   readonly sourceIdTitle = '证件或卡片';
   readonly sourceReceiptSubtitle = '收据和发票，随时可供搜索';
+  readonly storageKept = '即使设备空间不足也会保留';
+  readonly storageMayBeCleared = '设备空间不足时，浏览器可能会清除它';
+  readonly storageSection = '存储';
+  readonly storageUsageUnknown = '已用空间未知';
   readonly systemDefault = '跟随系统';
   readonly systemTheme = '跟随系统';
   readonly textCopied = '文字已复制';
@@ -117,6 +123,7 @@ export class AppLocalizationsZh implements AppLocalizations {
   readonly tipsSubtitle = '光线、取景和单页拍摄';
   readonly tryAnotherSearch = '试试其他搜索词或类别。';
   readonly tryAgain = '重试';
+  readonly updateReady = 'Folimo 有新版本可用。';
   readonly useGridView = '使用网格视图';
   readonly useListView = '使用列表视图';
   readonly viewExtractedText = '查看提取的文字';
@@ -136,6 +143,10 @@ export class AppLocalizationsZh implements AppLocalizations {
 
   resultCount(count: number): string {
     return `${count} 个结果`;
+  }
+
+  storageUsed(size: string): string {
+    return `已用 ${size}`;
   }
 
   todayAt(time: string): string {

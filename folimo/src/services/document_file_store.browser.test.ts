@@ -1,5 +1,5 @@
 import { systemClock } from 'platform';
-import { OpfsFileSystem, type WorkerJsonArrayFile } from 'platform/browser';
+import { OpfsFileSystem, PageFileSystem, type WorkerJsonArrayFile } from 'platform/browser';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { indexRecord } from '../../testing/index_record';
 import type { IndexWriterStart } from '../../testing/index_writer_worker';
@@ -53,19 +53,23 @@ describe('DocumentFileStore on OPFS when its worker is ended while writing', () 
     for (let end = 0; end < 15; end++) {
       committed.push(...(await writeUntilTerminated(`end-${String(end)}`, Math.random() * 150)));
       const fileSystem = new OpfsFileSystem(folder);
-      if (await fileSystem.exists('/folimo/documents.json.tmp')) cut += 1;
       const reader = await DocumentFileStore.open(fileSystem, '/');
       const read = new Set((await reader.readDocuments()).map((document) => document.id));
       expect(committed.filter((id) => !read.has(id))).toEqual([]);
+      // A write cut short leaves its temporary file, or the partial file the worker writes it
+      // through; cleared here so the next end is counted on its own.
+      const leftovers = (await fileSystem.list('/folimo')).filter((n) => n !== 'documents.json');
+      if (leftovers.length > 0) cut += 1;
+      for (const name of leftovers) await fileSystem.deleteFile(`/folimo/${name}`);
     }
-    // Most ends land inside a write, which leaves the temporary file behind.
+    // Most ends land inside a write.
     expect(cut).toBeGreaterThanOrEqual(3);
   });
 });
 
 describe('DocumentFileStore on OPFS when its index writer worker is ended while writing', () => {
   it('finds every document committed before each of 15 ends', async () => {
-    const fileSystem = new OpfsFileSystem(folder);
+    const fileSystem = new PageFileSystem(folder);
     const seeded = Array.from({ length: 1000 }, (_, i) => indexRecord(`seed-${String(i)}`, 2000));
     await (await DocumentFileStore.open(fileSystem, '/')).writeDocuments(seeded);
     const committed = seeded.map((document) => document.id);

@@ -1,5 +1,6 @@
 // The browser's implementations of the platform services, for pages and workers.
 export { OpfsFileSystem } from '../io/browser/opfs_file_system';
+export { PageFileSystem } from '../io/browser/page_file_system';
 export { WorkerJsonArrayFile } from '../io/browser/worker_json_array_file';
 export {
   pixelsFromBitmap,

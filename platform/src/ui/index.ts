@@ -4,7 +4,13 @@ export {
   type AppLifecycleListener,
   type AppLifecycleState,
 } from './app_lifecycle';
-export { useIsShown, useNavigator, useRouteGuard, type Navigator } from './route_context';
+export {
+  useIsShown,
+  useNavigator,
+  useRouteDepth,
+  useRouteGuard,
+  type Navigator,
+} from './route_context';
 export type { PushOptions, RouteGuard, RouteKind } from './route_stack';
 export { RouteStackHost } from './route_stack_host';
 export { TextureView } from './texture_view';

@@ -1,4 +1,13 @@
-import { createContext, useContext, useEffect, useMemo, useRef, type ReactNode } from 'react';
+import {
+  createContext,
+  useCallback,
+  useContext,
+  useEffect,
+  useMemo,
+  useRef,
+  useSyncExternalStore,
+  type ReactNode,
+} from 'react';
 import type { PushOptions, Route, RouteGuard, RouteStack } from './route_stack';
 
 export const RouteStackContext = createContext<RouteStack | undefined>(undefined);
@@ -67,6 +76,15 @@ export function useIsShown(): () => boolean {
   return useMemo(
     () => () => mounted.current && (route === undefined || stack.isShown(route)),
     [stack, route],
+  );
+}
+
+/** How many routes are open above the root page; 0 while the root page is on top. */
+export function useRouteDepth(): number {
+  const stack = useRouteStack();
+  return useSyncExternalStore(
+    useCallback((listener: () => void) => stack.subscribe(listener), [stack]),
+    () => stack.depth,
   );
 }
 

@@ -102,11 +102,15 @@ describe('capture', () => {
     expect(files.calls.filter((call) => call.operation === 'writeFile')).toEqual([]);
   });
 
-  test('a page that cannot be saved fails the capture and leaves no raw file behind', async () => {
-    files.fail('writeFile', new StorageFullError('The disk is full', 'page'), { path: '_page.' });
-    await expect(engine.capture(request(await photo(CORNERS)))).rejects.toThrow(StorageFullError);
-    expect(await files.list(ENGINE_CACHE_DIR)).toEqual([]);
-  });
+  // The raw file is written while the page is made: either failing leaves neither file behind.
+  test.each(['_page.', '_raw.'])(
+    'a capture whose %s file cannot be saved fails and leaves no file behind',
+    async (path) => {
+      files.fail('writeFile', new StorageFullError('The disk is full', path), { path });
+      await expect(engine.capture(request(await photo(CORNERS)))).rejects.toThrow(StorageFullError);
+      expect(await files.list(ENGINE_CACHE_DIR)).toEqual([]);
+    },
+  );
 
   test('a video frame is written as the raw image in the output format', async () => {
     const pixels = renderScene(cv, { width: 640, height: 480, corners: CORNERS });

@@ -141,7 +141,6 @@ export class EngineOperations {
   }
 
   async capture(request: CaptureRequest): Promise<CaptureOutcome> {
-    const cv = await this._deps.openCv();
     const { codec, fileSystem } = this._deps;
     const stem = `${ENGINE_CACHE_DIR}/capture_${this._newId()}`;
     let raw: RgbaImage;
@@ -158,9 +157,39 @@ export class EngineOperations {
     }
     const rawImagePath = `${stem}_raw.${rawExtension}`;
     await fileSystem.createDirectory(ENGINE_CACHE_DIR);
-    await fileSystem.writeFile(rawImagePath, rawBytes);
+    // The raw file is written while the page is found and straightened, and awaited at the end.
+    const rawWritten = fileSystem.writeFile(rawImagePath, rawBytes);
+    // Handled below, after the page: until then a failure must not count as unhandled.
+    rawWritten.catch(() => undefined);
+    let outcome: CaptureOutcome;
+    try {
+      outcome = await this._straightenCapture(raw, rawImagePath, stem, request);
+    } catch (error) {
+      // Without its page the capture is no use to anybody; leave no stray raw file behind.
+      await rawWritten.then(
+        () => fileSystem.deleteFile(rawImagePath).catch(() => undefined),
+        () => undefined,
+      );
+      throw error;
+    }
+    try {
+      await rawWritten;
+    } catch (error) {
+      if (outcome.croppedImagePath !== undefined) {
+        await fileSystem.deleteFile(outcome.croppedImagePath).catch(() => undefined);
+      }
+      throw error;
+    }
+    return outcome;
+  }
 
-    const found = findPage(cv, raw);
+  private async _straightenCapture(
+    raw: RgbaImage,
+    rawImagePath: string,
+    stem: string,
+    request: CaptureRequest,
+  ): Promise<CaptureOutcome> {
+    const found = findPage(await this._deps.openCv(), raw);
     const rawImageSize = [raw.width, raw.height] as const;
     if (!found) {
       // The corner editor opens on this rectangle, as it does for a gallery photo without a page.
@@ -175,21 +204,12 @@ export class EngineOperations {
     try {
       pageBytes = await this._pages.render(raw, corners, request);
     } catch (error) {
-      if (error instanceof ImageEncodeError) {
-        await fileSystem.deleteFile(rawImagePath).catch(() => undefined);
-        throw error;
-      }
+      if (error instanceof ImageEncodeError) throw error;
       const warpError = `The page could not be straightened: ${describe(error)}`;
       return { rawImagePath, corners, rawImageSize, warpError };
     }
     const croppedImagePath = `${stem}_page.${request.outputFormat === 'png' ? 'png' : 'jpg'}`;
-    try {
-      await fileSystem.writeFile(croppedImagePath, pageBytes);
-    } catch (error) {
-      // Without its page the capture is no use to anybody; leave no stray raw file behind.
-      await fileSystem.deleteFile(rawImagePath).catch(() => undefined);
-      throw error;
-    }
+    await this._deps.fileSystem.writeFile(croppedImagePath, pageBytes);
     return { rawImagePath, corners, rawImageSize, croppedImagePath };
   }
 

@@ -7,5 +7,5 @@ export {
   VantisEngineHost,
 } from './vantis_engine_host.ts';
 export { EngineWorkerError, EngineWorkerClient } from './engine_worker_client.ts';
-export { GpuPageRenderer } from './gpu/gpu_page_renderer.ts';
+export { GpuPageRenderer, webGlRenderer } from './gpu/gpu_page_renderer.ts';
 export { choosePageRenderer } from './gpu/page_route.ts';

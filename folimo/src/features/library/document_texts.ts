@@ -28,29 +28,41 @@ export function documentDateText(
 ): string {
   const date = updatedAt.toDate();
   if (sameDay(date, now)) {
-    return texts.todayAt(timeOfDay(date, texts.localeName));
+    return texts.todayAt(formatter(texts.localeName, 'time').format(date));
   }
   if (sameDay(date, new Date(now.getTime() - 86_400_000))) return texts.yesterday;
   return mediumDate(date, texts);
 }
 
+// Making a formatter costs far more than using one, and every card on screen needs two.
+const formatters = new Map<string, Intl.DateTimeFormat>();
+
+function formatter(locale: string, kind: 'time' | 'date'): Intl.DateTimeFormat {
+  const key = `${kind}:${locale}`;
+  let made = formatters.get(key);
+  if (made === undefined) {
+    made = new Intl.DateTimeFormat(locale, kind === 'time' ? timeOptions(locale) : DATE_OPTIONS);
+    formatters.set(key, made);
+  }
+  return made;
+}
+
+const DATE_OPTIONS: Intl.DateTimeFormatOptions = {
+  weekday: 'short',
+  month: 'short',
+  day: 'numeric',
+};
+
 /** Hours and minutes; a 24-hour clock writes its hours with two digits ("09:05"), as it is read. */
-function timeOfDay(date: Date, locale: string): string {
+function timeOptions(locale: string): Intl.DateTimeFormatOptions {
   const { hourCycle } = new Intl.DateTimeFormat(locale, { hour: 'numeric' }).resolvedOptions();
   const twentyFour = hourCycle === 'h23' || hourCycle === 'h24';
-  return new Intl.DateTimeFormat(locale, {
-    hour: twentyFour ? '2-digit' : 'numeric',
-    minute: '2-digit',
-  }).format(date);
+  return { hour: twentyFour ? '2-digit' : 'numeric', minute: '2-digit' };
 }
 
 /** The weekday, month and day without the year, in the catalogue's language. */
 export function mediumDate(date: Date, texts: AppLocalizations): string {
-  return new Intl.DateTimeFormat(texts.localeName, {
-    weekday: 'short',
-    month: 'short',
-    day: 'numeric',
-  }).format(date);
+  return formatter(texts.localeName, 'date').format(date);
 }
 
 function sameDay(a: Date, b: Date): boolean {

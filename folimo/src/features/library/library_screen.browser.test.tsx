@@ -101,4 +101,25 @@ describe('LibraryScreen', () => {
     await button('Back').click();
     await expect.element(heading('Recent documents')).toBeVisible();
   });
+
+  it('offers the scan sources in a sheet that a drag down closes without an answer', async () => {
+    await renderApp(libraries.current);
+    await button('Scan now').click();
+    const sheet = page.getByRole('dialog', { name: 'Create a scan' });
+    for (const source of ['Document', 'ID or card', 'Receipt', 'Import photos']) {
+      await expect
+        .element(sheet.getByRole('button', { name: new RegExp(`^${source}`) }))
+        .toBeVisible();
+    }
+    await expect.element(sheet.getByText('Saved locally on this device')).toBeVisible();
+    const grip = document.querySelector<HTMLElement>('.bottom-sheet-grip');
+    if (!grip) throw new Error('The sheet has no grip');
+    const { left, top } = grip.getBoundingClientRect();
+    const pointer = { pointerId: 1, bubbles: true, clientX: left + 10 };
+    grip.dispatchEvent(new PointerEvent('pointerdown', { ...pointer, clientY: top + 5 }));
+    grip.dispatchEvent(new PointerEvent('pointermove', { ...pointer, clientY: top + 300 }));
+    grip.dispatchEvent(new PointerEvent('pointerup', { ...pointer, clientY: top + 300 }));
+    await expect.element(sheet).not.toBeInTheDocument();
+    await expect.element(heading('Recent documents')).toBeVisible();
+  });
 });

@@ -57,7 +57,7 @@ export function LibraryScreen({ repository, settings }: LibraryScreenProps) {
 
   const openDocument = (document: ScannedDocument) =>
     navigator.push(
-      <Suspense>
+      <Suspense fallback={<IonPage />}>
         <DocumentDetailScreen documentId={document.id} repository={repository} />
       </Suspense>,
     );
@@ -90,7 +90,7 @@ export function LibraryScreen({ repository, settings }: LibraryScreenProps) {
               label={texts.settings}
               onClick={() =>
                 void navigator.push(
-                  <Suspense>
+                  <Suspense fallback={<IonPage />}>
                     <SettingsScreen settings={settings} />
                   </Suspense>,
                 )

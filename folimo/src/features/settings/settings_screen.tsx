@@ -14,6 +14,7 @@ import { nativeLanguageNames } from '../../l10n/supported_languages';
 import { LanguageSheet, SYSTEM_LANGUAGE, type LanguageChoice } from './language_sheet';
 import { PrivacyDialog } from './privacy_dialog';
 import { SettingIcon } from './setting_icon';
+import { StorageRow } from './storage_row';
 import { TipsSheet } from './tips_sheet';
 
 const VERSION = '1.2.3';
@@ -113,6 +114,11 @@ export function SettingsScreen({ settings }: { settings: SettingsController }) {
                 ))}
               </IonSegment>
             </div>
+          </div>
+
+          <SectionLabel text={texts.storageSection} />
+          <div className="settings-card">
+            <StorageRow />
           </div>
 
           <SectionLabel text={texts.helpSection} />

@@ -2,6 +2,7 @@
 // bytes of every element of the last write, so a write sends only the elements that changed.
 import { entryPath } from '../file_system_path';
 import { OpfsFileSystem, opfsFileSystemError } from './opfs_file_system';
+import { hasSyncAccess, writeInPlace } from './sync_access_write';
 
 /** Elements sent ahead of a large write, a part at a time, so that no part holds up the page. */
 export interface AddMessage {
@@ -25,19 +26,6 @@ export interface ReplaceMessage {
 export interface ReplaceReply {
   readonly call: number;
   readonly error?: { readonly name: string; readonly message: string; readonly path: string };
-}
-
-/** Only in dedicated workers, and not in the DOM typings. */
-interface SyncAccessHandle {
-  write(buffer: Uint8Array, options: { at: number }): number;
-  truncate(size: number): void;
-  getSize(): number;
-  flush(): void;
-  close(): void;
-}
-
-interface SyncAccessFileHandle extends FileSystemFileHandle {
-  createSyncAccessHandle(): Promise<SyncAccessHandle>;
 }
 
 const encoder = new TextEncoder();
@@ -71,25 +59,9 @@ async function replace(message: ReplaceMessage): Promise<void> {
   let folder = message.root ?? (await navigator.storage.getDirectory());
   for (const segment of parent) folder = await folder.getDirectoryHandle(segment);
   const handle = await folder.getFileHandle(name, { create: true });
-  if (hasSyncAccess(handle)) {
-    // In place and flushed: the temporary file may be torn by a kill, the file itself never is.
-    const access = await handle.createSyncAccessHandle();
-    try {
-      for (let at = 0; at < content.length;) {
-        const written = access.write(content.subarray(at), { at });
-        // Chromium answers a write the quota refuses with a huge count instead of an error.
-        if (!(written > 0 && written <= content.length - at)) throw storageFull();
-        at += written;
-      }
-      access.truncate(content.length);
-      if (access.getSize() !== content.length) throw storageFull();
-      access.flush();
-    } finally {
-      access.close();
-    }
-  } else {
-    await fileSystem.writeFile(message.temporaryPath, content);
-  }
+  // In place: the temporary file may be torn by a kill, the file itself never is.
+  if (hasSyncAccess(handle)) await writeInPlace(handle, content);
+  else await fileSystem.writeFile(message.temporaryPath, content);
   await fileSystem.moveFile(message.temporaryPath, message.path);
 }
 
@@ -116,12 +88,4 @@ function assemble(message: ReplaceMessage): Uint8Array {
   }
   content[at] = CLOSE;
   return content;
-}
-
-function storageFull(): DOMException {
-  return new DOMException('The storage quota refused the write', 'QuotaExceededError');
-}
-
-function hasSyncAccess(handle: FileSystemFileHandle): handle is SyncAccessFileHandle {
-  return typeof (handle as Partial<SyncAccessFileHandle>).createSyncAccessHandle === 'function';
 }

@@ -1,7 +1,8 @@
 import type { FileSystem } from '../file_system';
 import { FileNotFoundError, FileSystemError, StorageFullError } from '../file_system_errors';
 import { entryPath, pathSegments } from '../file_system_path';
-import { WorkerJsonArrayFile } from './worker_json_array_file';
+import { hasSyncAccess, writeInPlace } from './sync_access_write';
+import type { WorkerFileWriter } from './worker_file_writer';
 
 /**
  * The browser's Origin Private File System, on the main thread or in a worker.
@@ -12,15 +13,19 @@ import { WorkerJsonArrayFile } from './worker_json_array_file';
  */
 export class OpfsFileSystem implements FileSystem {
   private _root: Promise<FileSystemDirectoryHandle> | undefined;
+  private readonly _writer: WorkerFileWriter | undefined;
 
-  /** `root` defaults to the origin's OPFS root; tests pass a folder of their own. */
-  constructor(private readonly _givenRoot?: FileSystemDirectoryHandle) {
+  /**
+   * `root` defaults to the origin's OPFS root; tests pass a folder of their own. With a
+   * `writer`, a page hands its copies and large writes to a worker, which writes them in place
+   * several times faster (see `canWriteInPlace`); `PageFileSystem` sets one up.
+   */
+  constructor(
+    private readonly _givenRoot?: FileSystemDirectoryHandle,
+    options: { readonly writer?: WorkerFileWriter } = {},
+  ) {
     if (_givenRoot) this._root = Promise.resolve(_givenRoot);
-  }
-
-  /** The JSON array file at `path`, written by a worker of its own (`WorkerJsonArrayFile`). */
-  openJsonArrayFile(path: string, temporaryPath: string): WorkerJsonArrayFile {
-    return new WorkerJsonArrayFile(this._givenRoot, path, temporaryPath);
+    if (!canWriteInPlace) this._writer = options.writer;
   }
 
   readFile(path: string): Promise<Uint8Array> {
@@ -36,6 +41,17 @@ export class OpfsFileSystem implements FileSystem {
 
   writeFile(path: string, data: Uint8Array | string): Promise<void> {
     return this._run('write', path, async () => {
+      if (this._writer && typeof data !== 'string' && data.length >= WORKER_WRITE_BYTES) {
+        entryPath(path);
+        // A copy: the caller keeps its bytes, the worker gets these.
+        await this._writer.write(path, data.slice());
+        return;
+      }
+      if (canWriteInPlace) {
+        const { parent, name } = entryPath(path);
+        await writeAndMove(await this._directory(parent), name, data);
+        return;
+      }
       const handle = await this._file(path, true);
       // A view of shared memory cannot go into a Blob; copy it into a plain buffer.
       await commit(
@@ -47,9 +63,18 @@ export class OpfsFileSystem implements FileSystem {
 
   copyFile(from: string, to: string): Promise<void> {
     return this._run('copy', from, async () => {
-      entryPath(to);
+      const { parent, name } = entryPath(to);
+      if (this._writer) {
+        entryPath(from);
+        await this._writer.copy(from, to);
+        return;
+      }
       const source = await (await this._file(from)).getFile();
-      await this._run('copy', to, async () => commit(await this._file(to, true), source));
+      await this._run('copy', to, async () => {
+        if (!canWriteInPlace) return commit(await this._file(to, true), source);
+        const bytes = new Uint8Array(await source.arrayBuffer());
+        return writeAndMove(await this._directory(parent), name, bytes);
+      });
     });
   }
 
@@ -189,6 +214,38 @@ async function commit(handle: FileSystemFileHandle, content: Blob): Promise<void
   } catch (error) {
     // Drops the half-written copy; the file keeps its earlier content.
     await writable.abort().catch(() => undefined);
+    throw error;
+  }
+}
+
+/** Below this a write costs the page less than the trip to the worker and back. */
+const WORKER_WRITE_BYTES = 256 * 1024;
+
+/**
+ * In a dedicated worker a file is written in place beside its destination and moved over it:
+ * several times faster than a writable stream, and just as whole, since the destination only
+ * ever changes by the move. A worker ended mid-write leaves the partial file behind.
+ */
+const canWriteInPlace =
+  typeof FileSystemFileHandle !== 'undefined' &&
+  'createSyncAccessHandle' in FileSystemFileHandle.prototype &&
+  'move' in FileSystemFileHandle.prototype;
+
+async function writeAndMove(
+  folder: FileSystemDirectoryHandle,
+  name: string,
+  data: Uint8Array | string,
+): Promise<void> {
+  const partialName = `${name}.${crypto.randomUUID()}.partial`;
+  const partial = await folder.getFileHandle(partialName, { create: true });
+  try {
+    if (!hasSyncAccess(partial) || !isMovable(partial)) {
+      throw new Error('This worker cannot write files in place');
+    }
+    await writeInPlace(partial, typeof data === 'string' ? new TextEncoder().encode(data) : data);
+    await partial.move(folder, name);
+  } catch (error) {
+    await folder.removeEntry(partialName).catch(() => undefined);
     throw error;
   }
 }

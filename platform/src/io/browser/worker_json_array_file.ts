@@ -1,5 +1,6 @@
 import type { EncodedElement, JsonArrayFile } from '../json_array_file';
-import { FileNotFoundError, FileSystemError, StorageFullError } from '../file_system_errors';
+import { FileSystemError } from '../file_system_errors';
+import { fileSystemErrorFrom } from './worker_file_writer';
 import type { AddMessage, ReplaceMessage, ReplaceReply } from './json_array_file_worker';
 
 /** About a millisecond of copying on the page per message. */
@@ -101,7 +102,7 @@ export class WorkerJsonArrayFile implements JsonArrayFile {
       pending.resolve();
       return;
     }
-    pending.reject(writerError(reply.error));
+    pending.reject(fileSystemErrorFrom(reply.error));
     // Whatever went wrong, the next write sends every element again and cannot miss one.
     this._held = new Set();
   }
@@ -123,15 +124,4 @@ interface PendingCall {
 
 function startJsonArrayFileWorker(): Worker {
   return new Worker(new URL('./json_array_file_worker.ts', import.meta.url), { type: 'module' });
-}
-
-function writerError(error: NonNullable<ReplaceReply['error']>): FileSystemError {
-  switch (error.name) {
-    case 'StorageFullError':
-      return new StorageFullError(error.message, error.path);
-    case 'FileNotFoundError':
-      return new FileNotFoundError(error.message, error.path);
-    default:
-      return new FileSystemError(error.message, error.path);
-  }
 }

@@ -7,11 +7,12 @@ import { renderScene } from '../../../testing/page_scene.ts';
 import { loadOpenCv } from '../../core/opencv.ts';
 import { InvalidQuadError } from '../../core/perspective_warp.ts';
 import {
+  FallbackPageRenderer,
   OpenCvPageRenderer,
   RouteUnavailableError,
   type PageOptions,
 } from '../../shared/page_renderer.ts';
-import { GpuPageRenderer } from './gpu_page_renderer.ts';
+import { GpuPageRenderer, webGlRenderer } from './gpu_page_renderer.ts';
 import { choosePageRenderer } from './page_route.ts';
 
 const codec = new BrowserImageCodec();
@@ -67,7 +68,7 @@ describe('GpuPageRenderer against the OpenCV route', () => {
   it.each(cases)(
     '%s matches within the bound',
     async (_, mode, turn, corners, meanBound, farBound) => {
-      const gpu = GpuPageRenderer.open(loadOpenCv);
+      const gpu = GpuPageRenderer.open(loadOpenCv, { software: true });
       const [cpuPage, gpuPage] = await Promise.all(
         [reference, gpu].map(async (route) =>
           codec.decode(await route.render(scene, corners, options(mode, turn))),
@@ -84,21 +85,29 @@ describe('GpuPageRenderer against the OpenCV route', () => {
   it('refuses corners that make no page, as the OpenCV route does', async () => {
     const anticlockwise: QuadPoints<'pixels'> = [CORNERS[0], CORNERS[3], CORNERS[2], CORNERS[1]];
     await expect(
-      GpuPageRenderer.open(loadOpenCv).render(scene, anticlockwise, options('enhanced')),
+      GpuPageRenderer.open(loadOpenCv, { software: true }).render(
+        scene,
+        anticlockwise,
+        options('enhanced'),
+      ),
     ).rejects.toThrow(InvalidQuadError);
   });
 });
 
 describe('the page route', () => {
-  it('is the GPU where a WebGL2 context can be made', () => {
-    expect(choosePageRenderer(loadOpenCv, codec).route).toBe('gpu');
+  it('is OpenCV where WebGL2 is drawn in software, as in headless Chromium here', () => {
+    const gl = new OffscreenCanvas(1, 1).getContext('webgl2');
+    const software = gl !== null && /swiftshader/i.test(webGlRenderer(gl));
+    expect(choosePageRenderer(loadOpenCv, codec).route).toBe(software ? 'cpu' : 'gpu');
   });
 
   it('falls back to OpenCV, with the same page, when no GPU context can be created', async () => {
     const canvas = new OffscreenCanvas(1, 1);
     // A canvas drawn in 2D gives no WebGL2 context, as a browser without one does.
     canvas.getContext('2d');
-    expect(() => GpuPageRenderer.open(loadOpenCv, canvas)).toThrow(RouteUnavailableError);
+    expect(() => GpuPageRenderer.open(loadOpenCv, { canvas, software: true })).toThrow(
+      RouteUnavailableError,
+    );
     const route = choosePageRenderer(loadOpenCv, codec, canvas);
     expect(route.route).toBe('cpu');
     const page = await route.render(scene, CORNERS, options('enhanced'));
@@ -107,7 +116,11 @@ describe('the page route', () => {
 
   it('goes on with OpenCV, with the same page, once the GPU context is lost', async () => {
     const canvas = new OffscreenCanvas(1, 1);
-    const route = choosePageRenderer(loadOpenCv, codec, canvas);
+    const route = new FallbackPageRenderer(
+      GpuPageRenderer.open(loadOpenCv, { canvas, software: true }),
+      reference,
+    );
+    expect(route.route).toBe('gpu');
     const gl = canvas.getContext('webgl2');
     gl?.getExtension('WEBGL_lose_context')?.loseContext();
     expect(gl?.isContextLost()).toBe(true);

@@ -18,6 +18,12 @@ import {
 } from '../../shared/page_renderer.ts';
 
 const MODES = { none: 0, grayscale: 1, enhanced: 2, blackAndWhite: 3 } as const;
+/**
+ * Renderers that draw on the CPU. Chromium without a usable GPU draws WebGL with SwiftShader
+ * and, headless at least, does not count that as a performance caveat.
+ */
+const SOFTWARE_RENDERERS = /swiftshader|llvmpipe|softpipe|software/i;
+
 /** The ink level and the bitonal threshold are read from this many samples of the page. */
 const SAMPLE_SIDE = 256;
 
@@ -175,19 +181,27 @@ export class GpuPageRenderer implements PageRenderer {
     private readonly _programs: Record<'warp' | 'medium' | 'samples' | 'final', Program>,
   ) {}
 
-  /** Throws `RouteUnavailableError` when the canvas gives no WebGL2 context. */
+  /**
+   * Throws `RouteUnavailableError` when the canvas gives no WebGL2 context, or, unless
+   * `software` is allowed, only one the browser draws on the CPU.
+   */
   static open(
     openCv: () => Promise<OpenCv>,
-    canvas: OffscreenCanvas = new OffscreenCanvas(1, 1),
+    options: { readonly canvas?: OffscreenCanvas; readonly software?: boolean } = {},
   ): GpuPageRenderer {
+    const canvas = options.canvas ?? new OffscreenCanvas(1, 1);
     const gl = canvas.getContext('webgl2', {
+      failIfMajorPerformanceCaveat: options.software !== true,
       alpha: false,
       antialias: false,
       depth: false,
       premultipliedAlpha: false,
       preserveDrawingBuffer: true,
     });
-    if (!gl) throw new RouteUnavailableError('This browser gives no WebGL2 context', true);
+    if (!gl) throw new RouteUnavailableError('This browser gives no WebGL2 context on a GPU', true);
+    if (options.software !== true && SOFTWARE_RENDERERS.test(webGlRenderer(gl))) {
+      throw new RouteUnavailableError('WebGL is drawn in software here', true);
+    }
     const link = (fragment: string): Program => linkProgram(gl, fragment);
     return new GpuPageRenderer(canvas, gl, openCv, {
       warp: link(WARP),
@@ -415,6 +429,12 @@ function linkProgram(gl: WebGL2RenderingContext, fragment: string): Program {
     if (info && location) uniforms.set(info.name, location);
   }
   return { program, uniforms };
+}
+
+/** The name of what draws this context: a GPU, or a software renderer. */
+export function webGlRenderer(gl: WebGL2RenderingContext): string {
+  const info = gl.getExtension('WEBGL_debug_renderer_info');
+  return String(gl.getParameter(info ? info.UNMASKED_RENDERER_WEBGL : gl.RENDERER));
 }
 
 /** GLSL takes matrices column by column. */

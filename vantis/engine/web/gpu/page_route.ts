@@ -10,7 +10,9 @@ import { GpuPageRenderer } from './gpu_page_renderer.ts';
 
 /**
  * The engine's page route: the GPU where the browser gives a WebGL2 context on an
- * OffscreenCanvas, OpenCV otherwise and from the moment the GPU context is lost.
+ * OffscreenCanvas drawn by a GPU, OpenCV otherwise and from the moment the GPU context is lost.
+ * A context drawn in software (SwiftShader, where Chromium has no usable GPU) is refused: there
+ * it takes longer than OpenCV does.
  */
 export function choosePageRenderer(
   openCv: () => Promise<OpenCv>,
@@ -19,7 +21,7 @@ export function choosePageRenderer(
 ): PageRenderer {
   const reference = new OpenCvPageRenderer(openCv, codec);
   try {
-    return new FallbackPageRenderer(GpuPageRenderer.open(openCv, canvas), reference);
+    return new FallbackPageRenderer(GpuPageRenderer.open(openCv, { canvas }), reference);
   } catch (error) {
     if (error instanceof RouteUnavailableError) return reference;
     throw error;

@@ -1,0 +1,33 @@
+import { IonToast } from '@ionic/react';
+import { useRouteDepth } from 'platform/ui';
+import { useAppLocalizations } from '../../core/app_localizations_context';
+import { useChangeNotifier } from '../../core/use_change_notifier';
+import type { AppUpdate } from './app_update';
+
+/**
+ * Offers a waiting new version on the library only: every scan, review and edit is a route above
+ * it, so reloading from here never ends one halfway.
+ */
+export function UpdateOffer({ update }: { update: AppUpdate }) {
+  useChangeNotifier(update);
+  const texts = useAppLocalizations();
+  const onLibrary = useRouteDepth() === 0;
+  return (
+    <IonToast
+      isOpen={update.isReady && onLibrary}
+      className="update-offer"
+      position="bottom"
+      message={texts.updateReady}
+      buttons={[
+        {
+          text: texts.reloadToUpdate,
+          // Stays until the page reloads into the new version.
+          handler: () => {
+            void update.apply();
+            return false;
+          },
+        },
+      ]}
+    />
+  );
+}

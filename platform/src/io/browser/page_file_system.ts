@@ -1,0 +1,19 @@
+import { OpfsFileSystem } from './opfs_file_system';
+import { WorkerFileWriter } from './worker_file_writer';
+import { WorkerJsonArrayFile } from './worker_json_array_file';
+
+/**
+ * OPFS as a page uses it: large writes, copies and the index are written by workers of their
+ * own. Kept apart from `OpfsFileSystem` because those workers run on that one, and a worker
+ * that could start itself again would not build.
+ */
+export class PageFileSystem extends OpfsFileSystem {
+  constructor(private readonly _folder?: FileSystemDirectoryHandle) {
+    super(_folder, { writer: new WorkerFileWriter(_folder) });
+  }
+
+  /** The JSON array file at `path`, written by a worker of its own (`WorkerJsonArrayFile`). */
+  openJsonArrayFile(path: string, temporaryPath: string): WorkerJsonArrayFile {
+    return new WorkerJsonArrayFile(this._folder, path, temporaryPath);
+  }
+}
