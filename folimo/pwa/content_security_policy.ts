@@ -26,11 +26,23 @@ function policy(directives: Readonly<Record<string, string>>): string {
 
 /** The policy a page states for itself; a meta tag cannot forbid framing. */
 export const META_CONTENT_SECURITY_POLICY = policy(DIRECTIVES);
-/** The policy the preview server sends with every file, workers included. */
+/** The policy the preview server sends with the page and every file but a worker's. */
 export const HEADER_CONTENT_SECURITY_POLICY = policy({
   ...DIRECTIVES,
   'frame-ancestors': "'none'",
 });
+/**
+ * A worker lives under the policy its own script was sent with. OpenCV's and tesseract's wasm
+ * bindings build their call wrappers with `new Function`, so their workers may evaluate; they
+ * still load nothing but the app's own files.
+ */
+export const WORKER_CONTENT_SECURITY_POLICY = policy({
+  ...DIRECTIVES,
+  'script-src': "'self' 'wasm-unsafe-eval' 'unsafe-eval'",
+});
+
+// The workers' entry files: the app's `*_worker` modules and tesseract.js's worker.
+const WORKER_SCRIPT = /^\/assets\/[^/]*worker[^/]*\.js$/;
 
 /**
  * Puts the policy into the built page and onto every answer of the preview server. The dev server
@@ -53,8 +65,14 @@ export function contentSecurityPolicyPlugin(): Plugin {
       },
     },
     configurePreviewServer(server) {
-      server.middlewares.use((_request, response, next) => {
-        response.setHeader('Content-Security-Policy', HEADER_CONTENT_SECURITY_POLICY);
+      server.middlewares.use((request, response, next) => {
+        const path = (request.url ?? '').split('?')[0] ?? '';
+        response.setHeader(
+          'Content-Security-Policy',
+          WORKER_SCRIPT.test(path)
+            ? WORKER_CONTENT_SECURITY_POLICY
+            : HEADER_CONTENT_SECURITY_POLICY,
+        );
         next();
       });
     },

@@ -1,9 +1,7 @@
 import type { ManifestOptions } from 'vite-plugin-pwa';
+import { SCAN_SHORTCUT_QUERY } from '../src/app/pwa/scan_shortcut.ts';
 import { AppLocalizationsEn } from '../src/l10n/app_localizations_en.ts';
 import { APP_ICONS, iconType } from './app_icons.ts';
-
-/** The query the scanner shortcut opens the app with. */
-export const SCAN_SHORTCUT_QUERY = 'shortcut=scan';
 
 const texts = new AppLocalizationsEn();
 // The light theme's scaffold, as the page shows before the app's theme takes over.

@@ -11,6 +11,7 @@ import { createRoot } from 'react-dom/client';
 import {
   LocalStoragePreferencesStore,
   appDocumentsDirectory,
+  loadBrowserTextFont,
   PageFileSystem,
   lockPortrait,
   requestPersistentStorage,
@@ -49,8 +50,10 @@ async function main(): Promise<void> {
       openIndexFile: (path, temporaryPath) => fileSystem.openJsonArrayFile(path, temporaryPath),
       preferences: new LocalStoragePreferencesStore(),
       // Loaded on first use: tesseract.js is needed only when a page is recognised.
-      openTextRecognizer: async () =>
-        (await import('platform/browser_text_recognizer')).openBrowserTextRecognizer(),
+      openTextRecognizer: async (languages) =>
+        (await import('platform/browser_text_recognizer')).openBrowserTextRecognizer(languages),
+      loadTextLayerFont: loadBrowserTextFont,
+      deviceLanguages: () => navigator.languages,
     },
     { ...browserServices(fileSystem), appUpdate: registerServiceWorker() },
   );

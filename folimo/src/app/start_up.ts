@@ -6,6 +6,9 @@ import type {
 } from 'platform';
 import { DocumentRepository } from '../data/document_repository';
 import { SettingsController } from '../data/settings_controller';
+import { deviceLanguage } from '../l10n/device_localizations';
+import { recognitionLanguagesFor } from '../services/recognition_languages';
+import type { TextLayerFontLoader } from '../services/text_layer_font';
 
 /** What the app runs on, built once by the entry point. */
 export interface StartUpDependencies {
@@ -16,6 +19,10 @@ export interface StartUpDependencies {
   readonly openTextRecognizer: TextRecognizerOpener;
   /** How the library's index is written; by default straight through `fileSystem`. */
   readonly openIndexFile?: JsonArrayFileOpener;
+  /** The font of the PDFs' invisible text layer; without it PDFs carry the page image only. */
+  readonly loadTextLayerFont?: TextLayerFontLoader;
+  /** The device's preferred languages, most preferred first, for when the user chose none. */
+  readonly deviceLanguages?: () => readonly string[];
 }
 
 export interface LoadedApp {
@@ -31,6 +38,12 @@ export async function loadApp(dependencies: StartUpDependencies): Promise<Loaded
     documentsDirectory: dependencies.documentsDirectory,
     openTextRecognizer: dependencies.openTextRecognizer,
     openIndexFile: dependencies.openIndexFile,
+    loadTextLayerFont: dependencies.loadTextLayerFont,
+    // Read at each recognition, so a language chosen later picks the models of its script.
+    recognitionLanguages: () =>
+      recognitionLanguagesFor(
+        settings.localeCode ?? deviceLanguage(dependencies.deviceLanguages?.() ?? []),
+      ),
   });
   return { settings, repository };
 }

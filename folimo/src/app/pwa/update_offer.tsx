@@ -1,4 +1,6 @@
 import { IonToast } from '@ionic/react';
+import './update_offer.css';
+import { useState } from 'react';
 import { useRouteDepth } from 'platform/ui';
 import { useAppLocalizations } from '../../core/app_localizations_context';
 import { useChangeNotifier } from '../../core/use_change_notifier';
@@ -12,9 +14,17 @@ export function UpdateOffer({ update }: { update: AppUpdate }) {
   useChangeNotifier(update);
   const texts = useAppLocalizations();
   const onLibrary = useRouteDepth() === 0;
+  // Swiped away: not now. A waiting version is offered again at the next start.
+  const [dismissed, setDismissed] = useState(false);
+  // Not drawn at all until offered: a closed toast would stay in the page beside the app's messages.
+  if (!update.isReady || !onLibrary || dismissed) return null;
   return (
     <IonToast
-      isOpen={update.isReady && onLibrary}
+      isOpen
+      swipeGesture="vertical"
+      onDidDismiss={(event) => {
+        if (event.detail.role === 'swipe') setDismissed(true);
+      }}
       className="update-offer"
       position="bottom"
       message={texts.updateReady}

@@ -5,6 +5,7 @@ import { useIsShown, useNavigator, useTransientMessage } from 'platform/ui';
 import type { DocumentRepository } from '../../data/document_repository';
 import type { SettingsController } from '../../data/settings_controller';
 import type { ScannedDocument } from '../../domain/scanned_document';
+import { useScanShortcut } from '../../app/pwa/scan_shortcut';
 import { useAppLocalizations } from '../../core/app_localizations_context';
 import { BrandMark } from '../../core/brand_mark';
 import { IconButton } from '../../core/icon_button';
@@ -67,6 +68,7 @@ export function LibraryScreen({ repository, settings }: LibraryScreenProps) {
     if (choice && isShown()) await capture(choice);
   };
   const importPhotos = () => capture({ source: 'gallery', category: 'document' });
+  useScanShortcut(() => void capture({ source: 'camera', category: 'document' }));
   const toggleFavorite = async (id: string) => {
     try {
       await repository.toggleFavorite(id);

@@ -13,7 +13,7 @@ type StorageQueries = Partial<Pick<StorageManager, 'persisted' | 'estimate'>>;
  * that cannot tell gives "not kept" and an unknown size, which the screen says as such.
  */
 export async function readStorageStatus(
-  storage: StorageQueries | undefined = navigator.storage,
+  storage: StorageQueries | undefined,
 ): Promise<StorageStatus> {
   const [persisted, usage] = await Promise.all([
     ask(async () => (await storage?.persisted?.()) === true, false),
