@@ -92,3 +92,12 @@ export async function readLibraryIndex(page: Page): Promise<IndexedDocument[]> {
   const bytes = await readAppFile(page, '/folimo/documents.json');
   return JSON.parse(new TextDecoder().decode(bytes)) as IndexedDocument[];
 }
+
+/** The texts of the transient messages on screen. */
+export async function toastMessages(page: Page): Promise<string[]> {
+  const messages = await page
+    .locator('ion-toast')
+    .evaluateAll((toasts) => toasts.map((toast) => (toast as HTMLIonToastElement).message));
+  // Only plain texts are ever shown; anything else is not one of the app's messages.
+  return messages.filter((message): message is string => typeof message === 'string');
+}

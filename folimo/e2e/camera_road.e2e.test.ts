@@ -6,6 +6,7 @@ import {
   openApp,
   readAppFile,
   readLibraryIndex,
+  toastMessages,
   type AppSession,
 } from './app_session';
 
@@ -83,7 +84,7 @@ it('leaves the review scan screen without saving: back in the library, nothing s
 
   await page.getByText('1 document • on this device').waitFor();
   expect(await button('Scan now').isEnabled()).toBe(true);
-  expect(await page.locator('ion-toast').count()).toBe(0);
+  expect(await toastMessages(page)).toEqual([]);
   expect(await readLibraryIndex(page)).toHaveLength(1);
   expect(await listAppFolder(page, '/cache/vantis')).toEqual([]);
   expect(session.outside).toEqual([]);

@@ -6,6 +6,7 @@ import {
   openApp,
   readAppFile,
   readLibraryIndex,
+  toastMessages,
   type AppSession,
 } from './app_session';
 
@@ -43,10 +44,9 @@ it('refuses a file that is no image with one message, and nothing is written', a
   const { page } = session;
   await page.getByText('0 documents • on this device').waitFor();
   await pick(fixtures().notAnImage);
-  await page.locator('ion-toast').waitFor();
-  expect(
-    await page.locator('ion-toast').evaluate((toast: HTMLIonToastElement) => toast.message),
-  ).toBe('The scanner could not start. Please try again.');
+  await expect
+    .poll(() => toastMessages(page))
+    .toContain('The scanner could not start. Please try again.');
   expect(await listAppFolder(page, '/cache/picker')).toEqual([]);
   expect(await page.getByRole('button', { name: 'Import', exact: true }).isEnabled()).toBe(true);
   expect(session.outside).toEqual([]);
@@ -119,15 +119,13 @@ it('takes a 50-megapixel photo to the editor, or says clearly that it can not', 
   const { page } = session;
   await pick(fixtures().hugePhoto);
   const editor = page.getByText('Adjust corners');
-  const message = page.locator('ion-toast');
-  await editor.or(message).first().waitFor({ timeout: 90_000 });
-  if (await message.count()) {
-    expect(await message.evaluate((toast: HTMLIonToastElement) => toast.message)).toBe(
-      'The scanner could not start. Please try again.',
-    );
-  } else {
-    await page.getByRole('button', { name: 'Close' }).click();
-  }
+  const refused = 'The scanner could not start. Please try again.';
+  await expect
+    .poll(async () => (await editor.isVisible()) || (await toastMessages(page)).includes(refused), {
+      timeout: 90_000,
+    })
+    .toBe(true);
+  if (await editor.isVisible()) await page.getByRole('button', { name: 'Close' }).click();
   await page.getByRole('button', { name: 'Import', exact: true }).waitFor();
   expect(await page.getByRole('button', { name: 'Import', exact: true }).isEnabled()).toBe(true);
   expect(session.outside).toEqual([]);
