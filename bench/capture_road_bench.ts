@@ -138,7 +138,11 @@ try {
       'Save to detail screen, whole',
       await timed(page, () => page.getByRole('button', { name: 'Save', exact: true }).click(), [
         [
-          'save: copy page, build PDF, write index, open detail',
+          'save: copy page, build PDF, write index, close the review',
+          () => page.locator('.review-scan-screen').waitFor({ state: 'detached' }),
+        ],
+        [
+          'save: open the detail screen',
           () => page.getByRole('button', { name: 'Open PDF' }).waitFor(),
         ],
         ['save: detail page image decoded and shown', loadedImage(page, '.page-preview img')],

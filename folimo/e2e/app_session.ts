@@ -4,6 +4,7 @@ import { chromium, type Browser, type Page } from 'playwright';
 import { inject } from 'vitest';
 import { fakeCameraArgs } from 'vantis/testing';
 import { findChromium, QUIET_CHROMIUM_ARGS } from '../../tools/find_chromium';
+import { fixtureFiles } from './e2e_fixtures';
 
 export interface AppSession {
   readonly page: Page;
@@ -11,6 +12,10 @@ export interface AppSession {
   readonly outside: string[];
   close(): Promise<void>;
 }
+
+/** The fixtures this run wrote. */
+export const fixtures = (): ReturnType<typeof fixtureFiles> =>
+  fixtureFiles(inject('fixtureFolder'));
 
 export async function openApp(options: {
   video: string;
@@ -86,4 +91,13 @@ export interface IndexedDocument {
 export async function readLibraryIndex(page: Page): Promise<IndexedDocument[]> {
   const bytes = await readAppFile(page, '/folimo/documents.json');
   return JSON.parse(new TextDecoder().decode(bytes)) as IndexedDocument[];
+}
+
+/** The texts of the transient messages on screen. */
+export async function toastMessages(page: Page): Promise<string[]> {
+  const messages = await page
+    .locator('ion-toast')
+    .evaluateAll((toasts) => toasts.map((toast) => (toast as HTMLIonToastElement).message));
+  // Only plain texts are ever shown; anything else is not one of the app's messages.
+  return messages.filter((message): message is string => typeof message === 'string');
 }

@@ -1,18 +1,19 @@
 import { PDFDocument } from 'pdf-lib';
 import { afterAll, beforeAll, expect, it } from 'vitest';
-import { CAMERA_VIDEO } from './e2e_fixtures';
 import {
+  fixtures,
   listAppFolder,
   openApp,
   readAppFile,
   readLibraryIndex,
+  toastMessages,
   type AppSession,
 } from './app_session';
 
 let session: AppSession;
 
 beforeAll(async () => {
-  session = await openApp({ video: CAMERA_VIDEO });
+  session = await openApp({ video: fixtures().cameraVideo });
 });
 afterAll(() => session.close());
 
@@ -83,7 +84,7 @@ it('leaves the review scan screen without saving: back in the library, nothing s
 
   await page.getByText('1 document • on this device').waitFor();
   expect(await button('Scan now').isEnabled()).toBe(true);
-  expect(await page.locator('ion-toast').count()).toBe(0);
+  expect(await toastMessages(page)).toEqual([]);
   expect(await readLibraryIndex(page)).toHaveLength(1);
   expect(await listAppFolder(page, '/cache/vantis')).toEqual([]);
   expect(session.outside).toEqual([]);

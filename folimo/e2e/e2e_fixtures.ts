@@ -1,7 +1,6 @@
 // The pictures the whole-road tests show the app: a camera filming a printed page on a desk, and
 // a phone photo of a page stored sideways with its EXIF orientation saying so.
-import { mkdir, writeFile } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
+import { writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { createCanvas } from '@napi-rs/canvas';
 import sharp from 'sharp';
@@ -11,12 +10,16 @@ import { encodeY4m, renderScene } from 'vantis/testing';
 import { rotateClockwise } from '../src/services/image_edit_service';
 import { drawTextPage, PAGE_WIDTH } from '../testing/text_page';
 
-export const E2E_DIR = join(tmpdir(), 'folimo-e2e');
-export const CAMERA_VIDEO = join(E2E_DIR, 'printed_page_on_desk.y4m');
-export const GALLERY_PHOTO = join(E2E_DIR, 'IMG_0420.jpg');
-export const NOT_AN_IMAGE = join(E2E_DIR, 'notes.jpg');
-export const NO_PAGE_PHOTO = join(E2E_DIR, 'IMG_0421.jpg');
-export const HUGE_PHOTO = join(E2E_DIR, 'IMG_0422_50mp.jpg');
+/** The fixture files in `folder`, a folder of one test run's own. */
+export function fixtureFiles(folder: string) {
+  return {
+    cameraVideo: join(folder, 'printed_page_on_desk.y4m'),
+    galleryPhoto: join(folder, 'IMG_0420.jpg'),
+    notAnImage: join(folder, 'notes.jpg'),
+    noPagePhoto: join(folder, 'IMG_0421.jpg'),
+    hugePhoto: join(folder, 'IMG_0422_50mp.jpg'),
+  };
+}
 
 /** Words the recogniser must find on the camera's page. */
 export const CAMERA_PAGE_LINES = ['FOLIMO ROAD TEST', 'INVOICE 4711', 'TOTAL AMOUNT 42'];
@@ -31,9 +34,9 @@ function textPage(lines: readonly string[]): RgbaImage {
   return { width: PAGE_WIDTH, height, data: new Uint8ClampedArray(data) };
 }
 
-export async function writeE2eFixtures(): Promise<void> {
+export async function writeE2eFixtures(folder: string): Promise<void> {
   const cv = await loadOpenCv();
-  await mkdir(E2E_DIR, { recursive: true });
+  const files = fixtureFiles(folder);
 
   // The page lies sideways under the camera, its lines running upwards: one clockwise turn in
   // the review makes it upright.
@@ -41,6 +44,7 @@ export async function writeE2eFixtures(): Promise<void> {
   const filmed = renderScene(cv, {
     width: 1280,
     height: 960,
+    background: 'dark',
     page: sideways,
     corners: [
       { x: 230, y: 190 },
@@ -49,7 +53,7 @@ export async function writeE2eFixtures(): Promise<void> {
       { x: 210, y: 760 },
     ],
   });
-  await writeFile(CAMERA_VIDEO, encodeY4m(Array<RgbaImage>(8).fill(filmed), 30));
+  await writeFile(files.cameraVideo, encodeY4m(Array<RgbaImage>(8).fill(filmed), 30));
 
   // Upright the page stands in a portrait photo; the file holds it turned a quarter to the left,
   // as a phone held upright stores it, with orientation 6 to turn it back.
@@ -72,8 +76,8 @@ export async function writeE2eFixtures(): Promise<void> {
     .withMetadata({ orientation: 6 })
     .jpeg({ quality: 90 })
     .toBuffer();
-  await writeFile(GALLERY_PHOTO, stored);
-  await writeFile(NOT_AN_IMAGE, 'Shopping list: milk, bread, stamps.\n');
+  await writeFile(files.galleryPhoto, stored);
+  await writeFile(files.notAnImage, 'Shopping list: milk, bread, stamps.\n');
   // A grey wall: nothing in it looks like a page.
   await sharp({
     create: {
@@ -85,7 +89,7 @@ export async function writeE2eFixtures(): Promise<void> {
     },
   })
     .jpeg({ quality: 85 })
-    .toFile(NO_PAGE_PHOTO);
+    .toFile(files.noPagePhoto);
   // 50 megapixels, as the largest phone cameras take them: a white page on a dark desk.
   await sharp({ create: { width: 8660, height: 5774, channels: 3, background: '#2a2c30' } })
     .composite([
@@ -96,5 +100,5 @@ export async function writeE2eFixtures(): Promise<void> {
       },
     ])
     .jpeg({ quality: 85 })
-    .toFile(HUGE_PHOTO);
+    .toFile(files.hugePhoto);
 }

@@ -10,6 +10,8 @@ import { writeE2eFixtures } from './e2e_fixtures';
 declare module 'vitest' {
   export interface ProvidedContext {
     appUrl: string;
+    /** This run's own fixture folder: runs from other checkouts may share the temporary folder. */
+    fixtureFolder: string;
     /** The built app's folder, for tests that serve it themselves. */
     buildDir: string;
   }
@@ -30,7 +32,8 @@ async function buildForProduction(outDir: string): Promise<void> {
 
 export default async function setup(project: TestProject): Promise<() => Promise<void>> {
   const outDir = await mkdtemp(join(tmpdir(), 'folimo-e2e-build-'));
-  await Promise.all([buildForProduction(outDir), writeE2eFixtures()]);
+  const fixtureFolder = await mkdtemp(join(tmpdir(), 'folimo-e2e-fixtures-'));
+  await Promise.all([buildForProduction(outDir), writeE2eFixtures(fixtureFolder)]);
   const server: PreviewServer = await preview({
     configFile: VITE_CONFIG,
     logLevel: 'warn',
@@ -40,9 +43,11 @@ export default async function setup(project: TestProject): Promise<() => Promise
   const url = server.resolvedUrls?.local[0];
   if (url === undefined) throw new Error('The preview server has no local address');
   project.provide('appUrl', url);
+  project.provide('fixtureFolder', fixtureFolder);
   project.provide('buildDir', outDir);
   return async () => {
     await server.close();
     await rm(outDir, { recursive: true, force: true });
+    await rm(fixtureFolder, { recursive: true, force: true });
   };
 }

@@ -1,24 +1,19 @@
 import sharp from 'sharp';
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import {
-  CAMERA_VIDEO,
-  GALLERY_PHOTO,
-  HUGE_PHOTO,
-  NO_PAGE_PHOTO,
-  NOT_AN_IMAGE,
-} from './e2e_fixtures';
-import {
+  fixtures,
   listAppFolder,
   openApp,
   readAppFile,
   readLibraryIndex,
+  toastMessages,
   type AppSession,
 } from './app_session';
 
 let session: AppSession;
 
 beforeAll(async () => {
-  session = await openApp({ video: CAMERA_VIDEO });
+  session = await openApp({ video: fixtures().cameraVideo });
 });
 afterAll(() => session.close());
 
@@ -48,11 +43,10 @@ async function handleCentre(name: string): Promise<{ x: number; y: number }> {
 it('refuses a file that is no image with one message, and nothing is written', async () => {
   const { page } = session;
   await page.getByText('0 documents • on this device').waitFor();
-  await pick(NOT_AN_IMAGE);
-  await page.locator('ion-toast').waitFor();
-  expect(
-    await page.locator('ion-toast').evaluate((toast: HTMLIonToastElement) => toast.message),
-  ).toBe('The scanner could not start. Please try again.');
+  await pick(fixtures().notAnImage);
+  await expect
+    .poll(() => toastMessages(page))
+    .toContain('The scanner could not start. Please try again.');
   expect(await listAppFolder(page, '/cache/picker')).toEqual([]);
   expect(await page.getByRole('button', { name: 'Import', exact: true }).isEnabled()).toBe(true);
   expect(session.outside).toEqual([]);
@@ -60,7 +54,7 @@ it('refuses a file that is no image with one message, and nothing is written', a
 
 it('imports a sideways-stored photo: the editor opens on its page, a corner is moved, the page is saved upright', async () => {
   const { page } = session;
-  await pick(GALLERY_PHOTO);
+  await pick(fixtures().galleryPhoto);
   await page.getByText('Adjust corners').waitFor({ timeout: 60_000 });
 
   // The found page is tilted, not the editor's 10 % rectangle.
@@ -103,7 +97,7 @@ it('imports a sideways-stored photo: the editor opens on its page, a corner is m
 it('opens the editor 10 % inside the edges of a photo without a page; closing it changes nothing', async () => {
   const { page } = session;
   const documents = (await readLibraryIndex(page)).length;
-  await pick(NO_PAGE_PHOTO);
+  await pick(fixtures().noPagePhoto);
   await page.getByText('Adjust corners').waitFor({ timeout: 60_000 });
   const topLeft = await handleCentre('Top left corner');
   const topRight = await handleCentre('Top right corner');
@@ -123,17 +117,15 @@ it('opens the editor 10 % inside the edges of a photo without a page; closing it
 
 it('takes a 50-megapixel photo to the editor, or says clearly that it can not', async () => {
   const { page } = session;
-  await pick(HUGE_PHOTO);
+  await pick(fixtures().hugePhoto);
   const editor = page.getByText('Adjust corners');
-  const message = page.locator('ion-toast');
-  await editor.or(message).first().waitFor({ timeout: 90_000 });
-  if (await message.count()) {
-    expect(await message.evaluate((toast: HTMLIonToastElement) => toast.message)).toBe(
-      'The scanner could not start. Please try again.',
-    );
-  } else {
-    await page.getByRole('button', { name: 'Close' }).click();
-  }
+  const refused = 'The scanner could not start. Please try again.';
+  await expect
+    .poll(async () => (await editor.isVisible()) || (await toastMessages(page)).includes(refused), {
+      timeout: 90_000,
+    })
+    .toBe(true);
+  if (await editor.isVisible()) await page.getByRole('button', { name: 'Close' }).click();
   await page.getByRole('button', { name: 'Import', exact: true }).waitFor();
   expect(await page.getByRole('button', { name: 'Import', exact: true }).isEnabled()).toBe(true);
   expect(session.outside).toEqual([]);

@@ -1,11 +1,10 @@
 import { afterAll, beforeAll, expect, it } from 'vitest';
-import { CAMERA_VIDEO } from './e2e_fixtures';
-import { openApp, type AppSession } from './app_session';
+import { fixtures, openApp, toastMessages, type AppSession } from './app_session';
 
 let session: AppSession;
 
 beforeAll(async () => {
-  session = await openApp({ video: CAMERA_VIDEO, grantCamera: false });
+  session = await openApp({ video: fixtures().cameraVideo, grantCamera: false });
 });
 afterAll(() => session.close());
 
@@ -19,7 +18,7 @@ it('shows the scanner error for a refused camera and comes back to an unchanged 
   await page.getByRole('button', { name: 'Dismiss' }).click();
   await page.getByText('0 documents • on this device').waitFor();
   await page.getByRole('button', { name: 'Scan now', exact: true }).waitFor({ state: 'visible' });
-  expect(await page.locator('ion-toast').count()).toBe(0);
+  expect(await toastMessages(page)).toEqual([]);
   expect(await page.getByRole('button', { name: 'Scan now', exact: true }).isEnabled()).toBe(true);
   expect(session.outside).toEqual([]);
 });
