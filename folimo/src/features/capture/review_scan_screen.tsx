@@ -7,8 +7,8 @@ import type { DocumentRepository } from '../../data/document_repository';
 import type { DocumentCategory } from '../../domain/document_category';
 import type { ScanResult } from '../../domain/scan_result';
 import { useAppLocalizations } from '../../core/app_localizations_context';
+import { AppBar } from '../../core/app_bar';
 import { useAppServices } from '../../core/app_services';
-import { IconButton } from '../../core/icon_button';
 import type { IconName } from '../../core/icons';
 import { MaterialIcon } from '../../core/material_icon';
 import { localizedLabel } from '../../l10n/localized_document_category';
@@ -120,14 +120,7 @@ export function ReviewScanScreen({
   const editable = !rotating && !saving;
   return (
     <IonPage className="review-scan-screen">
-      <header className="app-bar">
-        <IconButton
-          icon="arrowBack"
-          label={texts.back}
-          mirrored
-          onClick={() => navigator.maybePop()}
-        />
-        <h1 className="app-bar-title one-line">{texts.reviewScan}</h1>
+      <AppBar title={texts.reviewScan}>
         <IonButton
           className="review-save-button"
           aria-label={texts.save}
@@ -136,7 +129,7 @@ export function ReviewScanScreen({
         >
           {saving ? <IonSpinner name="circular" className="review-save-spinner" /> : texts.save}
         </IonButton>
-      </header>
+      </AppBar>
       <div className="review-body">
         <label className="review-name-field">
           <span className="text-field-label">{texts.documentName}</span>

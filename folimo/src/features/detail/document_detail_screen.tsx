@@ -6,6 +6,7 @@ import type { DocumentRepository } from '../../data/document_repository';
 import type { DocumentCategory } from '../../domain/document_category';
 import type { ScannedDocument } from '../../domain/scanned_document';
 import { useAppLocalizations } from '../../core/app_localizations_context';
+import { AppBar } from '../../core/app_bar';
 import { useAppServices } from '../../core/app_services';
 import { IconButton } from '../../core/icon_button';
 import { MaterialIcon } from '../../core/material_icon';
@@ -124,14 +125,7 @@ function DocumentDetail({
 
   return (
     <IonPage className="detail-screen">
-      <header className="app-bar">
-        <IconButton
-          icon="arrowBack"
-          label={texts.back}
-          mirrored
-          onClick={() => navigator.maybePop()}
-        />
-        <h1 className="app-bar-title one-line">{document.title}</h1>
+      <AppBar title={document.title}>
         <IconButton
           icon={document.isFavorite ? 'starFill' : 'star'}
           color={document.isFavorite ? '#F6B83F' : undefined}
@@ -166,7 +160,7 @@ function DocumentDetail({
             <MenuRow icon="delete" label={texts.delete} danger onSelect={() => choose(remove)} />
           </div>
         </IonPopover>
-      </header>
+      </AppBar>
       <div className="detail-body">
         <PagePreview
           pagePaths={document.pagePaths}

@@ -4,8 +4,8 @@ import type { ReactNode } from 'react';
 import { useNavigator } from 'platform/ui';
 import type { SettingsController, ThemeMode } from '../../data/settings_controller';
 import { useAppLocalizations } from '../../core/app_localizations_context';
+import { AppBar } from '../../core/app_bar';
 import { BrandMark } from '../../core/brand_mark';
-import { IconButton } from '../../core/icon_button';
 import type { IconName } from '../../core/icons';
 import { MaterialIcon } from '../../core/material_icon';
 import { useChangeNotifier } from '../../core/use_change_notifier';
@@ -47,15 +47,7 @@ export function SettingsScreen({ settings }: { settings: SettingsController }) {
 
   return (
     <IonPage className="settings-screen">
-      <header className="app-bar">
-        <IconButton
-          icon="arrowBack"
-          label={texts.back}
-          mirrored
-          onClick={() => navigator.maybePop()}
-        />
-        <h1 className="app-bar-title one-line">{texts.settings}</h1>
-      </header>
+      <AppBar title={texts.settings} />
       <div className="screen-scroll">
         <div className="settings-content">
           <section className="privacy-card">
