@@ -93,7 +93,7 @@ export async function openTesseractRecognizer({
         // Both of its image loaders take plain bytes.
         const { data } = await worker.recognize(bytes, {}, { text: true, blocks: true });
         const blocks = (data.blocks ?? []).map((block) => toBlock(block, 1 / scale));
-        return { text: data.text, blocks, languages };
+        return { text: withoutCjkGaps(data.text), blocks, languages };
       } catch (reason) {
         throw new TextRecognitionError(`Text recognition failed: ${describe(reason)}`, {
           cause: reason,
@@ -130,13 +130,25 @@ async function readable(
   return { bytes: grayPgm(image, scale), scale };
 }
 
+// Characters of the scripts written without spaces between words, and their punctuation.
+const CJK = String.raw`[\p{Script=Han}\p{Script=Hiragana}\p{Script=Katakana}\u3000-\u303f\u30fc\uff00-\uffef]`;
+const CJK_GAP = new RegExp(`(?<=${CJK})[ \t]+(?=${CJK})`, 'gu');
+
+/**
+ * The text without the blanks the recogniser puts between the words it finds in Chinese and
+ * Japanese ("发 票 号 码"): they are in no such text, and a search for "发票" would miss them.
+ */
+export function withoutCjkGaps(text: string): string {
+  return text.replace(CJK_GAP, '');
+}
+
 function toBlock(block: Block, scale: number): RecognizedBlock {
   return {
-    text: block.text,
+    text: withoutCjkGaps(block.text),
     boundingBox: toBox(block.bbox, scale),
     lines: block.paragraphs.flatMap((paragraph) =>
       paragraph.lines.map((line) => ({
-        text: line.text.trimEnd(),
+        text: withoutCjkGaps(line.text.trimEnd()),
         boundingBox: toBox(line.bbox, scale),
         confidence: line.confidence / 100,
       })),
