@@ -1,6 +1,7 @@
 import { createWorker, OEM, PSM, type Bbox, type Block, type WorkerOptions } from 'tesseract.js';
 import type { ImageCodec, RgbaImage } from '../codecs/image_codec';
 import { checkImageHeader } from '../codecs/image_header';
+import { withoutCjkGaps } from './cjk_text';
 import { grayPgm, RECOGNITION_MAX_SIDE } from './recognition_image';
 import {
   LATIN_LANGUAGES,
@@ -128,18 +129,6 @@ async function readable(
   }
   const scale = Math.min(1, RECOGNITION_MAX_SIDE / Math.max(image.width, image.height));
   return { bytes: grayPgm(image, scale), scale };
-}
-
-// Characters of the scripts written without spaces between words, and their punctuation.
-const CJK = String.raw`[\p{Script=Han}\p{Script=Hiragana}\p{Script=Katakana}\u3000-\u303f\u30fc\uff00-\uffef]`;
-const CJK_GAP = new RegExp(`(?<=${CJK})[ \t]+(?=${CJK})`, 'gu');
-
-/**
- * The text without the blanks the recogniser puts between the words it finds in Chinese and
- * Japanese ("发 票 号 码"): they are in no such text, and a search for "发票" would miss them.
- */
-export function withoutCjkGaps(text: string): string {
-  return text.replace(CJK_GAP, '');
 }
 
 function toBlock(block: Block, scale: number): RecognizedBlock {
