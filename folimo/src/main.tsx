@@ -19,6 +19,7 @@ import {
 } from 'platform/browser';
 import { registerVantisEngine } from 'vantis/engine/web';
 import { registerServiceWorker } from './app/pwa/register_service_worker';
+import { workerPdfWriter } from './app/pdf/worker_pdf_writer';
 import { browserServices, runApp } from './app/run_app';
 import { removeLeftScratchFiles } from './features/capture/scratch_files';
 import { AppTheme } from './core/theme/app_theme';
@@ -53,6 +54,8 @@ async function main(): Promise<void> {
       openTextRecognizer: async (languages) =>
         (await import('platform/browser_text_recognizer')).openBrowserTextRecognizer(languages),
       loadTextLayerFont: loadBrowserTextFont,
+      // And the PDFs: pdf-lib holds the page 40-60 ms per capture, 160 ms with a text layer.
+      writePdf: workerPdfWriter(),
       deviceLanguages: () => navigator.languages,
     },
     { ...browserServices(fileSystem), appUpdate: registerServiceWorker() },

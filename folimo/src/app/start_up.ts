@@ -8,6 +8,7 @@ import { DocumentRepository } from '../data/document_repository';
 import { SettingsController } from '../data/settings_controller';
 import { deviceLanguage } from '../l10n/device_localizations';
 import { recognitionLanguagesFor } from '../services/recognition_languages';
+import type { PdfWriter } from '../services/pdf_service';
 import type { TextLayerFontLoader } from '../services/text_layer_font';
 
 /** What the app runs on, built once by the entry point. */
@@ -21,6 +22,8 @@ export interface StartUpDependencies {
   readonly openIndexFile?: JsonArrayFileOpener;
   /** The font of the PDFs' invisible text layer; without it PDFs carry the page image only. */
   readonly loadTextLayerFont?: TextLayerFontLoader;
+  /** Where PDFs are built and written; on this thread when left out. */
+  readonly writePdf?: PdfWriter;
   /** The device's preferred languages, most preferred first, for when the user chose none. */
   readonly deviceLanguages?: () => readonly string[];
 }
@@ -39,6 +42,7 @@ export async function loadApp(dependencies: StartUpDependencies): Promise<Loaded
     openTextRecognizer: dependencies.openTextRecognizer,
     openIndexFile: dependencies.openIndexFile,
     loadTextLayerFont: dependencies.loadTextLayerFont,
+    writePdf: dependencies.writePdf,
     // Read at each recognition, so a language chosen later picks the models of its script.
     recognitionLanguages: () =>
       recognitionLanguagesFor(

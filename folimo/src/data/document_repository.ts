@@ -4,7 +4,7 @@ import { LocalDateTime } from '../domain/local_date_time';
 import { ScannedDocument } from '../domain/scanned_document';
 import { DocumentFileStore } from '../services/document_file_store';
 import { OcrService } from '../services/ocr_service';
-import { PdfService } from '../services/pdf_service';
+import { PdfService, type PdfWriter } from '../services/pdf_service';
 import type { TextLayerFontLoader } from '../services/text_layer_font';
 import {
   ChangeNotifier,
@@ -50,6 +50,8 @@ export type DocumentRepositoryDependencies = {
    * `pdfService`) the PDF keeps its image only.
    */
   readonly loadTextLayerFont?: TextLayerFontLoader;
+  /** Where the default PDF service builds and writes PDFs; on this thread when left out. */
+  readonly writePdf?: PdfWriter;
   /**
    * The models pages are read with unless a recognition names its own, asked at each
    * recognition (the app's language may change); the Latin-script ones when left out.
@@ -95,7 +97,8 @@ export class DocumentRepository extends ChangeNotifier {
     return new DocumentRepository(
       store,
       fileSystem,
-      dependencies.pdfService ?? new PdfService(fileSystem, dependencies.loadTextLayerFont),
+      dependencies.pdfService ??
+        new PdfService(fileSystem, dependencies.loadTextLayerFont, dependencies.writePdf),
       'ocrService' in dependencies
         ? dependencies.ocrService
         : new OcrService(
