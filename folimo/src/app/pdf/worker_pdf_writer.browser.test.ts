@@ -84,7 +84,11 @@ describe('workerPdfWriter', () => {
       () => new Worker(new URL('./no_such_worker.ts', import.meta.url), { type: 'module' }),
       () => new Worker(new URL('./pdf_worker.ts', import.meta.url), { type: 'module' }),
     ];
-    const service = new PdfService(fs, undefined, workerPdfWriter(folder, () => workers.shift()!()));
+    const service = new PdfService(
+      fs,
+      undefined,
+      workerPdfWriter(folder, () => workers.shift()!()),
+    );
 
     await expect(service.build('/out.pdf', ['/page.jpg'], 'x')).rejects.toThrow(
       PdfWorkerStoppedError,
