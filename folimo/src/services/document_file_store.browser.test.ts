@@ -110,3 +110,37 @@ describe('DocumentFileStore on OPFS when its index writer worker is ended while 
     expect(cut).toBeGreaterThanOrEqual(3);
   });
 });
+
+describe('DocumentFileStore on OPFS reading its index in the index worker', () => {
+  const json = (ids: string[]) => JSON.stringify(ids.map((id) => indexRecord(id).toJson()));
+  const full = json(['a', 'b']);
+  const cut = full.slice(0, 40);
+  const undated = full.replace(/"createdAt":"[^"]*"/, '"createdAt":"soon"');
+  const withUnusable = `[3,${json(['a']).slice(1, -1)},{"id":"x","pagePaths":[]}]`;
+
+  it.each([
+    ['a partial index beside a whole temporary file', cut, full, ['a', 'b'], true],
+    ['no index beside a whole temporary file', undefined, full, ['a', 'b'], false],
+    ['a whole index beside a newer temporary file', json(['a']), full, ['a'], false],
+    ['an index with unusable records', withUnusable, undefined, ['a'], true],
+    ['an index with a date that does not parse', undated, undefined, [], true],
+  ])('reads %s as the page does', async (_, index, temporary, expected, keptAside) => {
+    const fileSystem = new PageFileSystem(folder);
+    await fileSystem.createDirectory('/folimo');
+    if (index !== undefined) await fileSystem.writeFile('/folimo/documents.json', index);
+    if (temporary !== undefined)
+      await fileSystem.writeFile('/folimo/documents.json.tmp', temporary);
+    const store = await DocumentFileStore.open(fileSystem, '/', systemClock, (path, tmp) =>
+      fileSystem.openJsonArrayFile(path, tmp),
+    );
+    const documents = await store.readDocuments();
+    expect(documents.map((document) => document.id)).toEqual(expected);
+    expect(await fileSystem.readText('/folimo/documents.json').catch(() => undefined)).toBe(index);
+
+    await store.writeDocuments(documents);
+    const names = await fileSystem.list('/folimo');
+    const aside = names.filter((name) => name.startsWith('documents.json.unreadable-'));
+    expect(aside).toHaveLength(keptAside ? 1 : 0);
+    if (keptAside) expect(await fileSystem.readText(`/folimo/${aside[0]!}`)).toBe(index);
+  });
+});

@@ -8,11 +8,12 @@ import {
   type EncodedElement,
   type FileSystem,
   type JsonArrayFile,
+  type JsonArrayFileCopy,
   type JsonArrayFileOpener,
 } from 'platform';
 
 const KEPT_EXTENSIONS = new Set(['.jpg', '.jpeg', '.png', '.heic']);
-/** Encoding work done at one go, well inside a frame. */
+/** Encoding or decoding work done at one go, well inside a frame. */
 const ENCODE_SLICE_MS = 8;
 
 /**
@@ -73,9 +74,9 @@ export class DocumentFileStore {
    */
   async readDocuments(): Promise<ScannedDocument[]> {
     this._keepAside = [];
-    let index = await this._readIndex(this._indexFile);
+    let index = await this._readIndex('file');
     if (index.kind !== 'read') {
-      const temporary = await this._readIndex(this._temporaryFile);
+      const temporary = await this._readIndex('temporary');
       if (temporary.kind === 'read') {
         if (index.kind === 'unreadable') this._keepAside.push(this._indexFile);
         index = temporary;
@@ -86,7 +87,7 @@ export class DocumentFileStore {
       this._keepAside.push(this._indexFile);
       return [];
     }
-    const records = usableRecords(index.elements);
+    const records = await usableRecords(index.elements);
     if (records === undefined) {
       this._keepAside.push(index.path);
       return [];
@@ -181,18 +182,11 @@ export class DocumentFileStore {
     return joinPath(this.root, 'documents', requireUsableDocumentId(id));
   }
 
-  private async _readIndex(path: string): Promise<IndexFile> {
-    if (!(await this._fileSystem.exists(path))) return { kind: 'missing' };
-    const bytes = await this._fileSystem.readFile(path);
-    let decoded: unknown;
-    try {
-      // Fatal: a lenient decoder would turn bad bytes into U+FFFD and the next write would keep those.
-      decoded = JSON.parse(new TextDecoder('utf-8', { fatal: true }).decode(bytes));
-    } catch {
-      return { kind: 'unreadable' };
-    }
-    if (!Array.isArray(decoded)) return { kind: 'unreadable' };
-    return { kind: 'read', path, elements: decoded as unknown[] };
+  private async _readIndex(copy: JsonArrayFileCopy): Promise<IndexFile> {
+    const content = await this._index.read(copy);
+    if (content.kind !== 'read') return content;
+    const path = copy === 'file' ? this._indexFile : this._temporaryFile;
+    return { kind: 'read', path, elements: content.elements };
   }
 }
 
@@ -204,15 +198,21 @@ type IndexFile =
 /**
  * The records that can be used, and whether anything of the file was left out
  * or would be dropped on the next write. Undefined when a date does not parse:
- * such an index counts as unreadable as a whole.
+ * such an index counts as unreadable as a whole. A large index is built in
+ * slices, so the page keeps drawing meanwhile.
  */
-function usableRecords(
+async function usableRecords(
   elements: readonly unknown[],
-): { documents: ScannedDocument[]; incomplete: boolean } | undefined {
+): Promise<{ documents: ScannedDocument[]; incomplete: boolean } | undefined> {
   const documents: ScannedDocument[] = [];
   const ids = new Set<string>();
   let incomplete = false;
-  for (const element of elements) {
+  let sliceStart = performance.now();
+  for (const [index, element] of elements.entries()) {
+    if (index % 64 === 0 && performance.now() - sliceStart > ENCODE_SLICE_MS) {
+      await new Promise<void>((resolve) => setTimeout(() => resolve(), 0));
+      sliceStart = performance.now();
+    }
     if (!isJsonObject(element)) {
       incomplete = true;
       continue;

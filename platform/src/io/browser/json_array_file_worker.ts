@@ -1,6 +1,8 @@
-// Writes JSON array files for `WorkerJsonArrayFile`, off the page's thread. It keeps the encoded
-// bytes of every element of the last write, so a write sends only the elements that changed.
+// Reads and writes JSON array files for `WorkerJsonArrayFile`, off the page's thread. It keeps
+// the encoded bytes of every element of the last write, so a write sends only the elements that
+// changed.
 import { entryPath } from '../file_system_path';
+import { readJsonArray, type JsonArrayContent } from '../json_array_file';
 import { OpfsFileSystem, opfsFileSystemError } from './opfs_file_system';
 import { hasSyncAccess, writeInPlace } from './sync_access_write';
 
@@ -23,20 +25,44 @@ export interface ReplaceMessage {
   readonly added: readonly (readonly [key: number, json: string])[];
 }
 
+export interface ReadMessage {
+  readonly kind: 'read';
+  readonly call: number;
+  readonly root: FileSystemDirectoryHandle | undefined;
+  readonly path: string;
+}
+
 export interface ReplaceReply {
   readonly call: number;
   readonly error?: { readonly name: string; readonly message: string; readonly path: string };
 }
+
+/**
+ * A read is answered in parts of elements, each a message of its own, so that taking one in
+ * holds up the page for a few milliseconds only; the last reply has no `part`.
+ */
+export interface ReadReply extends ReplaceReply {
+  readonly part?: readonly unknown[];
+  /** On the last reply; for a file that was read, its elements came in the parts. */
+  readonly kind?: JsonArrayContent['kind'];
+}
+
+/** About 1 MB of a library's records: a few milliseconds to take in. */
+const READ_PART_ELEMENTS = 500;
 
 const encoder = new TextEncoder();
 const [OPEN, COMMA, CLOSE] = [0x5b, 0x2c, 0x5d];
 let held = new Map<number, Uint8Array>();
 let queue: Promise<void> = Promise.resolve();
 
-self.onmessage = (event: MessageEvent<AddMessage | ReplaceMessage>) => {
+self.onmessage = (event: MessageEvent<AddMessage | ReplaceMessage | ReadMessage>) => {
   const message = event.data;
   if (message.kind === 'add') {
     for (const [key, json] of message.added) held.set(key, encoder.encode(json));
+    return;
+  }
+  if (message.kind === 'read') {
+    queue = queue.then(() => read(message));
     return;
   }
   queue = queue.then(async () => {
@@ -51,6 +77,28 @@ self.onmessage = (event: MessageEvent<AddMessage | ReplaceMessage>) => {
     self.postMessage(reply);
   });
 };
+
+async function read(message: ReadMessage): Promise<void> {
+  let content: JsonArrayContent;
+  try {
+    content = await readJsonArray(new OpfsFileSystem(message.root), message.path);
+  } catch (error) {
+    const { name, message: text, path } = opfsFileSystemError(error, 'read', message.path);
+    self.postMessage({
+      call: message.call,
+      error: { name, message: text, path },
+    } satisfies ReadReply);
+    return;
+  }
+  if (content.kind === 'read') {
+    const { elements } = content;
+    for (let at = 0; at < elements.length; at += READ_PART_ELEMENTS) {
+      const part = elements.slice(at, at + READ_PART_ELEMENTS);
+      self.postMessage({ call: message.call, part } satisfies ReadReply);
+    }
+  }
+  self.postMessage({ call: message.call, kind: content.kind } satisfies ReadReply);
+}
 
 async function replace(message: ReplaceMessage): Promise<void> {
   const content = assemble(message);
