@@ -10,7 +10,8 @@ export default async function run(): Promise<unknown> {
   await seedLibrary(fs, 10_000);
   const out: string[] = [];
   const observer = new PerformanceObserver((list) => {
-    for (const entry of list.getEntries()) out.push(`longtask ${entry.duration.toFixed(0)} at ${entry.startTime.toFixed(0)}`);
+    for (const entry of list.getEntries())
+      out.push(`longtask ${entry.duration.toFixed(0)} at ${entry.startTime.toFixed(0)}`);
   });
   observer.observe({ type: 'longtask', buffered: false });
   for (let i = 0; i < 4; i++) {

@@ -49,6 +49,7 @@ async function main(): Promise<void> {
       documentsDirectory: await appDocumentsDirectory(),
       // So is the index, so that a change to a large library never holds up a frame.
       openIndexFile: (path, temporaryPath) => fileSystem.openJsonArrayFile(path, temporaryPath),
+      removePartialFiles: (folder) => fileSystem.removeOrphanedPartialFiles(folder),
       preferences: new LocalStoragePreferencesStore(),
       // Loaded on first use: tesseract.js is needed only when a page is recognised.
       openTextRecognizer: async (languages) =>

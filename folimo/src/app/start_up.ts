@@ -8,6 +8,7 @@ import { DocumentRepository } from '../data/document_repository';
 import { SettingsController } from '../data/settings_controller';
 import { deviceLanguage } from '../l10n/device_localizations';
 import { recognitionLanguagesFor } from '../services/recognition_languages';
+import type { PartialFileRemover } from '../services/document_file_store';
 import type { PdfWriter } from '../services/pdf_service';
 import type { TextLayerFontLoader } from '../services/text_layer_font';
 
@@ -20,6 +21,8 @@ export interface StartUpDependencies {
   readonly openTextRecognizer: TextRecognizerOpener;
   /** How the library's index is written; by default straight through `fileSystem`. */
   readonly openIndexFile?: JsonArrayFileOpener;
+  /** Sweeps the partial files that killed writes of `fileSystem` leave, where it has any. */
+  readonly removePartialFiles?: PartialFileRemover;
   /** The font of the PDFs' invisible text layer; without it PDFs carry the page image only. */
   readonly loadTextLayerFont?: TextLayerFontLoader;
   /** Where PDFs are built and written; on this thread when left out. */
@@ -41,6 +44,7 @@ export async function loadApp(dependencies: StartUpDependencies): Promise<Loaded
     documentsDirectory: dependencies.documentsDirectory,
     openTextRecognizer: dependencies.openTextRecognizer,
     openIndexFile: dependencies.openIndexFile,
+    removePartialFiles: dependencies.removePartialFiles,
     loadTextLayerFont: dependencies.loadTextLayerFont,
     writePdf: dependencies.writePdf,
     // Read at each recognition, so a language chosen later picks the models of its script.
@@ -49,5 +53,7 @@ export async function loadApp(dependencies: StartUpDependencies): Promise<Loaded
         settings.localeCode ?? deviceLanguage(dependencies.deviceLanguages?.() ?? []),
       ),
   });
+  // In the background: what killed writes left takes disk space, not the user's time.
+  void repository.removeLeftovers().catch(() => undefined);
   return { settings, repository };
 }

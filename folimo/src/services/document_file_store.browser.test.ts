@@ -43,6 +43,17 @@ function writeUntilTerminated(prefix: string, delayMs: number): Promise<string[]
   });
 }
 
+/** Sweeps until only the index is left: the browser lets go of an ended worker's files late. */
+async function sweepUntilClean(store: DocumentFileStore, fileSystem: OpfsFileSystem) {
+  const started = performance.now();
+  let names: string[];
+  do {
+    await store.removeLeftovers();
+    names = await fileSystem.list('/folimo');
+  } while (names.length > 1 && performance.now() - started < 5000);
+  expect(names).toEqual(['documents.json']);
+}
+
 describe('DocumentFileStore on OPFS when its worker is ended while writing', () => {
   it('finds every document committed before each of 15 ends', async () => {
     const store = await DocumentFileStore.open(new OpfsFileSystem(folder), '/');
@@ -57,10 +68,15 @@ describe('DocumentFileStore on OPFS when its worker is ended while writing', () 
       const read = new Set((await reader.readDocuments()).map((document) => document.id));
       expect(committed.filter((id) => !read.has(id))).toEqual([]);
       // A write cut short leaves its temporary file, or the partial file the worker writes it
-      // through; cleared here so the next end is counted on its own.
+      // through; the next start sweeps them, so the next end is counted on its own.
       const leftovers = (await fileSystem.list('/folimo')).filter((n) => n !== 'documents.json');
       if (leftovers.length > 0) cut += 1;
-      for (const name of leftovers) await fileSystem.deleteFile(`/folimo/${name}`);
+      const page = new PageFileSystem(folder);
+      const next = await DocumentFileStore.open(page, '/', systemClock, undefined, (path) =>
+        page.removeOrphanedPartialFiles(path),
+      );
+      await next.readDocuments();
+      await sweepUntilClean(next, page);
     }
     // Most ends land inside a write.
     expect(cut).toBeGreaterThanOrEqual(3);
@@ -106,6 +122,12 @@ describe('DocumentFileStore on OPFS when its index writer worker is ended while 
       const reader = await DocumentFileStore.open(new OpfsFileSystem(folder), '/');
       const read = new Set((await reader.readDocuments()).map((document) => document.id));
       expect(committed.filter((id) => !read.has(id))).toEqual([]);
+      // The next start sweeps what the end left, once the browser has let go of the file.
+      const next = await DocumentFileStore.open(fileSystem, '/', systemClock, (path, temporary) =>
+        fileSystem.openJsonArrayFile(path, temporary),
+      );
+      await next.readDocuments();
+      await sweepUntilClean(next, fileSystem);
     }
     expect(cut).toBeGreaterThanOrEqual(3);
   });

@@ -27,6 +27,8 @@ export class DocumentFileStore {
    * aside, so that replacing the index loses nothing of them.
    */
   private _keepAside: string[] = [];
+  /** The last read found the index itself whole: a temporary index beside it is never read. */
+  private _indexWasWhole = false;
   private readonly _index: JsonArrayFile;
   /** Records are immutable: each is encoded once, and an unchanged one costs a write nothing. */
   private readonly _encoded = new WeakMap<ScannedDocument, EncodedElement>();
@@ -36,6 +38,7 @@ export class DocumentFileStore {
     private readonly _clock: Clock,
     readonly root: string,
     openIndexFile: JsonArrayFileOpener,
+    private readonly _removePartialFiles: PartialFileRemover | undefined,
   ) {
     this._index = openIndexFile(this._indexFile, this._temporaryFile);
   }
@@ -43,6 +46,7 @@ export class DocumentFileStore {
   /**
    * Creates the root folder (with missing parents) inside the documents directory. The index is
    * written through `openIndexFile`, by default straight through the file system.
+   * `removePartialFiles` sweeps what killed writes of the file system leave, where it has any.
    */
   static async open(
     fileSystem: FileSystem,
@@ -50,10 +54,11 @@ export class DocumentFileStore {
     clock: Clock = systemClock,
     openIndexFile: JsonArrayFileOpener = (path, temporaryPath) =>
       new FileSystemJsonArrayFile(fileSystem, path, temporaryPath),
+    removePartialFiles?: PartialFileRemover,
   ): Promise<DocumentFileStore> {
     const root = joinPath(documentsDirectory, 'folimo');
     await fileSystem.createDirectory(root);
-    return new DocumentFileStore(fileSystem, clock, root, openIndexFile);
+    return new DocumentFileStore(fileSystem, clock, root, openIndexFile, removePartialFiles);
   }
 
   private get _indexFile(): string {
@@ -74,6 +79,7 @@ export class DocumentFileStore {
    */
   async readDocuments(): Promise<ScannedDocument[]> {
     this._keepAside = [];
+    this._indexWasWhole = false;
     let index = await this._readIndex('file');
     if (index.kind !== 'read') {
       const temporary = await this._readIndex('temporary');
@@ -93,7 +99,19 @@ export class DocumentFileStore {
       return [];
     }
     if (records.incomplete) this._keepAside.push(index.path);
+    this._indexWasWhole = !records.incomplete && index.path === this._indexFile;
     return records.documents;
+  }
+
+  /**
+   * Removes what writes cut short left in the library's folder, after a read: the partial
+   * files of killed writes, and a temporary index when the read found the index itself whole
+   * (were the index damaged, the temporary one might be all that is left of the library).
+   * Files that a write still running, of this tab or another, owns stay.
+   */
+  async removeLeftovers(): Promise<void> {
+    if (this._indexWasWhole) await this._index.removeTemporary();
+    await this._removePartialFiles?.(this.root);
   }
 
   /**
@@ -189,6 +207,9 @@ export class DocumentFileStore {
     return { kind: 'read', path, elements: content.elements };
   }
 }
+
+/** Removes the files that killed writes left under a folder, at any depth. */
+export type PartialFileRemover = (folder: string) => Promise<unknown>;
 
 type IndexFile =
   | { readonly kind: 'missing' }

@@ -28,6 +28,11 @@ export interface JsonArrayFile {
   /** Decodes the file or its temporary file; errors of the file system propagate. */
   read(copy: JsonArrayFileCopy): Promise<JsonArrayContent>;
   replace(elements: readonly EncodedElement[]): Promise<void>;
+  /**
+   * Removes the temporary file that a write cut short left behind, after the writes already
+   * asked for; one that a write of another tab is under way with stays.
+   */
+  removeTemporary(): Promise<void>;
 }
 
 /** Opens the array file at `path`, written through `temporaryPath` beside it. */
@@ -46,6 +51,16 @@ export class FileSystemJsonArrayFile implements JsonArrayFile {
 
   read(copy: JsonArrayFileCopy): Promise<JsonArrayContent> {
     return readJsonArray(this._fileSystem, copy === 'file' ? this._path : this._temporaryPath);
+  }
+
+  removeTemporary(): Promise<void> {
+    const removal = this._queue.then(async () => {
+      if (await this._fileSystem.exists(this._temporaryPath)) {
+        await this._fileSystem.deleteFile(this._temporaryPath);
+      }
+    });
+    this._queue = removal.catch(() => undefined);
+    return removal;
   }
 
   replace(elements: readonly EncodedElement[]): Promise<void> {

@@ -4,6 +4,7 @@
 import { entryPath } from '../file_system_path';
 import { readJsonArray, type JsonArrayContent } from '../json_array_file';
 import { OpfsFileSystem, opfsFileSystemError } from './opfs_file_system';
+import { fileWriteLockName, lockManager } from './partial_files';
 import { hasSyncAccess, writeInPlace } from './sync_access_write';
 
 /** Elements sent ahead of a large write, a part at a time, so that no part holds up the page. */
@@ -32,6 +33,14 @@ export interface ReadMessage {
   readonly path: string;
 }
 
+/** Removes the temporary file unless a write of it, of this tab or another, is under way. */
+export interface RemoveTemporaryMessage {
+  readonly kind: 'removeTemporary';
+  readonly call: number;
+  readonly root: FileSystemDirectoryHandle | undefined;
+  readonly temporaryPath: string;
+}
+
 export interface ReplaceReply {
   readonly call: number;
   readonly error?: { readonly name: string; readonly message: string; readonly path: string };
@@ -55,7 +64,9 @@ const [OPEN, COMMA, CLOSE] = [0x5b, 0x2c, 0x5d];
 let held = new Map<number, Uint8Array>();
 let queue: Promise<void> = Promise.resolve();
 
-self.onmessage = (event: MessageEvent<AddMessage | ReplaceMessage | ReadMessage>) => {
+self.onmessage = (
+  event: MessageEvent<AddMessage | ReplaceMessage | ReadMessage | RemoveTemporaryMessage>,
+) => {
   const message = event.data;
   if (message.kind === 'add') {
     for (const [key, json] of message.added) held.set(key, encoder.encode(json));
@@ -68,10 +79,12 @@ self.onmessage = (event: MessageEvent<AddMessage | ReplaceMessage | ReadMessage>
   queue = queue.then(async () => {
     let reply: ReplaceReply;
     try {
-      await replace(message);
+      if (message.kind === 'replace') await replace(message);
+      else await removeTemporary(message);
       reply = { call: message.call };
     } catch (error) {
-      const { name, message: text, path } = opfsFileSystemError(error, 'write', message.path);
+      const failed = message.kind === 'replace' ? message.path : message.temporaryPath;
+      const { name, message: text, path } = opfsFileSystemError(error, 'write', failed);
       reply = { call: message.call, error: { name, message: text, path } };
     }
     self.postMessage(reply);
@@ -104,13 +117,48 @@ async function replace(message: ReplaceMessage): Promise<void> {
   const content = assemble(message);
   const fileSystem = new OpfsFileSystem(message.root);
   const { parent, name } = entryPath(message.temporaryPath);
-  let folder = message.root ?? (await navigator.storage.getDirectory());
-  for (const segment of parent) folder = await folder.getDirectoryHandle(segment);
-  const handle = await folder.getFileHandle(name, { create: true });
-  // In place: the temporary file may be torn by a kill, the file itself never is.
-  if (hasSyncAccess(handle)) await writeInPlace(handle, content);
-  else await fileSystem.writeFile(message.temporaryPath, content);
-  await fileSystem.moveFile(message.temporaryPath, message.path);
+  await withTemporaryFileLock(message, { ifAvailable: false }, async () => {
+    let folder = message.root ?? (await navigator.storage.getDirectory());
+    for (const segment of parent) folder = await folder.getDirectoryHandle(segment);
+    const handle = await folder.getFileHandle(name, { create: true });
+    // In place: the temporary file may be torn by a kill, the file itself never is.
+    if (hasSyncAccess(handle)) await writeInPlace(handle, content);
+    else await fileSystem.writeFile(message.temporaryPath, content);
+    await fileSystem.moveFile(message.temporaryPath, message.path);
+  });
+}
+
+async function removeTemporary(message: RemoveTemporaryMessage): Promise<void> {
+  const fileSystem = new OpfsFileSystem(message.root);
+  await withTemporaryFileLock(message, { ifAvailable: true }, async () => {
+    if (!(await fileSystem.exists(message.temporaryPath))) return;
+    await fileSystem.deleteFile(message.temporaryPath).catch((error: unknown) => {
+      // Still open in a worker the browser is ending: left for the next start.
+      if (!(error instanceof Error && error.cause instanceof DOMException)) throw error;
+      if (error.cause.name !== 'NoModificationAllowedError') throw error;
+    });
+  });
+}
+
+/**
+ * Runs `body` holding the lock on the temporary file, which every tab's writer of it holds while
+ * it writes and moves it. With `ifAvailable`, `body` is skipped while another holds it.
+ */
+async function withTemporaryFileLock(
+  message: { readonly root: FileSystemDirectoryHandle | undefined; readonly temporaryPath: string },
+  options: { readonly ifAvailable: boolean },
+  body: () => Promise<void>,
+): Promise<void> {
+  const locks = lockManager();
+  if (!locks) {
+    // Without locks no sweep can tell a running write: only writes go on.
+    if (!options.ifAvailable) await body();
+    return;
+  }
+  const name = await fileWriteLockName(message.root, message.temporaryPath);
+  await locks.request(name, options, async (lock) => {
+    if (lock) await body();
+  });
 }
 
 /** The file's bytes; afterwards only this write's elements are kept, as the client expects. */

@@ -3,8 +3,11 @@
  * A tab or worker killed meanwhile leaves the partial file behind; nobody reads it, but it
  * holds disk space until swept. Each write holds a Web Lock named after its partial file for as
  * long as that file exists, so a sweep (of this tab or another) can tell a file that a running
- * write owns from one whose writer is gone: the browser releases a dead tab's locks.
+ * write owns from one whose writer is gone: the browser releases a dead tab's locks. A file of
+ * fixed name written in place (a temporary index) has a lock of its own, `fileWriteLockName`.
  */
+
+import { pathSegments } from '../file_system_path';
 
 const PARTIAL_SUFFIX = '.partial';
 
@@ -53,10 +56,25 @@ export async function removeOrphanedPartialFiles(
   return removed;
 }
 
-function lockName(partialName: string): string {
-  return `opfs-partial:${partialName}`;
+/**
+ * The lock every tab's writer of the file at `path` (under `root`, the origin's root when absent)
+ * holds while it writes the file in place and moves it, named by the file's place in the
+ * origin's storage so that only writers of this one file meet.
+ */
+export async function fileWriteLockName(
+  root: FileSystemDirectoryHandle | undefined,
+  path: string,
+): Promise<string> {
+  const origin = await navigator.storage.getDirectory();
+  const folder = root ? ((await origin.resolve(root)) ?? []) : [];
+  return `opfs-write:/${[...folder, ...pathSegments(path)].join('/')}`;
 }
 
-function lockManager(): LockManager | undefined {
+/** The Web Locks of this context, where there are any. */
+export function lockManager(): LockManager | undefined {
   return typeof navigator !== 'undefined' && 'locks' in navigator ? navigator.locks : undefined;
+}
+
+function lockName(partialName: string): string {
+  return `opfs-partial:${partialName}`;
 }

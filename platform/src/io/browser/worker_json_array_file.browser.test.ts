@@ -4,6 +4,7 @@ import { cdp } from 'vitest/browser';
 import { FileNotFoundError, FileSystemError, StorageFullError } from '../file_system_errors';
 import { FileSystemJsonArrayFile, type EncodedElement } from '../json_array_file';
 import { OpfsFileSystem } from './opfs_file_system';
+import { fileWriteLockName } from './partial_files';
 import { WorkerJsonArrayFile } from './worker_json_array_file';
 
 // Browser test files share one origin and so one OPFS: every test works in a folder of its own.
@@ -174,6 +175,32 @@ describe('WorkerJsonArrayFile reading', () => {
     const error = await file.replace([element({ id: 'new' })]).catch((e: unknown) => e);
     expect(error).toBeInstanceOf(FileSystemError);
     expect(String(error)).toMatch(/file writer (stopped|could not start)/);
+    expect(await fs.readText('/list.json')).toBe('[{"id":"kept"}]');
+  });
+});
+
+describe('WorkerJsonArrayFile removing its temporary file', () => {
+  it('leaves the temporary file while another tab writes it, and removes a stale one', async () => {
+    const root = await freshFolder();
+    const fs = new OpfsFileSystem(root);
+    const file = writer(root);
+    await file.replace([element({ id: 'kept' })]);
+    await fs.writeFile('/list.json.tmp', '[{"id":"being written"}]');
+    // Another tab's writer holds this while it writes the temporary file and moves it.
+    let finish = (): void => undefined;
+    const otherTab = navigator.locks.request(
+      await fileWriteLockName(root, '/list.json.tmp'),
+      () => new Promise<void>((resolve) => (finish = resolve)),
+    );
+
+    await file.removeTemporary();
+    expect(await fs.readText('/list.json.tmp')).toBe('[{"id":"being written"}]');
+
+    // Killed between its flush and its move, that tab left the file behind.
+    finish();
+    await otherTab;
+    await file.removeTemporary();
+    expect(await fs.list('/')).toEqual(['list.json']);
     expect(await fs.readText('/list.json')).toBe('[{"id":"kept"}]');
   });
 });

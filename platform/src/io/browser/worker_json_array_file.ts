@@ -12,6 +12,7 @@ import type {
   AddMessage,
   ReadMessage,
   ReadReply,
+  RemoveTemporaryMessage,
   ReplaceMessage,
   ReplaceReply,
 } from './json_array_file_worker';
@@ -74,6 +75,30 @@ export class WorkerJsonArrayFile implements JsonArrayFile {
     return content;
   }
 
+  removeTemporary(): Promise<void> {
+    const call = this._nextCall++;
+    const removed = new Promise<void>((resolve, reject) => {
+      this._pending.set(call, {
+        answer: (reply) => {
+          if (reply.error) reject(fileSystemErrorFrom(reply.error));
+          else resolve();
+          return true;
+        },
+        stopped: reject,
+      });
+    });
+    const message: RemoveTemporaryMessage = {
+      kind: 'removeTemporary',
+      call,
+      root: this._root,
+      temporaryPath: this._temporaryPath,
+    };
+    this._sending = this._sending.then(() => {
+      this._post(message);
+    });
+    return removed;
+  }
+
   replace(elements: readonly EncodedElement[]): Promise<void> {
     const order = new Uint32Array(elements.length);
     const added: [number, string][] = [];
@@ -134,7 +159,7 @@ export class WorkerJsonArrayFile implements JsonArrayFile {
 
   /** False when no worker could be started; then every call waiting has been told. */
   private _post(
-    message: AddMessage | ReplaceMessage | ReadMessage,
+    message: AddMessage | ReplaceMessage | ReadMessage | RemoveTemporaryMessage,
     transfer: Transferable[] = [],
   ): boolean {
     let worker: Worker;
