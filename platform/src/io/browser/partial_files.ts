@@ -33,9 +33,8 @@ export async function removeOrphanedPartialFiles(
   const locks = lockManager();
   if (!locks) return 0;
   let removed = 0;
-  const folders = [folder];
-  for (let next = folders.pop(); next; next = folders.pop()) {
-    const current = next;
+  const sweep = async (current: FileSystemDirectoryHandle): Promise<void> => {
+    const folders: FileSystemDirectoryHandle[] = [];
     for await (const handle of current.values()) {
       if (handle.kind === 'directory') {
         folders.push(handle);
@@ -52,9 +51,17 @@ export async function removeOrphanedPartialFiles(
         );
       });
     }
-  }
+    // A library has a folder per document: a few are listed at once, several times faster
+    // than one after another, while the app's own reads and writes still get their turn.
+    for (let at = 0; at < folders.length; at += SWEEP_FOLDERS_AT_ONCE) {
+      await Promise.all(folders.slice(at, at + SWEEP_FOLDERS_AT_ONCE).map(sweep));
+    }
+  };
+  await sweep(folder);
   return removed;
 }
+
+const SWEEP_FOLDERS_AT_ONCE = 8;
 
 /**
  * The lock every tab's writer of the file at `path` (under `root`, the origin's root when absent)
