@@ -14,6 +14,8 @@ export { type Timer, type Clock, systemClock } from './foundation/clock';
 export { type FileSystem } from './io/file_system';
 export {
   type EncodedElement,
+  type JsonArrayContent,
+  type JsonArrayFileCopy,
   type JsonArrayFile,
   type JsonArrayFileOpener,
   FileSystemJsonArrayFile,

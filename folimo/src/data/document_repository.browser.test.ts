@@ -4,15 +4,18 @@ import { loadBrowserTextFont, PageFileSystem, TEXT_FONT_CACHE } from 'platform/b
 import { openBrowserTextRecognizer } from 'platform/browser_text_recognizer';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { textPageJpeg } from '../../testing/text_page_jpeg';
+import { workerPdfWriter } from '../app/pdf/worker_pdf_writer';
 import { DocumentRepository } from './document_repository';
 
 // Browser test files share one OPFS: this file works in a folder of its own.
 const folderName = `repository-${crypto.randomUUID()}`;
+let folder: FileSystemDirectoryHandle;
 let fs: PageFileSystem;
 
 beforeEach(async () => {
   const root = await navigator.storage.getDirectory();
-  fs = new PageFileSystem(await root.getDirectoryHandle(folderName, { create: true }));
+  folder = await root.getDirectoryHandle(folderName, { create: true });
+  fs = new PageFileSystem(folder);
 });
 afterEach(async () => {
   await (await navigator.storage.getDirectory()).removeEntry(folderName, { recursive: true });
@@ -31,13 +34,15 @@ const load = () =>
     loadTextLayerFont: loadBrowserTextFont,
   });
 
-/** As the app runs it: the index written by a worker. */
+/** As the app runs it: the index and the PDFs written by workers. */
 const loadWithWorker = () =>
   DocumentRepository.load({
     fileSystem: fs,
     documentsDirectory: '/',
     openTextRecognizer: openBrowserTextRecognizer,
     openIndexFile: (path, temporaryPath) => fs.openJsonArrayFile(path, temporaryPath),
+    loadTextLayerFont: loadBrowserTextFont,
+    writePdf: workerPdfWriter(folder),
   });
 
 function idle(repository: DocumentRepository, id: string): Promise<void> {
@@ -56,7 +61,7 @@ describe('DocumentRepository on OPFS', () => {
   it('creates, reloads, renames, favours and deletes documents, recognising their text', async () => {
     await writeScan('/cache/vantis/one.jpg', ['Electricity bill', 'Amount due 84']);
     await writeScan('/cache/vantis/two.jpg', ['Second page']);
-    const repository = await load();
+    const repository = await loadWithWorker();
 
     const first = await repository.create(['/cache/vantis/one.jpg'], ' Bill ', 'receipt', true);
     await idle(repository, first.id);
@@ -75,7 +80,7 @@ describe('DocumentRepository on OPFS', () => {
     const second = await repository.create(['/cache/vantis/two.jpg'], '', 'note', false);
     expect(repository.documents.map((d) => d.id)).toEqual([second.id, first.id]);
 
-    const reloaded = await loadWithWorker();
+    const reloaded = await load();
     expect(reloaded.documents).toEqual(repository.documents);
     expect(reloaded.findById(first.id)?.recognizedText).toBe('Electricity bill\nAmount due 84');
 

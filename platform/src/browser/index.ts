@@ -2,6 +2,7 @@
 export { OpfsFileSystem } from '../io/browser/opfs_file_system';
 export { PageFileSystem } from '../io/browser/page_file_system';
 export { WorkerJsonArrayFile } from '../io/browser/worker_json_array_file';
+export { fileSystemErrorFrom } from '../io/browser/worker_file_writer';
 export {
   pixelsFromBitmap,
   BrowserImageCodec,
