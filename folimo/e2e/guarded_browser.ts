@@ -16,8 +16,47 @@ export interface GuardedBrowser {
   close(): Promise<void>;
 }
 
+/** Addresses that never reach a network: the page's own data and the browser's built-ins. */
 function isLocal(url: string): boolean {
-  return /^(blob|data|about):/.test(url);
+  return /^(blob|data|about|chrome|chrome-extension):/.test(url);
+}
+
+// Every context that runs the app's code: its pages, their workers and the service worker.
+const WATCHED_TARGETS = new Set(['page', 'worker', 'shared_worker', 'service_worker']);
+
+interface LogEntry {
+  readonly method?: string;
+  readonly params?: { entry?: { text?: string; url?: string } };
+}
+
+/**
+ * Collects the policy's complaints from every page and worker of the browser. A worker's are not
+ * the page's console messages, so each context is watched through its own DevTools log, which
+ * hands over what it logged before it was watched as well.
+ */
+async function watchPolicyViolations(browser: Browser, violations: string[]): Promise<void> {
+  const devTools = await browser.newBrowserCDPSession();
+  const kinds = new Map<string, string>();
+  devTools.on('Target.targetCreated', ({ targetInfo }) => {
+    if (!WATCHED_TARGETS.has(targetInfo.type)) return;
+    void devTools
+      .send('Target.attachToTarget', { targetId: targetInfo.targetId, flatten: false })
+      .then(({ sessionId }) => {
+        kinds.set(sessionId, targetInfo.type);
+        const enable = JSON.stringify({ id: 1, method: 'Log.enable' });
+        return devTools.send('Target.sendMessageToTarget', { sessionId, message: enable });
+      })
+      // A worker may be gone before it could be watched; its page's log still has its lines.
+      .catch(() => {});
+  });
+  devTools.on('Target.receivedMessageFromTarget', ({ sessionId, message }) => {
+    const { method, params } = JSON.parse(message) as LogEntry;
+    const text = params?.entry?.text ?? '';
+    if (method !== 'Log.entryAdded' || !/Content Security Policy/i.test(text)) return;
+    const line = `${kinds.get(sessionId) ?? 'context'}: ${text}`;
+    if (!violations.includes(line)) violations.push(line);
+  });
+  await devTools.send('Target.setDiscoverTargets', { discover: true });
 }
 
 export async function launchGuardedBrowser(
@@ -35,33 +74,23 @@ export async function launchGuardedBrowser(
   });
   const outside: string[] = [];
   const violations: string[] = [];
+  await watchPolicyViolations(browser, violations);
   // Workers' and the service worker's requests come through the context too.
   await context.route(
-    (url) => url.origin !== origin,
+    (url) => !isLocal(url.href) && url.origin !== origin,
     (route) => {
       outside.push(route.request().url());
       return route.abort('blockedbyclient');
     },
   );
-  await context.addInitScript(() => {
-    document.addEventListener('securitypolicyviolation', (event) => {
-      console.error(
-        `Content Security Policy: ${event.violatedDirective} refused ${event.blockedURI}`,
-      );
-    });
-  });
-  const watch = (page: Page) => {
-    page.on('console', (message) => {
-      if (/Content.Security.Policy/i.test(message.text())) violations.push(message.text());
-    });
+  context.on('page', (page) => {
     page.on('request', (request) => {
       const url = request.url();
       if (!isLocal(url) && new URL(url).origin !== origin && !outside.includes(url)) {
         outside.push(url);
       }
     });
-  };
-  context.on('page', watch);
+  });
   return {
     browser,
     context,
