@@ -1,4 +1,4 @@
-import { readdir } from 'node:fs/promises';
+import { readdir, stat } from 'node:fs/promises';
 import { join, relative } from 'node:path';
 import { PDFDocument } from 'pdf-lib';
 import { preview, type PreviewServer } from 'vite';
@@ -56,6 +56,16 @@ it('keeps every file of the build and opens the library with its server gone', a
     );
     expect(served).toContain('tessdata/eng.traineddata.gz');
     expect(served.filter((file) => !cached.includes(file))).toEqual([]);
+    // Kept as packed, as the recogniser unpacks it, not unpacked on the way by the browser.
+    const model = await page.evaluate(async () => {
+      const response = await caches.match('/tessdata/eng.traineddata.gz', { ignoreSearch: true });
+      const bytes = new Uint8Array((await response?.arrayBuffer()) ?? new ArrayBuffer(0));
+      return { length: bytes.length, magic: [bytes[0], bytes[1]] };
+    });
+    expect(model).toEqual({
+      length: (await stat(join(buildDir, 'tessdata/eng.traineddata.gz'))).size,
+      magic: [0x1f, 0x8b],
+    });
 
     await server.close();
     await offline.context.setOffline(true);
