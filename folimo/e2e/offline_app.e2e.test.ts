@@ -51,8 +51,13 @@ it('keeps every file of the build and opens the library with its server gone', a
       }
       return paths;
     });
+    // Left out: source maps, the worker itself, and the large fonts that are fetched when needed.
     const served = (await filesOf(buildDir)).filter(
-      (file) => !file.endsWith('.map') && file !== 'sw.js' && !/^workbox-[\w-]+\.js$/.test(file),
+      (file) =>
+        !file.endsWith('.map') &&
+        file !== 'sw.js' &&
+        !/^workbox-[\w-]+\.js$/.test(file) &&
+        !/^assets\/NotoSans(SC|JP)_/.test(file),
     );
     expect(served).toContain('tessdata/eng.traineddata.gz');
     expect(served.filter((file) => !cached.includes(file))).toEqual([]);
