@@ -40,7 +40,7 @@ const WATCHED_TARGETS = new Set(['page', 'worker', 'shared_worker', 'service_wor
 
 interface LogEntry {
   readonly method?: string;
-  readonly params?: { entry?: { text?: string; url?: string } };
+  readonly params?: { entry?: { text?: string } };
 }
 
 /**
