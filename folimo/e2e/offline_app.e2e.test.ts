@@ -103,6 +103,7 @@ it('scans, recognises and opens the PDF with its server gone after one visit', a
     await server.close();
     await offline.context.setOffline(true);
     await page.reload();
+    await page.getByText('0 documents • on this device').waitFor();
 
     await button('Scan now').click();
     await page.getByText('Document', { exact: true }).click();
