@@ -1,0 +1,53 @@
+import type { ImageEnhancement } from '../../../src/scanner_enumerations.ts';
+import type { GreyImage } from '../../core/enhancement.ts';
+import type { Matrix3 } from '../../core/perspective_transform.ts';
+import type { FinishSettings, PixelRect, RgbaRegion } from '../../shared/page_tiles.ts';
+
+/** Where a worker reads the photo: its own copy of a shared frame, or regions sent along. */
+export type TileSource =
+  { readonly frame: VideoFrame } | { readonly regions: readonly RgbaRegion[] };
+
+export interface WarpTiles {
+  readonly step: 'warp';
+  readonly photo: { readonly width: number; readonly height: number };
+  readonly toSource: Matrix3;
+  /** The page tiles this worker takes, with the part of the photo each reads. */
+  readonly tiles: readonly { readonly tile: PixelRect; readonly source: PixelRect }[];
+  readonly source: TileSource;
+  /** The area-averaged grey to add up, when the enhancement needs the paper level. */
+  readonly medium?: { readonly page: PixelRect; readonly longSide: number };
+}
+
+export interface SampleTiles {
+  readonly step: 'samples';
+  readonly page: { readonly width: number; readonly height: number };
+  readonly sketch: GreyImage;
+  readonly mode: ImageEnhancement;
+}
+
+export interface FinishTiles {
+  readonly step: 'finish';
+  readonly settings: FinishSettings;
+}
+
+/** Forgets the page's tiles, after a step elsewhere failed. */
+export interface DropTiles {
+  readonly step: 'drop';
+}
+
+export type TileRequest = (WarpTiles | SampleTiles | FinishTiles | DropTiles) & {
+  readonly call: number;
+};
+
+/** What each step answers. */
+export interface TileResults {
+  readonly warp: { readonly sums?: Float64Array };
+  readonly samples: { readonly samples: Int16Array };
+  readonly finish: { readonly tiles: readonly RgbaRegion[] };
+  readonly drop: Record<string, never>;
+}
+
+export type TileReply =
+  | { readonly ready: true }
+  | { readonly call: number; readonly result: TileResults[keyof TileResults] }
+  | { readonly call: number; readonly error: string };

@@ -1,0 +1,210 @@
+import { ImageEncodeError } from 'platform';
+import type { QuadPoints } from '../../../src/quad.ts';
+import {
+  bitonalThreshold,
+  contrastCurve,
+  inkLevel,
+  paperSketch,
+  PAPER_MEDIUM_LONG_SIDE,
+  type GreyImage,
+} from '../../core/enhancement.ts';
+import type { OpenCv } from '../../core/opencv.ts';
+import { perspectiveTransform } from '../../core/perspective_transform.ts';
+import { checkedWarpSize } from '../../core/perspective_warp.ts';
+import type { DecodedPhoto } from '../../shared/decoded_photo.ts';
+import type { PageOptions, PageRenderer } from '../../shared/page_renderer.ts';
+import {
+  MediumGrid,
+  pageTiles,
+  SAMPLE_SIDE,
+  sourceRect,
+  type FinishSettings,
+  type PixelRect,
+  type RgbaRegion,
+} from '../../shared/page_tiles.ts';
+import { BitmapPhoto } from './bitmap_photo.ts';
+import type { TileSource } from './tile_messages.ts';
+import { TilePool } from './tile_pool.ts';
+
+/** Past a handful of workers the tiles wait on memory, not on cores. */
+const MAX_WORKERS = 8;
+
+export interface TileRouteOptions {
+  /** How many workers straighten a page; by default one a core, at most eight. */
+  readonly workers?: number;
+  /** Starts one tile worker. */
+  readonly startWorker?: () => Worker;
+}
+
+/** Workers the route would start here: none on a single core, where it gains nothing. */
+export function tileWorkerCount(cores: number): number {
+  return cores > 1 ? Math.min(MAX_WORKERS, cores) : 0;
+}
+
+/**
+ * The page route across several workers, tile by tile: each warps its tiles with the OpenCV
+ * route's arithmetic, the enhancement's global steps (paper level, ink level or threshold) are
+ * taken once for the whole page from what the workers add up, and each tile is then finished on
+ * its own; the page is assembled on one canvas and encoded once. The workers start on the first
+ * page; when they cannot, the route says so with a lasting `RouteUnavailableError`.
+ */
+export class TilePageRenderer implements PageRenderer {
+  readonly route = 'tiles';
+  private _pool: Promise<TilePool> | undefined;
+  // One page at a time: the workers keep the tiles of one page between the steps.
+  private _queue: Promise<unknown> = Promise.resolve();
+
+  constructor(
+    private readonly _openCv: () => Promise<OpenCv>,
+    private readonly _options: TileRouteOptions = {},
+  ) {}
+
+  render(
+    photo: DecodedPhoto,
+    corners: QuadPoints<'pixels'>,
+    options: PageOptions,
+  ): Promise<Uint8Array> {
+    const page = this._queue.then(() => this._render(photo, corners, options));
+    this._queue = page.catch(() => undefined);
+    return page;
+  }
+
+  /** Ends the workers; the route is gone for good after. */
+  async terminate(): Promise<void> {
+    (await this._pool?.catch(() => undefined))?.terminate();
+  }
+
+  private async _render(
+    photo: DecodedPhoto,
+    corners: QuadPoints<'pixels'>,
+    options: PageOptions,
+  ): Promise<Uint8Array> {
+    const page = checkedWarpSize(photo, corners);
+    const pool = await this._startedPool();
+    const mode = options.enhancement;
+    const evened = mode === 'enhanced' || mode === 'blackAndWhite';
+    const toSource = perspectiveTransform(
+      [
+        { x: 0, y: 0 },
+        { x: page.width, y: 0 },
+        { x: page.width, y: page.height },
+        { x: 0, y: page.height },
+      ],
+      corners,
+    );
+    const shares = shareTiles(pageTiles(page), pool.size).map((tiles) =>
+      tiles.map((tile) => ({ tile, source: sourceRect(toSource, tile, photo) })),
+    );
+    try {
+      const sources = await Promise.all(shares.map((share) => tileSource(photo, share)));
+      const medium = { page: { x: 0, y: 0, ...page }, longSide: PAPER_MEDIUM_LONG_SIDE };
+      const warped = await pool.all<'warp'>((i) => {
+        const [source, transfer] = sources[i]!;
+        const body = {
+          step: 'warp' as const,
+          photo: { width: photo.width, height: photo.height },
+          toSource,
+          tiles: shares[i]!,
+          source,
+          ...(evened ? { medium } : {}),
+        };
+        return [body, transfer];
+      });
+      const settings: FinishSettings = {
+        mode,
+        turned: options.autoOrientation !== 'none' && page.width > page.height,
+        page,
+        ...(evened ? await this._globalSteps(pool, page, warped, mode) : {}),
+      };
+      const finished = await pool.all<'finish'>(() => [{ step: 'finish', settings }]);
+      return await encode(
+        settings.turned ? { width: page.height, height: page.width } : page,
+        finished.flatMap((answer) => answer.tiles),
+        options,
+      );
+    } catch (error) {
+      await pool.all<'drop'>(() => [{ step: 'drop' }]).catch(() => undefined);
+      throw error;
+    }
+  }
+
+  /** The paper level from the workers' area sums, then the ink level or the threshold. */
+  private async _globalSteps(
+    pool: TilePool,
+    page: { width: number; height: number },
+    warped: readonly { sums?: Float64Array }[],
+    mode: 'enhanced' | 'blackAndWhite',
+  ): Promise<Pick<FinishSettings, 'sketch' | 'curve' | 'threshold'>> {
+    const grid = new MediumGrid(page, PAPER_MEDIUM_LONG_SIDE);
+    const sums = new Float64Array(grid.width * grid.height);
+    for (const { sums: part } of warped) {
+      for (let i = 0; i < sums.length; i++) sums[i]! += part![i]!;
+    }
+    const cv = await this._openCv();
+    const sketch: GreyImage = paperSketch(cv, grid.grey(sums));
+    const parts = await pool.all<'samples'>(() => [{ step: 'samples', page, sketch, mode }]);
+    const samples = new Uint8Array(SAMPLE_SIDE * SAMPLE_SIDE);
+    for (const { samples: part } of parts) {
+      for (let i = 0; i < samples.length; i++) if (part[i]! >= 0) samples[i] = part[i]!;
+    }
+    return mode === 'enhanced'
+      ? { sketch, curve: contrastCurve(inkLevel(samples)) }
+      : { sketch, threshold: bitonalThreshold(cv, samples) };
+  }
+
+  private _startedPool(): Promise<TilePool> {
+    const count = this._options.workers ?? tileWorkerCount(navigator.hardwareConcurrency);
+    const startWorker = this._options.startWorker ?? startTileWorker;
+    return (this._pool ??= TilePool.start(Math.max(1, count), startWorker));
+  }
+}
+
+function startTileWorker(): Worker {
+  return new Worker(new URL('./tile_worker.ts', import.meta.url), { type: 'module' });
+}
+
+/** Every worker's tiles, dealt round so that each gets some of every band of the page. */
+function shareTiles(tiles: readonly PixelRect[], workers: number): PixelRect[][] {
+  const shares: PixelRect[][] = Array.from({ length: workers }, () => []);
+  for (const [i, tile] of tiles.entries()) shares[i % workers]!.push(tile);
+  return shares;
+}
+
+/**
+ * What a worker reads its tiles from: its own handle on the photo's frame when the photo is a
+ * bitmap, or the regions read here and handed over.
+ */
+async function tileSource(
+  photo: DecodedPhoto,
+  share: readonly { source: PixelRect }[],
+): Promise<[TileSource, Transferable[]]> {
+  if (photo instanceof BitmapPhoto) {
+    const frame = photo.frame().clone();
+    return [{ frame }, [frame]];
+  }
+  const regions = await Promise.all(share.map(({ source }) => photo.region(source)));
+  return [{ regions }, regions.map((region) => region.data.buffer)];
+}
+
+async function encode(
+  size: { width: number; height: number },
+  tiles: readonly RgbaRegion[],
+  options: PageOptions,
+): Promise<Uint8Array> {
+  const context = new OffscreenCanvas(size.width, size.height).getContext('2d');
+  if (!context)
+    throw new ImageEncodeError(`No canvas of ${size.width}x${size.height} could be made`);
+  for (const { rect, data } of tiles) {
+    const pixels = new Uint8ClampedArray(data.buffer as ArrayBuffer, data.byteOffset, data.length);
+    context.putImageData(new ImageData(pixels, rect.width, rect.height), rect.x, rect.y);
+  }
+  const type = options.outputFormat === 'png' ? 'image/png' : 'image/jpeg';
+  let blob: Blob;
+  try {
+    blob = await context.canvas.convertToBlob({ type, quality: options.jpegQuality / 100 });
+  } catch (error) {
+    throw new ImageEncodeError(`Encoding ${type} failed`, { cause: error });
+  }
+  if (blob.type !== type) throw new ImageEncodeError(`This browser cannot encode ${type}`);
+  return new Uint8Array(await blob.arrayBuffer());
+}
