@@ -58,20 +58,12 @@ describe('the page in tiles', () => {
   it.each([
     ['a tilted page', CORNERS, 64],
     ['a page past the photo edge', PAST_THE_EDGE, 100],
-  ] as const)('warps %s tile by tile as OpenCV does in one piece', (_, corners, side) => {
+  ] as const)('warps %s tile by tile exactly as OpenCV does in one piece', (_, corners, side) => {
     const reference = warpPerspective(cv, scene, corners);
     const tiled = warpInTiles(scene, corners, side);
     expect([tiled.width, tiled.height]).toEqual([reference.width, reference.height]);
-    let off = 0;
-    let largest = 0;
-    for (let i = 0; i < tiled.data.length; i++) {
-      const d = Math.abs(tiled.data[i]! - reference.data[i]!);
-      if (d > 0) off++;
-      largest = Math.max(largest, d);
-    }
-    // The transform is solved in a different order; a sample may land on the next 1/32 pixel.
-    expect([off, largest]).toEqual([0, 0]);
-    expect(largest).toBeLessThanOrEqual(8);
+    // Bit for bit: the same 1/32-pixel grid, the same weights, the same repeated edges.
+    expect(tiled.data).toEqual(reference.data);
   });
 
   it('averages the grey by area as OpenCV does, from tiles of any size', () => {
