@@ -63,7 +63,7 @@ describe('the page in tiles', () => {
     const tiled = warpInTiles(scene, corners, side);
     expect([tiled.width, tiled.height]).toEqual([reference.width, reference.height]);
     // Bit for bit: the same 1/32-pixel grid, the same weights, the same repeated edges.
-    expect(tiled.data).toEqual(reference.data);
+    expect(tiled.data.findIndex((v, i) => v !== reference.data[i])).toBe(-1);
   });
 
   it('averages the grey by area as OpenCV does, from tiles of any size', () => {
