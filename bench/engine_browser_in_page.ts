@@ -10,7 +10,7 @@ import {
   warpPerspective,
   type OpenCv,
 } from 'vantis/engine/core';
-import { ENGINE_CACHE_DIR, encodePage } from 'vantis/engine/shared';
+import { ENGINE_CACHE_DIR, encodePage, photoOfPixels } from 'vantis/engine/shared';
 import { EngineWorkerClient, GpuPageRenderer, webGlRenderer } from 'vantis/engine/web';
 import { type QuadPoints, toPixels } from 'vantis';
 import { quadIoU } from './detection/detection_scoring.ts';
@@ -191,7 +191,7 @@ async function captureStages(
     );
     await stage('cpu: encode JPEG 100', () => encodePage(codec, upright, options));
     const bytes = await stage('gpu: warp + enhance + orientation + encode JPEG 100', () =>
-      gpu.render(image, corners, options),
+      gpu.render(photoOfPixels(image), corners, options),
     );
     await stage('write raw + page', async () => {
       await files.writeFile(`${ENGINE_CACHE_DIR}/bench_raw.jpg`, jpeg);
