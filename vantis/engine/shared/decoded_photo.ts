@@ -2,7 +2,7 @@ import type { RgbaImage } from 'platform';
 import { fitQuadSides } from '../core/corner_refiner.ts';
 import type { OpenCv } from '../core/opencv.ts';
 import { detectPage } from '../core/page_detector.ts';
-import { type QuadPoints, toPixels } from '../../src/quad.ts';
+import { type Point, type QuadPoints, toPixels } from '../../src/quad.ts';
 import { cropPixels, type PixelRect, type RgbaRegion } from './page_tiles.ts';
 
 /**
@@ -46,24 +46,25 @@ export async function findPageInPhoto(
   const normalised = detectPage(cv, await photo.forDetection());
   if (!normalised) return null;
   const approx = toPixels(normalised, photo);
-  // The refiner's own radius: 1 % of the long side.
+  // The refiner's own radius: 1 % of the long side. It reads a little past it across a side, and
+  // a pixel more for bilinear reads; a tilted side is read in pieces, each with a small box.
   const radius = Math.max(3, 0.01 * Math.max(photo.width, photo.height));
-  // A refined corner stays within twice the radius of its estimate; a pixel more for bilinear reads.
-  const margin = Math.ceil(2 * radius) + 2;
-  const bands = await Promise.all(
-    approx.map((a, i) => {
-      const b = approx[(i + 1) % 4]!;
-      return photo.region(
-        clampRect(
-          Math.floor(Math.min(a.x, b.x)) - margin,
-          Math.floor(Math.min(a.y, b.y)) - margin,
-          Math.ceil(Math.max(a.x, b.x)) + margin + 1,
-          Math.ceil(Math.max(a.y, b.y)) + margin + 1,
-          photo,
-        ),
+  const margin = Math.ceil(1.25 * radius) + 3;
+  const pieces = approx.flatMap((a, i) => {
+    const b = approx[(i + 1) % 4]!;
+    return Array.from({ length: PIECES_PER_SIDE }, (_, k) => {
+      const p = lerp(a, b, k / PIECES_PER_SIDE);
+      const q = lerp(a, b, (k + 1) / PIECES_PER_SIDE);
+      return clampRect(
+        Math.floor(Math.min(p.x, q.x)) - margin,
+        Math.floor(Math.min(p.y, q.y)) - margin,
+        Math.ceil(Math.max(p.x, q.x)) + margin + 1,
+        Math.ceil(Math.max(p.y, q.y)) + margin + 1,
+        photo,
       );
-    }),
-  );
+    });
+  });
+  const bands = await Promise.all(pieces.map((rect) => photo.region(rect)));
   return fitQuadSides(bandSampler(bands, photo), approx, radius, photo);
 }
 
@@ -100,6 +101,12 @@ function bandSampler(
     const bottom = at(x0, y0 + 1) * (1 - fx) + at(x0 + 1, y0 + 1) * fx;
     return top * (1 - fy) + bottom * fy;
   };
+}
+
+const PIECES_PER_SIDE = 8;
+
+function lerp(a: Point, b: Point, t: number): Point {
+  return { x: a.x + (b.x - a.x) * t, y: a.y + (b.y - a.y) * t };
 }
 
 function clampRect(

@@ -103,8 +103,13 @@ export function warpTile(
       const x = tile.x + tx;
       const w = bw + m[6] * x;
       const scale = w !== 0 ? 32 / w : 0;
-      const X = roundEven((bx + m[0] * x) * scale);
-      const Y = roundEven((by + m[3] * x) * scale);
+      const fX = (bx + m[0] * x) * scale;
+      const fY = (by + m[3] * x) * scale;
+      // Rounded half to even, as OpenCV rounds; inlined, this is the innermost loop.
+      let X = Math.round(fX);
+      let Y = Math.round(fY);
+      if (X - fX === 0.5 && (X & 1) === 1) X--;
+      if (Y - fY === 0.5 && (Y & 1) === 1) Y--;
       const sx = X >> 5;
       const sy = Y >> 5;
       const fx = X & 31;
@@ -121,11 +126,13 @@ export function warpTile(
       const b = (y0 * stride + x1) * 4;
       const c = (y1 * stride + x0) * 4;
       const d = (y1 * stride + x1) * 4;
-      for (let k = 0; k < 4; k++) {
-        out[o + k] =
-          (src[a + k]! * w00 + src[b + k]! * w01 + src[c + k]! * w10 + src[d + k]! * w11 + 512) >>
-          10;
-      }
+      out[o] = (src[a]! * w00 + src[b]! * w01 + src[c]! * w10 + src[d]! * w11 + 512) >> 10;
+      out[o + 1] =
+        (src[a + 1]! * w00 + src[b + 1]! * w01 + src[c + 1]! * w10 + src[d + 1]! * w11 + 512) >> 10;
+      out[o + 2] =
+        (src[a + 2]! * w00 + src[b + 2]! * w01 + src[c + 2]! * w10 + src[d + 2]! * w11 + 512) >> 10;
+      out[o + 3] =
+        (src[a + 3]! * w00 + src[b + 3]! * w01 + src[c + 3]! * w10 + src[d + 3]! * w11 + 512) >> 10;
       o += 4;
     }
   }
@@ -329,16 +336,37 @@ export interface FinishSettings {
   readonly threshold?: number;
 }
 
-/** Where a finished tile goes in the output page, and its pixels (turned when the page is). */
+/**
+ * What each level does to each value, 256 x 256: the division by the paper level and, for
+ * `enhanced`, the contrast curve after it; for `blackAndWhite`, the grey's side of the threshold.
+ * One table a page instead of a division a channel a pixel.
+ */
+export function levelTable(settings: FinishSettings): Uint8Array {
+  const table = new Uint8Array(256 * 256);
+  const curve = settings.curve;
+  const threshold = settings.threshold ?? 0;
+  for (let level = 0; level < 256; level++) {
+    for (let v = 0; v < 256; v++) {
+      const even = divided(v, level);
+      table[level * 256 + v] =
+        settings.mode === 'enhanced' ? curve![even]! : even > threshold ? 255 : 0;
+    }
+  }
+  return table;
+}
+
+/**
+ * Where a finished tile goes in the output page, and its pixels (turned when the page is).
+ * `table` is the page's `levelTable` for `enhanced` and `blackAndWhite`.
+ */
 export function finishTile(
   tile: PixelRect,
   pixels: Uint8ClampedArray,
   settings: FinishSettings,
+  table?: Uint8Array,
 ): RgbaRegion {
   const { mode, turned, page } = settings;
-  const level = settings.sketch ? levelAt(settings.sketch, page) : undefined;
-  const curve = settings.curve;
-  const threshold = settings.threshold ?? 0;
+  const levels = settings.sketch ? tileLevels(settings.sketch, page, tile) : undefined;
   const rect = turned
     ? { x: page.height - tile.y - tile.height, y: tile.x, width: tile.height, height: tile.width }
     : tile;
@@ -360,19 +388,68 @@ export function finishTile(
       } else if (mode === 'grayscale') {
         out[q] = out[q + 1] = out[q + 2] = greyOf(r, g, b);
       } else {
-        const l = level!(tile.x + tx, tile.y + ty);
+        const row = levels![ty * tile.width + tx]! * 256;
         if (mode === 'enhanced') {
-          out[q] = curve![divided(r, l)]!;
-          out[q + 1] = curve![divided(g, l)]!;
-          out[q + 2] = curve![divided(b, l)]!;
+          out[q] = table![row + r]!;
+          out[q + 1] = table![row + g]!;
+          out[q + 2] = table![row + b]!;
         } else {
-          out[q] = out[q + 1] = out[q + 2] = divided(greyOf(r, g, b), l) > threshold ? 255 : 0;
+          out[q] = out[q + 1] = out[q + 2] = table![row + greyOf(r, g, b)]!;
         }
       }
       out[q + 3] = alpha;
     }
   }
   return { rect, data: out };
+}
+
+/** The paper level at every pixel of a tile, interpolated row by row. */
+function tileLevels(
+  sketch: GreyImage,
+  page: { width: number; height: number },
+  tile: PixelRect,
+): Uint8Array {
+  const columns = axisTaps(tile.x, tile.width, sketch.width / page.width, sketch.width);
+  const rows = axisTaps(tile.y, tile.height, sketch.height / page.height, sketch.height);
+  const out = new Uint8Array(tile.width * tile.height);
+  const { data, width } = sketch;
+  for (let ty = 0; ty < tile.height; ty++) {
+    const top = rows.first[ty]! * width;
+    const bottom = rows.second[ty]! * width;
+    const fy = rows.t[ty]!;
+    for (let tx = 0; tx < tile.width; tx++) {
+      const i = columns.first[tx]!;
+      const j = columns.second[tx]!;
+      const fx = columns.t[tx]!;
+      const upper = data[top + i]! + (data[top + j]! - data[top + i]!) * fx;
+      const lower = data[bottom + i]! + (data[bottom + j]! - data[bottom + i]!) * fx;
+      out[ty * tile.width + tx] = Math.round(upper + (lower - upper) * fy);
+    }
+  }
+  return out;
+}
+
+/** For each pixel along an axis: the two sketch samples around it and how far between. */
+function axisTaps(
+  start: number,
+  count: number,
+  scale: number,
+  size: number,
+): { first: Int32Array; second: Int32Array; t: Float64Array } {
+  const first = new Int32Array(count);
+  const second = new Int32Array(count);
+  const t = new Float64Array(count);
+  for (let k = 0; k < count; k++) {
+    const f = (start + k + 0.5) * scale - 0.5;
+    let i = Math.floor(f);
+    let w = f - i;
+    if (i < 0) [i, w] = [0, 0];
+    if (i >= size - 1) [i, w] = [size - 1, 0];
+    first[k] = i;
+    second[k] = Math.min(i + 1, size - 1);
+    t[k] = w;
+  }
+  return { first, second, t };
 }
 
 /** Copies a rectangle out of whole RGBA pixels. */

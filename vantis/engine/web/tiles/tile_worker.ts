@@ -1,6 +1,7 @@
 // One of the workers that straighten a page tile by tile. It keeps the warped tiles of the page in
 // hand between the steps, so that only small answers travel until the finished tiles do.
 import {
+  levelTable,
   SAMPLE_SIDE,
   finishTile,
   levelAt,
@@ -53,8 +54,10 @@ async function answer(
       return [{ samples }, [samples.buffer]];
     }
     case 'finish': {
+      const { settings } = request;
+      const table = settings.sketch ? levelTable(settings) : undefined;
       const tiles: RgbaRegion[] = warped.map(({ tile, pixels }) =>
-        finishTile(tile, pixels, request.settings),
+        finishTile(tile, pixels, settings, table),
       );
       warped = [];
       return [{ tiles }, tiles.map((t) => t.data.buffer)];
