@@ -35,18 +35,46 @@ export class BitmapPhoto implements DecodedPhoto {
     return pixelsFromBitmap(small);
   }
 
-  /** The frame over the bitmap; a reader of its own gets `frame().clone()`. */
-  frame(): VideoFrame {
-    return (this._frame ??= new VideoFrame(this._bitmap, { timestamp: 0 }));
+  /**
+   * The frame over the bitmap, or nothing where the browser makes no video frames (of this size);
+   * a reader of its own gets `frame().clone()`.
+   */
+  frame(): VideoFrame | undefined {
+    if (this._frame === undefined && typeof VideoFrame === 'function') {
+      try {
+        this._frame = new VideoFrame(this._bitmap, { timestamp: 0 });
+      } catch {
+        // Read through a canvas instead.
+      }
+    }
+    return this._frame;
   }
 
   async region(rect: PixelRect): Promise<RgbaRegion> {
-    return { rect, data: await readFrame(this.frame(), rect) };
+    const frame = this.frame();
+    if (frame) return { rect, data: await readFrame(frame, rect) };
+    const context = new OffscreenCanvas(rect.width, rect.height).getContext('2d', {
+      willReadFrequently: true,
+    });
+    if (!context) throw new Error(`No canvas of ${rect.width}x${rect.height} could be made`);
+    context.drawImage(
+      this._bitmap,
+      rect.x,
+      rect.y,
+      rect.width,
+      rect.height,
+      0,
+      0,
+      rect.width,
+      rect.height,
+    );
+    return { rect, data: context.getImageData(0, 0, rect.width, rect.height).data };
   }
 
   async pixels(): Promise<RgbaImage> {
     const { width, height } = this;
-    return { width, height, data: await readFrame(this.frame(), { x: 0, y: 0, width, height }) };
+    const { data } = await this.region({ x: 0, y: 0, width, height });
+    return { width, height, data };
   }
 
   close(): void {

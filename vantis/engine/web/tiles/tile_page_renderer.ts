@@ -178,8 +178,9 @@ async function tileSource(
   photo: DecodedPhoto,
   share: readonly { source: PixelRect }[],
 ): Promise<[TileSource, Transferable[]]> {
-  if (photo instanceof BitmapPhoto) {
-    const frame = photo.frame().clone();
+  const shared = photo instanceof BitmapPhoto ? photo.frame() : undefined;
+  if (shared) {
+    const frame = shared.clone();
     return [{ frame }, [frame]];
   }
   const regions = await Promise.all(share.map(({ source }) => photo.region(source)));
