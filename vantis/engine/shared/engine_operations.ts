@@ -147,6 +147,7 @@ export class EngineOperations {
 
   async capture(request: CaptureRequest): Promise<CaptureOutcome> {
     const { codec } = this._deps;
+    if (request.warp) this._pages.prepare?.();
     const stem = `${ENGINE_CACHE_DIR}/capture_${this._newId()}`;
     let raw: DecodedPhoto;
     let rawBytes: Uint8Array;
@@ -251,6 +252,7 @@ export class EngineOperations {
   }
 
   async warpImage(request: WarpRequest): Promise<string> {
+    this._pages.prepare?.();
     const photo = await this._readPhoto(request.rawImagePath);
     let bytes: Uint8Array;
     try {

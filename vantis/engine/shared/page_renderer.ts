@@ -17,6 +17,8 @@ export interface PageOptions extends StraightenOptions {
 export interface PageRenderer {
   /** Which route this is, for the benchmark's tables. */
   readonly route: string;
+  /** Gets ready for a page that is on its way, while the photo is decoded and its page found. */
+  prepare?(): void;
   render(
     photo: DecodedPhoto,
     corners: QuadPoints<'pixels'>,
@@ -86,6 +88,10 @@ export class FallbackPageRenderer implements PageRenderer {
 
   get route(): string {
     return this._current.route;
+  }
+
+  prepare(): void {
+    this._current.prepare?.();
   }
 
   async render(

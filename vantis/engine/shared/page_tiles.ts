@@ -292,16 +292,15 @@ export function sampleAxis(size: number): Int32Array {
 }
 
 /**
- * The evened grey of the grid's samples inside this tile, written at their place in `samples`
- * (SAMPLE_SIDE x SAMPLE_SIDE): what the ink level and the threshold are read from.
+ * The colours of the grid's samples inside this tile, packed as 0xRRGGBB at their place in
+ * `colours` (SAMPLE_SIDE x SAMPLE_SIDE); what the ink level and the threshold are read from, once
+ * the paper level is known.
  */
-export function tileSamples(
-  samples: Uint8Array | Int16Array,
+export function sampleColours(
+  colours: Int32Array,
   tile: PixelRect,
   pixels: Uint8ClampedArray,
   page: { width: number; height: number },
-  level: LevelSampler,
-  mode: ImageEnhancement,
 ): void {
   const columns = sampleAxis(page.width);
   const rows = sampleAxis(page.height);
@@ -312,14 +311,34 @@ export function tileSamples(
       const x = columns[i]!;
       if (x < tile.x || x >= tile.x + tile.width) continue;
       const p = ((y - tile.y) * tile.width + (x - tile.x)) * 4;
-      const l = level(x, y);
-      const [r, g, b] = [pixels[p]!, pixels[p + 1]!, pixels[p + 2]!];
+      colours[j * SAMPLE_SIDE + i] = (pixels[p]! << 16) | (pixels[p + 1]! << 8) | pixels[p + 2]!;
+    }
+  }
+}
+
+/** The evened grey of every sample of the grid, from their colours and the paper level. */
+export function evenedSamples(
+  colours: Int32Array,
+  page: { width: number; height: number },
+  sketch: GreyImage,
+  mode: ImageEnhancement,
+): Uint8Array {
+  const level = levelAt(sketch, page);
+  const columns = sampleAxis(page.width);
+  const rows = sampleAxis(page.height);
+  const samples = new Uint8Array(SAMPLE_SIDE * SAMPLE_SIDE);
+  for (let j = 0; j < SAMPLE_SIDE; j++) {
+    for (let i = 0; i < SAMPLE_SIDE; i++) {
+      const colour = colours[j * SAMPLE_SIDE + i]!;
+      const [r, g, b] = [colour >> 16, (colour >> 8) & 255, colour & 255];
+      const l = level(columns[i]!, rows[j]!);
       samples[j * SAMPLE_SIDE + i] =
         mode === 'enhanced'
           ? greyOf(divided(r, l), divided(g, l), divided(b, l))
           : divided(greyOf(r, g, b), l);
     }
   }
+  return samples;
 }
 
 /** The global steps' answers that every tile's last step needs. */

@@ -1,5 +1,3 @@
-import type { ImageEnhancement } from '../../../src/scanner_enumerations.ts';
-import type { GreyImage } from '../../core/enhancement.ts';
 import type { Matrix3 } from '../../core/perspective_transform.ts';
 import type { FinishSettings, PixelRect, RgbaRegion } from '../../shared/page_tiles.ts';
 
@@ -14,15 +12,9 @@ export interface WarpTiles {
   /** The page tiles this worker takes, with the part of the photo each reads. */
   readonly tiles: readonly { readonly tile: PixelRect; readonly source: PixelRect }[];
   readonly source: TileSource;
-  /** The area-averaged grey to add up, when the enhancement needs the paper level. */
+  /** The area-averaged grey to add up and the samples to take, when the enhancement needs the
+   * paper level. */
   readonly medium?: { readonly page: PixelRect; readonly longSide: number };
-}
-
-export interface SampleTiles {
-  readonly step: 'samples';
-  readonly page: { readonly width: number; readonly height: number };
-  readonly sketch: GreyImage;
-  readonly mode: ImageEnhancement;
 }
 
 export interface FinishTiles {
@@ -35,14 +27,14 @@ export interface DropTiles {
   readonly step: 'drop';
 }
 
-export type TileRequest = (WarpTiles | SampleTiles | FinishTiles | DropTiles) & {
+export type TileRequest = (WarpTiles | FinishTiles | DropTiles) & {
   readonly call: number;
 };
 
 /** What each step answers. */
 export interface TileResults {
-  readonly warp: { readonly sums?: Float64Array };
-  readonly samples: { readonly samples: Int16Array };
+  /** With the paper level wanted: the grey's area sums and the grid's sample colours. */
+  readonly warp: { readonly sums?: Float64Array; readonly colours?: Int32Array };
   readonly finish: { readonly tiles: readonly RgbaRegion[] };
   readonly drop: Record<string, never>;
 }

@@ -14,6 +14,7 @@ import { checkedWarpSize } from '../../core/perspective_warp.ts';
 import type { DecodedPhoto } from '../../shared/decoded_photo.ts';
 import type { PageOptions, PageRenderer } from '../../shared/page_renderer.ts';
 import {
+  evenedSamples,
   MediumGrid,
   pageTiles,
   SAMPLE_SIDE,
@@ -45,8 +46,8 @@ export function tileWorkerCount(cores: number): number {
  * The page route across several workers, tile by tile: each warps its tiles with the OpenCV
  * route's arithmetic, the enhancement's global steps (paper level, ink level or threshold) are
  * taken once for the whole page from what the workers add up, and each tile is then finished on
- * its own; the page is assembled on one canvas and encoded once. The workers start on the first
- * page; when they cannot, the route says so with a lasting `RouteUnavailableError`.
+ * its own; the page is assembled on one canvas and encoded once. The workers start with the first
+ * page (`prepare`); when they cannot, the route says so with a lasting `RouteUnavailableError`.
  */
 export class TilePageRenderer implements PageRenderer {
   readonly route = 'tiles';
@@ -67,6 +68,11 @@ export class TilePageRenderer implements PageRenderer {
     const page = this._queue.then(() => this._render(photo, corners, options));
     this._queue = page.catch(() => undefined);
     return page;
+  }
+
+  /** Starts the workers, if they are not yet; a failure to start shows on the page. */
+  prepare(): void {
+    this._startedPool().catch(() => undefined);
   }
 
   /** Ends the workers; the route is gone for good after. */
@@ -114,7 +120,7 @@ export class TilePageRenderer implements PageRenderer {
         mode,
         turned: options.autoOrientation !== 'none' && page.width > page.height,
         page,
-        ...(evened ? await this._globalSteps(pool, page, warped, mode) : {}),
+        ...(evened ? await this._globalSteps(page, warped, mode) : {}),
       };
       const finished = await pool.all<'finish'>(() => [{ step: 'finish', settings }]);
       return await encode(
@@ -130,9 +136,8 @@ export class TilePageRenderer implements PageRenderer {
 
   /** The paper level from the workers' area sums, then the ink level or the threshold. */
   private async _globalSteps(
-    pool: TilePool,
     page: { width: number; height: number },
-    warped: readonly { sums?: Float64Array }[],
+    warped: readonly { sums?: Float64Array; colours?: Int32Array }[],
     mode: 'enhanced' | 'blackAndWhite',
   ): Promise<Pick<FinishSettings, 'sketch' | 'curve' | 'threshold'>> {
     const grid = new MediumGrid(page, PAPER_MEDIUM_LONG_SIDE);
@@ -142,11 +147,11 @@ export class TilePageRenderer implements PageRenderer {
     }
     const cv = await this._openCv();
     const sketch: GreyImage = paperSketch(cv, grid.grey(sums));
-    const parts = await pool.all<'samples'>(() => [{ step: 'samples', page, sketch, mode }]);
-    const samples = new Uint8Array(SAMPLE_SIDE * SAMPLE_SIDE);
-    for (const { samples: part } of parts) {
-      for (let i = 0; i < samples.length; i++) if (part[i]! >= 0) samples[i] = part[i]!;
+    const colours = new Int32Array(SAMPLE_SIDE * SAMPLE_SIDE);
+    for (const { colours: part } of warped) {
+      for (let i = 0; i < colours.length; i++) if (part![i]! >= 0) colours[i] = part![i]!;
     }
+    const samples = evenedSamples(colours, page, sketch, mode);
     return mode === 'enhanced'
       ? { sketch, curve: contrastCurve(inkLevel(samples)) }
       : { sketch, threshold: bitonalThreshold(cv, samples) };

@@ -4,9 +4,8 @@ import {
   levelTable,
   SAMPLE_SIDE,
   finishTile,
-  levelAt,
   MediumGrid,
-  tileSamples,
+  sampleColours,
   warpTile,
 } from '../../shared/page_tiles.ts';
 import type { PixelRect, RgbaRegion } from '../../shared/page_tiles.ts';
@@ -41,17 +40,8 @@ async function answer(
 ): Promise<[TileResults[keyof TileResults], Transferable[]]> {
   switch (request.step) {
     case 'warp': {
-      const sums = await warp(request);
-      return [{ sums }, sums ? [sums.buffer] : []];
-    }
-    case 'samples': {
-      // -1 where another worker's tiles hold the sample.
-      const samples = new Int16Array(SAMPLE_SIDE * SAMPLE_SIDE).fill(-1);
-      const level = levelAt(request.sketch, request.page);
-      for (const { tile, pixels } of warped) {
-        tileSamples(samples, tile, pixels, request.page, level, request.mode);
-      }
-      return [{ samples }, [samples.buffer]];
+      const found = await warp(request);
+      return [found, found.sums ? [found.sums.buffer, found.colours!.buffer] : []];
     }
     case 'finish': {
       const { settings } = request;
@@ -68,11 +58,13 @@ async function answer(
   }
 }
 
-async function warp(request: WarpTiles): Promise<Float64Array | undefined> {
+async function warp(request: WarpTiles): Promise<TileResults['warp']> {
   warped = [];
   const { source } = request;
   const medium = request.medium && new MediumGrid(request.medium.page, request.medium.longSide);
   const sums = medium && new Float64Array(medium.width * medium.height);
+  // -1 where another worker's tiles hold the sample.
+  const colours = medium && new Int32Array(SAMPLE_SIDE * SAMPLE_SIDE).fill(-1);
   try {
     for (const [i, { tile, source: rect }] of request.tiles.entries()) {
       let region: RgbaRegion;
@@ -82,13 +74,16 @@ async function warp(request: WarpTiles): Promise<Float64Array | undefined> {
         region = source.regions[i]!;
       }
       const pixels = warpTile(region, request.photo, request.toSource, tile);
-      medium?.add(sums!, tile, pixels);
+      if (medium) {
+        medium.add(sums!, tile, pixels);
+        sampleColours(colours!, tile, pixels, request.medium.page);
+      }
       warped.push({ tile, pixels });
     }
   } finally {
     if ('frame' in source) source.frame.close();
   }
-  return sums;
+  return sums ? { sums, colours } : {};
 }
 
 post({ ready: true });
