@@ -5,6 +5,7 @@ import type { QuadPoints } from '../../../src/quad.ts';
 import type { AutoOrientation, ImageEnhancement } from '../../../src/scanner_enumerations.ts';
 import { renderScene } from '../../../testing/page_scene.ts';
 import { loadOpenCv } from '../../core/opencv.ts';
+import { rotateQuarterClockwise } from '../../core/orientation.ts';
 import { InvalidQuadError } from '../../core/perspective_warp.ts';
 import { photoOfPixels, type DecodedPhoto } from '../../shared/decoded_photo.ts';
 import {
@@ -35,10 +36,14 @@ const reference = new OpenCvPageRenderer(loadOpenCv, codec);
 const tiles = new TilePageRenderer(loadOpenCv, { workers: 3 });
 let scene: RgbaImage;
 let scenePng: Uint8Array;
+/** Stored a quarter turn anticlockwise, with the EXIF orientation that shows it upright. */
+let sceneTurned: Uint8Array;
 
 beforeAll(async () => {
   scene = renderScene(await loadOpenCv(), { width: 1200, height: 960, corners: CORNERS });
   scenePng = await codec.encodePng(scene);
+  const stored = rotateQuarterClockwise(rotateQuarterClockwise(rotateQuarterClockwise(scene)));
+  sceneTurned = withOrientation(await codec.encodeJpeg(stored, 95), 6);
 });
 
 afterAll(() => tiles.terminate());
@@ -50,7 +55,28 @@ const options = (enhancement: ImageEnhancement, autoOrientation: AutoOrientation
 const photos: Record<string, () => Promise<DecodedPhoto>> = {
   bitmap: async () => new BitmapPhoto(await codec.decodeBitmap(scenePng)),
   pixels: () => Promise.resolve(photoOfPixels(scene)),
+  'a turned JPEG': async () => new BitmapPhoto(await codec.decodeBitmap(sceneTurned)),
 };
+
+/** The pixels the codec decodes from each photo: what the OpenCV route is given. */
+const decoded: Record<string, () => Promise<RgbaImage>> = {
+  bitmap: () => Promise.resolve(scene),
+  pixels: () => Promise.resolve(scene),
+  'a turned JPEG': () => codec.decode(sceneTurned),
+};
+
+/** The JPEG with an EXIF block that says how it is to be shown. */
+function withOrientation(jpeg: Uint8Array, orientation: number): Uint8Array {
+  const exif = [
+    ...[0xff, 0xe1, 0x00, 0x22],
+    ...[0x45, 0x78, 0x69, 0x66, 0x00, 0x00],
+    ...[0x4d, 0x4d, 0x00, 0x2a, 0x00, 0x00, 0x00, 0x08],
+    ...[0x00, 0x01],
+    ...[0x01, 0x12, 0x00, 0x03, 0x00, 0x00, 0x00, 0x01, 0x00, orientation, 0x00, 0x00],
+    ...[0x00, 0x00, 0x00, 0x00],
+  ];
+  return new Uint8Array([...jpeg.subarray(0, 2), ...exif, ...jpeg.subarray(2)]);
+}
 
 /** Mean and largest channel difference, and the share of pixels off by more than `far`. */
 function difference(a: RgbaImage, b: RgbaImage, far: number) {
@@ -85,12 +111,14 @@ describe('TilePageRenderer against the OpenCV route', () => {
     ['enhanced', 'bitmap', 'enhanced', 'none', CORNERS, 0.1, 0.0005],
     ['enhanced, a landscape page turned', 'pixels', 'enhanced', 'portrait', WIDE, 0.1, 0.0005],
     ['black and white', 'bitmap', 'blackAndWhite', 'none', CORNERS, 0.5, 0.002],
+    ['enhanced', 'a turned JPEG', 'enhanced', 'none', CORNERS, 0.1, 0.0005],
   ];
   it.each(cases)(
     '%s from %s matches within the bound',
     async (_, source, mode, turn, corners, meanBound, farBound) => {
+      const pixels = photoOfPixels(await decoded[source]!());
       const cpuPage = await codec.decode(
-        await reference.render(photoOfPixels(scene), corners, options(mode, turn)),
+        await reference.render(pixels, corners, options(mode, turn)),
       );
       const photo = await photos[source]!();
       const tiledPage = await codec.decode(await tiles.render(photo, corners, options(mode, turn)));
