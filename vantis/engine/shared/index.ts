@@ -24,15 +24,3 @@ export {
   encodePage,
 } from './page_renderer.ts';
 export { type DecodedPhoto, photoOfPixels, findPageInPhoto } from './decoded_photo.ts';
-export {
-  type PixelRect,
-  type RgbaRegion,
-  type FinishSettings,
-  pageTiles,
-  sourceRect,
-  warpTile,
-  finishTile,
-  MediumGrid,
-  TILE_SIDE,
-  SAMPLE_SIDE,
-} from './page_tiles.ts';

@@ -140,12 +140,12 @@ export function warpTile(
 }
 
 /** OpenCV's fixed-point grey of RGB. */
-export function greyOf(r: number, g: number, b: number): number {
+function greyOf(r: number, g: number, b: number): number {
   return (r * 4899 + g * 9617 + b * 1868 + 8192) >> 14;
 }
 
 /** OpenCV's rounding division by the paper level, scaled to 255. */
-export function divided(value: number, level: number): number {
+function divided(value: number, level: number): number {
   return level === 0 ? 0 : Math.min(255, roundEven((value * 255) / level));
 }
 
@@ -255,7 +255,7 @@ function cellWeights(axis: AxisWeights, cells: number): Float64Array {
 }
 
 /** The paper level at a page pixel: the sketch stretched bilinearly over the page. */
-export function levelAt(sketch: GreyImage, page: { width: number; height: number }): LevelSampler {
+function levelAt(sketch: GreyImage, page: { width: number; height: number }): LevelSampler {
   const sx = sketch.width / page.width;
   const sy = sketch.height / page.height;
   const { width, height, data } = sketch;
@@ -282,10 +282,10 @@ export function levelAt(sketch: GreyImage, page: { width: number; height: number
   };
 }
 
-export type LevelSampler = (x: number, y: number) => number;
+type LevelSampler = (x: number, y: number) => number;
 
 /** The page pixel of each sample of the grid along an axis of `size` pixels. */
-export function sampleAxis(size: number): Int32Array {
+function sampleAxis(size: number): Int32Array {
   const at = new Int32Array(SAMPLE_SIDE);
   for (let i = 0; i < SAMPLE_SIDE; i++) at[i] = Math.floor(((i + 0.5) * size) / SAMPLE_SIDE);
   return at;
