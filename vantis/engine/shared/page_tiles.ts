@@ -20,7 +20,11 @@ export interface RgbaRegion {
   readonly data: Uint8ClampedArray;
 }
 
-/** The long side of a tile: small enough that a tilted page reads little more than it needs. */
+/**
+ * The side of a tile: small enough that a tilted page reads little more of the photo than it
+ * needs and that a worker on a busy core holds up the others by little, large enough that the
+ * messages per tile cost little.
+ */
 export const TILE_SIDE = 512;
 /** The ink level and the bitonal threshold are read from a grid of this many samples a side. */
 export const SAMPLE_SIDE = 256;

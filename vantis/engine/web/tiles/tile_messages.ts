@@ -1,20 +1,31 @@
 import type { Matrix3 } from '../../core/perspective_transform.ts';
 import type { FinishSettings, PixelRect, RgbaRegion } from '../../shared/page_tiles.ts';
 
-/** Where a worker reads the photo: its own copy of a shared frame, or regions sent along. */
-export type TileSource =
-  { readonly frame: VideoFrame } | { readonly regions: readonly RgbaRegion[] };
-
-export interface WarpTiles {
-  readonly step: 'warp';
+/** A new page: what every tile of it needs. */
+export interface BeginPage {
+  readonly step: 'begin';
   readonly photo: { readonly width: number; readonly height: number };
   readonly toSource: Matrix3;
-  /** The page tiles this worker takes, with the part of the photo each reads. */
-  readonly tiles: readonly { readonly tile: PixelRect; readonly source: PixelRect }[];
-  readonly source: TileSource;
-  /** The area-averaged grey to add up and the samples to take, when the enhancement needs the
-   * paper level. */
+  /** The worker's own handle on the photo's frame; without one, each tile brings its region. */
+  readonly frame?: VideoFrame;
+  /**
+   * The area-averaged grey to add up and the samples to take, when the enhancement needs the
+   * paper level.
+   */
   readonly medium?: { readonly page: PixelRect; readonly longSide: number };
+}
+
+/** One tile to warp and keep, with the part of the photo it reads (or that part's pixels). */
+export interface WarpTile {
+  readonly step: 'warp';
+  readonly tile: PixelRect;
+  readonly source: PixelRect;
+  readonly region?: RgbaRegion;
+}
+
+/** The worker's sums over the tiles it took; its handle on the frame is closed. */
+export interface EndWarp {
+  readonly step: 'sums';
 }
 
 export interface FinishTiles {
@@ -22,19 +33,21 @@ export interface FinishTiles {
   readonly settings: FinishSettings;
 }
 
-/** Forgets the page's tiles, after a step elsewhere failed. */
+/** Forgets the page, after a step elsewhere failed. */
 export interface DropTiles {
   readonly step: 'drop';
 }
 
-export type TileRequest = (WarpTiles | FinishTiles | DropTiles) & {
+export type TileRequest = (BeginPage | WarpTile | EndWarp | FinishTiles | DropTiles) & {
   readonly call: number;
 };
 
 /** What each step answers. */
 export interface TileResults {
+  readonly begin: Record<string, never>;
+  readonly warp: Record<string, never>;
   /** With the paper level wanted: the grey's area sums and the grid's sample colours. */
-  readonly warp: { readonly sums?: Float64Array; readonly colours?: Int32Array };
+  readonly sums: { readonly sums?: Float64Array; readonly colours?: Int32Array };
   readonly finish: { readonly tiles: readonly RgbaRegion[] };
   readonly drop: Record<string, never>;
 }

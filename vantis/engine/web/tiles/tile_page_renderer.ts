@@ -20,11 +20,10 @@ import {
   SAMPLE_SIDE,
   sourceRect,
   type FinishSettings,
-  type PixelRect,
   type RgbaRegion,
 } from '../../shared/page_tiles.ts';
 import { BitmapPhoto } from './bitmap_photo.ts';
-import type { TileSource } from './tile_messages.ts';
+import type { TileResults } from './tile_messages.ts';
 import { TilePool } from './tile_pool.ts';
 
 /** Past a handful of workers the tiles wait on memory, not on cores. */
@@ -98,24 +97,39 @@ export class TilePageRenderer implements PageRenderer {
       ],
       corners,
     );
-    const shares = shareTiles(pageTiles(page), pool.size).map((tiles) =>
-      tiles.map((tile) => ({ tile, source: sourceRect(toSource, tile, photo) })),
-    );
+    // Tiles go to whichever worker is free, two in flight each, so that a worker on a slow or
+    // busy core takes fewer of them.
+    const queue = pageTiles(page);
+    const medium = { page: { x: 0, y: 0, ...page }, longSide: PAPER_MEDIUM_LONG_SIDE };
+    const shared = photo instanceof BitmapPhoto ? photo.frame() : undefined;
     try {
-      const sources = await Promise.all(shares.map((share) => tileSource(photo, share)));
-      const medium = { page: { x: 0, y: 0, ...page }, longSide: PAPER_MEDIUM_LONG_SIDE };
-      const warped = await pool.all<'warp'>((i) => {
-        const [source, transfer] = sources[i]!;
+      await pool.all<'begin'>(() => {
+        const frame = shared?.clone();
         const body = {
-          step: 'warp' as const,
+          step: 'begin' as const,
           photo: { width: photo.width, height: photo.height },
           toSource,
-          tiles: shares[i]!,
-          source,
-          ...(evened ? { medium } : {}),
+          ...(frame && { frame }),
+          ...(evened && { medium }),
         };
-        return [body, transfer];
+        return [body, frame ? [frame] : []];
       });
+      const takeTiles = async (worker: number): Promise<void> => {
+        for (let tile = queue.shift(); tile; tile = queue.shift()) {
+          const source = sourceRect(toSource, tile, photo);
+          if (shared) {
+            await pool.call<'warp'>(worker, { step: 'warp', tile, source });
+          } else {
+            const region = await photo.region(source);
+            await pool.call<'warp'>(worker, { step: 'warp', tile, source, region }, [
+              region.data.buffer,
+            ]);
+          }
+        }
+      };
+      const workers = Array.from({ length: pool.size }, (_, i) => i);
+      await Promise.all([...workers, ...workers].map(takeTiles));
+      const warped = await pool.all<'sums'>(() => [{ step: 'sums' }]);
       const settings: FinishSettings = {
         mode,
         turned: options.autoOrientation !== 'none' && page.width > page.height,
@@ -129,6 +143,7 @@ export class TilePageRenderer implements PageRenderer {
         options,
       );
     } catch (error) {
+      queue.length = 0;
       await pool.all<'drop'>(() => [{ step: 'drop' }]).catch(() => undefined);
       throw error;
     }
@@ -137,7 +152,7 @@ export class TilePageRenderer implements PageRenderer {
   /** The paper level from the workers' area sums, then the ink level or the threshold. */
   private async _globalSteps(
     page: { width: number; height: number },
-    warped: readonly { sums?: Float64Array; colours?: Int32Array }[],
+    warped: readonly TileResults['sums'][],
     mode: 'enhanced' | 'blackAndWhite',
   ): Promise<Pick<FinishSettings, 'sketch' | 'curve' | 'threshold'>> {
     const grid = new MediumGrid(page, PAPER_MEDIUM_LONG_SIDE);
@@ -166,30 +181,6 @@ export class TilePageRenderer implements PageRenderer {
 
 function startTileWorker(): Worker {
   return new Worker(new URL('./tile_worker.ts', import.meta.url), { type: 'module' });
-}
-
-/** Every worker's tiles, dealt round so that each gets some of every band of the page. */
-function shareTiles(tiles: readonly PixelRect[], workers: number): PixelRect[][] {
-  const shares: PixelRect[][] = Array.from({ length: workers }, () => []);
-  for (const [i, tile] of tiles.entries()) shares[i % workers]!.push(tile);
-  return shares;
-}
-
-/**
- * What a worker reads its tiles from: its own handle on the photo's frame when the photo is a
- * bitmap, or the regions read here and handed over.
- */
-async function tileSource(
-  photo: DecodedPhoto,
-  share: readonly { source: PixelRect }[],
-): Promise<[TileSource, Transferable[]]> {
-  const shared = photo instanceof BitmapPhoto ? photo.frame() : undefined;
-  if (shared) {
-    const frame = shared.clone();
-    return [{ frame }, [frame]];
-  }
-  const regions = await Promise.all(share.map(({ source }) => photo.region(source)));
-  return [{ regions }, regions.map((region) => region.data.buffer)];
 }
 
 async function encode(

@@ -1,23 +1,27 @@
 // One of the workers that straighten a page tile by tile. It keeps the warped tiles of the page in
 // hand between the steps, so that only small answers travel until the finished tiles do.
 import {
-  levelTable,
-  SAMPLE_SIDE,
   finishTile,
+  levelTable,
   MediumGrid,
+  SAMPLE_SIDE,
   sampleColours,
   warpTile,
+  type PixelRect,
+  type RgbaRegion,
 } from '../../shared/page_tiles.ts';
-import type { PixelRect, RgbaRegion } from '../../shared/page_tiles.ts';
 import { readFrame } from './read_frame.ts';
-import type { TileReply, TileRequest, TileResults, WarpTiles } from './tile_messages.ts';
+import type { BeginPage, TileReply, TileRequest, TileResults, WarpTile } from './tile_messages.ts';
 
-interface Warped {
-  readonly tile: PixelRect;
-  readonly pixels: Uint8ClampedArray;
+interface PageInHand {
+  readonly begun: BeginPage;
+  readonly medium?: MediumGrid;
+  readonly sums?: Float64Array;
+  readonly colours?: Int32Array;
+  readonly warped: { readonly tile: PixelRect; readonly pixels: Uint8ClampedArray }[];
 }
 
-let warped: Warped[] = [];
+let page: PageInHand | undefined;
 
 const post = (reply: TileReply, transfer: Transferable[] = []): void =>
   self.postMessage(reply, { transfer });
@@ -29,7 +33,7 @@ self.addEventListener('message', (event: MessageEvent<TileRequest>) => {
       const [result, transfer] = await answer(request);
       post({ call: request.call, result }, transfer);
     } catch (error) {
-      warped = [];
+      drop();
       post({ call: request.call, error: error instanceof Error ? error.message : String(error) });
     }
   })();
@@ -39,51 +43,66 @@ async function answer(
   request: TileRequest,
 ): Promise<[TileResults[keyof TileResults], Transferable[]]> {
   switch (request.step) {
-    case 'warp': {
-      const found = await warp(request);
-      return [found, found.sums ? [found.sums.buffer, found.colours!.buffer] : []];
+    case 'begin': {
+      drop();
+      const medium = request.medium && new MediumGrid(request.medium.page, request.medium.longSide);
+      page = {
+        begun: request,
+        warped: [],
+        ...(medium && {
+          medium,
+          sums: new Float64Array(medium.width * medium.height),
+          // -1 where another worker's tiles hold the sample.
+          colours: new Int32Array(SAMPLE_SIDE * SAMPLE_SIDE).fill(-1),
+        }),
+      };
+      return [{}, []];
+    }
+    case 'warp':
+      await warp(inHand(), request);
+      return [{}, []];
+    case 'sums': {
+      const { sums, colours, begun } = inHand();
+      begun.frame?.close();
+      return [sums ? { sums, colours } : {}, sums ? [sums.buffer, colours!.buffer] : []];
     }
     case 'finish': {
       const { settings } = request;
       const table = settings.sketch ? levelTable(settings) : undefined;
-      const tiles: RgbaRegion[] = warped.map(({ tile, pixels }) =>
+      const tiles: RgbaRegion[] = inHand().warped.map(({ tile, pixels }) =>
         finishTile(tile, pixels, settings, table),
       );
-      warped = [];
+      page = undefined;
       return [{ tiles }, tiles.map((t) => t.data.buffer)];
     }
     case 'drop':
-      warped = [];
+      drop();
       return [{}, []];
   }
 }
 
-async function warp(request: WarpTiles): Promise<TileResults['warp']> {
-  warped = [];
-  const { source } = request;
-  const medium = request.medium && new MediumGrid(request.medium.page, request.medium.longSide);
-  const sums = medium && new Float64Array(medium.width * medium.height);
-  // -1 where another worker's tiles hold the sample.
-  const colours = medium && new Int32Array(SAMPLE_SIDE * SAMPLE_SIDE).fill(-1);
-  try {
-    for (const [i, { tile, source: rect }] of request.tiles.entries()) {
-      let region: RgbaRegion;
-      if ('frame' in source) {
-        region = { rect, data: await readFrame(source.frame, rect) };
-      } else {
-        region = source.regions[i]!;
-      }
-      const pixels = warpTile(region, request.photo, request.toSource, tile);
-      if (medium) {
-        medium.add(sums!, tile, pixels);
-        sampleColours(colours!, tile, pixels, request.medium.page);
-      }
-      warped.push({ tile, pixels });
-    }
-  } finally {
-    if ('frame' in source) source.frame.close();
+async function warp(current: PageInHand, request: WarpTile): Promise<void> {
+  const { begun } = current;
+  const region = request.region ?? {
+    rect: request.source,
+    data: await readFrame(begun.frame!, request.source),
+  };
+  const pixels = warpTile(region, begun.photo, begun.toSource, request.tile);
+  if (current.medium) {
+    current.medium.add(current.sums!, request.tile, pixels);
+    sampleColours(current.colours!, request.tile, pixels, begun.medium!.page);
   }
-  return sums ? { sums, colours } : {};
+  current.warped.push({ tile: request.tile, pixels });
+}
+
+function inHand(): PageInHand {
+  if (!page) throw new Error('No page was begun');
+  return page;
+}
+
+function drop(): void {
+  page?.begun.frame?.close();
+  page = undefined;
 }
 
 post({ ready: true });
