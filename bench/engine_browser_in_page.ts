@@ -167,6 +167,8 @@ async function captureStages(
   const files = new OpfsFileSystem();
   const times: Record<string, number[]> = {};
   const stage = async <T>(label: string, body: () => Promise<T> | T): Promise<T> => {
+    // Listed before the rows its body adds.
+    times[label] ??= [];
     const start = performance.now();
     const value = await body();
     (times[label] ??= []).push(performance.now() - start);
@@ -182,7 +184,9 @@ async function captureStages(
     outputFormat: 'jpeg',
     jpegQuality: 100,
   } as const;
-  const tiles = new TilePageRenderer(() => Promise.resolve(cv));
+  const tiles = new TilePageRenderer(() => Promise.resolve(cv), {
+    onStep: (step, ms) => (times[`  tiles, of which ${step}`] ??= []).push(ms),
+  });
   for (let i = 0; i < CAPTURE_REPEATS; i++) {
     // Before: decoded to pixels on the engine's thread, the page found on all of them.
     const image = await stage('one piece: decode (bitmap + pixels)', () => codec.decode(jpeg));

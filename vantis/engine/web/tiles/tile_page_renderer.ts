@@ -34,7 +34,11 @@ export interface TileRouteOptions {
   readonly workers?: number;
   /** Starts one tile worker. */
   readonly startWorker?: () => Worker;
+  /** Told how long each step of a page took, for the benchmark's tables. */
+  readonly onStep?: (step: TileStep, ms: number) => void;
 }
+
+export type TileStep = 'warp' | 'global steps' | 'finish' | 'assemble + encode';
 
 /** Workers the route would start here: none on a single core, where it gains nothing. */
 export function tileWorkerCount(cores: number): number {
@@ -103,6 +107,12 @@ export class TilePageRenderer implements PageRenderer {
     const medium = { page: { x: 0, y: 0, ...page }, longSide: PAPER_MEDIUM_LONG_SIDE };
     const shared = photo instanceof BitmapPhoto ? photo.frame() : undefined;
     try {
+      let last = performance.now();
+      const stepDone = (step: TileStep): void => {
+        const now = performance.now();
+        this._options.onStep?.(step, now - last);
+        last = now;
+      };
       await pool.all<'begin'>(() => {
         const frame = shared?.clone();
         const body = {
@@ -130,18 +140,23 @@ export class TilePageRenderer implements PageRenderer {
       const workers = Array.from({ length: pool.size }, (_, i) => i);
       await Promise.all([...workers, ...workers].map(takeTiles));
       const warped = await pool.all<'sums'>(() => [{ step: 'sums' }]);
+      stepDone('warp');
       const settings: FinishSettings = {
         mode,
         turned: options.autoOrientation !== 'none' && page.width > page.height,
         page,
         ...(evened ? await this._globalSteps(page, warped, mode) : {}),
       };
+      stepDone('global steps');
       const finished = await pool.all<'finish'>(() => [{ step: 'finish', settings }]);
-      return await encode(
+      stepDone('finish');
+      const bytes = await encode(
         settings.turned ? { width: page.height, height: page.width } : page,
         finished.flatMap((answer) => answer.tiles),
         options,
       );
+      stepDone('assemble + encode');
+      return bytes;
     } catch (error) {
       queue.length = 0;
       await pool.all<'drop'>(() => [{ step: 'drop' }]).catch(() => undefined);
