@@ -93,10 +93,16 @@ export function warpTile(
 ): Uint8ClampedArray {
   const m = toSource;
   const out = new Uint8ClampedArray(tile.width * tile.height * 4);
+  // A pixel a word: one read per neighbour, one write per pixel. The channels are taken apart
+  // by byte position, which is the same on every little-endian machine a browser runs on.
+  const to = new Uint32Array(out.buffer);
+  const from = new Uint32Array(source.data.buffer, source.data.byteOffset, source.data.length / 4);
   const { x: ox, y: oy, width: stride } = source.rect;
-  const src = source.data;
   const maxX = photo.width - 1;
   const maxY = photo.height - 1;
+  // A region clear of the photo's edges holds every neighbour as it is: no edge to repeat.
+  const inside =
+    ox > 0 && oy > 0 && ox + stride < photo.width && oy + source.rect.height < photo.height;
   let o = 0;
   for (let ty = 0; ty < tile.height; ty++) {
     const y = tile.y + ty;
@@ -118,26 +124,43 @@ export function warpTile(
       const sy = Y >> 5;
       const fx = X & 31;
       const fy = Y & 31;
-      const x0 = (sx < 0 ? 0 : sx > maxX ? maxX : sx) - ox;
-      const x1 = (sx + 1 < 0 ? 0 : sx + 1 > maxX ? maxX : sx + 1) - ox;
-      const y0 = (sy < 0 ? 0 : sy > maxY ? maxY : sy) - oy;
-      const y1 = (sy + 1 < 0 ? 0 : sy + 1 > maxY ? maxY : sy + 1) - oy;
+      let x0 = sx - ox;
+      let x1 = x0 + 1;
+      let r0 = (sy - oy) * stride;
+      let r1 = r0 + stride;
+      if (!inside) {
+        x0 = (sx < 0 ? 0 : sx > maxX ? maxX : sx) - ox;
+        x1 = (sx + 1 < 0 ? 0 : sx + 1 > maxX ? maxX : sx + 1) - ox;
+        r0 = ((sy < 0 ? 0 : sy > maxY ? maxY : sy) - oy) * stride;
+        r1 = ((sy + 1 < 0 ? 0 : sy + 1 > maxY ? maxY : sy + 1) - oy) * stride;
+      }
       const w00 = (32 - fx) * (32 - fy);
       const w01 = fx * (32 - fy);
       const w10 = (32 - fx) * fy;
       const w11 = fx * fy;
-      const a = (y0 * stride + x0) * 4;
-      const b = (y0 * stride + x1) * 4;
-      const c = (y1 * stride + x0) * 4;
-      const d = (y1 * stride + x1) * 4;
-      out[o] = (src[a]! * w00 + src[b]! * w01 + src[c]! * w10 + src[d]! * w11 + 512) >> 10;
-      out[o + 1] =
-        (src[a + 1]! * w00 + src[b + 1]! * w01 + src[c + 1]! * w10 + src[d + 1]! * w11 + 512) >> 10;
-      out[o + 2] =
-        (src[a + 2]! * w00 + src[b + 2]! * w01 + src[c + 2]! * w10 + src[d + 2]! * w11 + 512) >> 10;
-      out[o + 3] =
-        (src[a + 3]! * w00 + src[b + 3]! * w01 + src[c + 3]! * w10 + src[d + 3]! * w11 + 512) >> 10;
-      o += 4;
+      const a = from[r0 + x0]!;
+      const b = from[r0 + x1]!;
+      const c = from[r1 + x0]!;
+      const d = from[r1 + x1]!;
+      const red =
+        ((a & 255) * w00 + (b & 255) * w01 + (c & 255) * w10 + (d & 255) * w11 + 512) >> 10;
+      const green =
+        (((a >>> 8) & 255) * w00 +
+          ((b >>> 8) & 255) * w01 +
+          ((c >>> 8) & 255) * w10 +
+          ((d >>> 8) & 255) * w11 +
+          512) >>
+        10;
+      const blue =
+        (((a >>> 16) & 255) * w00 +
+          ((b >>> 16) & 255) * w01 +
+          ((c >>> 16) & 255) * w10 +
+          ((d >>> 16) & 255) * w11 +
+          512) >>
+        10;
+      const alpha =
+        ((a >>> 24) * w00 + (b >>> 24) * w01 + (c >>> 24) * w10 + (d >>> 24) * w11 + 512) >> 10;
+      to[o++] = red | (green << 8) | (blue << 16) | (alpha << 24);
     }
   }
   return out;
@@ -394,33 +417,35 @@ export function finishTile(
     ? { x: page.height - tile.y - tile.height, y: tile.x, width: tile.height, height: tile.width }
     : tile;
   const out = new Uint8ClampedArray(pixels.length);
+  // A pixel a word, as in the warp.
+  const from = new Uint32Array(pixels.buffer, pixels.byteOffset, pixels.length / 4);
+  const to = new Uint32Array(out.buffer);
+  const opaque = 255 << 24;
   for (let ty = 0; ty < tile.height; ty++) {
     for (let tx = 0; tx < tile.width; tx++) {
-      const p = (ty * tile.width + tx) * 4;
+      const p = ty * tile.width + tx;
       // Page (x, y) lands at (height - 1 - y, x) of the turned page.
-      const q = turned ? (tx * rect.width + (tile.height - 1 - ty)) * 4 : p;
-      const r = pixels[p]!;
-      const g = pixels[p + 1]!;
-      const b = pixels[p + 2]!;
-      let alpha = 255;
+      const q = turned ? tx * rect.width + (tile.height - 1 - ty) : p;
+      const c = from[p]!;
       if (mode === 'none') {
-        out[q] = r;
-        out[q + 1] = g;
-        out[q + 2] = b;
-        alpha = pixels[p + 3]!;
-      } else if (mode === 'grayscale') {
-        out[q] = out[q + 1] = out[q + 2] = greyOf(r, g, b);
-      } else {
-        const row = levels![ty * tile.width + tx]! * 256;
-        if (mode === 'enhanced') {
-          out[q] = table![row + r]!;
-          out[q + 1] = table![row + g]!;
-          out[q + 2] = table![row + b]!;
-        } else {
-          out[q] = out[q + 1] = out[q + 2] = table![row + greyOf(r, g, b)]!;
-        }
+        to[q] = c;
+        continue;
       }
-      out[q + 3] = alpha;
+      const r = c & 255;
+      const g = (c >>> 8) & 255;
+      const b = (c >>> 16) & 255;
+      let grey: number;
+      if (mode === 'grayscale') {
+        grey = greyOf(r, g, b);
+      } else {
+        const row = levels![p]! * 256;
+        if (mode === 'enhanced') {
+          to[q] = table![row + r]! | (table![row + g]! << 8) | (table![row + b]! << 16) | opaque;
+          continue;
+        }
+        grey = table![row + greyOf(r, g, b)]!;
+      }
+      to[q] = grey | (grey << 8) | (grey << 16) | opaque;
     }
   }
   return { rect, data: out };
