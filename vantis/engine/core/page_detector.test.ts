@@ -1,8 +1,9 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import { renderScene, type Background, type SceneOptions } from '../../testing/page_scene.ts';
-import { matFromPixels, pixelsFromMat, withMats } from './mat_scope.ts';
+import { downscale, matFromPixels, pixelsFromMat, withMats } from './mat_scope.ts';
 import { loadOpenCv, type OpenCv } from './opencv.ts';
 import { detectPage } from './page_detector.ts';
+import { findPage } from './page_finder.ts';
 import { mapQuadPoints, type Point, type QuadPoints } from '../../src/quad.ts';
 import { InvalidRgbaImageError } from './rgba_image_check.ts';
 
@@ -84,6 +85,36 @@ describe('detectPage', () => {
     }
     expect(maxCornerError(found, corners, 640 * scale, 620 * scale)).toBeLessThan(4 * scale);
   });
+
+  it.each([2, 3, 5])(
+    'finds the same page on a wood desk in the full-size photo as in the live frame (grain %d)',
+    (seed) => {
+      // The camera's photo: the wood grain runs along the page's top and bottom sides and once
+      // drew the still detection's left side out to the frame's edge.
+      const corners: QuadPoints<'pixels'> = [
+        { x: 230, y: 190 },
+        { x: 1040, y: 220 },
+        { x: 1060, y: 790 },
+        { x: 210, y: 760 },
+      ];
+      const photo = renderScene(cv, {
+        width: 1280,
+        height: 960,
+        corners,
+        background: 'wood',
+        seed,
+      });
+      const still = findPage(cv, photo);
+      expect(still).not.toBeNull();
+      expect(
+        Math.max(...still!.map((p, i) => Math.hypot(p.x - corners[i]!.x, p.y - corners[i]!.y))),
+      ).toBeLessThan(4);
+      const frame = withMats((scope) =>
+        pixelsFromMat(cv, downscale(cv, scope, matFromPixels(cv, scope, photo), 480).mat),
+      );
+      expect(maxCornerError(detectPage(cv, frame)!, corners, 1280, 960)).toBeLessThan(6);
+    },
+  );
 
   describe('in everyday photos', () => {
     // A phone photo, 600 x 800; corners beyond it are where the paper goes on outside the frame.

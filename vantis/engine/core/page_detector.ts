@@ -1,4 +1,5 @@
 import type { RgbaImage } from 'platform';
+import { steadyColourStep, type ColourFrame } from './colour_step.ts';
 import { fitQuadSides, type Sampler } from './corner_refiner.ts';
 import { downscale, matFromPixels, withMats, type Mat, type MatScope } from './mat_scope.ts';
 import {
@@ -132,6 +133,7 @@ function findPage(cv: OpenCv, scope: MatScope, work: Mat): QuadPoints<'pixels'> 
     supportHeight: rgba.rows,
     scale: 1 / factor,
     sample: planeSampler(workGrey.data.slice(), work.cols, work.rows, gain),
+    colours: lazyColours(work),
     width: work.cols,
     height: work.rows,
     refineRadius: Math.max(3, 0.012 * Math.max(work.cols, work.rows)),
@@ -203,13 +205,47 @@ function extendSides(context: SearchContext, found: Candidate): Candidate {
     const guess = orderCorners(moved);
     if (!isConvex(guess)) continue;
     const fitted = fitQuadSides(context.sample, guess, context.refineRadius, context);
-    // A page that lay inside the photo does not grow out to its edge: the sides that seemed to
-    // run on were those of things around it.
-    if (!touchesFrameAt(context, found.corners) && sidesOnFrame(context, fitted) > 0) continue;
+    // A page that lay inside the photo does not grow out to its edge, nor out to a line where
+    // nothing changes but the grain of the desk: the sides that seemed to run on were those of
+    // things around it.
+    if (
+      !touchesFrameAt(context, found.corners) &&
+      (sidesOnFrame(context, fitted) > 0 ||
+        !movedSideHolds(context, fitted, reachA.end, reachB.end))
+    )
+      continue;
     const candidate = scoreQuad(context, fitted, visibleArea(fitted, context));
     if (candidate && candidate.score > best.score) best = candidate;
   }
   return best;
+}
+
+/**
+ * Whether the side of `corners` that took the place of the segment from `endA` to `endB` is an
+ * edge of its own, with one colour on its inside and another outside.
+ */
+function movedSideHolds(
+  context: SearchContext,
+  corners: QuadPoints<'pixels'>,
+  endA: Point,
+  endB: Point,
+): boolean {
+  const mid = midpoint(endA, endB);
+  const off = (side: { a: Point; b: Point }): number => distance(midpoint(side.a, side.b), mid);
+  const sides = ownSides(context, corners);
+  const moved = sides.reduce<(typeof sides)[number] | null>(
+    (best, side) => (best && off(best) <= off(side) ? best : side),
+    null,
+  );
+  // A side that the frame cuts off needs no edge.
+  if (!moved || off(moved) > 0.25 * distance(endA, endB)) return true;
+  const offset = Math.max(3, 0.012 * Math.max(context.width, context.height));
+  const normal = { x: moved.nx, y: moved.ny };
+  return steadyColourStep(context.colours(), moved.a, moved.b, normal, offset);
+}
+
+function midpoint(a: Point, b: Point): Point {
+  return { x: (a.x + b.x) / 2, y: (a.y + b.y) / 2 };
 }
 
 const MAX_EDGE_GAP = 3;
@@ -251,6 +287,11 @@ function edgeAt(context: SearchContext, x: number, y: number): boolean | undefin
   return support[cy * supportWidth + cx]! > 0;
 }
 
+function lazyColours(mat: Mat): () => ColourFrame {
+  let copy: ColourFrame | null = null;
+  return () => (copy ??= { data: mat.data.slice(), width: mat.cols, height: mat.rows });
+}
+
 /** Bilinear reads of a single-channel 8-bit plane. */
 function planeSampler(plane: Uint8Array, width: number, height: number, gain: number): Sampler {
   return (x, y) => {
@@ -275,6 +316,8 @@ interface SearchContext {
   readonly supportHeight: number;
   readonly scale: number;
   readonly sample: Sampler;
+  /** The work frame's colours, copied on first use. */
+  readonly colours: () => ColourFrame;
   readonly width: number;
   readonly height: number;
   readonly refineRadius: number;
