@@ -4,6 +4,7 @@ import { downscale, matFromPixels, pixelsFromMat, withMats } from './mat_scope.t
 import { loadOpenCv, type OpenCv } from './opencv.ts';
 import { detectPage } from './page_detector.ts';
 import { findPage } from './page_finder.ts';
+import { visibleCorners } from './frame_outline.ts';
 import { mapQuadPoints, type Point, type QuadPoints } from '../../src/quad.ts';
 import { InvalidRgbaImageError } from './rgba_image_check.ts';
 
@@ -129,6 +130,8 @@ describe('detectPage', () => {
     };
     const sideCut: QuadPoints<'pixels'> = [at(-110, 90), at(380, 110), at(400, 700), at(-90, 680)];
     const cornerCut: QuadPoints<'pixels'> = [at(-40, -30), at(440, 20), at(470, 690), at(30, 650)];
+    // Its top-left corner lies beyond the left border, whose edge cuts the page from y 135 to 394.
+    const sideCorner: QuadPoints<'pixels'> = [at(-60, 150), at(380, 40), at(470, 640), at(90, 760)];
     const receipt: QuadPoints<'pixels'> = [at(180, -40), at(420, -30), at(430, 840), at(170, 830)];
     const upright: QuadPoints<'pixels'> = [at(80, 120), at(330, 130), at(320, 480), at(70, 470)];
     const grow = (c: QuadPoints<'pixels'>, by: number): Point[] => {
@@ -154,6 +157,11 @@ describe('detectPage', () => {
         'cut at a corner: the photo corner it covers stands in for the page corner',
         { width: W, height: H, corners: cornerCut, background: 'dark' },
         [at(0, 0), cornerCut[1], cornerCut[2], cornerCut[3]],
+      ],
+      [
+        'cut at a corner whose two sides leave by the same border: the four corners of the most it shows',
+        { width: W, height: H, corners: sideCorner, background: 'wood', printedFrame: 0.1 },
+        visibleCorners(sideCorner, { width: W, height: H }),
       ],
       [
         'a long receipt from the top edge to the bottom edge',
