@@ -1,5 +1,10 @@
 import { beforeAll, describe, expect, it } from 'vitest';
-import { renderScene, type Background, type SceneOptions } from '../../testing/page_scene.ts';
+import {
+  renderScene,
+  type Background,
+  type SceneObject,
+  type SceneOptions,
+} from '../../testing/page_scene.ts';
 import { downscale, matFromPixels, pixelsFromMat, withMats } from './mat_scope.ts';
 import { loadOpenCv, type OpenCv } from './opencv.ts';
 import { detectPage } from './page_detector.ts';
@@ -227,19 +232,13 @@ describe('detectPage', () => {
     },
   );
 
-  it.each([
-    [0, 0],
-    [40, 10],
-    [75, 45],
-    [10, 80],
-  ])('finds no page on a tiled floor with its grid shifted by (%d, %d)', (dx, dy) => {
-    // Tiles a little rotated, some of them cut by the frame's edge: each is a quad with strong
-    // sides, which run on into the grout of the next tiles.
-    const width = 640;
-    const height = 480;
-    const pitch = 130;
-    const slope = 0.08;
-    const grout = (a: Point, b: Point) => {
+  /** Grout lines of a floor of square tiles, a little rotated, over the whole photo. */
+  function tiledFloor(
+    width: number,
+    height: number,
+    { pitch, slope, dx, dy }: { pitch: number; slope: number; dx: number; dy: number },
+  ): SceneObject[] {
+    const grout = (a: Point, b: Point): SceneObject => {
       const length = Math.hypot(b.x - a.x, b.y - a.y);
       const nx = (-(b.y - a.y) / length) * 2;
       const ny = ((b.x - a.x) / length) * 2;
@@ -250,7 +249,7 @@ describe('detectPage', () => {
           { x: b.x - nx, y: b.y - ny },
           { x: a.x - nx, y: a.y - ny },
         ],
-        colour: [140, 140, 135] as const,
+        colour: [140, 140, 135],
       };
     };
     const objects = [];
@@ -264,15 +263,71 @@ describe('detectPage', () => {
         grout({ x: -100, y: y - 100 * slope }, { x: width + 100, y: y + (width + 100) * slope }),
       );
     }
+    return objects;
+  }
+
+  it.each([
+    [0, 0],
+    [40, 10],
+    [75, 45],
+    [10, 80],
+  ])('finds no page on a tiled floor with its grid shifted by (%d, %d)', (dx, dy) => {
+    // Tiles a little rotated, some of them cut by the frame's edge: each is a quad with strong
+    // sides, which run on into the grout of the next tiles.
+    const objects = tiledFloor(640, 480, { pitch: 130, slope: 0.08, dx, dy });
     const away: QuadPoints<'pixels'> = [
       { x: -900, y: -900 },
       { x: -800, y: -900 },
       { x: -800, y: -800 },
       { x: -900, y: -800 },
     ];
-    const photo = renderScene(cv, { width, height, corners: away, background: 'white', objects });
+    const photo = renderScene(cv, {
+      width: 640,
+      height: 480,
+      corners: away,
+      background: 'white',
+      objects,
+    });
     expect(detectPage(cv, photo)).toBeNull();
   });
+
+  it.each<[string, QuadPoints<'pixels'>]>([
+    [
+      'upright',
+      [
+        { x: 150, y: 180 },
+        { x: 430, y: 200 },
+        { x: 420, y: 600 },
+        { x: 140, y: 590 },
+      ],
+    ],
+    [
+      'turned',
+      [
+        { x: 200, y: 100 },
+        { x: 500, y: 250 },
+        { x: 380, y: 650 },
+        { x: 80, y: 480 },
+      ],
+    ],
+  ])(
+    'finds a page (%s) with wide margins on pale tiles, not the frame printed on it',
+    (_, corners) => {
+      // The paper is only a little brighter than the tiles, and grout runs on from its sides.
+      const objects = tiledFloor(600, 800, { pitch: 150, slope: 0.05, dx: 20, dy: 30 });
+      const photo = renderScene(cv, {
+        width: 600,
+        height: 800,
+        corners,
+        background: 'white',
+        objects,
+        printedFrame: 0.2,
+      });
+      const found = detectPage(cv, photo);
+      expect(found).not.toBeNull();
+      expect(maxCornerError(found!, corners, 600, 800)).toBeLessThan(5);
+    },
+  );
 
   it('rejects a buffer whose data does not match its size', () => {
     expect(() =>

@@ -121,7 +121,11 @@ function findPage(cv: OpenCv, scope: MatScope, work: Mat): QuadPoints<'pixels'> 
   );
 
   const bright = scope.track(new cv.Mat());
-  cv.threshold(greyBlur, bright, 0, 255, cv.THRESH_BINARY | cv.THRESH_OTSU);
+  const split = cv.threshold(greyBlur, bright, 0, 255, cv.THRESH_BINARY | cv.THRESH_OTSU);
+  // Paper a little brighter than a pale surface falls on the same side of that split as the
+  // surface, against the print and the grout; splitting on among the bright sets it apart.
+  const brighter = scope.track(new cv.Mat());
+  cv.threshold(greyBlur, brighter, brightestSplit(greyBlur.data, split), 255, cv.THRESH_BINARY);
   const pale = scope.track(new cv.Mat());
   cv.threshold(satBlur, pale, 0, 255, cv.THRESH_BINARY_INV | cv.THRESH_OTSU);
 
@@ -145,6 +149,7 @@ function findPage(cv: OpenCv, scope: MatScope, work: Mat): QuadPoints<'pixels'> 
     ...candidatesOf(context, scope, framed, cv.RETR_LIST, true),
     ...candidatesOf(context, scope, bright, cv.RETR_EXTERNAL),
     ...candidatesOf(context, scope, pale, cv.RETR_EXTERNAL),
+    ...candidatesOf(context, scope, brighter, cv.RETR_EXTERNAL),
   ];
   // The surface checks cost more than the score, so they run down the ranking only as far as
   // the first candidate that passes.
@@ -160,6 +165,53 @@ function findPage(cv: OpenCv, scope: MatScope, work: Mat): QuadPoints<'pixels'> 
     candidates.map((c) => c.corners),
   );
   return visibleCorners(paper ?? corners, context);
+}
+
+/**
+ * The level that sets the brightest sizeable class of grey apart: Otsu's split, repeated among
+ * the levels above it while the part above stays large enough to hold a page and differs clearly
+ * from the part below.
+ */
+function brightestSplit(grey: Uint8Array, from: number): number {
+  const histogram = new Float64Array(256);
+  for (const v of grey) histogram[v]!++;
+  const least = MIN_AREA_FRACTION * grey.length;
+  let level = from;
+  for (;;) {
+    const next = otsuAbove(histogram, level);
+    if (!next || next.upperCount < least || next.separation < 12) return level;
+    level = next.level;
+  }
+}
+
+function otsuAbove(
+  histogram: Float64Array,
+  from: number,
+): { level: number; upperCount: number; separation: number } | null {
+  const start = Math.floor(from) + 1;
+  let count = 0;
+  let sum = 0;
+  for (let v = start; v < 256; v++) {
+    count += histogram[v]!;
+    sum += v * histogram[v]!;
+  }
+  let best: { level: number; upperCount: number; separation: number } | null = null;
+  let bestSpread = -1;
+  let lowCount = 0;
+  let lowSum = 0;
+  for (let v = start; v < 255; v++) {
+    lowCount += histogram[v]!;
+    lowSum += v * histogram[v]!;
+    const highCount = count - lowCount;
+    if (lowCount === 0 || highCount === 0) continue;
+    const separation = (sum - lowSum) / highCount - lowSum / lowCount;
+    const spread = lowCount * highCount * separation ** 2;
+    if (spread > bestSpread) {
+      bestSpread = spread;
+      best = { level: v, upperCount: highCount, separation };
+    }
+  }
+  return best;
 }
 
 /**
@@ -548,7 +600,10 @@ function scoreQuad(
   if (cut >= 2 && !(brighterInside(context, corners) && strongOwnSides(context, corners)))
     return null;
   if (thinBetweenFrameEdges(context, corners)) return null;
-  const supports = corners.map((p, i) => sideSupport(context, p, corners[(i + 1) % 4]!));
+  const supports = corners.map((p, i) => {
+    const q = corners[(i + 1) % 4]!;
+    return Math.max(sideSupport(context, p, q), paperStepShare(context, corners, p, q));
+  });
   const minSupport = Math.min(...supports);
   const meanSupport = supports.reduce((sum, s) => sum + s, 0) / 4;
   if (minSupport < MIN_SIDE_SUPPORT || meanSupport < MIN_MEAN_SUPPORT) return null;
@@ -727,6 +782,40 @@ function ownSides(
     sides.push({ a, b, nx: nx * inward, ny: ny * inward });
   }
   return sides;
+}
+
+// Paper a little brighter than a pale surface leaves too weak an edge for the edge map, but a
+// threshold outlines it; a side then counts where it steps up into the quad by this much.
+const PAPER_EDGE_STEP = 8;
+const STEP_SAMPLES = 20;
+
+/** Share of points along the side a-b of the quad where brightness steps up into it, sharply. */
+function paperStepShare(
+  context: SearchContext,
+  corners: QuadPoints<'pixels'>,
+  a: Point,
+  b: Point,
+): number {
+  if (frameEdgeOf(a, b, context, context.frameTolerance)) return 0;
+  const cx = corners.reduce((sum, p) => sum + p.x, 0) / 4;
+  const cy = corners.reduce((sum, p) => sum + p.y, 0) / 4;
+  const length = distance(a, b);
+  let nx = -(b.y - a.y) / length;
+  let ny = (b.x - a.x) / length;
+  if (nx * (cx - a.x) + ny * (cy - a.y) < 0) [nx, ny] = [-nx, -ny];
+  const offset = 2.5;
+  let up = 0;
+  for (let k = 0; k < STEP_SAMPLES; k++) {
+    const t = 0.05 + (0.9 * k) / (STEP_SAMPLES - 1);
+    const x = a.x + (b.x - a.x) * t;
+    const y = a.y + (b.y - a.y) * t;
+    const inside = context.sample(x + nx * offset, y + ny * offset);
+    const step = inside - context.sample(x - nx * offset, y - ny * offset);
+    // Paper is flat just inside its edge; glare or a shadow's soft edge goes on brightening.
+    const deeper = context.sample(x + nx * 2.5 * offset, y + ny * 2.5 * offset);
+    if (step >= PAPER_EDGE_STEP && Math.abs(deeper - inside) <= step / 2) up++;
+  }
+  return up / STEP_SAMPLES;
 }
 
 const SUPPORT_SAMPLES = 40;
