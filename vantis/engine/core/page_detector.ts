@@ -174,7 +174,7 @@ function findPage(cv: OpenCv, scope: MatScope, work: Mat): QuadPoints<'pixels'> 
  */
 function brightestSplit(grey: Uint8Array, from: number): number {
   const histogram = new Float64Array(256);
-  for (const v of grey) histogram[v]!++;
+  for (let i = 0; i < grey.length; i++) histogram[grey[i]!]!++;
   const least = MIN_AREA_FRACTION * grey.length;
   let level = from;
   for (;;) {
