@@ -126,6 +126,19 @@ function findPage(cv: OpenCv, scope: MatScope, work: Mat): QuadPoints<'pixels'> 
   // surface, against the print and the grout; splitting on among the bright sets it apart.
   const brighter = scope.track(new cv.Mat());
   cv.threshold(greyBlur, brighter, brightestSplit(greyBlur.data, split), 255, cv.THRESH_BINARY);
+  // Under light that falls off across the photo no one level sets the paper apart; brighter
+  // than the mean around it, it stands out everywhere.
+  const locallyBright = scope.track(new cv.Mat());
+  const block = 2 * Math.round(0.12 * Math.max(greyBlur.cols, greyBlur.rows)) + 1;
+  cv.adaptiveThreshold(
+    greyBlur,
+    locallyBright,
+    255,
+    cv.ADAPTIVE_THRESH_MEAN_C,
+    cv.THRESH_BINARY,
+    block,
+    -6,
+  );
   const pale = scope.track(new cv.Mat());
   cv.threshold(satBlur, pale, 0, 255, cv.THRESH_BINARY_INV | cv.THRESH_OTSU);
 
@@ -150,6 +163,9 @@ function findPage(cv: OpenCv, scope: MatScope, work: Mat): QuadPoints<'pixels'> 
     ...candidatesOf(context, scope, bright, cv.RETR_EXTERNAL),
     ...candidatesOf(context, scope, pale, cv.RETR_EXTERNAL),
     ...candidatesOf(context, scope, brighter, cv.RETR_EXTERNAL),
+    ...candidatesOf(context, scope, locallyBright, cv.RETR_EXTERNAL).filter(({ corners }) =>
+      clearStepsUp(context, corners),
+    ),
   ];
   // The surface checks cost more than the score, so they run down the ranking only as far as
   // the first candidate that passes.
@@ -611,6 +627,14 @@ function scoreQuad(
   // One edge is thin evidence: any page seen with more of its own sides comes first.
   const evidence = cut === 3 ? 0.3 : 1;
   return { corners, score: evidence * areaShare * meanSupport * meanSupport * fill };
+}
+
+/**
+ * A bright patch of a busy surface outlines itself against its darker neighbours as well as
+ * paper does; paper steps up clearly, and the same way, all along its own sides.
+ */
+function clearStepsUp(context: SearchContext, corners: QuadPoints<'pixels'>): boolean {
+  return clearlyBrighterInside(context, corners) && steadyStep(context, corners) >= 0.9;
 }
 
 /** A quad of the surface's own pattern (a patch of texture, a tile) rather than a sheet on it. */
