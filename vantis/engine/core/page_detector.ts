@@ -87,9 +87,13 @@ function findPage(cv: OpenCv, scope: MatScope, work: Mat): QuadPoints<'pixels'> 
   cv.GaussianBlur(grey, greyBlur, ksize, 0);
   // In a dim frame every brightness step is small; stretching it back to the full range lets the
   // same edge thresholds serve dark and bright scenes.
-  const brightest = cv.minMaxLoc(greyBlur, scope.track(new cv.Mat())).maxVal;
+  let histogram = greyHistogram(greyBlur.data);
+  const brightest = histogram.findLastIndex((count) => count > 0);
   const gain = brightest > 0 && brightest < 200 ? 255 / brightest : 1;
-  if (gain !== 1) greyBlur.convertTo(greyBlur, -1, gain, 0);
+  if (gain !== 1) {
+    greyBlur.convertTo(greyBlur, -1, gain, 0);
+    histogram = greyHistogram(greyBlur.data);
+  }
   const satBlur = scope.track(new cv.Mat());
   cv.GaussianBlur(saturation, satBlur, ksize, 0);
 
@@ -125,7 +129,7 @@ function findPage(cv: OpenCv, scope: MatScope, work: Mat): QuadPoints<'pixels'> 
   // Paper a little brighter than a pale surface falls on the same side of that split as the
   // surface, against the print and the grout; splitting on among the bright sets it apart.
   const brighter = scope.track(new cv.Mat());
-  cv.threshold(greyBlur, brighter, brightestSplit(greyBlur.data, split), 255, cv.THRESH_BINARY);
+  cv.threshold(greyBlur, brighter, brightestSplit(histogram, split), 255, cv.THRESH_BINARY);
   // Under light that falls off across the photo no one level sets the paper apart; brighter
   // than the mean around it, it stands out everywhere.
   const locallyBright = scope.track(new cv.Mat());
@@ -183,15 +187,19 @@ function findPage(cv: OpenCv, scope: MatScope, work: Mat): QuadPoints<'pixels'> 
   return visibleCorners(paper ?? corners, context);
 }
 
+function greyHistogram(grey: Uint8Array): Float64Array {
+  const histogram = new Float64Array(256);
+  for (let i = 0; i < grey.length; i++) histogram[grey[i]!]!++;
+  return histogram;
+}
+
 /**
  * The level that sets the brightest sizeable class of grey apart: Otsu's split, repeated among
  * the levels above it while the part above stays large enough to hold a page and differs clearly
  * from the part below.
  */
-function brightestSplit(grey: Uint8Array, from: number): number {
-  const histogram = new Float64Array(256);
-  for (let i = 0; i < grey.length; i++) histogram[grey[i]!]!++;
-  const least = MIN_AREA_FRACTION * grey.length;
+function brightestSplit(histogram: Float64Array, from: number): number {
+  const least = MIN_AREA_FRACTION * histogram.reduce((sum, count) => sum + count, 0);
   let level = from;
   for (;;) {
     const next = otsuAbove(histogram, level);
