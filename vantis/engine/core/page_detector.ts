@@ -1,5 +1,6 @@
 import type { RgbaImage } from 'platform';
 import { steadyColourStep, type ColourFrame } from './colour_step.ts';
+import { brightestSplit, greyHistogram } from './grey_levels.ts';
 import { fitQuadSides, type Sampler } from './corner_refiner.ts';
 import { downscale, matFromPixels, withMats, type Mat, type MatScope } from './mat_scope.ts';
 import {
@@ -129,7 +130,13 @@ function findPage(cv: OpenCv, scope: MatScope, work: Mat): QuadPoints<'pixels'> 
   // Paper a little brighter than a pale surface falls on the same side of that split as the
   // surface, against the print and the grout; splitting on among the bright sets it apart.
   const brighter = scope.track(new cv.Mat());
-  cv.threshold(greyBlur, brighter, brightestSplit(histogram, split), 255, cv.THRESH_BINARY);
+  cv.threshold(
+    greyBlur,
+    brighter,
+    brightestSplit(histogram, split, MIN_AREA_FRACTION),
+    255,
+    cv.THRESH_BINARY,
+  );
   // Under light that falls off across the photo no one level sets the paper apart; brighter
   // than the mean around it, it stands out everywhere.
   const locallyBright = scope.track(new cv.Mat());
@@ -185,57 +192,6 @@ function findPage(cv: OpenCv, scope: MatScope, work: Mat): QuadPoints<'pixels'> 
     candidates.map((c) => c.corners),
   );
   return visibleCorners(paper ?? corners, context);
-}
-
-function greyHistogram(grey: Uint8Array): Float64Array {
-  const histogram = new Float64Array(256);
-  for (let i = 0; i < grey.length; i++) histogram[grey[i]!]!++;
-  return histogram;
-}
-
-/**
- * The level that sets the brightest sizeable class of grey apart: Otsu's split, repeated among
- * the levels above it while the part above stays large enough to hold a page and differs clearly
- * from the part below.
- */
-function brightestSplit(histogram: Float64Array, from: number): number {
-  const least = MIN_AREA_FRACTION * histogram.reduce((sum, count) => sum + count, 0);
-  let level = from;
-  for (;;) {
-    const next = otsuAbove(histogram, level);
-    if (!next || next.upperCount < least || next.separation < 12) return level;
-    level = next.level;
-  }
-}
-
-function otsuAbove(
-  histogram: Float64Array,
-  from: number,
-): { level: number; upperCount: number; separation: number } | null {
-  const start = Math.floor(from) + 1;
-  let count = 0;
-  let sum = 0;
-  for (let v = start; v < 256; v++) {
-    count += histogram[v]!;
-    sum += v * histogram[v]!;
-  }
-  let best: { level: number; upperCount: number; separation: number } | null = null;
-  let bestSpread = -1;
-  let lowCount = 0;
-  let lowSum = 0;
-  for (let v = start; v < 255; v++) {
-    lowCount += histogram[v]!;
-    lowSum += v * histogram[v]!;
-    const highCount = count - lowCount;
-    if (lowCount === 0 || highCount === 0) continue;
-    const separation = (sum - lowSum) / highCount - lowSum / lowCount;
-    const spread = lowCount * highCount * separation ** 2;
-    if (spread > bestSpread) {
-      bestSpread = spread;
-      best = { level: v, upperCount: highCount, separation };
-    }
-  }
-  return best;
 }
 
 /**
