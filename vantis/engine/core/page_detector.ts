@@ -129,14 +129,10 @@ function findPage(cv: OpenCv, scope: MatScope, work: Mat): QuadPoints<'pixels'> 
   const split = cv.threshold(greyBlur, bright, 0, 255, cv.THRESH_BINARY | cv.THRESH_OTSU);
   // Paper a little brighter than a pale surface falls on the same side of that split as the
   // surface, against the print and the grout; splitting on among the bright sets it apart.
-  const brighter = scope.track(new cv.Mat());
-  cv.threshold(
-    greyBlur,
-    brighter,
-    brightestSplit(histogram, split, MIN_AREA_FRACTION),
-    255,
-    cv.THRESH_BINARY,
-  );
+  const paperLevel = brightestSplit(histogram, split, MIN_AREA_FRACTION);
+  // Without a brighter class there is nothing the first split did not outline already.
+  const brighter = paperLevel > split ? scope.track(new cv.Mat()) : null;
+  if (brighter) cv.threshold(greyBlur, brighter, paperLevel, 255, cv.THRESH_BINARY);
   // Under light that falls off across the photo no one level sets the paper apart; brighter
   // than the mean around it, it stands out everywhere.
   const locallyBright = scope.track(new cv.Mat());
@@ -173,7 +169,7 @@ function findPage(cv: OpenCv, scope: MatScope, work: Mat): QuadPoints<'pixels'> 
     ...candidatesOf(context, scope, framed, cv.RETR_LIST, true),
     ...candidatesOf(context, scope, bright, cv.RETR_EXTERNAL),
     ...candidatesOf(context, scope, pale, cv.RETR_EXTERNAL),
-    ...candidatesOf(context, scope, brighter, cv.RETR_EXTERNAL),
+    ...(brighter ? candidatesOf(context, scope, brighter, cv.RETR_EXTERNAL) : []),
     ...candidatesOf(context, scope, locallyBright, cv.RETR_EXTERNAL).filter(({ corners }) =>
       clearStepsUp(context, corners),
     ),
