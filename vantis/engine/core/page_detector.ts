@@ -11,6 +11,7 @@ import {
   visibleCorners,
 } from './frame_outline.ts';
 import { paperOnBoard } from './nested_paper.ts';
+import { saturationOf } from './saturation.ts';
 import type { OpenCv } from './opencv.ts';
 import {
   frameEdgeOf,
@@ -74,12 +75,7 @@ function findPage(cv: OpenCv, scope: MatScope, work: Mat): QuadPoints<'pixels'> 
   cv.cvtColor(work, workGrey, cv.COLOR_RGBA2GRAY);
   const grey = scope.track(new cv.Mat());
   cv.cvtColor(rgba, grey, cv.COLOR_RGBA2GRAY);
-  // The conversion passes over the alpha channel, so no RGB copy is needed.
-  const hsv = scope.track(new cv.Mat());
-  cv.cvtColor(rgba, hsv, cv.COLOR_RGB2HSV);
-  const planes = scope.track(new cv.MatVector());
-  cv.split(hsv, planes);
-  const saturation = scope.track(planes.get(1));
+  const saturation = saturationOf(cv, scope, rgba);
 
   // The bilinear reduction leaves more fine texture than an area average would, but a wider blur
   // also rounds off the page's own edges; 3x3 keeps both in balance and is the cheaper kernel.

@@ -44,22 +44,15 @@ export function clipToRectangle(
   points: readonly Point[],
   rectangle: { left: number; top: number; right: number; bottom: number },
 ): Point[] {
-  const { left, top, right, bottom } = rectangle;
-  // Clipped against one edge of the rectangle at a time; `inside` tells which side is kept.
-  const edges: ((p: Point) => number)[] = [
-    (p) => p.x - left,
-    (p) => right - p.x,
-    (p) => p.y - top,
-    (p) => bottom - p.y,
-  ];
   let polygon = [...points];
-  for (const inside of edges) {
+  // Clipped against one edge of the rectangle at a time; `inside` tells which side is kept.
+  for (let edge = 0; edge < 4; edge++) {
     const kept: Point[] = [];
     for (let i = 0; i < polygon.length; i++) {
       const a = polygon[i]!;
       const b = polygon[(i + 1) % polygon.length]!;
-      const da = inside(a);
-      const db = inside(b);
+      const da = inside(a, edge, rectangle);
+      const db = inside(b, edge, rectangle);
       if (da >= 0) kept.push(a);
       if (da >= 0 !== db >= 0) {
         const t = da / (da - db);
@@ -69,6 +62,18 @@ export function clipToRectangle(
     polygon = kept;
   }
   return polygon;
+}
+
+/** How far the point lies inside one edge of the rectangle: left, right, top, bottom. */
+function inside(
+  p: Point,
+  edge: number,
+  rectangle: { left: number; top: number; right: number; bottom: number },
+): number {
+  if (edge === 0) return p.x - rectangle.left;
+  if (edge === 1) return rectangle.right - p.x;
+  if (edge === 2) return p.y - rectangle.top;
+  return rectangle.bottom - p.y;
 }
 
 /** Intersection of the infinite lines a1-a2 and b1-b2, or null when they are (nearly) parallel. */
@@ -133,13 +138,20 @@ export function frameEdgeOf(a: Point, b: Point, frame: FrameSize, tolerance: num
   const top = -0.5;
   const right = frame.width - 0.5;
   const bottom = frame.height - 0.5;
-  const near = (u: number, v: number, at: number): boolean =>
-    Math.abs(u - at) <= tolerance && Math.abs(v - at) <= tolerance;
-  if (near(a.x, b.x, left)) return { point: { x: left, y: 0 }, direction: { x: 0, y: 1 } };
-  if (near(a.x, b.x, right)) return { point: { x: right, y: 0 }, direction: { x: 0, y: 1 } };
-  if (near(a.y, b.y, top)) return { point: { x: 0, y: top }, direction: { x: 1, y: 0 } };
-  if (near(a.y, b.y, bottom)) return { point: { x: 0, y: bottom }, direction: { x: 1, y: 0 } };
+  if (bothNear(a.x, b.x, left, tolerance))
+    return { point: { x: left, y: 0 }, direction: { x: 0, y: 1 } };
+  if (bothNear(a.x, b.x, right, tolerance))
+    return { point: { x: right, y: 0 }, direction: { x: 0, y: 1 } };
+  if (bothNear(a.y, b.y, top, tolerance))
+    return { point: { x: 0, y: top }, direction: { x: 1, y: 0 } };
+  if (bothNear(a.y, b.y, bottom, tolerance))
+    return { point: { x: 0, y: bottom }, direction: { x: 1, y: 0 } };
   return null;
+}
+
+// At module level: the detector asks this thousands of times a frame.
+function bothNear(u: number, v: number, at: number, tolerance: number): boolean {
+  return Math.abs(u - at) <= tolerance && Math.abs(v - at) <= tolerance;
 }
 
 /** The point moved into the frame, onto its nearest edge when it lies outside. */
