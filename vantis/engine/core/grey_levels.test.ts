@@ -1,5 +1,12 @@
-import { describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { brightestSplit, greyHistogram } from './grey_levels.ts';
+import { withMats } from './mat_scope.ts';
+import { loadOpenCv, type OpenCv } from './opencv.ts';
+
+let cv: OpenCv;
+beforeAll(async () => {
+  cv = await loadOpenCv();
+});
 
 // Each class spreads over its level ± 2.
 const SPREAD = 2;
@@ -47,7 +54,14 @@ describe('brightestSplit', () => {
     ],
   ])('sets %s', (_, classes, firstAbove) => {
     // Started above the darkest class, as after a first split between print and the rest.
-    const level = brightestSplit(greyHistogram(frame(classes)), 35, 0.04);
+    const pixels = frame(classes);
+    const histogram = withMats((scope) => {
+      const grey = scope.track(new cv.Mat(1, pixels.length, cv.CV_8UC1));
+      grey.data.set(pixels);
+      return greyHistogram(cv, grey);
+    });
+    expect(histogram.reduce((sum, count) => sum + count, 0)).toBe(pixels.length);
+    const level = brightestSplit(histogram, 35, 0.04);
     expect(level).toBeGreaterThanOrEqual(classes[firstAbove - 1]![0] + SPREAD);
     expect(level).toBeLessThan(classes[firstAbove]![0] - SPREAD);
   });

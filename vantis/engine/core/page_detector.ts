@@ -84,12 +84,12 @@ function findPage(cv: OpenCv, scope: MatScope, work: Mat): QuadPoints<'pixels'> 
   cv.GaussianBlur(grey, greyBlur, ksize, 0);
   // In a dim frame every brightness step is small; stretching it back to the full range lets the
   // same edge thresholds serve dark and bright scenes.
-  let histogram = greyHistogram(greyBlur.data);
+  let histogram = greyHistogram(cv, greyBlur);
   const brightest = histogram.findLastIndex((count) => count > 0);
   const gain = brightest > 0 && brightest < 200 ? 255 / brightest : 1;
   if (gain !== 1) {
     greyBlur.convertTo(greyBlur, -1, gain, 0);
-    histogram = greyHistogram(greyBlur.data);
+    histogram = greyHistogram(cv, greyBlur);
   }
   const satBlur = scope.track(new cv.Mat());
   cv.GaussianBlur(saturation, satBlur, ksize, 0);
