@@ -1,8 +1,9 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import { refineCorners } from './corner_refiner.ts';
-import { renderScene } from '../../testing/page_scene.ts';
+import { findPage } from './page_finder.ts';
+import { renderScene, type Background } from '../../testing/page_scene.ts';
 import { loadOpenCv, type OpenCv } from './opencv.ts';
-import { type QuadPoints, mapQuadPoints } from '../../src/quad.ts';
+import { type Point, type QuadPoints, mapQuadPoints } from '../../src/quad.ts';
 
 let cv: OpenCv;
 beforeAll(async () => {
@@ -50,4 +51,44 @@ describe('refineCorners', () => {
     ];
     expect(refineCorners(cv, flat, rough)).toEqual(rough);
   });
+
+  // A side found a little outside the paper leaves a sliver of the desk along the straightened
+  // page; a little inside loses almost nothing.
+  it.each<[number, number, Background]>([
+    [1280, 960, 'dark'],
+    [1280, 960, 'wood'],
+    [3000, 4000, 'dark'],
+    [3000, 4000, 'wood'],
+  ])(
+    'lands each side of a %ix%i photo on %s on the paper, not the desk',
+    (width, height, background) => {
+      const s = width / 1280;
+      const corners = mapQuadPoints(truth, (p) => ({ x: p.x * s * 0.7, y: p.y * s * 0.6 }));
+      const photo = renderScene(cv, { width, height, corners, background, blurSigma: s });
+      const found = findPage(cv, photo);
+      expect(found).not.toBeNull();
+      for (const offset of outwardOffsets(found!, corners)) {
+        expect(offset).toBeLessThan(0.5);
+        expect(offset).toBeGreaterThan(-2);
+      }
+    },
+  );
 });
+
+/** How far each found side's middle lies outside the true side, in pixels (inside: negative). */
+function outwardOffsets(found: QuadPoints<'pixels'>, corners: QuadPoints<'pixels'>): number[] {
+  const cx = corners.reduce((sum, p) => sum + p.x, 0) / 4;
+  const cy = corners.reduce((sum, p) => sum + p.y, 0) / 4;
+  return corners.map((a, i) => {
+    const b = corners[(i + 1) % 4]!;
+    const length = Math.hypot(b.x - a.x, b.y - a.y);
+    let nx = (b.y - a.y) / length;
+    let ny = -(b.x - a.x) / length;
+    if (nx * (cx - a.x) + ny * (cy - a.y) > 0) [nx, ny] = [-nx, -ny];
+    const m: Point = {
+      x: (found[i]!.x + found[(i + 1) % 4]!.x) / 2,
+      y: (found[i]!.y + found[(i + 1) % 4]!.y) / 2,
+    };
+    return (m.x - a.x) * nx + (m.y - a.y) * ny;
+  });
+}
