@@ -13,7 +13,9 @@ import {
   withMats,
   type OpenCv,
 } from 'vantis/engine/core';
-import { chooseQuad, PageModel, quadFromMask } from 'vantis/engine/core/learned';
+import { quadFromMask } from '../tools/page_model/mask_outline.ts';
+import { PageModel } from '../tools/page_model/page_model.ts';
+import { chooseQuad } from '../tools/page_model/quad_choice.ts';
 import { mapQuadPoints, toPixels, type QuadPoints, type Size } from 'vantis';
 import { scoreDetections, type DetectionOutcome } from './detection/detection_scoring.ts';
 import { loadDetectionSet, PHOTO_FAMILIES, type PhotoFamily } from './detection/detection_set.ts';
@@ -23,12 +25,14 @@ const counts: Record<PhotoFamily, number> = {
   warped: Number(process.env.DETECTION_BENCH_PHOTOS ?? 300),
   staged: Number(process.env.DETECTION_BENCH_STAGED_PHOTOS ?? 240),
 };
-const ROUTES = ['classic', 'learned', 'combined'] as const;
+// combined: the model's page wherever the classic one disagrees or is missing; corrective: only
+// where the classic search found a page that disagrees with the model's.
+const ROUTES = ['classic', 'learned', 'combined', 'corrective'] as const;
 type Route = (typeof ROUTES)[number];
 
 const cv = await loadOpenCv();
 const model = await PageModel.load(
-  await readFile(new URL('../vantis/engine/core/learned/page_model.onnx', import.meta.url)),
+  await readFile(new URL('../tools/page_model/page_model.onnx', import.meta.url)),
   { wasmPaths: new URL('../node_modules/onnxruntime-web/dist/', import.meta.url).href },
 );
 
@@ -56,12 +60,17 @@ function toPhoto(q: QuadPoints<'pixels'>, frame: Size, photo: Size): QuadPoints<
 }
 
 const pct = (v: number): string => `${(100 * v).toFixed(1)} %`;
-const times: Record<Route, number[]> = { classic: [], learned: [], combined: [] };
+const times: Record<Route, number[]> = { classic: [], learned: [], combined: [], corrective: [] };
 
 for (const family of PHOTO_FAMILIES) {
   const set = await loadDetectionSet(counts[family], family);
   const byKind = new Map<string, Record<Route, DetectionOutcome[]>>();
-  const all: Record<Route, DetectionOutcome[]> = { classic: [], learned: [], combined: [] };
+  const all: Record<Route, DetectionOutcome[]> = {
+    classic: [],
+    learned: [],
+    combined: [],
+    corrective: [],
+  };
   for (const entry of set) {
     const photo = await nodeImageCodec.decode(await readFile(entry.file));
     const frame = toFrame(cv, photo, 480);
@@ -73,10 +82,12 @@ for (const family of PHOTO_FAMILIES) {
     const learned = quadFromMask(cv, mask, frame);
     const t2 = performance.now();
     const combined = chooseQuad(classic, learned, mask, frame);
+    const corrective = chooseQuad(classic, learned, mask, frame, false);
     const t3 = performance.now();
     times.classic.push(t1 - t0);
     times.learned.push(t2 - t1);
     times.combined.push(t3 - t0);
+    times.corrective.push(t3 - t0);
     const size = { width: photo.width, height: photo.height };
     const still = (q: QuadPoints<'pixels'> | null): DetectionOutcome => ({
       truth: entry.corners,
@@ -87,8 +98,14 @@ for (const family of PHOTO_FAMILIES) {
       classic: still(classic),
       learned: still(learned),
       combined: still(combined),
+      corrective: still(corrective),
     };
-    const group = byKind.get(entry.kind) ?? { classic: [], learned: [], combined: [] };
+    const group = byKind.get(entry.kind) ?? {
+      classic: [],
+      learned: [],
+      combined: [],
+      corrective: [],
+    };
     for (const route of ROUTES) {
       group[route].push(outcomes[route]);
       all[route].push(outcomes[route]);

@@ -1,16 +1,17 @@
 import type { RgbaImage } from 'platform';
-import { refineCorners } from '../corner_refiner.ts';
+import { distance, type Point, type QuadPoints, type Size } from 'vantis';
 import {
+  isConvex,
   largestInscribed,
   outlineAlongFrame,
   pageBehindFrame,
+  polygonArea,
+  refineCorners,
   visibleArea,
   visibleCorners,
-} from '../frame_outline.ts';
-import { withMats } from '../mat_scope.ts';
-import type { OpenCv } from '../opencv.ts';
-import { isConvex, polygonArea, type FrameSize } from '../quad_geometry.ts';
-import type { Point, QuadPoints } from '../../../src/quad.ts';
+  withMats,
+  type OpenCv,
+} from 'vantis/engine/core';
 import type { PageMask } from './page_model.ts';
 import { maskAgreement } from './quad_choice.ts';
 
@@ -34,12 +35,7 @@ export function quadFromMask(
   const cell = Math.max(frame.width / mask.width, frame.height / mask.height);
   const tolerance = Math.max(2, 0.5 * cell);
   const perimeter = outline.reduce(
-    (sum, p, i) =>
-      sum +
-      Math.hypot(
-        outline[(i + 1) % outline.length]!.x - p.x,
-        outline[(i + 1) % outline.length]!.y - p.y,
-      ),
+    (sum, p, i) => sum + distance(p, outline[(i + 1) % outline.length]!),
     0,
   );
   let polygon: Point[] = [];
@@ -69,7 +65,7 @@ export function quadFromMask(
 }
 
 /** Convex hull of the largest region the mask marks, in frame pixels; null when there is none. */
-function markedOutline(cv: OpenCv, mask: PageMask, frame: FrameSize): Point[] | null {
+function markedOutline(cv: OpenCv, mask: PageMask, frame: Size): Point[] | null {
   return withMats((scope) => {
     const probabilities = scope.track(
       cv.matFromArray(mask.height, mask.width, cv.CV_32F, Array.from(mask.data)),

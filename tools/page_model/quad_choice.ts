@@ -1,29 +1,28 @@
-import type { Point, QuadPoints } from '../../../src/quad.ts';
-import type { FrameSize } from '../quad_geometry.ts';
+import type { Point, QuadPoints, Size } from 'vantis';
 import type { PageMask } from './page_model.ts';
 
 // The classic answer's sides are exact where it found the right page; it keeps them when it
 // covers about the region the model marks.
 const AGREEMENT = 0.85;
 
-/** The classic search's corners when they agree with the model's page, else the model's. */
+/**
+ * The classic search's corners when they agree with the model's page, else the model's. With
+ * `addsPages` off the model only corrects the classic answer and never finds a page on its own.
+ */
 export function chooseQuad(
   classic: QuadPoints<'pixels'> | null,
   learned: QuadPoints<'pixels'> | null,
   mask: PageMask,
-  frame: FrameSize,
+  frame: Size,
+  addsPages = true,
 ): QuadPoints<'pixels'> | null {
-  if (!learned) return null;
-  if (!classic) return learned;
+  if (!learned) return addsPages ? null : classic;
+  if (!classic) return addsPages ? learned : null;
   return maskAgreement(classic, mask, frame) >= AGREEMENT ? classic : learned;
 }
 
 /** Intersection over union of the quad's cells of the mask's grid and the cells the mask marks. */
-export function maskAgreement(
-  corners: QuadPoints<'pixels'>,
-  mask: PageMask,
-  frame: FrameSize,
-): number {
+export function maskAgreement(corners: QuadPoints<'pixels'>, mask: PageMask, frame: Size): number {
   let both = 0;
   let either = 0;
   for (let row = 0; row < mask.height; row++) {

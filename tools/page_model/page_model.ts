@@ -1,7 +1,6 @@
 import * as ort from 'onnxruntime-web';
 import type { RgbaImage } from 'platform';
-import { matFromPixels, withMats } from '../mat_scope.ts';
-import type { OpenCv } from '../opencv.ts';
+import { matFromPixels, withMats, type OpenCv } from 'vantis/engine/core';
 
 /** The page model's answer: how likely each cell of a grid over the whole frame lies on the page. */
 export interface PageMask {
@@ -19,7 +18,7 @@ export interface PageModelRuntime {
   readonly wasmPaths: string;
 }
 
-/** A small convolutional net that marks the page in a frame (trained by tools/page_model). */
+/** A small convolutional net that marks the page in a frame (trained by train.py beside it). */
 export class PageModel {
   private constructor(private readonly _session: ort.InferenceSession) {}
 
