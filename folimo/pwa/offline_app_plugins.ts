@@ -24,7 +24,8 @@ export function offlineAppPlugins(): PluginOption[] {
         globPatterns: ['**/*'],
         // The Chinese and Japanese text-layer fonts (10 and 5.5 MB) are fetched by the PDF writer
         // the first time a page of theirs is written, and kept by it; every model is kept here.
-        globIgnores: ['**/*.map', 'assets/NotoSans{SC,JP}_*'],
+        // Every browser with service workers reads WOFF2, so the WOFF copies are never asked for.
+        globIgnores: ['**/*.map', 'assets/NotoSans{SC,JP}_*', 'assets/*.woff'],
         maximumFileSizeToCacheInBytes: LARGEST_PRECACHED_FILE,
         // The file names under assets/ carry their content's hash already.
         dontCacheBustURLsMatching: /^assets\//,
