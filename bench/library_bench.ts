@@ -6,7 +6,7 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { NodeFileSystem } from 'platform/node';
+import { loadNodeTextFont, NodeFileSystem } from 'platform/node';
 import sharp from 'sharp';
 import type { ChromiumLibraryRun } from './library_bench_chromium';
 import { LIBRARY_SIZES, megabytes, runLibraryWorkload, type BenchRow } from './library_workload';
@@ -44,7 +44,10 @@ async function runInNode(): Promise<void> {
       .toBuffer();
     for (const size of LIBRARY_SIZES) {
       const heapBefore = process.memoryUsage().heapUsed;
-      const rows = await runLibraryWorkload(fileSystem, new Uint8Array(jpeg), { size });
+      const rows = await runLibraryWorkload(fileSystem, new Uint8Array(jpeg), {
+        size,
+        loadTextLayerFont: loadNodeTextFont,
+      });
       print(`Node, NodeFileSystem in a temporary folder, ${String(size)} documents`, rows);
       console.log(
         `heap growth over the run: ${megabytes(process.memoryUsage().heapUsed - heapBefore)}`,

@@ -1,5 +1,6 @@
 // The library benchmark in Chromium on OPFS; run by library_bench.ts through runInChromium.
-import { OpfsFileSystem, PageFileSystem } from 'platform/browser';
+import { workerPdfWriter } from 'folimo/pdf_worker';
+import { loadBrowserTextFont, OpfsFileSystem, PageFileSystem } from 'platform/browser';
 import {
   LIBRARY_SIZES,
   runLibraryWorkload,
@@ -55,24 +56,29 @@ const longestTask: BlockProbe = async (work) => {
   return Math.max(longest, performance.now() - last);
 };
 
+/** Everything on the page; the files and the index in workers, the PDF on the page; all in workers. */
+const WRITERS = ['page thread', 'workers, PDF on the page', 'workers'] as const;
+
 export default async function run(): Promise<ChromiumLibraryRun[]> {
   const root = await navigator.storage.getDirectory();
   const jpeg = await twelveMegapixelJpeg();
   const runs: ChromiumLibraryRun[] = [];
   for (const size of LIBRARY_SIZES) {
-    for (const writer of ['page thread', 'workers'] as const) {
+    for (const writer of WRITERS) {
       const name = `library-bench-${crypto.randomUUID()}`;
       const folder = await root.getDirectoryHandle(name, { create: true });
-      const pageFileSystem = writer === 'workers' ? new PageFileSystem(folder) : undefined;
+      const pageFileSystem = writer === 'page thread' ? undefined : new PageFileSystem(folder);
       const fileSystem = pageFileSystem ?? new OpfsFileSystem(folder);
       try {
         const rows = await runLibraryWorkload(fileSystem, jpeg, {
           size,
           probe: longestTask,
+          loadTextLayerFont: loadBrowserTextFont,
           ...(pageFileSystem && {
             openIndexFile: (path: string, temporaryPath: string) =>
               pageFileSystem.openJsonArrayFile(path, temporaryPath),
           }),
+          ...(writer === 'workers' && { writePdf: workerPdfWriter(folder) }),
         });
         runs.push({ size, writer, rows });
       } finally {

@@ -57,12 +57,20 @@ const SEED = `(async (count) => {
   await writable.close();
 })`;
 
-// Before the app's own code: notes when the first document card has been painted.
+// Before the app's own code: notes when the first document card has been painted, and the
+// longest task (of those over 50 ms, which the browser reports) until then.
 const FIRST_FRAME = `(() => {
+  let longest = 0;
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) longest = Math.max(longest, entry.duration);
+  }).observe({ type: 'longtask', buffered: true });
   const observer = new MutationObserver(() => {
     if (!document.querySelector('.document-card img')) return;
     observer.disconnect();
-    requestAnimationFrame(() => setTimeout(() => { window.__firstFrame = performance.now(); }));
+    requestAnimationFrame(() => setTimeout(() => {
+      window.__firstFrame = performance.now();
+      window.__longestTask = longest;
+    }));
   });
   observer.observe(document, { childList: true, subtree: true });
 })()`;
@@ -132,6 +140,8 @@ try {
     viewport: { width: 390, height: 844 },
     deviceScaleFactor: 3,
     locale: 'en-US',
+    // The app's policy forbids evaluating strings; the measuring scripts here do just that.
+    bypassCSP: true,
   });
   const foreign: string[] = [];
   const scripts: { url: string; beforeFirstFrame: boolean }[] = [];
@@ -152,6 +162,7 @@ try {
   const seedSeconds = (performance.now() - seedStarted) / 1000;
 
   const loads: number[] = [];
+  const longestTasks: number[] = [];
   await page.addInitScript(FIRST_FRAME);
   for (let run = 0; run < 3; run++) {
     scripts.length = 0;
@@ -160,6 +171,7 @@ try {
     await page.waitForFunction('window.__firstFrame !== undefined', undefined, { timeout: 60_000 });
     firstFrameSeen = true;
     loads.push(await page.evaluate<number>('window.__firstFrame'));
+    longestTasks.push(await page.evaluate<number>('window.__longestTask'));
   }
   const shippedBefore = scripts.filter((script) => script.beforeFirstFrame).map((s) => s.url);
   let gzipBytes = 0;
@@ -194,6 +206,11 @@ try {
       measure: 'page load to first library frame',
       median: `${median(loads).toFixed(0)} ms`,
       note: `3 reloads, min ${Math.min(...loads).toFixed(0)} ms`,
+    },
+    {
+      measure: 'longest task before the first frame',
+      median: `${median(longestTasks).toFixed(0)} ms`,
+      note: `3 reloads, max ${Math.max(...longestTasks).toFixed(0)} ms (0: none over 50 ms)`,
     },
     {
       measure: 'keystroke to painted list',

@@ -1,6 +1,12 @@
 // The library benchmark's workload, shared by the Node run and the Chromium run.
-import { DocumentRepository, documentCategories, LocalDateTime, ScannedDocument } from 'folimo';
-import type { FileSystem, JsonArrayFileOpener } from 'platform';
+import {
+  DocumentRepository,
+  documentCategories,
+  LocalDateTime,
+  ScannedDocument,
+  type DocumentRepositoryDependencies,
+} from 'folimo';
+import type { FileSystem, RecognizedText } from 'platform';
 
 export const LIBRARY_SIZES = [1_000, 10_000] as const;
 const TEXT_BYTES = 2_000;
@@ -29,11 +35,13 @@ export interface BenchRow {
 /** Measures how long the page's thread is held up while `work` runs. */
 export type BlockProbe = (work: () => Promise<unknown>) => Promise<number>;
 
-export interface WorkloadOptions {
+export type WorkloadOptions = Pick<
+  DocumentRepositoryDependencies,
+  'openIndexFile' | 'writePdf' | 'loadTextLayerFont'
+> & {
   readonly size: number;
-  readonly openIndexFile?: JsonArrayFileOpener;
   readonly probe?: BlockProbe;
-}
+};
 
 /** Writes an index of `count` documents with about 2 KB of recognised text each. */
 export async function seedLibrary(fileSystem: FileSystem, count: number): Promise<number> {
@@ -60,9 +68,22 @@ export async function seedLibrary(fileSystem: FileSystem, count: number): Promis
   return new TextEncoder().encode(text).length;
 }
 
-// Text recognition is not what this benchmark times; a recogniser that never opens keeps it out.
-const recognizesNothing = (): Promise<never> =>
-  Promise.reject(new Error('The library benchmark recognises no text'));
+// Text recognition is not what this benchmark times: it answers at once with 30 lines of text,
+// and what is timed is the PDF rebuilt with its text layer and the index rewrite.
+const RECOGNIZED: RecognizedText = {
+  text: 'total',
+  blocks: Array.from({ length: 30 }, (_, index) => {
+    const text = `${WORDS[index % WORDS.length] ?? ''} ${String(index * 37)} total amount paid`;
+    const boundingBox = { left: 200, top: 100 + index * 90, right: 3000, bottom: 160 + index * 90 };
+    return { text, boundingBox, lines: [{ text, boundingBox, confidence: 0.9 }] };
+  }),
+  languages: ['eng'],
+};
+const recognizesAtOnce = () =>
+  Promise.resolve({
+    recognize: () => Promise.resolve(RECOGNIZED),
+    close: () => Promise.resolve(),
+  });
 
 /** Times load, the three kinds of change, a snapshot and a create from `jpeg` on a seeded library. */
 export async function runLibraryWorkload(
@@ -75,8 +96,10 @@ export async function runLibraryWorkload(
   const dependencies = {
     fileSystem,
     documentsDirectory: '/',
-    openTextRecognizer: recognizesNothing,
+    openTextRecognizer: recognizesAtOnce,
     openIndexFile: options.openIndexFile,
+    writePdf: options.writePdf,
+    loadTextLayerFont: options.loadTextLayerFont,
   };
   const loads = await timed(3, () => DocumentRepository.load(dependencies), probe);
   const repository = await DocumentRepository.load(dependencies);
@@ -113,6 +136,11 @@ export async function runLibraryWorkload(
     () => repository.create(['/cache/vantis/capture.jpg'], 'Capture', 'document', false),
     probe,
   );
+  const created = repository.documents[0]?.id ?? '';
+  const recognitions = await timed(3, () => repository.refreshOcr(created), probe);
+  if (!repository.findById(created)?.recognizedText.includes('total')) {
+    throw new Error('The recognised text was not stored');
+  }
   await fileSystem.deleteDirectory('/folimo');
   return [
     row('load', loads, `${index} index, read + decode + sort`),
@@ -122,6 +150,7 @@ export async function runLibraryWorkload(
     row('setCategory', categories, 'one index rewrite'),
     row('documents', snapshots, `snapshot of the list, per call (batches of ${String(batch)})`),
     row('create', creates, `${megabytes(jpeg.length)} JPEG: copy + PDF + index rewrite`),
+    row('refreshOcr', recognitions, 'PDF again with a 30-line text layer + index rewrite'),
   ];
 }
 

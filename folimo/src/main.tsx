@@ -19,6 +19,7 @@ import {
 } from 'platform/browser';
 import { registerVantisEngine } from 'vantis/engine/web';
 import { registerServiceWorker } from './app/pwa/register_service_worker';
+import { workerPdfWriter } from './app/pdf/worker_pdf_writer';
 import { browserServices, runApp } from './app/run_app';
 import { removeLeftScratchFiles } from './features/capture/scratch_files';
 import { AppTheme } from './core/theme/app_theme';
@@ -48,11 +49,14 @@ async function main(): Promise<void> {
       documentsDirectory: await appDocumentsDirectory(),
       // So is the index, so that a change to a large library never holds up a frame.
       openIndexFile: (path, temporaryPath) => fileSystem.openJsonArrayFile(path, temporaryPath),
+      removePartialFiles: (folder) => fileSystem.removeOrphanedPartialFiles(folder),
       preferences: new LocalStoragePreferencesStore(),
       // Loaded on first use: tesseract.js is needed only when a page is recognised.
       openTextRecognizer: async (languages) =>
         (await import('platform/browser_text_recognizer')).openBrowserTextRecognizer(languages),
       loadTextLayerFont: loadBrowserTextFont,
+      // And the PDFs: pdf-lib holds the page 40-60 ms per capture, 160 ms with a text layer.
+      writePdf: workerPdfWriter(),
       deviceLanguages: () => navigator.languages,
     },
     { ...browserServices(fileSystem), appUpdate: registerServiceWorker() },

@@ -14,6 +14,8 @@ export { type Timer, type Clock, systemClock } from './foundation/clock';
 export { type FileSystem } from './io/file_system';
 export {
   type EncodedElement,
+  type JsonArrayContent,
+  type JsonArrayFileCopy,
   type JsonArrayFile,
   type JsonArrayFileOpener,
   FileSystemJsonArrayFile,
@@ -77,6 +79,8 @@ export {
   languageName,
   languageTag,
 } from './services/recognition_language';
+export { type TextFont, TextFontError, textFontModule } from './services/text_font';
+export { withoutCjkGaps } from './services/cjk_text';
 export { keepWarm } from './services/warm_text_recognizer';
 export { type Clipboard } from './services/clipboard';
 export { type FileOpener, type OpenResult } from './services/file_opener';

@@ -8,6 +8,8 @@ import { DocumentRepository } from '../data/document_repository';
 import { SettingsController } from '../data/settings_controller';
 import { deviceLanguage } from '../l10n/device_localizations';
 import { recognitionLanguagesFor } from '../services/recognition_languages';
+import type { PartialFileRemover } from '../services/document_file_store';
+import type { PdfWriter } from '../services/pdf_service';
 import type { TextLayerFontLoader } from '../services/text_layer_font';
 
 /** What the app runs on, built once by the entry point. */
@@ -19,8 +21,12 @@ export interface StartUpDependencies {
   readonly openTextRecognizer: TextRecognizerOpener;
   /** How the library's index is written; by default straight through `fileSystem`. */
   readonly openIndexFile?: JsonArrayFileOpener;
+  /** Sweeps the partial files that killed writes of `fileSystem` leave, where it has any. */
+  readonly removePartialFiles?: PartialFileRemover;
   /** The font of the PDFs' invisible text layer; without it PDFs carry the page image only. */
   readonly loadTextLayerFont?: TextLayerFontLoader;
+  /** Where PDFs are built and written; on this thread when left out. */
+  readonly writePdf?: PdfWriter;
   /** The device's preferred languages, most preferred first, for when the user chose none. */
   readonly deviceLanguages?: () => readonly string[];
 }
@@ -38,12 +44,16 @@ export async function loadApp(dependencies: StartUpDependencies): Promise<Loaded
     documentsDirectory: dependencies.documentsDirectory,
     openTextRecognizer: dependencies.openTextRecognizer,
     openIndexFile: dependencies.openIndexFile,
+    removePartialFiles: dependencies.removePartialFiles,
     loadTextLayerFont: dependencies.loadTextLayerFont,
+    writePdf: dependencies.writePdf,
     // Read at each recognition, so a language chosen later picks the models of its script.
     recognitionLanguages: () =>
       recognitionLanguagesFor(
         settings.localeCode ?? deviceLanguage(dependencies.deviceLanguages?.() ?? []),
       ),
   });
+  // In the background: what killed writes left takes disk space, not the user's time.
+  void repository.removeLeftovers().catch(() => undefined);
   return { settings, repository };
 }

@@ -1,18 +1,21 @@
 import { PDFDict, PDFDocument, PDFName } from 'pdf-lib';
 import { LanguageDataError } from 'platform';
-import { loadBrowserTextFont, PageFileSystem } from 'platform/browser';
+import { loadBrowserTextFont, PageFileSystem, TEXT_FONT_CACHE } from 'platform/browser';
 import { openBrowserTextRecognizer } from 'platform/browser_text_recognizer';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { textPageJpeg } from '../../testing/text_page_jpeg';
+import { workerPdfWriter } from '../app/pdf/worker_pdf_writer';
 import { DocumentRepository } from './document_repository';
 
 // Browser test files share one OPFS: this file works in a folder of its own.
 const folderName = `repository-${crypto.randomUUID()}`;
+let folder: FileSystemDirectoryHandle;
 let fs: PageFileSystem;
 
 beforeEach(async () => {
   const root = await navigator.storage.getDirectory();
-  fs = new PageFileSystem(await root.getDirectoryHandle(folderName, { create: true }));
+  folder = await root.getDirectoryHandle(folderName, { create: true });
+  fs = new PageFileSystem(folder);
 });
 afterEach(async () => {
   await (await navigator.storage.getDirectory()).removeEntry(folderName, { recursive: true });
@@ -31,13 +34,15 @@ const load = () =>
     loadTextLayerFont: loadBrowserTextFont,
   });
 
-/** As the app runs it: the index written by a worker. */
+/** As the app runs it: the index and the PDFs written by workers. */
 const loadWithWorker = () =>
   DocumentRepository.load({
     fileSystem: fs,
     documentsDirectory: '/',
     openTextRecognizer: openBrowserTextRecognizer,
     openIndexFile: (path, temporaryPath) => fs.openJsonArrayFile(path, temporaryPath),
+    loadTextLayerFont: loadBrowserTextFont,
+    writePdf: workerPdfWriter(folder),
   });
 
 function idle(repository: DocumentRepository, id: string): Promise<void> {
@@ -56,7 +61,7 @@ describe('DocumentRepository on OPFS', () => {
   it('creates, reloads, renames, favours and deletes documents, recognising their text', async () => {
     await writeScan('/cache/vantis/one.jpg', ['Electricity bill', 'Amount due 84']);
     await writeScan('/cache/vantis/two.jpg', ['Second page']);
-    const repository = await load();
+    const repository = await loadWithWorker();
 
     const first = await repository.create(['/cache/vantis/one.jpg'], ' Bill ', 'receipt', true);
     await idle(repository, first.id);
@@ -75,7 +80,7 @@ describe('DocumentRepository on OPFS', () => {
     const second = await repository.create(['/cache/vantis/two.jpg'], '', 'note', false);
     expect(repository.documents.map((d) => d.id)).toEqual([second.id, first.id]);
 
-    const reloaded = await loadWithWorker();
+    const reloaded = await load();
     expect(reloaded.documents).toEqual(repository.documents);
     expect(reloaded.findById(first.id)?.recognizedText).toBe('Electricity bill\nAmount due 84');
 
@@ -108,6 +113,52 @@ describe('DocumentRepository on OPFS', () => {
     expect(failure).toBeInstanceOf(LanguageDataError);
     expect(String(failure)).toMatch(/Hindi/);
     expect((await load()).findById(saved.id)?.fileSizeBytes).toBe(await fs.size(saved.pdfPath));
+  });
+
+  it('reads a Chinese page and writes its text into the PDF in the Chinese font alone', async () => {
+    // The page is printed in the font the PDF will need, which this browser may not have.
+    const face = new FontFace(
+      'Printed SC',
+      (await loadBrowserTextFont('chineseSimplified')).slice(),
+    );
+    document.fonts.add(await face.load());
+    await caches.delete(TEXT_FONT_CACHE);
+    performance.clearResourceTimings();
+    const lines = ['发票号码 4217', '合计金额 385 元'];
+    const canvas = new OffscreenCanvas(900, 300);
+    const context = canvas.getContext('2d')!;
+    context.fillStyle = '#fff';
+    context.fillRect(0, 0, 900, 300);
+    Object.assign(context, { fillStyle: '#000', font: '48px "Printed SC"' });
+    lines.forEach((line, index) => context.fillText(line, 40, 100 + 100 * index));
+    await fs.createDirectory('/cache/vantis');
+    const jpeg = await canvas.convertToBlob({ type: 'image/jpeg', quality: 0.95 });
+    await fs.writeFile('/cache/vantis/page.jpg', new Uint8Array(await jpeg.arrayBuffer()));
+    const repository = await DocumentRepository.load({
+      fileSystem: fs,
+      documentsDirectory: '/',
+      openTextRecognizer: openBrowserTextRecognizer,
+      loadTextLayerFont: loadBrowserTextFont,
+      recognitionLanguages: () => ['chi_sim', 'eng'],
+    });
+
+    const saved = await repository.create(['/cache/vantis/page.jpg'], '发票', 'receipt', true);
+    await idle(repository, saved.id);
+
+    const text = repository.findById(saved.id)?.recognizedText ?? '';
+    expect(text.replace(/\s/g, '')).toBe(lines.join('').replace(/\s/g, ''));
+    const pdf = await PDFDocument.load(await fs.readFile(saved.pdfPath));
+    const fonts = pdf.getPage(0).node.Resources()?.lookup(PDFName.of('Font'), PDFDict);
+    const names = fonts
+      ?.keys()
+      .map((key) => fonts.lookup(key, PDFDict).get(PDFName.of('BaseFont')));
+    expect(names?.map(String)).toEqual([expect.stringMatching(/NotoSansSC/)]);
+    const fetched = performance
+      .getEntriesByType('resource')
+      .map((entry) => entry.name)
+      .filter((name) => name.endsWith('.ttf'));
+    expect(fetched).toEqual([expect.stringMatching(/NotoSansSC/)]);
+    expect(fetched[0]!.startsWith(location.origin)).toBe(true);
   });
 
   it('reads a corrupt index as empty and keeps its bytes beside the new one', async () => {

@@ -2,9 +2,9 @@ import type { DocumentCategory } from '../domain/document_category';
 import { requireUsableDocumentId } from '../domain/document_id';
 import { LocalDateTime } from '../domain/local_date_time';
 import { ScannedDocument } from '../domain/scanned_document';
-import { DocumentFileStore } from '../services/document_file_store';
+import { DocumentFileStore, type PartialFileRemover } from '../services/document_file_store';
 import { OcrService } from '../services/ocr_service';
-import { PdfService } from '../services/pdf_service';
+import { PdfService, type PdfWriter } from '../services/pdf_service';
 import type { TextLayerFontLoader } from '../services/text_layer_font';
 import {
   ChangeNotifier,
@@ -45,11 +45,15 @@ export type DocumentRepositoryDependencies = {
   readonly pdfService?: PdfService;
   /** How the index is written; by default straight through `fileSystem`. */
   readonly openIndexFile?: JsonArrayFileOpener;
+  /** Sweeps the partial files that killed writes of `fileSystem` leave, where it has any. */
+  readonly removePartialFiles?: PartialFileRemover;
   /**
    * The font the default PDF service writes recognised text in; without it (or with
    * `pdfService`) the PDF keeps its image only.
    */
   readonly loadTextLayerFont?: TextLayerFontLoader;
+  /** Where the default PDF service builds and writes PDFs; on this thread when left out. */
+  readonly writePdf?: PdfWriter;
   /**
    * The models pages are read with unless a recognition names its own, asked at each
    * recognition (the app's language may change); the Latin-script ones when left out.
@@ -90,12 +94,14 @@ export class DocumentRepository extends ChangeNotifier {
       dependencies.documentsDirectory,
       clock,
       dependencies.openIndexFile,
+      dependencies.removePartialFiles,
     );
     const documents = sortedForDisplay(await store.readDocuments());
     return new DocumentRepository(
       store,
       fileSystem,
-      dependencies.pdfService ?? new PdfService(fileSystem, dependencies.loadTextLayerFont),
+      dependencies.pdfService ??
+        new PdfService(fileSystem, dependencies.loadTextLayerFont, dependencies.writePdf),
       'ocrService' in dependencies
         ? dependencies.ocrService
         : new OcrService(
@@ -107,6 +113,14 @@ export class DocumentRepository extends ChangeNotifier {
       documents,
       dependencies.recognitionLanguages ?? (() => undefined),
     );
+  }
+
+  /**
+   * Removes what writes cut short when the app was last stopped left in the library's folder;
+   * never a file the library lists or a running write owns. Meant once, after loading.
+   */
+  removeLeftovers(): Promise<void> {
+    return this._store.removeLeftovers();
   }
 
   /** A snapshot of the library in display order; later changes leave it as it is. */

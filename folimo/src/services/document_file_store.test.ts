@@ -236,6 +236,33 @@ describe('DocumentFileStore after a write was cut short', () => {
   );
 });
 
+describe('DocumentFileStore removing what cut-short writes left', () => {
+  const TEMPORARY = `${INDEX}.tmp`;
+  const whole = JSON.stringify([record('a'), record('b')]);
+
+  it.each([
+    ['a whole index', whole, true],
+    ['a damaged index, the temporary file read instead', whole.slice(0, 40), false],
+    ['no index, the temporary file read instead', undefined, false],
+    ['an index with an unusable record', JSON.stringify([record('a'), 3]), false],
+  ])('beside %s: removes the temporary file only then', async (_, index, removed) => {
+    await fs.createDirectory('/data/folimo');
+    if (index !== undefined) await fs.writeFile(INDEX, index);
+    await fs.writeFile(TEMPORARY, JSON.stringify([record('c')]));
+    const swept: string[] = [];
+    const store = await DocumentFileStore.open(fs, '/data', clock, undefined, (folder) => {
+      swept.push(folder);
+      return Promise.resolve();
+    });
+    await store.readDocuments();
+
+    await store.removeLeftovers();
+    expect(await fs.exists(TEMPORARY)).toBe(!removed);
+    expect(await fs.readText(INDEX).catch(() => undefined)).toBe(index);
+    expect(swept).toEqual(['/data/folimo']);
+  });
+});
+
 describe('DocumentFileStore document folders', () => {
   it('names copied pages by position and keeps known image extensions in lower case', async () => {
     const store = await openStore();

@@ -8,11 +8,12 @@ import {
   type EncodedElement,
   type FileSystem,
   type JsonArrayFile,
+  type JsonArrayFileCopy,
   type JsonArrayFileOpener,
 } from 'platform';
 
 const KEPT_EXTENSIONS = new Set(['.jpg', '.jpeg', '.png', '.heic']);
-/** Encoding work done at one go, well inside a frame. */
+/** Encoding or decoding work done at one go, well inside a frame. */
 const ENCODE_SLICE_MS = 8;
 
 /**
@@ -26,6 +27,8 @@ export class DocumentFileStore {
    * aside, so that replacing the index loses nothing of them.
    */
   private _keepAside: string[] = [];
+  /** The last read found the index itself whole: a temporary index beside it is never read. */
+  private _indexWasWhole = false;
   private readonly _index: JsonArrayFile;
   /** Records are immutable: each is encoded once, and an unchanged one costs a write nothing. */
   private readonly _encoded = new WeakMap<ScannedDocument, EncodedElement>();
@@ -35,6 +38,7 @@ export class DocumentFileStore {
     private readonly _clock: Clock,
     readonly root: string,
     openIndexFile: JsonArrayFileOpener,
+    private readonly _removePartialFiles: PartialFileRemover | undefined,
   ) {
     this._index = openIndexFile(this._indexFile, this._temporaryFile);
   }
@@ -42,6 +46,7 @@ export class DocumentFileStore {
   /**
    * Creates the root folder (with missing parents) inside the documents directory. The index is
    * written through `openIndexFile`, by default straight through the file system.
+   * `removePartialFiles` sweeps what killed writes of the file system leave, where it has any.
    */
   static async open(
     fileSystem: FileSystem,
@@ -49,10 +54,11 @@ export class DocumentFileStore {
     clock: Clock = systemClock,
     openIndexFile: JsonArrayFileOpener = (path, temporaryPath) =>
       new FileSystemJsonArrayFile(fileSystem, path, temporaryPath),
+    removePartialFiles?: PartialFileRemover,
   ): Promise<DocumentFileStore> {
     const root = joinPath(documentsDirectory, 'folimo');
     await fileSystem.createDirectory(root);
-    return new DocumentFileStore(fileSystem, clock, root, openIndexFile);
+    return new DocumentFileStore(fileSystem, clock, root, openIndexFile, removePartialFiles);
   }
 
   private get _indexFile(): string {
@@ -73,9 +79,10 @@ export class DocumentFileStore {
    */
   async readDocuments(): Promise<ScannedDocument[]> {
     this._keepAside = [];
-    let index = await this._readIndex(this._indexFile);
+    this._indexWasWhole = false;
+    let index = await this._readIndex('file');
     if (index.kind !== 'read') {
-      const temporary = await this._readIndex(this._temporaryFile);
+      const temporary = await this._readIndex('temporary');
       if (temporary.kind === 'read') {
         if (index.kind === 'unreadable') this._keepAside.push(this._indexFile);
         index = temporary;
@@ -86,13 +93,25 @@ export class DocumentFileStore {
       this._keepAside.push(this._indexFile);
       return [];
     }
-    const records = usableRecords(index.elements);
+    const records = await usableRecords(index.elements);
     if (records === undefined) {
       this._keepAside.push(index.path);
       return [];
     }
     if (records.incomplete) this._keepAside.push(index.path);
+    this._indexWasWhole = !records.incomplete && index.path === this._indexFile;
     return records.documents;
+  }
+
+  /**
+   * Removes what writes cut short left in the library's folder, after a read: the partial
+   * files of killed writes, and a temporary index when the read found the index itself whole
+   * (were the index damaged, the temporary one might be all that is left of the library).
+   * Files that a write still running, of this tab or another, owns stay.
+   */
+  async removeLeftovers(): Promise<void> {
+    if (this._indexWasWhole) await this._index.removeTemporary();
+    await this._removePartialFiles?.(this.root);
   }
 
   /**
@@ -181,20 +200,16 @@ export class DocumentFileStore {
     return joinPath(this.root, 'documents', requireUsableDocumentId(id));
   }
 
-  private async _readIndex(path: string): Promise<IndexFile> {
-    if (!(await this._fileSystem.exists(path))) return { kind: 'missing' };
-    const bytes = await this._fileSystem.readFile(path);
-    let decoded: unknown;
-    try {
-      // Fatal: a lenient decoder would turn bad bytes into U+FFFD and the next write would keep those.
-      decoded = JSON.parse(new TextDecoder('utf-8', { fatal: true }).decode(bytes));
-    } catch {
-      return { kind: 'unreadable' };
-    }
-    if (!Array.isArray(decoded)) return { kind: 'unreadable' };
-    return { kind: 'read', path, elements: decoded as unknown[] };
+  private async _readIndex(copy: JsonArrayFileCopy): Promise<IndexFile> {
+    const content = await this._index.read(copy);
+    if (content.kind !== 'read') return content;
+    const path = copy === 'file' ? this._indexFile : this._temporaryFile;
+    return { kind: 'read', path, elements: content.elements };
   }
 }
+
+/** Removes the files that killed writes left under a folder, at any depth. */
+export type PartialFileRemover = (folder: string) => Promise<unknown>;
 
 type IndexFile =
   | { readonly kind: 'missing' }
@@ -204,15 +219,21 @@ type IndexFile =
 /**
  * The records that can be used, and whether anything of the file was left out
  * or would be dropped on the next write. Undefined when a date does not parse:
- * such an index counts as unreadable as a whole.
+ * such an index counts as unreadable as a whole. A large index is built in
+ * slices, so the page keeps drawing meanwhile.
  */
-function usableRecords(
+async function usableRecords(
   elements: readonly unknown[],
-): { documents: ScannedDocument[]; incomplete: boolean } | undefined {
+): Promise<{ documents: ScannedDocument[]; incomplete: boolean } | undefined> {
   const documents: ScannedDocument[] = [];
   const ids = new Set<string>();
   let incomplete = false;
-  for (const element of elements) {
+  let sliceStart = performance.now();
+  for (const [index, element] of elements.entries()) {
+    if (index % 64 === 0 && performance.now() - sliceStart > ENCODE_SLICE_MS) {
+      await new Promise<void>((resolve) => setTimeout(() => resolve(), 0));
+      sliceStart = performance.now();
+    }
     if (!isJsonObject(element)) {
       incomplete = true;
       continue;

@@ -13,6 +13,21 @@ export class UnsupportedPageImageError extends Error {
   }
 }
 
+/** What `PdfService.build` is asked to write. */
+export interface PdfBuildRequest {
+  readonly outputPath: string;
+  readonly imagePaths: readonly string[];
+  readonly title: string;
+  readonly pageTexts: readonly (RecognizedText | undefined)[];
+  readonly loadTextFont: TextLayerFontLoader | undefined;
+}
+
+/**
+ * Builds and writes the PDF somewhere else, such as a worker that reads the pages and writes
+ * the file itself, with the same result and the same errors as building it here.
+ */
+export type PdfWriter = (request: PdfBuildRequest) => Promise<void>;
+
 /**
  * Writes a document's PDF: one A4 page per image, the image contain-fitted on white, with the
  * page's recognised text as an invisible layer when there is any.
@@ -22,6 +37,8 @@ export class PdfService {
     private readonly _fileSystem: FileSystem,
     /** Without it, pages keep their image only. */
     private readonly _loadTextFont?: TextLayerFontLoader,
+    /** Without it, the PDF is built and written on this thread. */
+    private readonly _writeElsewhere?: PdfWriter,
   ) {}
 
   /**
@@ -34,6 +51,11 @@ export class PdfService {
     title: string,
     pageTexts: readonly (RecognizedText | undefined)[] = [],
   ): Promise<string> {
+    if (this._writeElsewhere) {
+      const loadTextFont = this._loadTextFont;
+      await this._writeElsewhere({ outputPath, imagePaths, title, pageTexts, loadTextFont });
+      return outputPath;
+    }
     // pdf-lib is loaded with the first PDF, not with the library's first frame.
     const { pdfDocumentBytes } = await import('./pdf_document_writer');
     const bytes = await pdfDocumentBytes(

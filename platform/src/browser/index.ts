@@ -2,6 +2,7 @@
 export { OpfsFileSystem } from '../io/browser/opfs_file_system';
 export { PageFileSystem } from '../io/browser/page_file_system';
 export { WorkerJsonArrayFile } from '../io/browser/worker_json_array_file';
+export { fileSystemErrorFrom } from '../io/browser/worker_file_writer';
 export {
   pixelsFromBitmap,
   BrowserImageCodec,
@@ -18,4 +19,4 @@ export { BrowserFileOpener } from '../services/browser/browser_file_opener';
 export { BrowserShareSheet } from '../services/browser/browser_share_sheet';
 export { lockPortrait, setSystemBarColor } from '../services/browser/system_chrome';
 export { BrowserImagePicker } from '../services/browser/browser_image_picker';
-export { loadBrowserTextFont } from '../services/browser/browser_text_font';
+export { loadBrowserTextFont, TEXT_FONT_CACHE } from '../services/browser/browser_text_font';

@@ -9,13 +9,30 @@ export interface EncodedElement {
   readonly json: string;
 }
 
+/** What reading a JSON array file found. */
+export type JsonArrayContent =
+  | { readonly kind: 'missing' }
+  /** Not UTF-8, not JSON, or JSON but no array. */
+  | { readonly kind: 'unreadable' }
+  | { readonly kind: 'read'; readonly elements: readonly unknown[] };
+
+/** Which of the two files to read: the file, or the temporary file a write left behind. */
+export type JsonArrayFileCopy = 'file' | 'temporary';
+
 /**
  * A file that holds one JSON array and is replaced whole: once `replace` resolves the file holds
  * the given elements in order; a failed write, or a process killed meanwhile, leaves either the
  * old content or all of the new, never a mixture. Writes run one after another in call order.
  */
 export interface JsonArrayFile {
+  /** Decodes the file or its temporary file; errors of the file system propagate. */
+  read(copy: JsonArrayFileCopy): Promise<JsonArrayContent>;
   replace(elements: readonly EncodedElement[]): Promise<void>;
+  /**
+   * Removes the temporary file that a write cut short left behind, after the writes already
+   * asked for; one that a write of another tab is under way with stays.
+   */
+  removeTemporary(): Promise<void>;
 }
 
 /** Opens the array file at `path`, written through `temporaryPath` beside it. */
@@ -32,6 +49,20 @@ export class FileSystemJsonArrayFile implements JsonArrayFile {
     private readonly _temporaryPath: string,
   ) {}
 
+  read(copy: JsonArrayFileCopy): Promise<JsonArrayContent> {
+    return readJsonArray(this._fileSystem, copy === 'file' ? this._path : this._temporaryPath);
+  }
+
+  removeTemporary(): Promise<void> {
+    const removal = this._queue.then(async () => {
+      if (await this._fileSystem.exists(this._temporaryPath)) {
+        await this._fileSystem.deleteFile(this._temporaryPath);
+      }
+    });
+    this._queue = removal.catch(() => undefined);
+    return removal;
+  }
+
   replace(elements: readonly EncodedElement[]): Promise<void> {
     const text = `[${elements.map((element) => element.json).join(',')}]`;
     const write = this._queue.then(async () => {
@@ -41,4 +72,22 @@ export class FileSystemJsonArrayFile implements JsonArrayFile {
     this._queue = write.catch(() => undefined);
     return write;
   }
+}
+
+/** Reads and decodes the array file at `path`, strictly: a byte that is no UTF-8 makes it unreadable. */
+export async function readJsonArray(
+  fileSystem: FileSystem,
+  path: string,
+): Promise<JsonArrayContent> {
+  if (!(await fileSystem.exists(path))) return { kind: 'missing' };
+  const bytes = await fileSystem.readFile(path);
+  let decoded: unknown;
+  try {
+    // Fatal: a lenient decoder would turn bad bytes into U+FFFD and the next write would keep those.
+    decoded = JSON.parse(new TextDecoder('utf-8', { fatal: true }).decode(bytes));
+  } catch {
+    return { kind: 'unreadable' };
+  }
+  if (!Array.isArray(decoded)) return { kind: 'unreadable' };
+  return { kind: 'read', elements: decoded as unknown[] };
 }

@@ -1,7 +1,10 @@
-// Writes JSON array files for `WorkerJsonArrayFile`, off the page's thread. It keeps the encoded
-// bytes of every element of the last write, so a write sends only the elements that changed.
+// Reads and writes JSON array files for `WorkerJsonArrayFile`, off the page's thread. It keeps
+// the encoded bytes of every element of the last write, so a write sends only the elements that
+// changed.
 import { entryPath } from '../file_system_path';
+import { readJsonArray, type JsonArrayContent } from '../json_array_file';
 import { OpfsFileSystem, opfsFileSystemError } from './opfs_file_system';
+import { fileWriteLockName, lockManager } from './partial_files';
 import { hasSyncAccess, writeInPlace } from './sync_access_write';
 
 /** Elements sent ahead of a large write, a part at a time, so that no part holds up the page. */
@@ -23,46 +26,139 @@ export interface ReplaceMessage {
   readonly added: readonly (readonly [key: number, json: string])[];
 }
 
+export interface ReadMessage {
+  readonly kind: 'read';
+  readonly call: number;
+  readonly root: FileSystemDirectoryHandle | undefined;
+  readonly path: string;
+}
+
+/** Removes the temporary file unless a write of it, of this tab or another, is under way. */
+export interface RemoveTemporaryMessage {
+  readonly kind: 'removeTemporary';
+  readonly call: number;
+  readonly root: FileSystemDirectoryHandle | undefined;
+  readonly temporaryPath: string;
+}
+
 export interface ReplaceReply {
   readonly call: number;
   readonly error?: { readonly name: string; readonly message: string; readonly path: string };
 }
+
+/**
+ * A read is answered in parts of elements, each a message of its own, so that taking one in
+ * holds up the page for a few milliseconds only; the last reply has no `part`.
+ */
+export interface ReadReply extends ReplaceReply {
+  readonly part?: readonly unknown[];
+  /** On the last reply; for a file that was read, its elements came in the parts. */
+  readonly kind?: JsonArrayContent['kind'];
+}
+
+/** About 1 MB of a library's records: a few milliseconds to take in. */
+const READ_PART_ELEMENTS = 500;
 
 const encoder = new TextEncoder();
 const [OPEN, COMMA, CLOSE] = [0x5b, 0x2c, 0x5d];
 let held = new Map<number, Uint8Array>();
 let queue: Promise<void> = Promise.resolve();
 
-self.onmessage = (event: MessageEvent<AddMessage | ReplaceMessage>) => {
+self.onmessage = (
+  event: MessageEvent<AddMessage | ReplaceMessage | ReadMessage | RemoveTemporaryMessage>,
+) => {
   const message = event.data;
   if (message.kind === 'add') {
     for (const [key, json] of message.added) held.set(key, encoder.encode(json));
     return;
   }
+  if (message.kind === 'read') {
+    queue = queue.then(() => read(message));
+    return;
+  }
   queue = queue.then(async () => {
     let reply: ReplaceReply;
     try {
-      await replace(message);
+      if (message.kind === 'replace') await replace(message);
+      else await removeTemporary(message);
       reply = { call: message.call };
     } catch (error) {
-      const { name, message: text, path } = opfsFileSystemError(error, 'write', message.path);
+      const failed = message.kind === 'replace' ? message.path : message.temporaryPath;
+      const { name, message: text, path } = opfsFileSystemError(error, 'write', failed);
       reply = { call: message.call, error: { name, message: text, path } };
     }
     self.postMessage(reply);
   });
 };
 
+async function read(message: ReadMessage): Promise<void> {
+  let content: JsonArrayContent;
+  try {
+    content = await readJsonArray(new OpfsFileSystem(message.root), message.path);
+  } catch (error) {
+    const { name, message: text, path } = opfsFileSystemError(error, 'read', message.path);
+    self.postMessage({
+      call: message.call,
+      error: { name, message: text, path },
+    } satisfies ReadReply);
+    return;
+  }
+  if (content.kind === 'read') {
+    const { elements } = content;
+    for (let at = 0; at < elements.length; at += READ_PART_ELEMENTS) {
+      const part = elements.slice(at, at + READ_PART_ELEMENTS);
+      self.postMessage({ call: message.call, part } satisfies ReadReply);
+    }
+  }
+  self.postMessage({ call: message.call, kind: content.kind } satisfies ReadReply);
+}
+
 async function replace(message: ReplaceMessage): Promise<void> {
   const content = assemble(message);
   const fileSystem = new OpfsFileSystem(message.root);
   const { parent, name } = entryPath(message.temporaryPath);
-  let folder = message.root ?? (await navigator.storage.getDirectory());
-  for (const segment of parent) folder = await folder.getDirectoryHandle(segment);
-  const handle = await folder.getFileHandle(name, { create: true });
-  // In place: the temporary file may be torn by a kill, the file itself never is.
-  if (hasSyncAccess(handle)) await writeInPlace(handle, content);
-  else await fileSystem.writeFile(message.temporaryPath, content);
-  await fileSystem.moveFile(message.temporaryPath, message.path);
+  await withTemporaryFileLock(message, { ifAvailable: false }, async () => {
+    let folder = message.root ?? (await navigator.storage.getDirectory());
+    for (const segment of parent) folder = await folder.getDirectoryHandle(segment);
+    const handle = await folder.getFileHandle(name, { create: true });
+    // In place: the temporary file may be torn by a kill, the file itself never is.
+    if (hasSyncAccess(handle)) await writeInPlace(handle, content);
+    else await fileSystem.writeFile(message.temporaryPath, content);
+    await fileSystem.moveFile(message.temporaryPath, message.path);
+  });
+}
+
+async function removeTemporary(message: RemoveTemporaryMessage): Promise<void> {
+  const fileSystem = new OpfsFileSystem(message.root);
+  await withTemporaryFileLock(message, { ifAvailable: true }, async () => {
+    if (!(await fileSystem.exists(message.temporaryPath))) return;
+    await fileSystem.deleteFile(message.temporaryPath).catch((error: unknown) => {
+      // Still open in a worker the browser is ending: left for the next start.
+      if (!(error instanceof Error && error.cause instanceof DOMException)) throw error;
+      if (error.cause.name !== 'NoModificationAllowedError') throw error;
+    });
+  });
+}
+
+/**
+ * Runs `body` holding the lock on the temporary file, which every tab's writer of it holds while
+ * it writes and moves it. With `ifAvailable`, `body` is skipped while another holds it.
+ */
+async function withTemporaryFileLock(
+  message: { readonly root: FileSystemDirectoryHandle | undefined; readonly temporaryPath: string },
+  options: { readonly ifAvailable: boolean },
+  body: () => Promise<void>,
+): Promise<void> {
+  const locks = lockManager();
+  if (!locks) {
+    // Without locks no sweep can tell a running write: only writes go on.
+    if (!options.ifAvailable) await body();
+    return;
+  }
+  const name = await fileWriteLockName(message.root, message.temporaryPath);
+  await locks.request(name, options, async (lock) => {
+    if (lock) await body();
+  });
 }
 
 /** The file's bytes; afterwards only this write's elements are kept, as the client expects. */

@@ -1,6 +1,7 @@
 import type { FileSystem } from '../file_system';
 import { FileNotFoundError, FileSystemError, StorageFullError } from '../file_system_errors';
 import { entryPath, pathSegments } from '../file_system_path';
+import { partialFileName, withPartialFileLock } from './partial_files';
 import { hasSyncAccess, writeInPlace } from './sync_access_write';
 import type { WorkerFileWriter } from './worker_file_writer';
 
@@ -224,7 +225,8 @@ const WORKER_WRITE_BYTES = 256 * 1024;
 /**
  * In a dedicated worker a file is written in place beside its destination and moved over it:
  * several times faster than a writable stream, and just as whole, since the destination only
- * ever changes by the move. A worker ended mid-write leaves the partial file behind.
+ * ever changes by the move. A worker ended mid-write leaves the partial file behind, for
+ * `removeOrphanedPartialFiles` to sweep.
  */
 const canWriteInPlace =
   typeof FileSystemFileHandle !== 'undefined' &&
@@ -236,18 +238,20 @@ async function writeAndMove(
   name: string,
   data: Uint8Array | string,
 ): Promise<void> {
-  const partialName = `${name}.${crypto.randomUUID()}.partial`;
-  const partial = await folder.getFileHandle(partialName, { create: true });
-  try {
-    if (!hasSyncAccess(partial) || !isMovable(partial)) {
-      throw new Error('This worker cannot write files in place');
+  const partialName = partialFileName(name);
+  await withPartialFileLock(partialName, async () => {
+    const partial = await folder.getFileHandle(partialName, { create: true });
+    try {
+      if (!hasSyncAccess(partial) || !isMovable(partial)) {
+        throw new Error('This worker cannot write files in place');
+      }
+      await writeInPlace(partial, typeof data === 'string' ? new TextEncoder().encode(data) : data);
+      await partial.move(folder, name);
+    } catch (error) {
+      await folder.removeEntry(partialName).catch(() => undefined);
+      throw error;
     }
-    await writeInPlace(partial, typeof data === 'string' ? new TextEncoder().encode(data) : data);
-    await partial.move(folder, name);
-  } catch (error) {
-    await folder.removeEntry(partialName).catch(() => undefined);
-    throw error;
-  }
+  });
 }
 
 /** `move()` is not in every browser's OPFS yet, nor in the DOM typings. */

@@ -8,8 +8,21 @@ import { WorkerJsonArrayFile } from './worker_json_array_file';
  * that could start itself again would not build.
  */
 export class PageFileSystem extends OpfsFileSystem {
+  private readonly _fileWriter: WorkerFileWriter;
+
   constructor(private readonly _folder?: FileSystemDirectoryHandle) {
-    super(_folder, { writer: new WorkerFileWriter(_folder) });
+    const writer = new WorkerFileWriter(_folder);
+    super(_folder, { writer });
+    this._fileWriter = writer;
+  }
+
+  /**
+   * Removes the partial files that killed writes left under the folder, at any depth, in the
+   * file writer's worker; a partial file whose write is still running, in any tab, stays.
+   * Answers how many were removed.
+   */
+  removeOrphanedPartialFiles(path: string): Promise<number> {
+    return this._fileWriter.sweep(path);
   }
 
   /** The JSON array file at `path`, written by a worker of its own (`WorkerJsonArrayFile`). */

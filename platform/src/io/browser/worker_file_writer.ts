@@ -3,7 +3,8 @@ import type { FileWriterMessage, FileWriterReply } from './file_writer_worker';
 
 type Request =
   | { readonly kind: 'write'; readonly path: string; readonly data: Uint8Array }
-  | { readonly kind: 'copy'; readonly from: string; readonly to: string };
+  | { readonly kind: 'copy'; readonly from: string; readonly to: string }
+  | { readonly kind: 'sweep'; readonly path: string };
 
 /**
  * Writes and copies OPFS files from a worker of its own, where a file is written in place and
@@ -13,20 +14,28 @@ type Request =
 export class WorkerFileWriter {
   private _worker: Worker | undefined;
   private _nextCall = 1;
-  private readonly _pending = new Map<number, { resolve(): void; reject(error: Error): void }>();
+  private readonly _pending = new Map<
+    number,
+    { resolve(reply: FileWriterReply): void; reject(error: Error): void }
+  >();
 
   constructor(private readonly _root: FileSystemDirectoryHandle | undefined) {}
 
   /** The bytes move to the worker: `data` is empty afterwards unless it was a copy already. */
-  write(path: string, data: Uint8Array): Promise<void> {
-    return this._call({ kind: 'write', path, data }, [data.buffer as ArrayBuffer]);
+  async write(path: string, data: Uint8Array): Promise<void> {
+    await this._call({ kind: 'write', path, data }, [data.buffer as ArrayBuffer]);
   }
 
-  copy(from: string, to: string): Promise<void> {
-    return this._call({ kind: 'copy', from, to }, []);
+  async copy(from: string, to: string): Promise<void> {
+    await this._call({ kind: 'copy', from, to }, []);
   }
 
-  private _call(request: Request, transfer: Transferable[]): Promise<void> {
+  /** Removes the partial files under the folder whose writes have ended; answers how many. */
+  async sweep(path: string): Promise<number> {
+    return (await this._call({ kind: 'sweep', path }, [])).removed ?? 0;
+  }
+
+  private _call(request: Request, transfer: Transferable[]): Promise<FileWriterReply> {
     const call = this._nextCall++;
     return new Promise((resolve, reject) => {
       this._pending.set(call, { resolve, reject });
@@ -45,7 +54,7 @@ export class WorkerFileWriter {
       const pending = this._pending.get(call);
       this._pending.delete(call);
       if (error) pending?.reject(fileSystemErrorFrom(error));
-      else pending?.resolve();
+      else pending?.resolve(event.data);
     };
     worker.onerror = (event) => {
       event.preventDefault();

@@ -1,9 +1,10 @@
 /// <reference types="@vitest/browser-playwright" />
 import { afterEach, describe, expect, it } from 'vitest';
 import { cdp } from 'vitest/browser';
-import { StorageFullError } from '../file_system_errors';
-import type { EncodedElement } from '../json_array_file';
+import { FileNotFoundError, FileSystemError, StorageFullError } from '../file_system_errors';
+import { FileSystemJsonArrayFile, type EncodedElement } from '../json_array_file';
 import { OpfsFileSystem } from './opfs_file_system';
+import { fileWriteLockName } from './partial_files';
 import { WorkerJsonArrayFile } from './worker_json_array_file';
 
 // Browser test files share one origin and so one OPFS: every test works in a folder of its own.
@@ -105,5 +106,101 @@ describe('WorkerJsonArrayFile', () => {
     await file.replace(old.slice(0, 3));
     expect(started).toHaveLength(2);
     expect(await fs.readText('/list.json')).toBe(expected(old.slice(0, 3)));
+  });
+});
+
+describe('WorkerJsonArrayFile reading', () => {
+  const many = Array.from({ length: 1234 }, (_, i) => ({ i, text: `é ${String(i)} 🙂` }));
+  const cases: [string, (fs: OpfsFileSystem) => Promise<void>][] = [
+    ['no file', () => Promise.resolve()],
+    ['mixed elements', (fs) => fs.writeFile('/list.json', '[1,"a",{"b":null},[2]]')],
+    ['more elements than one part holds', (fs) => fs.writeFile('/list.json', JSON.stringify(many))],
+    ['a top-level object', (fs) => fs.writeFile('/list.json', '{"a":[]}')],
+    ['malformed JSON', (fs) => fs.writeFile('/list.json', '[{"a":')],
+    // "Café" as a Latin-1 editor saves it: the lone 0xE9 is no UTF-8.
+    [
+      'bytes that are no UTF-8',
+      (fs) => fs.writeFile('/list.json', Uint8Array.of(91, 34, 0xe9, 34, 93)),
+    ],
+  ];
+
+  it.each(cases)('reads %s in its worker as the page would', async (_, write) => {
+    const root = await freshFolder();
+    const fs = new OpfsFileSystem(root);
+    await write(fs);
+    const onPage = new FileSystemJsonArrayFile(fs, '/list.json', '/list.json.tmp');
+    const replies: unknown[] = [];
+    const file = writer(root, () => {
+      const worker = new Worker(new URL('./json_array_file_worker.ts', import.meta.url), {
+        type: 'module',
+      });
+      worker.addEventListener('message', (event) => replies.push(event.data));
+      return worker;
+    });
+    const read = await file.read('file');
+    expect(read).toEqual(await onPage.read('file'));
+    // Answered by the worker, a part at a time, not by the page.
+    const elements = read.kind === 'read' ? read.elements.length : 0;
+    expect(replies).toHaveLength(Math.ceil(elements / 500) + 1);
+  });
+
+  it('reads the temporary file, and fails on a folder where the file should be as the page would', async () => {
+    const root = await freshFolder();
+    const fs = new OpfsFileSystem(root);
+    await fs.writeFile('/list.json.tmp', '[{"id":"unfinished"}]');
+    await fs.createDirectory('/list.json');
+    const file = writer(root);
+    expect(await file.read('temporary')).toEqual({
+      kind: 'read',
+      elements: [{ id: 'unfinished' }],
+    });
+    await expect(file.read('file')).rejects.toThrow(FileNotFoundError);
+  });
+
+  it.each([
+    ['whose script is missing', () => new Worker(new URL('./no_such_worker.ts', import.meta.url))],
+    [
+      'that cannot be made',
+      () => {
+        throw new DOMException('Refused by the content security policy', 'SecurityError');
+      },
+    ],
+  ])('reads on the page with a worker %s, and fails writes clearly', async (_, startWorker) => {
+    const root = await freshFolder();
+    const fs = new OpfsFileSystem(root);
+    await fs.writeFile('/list.json', '[{"id":"kept"}]');
+    const file = writer(root, startWorker);
+
+    expect(await file.read('file')).toEqual({ kind: 'read', elements: [{ id: 'kept' }] });
+    const error = await file.replace([element({ id: 'new' })]).catch((e: unknown) => e);
+    expect(error).toBeInstanceOf(FileSystemError);
+    expect(String(error)).toMatch(/file writer (stopped|could not start)/);
+    expect(await fs.readText('/list.json')).toBe('[{"id":"kept"}]');
+  });
+});
+
+describe('WorkerJsonArrayFile removing its temporary file', () => {
+  it('leaves the temporary file while another tab writes it, and removes a stale one', async () => {
+    const root = await freshFolder();
+    const fs = new OpfsFileSystem(root);
+    const file = writer(root);
+    await file.replace([element({ id: 'kept' })]);
+    await fs.writeFile('/list.json.tmp', '[{"id":"being written"}]');
+    // Another tab's writer holds this while it writes the temporary file and moves it.
+    let finish = (): void => undefined;
+    const otherTab = navigator.locks.request(
+      await fileWriteLockName(root, '/list.json.tmp'),
+      () => new Promise<void>((resolve) => (finish = resolve)),
+    );
+
+    await file.removeTemporary();
+    expect(await fs.readText('/list.json.tmp')).toBe('[{"id":"being written"}]');
+
+    // Killed between its flush and its move, that tab left the file behind.
+    finish();
+    await otherTab;
+    await file.removeTemporary();
+    expect(await fs.list('/')).toEqual(['list.json']);
+    expect(await fs.readText('/list.json')).toBe('[{"id":"kept"}]');
   });
 });

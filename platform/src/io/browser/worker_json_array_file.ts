@@ -1,7 +1,21 @@
-import type { EncodedElement, JsonArrayFile } from '../json_array_file';
+import {
+  readJsonArray,
+  type EncodedElement,
+  type JsonArrayContent,
+  type JsonArrayFile,
+  type JsonArrayFileCopy,
+} from '../json_array_file';
 import { FileSystemError } from '../file_system_errors';
+import { OpfsFileSystem } from './opfs_file_system';
 import { fileSystemErrorFrom } from './worker_file_writer';
-import type { AddMessage, ReplaceMessage, ReplaceReply } from './json_array_file_worker';
+import type {
+  AddMessage,
+  ReadMessage,
+  ReadReply,
+  RemoveTemporaryMessage,
+  ReplaceMessage,
+  ReplaceReply,
+} from './json_array_file_worker';
 
 /** About a millisecond of copying on the page per message. */
 const ADD_PART_CHARACTERS = 500_000;
@@ -12,6 +26,9 @@ const ADD_PART_CHARACTERS = 500_000;
  * the page about a millisecond and no frame. The worker writes the temporary file in place
  * through a synchronous access handle, flushes it and moves it over the file, so the file is
  * always the old content or all of the new.
+ *
+ * Reads are parsed there too and come back in parts, a few milliseconds of the page's each. A
+ * worker that cannot start, or stops, leaves the read to the page, as it would be without one.
  */
 export class WorkerJsonArrayFile implements JsonArrayFile {
   private readonly _keys = new WeakMap<EncodedElement, number>();
@@ -31,6 +48,57 @@ export class WorkerJsonArrayFile implements JsonArrayFile {
     private readonly _startWorker: () => Worker = startJsonArrayFileWorker,
   ) {}
 
+  read(copy: JsonArrayFileCopy): Promise<JsonArrayContent> {
+    const path = copy === 'file' ? this._path : this._temporaryPath;
+    const readHere = () => readJsonArray(new OpfsFileSystem(this._root), path);
+    const call = this._nextCall++;
+    const elements: unknown[] = [];
+    const content = new Promise<JsonArrayContent>((resolve, reject) => {
+      this._pending.set(call, {
+        answer: (reply: ReadReply) => {
+          if (reply.part) {
+            for (const element of reply.part) elements.push(element);
+            return false;
+          }
+          if (reply.error) reject(fileSystemErrorFrom(reply.error));
+          else if (reply.kind === 'read') resolve({ kind: 'read', elements });
+          else resolve({ kind: reply.kind === 'missing' ? 'missing' : 'unreadable' });
+          return true;
+        },
+        stopped: () => resolve(readHere()),
+      });
+    });
+    const message: ReadMessage = { kind: 'read', call, root: this._root, path };
+    this._sending = this._sending.then(() => {
+      this._post(message);
+    });
+    return content;
+  }
+
+  removeTemporary(): Promise<void> {
+    const call = this._nextCall++;
+    const removed = new Promise<void>((resolve, reject) => {
+      this._pending.set(call, {
+        answer: (reply) => {
+          if (reply.error) reject(fileSystemErrorFrom(reply.error));
+          else resolve();
+          return true;
+        },
+        stopped: reject,
+      });
+    });
+    const message: RemoveTemporaryMessage = {
+      kind: 'removeTemporary',
+      call,
+      root: this._root,
+      temporaryPath: this._temporaryPath,
+    };
+    this._sending = this._sending.then(() => {
+      this._post(message);
+    });
+    return removed;
+  }
+
   replace(elements: readonly EncodedElement[]): Promise<void> {
     const order = new Uint32Array(elements.length);
     const added: [number, string][] = [];
@@ -48,7 +116,19 @@ export class WorkerJsonArrayFile implements JsonArrayFile {
     this._held = held;
     const call = this._nextCall++;
     const written = new Promise<void>((resolve, reject) => {
-      this._pending.set(call, { resolve, reject });
+      this._pending.set(call, {
+        answer: (reply) => {
+          if (!reply.error) {
+            resolve();
+            return true;
+          }
+          reject(fileSystemErrorFrom(reply.error));
+          // Whatever went wrong, the next write sends every element again and cannot miss one.
+          this._held = new Set();
+          return true;
+        },
+        stopped: reject,
+      });
     });
     this._sending = this._sending.then(() => this._send(call, order, added));
     return written;
@@ -61,7 +141,7 @@ export class WorkerJsonArrayFile implements JsonArrayFile {
       part.push(entry);
       characters += entry[1].length;
       if (characters < ADD_PART_CHARACTERS) continue;
-      this._ensureWorker().postMessage({ kind: 'add', added: part } satisfies AddMessage);
+      if (!this._post({ kind: 'add', added: part } satisfies AddMessage)) return;
       [part, characters] = [[], 0];
       await new Promise((resolve) => setTimeout(resolve, 0));
     }
@@ -74,7 +154,24 @@ export class WorkerJsonArrayFile implements JsonArrayFile {
       order,
       added: part,
     };
-    this._ensureWorker().postMessage(message, [order.buffer]);
+    this._post(message, [order.buffer]);
+  }
+
+  /** False when no worker could be started; then every call waiting has been told. */
+  private _post(
+    message: AddMessage | ReplaceMessage | ReadMessage | RemoveTemporaryMessage,
+    transfer: Transferable[] = [],
+  ): boolean {
+    let worker: Worker;
+    try {
+      worker = this._ensureWorker();
+    } catch (error) {
+      const reason = error instanceof Error ? error.message : String(error);
+      this._stop(new FileSystemError(`The file writer could not start: ${reason}`, this._path));
+      return false;
+    }
+    worker.postMessage(message, transfer);
+    return true;
   }
 
   /** Ends the worker; a write under way fails and leaves the file as it was. */
@@ -85,7 +182,7 @@ export class WorkerJsonArrayFile implements JsonArrayFile {
   private _ensureWorker(): Worker {
     if (this._worker) return this._worker;
     const worker = this._startWorker();
-    worker.onmessage = (event: MessageEvent<ReplaceReply>) => this._settle(event.data);
+    worker.onmessage = (event: MessageEvent<ReplaceReply | ReadReply>) => this._settle(event.data);
     worker.onerror = (event) => {
       event.preventDefault();
       this._stop(new FileSystemError(`The file writer stopped: ${event.message}`, this._path));
@@ -94,32 +191,26 @@ export class WorkerJsonArrayFile implements JsonArrayFile {
     return worker;
   }
 
-  private _settle(reply: ReplaceReply): void {
+  private _settle(reply: ReplaceReply | ReadReply): void {
     const pending = this._pending.get(reply.call);
-    if (!pending) return;
-    this._pending.delete(reply.call);
-    if (!reply.error) {
-      pending.resolve();
-      return;
-    }
-    pending.reject(fileSystemErrorFrom(reply.error));
-    // Whatever went wrong, the next write sends every element again and cannot miss one.
-    this._held = new Set();
+    if (pending?.answer(reply)) this._pending.delete(reply.call);
   }
 
-  /** Ends the worker and fails every write still waiting for it. */
+  /** Ends the worker, fails every write still waiting for it and reads the files here. */
   private _stop(error: FileSystemError): void {
     this._worker?.terminate();
     this._worker = undefined;
     this._held = new Set();
-    for (const pending of this._pending.values()) pending.reject(error);
+    const pending = [...this._pending.values()];
     this._pending.clear();
+    for (const call of pending) call.stopped(error);
   }
 }
 
 interface PendingCall {
-  resolve(): void;
-  reject(error: Error): void;
+  /** True once the reply was the last of the call. */
+  answer(reply: ReadReply): boolean;
+  stopped(error: FileSystemError): void;
 }
 
 function startJsonArrayFileWorker(): Worker {

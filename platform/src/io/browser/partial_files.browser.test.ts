@@ -1,0 +1,78 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import type { FileWriterMessage } from './file_writer_worker';
+import { OpfsFileSystem } from './opfs_file_system';
+import { PageFileSystem } from './page_file_system';
+import { partialFileName, withPartialFileLock } from './partial_files';
+
+// Browser test files share one origin and so one OPFS: every test works in a folder of its own.
+const folders: string[] = [];
+
+async function freshFolder(): Promise<FileSystemDirectoryHandle> {
+  const name = `partial-${crypto.randomUUID()}`;
+  folders.push(name);
+  return (await navigator.storage.getDirectory()).getDirectoryHandle(name, { create: true });
+}
+
+afterEach(async () => {
+  const root = await navigator.storage.getDirectory();
+  await Promise.all(folders.splice(0).map((name) => root.removeEntry(name, { recursive: true })));
+});
+
+const partials = async (fs: OpfsFileSystem, folder: string) =>
+  (await fs.list(folder)).filter((name) => name.endsWith('.partial'));
+
+/** Ends file writer workers in the middle of a large write until one leaves its partial file. */
+async function killWritesUntilOneIsCut(root: FileSystemDirectoryHandle, path: string) {
+  const fs = new OpfsFileSystem(root);
+  const folder = path.slice(0, path.lastIndexOf('/')) || '/';
+  for (let attempt = 0; attempt < 20; attempt++) {
+    const worker = new Worker(new URL('./file_writer_worker.ts', import.meta.url), {
+      type: 'module',
+    });
+    const data = new Uint8Array(48_000_000).fill(7);
+    const message: FileWriterMessage = { call: 1, root, kind: 'write', path, data };
+    worker.postMessage(message, [data.buffer]);
+    const started = performance.now();
+    while ((await partials(fs, folder)).length === 0 && performance.now() - started < 5000) {
+      await new Promise((resolve) => setTimeout(resolve, 1));
+    }
+    worker.terminate();
+    if ((await partials(fs, folder)).length > 0) return;
+  }
+  throw new Error('No write was cut short');
+}
+
+describe('removeOrphanedPartialFiles', () => {
+  it('removes what a killed write left at any depth, and no file a running write owns', async () => {
+    const root = await freshFolder();
+    const fs = new OpfsFileSystem(root);
+    await fs.createDirectory('/folimo/documents/a');
+    await fs.writeFile('/folimo/documents/a/page_001.jpg', 'old page');
+    await killWritesUntilOneIsCut(root, '/folimo/documents/a/page_001.jpg');
+    const [left] = await partials(fs, '/folimo/documents/a');
+    // What another tab is writing right now: its write holds the lock of its partial file.
+    const owned = partialFileName('document.pdf');
+    await fs.writeFile(`/folimo/documents/a/${owned}`, 'being written');
+    let finish = (): void => undefined;
+    const running = withPartialFileLock(owned, () => new Promise<void>((r) => (finish = r)));
+
+    const page = new PageFileSystem(root);
+    // The browser closes the killed worker's access handle a while after the end; until then
+    // the file can not be removed and is left for a later sweep.
+    let removed = 0;
+    const started = performance.now();
+    while (removed === 0 && performance.now() - started < 5000) {
+      removed = await page.removeOrphanedPartialFiles('/folimo');
+    }
+    expect(removed).toBe(1);
+    expect(await fs.list('/folimo/documents/a')).toEqual([owned, 'page_001.jpg'].sort());
+    expect(await fs.readText('/folimo/documents/a/page_001.jpg')).toBe('old page');
+    expect(left).toBeDefined();
+
+    // Once that write has ended without moving its file, the file is an orphan too.
+    finish();
+    await running;
+    expect(await page.removeOrphanedPartialFiles('/folimo')).toBe(1);
+    expect(await fs.list('/folimo/documents/a')).toEqual(['page_001.jpg']);
+  });
+});
