@@ -1,7 +1,7 @@
 // Start-up of the production build in Chromium: the first visit over the local network, and a
 // later start offline from the service worker's copy, each to the library's first frame; the
 // bytes of the first visit and what the service worker keeps.
-import { readFile, stat, mkdtemp, rm } from 'node:fs/promises';
+import { stat, mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium, type BrowserContext } from 'playwright';
@@ -55,6 +55,23 @@ async function waitForOfflineCopy(context: BrowserContext, url: string): Promise
   });
   await page.close();
   return used;
+}
+
+/** The files in the service worker's caches, by their path in the build. */
+async function cachedFiles(context: BrowserContext, url: string): Promise<string[]> {
+  const page = await context.newPage();
+  await page.goto(url);
+  const files = await page.evaluate(async () => {
+    const paths: string[] = [];
+    for (const name of await caches.keys()) {
+      for (const request of await (await caches.open(name)).keys()) {
+        paths.push(new URL(request.url).pathname.slice(1));
+      }
+    }
+    return paths;
+  });
+  await page.close();
+  return files;
 }
 
 function median(values: number[]): number {
@@ -117,8 +134,8 @@ async function main(): Promise<void> {
     console.log(`| warm (installed, offline) | ${median(warm).toFixed(0)} ms | 0 |`);
     console.log(`\nStorage used once the offline copy is kept: ${mb(median(stored))}`);
 
-    const worker = await readFile(join(outDir, 'sw.js'), 'utf8');
-    const files = [...worker.matchAll(/url:"([^"]+)"/g)].map((match) => match[1] ?? '');
+    // What the worker keeps on this engine: one of the recogniser's three cores.
+    const files = await cachedFiles(installed, url);
     const sizes = await Promise.all(
       files.map(async (file) => (await stat(join(outDir, file))).size),
     );

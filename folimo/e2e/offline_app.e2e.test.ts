@@ -55,13 +55,16 @@ it('keeps every file of the build and opens the library with its server gone', a
     // the WOFF fallbacks of WOFF2 fonts.
     const served = (await filesOf(buildDir)).filter(
       (file) =>
-        !/\.(map|woff)$/.test(file) &&
-        file !== 'sw.js' &&
-        !/^workbox-[\w-]+\.js$/.test(file) &&
-        !/^assets\/NotoSans(SC|JP)_/.test(file),
+        !/\.(map|woff)$/.test(file) && file !== 'sw.js' && !/^assets\/NotoSans(SC|JP)_/.test(file),
     );
     expect(served).toContain('tessdata/eng.traineddata.gz');
-    expect(served.filter((file) => !cached.includes(file))).toEqual([]);
+    // Of the recogniser's three cores, the one this Chromium loads: the relaxed-SIMD build.
+    const isCore = (file: string) => file.includes('/tesseract-core-');
+    expect(served.filter(isCore)).toHaveLength(3);
+    expect(cached.filter(isCore)).toEqual([
+      served.find((file) => file.includes('/tesseract-core-relaxedsimd-')),
+    ]);
+    expect(served.filter((file) => !isCore(file) && !cached.includes(file))).toEqual([]);
     // Kept as packed, as the recogniser unpacks it, not unpacked on the way by the browser.
     const model = await page.evaluate(async () => {
       const response = await caches.match('/tessdata/eng.traineddata.gz', { ignoreSearch: true });
