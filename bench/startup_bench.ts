@@ -29,7 +29,13 @@ const FIRST_FRAME_PROBE = `
   }).observe(document, { childList: true, subtree: true });
 `;
 
-async function firstLibraryFrame(context: BrowserContext, url: string): Promise<number> {
+interface FirstFrame {
+  readonly time: number;
+  /** What the page itself fetched until then, headers included; the service worker's copy not. */
+  readonly bytes: number;
+}
+
+async function firstLibraryFrame(context: BrowserContext, url: string): Promise<FirstFrame> {
   const page = await context.newPage();
   await page.goto(url);
   const handle = await page.waitForFunction(
@@ -38,8 +44,20 @@ async function firstLibraryFrame(context: BrowserContext, url: string): Promise<
     { timeout: 60_000 },
   );
   const time = (await handle.jsonValue()) as number;
+  const bytes = await page.evaluate(
+    (frame) =>
+      (
+        [
+          ...performance.getEntriesByType('navigation'),
+          ...performance.getEntriesByType('resource'),
+        ] as PerformanceResourceTiming[]
+      )
+        .filter((entry) => entry.responseEnd <= frame)
+        .reduce((sum, entry) => sum + entry.transferSize, 0),
+    time,
+  );
   await page.close();
-  return time;
+  return { time, bytes };
 }
 
 /** Waits for the service worker's copy and answers the origin's storage use with it. */
@@ -107,8 +125,9 @@ async function main(): Promise<void> {
       const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
       await context.addInitScript(FIRST_FRAME_PROBE);
       const before = servedBytes();
-      cold.push(await firstLibraryFrame(context, url));
-      firstFrameBytes.push(servedBytes() - before);
+      const frame = await firstLibraryFrame(context, url);
+      cold.push(frame.time);
+      firstFrameBytes.push(frame.bytes);
       stored.push(await waitForOfflineCopy(context, url));
       visitBytes.push(servedBytes() - before);
       if (installed) await context.close();
@@ -119,7 +138,7 @@ async function main(): Promise<void> {
     const warm: number[] = [];
     if (!installed) throw new Error('No run installed the app');
     await installed.setOffline(true);
-    for (let run = 0; run < RUNS; run++) warm.push(await firstLibraryFrame(installed, url));
+    for (let run = 0; run < RUNS; run++) warm.push((await firstLibraryFrame(installed, url)).time);
 
     console.log(
       `Start-up to the library's first frame, median of ${String(RUNS)} (Chromium, 390 x 844)\n`,
