@@ -79,15 +79,29 @@ export async function readJsonArray(
   fileSystem: FileSystem,
   path: string,
 ): Promise<JsonArrayContent> {
-  if (!(await fileSystem.exists(path))) return { kind: 'missing' };
-  const bytes = await fileSystem.readFile(path);
+  const read = await readJsonText(fileSystem, path);
+  if ('kind' in read) return read;
   let decoded: unknown;
   try {
-    // Fatal: a lenient decoder would turn bad bytes into U+FFFD and the next write would keep those.
-    decoded = JSON.parse(new TextDecoder('utf-8', { fatal: true }).decode(bytes));
+    decoded = JSON.parse(read.text);
   } catch {
     return { kind: 'unreadable' };
   }
   if (!Array.isArray(decoded)) return { kind: 'unreadable' };
   return { kind: 'read', elements: decoded as unknown[] };
+}
+
+/** The file's text, or why there is none: no file, or bytes that are no UTF-8. */
+export async function readJsonText(
+  fileSystem: FileSystem,
+  path: string,
+): Promise<{ readonly text: string } | { readonly kind: 'missing' | 'unreadable' }> {
+  if (!(await fileSystem.exists(path))) return { kind: 'missing' };
+  const bytes = await fileSystem.readFile(path);
+  try {
+    // Fatal: a lenient decoder would turn bad bytes into U+FFFD and the next write would keep those.
+    return { text: new TextDecoder('utf-8', { fatal: true }).decode(bytes) };
+  } catch {
+    return { kind: 'unreadable' };
+  }
 }

@@ -2,7 +2,8 @@
 // the encoded bytes of every element of the last write, so a write sends only the elements that
 // changed.
 import { entryPath } from '../file_system_path';
-import { readJsonArray, type JsonArrayContent } from '../json_array_file';
+import { readJsonText, type JsonArrayContent } from '../json_array_file';
+import { parseJsonArrayInParts } from '../json_array_parts';
 import { OpfsFileSystem, opfsFileSystemError } from './opfs_file_system';
 import { fileWriteLockName, lockManager } from './partial_files';
 import { hasSyncAccess, writeInPlace } from './sync_access_write';
@@ -52,7 +53,10 @@ export interface ReplaceReply {
  */
 export interface ReadReply extends ReplaceReply {
   readonly part?: readonly unknown[];
-  /** On the last reply; for a file that was read, its elements came in the parts. */
+  /**
+   * On the last reply; for a file that was read, its elements came in the parts. Parts may have
+   * come before an 'unreadable' too: the page drops them.
+   */
   readonly kind?: JsonArrayContent['kind'];
 }
 
@@ -92,25 +96,23 @@ self.onmessage = (
 };
 
 async function read(message: ReadMessage): Promise<void> {
-  let content: JsonArrayContent;
+  const reply = (fields: Omit<ReadReply, 'call'>) =>
+    self.postMessage({ call: message.call, ...fields } satisfies ReadReply);
+  let read: Awaited<ReturnType<typeof readJsonText>>;
   try {
-    content = await readJsonArray(new OpfsFileSystem(message.root), message.path);
+    read = await readJsonText(new OpfsFileSystem(message.root), message.path);
   } catch (error) {
     const { name, message: text, path } = opfsFileSystemError(error, 'read', message.path);
-    self.postMessage({
-      call: message.call,
-      error: { name, message: text, path },
-    } satisfies ReadReply);
+    reply({ error: { name, message: text, path } });
     return;
   }
-  if (content.kind === 'read') {
-    const { elements } = content;
-    for (let at = 0; at < elements.length; at += READ_PART_ELEMENTS) {
-      const part = elements.slice(at, at + READ_PART_ELEMENTS);
-      self.postMessage({ call: message.call, part } satisfies ReadReply);
-    }
+  if ('kind' in read) {
+    reply({ kind: read.kind });
+    return;
   }
-  self.postMessage({ call: message.call, kind: content.kind } satisfies ReadReply);
+  // Each part goes out as soon as it is parsed: the page takes it in while the next is parsed.
+  const whole = parseJsonArrayInParts(read.text, READ_PART_ELEMENTS, (part) => reply({ part }));
+  reply({ kind: whole ? 'read' : 'unreadable' });
 }
 
 async function replace(message: ReplaceMessage): Promise<void> {

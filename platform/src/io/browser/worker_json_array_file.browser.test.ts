@@ -116,6 +116,10 @@ describe('WorkerJsonArrayFile reading', () => {
     ['mixed elements', (fs) => fs.writeFile('/list.json', '[1,"a",{"b":null},[2]]')],
     ['more elements than one part holds', (fs) => fs.writeFile('/list.json', JSON.stringify(many))],
     ['a top-level object', (fs) => fs.writeFile('/list.json', '{"a":[]}')],
+    [
+      'a long array cut short',
+      (fs) => fs.writeFile('/list.json', JSON.stringify(many).slice(0, -20)),
+    ],
     ['malformed JSON', (fs) => fs.writeFile('/list.json', '[{"a":')],
     // "Café" as a Latin-1 editor saves it: the lone 0xE9 is no UTF-8.
     [
@@ -140,8 +144,9 @@ describe('WorkerJsonArrayFile reading', () => {
     const read = await file.read('file');
     expect(read).toEqual(await onPage.read('file'));
     // Answered by the worker, a part at a time, not by the page.
-    const elements = read.kind === 'read' ? read.elements.length : 0;
-    expect(replies).toHaveLength(Math.ceil(elements / 500) + 1);
+    expect(replies.at(-1)).toMatchObject({ kind: read.kind });
+    if (read.kind === 'read')
+      expect(replies).toHaveLength(Math.ceil(read.elements.length / 500) + 1);
   });
 
   it('reads the temporary file, and fails on a folder where the file should be as the page would', async () => {
