@@ -2,7 +2,7 @@
 // the encoded bytes of every element of the last write, so a write sends only the elements that
 // changed.
 import { entryPath } from '../file_system_path';
-import { readJsonText, type JsonArrayContent } from '../json_array_file';
+import { READ_PART_ELEMENTS, readJsonText, type JsonArrayReadResult } from '../json_array_file';
 import { parseJsonArrayInParts } from '../json_array_parts';
 import { OpfsFileSystem, opfsFileSystemError } from './opfs_file_system';
 import { fileWriteLockName, lockManager } from './partial_files';
@@ -57,11 +57,8 @@ export interface ReadReply extends ReplaceReply {
    * On the last reply; for a file that was read, its elements came in the parts. Parts may have
    * come before an 'unreadable' too: the page drops them.
    */
-  readonly kind?: JsonArrayContent['kind'];
+  readonly kind?: JsonArrayReadResult;
 }
-
-/** About 1 MB of a library's records: a few milliseconds to take in. */
-const READ_PART_ELEMENTS = 500;
 
 const encoder = new TextEncoder();
 const [OPEN, COMMA, CLOSE] = [0x5b, 0x2c, 0x5d];

@@ -2,7 +2,12 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { cdp } from 'vitest/browser';
 import { FileNotFoundError, FileSystemError, StorageFullError } from '../file_system_errors';
-import { FileSystemJsonArrayFile, type EncodedElement } from '../json_array_file';
+import {
+  FileSystemJsonArrayFile,
+  type EncodedElement,
+  type JsonArrayFile,
+  type JsonArrayFileCopy,
+} from '../json_array_file';
 import { OpfsFileSystem } from './opfs_file_system';
 import { fileWriteLockName } from './partial_files';
 import { WorkerJsonArrayFile } from './worker_json_array_file';
@@ -31,6 +36,13 @@ afterEach(async () => {
 });
 
 const element = (value: unknown): EncodedElement => ({ json: JSON.stringify(value) });
+
+/** What a read found, with every element it handed over. */
+async function readAll(file: JsonArrayFile, copy: JsonArrayFileCopy = 'file') {
+  const elements: unknown[] = [];
+  const kind = await file.read(copy, (part) => elements.push(...part));
+  return kind === 'read' ? { kind, elements } : { kind };
+}
 const expected = (elements: readonly EncodedElement[]) =>
   `[${elements.map((e) => e.json).join(',')}]`;
 
@@ -141,8 +153,8 @@ describe('WorkerJsonArrayFile reading', () => {
       worker.addEventListener('message', (event) => replies.push(event.data));
       return worker;
     });
-    const read = await file.read('file');
-    expect(read).toEqual(await onPage.read('file'));
+    const read = await readAll(file);
+    expect(read).toEqual(await readAll(onPage));
     // Answered by the worker, a part at a time, not by the page.
     expect(replies.at(-1)).toMatchObject({ kind: read.kind });
     if (read.kind === 'read')
@@ -155,11 +167,11 @@ describe('WorkerJsonArrayFile reading', () => {
     await fs.writeFile('/list.json.tmp', '[{"id":"unfinished"}]');
     await fs.createDirectory('/list.json');
     const file = writer(root);
-    expect(await file.read('temporary')).toEqual({
+    expect(await readAll(file, 'temporary')).toEqual({
       kind: 'read',
       elements: [{ id: 'unfinished' }],
     });
-    await expect(file.read('file')).rejects.toThrow(FileNotFoundError);
+    await expect(readAll(file)).rejects.toThrow(FileNotFoundError);
   });
 
   it.each([
@@ -176,7 +188,7 @@ describe('WorkerJsonArrayFile reading', () => {
     await fs.writeFile('/list.json', '[{"id":"kept"}]');
     const file = writer(root, startWorker);
 
-    expect(await file.read('file')).toEqual({ kind: 'read', elements: [{ id: 'kept' }] });
+    expect(await readAll(file)).toEqual({ kind: 'read', elements: [{ id: 'kept' }] });
     const error = await file.replace([element({ id: 'new' })]).catch((e: unknown) => e);
     expect(error).toBeInstanceOf(FileSystemError);
     expect(String(error)).toMatch(/file writer (stopped|could not start)/);
