@@ -43,5 +43,5 @@ console.log(
     `${matched} of those found at 480 px with IoU >= 0.9`,
 );
 table(`Capture of a ${result.photoSize} JPEG in the engine worker`, result.capture);
-table('The capture step by step on the page thread, both page routes', result.steps);
+table('The capture step by step on the page thread, every page route', result.steps);
 console.log(`\nWebGL renderer: ${result.gpuRenderer}; the worker chose the ${result.route} route.`);

@@ -4,14 +4,21 @@
 import { OpfsFileSystem, BrowserImageCodec } from 'platform/browser';
 import {
   applyAutoOrientation,
+  detectPage,
   enhance,
   findPage,
   loadOpenCv,
   warpPerspective,
   type OpenCv,
 } from 'vantis/engine/core';
-import { ENGINE_CACHE_DIR, encodePage } from 'vantis/engine/shared';
-import { EngineWorkerClient, GpuPageRenderer, webGlRenderer } from 'vantis/engine/web';
+import { ENGINE_CACHE_DIR, encodePage, findPageInPhoto, photoOfPixels } from 'vantis/engine/shared';
+import {
+  BitmapPhoto,
+  EngineWorkerClient,
+  GpuPageRenderer,
+  TilePageRenderer,
+  webGlRenderer,
+} from 'vantis/engine/web';
 import { type QuadPoints, toPixels } from 'vantis';
 import { quadIoU } from './detection/detection_scoring.ts';
 
@@ -160,6 +167,8 @@ async function captureStages(
   const files = new OpfsFileSystem();
   const times: Record<string, number[]> = {};
   const stage = async <T>(label: string, body: () => Promise<T> | T): Promise<T> => {
+    // Listed before the rows its body adds.
+    times[label] ??= [];
     const start = performance.now();
     const value = await body();
     (times[label] ??= []).push(performance.now() - start);
@@ -175,29 +184,42 @@ async function captureStages(
     outputFormat: 'jpeg',
     jpegQuality: 100,
   } as const;
+  const tiles = new TilePageRenderer(() => Promise.resolve(cv), {
+    onStep: (step, ms) => (times[`  tiles, of which ${step}`] ??= []).push(ms),
+  });
   for (let i = 0; i < CAPTURE_REPEATS; i++) {
-    const image = await stage('decode (bitmap + pixels)', () => codec.decode(jpeg));
-    const bitmap = await stage('  of which the bitmap', () =>
-      createImageBitmap(new Blob([jpeg.slice()]), { imageOrientation: 'from-image' }),
-    );
-    bitmap.close();
+    // Before: decoded to pixels on the engine's thread, the page found on all of them.
+    const image = await stage('one piece: decode (bitmap + pixels)', () => codec.decode(jpeg));
     size = `${image.width}x${image.height}`;
-    const corners = await stage('find page (detect + refine)', () => findPage(cv, image));
+    const corners = await stage('one piece: find page (detect + refine)', () =>
+      findPage(cv, image),
+    );
     if (!corners) throw new Error('The benchmark photo shows no page');
+    // After: a bitmap read in parts, the page found on the decoder's small copy and bands.
+    const bitmap = await stage('parts: decode (bitmap)', () => codec.decodeBitmap(jpeg));
+    const photo = new BitmapPhoto(bitmap);
+    const small = await stage('parts: detection copy from the bitmap', () => photo.forDetection());
+    await stage('parts: detect on the copy', () => detectPage(cv, small));
+    await stage('parts: find page (detect + refine on bands)', () => findPageInPhoto(cv, photo));
     const page = await stage('cpu: warp', () => warpPerspective(cv, image, corners));
     const clean = await stage('cpu: enhance', () => enhance(cv, page, 'enhanced'));
     const upright = await stage('cpu: orientation (portrait)', () =>
       applyAutoOrientation(clean, 'portrait'),
     );
     await stage('cpu: encode JPEG 100', () => encodePage(codec, upright, options));
+    await stage('tiles: warp + enhance + orientation + encode JPEG 100', () =>
+      tiles.render(photo, corners, options),
+    );
+    photo.close();
     const bytes = await stage('gpu: warp + enhance + orientation + encode JPEG 100', () =>
-      gpu.render(image, corners, options),
+      gpu.render(photoOfPixels(image), corners, options),
     );
     await stage('write raw + page', async () => {
       await files.writeFile(`${ENGINE_CACHE_DIR}/bench_raw.jpg`, jpeg);
       await files.writeFile(`${ENGINE_CACHE_DIR}/bench_page.jpg`, bytes);
     });
   }
+  await tiles.terminate();
   return { size, stages: Object.entries(times).map(([label, samples]) => summary(label, samples)) };
 }
 

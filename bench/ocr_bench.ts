@@ -1,8 +1,8 @@
 // Text recognition through the whole path (detect, warp, enhance, recognise) on generated pages
 // of known text, per language and kind of photo, side by side with Debian's tesseract on the same
 // straightened images when it is installed (apt-get install tesseract-ocr tesseract-ocr-spa
-// tesseract-ocr-tur tesseract-ocr-ara). The app never uses Debian's tesseract; it is here to
-// compare against.
+// tesseract-ocr-tur tesseract-ocr-ara tesseract-ocr-chi-sim tesseract-ocr-jpn tesseract-ocr-hin).
+// The app never uses Debian's tesseract; it is here to compare against.
 import { spawnSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { mkdir, readFile, writeFile } from 'node:fs/promises';
@@ -42,7 +42,7 @@ async function photoFile(
   const truthFile = `${file}.txt`;
   if (!existsSync(file) || !existsSync(truthFile)) {
     await mkdir(folder, { recursive: true });
-    const photo = photographPage(cv, CORPUS[language]!, language === 'ara', kind, seed);
+    const photo = photographPage(cv, CORPUS[language]!, language, kind, seed);
     await writeFile(file, await nodeImageCodec.encodeJpeg(photo.image, photo.jpegQuality));
     await writeFile(truthFile, photo.lines.join('\n'));
   }
@@ -94,13 +94,14 @@ for (const language of languages) {
     groups.set(`${language} ${kind}`, group);
     for (let seed = 0; seed < pagesPerGroup; seed++) {
       const { file, truth } = await photoFile(language, kind, seed);
+      const scoring = { unspaced: language === 'chi_sim' || language === 'jpn' };
       let started = performance.now();
       const photo = await nodeImageCodec.decode(await readFile(file));
       const corners = findPage(cv, photo);
       if (!corners) {
         // A page the path loses reads as nothing at all.
-        group.ours.push(textErrors('', truth));
-        group.debian.push(textErrors('', truth));
+        group.ours.push(textErrors('', truth, scoring));
+        group.debian.push(textErrors('', truth, scoring));
         continue;
       }
       const page = straightenPage(cv, photo, corners, {
@@ -117,7 +118,7 @@ for (const language of languages) {
       started = performance.now();
       const ours = await recognizer.recognize(png);
       group.oursSeconds.push(seconds(started));
-      group.ours.push(textErrors(ours.text, truth));
+      group.ours.push(textErrors(ours.text, truth, scoring));
 
       if (debianReads(language)) {
         started = performance.now();
@@ -127,7 +128,7 @@ for (const language of languages) {
           { encoding: 'utf8' },
         );
         group.debianSeconds.push(seconds(started));
-        group.debian.push(textErrors(run.stdout, truth));
+        group.debian.push(textErrors(run.stdout, truth, scoring));
       }
     }
   }

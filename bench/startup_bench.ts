@@ -42,16 +42,19 @@ async function firstLibraryFrame(context: BrowserContext, url: string): Promise<
   return time;
 }
 
-async function waitForOfflineCopy(context: BrowserContext, url: string): Promise<void> {
+/** Waits for the service worker's copy and answers the origin's storage use with it. */
+async function waitForOfflineCopy(context: BrowserContext, url: string): Promise<number> {
   const page = await context.newPage();
   await page.goto(url);
-  await page.evaluate(async () => {
+  const used = await page.evaluate(async () => {
     const worker = (await navigator.serviceWorker.ready).active;
     while (worker?.state !== 'activated' || navigator.serviceWorker.controller === null) {
       await new Promise((resolve) => setTimeout(resolve, 50));
     }
+    return (await navigator.storage.estimate()).usage ?? Number.NaN;
   });
   await page.close();
+  return used;
 }
 
 function median(values: number[]): number {
@@ -81,6 +84,7 @@ async function main(): Promise<void> {
     const cold: number[] = [];
     const firstFrameBytes: number[] = [];
     const visitBytes: number[] = [];
+    const stored: number[] = [];
     let installed: BrowserContext | undefined;
     for (let run = 0; run < RUNS; run++) {
       const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
@@ -88,7 +92,7 @@ async function main(): Promise<void> {
       const before = servedBytes();
       cold.push(await firstLibraryFrame(context, url));
       firstFrameBytes.push(servedBytes() - before);
-      await waitForOfflineCopy(context, url);
+      stored.push(await waitForOfflineCopy(context, url));
       visitBytes.push(servedBytes() - before);
       if (installed) await context.close();
       else installed = context;
@@ -111,6 +115,7 @@ async function main(): Promise<void> {
       `| cold (first visit) | ${median(cold).toFixed(0)} ms | ${mb(median(firstFrameBytes))} before the frame, ${mb(median(visitBytes))} with the offline copy |`,
     );
     console.log(`| warm (installed, offline) | ${median(warm).toFixed(0)} ms | 0 |`);
+    console.log(`\nStorage used once the offline copy is kept: ${mb(median(stored))}`);
 
     const worker = await readFile(join(outDir, 'sw.js'), 'utf8');
     const files = [...worker.matchAll(/url:"([^"]+)"/g)].map((match) => match[1] ?? '');

@@ -4,7 +4,7 @@ import { createRequire } from 'node:module';
 import { createCanvas, GlobalFonts } from '@napi-rs/canvas';
 import type { QuadPoints } from 'vantis';
 import { matFromPixels, pixelsFromMat, withMats, type OpenCv } from 'vantis/engine/core';
-import type { RgbaImage } from 'platform';
+import { textFontModule, type RecognitionLanguage, type RgbaImage } from 'platform';
 import { seededRandom } from 'vantis/testing';
 import { renderBackground, type BackgroundKind } from '../detection/background_renderer.ts';
 import { addNoise, castShadow, composite } from '../detection/scene_generator.ts';
@@ -24,10 +24,18 @@ GlobalFonts.registerFromPath(
   require.resolve('@expo-google-fonts/noto-sans/400Regular/NotoSans_400Regular.ttf'),
   'Bench Noto Sans',
 );
+GlobalFonts.registerFromPath(require.resolve(textFontModule('chineseSimplified')), 'Bench SC');
+GlobalFonts.registerFromPath(require.resolve(textFontModule('japanese')), 'Bench JP');
 // Debian's DejaVu faces, found through fontconfig, stand for the other typefaces of paperwork.
-const TYPEFACES = ['Bench Noto Sans', 'DejaVu Serif', 'DejaVu Sans'];
-// Of the faces here only DejaVu Sans has Arabic letters.
-const ARABIC_TYPEFACES = ['DejaVu Sans'];
+const LATIN_TYPEFACES = ['Bench Noto Sans', 'DejaVu Serif', 'DejaVu Sans'];
+// The faces here that have each script's letters: of Debian's only DejaVu Sans has Arabic, none
+// has Devanagari, Chinese or Japanese.
+const TYPEFACES: Partial<Record<RecognitionLanguage, readonly string[]>> = {
+  ara: ['DejaVu Sans'],
+  hin: ['Bench Noto Sans'],
+  chi_sim: ['Bench SC'],
+  jpn: ['Bench JP'],
+};
 
 /** A 12-megapixel portrait photo, as a phone's main camera takes it. */
 const PHOTO = { width: 3024, height: 4032 };
@@ -37,9 +45,10 @@ const PAGE = { width: 2480, height: 3508 };
 /** Twelve lines of the corpus, from a seeded start, set in one typeface that fits them all. */
 function renderTextPage(
   corpus: readonly string[],
-  rightToLeft: boolean,
+  language: RecognitionLanguage,
   random: () => number,
 ): OcrPhoto {
+  const rightToLeft = language === 'ara';
   const start = Math.floor(random() * corpus.length);
   const lines = Array.from({ length: 12 }, (_, i) => corpus[(start + i) % corpus.length]!);
   const canvas = createCanvas(PAGE.width, PAGE.height);
@@ -47,7 +56,7 @@ function renderTextPage(
   g.fillStyle = `hsl(45, ${Math.floor(random() * 20)}%, ${94 + Math.floor(random() * 5)}%)`;
   g.fillRect(0, 0, PAGE.width, PAGE.height);
   g.fillStyle = '#1e1e1e';
-  const faces = rightToLeft ? ARABIC_TYPEFACES : TYPEFACES;
+  const faces = TYPEFACES[language] ?? LATIN_TYPEFACES;
   const typeface = faces[Math.floor(random() * faces.length)]!;
   const margin = 220;
   // 10 to 12 points, the body text of letters and forms.
@@ -73,12 +82,12 @@ function renderTextPage(
 export function photographPage(
   cv: OpenCv,
   corpus: readonly string[],
-  rightToLeft: boolean,
+  language: RecognitionLanguage,
   kind: OcrPageKind,
   seed: number,
 ): OcrPhoto {
   const random = seededRandom(seed * 2654435761 + (kind === 'photo' ? 7 : 0));
-  const page = renderTextPage(corpus, rightToLeft, random);
+  const page = renderTextPage(corpus, language, random);
   const { width, height } = PHOTO;
   const background: BackgroundKind = kind === 'clean' ? 'darkDesk' : 'wood';
   const surface = renderBackground(background, width, height, random);

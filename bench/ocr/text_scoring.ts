@@ -1,4 +1,5 @@
 // Character and word error rates of recognised text against the text that was printed.
+import { withoutCjkGaps } from 'platform';
 
 /** Line breaks and runs of blanks count as one space: layout is scored elsewhere. */
 export function normaliseText(text: string): string {
@@ -30,9 +31,21 @@ export interface TextErrors {
   readonly words: number;
 }
 
-export function textErrors(recognised: string, truth: string): TextErrors {
-  const found = normaliseText(recognised);
-  const expected = normaliseText(truth);
+/**
+ * Chinese and Japanese are written without blanks between words: any blank between two of their
+ * characters is dropped from both texts, and their words are not counted.
+ */
+export function textErrors(
+  recognised: string,
+  truth: string,
+  { unspaced = false }: { unspaced?: boolean } = {},
+): TextErrors {
+  const found = normaliseText(unspaced ? withoutCjkGaps(recognised) : recognised);
+  const expected = normaliseText(unspaced ? withoutCjkGaps(truth) : truth);
+  if (unspaced) {
+    const chars = [...expected].length;
+    return { charEdits: editDistance([...found], [...expected]), chars, wordEdits: 0, words: 0 };
+  }
   const foundWords = found === '' ? [] : found.split(' ');
   const expectedWords = expected.split(' ');
   return {

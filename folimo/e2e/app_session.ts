@@ -1,15 +1,17 @@
-// One visit of the built app in Chromium at phone size, with a fake camera and a record of every
-// request that tried to leave the app's origin.
-import { chromium, type Browser, type Page } from 'playwright';
+// One visit of the built app in Chromium at phone size, with a fake camera, failing on any request
+// that tries to leave the app's origin and on any breach of its content security policy.
+import type { Page } from 'playwright';
 import { inject } from 'vitest';
 import { fakeCameraArgs } from 'vantis/testing';
-import { findChromium, QUIET_CHROMIUM_ARGS } from '../../tools/find_chromium';
 import { fixtureFiles } from './e2e_fixtures';
+import { launchGuardedBrowser } from './guarded_browser';
 
 export interface AppSession {
   readonly page: Page;
   /** Requests to any origin but the app's own. */
   readonly outside: string[];
+  /** Throws naming the first request that left the origin or the first policy violation. */
+  expectNothingAmiss(): void;
   close(): Promise<void>;
 }
 
@@ -17,34 +19,25 @@ export interface AppSession {
 export const fixtures = (): ReturnType<typeof fixtureFiles> =>
   fixtureFiles(inject('fixtureFolder'));
 
+/** Chromium's flags for a camera filming `video`, allowed or refused. */
+export const cameraArgs = (video: string, grant = true): string[] => fakeCameraArgs(video, grant);
+
+export { readPdfText } from '../testing/pdf_text_reader';
+
 export async function openApp(options: {
   video: string;
   grantCamera?: boolean;
 }): Promise<AppSession> {
   const url = inject('appUrl');
-  const browser: Browser = await chromium.launch({
-    executablePath: findChromium(),
-    args: [...QUIET_CHROMIUM_ARGS, ...fakeCameraArgs(options.video, options.grantCamera ?? true)],
-  });
-  const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 3,
-  });
-  const page = await context.newPage();
-  const origin = new URL(url).origin;
-  const outside: string[] = [];
-  page.on('request', (request) => {
-    const target = request.url();
-    if (/^(blob|data):/.test(target)) return;
-    if (new URL(target).origin !== origin) outside.push(target);
-  });
-  // Workers ask too, and they are not the page's requests.
-  context.on('request', (request) => {
-    const target = request.url();
-    if (!/^(blob|data):/.test(target) && new URL(target).origin !== origin) outside.push(target);
-  });
+  const guarded = await launchGuardedBrowser(url, cameraArgs(options.video, options.grantCamera));
+  const page = await guarded.newPage();
   await page.goto(url);
-  return { page, outside, close: () => browser.close() };
+  return {
+    page,
+    outside: guarded.outside,
+    expectNothingAmiss: () => guarded.expectNothingAmiss(),
+    close: () => guarded.close(),
+  };
 }
 
 /** A file of the app's private storage, read in the page. */

@@ -68,7 +68,7 @@ it('scans a page from the library to its detail screen, and its PDF and text are
   await page.getByText('Recent documents').waitFor();
   await page.locator('.document-card-title', { hasText: 'Road test invoice' }).waitFor();
 
-  expect(session.outside).toEqual([]);
+  session.expectNothingAmiss();
 });
 
 it('leaves the review scan screen without saving: back in the library, nothing saved, no message', async () => {
@@ -87,5 +87,5 @@ it('leaves the review scan screen without saving: back in the library, nothing s
   expect(await toastMessages(page)).toEqual([]);
   expect(await readLibraryIndex(page)).toHaveLength(1);
   expect(await listAppFolder(page, '/cache/vantis')).toEqual([]);
-  expect(session.outside).toEqual([]);
+  session.expectNothingAmiss();
 });

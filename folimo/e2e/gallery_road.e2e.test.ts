@@ -49,7 +49,7 @@ it('refuses a file that is no image with one message, and nothing is written', a
     .toContain('The scanner could not start. Please try again.');
   expect(await listAppFolder(page, '/cache/picker')).toEqual([]);
   expect(await page.getByRole('button', { name: 'Import', exact: true }).isEnabled()).toBe(true);
-  expect(session.outside).toEqual([]);
+  session.expectNothingAmiss();
 });
 
 it('imports a sideways-stored photo: the editor opens on its page, a corner is moved, the page is saved upright', async () => {
@@ -89,7 +89,7 @@ it('imports a sideways-stored photo: the editor opens on its page, a corner is m
   expect(document?.category).toBe('document');
   const saved = await sharp(await readAppFile(page, document?.pagePaths[0] ?? '')).metadata();
   expect(saved.height).toBeGreaterThan(saved.width);
-  expect(session.outside).toEqual([]);
+  session.expectNothingAmiss();
   await page.getByRole('button', { name: 'Back', exact: true }).click();
   await page.getByText('1 document • on this device').waitFor();
 });
@@ -128,5 +128,5 @@ it('takes a 50-megapixel photo to the editor, or says clearly that it can not', 
   if (await editor.isVisible()) await page.getByRole('button', { name: 'Close' }).click();
   await page.getByRole('button', { name: 'Import', exact: true }).waitFor();
   expect(await page.getByRole('button', { name: 'Import', exact: true }).isEnabled()).toBe(true);
-  expect(session.outside).toEqual([]);
+  session.expectNothingAmiss();
 });

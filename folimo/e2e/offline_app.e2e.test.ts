@@ -1,7 +1,9 @@
-import { readdir } from 'node:fs/promises';
+import { readdir, stat } from 'node:fs/promises';
 import { join, relative } from 'node:path';
-import { preview } from 'vite';
+import { PDFDocument } from 'pdf-lib';
+import { preview, type PreviewServer } from 'vite';
 import { afterAll, beforeAll, expect, inject, it } from 'vitest';
+import { cameraArgs, fixtures, readAppFile, readLibraryIndex, readPdfText } from './app_session';
 import { VITE_CONFIG } from './e2e_global_setup';
 import { launchGuardedBrowser, waitForOfflineCopy, type GuardedBrowser } from './guarded_browser';
 
@@ -19,15 +21,19 @@ async function filesOf(folder: string): Promise<string[]> {
     .map((entry) => relative(folder, join(entry.parentPath, entry.name)));
 }
 
-it('keeps every file of the build and opens the library with its server gone', async () => {
-  const buildDir = inject('buildDir');
-  // A server of its own, which this test shuts down.
-  const server = await preview({
+/** A server of the test's own, which it shuts down to go offline. */
+function serveOwnCopy(port: number): Promise<PreviewServer> {
+  return preview({
     configFile: VITE_CONFIG,
     logLevel: 'warn',
-    build: { outDir: buildDir },
-    preview: { port: 4517, strictPort: false },
+    build: { outDir: inject('buildDir') },
+    preview: { port, strictPort: false },
   });
+}
+
+it('keeps every file of the build and opens the library with its server gone', async () => {
+  const buildDir = inject('buildDir');
+  const server = await serveOwnCopy(4517);
   const url = server.resolvedUrls?.local[0] ?? '';
   const offline = await launchGuardedBrowser(url);
   try {
@@ -45,11 +51,26 @@ it('keeps every file of the build and opens the library with its server gone', a
       }
       return paths;
     });
+    // Left out: source maps, the worker itself, and the large fonts that are fetched when needed.
     const served = (await filesOf(buildDir)).filter(
-      (file) => !file.endsWith('.map') && file !== 'sw.js' && !/^workbox-[\w-]+\.js$/.test(file),
+      (file) =>
+        !file.endsWith('.map') &&
+        file !== 'sw.js' &&
+        !/^workbox-[\w-]+\.js$/.test(file) &&
+        !/^assets\/NotoSans(SC|JP)_/.test(file),
     );
     expect(served).toContain('tessdata/eng.traineddata.gz');
     expect(served.filter((file) => !cached.includes(file))).toEqual([]);
+    // Kept as packed, as the recogniser unpacks it, not unpacked on the way by the browser.
+    const model = await page.evaluate(async () => {
+      const response = await caches.match('/tessdata/eng.traineddata.gz', { ignoreSearch: true });
+      const bytes = new Uint8Array((await response?.arrayBuffer()) ?? new ArrayBuffer(0));
+      return { length: bytes.length, magic: [bytes[0], bytes[1]] };
+    });
+    expect(model).toEqual({
+      length: (await stat(join(buildDir, 'tessdata/eng.traineddata.gz'))).size,
+      magic: [0x1f, 0x8b],
+    });
 
     await server.close();
     await offline.context.setOffline(true);
@@ -62,6 +83,63 @@ it('keeps every file of the build and opens the library with its server gone', a
     await expect(page.locator('.storage-row').textContent()).resolves.toMatch(
       /\d+(\.\d)? [KMG]B used/,
     );
+    offline.expectNothingAmiss();
+  } finally {
+    await offline.close();
+    await server.close();
+  }
+});
+
+it('scans, recognises and opens the PDF with its server gone after one visit', async () => {
+  const server = await serveOwnCopy(4717);
+  const url = server.resolvedUrls?.local[0] ?? '';
+  const offline = await launchGuardedBrowser(url, cameraArgs(fixtures().cameraVideo));
+  try {
+    const page = await offline.newPage();
+    const button = (name: string) => page.getByRole('button', { name, exact: true });
+    await page.goto(url);
+    await page.getByText('0 documents • on this device').waitFor();
+    await waitForOfflineCopy(page);
+    await server.close();
+    await offline.context.setOffline(true);
+    await page.reload();
+    await page.getByText('0 documents • on this device').waitFor();
+
+    await button('Scan now').click();
+    await page.getByText('Document', { exact: true }).click();
+    // Detection and warp: the engine worker and OpenCV's wasm come from the cache.
+    await button('Use scan').waitFor({ timeout: 90_000 });
+    await button('Use scan').click();
+    await page.getByRole('textbox', { name: 'Document name' }).fill('Offline invoice');
+    // The camera films the page sideways; one turn makes it readable.
+    const first = await page.locator('.review-preview-layer img').last().getAttribute('src');
+    await button('Rotate').click();
+    await page.waitForFunction((before) => {
+      const images = document.querySelectorAll<HTMLImageElement>('.review-preview-layer img');
+      return images.length > 0 && images[images.length - 1]?.getAttribute('src') !== before;
+    }, first);
+    await button('Save').click();
+    await page.getByRole('heading', { name: 'Offline invoice' }).waitFor({ timeout: 60_000 });
+
+    // The recogniser's worker, core and models come from the cache; so does the text layer's font.
+    await expect
+      .poll(async () => (await readLibraryIndex(page))[0]?.recognizedText ?? '', {
+        timeout: 120_000,
+      })
+      .toMatch(/INVOICE 4711/);
+    const [saved] = await readLibraryIndex(page);
+    const [tab] = await Promise.all([page.waitForEvent('popup'), button('Open PDF').click()]);
+    await tab.waitForURL(/^blob:/);
+    const shown = await page.evaluate(
+      async (url) => [...new Uint8Array(await (await fetch(url)).arrayBuffer())],
+      tab.url(),
+    );
+    const bytes = new Uint8Array(shown);
+    expect(bytes).toEqual(await readAppFile(page, saved?.pdfPath ?? ''));
+    const pdf = await PDFDocument.load(bytes);
+    expect([pdf.getPageCount(), pdf.getTitle()]).toEqual([1, 'Offline invoice']);
+    const words = (await readPdfText(bytes)).flat().map((run) => run.text);
+    expect(words.join(' ')).toMatch(/INVOICE/);
     offline.expectNothingAmiss();
   } finally {
     await offline.close();

@@ -20,5 +20,5 @@ it('shows the scanner error for a refused camera and comes back to an unchanged 
   await page.getByRole('button', { name: 'Scan now', exact: true }).waitFor({ state: 'visible' });
   expect(await toastMessages(page)).toEqual([]);
   expect(await page.getByRole('button', { name: 'Scan now', exact: true }).isEnabled()).toBe(true);
-  expect(session.outside).toEqual([]);
+  session.expectNothingAmiss();
 });

@@ -22,7 +22,9 @@ export function offlineAppPlugins(): PluginOption[] {
       manifest: webAppManifest(),
       workbox: {
         globPatterns: ['**/*'],
-        globIgnores: ['**/*.map'],
+        // The Chinese and Japanese text-layer fonts (10 and 5.5 MB) are fetched by the PDF writer
+        // the first time a page of theirs is written, and kept by it; every model is kept here.
+        globIgnores: ['**/*.map', 'assets/NotoSans{SC,JP}_*'],
         maximumFileSizeToCacheInBytes: LARGEST_PRECACHED_FILE,
         // The file names under assets/ carry their content's hash already.
         dontCacheBustURLsMatching: /^assets\//,

@@ -79,6 +79,8 @@ export {
   languageName,
   languageTag,
 } from './services/recognition_language';
+export { type TextFont, TextFontError, textFontModule } from './services/text_font';
+export { withoutCjkGaps } from './services/cjk_text';
 export { keepWarm } from './services/warm_text_recognizer';
 export { type Clipboard } from './services/clipboard';
 export { type FileOpener, type OpenResult } from './services/file_opener';

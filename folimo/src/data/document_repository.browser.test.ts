@@ -1,6 +1,6 @@
 import { PDFDict, PDFDocument, PDFName } from 'pdf-lib';
 import { LanguageDataError } from 'platform';
-import { loadBrowserTextFont, PageFileSystem } from 'platform/browser';
+import { loadBrowserTextFont, PageFileSystem, TEXT_FONT_CACHE } from 'platform/browser';
 import { openBrowserTextRecognizer } from 'platform/browser_text_recognizer';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { textPageJpeg } from '../../testing/text_page_jpeg';
@@ -113,6 +113,52 @@ describe('DocumentRepository on OPFS', () => {
     expect(failure).toBeInstanceOf(LanguageDataError);
     expect(String(failure)).toMatch(/Hindi/);
     expect((await load()).findById(saved.id)?.fileSizeBytes).toBe(await fs.size(saved.pdfPath));
+  });
+
+  it('reads a Chinese page and writes its text into the PDF in the Chinese font alone', async () => {
+    // The page is printed in the font the PDF will need, which this browser may not have.
+    const face = new FontFace(
+      'Printed SC',
+      (await loadBrowserTextFont('chineseSimplified')).slice(),
+    );
+    document.fonts.add(await face.load());
+    await caches.delete(TEXT_FONT_CACHE);
+    performance.clearResourceTimings();
+    const lines = ['发票号码 4217', '合计金额 385 元'];
+    const canvas = new OffscreenCanvas(900, 300);
+    const context = canvas.getContext('2d')!;
+    context.fillStyle = '#fff';
+    context.fillRect(0, 0, 900, 300);
+    Object.assign(context, { fillStyle: '#000', font: '48px "Printed SC"' });
+    lines.forEach((line, index) => context.fillText(line, 40, 100 + 100 * index));
+    await fs.createDirectory('/cache/vantis');
+    const jpeg = await canvas.convertToBlob({ type: 'image/jpeg', quality: 0.95 });
+    await fs.writeFile('/cache/vantis/page.jpg', new Uint8Array(await jpeg.arrayBuffer()));
+    const repository = await DocumentRepository.load({
+      fileSystem: fs,
+      documentsDirectory: '/',
+      openTextRecognizer: openBrowserTextRecognizer,
+      loadTextLayerFont: loadBrowserTextFont,
+      recognitionLanguages: () => ['chi_sim', 'eng'],
+    });
+
+    const saved = await repository.create(['/cache/vantis/page.jpg'], '发票', 'receipt', true);
+    await idle(repository, saved.id);
+
+    const text = repository.findById(saved.id)?.recognizedText ?? '';
+    expect(text.replace(/\s/g, '')).toBe(lines.join('').replace(/\s/g, ''));
+    const pdf = await PDFDocument.load(await fs.readFile(saved.pdfPath));
+    const fonts = pdf.getPage(0).node.Resources()?.lookup(PDFName.of('Font'), PDFDict);
+    const names = fonts
+      ?.keys()
+      .map((key) => fonts.lookup(key, PDFDict).get(PDFName.of('BaseFont')));
+    expect(names?.map(String)).toEqual([expect.stringMatching(/NotoSansSC/)]);
+    const fetched = performance
+      .getEntriesByType('resource')
+      .map((entry) => entry.name)
+      .filter((name) => name.endsWith('.ttf'));
+    expect(fetched).toEqual([expect.stringMatching(/NotoSansSC/)]);
+    expect(fetched[0]!.startsWith(location.origin)).toBe(true);
   });
 
   it('reads a corrupt index as empty and keeps its bytes beside the new one', async () => {

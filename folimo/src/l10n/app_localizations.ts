@@ -106,6 +106,8 @@ export abstract class AppLocalizations {
   abstract readonly name: string;
   abstract readonly noMatchingScans: string;
   abstract readonly notes: string;
+  /** Text recognition failed for any other reason than missing language data. */
+  abstract readonly ocrError: string;
   abstract readonly openPdf: string;
   abstract readonly openingScanner: string;
   abstract readonly pageImage: string;
@@ -118,6 +120,7 @@ export abstract class AppLocalizations {
   abstract readonly privacyBody: string;
   abstract readonly privacySubtitle: string;
   abstract readonly privateByDesign: string;
+  abstract readonly readAgain: string;
   abstract readonly readingText: string;
   abstract readonly receipts: string;
   abstract readonly recentDocuments: string;
@@ -162,6 +165,9 @@ export abstract class AppLocalizations {
   abstract readonly systemDefault: string;
   abstract readonly systemTheme: string;
   abstract readonly textCopied: string;
+  /** The heading of the choice of the language a page is read in. */
+  abstract readonly textLanguage: string;
+  abstract readonly textLanguageDescription: string;
   abstract readonly theme: string;
   abstract readonly tipCornersBody: string;
   abstract readonly tipCornersTitle: string;
@@ -182,6 +188,8 @@ export abstract class AppLocalizations {
 
   abstract deviceDocumentCount(count: number): string;
   abstract newDocumentTitle(category: string, date: string): string;
+  /** `language` is the language's name in this catalogue's language ("Japanese"). */
+  abstract ocrLanguageDataError(language: string): string;
   abstract pageCount(count: number): string;
   abstract resultCount(count: number): string;
   /** `size` is already formatted ("12.4 MB"). */

@@ -56,6 +56,7 @@ export class AppLocalizationsAr implements AppLocalizations {
   readonly name = 'الاسم';
   readonly noMatchingScans = 'لا توجد عمليات مسح مطابقة';
   readonly notes = 'الملاحظات';
+  readonly ocrError = 'تعذّر التعرّف على النص. يُرجى المحاولة مرة أخرى.';
   readonly openPdf = 'فتح PDF';
   readonly openingScanner = 'جارٍ فتح الماسح الضوئي…';
   readonly pageImage = 'صورة الصفحة';
@@ -69,6 +70,7 @@ export class AppLocalizationsAr implements AppLocalizations {
     'يخزّن Folimo المسوحات الضوئية وملفات PDF والنص المستخرج داخل التطبيق على جهازك. ولا يرفع مكتبة مستنداتك إلى أي خادم تابع لـ Folimo. ولا تغادر الملفات التطبيق إلا عندما تختار مشاركة.';
   readonly privacySubtitle = 'كيف يتعامل Folimo مع ملفاتك';
   readonly privateByDesign = 'الخصوصية في صميم التصميم';
+  readonly readAgain = 'إعادة القراءة';
   readonly readingText = 'جارٍ قراءة النص على الجهاز…';
   readonly receipts = 'الإيصالات';
   readonly recentDocuments = 'المستندات الأخيرة';
@@ -114,6 +116,9 @@ export class AppLocalizationsAr implements AppLocalizations {
   readonly systemDefault = 'الإعداد الافتراضي للنظام';
   readonly systemTheme = 'النظام';
   readonly textCopied = 'تم نسخ النص';
+  readonly textLanguage = 'لغة النص';
+  readonly textLanguageDescription =
+    'اختر اللغة التي كُتبت بها الصفحة. تتم قراءة النص على هذا الجهاز.';
   readonly theme = 'السمة';
   readonly tipCornersBody = 'أمسك الهاتف موازيًا للصفحة ودع الالتقاط التلقائي يستقر.';
   readonly tipCornersTitle = 'أظهر الزوايا الأربع كلها';
@@ -148,6 +153,10 @@ export class AppLocalizationsAr implements AppLocalizations {
   }
 
   // Without a zero form, 0 falls back to other: "0 صفحة".
+  ocrLanguageDataError(language: string): string {
+    return `تعذّر التعرّف على النص: لم يمكن تحميل بيانات اللغة ${language}.`;
+  }
+
   pageCount(count: number): string {
     return selectPlural(this.localeName, count, {
       one: 'صفحة واحدة',

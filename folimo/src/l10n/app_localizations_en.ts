@@ -58,6 +58,7 @@ export class AppLocalizationsEn implements AppLocalizations {
   readonly name = 'Name';
   readonly noMatchingScans = 'No matching scans';
   readonly notes = 'Notes';
+  readonly ocrError = 'Text recognition failed. Please try again.';
   readonly openPdf = 'Open PDF';
   readonly openingScanner = 'Opening scanner…';
   readonly pageImage = 'Page image';
@@ -71,6 +72,7 @@ export class AppLocalizationsEn implements AppLocalizations {
     'Folimo stores scans, PDFs, and extracted text inside the app on your device. It does not upload your document library to a Folimo server. Files leave the app only when you choose Share.';
   readonly privacySubtitle = 'How Folimo handles your files';
   readonly privateByDesign = 'Private by design';
+  readonly readAgain = 'Read again';
   readonly readingText = 'Reading text on device…';
   readonly receipts = 'Receipts';
   readonly recentDocuments = 'Recent documents';
@@ -116,6 +118,9 @@ export class AppLocalizationsEn implements AppLocalizations {
   readonly systemDefault = 'System default';
   readonly systemTheme = 'System';
   readonly textCopied = 'Text copied';
+  readonly textLanguage = 'Language of the text';
+  readonly textLanguageDescription =
+    'Choose the language the page is written in. Its text is read on this device.';
   readonly theme = 'Theme';
   readonly tipCornersBody = 'Hold the phone parallel to the page and let automatic capture settle.';
   readonly tipCornersTitle = 'Show all four corners';
@@ -146,6 +151,10 @@ export class AppLocalizationsEn implements AppLocalizations {
 
   newDocumentTitle(category: string, date: string): string {
     return `${category} ${date}`;
+  }
+
+  ocrLanguageDataError(language: string): string {
+    return `Text recognition failed: the ${language} language data could not be loaded.`;
   }
 
   pageCount(count: number): string {

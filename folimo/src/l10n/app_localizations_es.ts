@@ -58,6 +58,7 @@ export class AppLocalizationsEs implements AppLocalizations {
   readonly name = 'Nombre';
   readonly noMatchingScans = 'No hay escaneos que coincidan';
   readonly notes = 'Notas';
+  readonly ocrError = 'No se pudo reconocer el texto. Inténtalo de nuevo.';
   readonly openPdf = 'Abrir PDF';
   readonly openingScanner = 'Abriendo el escáner…';
   readonly pageImage = 'Imagen de la página';
@@ -71,6 +72,7 @@ export class AppLocalizationsEs implements AppLocalizations {
     'Folimo guarda los escaneos, los PDF y el texto extraído dentro de la app, en tu dispositivo. No sube tu biblioteca de documentos a ningún servidor de Folimo. Los archivos solo salen de la app cuando eliges Compartir.';
   readonly privacySubtitle = 'Cómo trata Folimo tus archivos';
   readonly privateByDesign = 'Privado por diseño';
+  readonly readAgain = 'Volver a leer';
   readonly readingText = 'Leyendo el texto en el dispositivo…';
   readonly receipts = 'Recibos';
   readonly recentDocuments = 'Documentos recientes';
@@ -116,6 +118,9 @@ export class AppLocalizationsEs implements AppLocalizations {
   readonly systemDefault = 'Predeterminado del sistema';
   readonly systemTheme = 'Sistema';
   readonly textCopied = 'Texto copiado';
+  readonly textLanguage = 'Idioma del texto';
+  readonly textLanguageDescription =
+    'Elige el idioma en que está escrita la página. El texto se lee en este dispositivo.';
   readonly theme = 'Tema';
   readonly tipCornersBody =
     'Sostén el teléfono paralelo a la página y deja que la captura automática se estabilice.';
@@ -148,6 +153,10 @@ export class AppLocalizationsEs implements AppLocalizations {
 
   newDocumentTitle(category: string, date: string): string {
     return `${category} ${date}`;
+  }
+
+  ocrLanguageDataError(language: string): string {
+    return `No se pudo reconocer el texto: no se cargaron los datos del idioma ${language}.`;
   }
 
   pageCount(count: number): string {

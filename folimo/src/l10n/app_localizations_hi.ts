@@ -55,6 +55,7 @@ export class AppLocalizationsHi implements AppLocalizations {
   readonly name = 'नाम';
   readonly noMatchingScans = 'कोई मेल खाता स्कैन नहीं';
   readonly notes = 'नोट';
+  readonly ocrError = 'टेक्स्ट पहचान विफल रही। कृपया फिर से कोशिश करें।';
   readonly openPdf = 'PDF खोलें';
   readonly openingScanner = 'स्कैनर खुल रहा है…';
   readonly pageImage = 'पेज इमेज';
@@ -68,6 +69,7 @@ export class AppLocalizationsHi implements AppLocalizations {
     'Folimo स्कैन, PDF और निकाला गया टेक्स्ट आपके डिवाइस पर ऐप के अंदर ही रखता है। यह आपकी दस्तावेज़ लाइब्रेरी को किसी Folimo सर्वर पर अपलोड नहीं करता। फ़ाइलें ऐप से तभी बाहर जाती हैं जब आप शेयर करें चुनते हैं।';
   readonly privacySubtitle = 'Folimo आपकी फ़ाइलों को कैसे संभालता है';
   readonly privateByDesign = 'डिज़ाइन से ही निजी';
+  readonly readAgain = 'फिर से पढ़ें';
   readonly readingText = 'डिवाइस पर टेक्स्ट पढ़ा जा रहा है…';
   readonly receipts = 'रसीदें';
   readonly recentDocuments = 'हाल के दस्तावेज़';
@@ -113,6 +115,8 @@ export class AppLocalizationsHi implements AppLocalizations {
   readonly systemDefault = 'सिस्टम डिफ़ॉल्ट';
   readonly systemTheme = 'सिस्टम';
   readonly textCopied = 'टेक्स्ट कॉपी किया गया';
+  readonly textLanguage = 'टेक्स्ट की भाषा';
+  readonly textLanguageDescription = 'वह भाषा चुनें जिसमें पेज लिखा है। टेक्स्ट इसी डिवाइस पर पढ़ा जाता है।';
   readonly theme = 'थीम';
   readonly tipCornersBody = 'फ़ोन को पेज के समानांतर रखें और अपने-आप होने वाले कैप्चर को स्थिर होने दें।';
   readonly tipCornersTitle = 'चारों कोने दिखाएं';
@@ -139,6 +143,10 @@ export class AppLocalizationsHi implements AppLocalizations {
   // The date comes first, as modifiers precede the noun in Hindi.
   newDocumentTitle(category: string, date: string): string {
     return `${date} ${category}`;
+  }
+
+  ocrLanguageDataError(language: string): string {
+    return `टेक्स्ट पहचान विफल रही: ${language} भाषा का डेटा लोड नहीं हो सका।`;
   }
 
   pageCount(count: number): string {

@@ -56,6 +56,7 @@ export class AppLocalizationsJa implements AppLocalizations {
   readonly name = '名前';
   readonly noMatchingScans = '一致するスキャンはありません';
   readonly notes = 'メモ';
+  readonly ocrError = 'テキストを認識できませんでした。もう一度お試しください。';
   readonly openPdf = 'PDF を開く';
   readonly openingScanner = 'スキャナを起動しています…';
   readonly pageImage = 'ページ画像';
@@ -69,6 +70,7 @@ export class AppLocalizationsJa implements AppLocalizations {
     'Folimo はスキャン、PDF、抽出したテキストを端末上のアプリ内に保存します。書類ライブラリを Folimo のサーバーにアップロードすることはありません。ファイルがアプリの外に出るのは、「共有」を選んだときだけです。';
   readonly privacySubtitle = 'Folimo によるファイルの扱い';
   readonly privateByDesign = 'プライバシーを守る設計';
+  readonly readAgain = 'もう一度読み取る';
   readonly readingText = '端末でテキストを読み取っています…';
   readonly receipts = '領収書';
   readonly recentDocuments = '最近の書類';
@@ -114,6 +116,9 @@ export class AppLocalizationsJa implements AppLocalizations {
   readonly systemDefault = 'システムのデフォルト';
   readonly systemTheme = 'システム';
   readonly textCopied = 'テキストをコピーしました';
+  readonly textLanguage = 'テキストの言語';
+  readonly textLanguageDescription =
+    'ページが書かれている言語を選んでください。テキストはこの端末で読み取られます。';
   readonly theme = 'テーマ';
   readonly tipCornersBody =
     'スマートフォンをページと平行に構え、自動撮影が落ち着くのを待ちましょう。';
@@ -141,6 +146,10 @@ export class AppLocalizationsJa implements AppLocalizations {
 
   newDocumentTitle(category: string, date: string): string {
     return `${date}の${category}`;
+  }
+
+  ocrLanguageDataError(language: string): string {
+    return `テキストを認識できませんでした：${language}の言語データを読み込めませんでした。`;
   }
 
   pageCount(count: number): string {

@@ -57,6 +57,7 @@ export class AppLocalizationsTr implements AppLocalizations {
   readonly name = 'Ad';
   readonly noMatchingScans = 'Eşleşen tarama yok';
   readonly notes = 'Notlar';
+  readonly ocrError = 'Metin tanınamadı. Lütfen tekrar deneyin.';
   readonly openPdf = "PDF'yi aç";
   readonly openingScanner = 'Tarayıcı açılıyor…';
   readonly pageImage = 'Sayfa görüntüsü';
@@ -70,6 +71,7 @@ export class AppLocalizationsTr implements AppLocalizations {
     "Folimo taramaları, PDF'leri ve çıkarılan metni cihazınızda, uygulamanın içinde saklar. Belge kitaplığınızı bir Folimo sunucusuna yüklemez. Dosyalar uygulamadan yalnızca Paylaş'ı seçtiğinizde çıkar.";
   readonly privacySubtitle = 'Folimo dosyalarınızı nasıl işler';
   readonly privateByDesign = 'Tasarımı gereği gizli';
+  readonly readAgain = 'Yeniden oku';
   readonly readingText = 'Metin cihazda okunuyor…';
   readonly receipts = 'Fişler';
   readonly recentDocuments = 'Son belgeler';
@@ -115,6 +117,8 @@ export class AppLocalizationsTr implements AppLocalizations {
   readonly systemDefault = 'Sistem varsayılanı';
   readonly systemTheme = 'Sistem';
   readonly textCopied = 'Metin kopyalandı';
+  readonly textLanguage = 'Metnin dili';
+  readonly textLanguageDescription = 'Sayfanın yazıldığı dili seçin. Metin bu cihazda okunur.';
   readonly theme = 'Tema';
   readonly tipCornersBody =
     'Telefonu sayfaya paralel tutun ve otomatik çekimin dengelenmesini bekleyin.';
@@ -147,6 +151,10 @@ export class AppLocalizationsTr implements AppLocalizations {
 
   newDocumentTitle(category: string, date: string): string {
     return `${category} ${date}`;
+  }
+
+  ocrLanguageDataError(language: string): string {
+    return `Metin tanınamadı: ${language} dil verileri yüklenemedi.`;
   }
 
   pageCount(count: number): string {

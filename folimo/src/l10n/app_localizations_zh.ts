@@ -53,6 +53,7 @@ export class AppLocalizationsZh implements AppLocalizations {
   readonly name = '名称';
   readonly noMatchingScans = '没有匹配的扫描件';
   readonly notes = '笔记';
+  readonly ocrError = '文字识别失败，请重试。';
   readonly openPdf = '打开 PDF';
   readonly openingScanner = '正在打开扫描仪…';
   readonly pageImage = '页面图片';
@@ -66,6 +67,7 @@ export class AppLocalizationsZh implements AppLocalizations {
     'Folimo 将扫描件、PDF 和提取的文字存储在你设备上的应用内。它不会将你的文档库上传到 Folimo 服务器。只有在你选择“分享”时，文件才会离开应用。';
   readonly privacySubtitle = 'Folimo 如何处理你的文件';
   readonly privateByDesign = '隐私源于设计';
+  readonly readAgain = '重新识别';
   readonly readingText = '正在设备上识别文字…';
   readonly receipts = '收据';
   readonly recentDocuments = '最近的文档';
@@ -111,6 +113,8 @@ export class AppLocalizationsZh implements AppLocalizations {
   readonly systemDefault = '跟随系统';
   readonly systemTheme = '跟随系统';
   readonly textCopied = '文字已复制';
+  readonly textLanguage = '文字语言';
+  readonly textLanguageDescription = '请选择页面所用的语言。文字识别在此设备上完成。';
   readonly theme = '主题';
   readonly tipCornersBody = '让手机与页面保持平行，等待自动拍摄稳定下来。';
   readonly tipCornersTitle = '露出全部四个角';
@@ -135,6 +139,10 @@ export class AppLocalizationsZh implements AppLocalizations {
 
   newDocumentTitle(category: string, date: string): string {
     return `${date} ${category}`;
+  }
+
+  ocrLanguageDataError(language: string): string {
+    return `文字识别失败：无法加载${language}语言数据。`;
   }
 
   pageCount(count: number): string {

@@ -1,9 +1,8 @@
-import fontkit from '@pdf-lib/fontkit';
-import { PDFDocument, rgb, type PDFFont, type PDFImage } from 'pdf-lib';
+import { PDFDocument, rgb, type PDFImage } from 'pdf-lib';
 import type { RecognizedText } from 'platform';
 import { A4_HEIGHT_PT, A4_WIDTH_PT, UnsupportedPageImageError } from './pdf_service';
 import { drawTextLayer } from './pdf_text_layer';
-import type { TextLayerFontLoader } from './text_layer_font';
+import { TextLayerFonts, type TextLayerFontLoader } from './text_layer_font';
 
 /** The bytes of a document's PDF, as `PdfService.build` describes it. */
 export async function pdfDocumentBytes(
@@ -16,7 +15,7 @@ export async function pdfDocumentBytes(
   const pdf = await PDFDocument.create();
   pdf.setTitle(title);
   pdf.setCreator('Folimo');
-  let font: PDFFont | undefined;
+  const fonts = loadTextFont && new TextLayerFonts(pdf, loadTextFont);
   for (const [index, imagePath] of imagePaths.entries()) {
     const image = await embedPageImage(pdf, imagePath, await readFile(imagePath));
     const page = pdf.addPage([A4_WIDTH_PT, A4_HEIGHT_PT]);
@@ -38,9 +37,8 @@ export async function pdfDocumentBytes(
     };
     page.drawImage(image, placement);
     const text = pageTexts[index];
-    if (text && text.blocks.length > 0 && loadTextFont) {
-      font ??= await embedTextFont(pdf, loadTextFont);
-      drawTextLayer(page, font, text, {
+    if (text && fonts) {
+      await drawTextLayer(page, fonts, text, {
         ...placement,
         pixelWidth: image.width,
         pixelHeight: image.height,
@@ -48,12 +46,6 @@ export async function pdfDocumentBytes(
     }
   }
   return pdf.save();
-}
-
-async function embedTextFont(pdf: PDFDocument, load: TextLayerFontLoader): Promise<PDFFont> {
-  pdf.registerFontkit(fontkit);
-  // Only the glyphs the text uses are embedded, a few kilobytes instead of the whole font.
-  return pdf.embedFont(await load(), { subset: true });
 }
 
 function embedPageImage(pdf: PDFDocument, path: string, bytes: Uint8Array): Promise<PDFImage> {

@@ -3,7 +3,13 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { PDFDocument, PDFName, PDFNumber } from 'pdf-lib';
 import { createCanvas } from '@napi-rs/canvas';
-import { FileNotFoundError, type RecognizedText } from 'platform';
+import {
+  FileNotFoundError,
+  TextFontError,
+  type RecognitionLanguage,
+  type RecognizedText,
+  type TextFont,
+} from 'platform';
 import { loadNodeTextFont, NodeFileSystem, openNodeTextRecognizer } from 'platform/node';
 import sharp from 'sharp';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
@@ -111,6 +117,7 @@ describe('PdfService.build', () => {
 /** One recognised line per entry, each with its box in image pixels. */
 function recognized(
   lines: { text: string; box: [number, number, number, number] }[],
+  languages: readonly RecognitionLanguage[] = ['eng'],
 ): RecognizedText {
   const toBox = ([left, top, right, bottom]: [number, number, number, number]) => ({
     left,
@@ -125,7 +132,7 @@ function recognized(
       boundingBox: toBox(line.box),
       lines: [{ text: line.text, boundingBox: toBox(line.box), confidence: 0.9 }],
     })),
-    languages: ['eng'],
+    languages,
   };
 }
 
@@ -185,8 +192,8 @@ describe('PdfService.build with recognised text', () => {
     const texts = [
       recognized([
         { text: lines[0]!, box: [40, 40, 700, 90] },
-        // Noto Sans has no kanji: the line stays out rather than copy as blanks.
-        { text: '東京 office', box: [40, 120, 400, 170] },
+        // No font here has Thai letters: the line stays out rather than copy as blanks.
+        { text: 'ภาษาไทย office', box: [40, 120, 400, 170] },
       ]),
       recognized([{ text: lines[1]!, box: [40, 200, 600, 250] }]),
     ];
@@ -197,5 +204,86 @@ describe('PdfService.build with recognised text', () => {
     expect(pages.map((runs) => runs.map((run) => run.text))).toEqual([[lines[0]], [lines[1]], []]);
     // The whole font is over 600 kB; a subset of a few dozen glyphs is a small part of it.
     expect(await fs.size('/out.pdf')).toBeLessThan(60_000);
+  });
+});
+
+describe('PdfService.build with text in other scripts', () => {
+  // Lines as the recognisers give them, in logical order: Arabic with a number and a Latin word
+  // inside, Devanagari with vowel signs written before their consonant (कि) and a conjunct (क्ष).
+  const scripts: [string, RecognitionLanguage[], string, TextFont][] = [
+    ['Chinese', ['chi_sim', 'eng'], '发票号码 4217，合计：¥ 385.00', 'chineseSimplified'],
+    ['Japanese', ['jpn', 'eng'], '請求書番号 4217、合計金額はこちらです', 'japanese'],
+    ['Hindi', ['hin', 'eng'], 'किताब की क्षमा राशि ₹ 250 है', 'sans'],
+    ['Arabic', ['ara', 'eng'], 'رقم الفاتورة 2024-0871 من شركة Folimo (نسخة)', 'arabic'],
+  ];
+
+  it.each(scripts)(
+    'writes %s text in its own font, read back in logical order',
+    async (_, languages, line, font) => {
+      await fs.writeFile('/page.png', await image(900, 300, 'png'));
+      const requested: TextFont[] = [];
+      const loading = new PdfService(fs, (name) => {
+        requested.push(name);
+        return loadNodeTextFont(name);
+      });
+      const text = recognized(
+        [
+          { text: line, box: [40, 40, 860, 100] },
+          { text: 'Page 1', box: [40, 200, 200, 240] },
+        ],
+        languages,
+      );
+
+      await loading.build('/out.pdf', ['/page.png'], 'x', [text]);
+
+      const [runs = []] = await readPdfText(await fs.readFile('/out.pdf'));
+      expect(runs.map((run) => run.text)).toEqual([line, 'Page 1']);
+      // Across the line's box, whichever way the script runs.
+      expect(runs[0]!.x).toBeCloseTo((A4_WIDTH_PT * 40) / 900, 0);
+      expect(runs[0]!.width).toBeCloseTo((A4_WIDTH_PT * 820) / 900, 0);
+      // Only the fonts the page needs are fetched: the big CJK ones for their pages alone.
+      expect(new Set(requested)).toEqual(new Set([font, 'sans']));
+      // A subset: the Chinese font alone is 10 MB.
+      expect(await fs.size('/out.pdf')).toBeLessThan(60_000);
+    },
+  );
+
+  it('leaves out the lines of a font that cannot be loaded and writes the rest', async () => {
+    await fs.writeFile('/page.png', await image(900, 300, 'png'));
+    const missing = new PdfService(fs, (name) =>
+      name === 'japanese'
+        ? Promise.reject(new TextFontError(name, 'not installed'))
+        : loadNodeTextFont(name),
+    );
+    const text = recognized(
+      [
+        { text: 'こんにちは', box: [40, 40, 400, 100] },
+        { text: 'Total 4217', box: [40, 200, 250, 240] },
+      ],
+      ['jpn', 'eng'],
+    );
+
+    await missing.build('/out.pdf', ['/page.png'], 'x', [text]);
+
+    // Kana are in the Chinese font too, so the line still finds one.
+    const [runs = []] = await readPdfText(await fs.readFile('/out.pdf'));
+    expect(runs.map((run) => run.text)).toEqual(['こんにちは', 'Total 4217']);
+  });
+
+  it('keeps the page image alone when no font can be loaded', async () => {
+    await fs.writeFile('/page.png', await image(900, 300, 'png'));
+    const none = new PdfService(fs, (name) =>
+      Promise.reject(new TextFontError(name, 'not installed')),
+    );
+    const text = recognized([{ text: 'رقم الفاتورة', box: [40, 40, 400, 100] }], ['ara']);
+
+    await none.build('/none.pdf', ['/page.png'], 'x', [text]);
+    await service.build('/plain.pdf', ['/page.png'], 'x');
+
+    expect(await readPdfText(await fs.readFile('/none.pdf'))).toEqual([[]]);
+    const [plain, searchable] = await Promise.all([readPdf('/plain.pdf'), readPdf('/none.pdf')]);
+    expect(paintedPage(searchable, searchable.getPage(0))).toEqual(
+      paintedPage(plain, plain.getPage(0)),
+    );
   });
 });

@@ -1,3 +1,4 @@
+import bidiFactory from 'bidi-js';
 import {
   beginText,
   endText,
@@ -10,9 +11,12 @@ import {
   showText,
   TextRenderingMode,
   type PDFFont,
+  type PDFName,
+  type PDFOperator,
   type PDFPage,
 } from 'pdf-lib';
 import type { RecognizedText } from 'platform';
+import type { TextLayerFonts } from './text_layer_font';
 
 /** Where a page image landed on its PDF page, in points, and its size in pixels. */
 export interface ImagePlacement {
@@ -24,48 +28,71 @@ export interface ImagePlacement {
   readonly pixelHeight: number;
 }
 
+const bidi = bidiFactory();
+
 /**
  * Writes every recognised line as invisible text over its box on the image, so that viewers
  * find and copy the words while the page looks as before. Each line is stretched to its box's
- * width, which keeps a selection over the words it covers. A line with a letter the font lacks
- * is left out: written with the font's blank glyph it would copy as nonsense.
+ * width, which keeps a selection over the words it covers, and written in a font that has all
+ * of its letters; a line that no font can write is left out.
  */
-export function drawTextLayer(
+export async function drawTextLayer(
   page: PDFPage,
-  font: PDFFont,
+  fonts: TextLayerFonts,
   recognized: RecognizedText,
   placement: ImagePlacement,
-): void {
+): Promise<void> {
   const scale = placement.width / placement.pixelWidth;
-  const fontKey = page.node.newFontDictionary(font.name, font.ref);
-  // Of a 1-point font: the full height and the part below the baseline.
-  const fullHeight = font.heightAtSize(1);
-  const descent = fullHeight - font.heightAtSize(1, { descender: false });
-  const writable = new Set(font.getCharacterSet());
-  const operators = [
-    pushGraphicsState(),
-    beginText(),
-    setTextRenderingMode(TextRenderingMode.Invisible),
-  ];
+  const keys = new Map<PDFFont, PDFName>();
+  const operators: PDFOperator[] = [];
   for (const line of recognized.blocks.flatMap((block) => block.lines)) {
     const text = line.text.trim();
     const box = line.boundingBox;
     if (text === '' || box.right <= box.left || box.bottom <= box.top) continue;
-    if ([...text].some((char) => !/\s/.test(char) && !writable.has(char.codePointAt(0)!))) {
-      continue;
+    const font = await fonts.fontFor(text, recognized.languages);
+    if (!font) continue;
+    let key = keys.get(font);
+    if (!key) {
+      key = page.node.newFontDictionary(font.name, font.ref);
+      keys.set(font, key);
     }
+    // Of a 1-point font: the full height and the part below the baseline.
+    const fullHeight = font.heightAtSize(1);
+    const descent = fullHeight - font.heightAtSize(1, { descender: false });
+    const shown = visualOrder(text);
     const width = (box.right - box.left) * scale;
     const size = ((box.bottom - box.top) * scale) / fullHeight;
-    const natural = font.widthOfTextAtSize(text, size);
+    const natural = font.widthOfTextAtSize(shown, size);
     const x = placement.x + box.left * scale;
     const baseline = placement.y + (placement.pixelHeight - box.bottom) * scale + descent * size;
     operators.push(
-      setFontAndSize(fontKey, size),
+      setFontAndSize(key, size),
       setCharacterSqueeze(natural > 0 ? (100 * width) / natural : 100),
       setTextMatrix(1, 0, 0, 1, x, baseline),
-      showText(font.encodeText(text)),
+      showText(font.encodeText(shown)),
     );
   }
-  operators.push(endText(), popGraphicsState());
-  page.pushOperators(...operators);
+  if (operators.length === 0) return;
+  page.pushOperators(
+    pushGraphicsState(),
+    beginText(),
+    setTextRenderingMode(TextRenderingMode.Invisible),
+    ...operators,
+    endText(),
+    popGraphicsState(),
+  );
+}
+
+/**
+ * The line's characters from left to right, as PDF text is written and as viewers read it back
+ * into logical order: right-to-left runs (Arabic) reversed, numbers and Latin words within them
+ * kept. Brackets are not mirrored, since viewers do not mirror them back.
+ */
+function visualOrder(text: string): string {
+  const levels = bidi.getEmbeddingLevels(text, 'auto');
+  if (!levels.levels.some((level) => level % 2 === 1)) return text;
+  return bidi
+    .getReorderedIndices(text, levels)
+    .map((index) => text[index])
+    .join('');
 }

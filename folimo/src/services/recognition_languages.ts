@@ -20,3 +20,16 @@ export function recognitionLanguagesFor(
   const own = language === undefined ? undefined : OWN_SCRIPT[language];
   return own ? [own, 'eng'] : LATIN_LANGUAGES;
 }
+
+/**
+ * What a document's text language is chosen from: the Latin-script languages as one choice, as
+ * they are read together, and each language with a script of its own.
+ */
+export const TEXT_LANGUAGE_CHOICES = ['en', 'zh', 'ja', 'hi', 'ar'] as const;
+
+export type TextLanguageChoice = (typeof TEXT_LANGUAGE_CHOICES)[number];
+
+/** The choice that reads the app's language. */
+export function textLanguageChoiceFor(language: SupportedLanguageCode): TextLanguageChoice {
+  return TEXT_LANGUAGE_CHOICES.find((choice) => choice === language) ?? 'en';
+}

@@ -19,4 +19,4 @@ export { BrowserFileOpener } from '../services/browser/browser_file_opener';
 export { BrowserShareSheet } from '../services/browser/browser_share_sheet';
 export { lockPortrait, setSystemBarColor } from '../services/browser/system_chrome';
 export { BrowserImagePicker } from '../services/browser/browser_image_picker';
-export { loadBrowserTextFont } from '../services/browser/browser_text_font';
+export { loadBrowserTextFont, TEXT_FONT_CACHE } from '../services/browser/browser_text_font';

@@ -1,6 +1,7 @@
 import { createWorker, OEM, PSM, type Bbox, type Block, type WorkerOptions } from 'tesseract.js';
 import type { ImageCodec, RgbaImage } from '../codecs/image_codec';
 import { checkImageHeader } from '../codecs/image_header';
+import { withoutCjkGaps } from './cjk_text';
 import { grayPgm, RECOGNITION_MAX_SIDE } from './recognition_image';
 import {
   LATIN_LANGUAGES,
@@ -93,7 +94,7 @@ export async function openTesseractRecognizer({
         // Both of its image loaders take plain bytes.
         const { data } = await worker.recognize(bytes, {}, { text: true, blocks: true });
         const blocks = (data.blocks ?? []).map((block) => toBlock(block, 1 / scale));
-        return { text: data.text, blocks, languages };
+        return { text: withoutCjkGaps(data.text), blocks, languages };
       } catch (reason) {
         throw new TextRecognitionError(`Text recognition failed: ${describe(reason)}`, {
           cause: reason,
@@ -132,11 +133,11 @@ async function readable(
 
 function toBlock(block: Block, scale: number): RecognizedBlock {
   return {
-    text: block.text,
+    text: withoutCjkGaps(block.text),
     boundingBox: toBox(block.bbox, scale),
     lines: block.paragraphs.flatMap((paragraph) =>
       paragraph.lines.map((line) => ({
-        text: line.text.trimEnd(),
+        text: withoutCjkGaps(line.text.trimEnd()),
         boundingBox: toBox(line.bbox, scale),
         confidence: line.confidence / 100,
       })),

@@ -71,3 +71,25 @@ export class LanguageDataError extends TextRecognitionError {
     );
   }
 }
+
+// How browsers say that a fetch never got an answer (Chromium, Firefox, Safari).
+const NETWORK_FAILURE = /Failed to fetch|NetworkError when attempting to fetch|Load failed/;
+
+/**
+ * The failure of a recogniser's start, with the language to blame when a download failed: the
+ * browser names no file then, but only a model that was not kept yet had to be downloaded.
+ */
+export function blameDownload(
+  failure: unknown,
+  languages: readonly RecognitionLanguage[],
+  isKept: (language: RecognitionLanguage) => boolean,
+): unknown {
+  if (!(failure instanceof TextRecognitionError) || failure instanceof LanguageDataError) {
+    return failure;
+  }
+  if (!NETWORK_FAILURE.test(failure.message)) return failure;
+  const downloaded = languages.find((language) => !isKept(language));
+  return downloaded
+    ? new LanguageDataError(downloaded, 'it could not be downloaded', { cause: failure })
+    : failure;
+}

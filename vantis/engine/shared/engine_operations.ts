@@ -18,10 +18,10 @@ import type {
 } from '../../src/scanner_enumerations.ts';
 import type { OpenCv } from '../core/opencv.ts';
 import { detectPage } from '../core/page_detector.ts';
-import { findPage } from '../core/page_finder.ts';
 import { isLowLight } from '../core/brightness.ts';
 import { sharpnessScore } from '../core/sharpness.ts';
 import { type QuadPoints, toNormalized } from '../../src/quad.ts';
+import { type DecodedPhoto, findPageInPhoto, photoOfPixels } from './decoded_photo.ts';
 import { encodePage, OpenCvPageRenderer, type PageRenderer } from './page_renderer.ts';
 
 /** Scratch folder of the engine; the library copies whatever it keeps. */
@@ -92,6 +92,8 @@ export interface EngineDependencies {
   readonly newId?: () => string;
   /** Straightens and encodes pages; by default OpenCV on this thread. */
   readonly pageRenderer?: PageRenderer;
+  /** Decodes a photo for finding and straightening its page; by default the codec's pixels. */
+  readonly decodePhoto?: (bytes: Uint8Array) => Promise<DecodedPhoto>;
 }
 
 /** Left, top, width, height in pixels of the recognised image: a box as it travels. */
@@ -119,11 +121,14 @@ export interface RecognizedPage extends WithBoxLists<Omit<RecognizedText, 'langu
 export class EngineOperations {
   private readonly _newId: () => string;
   private readonly _pages: PageRenderer;
+  private readonly _decodePhoto: (bytes: Uint8Array) => Promise<DecodedPhoto>;
   private _recognizer: Promise<TextRecognizer> | undefined;
 
   constructor(private readonly _deps: EngineDependencies) {
     this._newId = _deps.newId ?? (() => crypto.randomUUID());
     this._pages = _deps.pageRenderer ?? new OpenCvPageRenderer(_deps.openCv, _deps.codec);
+    this._decodePhoto =
+      _deps.decodePhoto ?? (async (bytes) => photoOfPixels(await _deps.codec.decode(bytes)));
   }
 
   /** Which route straightens pages now. */
@@ -141,9 +146,10 @@ export class EngineOperations {
   }
 
   async capture(request: CaptureRequest): Promise<CaptureOutcome> {
-    const { codec, fileSystem } = this._deps;
+    const { codec } = this._deps;
+    if (request.warp) this._pages.prepare?.();
     const stem = `${ENGINE_CACHE_DIR}/capture_${this._newId()}`;
-    let raw: RgbaImage;
+    let raw: DecodedPhoto;
     let rawBytes: Uint8Array;
     let rawExtension: string;
     if ('bytes' in request.photo) {
@@ -151,11 +157,31 @@ export class EngineOperations {
       raw = await this._decode(rawBytes, 'The photo');
       rawExtension = extensionOf(rawBytes);
     } else {
-      raw = request.photo.pixels;
-      rawBytes = await encodePage(codec, raw, request);
+      raw = photoOfPixels(request.photo.pixels);
+      rawBytes = await encodePage(codec, request.photo.pixels, request);
       rawExtension = request.outputFormat === 'png' ? 'png' : 'jpg';
     }
-    const rawImagePath = `${stem}_raw.${rawExtension}`;
+    try {
+      return await this._captureDecoded(
+        raw,
+        rawBytes,
+        `${stem}_raw.${rawExtension}`,
+        stem,
+        request,
+      );
+    } finally {
+      raw.close();
+    }
+  }
+
+  private async _captureDecoded(
+    raw: DecodedPhoto,
+    rawBytes: Uint8Array,
+    rawImagePath: string,
+    stem: string,
+    request: CaptureRequest,
+  ): Promise<CaptureOutcome> {
+    const { fileSystem } = this._deps;
     await fileSystem.createDirectory(ENGINE_CACHE_DIR);
     // The raw file is written while the page is found and straightened, and awaited at the end.
     const rawWritten = fileSystem.writeFile(rawImagePath, rawBytes);
@@ -184,12 +210,12 @@ export class EngineOperations {
   }
 
   private async _straightenCapture(
-    raw: RgbaImage,
+    raw: DecodedPhoto,
     rawImagePath: string,
     stem: string,
     request: CaptureRequest,
   ): Promise<CaptureOutcome> {
-    const found = findPage(await this._deps.openCv(), raw);
+    const found = await findPageInPhoto(await this._deps.openCv(), raw);
     const rawImageSize = [raw.width, raw.height] as const;
     if (!found) {
       // The corner editor opens on this rectangle, as it does for a gallery photo without a page.
@@ -214,24 +240,30 @@ export class EngineOperations {
   }
 
   async detectInImage(path: string): Promise<StillDetection> {
-    const image = await this._readImage(path);
-    const cv = await this._deps.openCv();
-    const found = findPage(cv, image);
-    const imageSize = [image.width, image.height] as const;
-    if (!found) return { imageSize };
-    return { imageSize, corners: toNormalized(found, image) };
+    const photo = await this._readPhoto(path);
+    try {
+      const found = await findPageInPhoto(await this._deps.openCv(), photo);
+      const imageSize = [photo.width, photo.height] as const;
+      if (!found) return { imageSize };
+      return { imageSize, corners: toNormalized(found, photo) };
+    } finally {
+      photo.close();
+    }
   }
 
   async warpImage(request: WarpRequest): Promise<string> {
-    const image = await this._readImage(request.rawImagePath);
+    this._pages.prepare?.();
+    const photo = await this._readPhoto(request.rawImagePath);
     let bytes: Uint8Array;
     try {
-      bytes = await this._pages.render(image, request.corners, request);
+      bytes = await this._pages.render(photo, request.corners, request);
     } catch (error) {
       if (error instanceof ImageEncodeError) throw error;
       throw new EngineOperationError(`The page could not be straightened: ${describe(error)}`, {
         cause: error,
       });
+    } finally {
+      photo.close();
     }
     const extension = request.outputFormat === 'png' ? 'png' : 'jpg';
     const path = `${ENGINE_CACHE_DIR}/warp_${this._newId()}.${extension}`;
@@ -241,7 +273,15 @@ export class EngineOperations {
   }
 
   async recognizeText(path: string): Promise<RecognizedPage> {
-    const image = await this._readImage(path);
+    const bytes = await this._readBytes(path);
+    let image: RgbaImage;
+    try {
+      image = await this._deps.codec.decode(bytes);
+    } catch (error) {
+      throw new EngineOperationError(`The file ${path} could not be decoded: ${describe(error)}`, {
+        cause: error,
+      });
+    }
     // The recogniser gets the decoded, upright pixels, so that its boxes are in the same pixels
     // as every other answer about this file, whatever EXIF orientation it carries.
     const recognizer = await this._openRecognizer();
@@ -257,7 +297,11 @@ export class EngineOperations {
     return opening;
   }
 
-  private async _readImage(path: string): Promise<RgbaImage> {
+  private async _readPhoto(path: string): Promise<DecodedPhoto> {
+    return this._decode(await this._readBytes(path), `The file ${path}`);
+  }
+
+  private async _readBytes(path: string): Promise<Uint8Array> {
     let bytes: Uint8Array;
     try {
       // A file too large to be any photo is refused before it is read into memory.
@@ -274,12 +318,12 @@ export class EngineOperations {
       }
       throw error;
     }
-    return this._decode(bytes, `The file ${path}`);
+    return bytes;
   }
 
-  private async _decode(bytes: Uint8Array, what: string): Promise<RgbaImage> {
+  private async _decode(bytes: Uint8Array, what: string): Promise<DecodedPhoto> {
     try {
-      return await this._deps.codec.decode(bytes);
+      return await this._decodePhoto(bytes);
     } catch (error) {
       throw new EngineOperationError(`${what} could not be decoded: ${describe(error)}`, {
         cause: error,
@@ -315,7 +359,10 @@ function boxList(box: PixelBox): BoxList {
 
 const NO_PAGE_FOUND = 'No page was found in the photo';
 
-function insetRectangle(image: RgbaImage): QuadPoints<'pixels'> {
+function insetRectangle(image: {
+  readonly width: number;
+  readonly height: number;
+}): QuadPoints<'pixels'> {
   const { width: w, height: h } = image;
   return [
     { x: 0.1 * w, y: 0.1 * h },

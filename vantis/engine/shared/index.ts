@@ -23,3 +23,4 @@ export {
   RouteUnavailableError,
   encodePage,
 } from './page_renderer.ts';
+export { type DecodedPhoto, photoOfPixels, findPageInPhoto } from './decoded_photo.ts';

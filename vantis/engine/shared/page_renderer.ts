@@ -1,4 +1,5 @@
 import type { ImageCodec, RgbaImage } from 'platform';
+import type { DecodedPhoto } from './decoded_photo.ts';
 import type { ImageFormat } from '../../src/scanner_enumerations.ts';
 import type { QuadPoints } from '../../src/quad.ts';
 import type { OpenCv } from '../core/opencv.ts';
@@ -10,14 +11,16 @@ export interface PageOptions extends StraightenOptions {
 }
 
 /**
- * Straightens, cleans up and turns the page inside the corners (pixels of the image), and
+ * Straightens, cleans up and turns the page inside the corners (pixels of the photo), and
  * encodes it. Corners that make no page fail with `InvalidQuadError`, on every route.
  */
 export interface PageRenderer {
   /** Which route this is, for the benchmark's tables. */
   readonly route: string;
+  /** Gets ready for a page that is on its way, while the photo is decoded and its page found. */
+  prepare?(): void;
   render(
-    image: RgbaImage,
+    photo: DecodedPhoto,
     corners: QuadPoints<'pixels'>,
     options: PageOptions,
   ): Promise<Uint8Array>;
@@ -33,11 +36,12 @@ export class OpenCvPageRenderer implements PageRenderer {
   ) {}
 
   async render(
-    image: RgbaImage,
+    photo: DecodedPhoto,
     corners: QuadPoints<'pixels'>,
     options: PageOptions,
   ): Promise<Uint8Array> {
-    const page = straightenPage(await this._openCv(), image, corners, options);
+    const cv = await this._openCv();
+    const page = straightenPage(cv, await photo.pixels(), corners, options);
     return encodePage(this._codec, page, options);
   }
 }
@@ -86,18 +90,22 @@ export class FallbackPageRenderer implements PageRenderer {
     return this._current.route;
   }
 
+  prepare(): void {
+    this._current.prepare?.();
+  }
+
   async render(
-    image: RgbaImage,
+    photo: DecodedPhoto,
     corners: QuadPoints<'pixels'>,
     options: PageOptions,
   ): Promise<Uint8Array> {
     try {
-      return await this._current.render(image, corners, options);
+      return await this._current.render(photo, corners, options);
     } catch (error) {
       if (!(error instanceof RouteUnavailableError) || this._current === this._fallback)
         throw error;
       if (error.lasting) this._current = this._fallback;
-      return this._fallback.render(image, corners, options);
+      return this._fallback.render(photo, corners, options);
     }
   }
 }

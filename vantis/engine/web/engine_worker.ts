@@ -5,6 +5,7 @@ import { OpfsFileSystem, BrowserImageCodec, FrameReader, pixelsFromBitmap } from
 import { openBrowserTextRecognizer } from 'platform/browser_text_recognizer';
 import { loadOpenCv } from '../core/opencv.ts';
 import { choosePageRenderer } from './gpu/page_route.ts';
+import { BitmapPhoto } from './tiles/bitmap_photo.ts';
 import {
   EngineOperations,
   type CaptureOutcome,
@@ -45,6 +46,8 @@ const operations = new EngineOperations({
   fileSystem: new OpfsFileSystem(),
   openRecognizer: openBrowserTextRecognizer,
   pageRenderer: choosePageRenderer(loadOpenCv, codec),
+  // Decoded once; each step reads the part it needs, and the tile workers read theirs themselves.
+  decodePhoto: async (bytes) => new BitmapPhoto(await codec.decodeBitmap(bytes)),
 });
 
 const frames = new FrameReader();
@@ -85,7 +88,7 @@ const api = {
     return operations.recognizeText(path);
   },
 
-  /** The route pages are straightened on now: "gpu" or "cpu". */
+  /** The route pages are straightened on now: "gpu", "tiles" or "cpu". */
   pageRoute(): string {
     return operations.pageRoute;
   },

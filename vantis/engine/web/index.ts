@@ -8,4 +8,6 @@ export {
 } from './vantis_engine_host.ts';
 export { EngineWorkerError, EngineWorkerClient } from './engine_worker_client.ts';
 export { GpuPageRenderer, webGlRenderer } from './gpu/gpu_page_renderer.ts';
-export { choosePageRenderer } from './gpu/page_route.ts';
+export { choosePageRenderer, type PageRouteOptions } from './gpu/page_route.ts';
+export { TilePageRenderer, type TileRouteOptions } from './tiles/tile_page_renderer.ts';
+export { BitmapPhoto } from './tiles/bitmap_photo.ts';

@@ -1,5 +1,5 @@
 import { openBrowserTextRecognizer } from 'platform/browser_text_recognizer';
-import { StorageFullError } from 'platform';
+import { StorageFullError, type RecognitionLanguage } from 'platform';
 import { describe, expect, it } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
 import { libraryForEachTest, renderApp, type RenderedApp } from '../../../testing/render_app';
@@ -85,19 +85,75 @@ describe('DocumentDetailScreen', () => {
     expect(await libraries.current.fileSystem.exists(lease.pdfPath)).toBe(false);
   });
 
-  it('reads the page on the device, then shows the text and copies it', async () => {
-    await libraries.reopen({ openTextRecognizer: openBrowserTextRecognizer });
-    await libraries.current.add({ title: 'Bill', lines: ['Electricity bill', 'Amount due 84'] });
+  it('reads the page on the device in the chosen language, then shows the text and copies it', async () => {
+    const opened: (readonly RecognitionLanguage[] | undefined)[] = [];
+    await libraries.reopen({
+      openTextRecognizer: (languages) => {
+        opened.push(languages);
+        return openBrowserTextRecognizer(languages);
+      },
+    });
+    const bill = await libraries.current.add({
+      title: 'Bill',
+      lines: ['Electricity bill', 'Amount due 84'],
+    });
     const app = await openDocument('Bill');
     await button('Extract searchable text').click();
+    const languages = page.getByRole('dialog', { name: 'Language of the text' });
+    // The app's language is the first choice.
+    await expect
+      .element(languages.getByRole('radio', { name: 'English, Español, Türkçe' }))
+      .toBeChecked();
+    await languages.getByRole('button', { name: 'Extract searchable text' }).click();
     await expect.element(button('Reading text on device…')).toBeDisabled();
     await expect.element(button('View extracted text'), { timeout: 60_000 }).toBeVisible();
+    expect(opened).toEqual([['spa', 'tur', 'eng']]);
     await button('View extracted text').click();
     const sheet = page.getByRole('dialog', { name: 'Extracted text' });
     await expect.element(sheet.getByText(/Electricity bill/)).toBeVisible();
     await sheet.getByRole('button', { name: 'Copy' }).click();
     await expect.element(message('Text copied')).toBeVisible();
     expect(app.clipboard.text).toBe('Electricity bill\nAmount due 84');
+
+    // Read again in a language whose data is missing (the tests' server leaves Hindi out).
+    await sheet.getByRole('button', { name: 'Read again' }).click();
+    await languages.getByRole('radio', { name: 'हिन्दी' }).click();
+    await languages.getByRole('button', { name: 'Extract searchable text' }).click();
+    await expect
+      .element(
+        page
+          .getByRole('alert')
+          .getByText('Text recognition failed: the Hindi language data could not be loaded.'),
+        { timeout: 60_000 },
+      )
+      .toBeVisible();
+    expect(opened.at(-1)).toEqual(['hin', 'eng']);
+    // The text read before stays.
+    await expect.element(button('View extracted text')).toBeEnabled();
+    expect(libraries.current.repository.findById(bill.id)?.recognizedText).toBe(
+      'Electricity bill\nAmount due 84',
+    );
+  });
+
+  it('says once that recognition failed, and nothing when the language sheet is dismissed', async () => {
+    await libraries.current.add({ title: 'Lease' });
+    await openDocument('Lease');
+    await button('Extract searchable text').click();
+    await expect.element(page.getByRole('dialog', { name: 'Language of the text' })).toBeVisible();
+    document.querySelector<HTMLElement>('.sheet-backdrop')?.click();
+    await expect.element(page.getByRole('dialog')).not.toBeInTheDocument();
+    expect(document.querySelector('[role="alert"]')).toBeNull();
+
+    // This test's recogniser cannot start.
+    await button('Extract searchable text').click();
+    await page
+      .getByRole('dialog', { name: 'Language of the text' })
+      .getByRole('button', { name: 'Extract searchable text' })
+      .click();
+    await expect
+      .element(page.getByRole('alert'))
+      .toHaveTextContent('Text recognition failed. Please try again.');
+    await expect.element(button('Extract searchable text')).toBeEnabled();
   });
 
   it('shares the PDF and the page image under safe names and their types', async () => {

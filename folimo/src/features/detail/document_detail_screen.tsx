@@ -1,6 +1,7 @@
 import { IonButton, IonPage, IonPopover, IonSpinner } from '@ionic/react';
 import './document_detail_screen.css';
 import { useRef, useState } from 'react';
+import type { RecognitionLanguage } from 'platform';
 import { useIsShown, useNavigator, useTransientMessage } from 'platform/ui';
 import type { DocumentRepository } from '../../data/document_repository';
 import type { DocumentCategory } from '../../domain/document_category';
@@ -12,6 +13,8 @@ import { IconButton } from '../../core/icon_button';
 import { MaterialIcon } from '../../core/material_icon';
 import { useChangeNotifier } from '../../core/use_change_notifier';
 import { localizedLabel } from '../../l10n/localized_document_category';
+import { supportedLanguageOf } from '../../l10n/supported_languages';
+import { textLanguageChoiceFor } from '../../services/recognition_languages';
 import { categoryColors } from '../library/category_colors';
 import { detailFileSize, mediumDate } from '../library/document_texts';
 import { CategorySheet } from './category_sheet';
@@ -21,7 +24,9 @@ import { ExportSheet, type ExportFormat } from './export_sheet';
 import { ExtractedTextSheet } from './extracted_text_sheet';
 import { PagePreview } from './page_preview';
 import { PageStrip } from './page_strip';
+import { recognitionFailureText } from './recognition_failure_text';
 import { RenameDialog } from './rename_dialog';
+import { TextLanguageSheet } from './text_language_sheet';
 
 interface DocumentDetailScreenProps {
   documentId: string;
@@ -111,6 +116,21 @@ function DocumentDetail({
     const format = await navigator.push<ExportFormat>(<ExportSheet />, { kind: 'dialog' });
     if (format !== undefined && isShown()) await share(format);
   };
+  const extractText = async () => {
+    const initial = textLanguageChoiceFor(supportedLanguageOf(texts.localeName) ?? 'en');
+    const languages = await navigator.push<readonly RecognitionLanguage[]>(
+      <TextLanguageSheet initial={initial} />,
+      { kind: 'dialog' },
+    );
+    if (languages !== undefined) void repository.refreshOcr(id, languages);
+  };
+  const showText = async () => {
+    const answer = await navigator.push<'readAgain'>(
+      <ExtractedTextSheet text={document.recognizedText} />,
+      { kind: 'dialog' },
+    );
+    if (answer === 'readAgain' && isShown()) await extractText();
+  };
   // Runs once the menu has gone: the menu hands the focus back as it leaves, which would take it
   // from a dialog opened meanwhile.
   const chosen = useRef<() => Promise<void>>(undefined);
@@ -120,6 +140,7 @@ function DocumentDetail({
   };
 
   const processing = repository.isProcessingOcr(id);
+  const failure = processing ? undefined : repository.ocrFailure(id);
   const hasText = document.recognizedText.trim() !== '';
   const color = categoryColors[document.category];
 
@@ -213,13 +234,7 @@ function DocumentDetail({
             expand="block"
             className="text-button ocr-button"
             disabled={processing}
-            onClick={() => {
-              if (hasText) {
-                void navigator.push(<ExtractedTextSheet text={document.recognizedText} />, {
-                  kind: 'dialog',
-                });
-              } else void repository.refreshOcr(id);
-            }}
+            onClick={() => void (hasText ? showText() : extractText())}
           >
             {processing ? (
               <IonSpinner name="circular" className="ocr-spinner" />
@@ -234,6 +249,11 @@ function DocumentDetail({
                   : texts.extractSearchableText}
             </span>
           </IonButton>
+          {failure !== undefined && (
+            <p className="text-body-small ocr-failure" role="alert">
+              {recognitionFailureText(failure, texts)}
+            </p>
+          )}
         </section>
       </div>
     </IonPage>

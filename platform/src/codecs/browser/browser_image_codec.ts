@@ -13,6 +13,14 @@ import { checkImageHeader, checkImagePixels } from '../image_header.ts';
  */
 export class BrowserImageCodec implements ImageCodec {
   async decode(bytes: Uint8Array): Promise<RgbaImage> {
+    return pixelsFromBitmap(await this.decodeBitmap(bytes));
+  }
+
+  /**
+   * Decodes into a bitmap, upright, whose pixels stay with the browser until a step reads the
+   * part it needs. The caller closes it.
+   */
+  async decodeBitmap(bytes: Uint8Array): Promise<ImageBitmap> {
     if (bytes.length === 0) throw new ImageDecodeError('The image file is empty');
     // createImageBitmap has no size limit of its own: a small file claiming a huge size would
     // take the whole tab's memory.
@@ -35,7 +43,7 @@ export class BrowserImageCodec implements ImageCodec {
       bitmap.close();
       throw error;
     }
-    return pixelsFromBitmap(bitmap);
+    return bitmap;
   }
 
   encodeJpeg(image: RgbaImage, quality: number): Promise<Uint8Array> {

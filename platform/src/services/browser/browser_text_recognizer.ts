@@ -11,8 +11,9 @@ import {
   type RecognitionLanguage,
 } from '../recognition_language';
 import { BrowserImageCodec } from '../../codecs/browser/browser_image_codec';
+import { keys } from 'idb-keyval';
 import { openTesseractRecognizer } from '../tesseract_text_recognizer';
-import type { TextRecognizer } from '../text_recognizer';
+import { blameDownload, type TextRecognizer } from '../text_recognizer';
 
 // The smallest modules using a v128 instruction (i8x16.popcnt) and a relaxed one
 // (i8x16.relaxed_swizzle); each validates only where its instructions exist.
@@ -34,9 +35,24 @@ function corePath(): string {
  * Opens a recogniser in a Web Worker; worker, core and models come from the app's origin, the
  * models from the folder that the language data plugin serves.
  */
-export function openBrowserTextRecognizer(
+export async function openBrowserTextRecognizer(
   languages: readonly RecognitionLanguage[] = LATIN_LANGUAGES,
 ): Promise<TextRecognizer> {
+  try {
+    return await openRecognizer(languages);
+  } catch (failure) {
+    // tesseract.js keeps the models it fetched in idb-keyval's default store, by this key.
+    const kept = new Set(await keys().catch(() => []));
+    throw blameDownload(failure, languages, (language) =>
+      kept.has(`${CACHE_PATH}/${language}.traineddata`),
+    );
+  }
+}
+
+// Named after the models' release, so an update of them is fetched anew.
+const CACHE_PATH = `folimo-tesseract/${LANGUAGE_DATA_RELEASE}`;
+
+function openRecognizer(languages: readonly RecognitionLanguage[]): Promise<TextRecognizer> {
   return openTesseractRecognizer({
     paths: {
       workerPath: workerUrl,
@@ -44,10 +60,9 @@ export function openBrowserTextRecognizer(
       workerBlobURL: false,
       corePath: corePath(),
       langPath: new URL(`${import.meta.env.BASE_URL}${LANGUAGE_DATA_FOLDER}`, location.href).href,
-      // Kept in the browser's storage once fetched, so a language read once reads offline too;
-      // named after the models' release, so an update of them is fetched anew.
+      // Kept in the browser's storage once fetched, so a language read once reads offline too.
       cacheMethod: 'write',
-      cachePath: `folimo-tesseract/${LANGUAGE_DATA_RELEASE}`,
+      cachePath: CACHE_PATH,
     },
     languages,
     codec: new BrowserImageCodec(),

@@ -1,16 +1,20 @@
+/** How an installed app is shown. */
+const INSTALLED = '(display-mode: standalone), (display-mode: fullscreen)';
+
 /**
- * Keeps the app upright where the browser lets a page lock its orientation (an installed app
- * or full screen). Elsewhere the lock is refused, and the manifest's portrait orientation is
- * all there is; either way this resolves.
+ * Keeps the installed app upright where the browser lets it lock its orientation. A browser tab
+ * is not asked: it may lock only in full screen, which the app never asks for. A refusal is no
+ * error, the manifest asks for portrait as well. Resolves once the browser has answered.
  */
 export async function lockPortrait(): Promise<void> {
+  if (!matchMedia(INSTALLED).matches) return;
   const orientation = screen.orientation as ScreenOrientation & {
     lock?: (orientation: 'portrait') => Promise<void>;
   };
   try {
     await orientation.lock?.('portrait');
   } catch {
-    // Refused outside full screen or an installed app; the manifest still asks for portrait.
+    // Refused where the device can not turn its screen, as on a desktop.
   }
 }
 

@@ -2,10 +2,12 @@ import { mkdtemp, rm, symlink, writeFile } from 'node:fs/promises';
 import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { createCanvas } from '@napi-rs/canvas';
+import { createCanvas, GlobalFonts } from '@napi-rs/canvas';
 import { describe, expect, it } from 'vitest';
 import { nodeImageCodec } from '../../codecs/node/node_image_codec';
 import { RECOGNITION_MAX_SIDE } from '../recognition_image';
+import type { RecognitionLanguage } from '../recognition_language';
+import { textFontModule, type TextFont } from '../text_font';
 import { openNodeTextRecognizer } from './node_text_recognizer';
 import { openTesseractRecognizer } from '../tesseract_text_recognizer';
 import { LanguageDataError, TextRecognitionError } from '../text_recognizer';
@@ -75,6 +77,38 @@ describe('the Node text recognizer', () => {
       await recognizer.close();
     }
   });
+
+  it.each([
+    ['chi_sim', 'chineseSimplified', ['发票号码 2024-0871，请于四月三十日前付款。']],
+    [
+      'jpn',
+      'japanese',
+      ['三月十四日のご注文ありがとうございます。', '請求書番号 2024-0871 を添付しました。'],
+    ],
+    ['hin', 'sans', ['आपके चौदह मार्च के ऑर्डर के लिए धन्यवाद।']],
+  ] satisfies [RecognitionLanguage, TextFont, string[]][])(
+    'reads %s with its model beside English, without blanks inside the words',
+    async (language, font, lines) => {
+      GlobalFonts.registerFromPath(require.resolve(textFontModule(font)), `Printed ${font}`);
+      const canvas = createCanvas(1600, 100 * (lines.length + 1));
+      const context = canvas.getContext('2d');
+      context.fillStyle = '#fff';
+      context.fillRect(0, 0, canvas.width, canvas.height);
+      context.fillStyle = '#000';
+      context.font = `44px "Printed ${font}"`;
+      lines.forEach((line, index) => context.fillText(line, 40, 100 * (index + 1)));
+      const recognizer = await openNodeTextRecognizer([language, 'eng']);
+      try {
+        const result = await recognizer.recognize(new Uint8Array(canvas.toBuffer('image/png')));
+        expect(result.text.trim().split(/\n+/)).toEqual(lines);
+        expect(result.blocks.flatMap((block) => block.lines.map((line) => line.text))).toEqual(
+          lines,
+        );
+      } finally {
+        await recognizer.close();
+      }
+    },
+  );
 
   it.each([
     [

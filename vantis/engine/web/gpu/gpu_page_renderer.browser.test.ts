@@ -12,6 +12,7 @@ import {
   RouteUnavailableError,
   type PageOptions,
 } from '../../shared/page_renderer.ts';
+import { photoOfPixels } from '../../shared/decoded_photo.ts';
 import { GpuPageRenderer, webGlRenderer } from './gpu_page_renderer.ts';
 import { choosePageRenderer } from './page_route.ts';
 
@@ -71,7 +72,7 @@ describe('GpuPageRenderer against the OpenCV route', () => {
       const gpu = GpuPageRenderer.open(loadOpenCv, { software: true });
       const [cpuPage, gpuPage] = await Promise.all(
         [reference, gpu].map(async (route) =>
-          codec.decode(await route.render(scene, corners, options(mode, turn))),
+          codec.decode(await route.render(photoOfPixels(scene), corners, options(mode, turn))),
         ),
       );
       expect([gpuPage!.width, gpuPage!.height]).toEqual([cpuPage!.width, cpuPage!.height]);
@@ -86,7 +87,7 @@ describe('GpuPageRenderer against the OpenCV route', () => {
     const anticlockwise: QuadPoints<'pixels'> = [CORNERS[0], CORNERS[3], CORNERS[2], CORNERS[1]];
     await expect(
       GpuPageRenderer.open(loadOpenCv, { software: true }).render(
-        scene,
+        photoOfPixels(scene),
         anticlockwise,
         options('enhanced'),
       ),
@@ -95,10 +96,11 @@ describe('GpuPageRenderer against the OpenCV route', () => {
 });
 
 describe('the page route', () => {
-  it('is OpenCV where WebGL2 is drawn in software, as in headless Chromium here', () => {
+  it('is not the GPU where WebGL2 is drawn in software, as in headless Chromium here', () => {
     const gl = new OffscreenCanvas(1, 1).getContext('webgl2');
     const software = gl !== null && /swiftshader/i.test(webGlRenderer(gl));
-    expect(choosePageRenderer(loadOpenCv, codec).route).toBe(software ? 'cpu' : 'gpu');
+    const [many, one] = [4, 1].map((cores) => choosePageRenderer(loadOpenCv, codec, { cores }));
+    expect([many!.route, one!.route]).toEqual(software ? ['tiles', 'cpu'] : ['gpu', 'gpu']);
   });
 
   it('falls back to OpenCV, with the same page, when no GPU context can be created', async () => {
@@ -108,10 +110,12 @@ describe('the page route', () => {
     expect(() => GpuPageRenderer.open(loadOpenCv, { canvas, software: true })).toThrow(
       RouteUnavailableError,
     );
-    const route = choosePageRenderer(loadOpenCv, codec, canvas);
+    const route = choosePageRenderer(loadOpenCv, codec, { canvas, cores: 1 });
     expect(route.route).toBe('cpu');
-    const page = await route.render(scene, CORNERS, options('enhanced'));
-    expect(page).toEqual(await reference.render(scene, CORNERS, options('enhanced')));
+    const page = await route.render(photoOfPixels(scene), CORNERS, options('enhanced'));
+    expect(page).toEqual(
+      await reference.render(photoOfPixels(scene), CORNERS, options('enhanced')),
+    );
   });
 
   it('goes on with OpenCV, with the same page, once the GPU context is lost', async () => {
@@ -124,8 +128,10 @@ describe('the page route', () => {
     const gl = canvas.getContext('webgl2');
     gl?.getExtension('WEBGL_lose_context')?.loseContext();
     expect(gl?.isContextLost()).toBe(true);
-    const page = await route.render(scene, CORNERS, options('enhanced'));
+    const page = await route.render(photoOfPixels(scene), CORNERS, options('enhanced'));
     expect(route.route).toBe('cpu');
-    expect(page).toEqual(await reference.render(scene, CORNERS, options('enhanced')));
+    expect(page).toEqual(
+      await reference.render(photoOfPixels(scene), CORNERS, options('enhanced')),
+    );
   });
 });

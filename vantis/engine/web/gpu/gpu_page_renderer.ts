@@ -1,5 +1,5 @@
-import type { RgbaImage } from 'platform';
 import type { QuadPoints } from '../../../src/quad.ts';
+import type { DecodedPhoto } from '../../shared/decoded_photo.ts';
 import {
   bitonalThreshold,
   contrastCurve,
@@ -212,19 +212,20 @@ export class GpuPageRenderer implements PageRenderer {
   }
 
   async render(
-    image: RgbaImage,
+    photo: DecodedPhoto,
     corners: QuadPoints<'pixels'>,
     options: PageOptions,
   ): Promise<Uint8Array> {
-    const page = checkedWarpSize(image, corners);
+    const page = checkedWarpSize(photo, corners);
     const gl = this._gl;
     if (gl.isContextLost()) throw new RouteUnavailableError('The WebGL2 context was lost', true);
     const limit = gl.getParameter(gl.MAX_TEXTURE_SIZE) as number;
-    if (Math.max(image.width, image.height, page.width, page.height) > limit) {
+    if (Math.max(photo.width, photo.height, page.width, page.height) > limit) {
       throw new RouteUnavailableError(`The image is larger than ${String(limit)} pixels`, false);
     }
     const mode = MODES[options.enhancement];
     const turned = options.autoOrientation !== 'none' && page.width > page.height;
+    const image = await photo.pixels();
     const owned = new Resources(gl);
     try {
       const source = owned.texture(gl.RGBA8, image.width, image.height, image.data);

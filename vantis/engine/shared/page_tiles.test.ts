@@ -1,0 +1,94 @@
+import { beforeAll, describe, expect, it } from 'vitest';
+import type { RgbaImage } from 'platform';
+import { renderScene } from '../../testing/page_scene.ts';
+import { loadOpenCv, type OpenCv } from '../core/opencv.ts';
+import { matFromPixels, withMats } from '../core/mat_scope.ts';
+import { perspectiveTransform } from '../core/perspective_transform.ts';
+import { checkedWarpSize, warpPerspective } from '../core/perspective_warp.ts';
+import type { QuadPoints } from '../../src/quad.ts';
+import { photoOfPixels, findPageInPhoto } from './decoded_photo.ts';
+import { findPage } from '../core/page_finder.ts';
+import { cropPixels, MediumGrid, pageTiles, sourceRect, warpTile } from './page_tiles.ts';
+
+let cv: OpenCv;
+let scene: RgbaImage;
+// Tilted and foreshortened, and reaching past the photo's right edge, where the edge repeats.
+const CORNERS: QuadPoints<'pixels'> = [
+  { x: 180, y: 90 },
+  { x: 660, y: 140 },
+  { x: 700, y: 700 },
+  { x: 120, y: 640 },
+];
+const PAST_THE_EDGE: QuadPoints<'pixels'> = [
+  { x: 200, y: 100 },
+  { x: 799.5, y: 60 },
+  { x: 799.5, y: 690 },
+  { x: 150, y: 650 },
+];
+
+beforeAll(async () => {
+  cv = await loadOpenCv();
+  scene = renderScene(cv, { width: 800, height: 720, corners: CORNERS });
+});
+
+function warpInTiles(image: RgbaImage, corners: QuadPoints<'pixels'>, side: number): RgbaImage {
+  const page = checkedWarpSize(image, corners);
+  const rectangle = [
+    { x: 0, y: 0 },
+    { x: page.width, y: 0 },
+    { x: page.width, y: page.height },
+    { x: 0, y: page.height },
+  ] as const;
+  const toSource = perspectiveTransform(rectangle, corners);
+  const data = new Uint8ClampedArray(page.width * page.height * 4);
+  for (const tile of pageTiles(page, side)) {
+    const rect = sourceRect(toSource, tile, image);
+    const pixels = warpTile({ rect, data: cropPixels(image, rect) }, image, toSource, tile);
+    for (let y = 0; y < tile.height; y++) {
+      data.set(
+        pixels.subarray(y * tile.width * 4, (y + 1) * tile.width * 4),
+        ((tile.y + y) * page.width + tile.x) * 4,
+      );
+    }
+  }
+  return { ...page, data };
+}
+
+describe('the page in tiles', () => {
+  it.each([
+    ['a tilted page', CORNERS, 64],
+    ['a page past the photo edge', PAST_THE_EDGE, 100],
+  ] as const)('warps %s tile by tile exactly as OpenCV does in one piece', (_, corners, side) => {
+    const reference = warpPerspective(cv, scene, corners);
+    const tiled = warpInTiles(scene, corners, side);
+    expect([tiled.width, tiled.height]).toEqual([reference.width, reference.height]);
+    // Bit for bit: the same 1/32-pixel grid, the same weights, the same repeated edges.
+    expect(tiled.data.findIndex((v, i) => v !== reference.data[i])).toBe(-1);
+  });
+
+  it('averages the grey by area as OpenCV does, from tiles of any size', () => {
+    const page = warpPerspective(cv, scene, CORNERS);
+    const grid = new MediumGrid(page, 256);
+    const sums = new Float64Array(grid.width * grid.height);
+    for (const tile of pageTiles(page, 77)) grid.add(sums, tile, cropPixels(page, tile));
+    const ours = grid.grey(sums);
+    const theirs = withMats((scope) => {
+      const grey = scope.track(new cv.Mat());
+      cv.cvtColor(matFromPixels(cv, scope, page), grey, cv.COLOR_RGBA2GRAY);
+      const small = scope.track(new cv.Mat());
+      const f = 256 / Math.max(page.width, page.height);
+      cv.resize(grey, small, new cv.Size(0, 0), f, f, cv.INTER_AREA);
+      return { width: small.cols, height: small.rows, data: new Uint8Array(small.data) };
+    });
+    expect([ours.width, ours.height]).toEqual([theirs.width, theirs.height]);
+    const largest = ours.data.reduce((m, v, i) => Math.max(m, Math.abs(v - theirs.data[i]!)), 0);
+    expect(largest).toBeLessThanOrEqual(1);
+  });
+
+  it('finds the page on bands along its sides where the whole photo gives the same corners', async () => {
+    const whole = findPage(cv, scene);
+    const banded = await findPageInPhoto(cv, photoOfPixels(scene));
+    expect(whole).not.toBeNull();
+    expect(banded).toEqual(whole);
+  });
+});

@@ -1,0 +1,67 @@
+import { BrowserImageCodec } from 'platform/browser';
+import type { RgbaImage } from 'platform';
+import { describe, expect, it } from 'vitest';
+import { BitmapPhoto } from './bitmap_photo.ts';
+
+const codec = new BrowserImageCodec();
+
+/** Four quarters of four colours, with a gradient, so that every turn and mirror shows. */
+function quarters(width: number, height: number): RgbaImage {
+  const data = new Uint8ClampedArray(width * height * 4);
+  for (let y = 0; y < height; y++) {
+    for (let x = 0; x < width; x++) {
+      const right = x >= width / 2;
+      const low = y >= height / 2;
+      data.set([right ? 220 : 30, low ? 200 : 40, (x * 255) / width, 255], (y * width + x) * 4);
+    }
+  }
+  return { width, height, data };
+}
+
+/** The JPEG with an EXIF block that says how it is to be shown. */
+function withOrientation(jpeg: Uint8Array, orientation: number): Uint8Array {
+  const exif = [
+    ...[0xff, 0xe1, 0x00, 0x22],
+    ...[0x45, 0x78, 0x69, 0x66, 0x00, 0x00],
+    ...[0x4d, 0x4d, 0x00, 0x2a, 0x00, 0x00, 0x00, 0x08],
+    ...[0x00, 0x01],
+    ...[0x01, 0x12, 0x00, 0x03, 0x00, 0x00, 0x00, 0x01, 0x00, orientation, 0x00, 0x00],
+    ...[0x00, 0x00, 0x00, 0x00],
+  ];
+  return new Uint8Array([...jpeg.subarray(0, 2), ...exif, ...jpeg.subarray(2)]);
+}
+
+describe('BitmapPhoto', () => {
+  // 1 as stored, 2 mirrored, 3 half a turn, 4 mirrored upside down, 5 to 8 the quarter turns.
+  it.each([1, 2, 3, 4, 5, 6, 7, 8])(
+    'reads parts of a photo of EXIF orientation %i upright, the pixels the codec decodes',
+    async (orientation) => {
+      const jpeg = withOrientation(await codec.encodeJpeg(quarters(1200, 600), 95), orientation);
+      const upright = await codec.decode(jpeg);
+      const photo = new BitmapPhoto(await codec.decodeBitmap(jpeg));
+      try {
+        expect([photo.width, photo.height]).toEqual([upright.width, upright.height]);
+        const rect = { x: 100, y: 300, width: 301, height: 200 };
+        const { data } = await photo.region(rect);
+        let off = 0;
+        for (let y = 0; y < rect.height; y++) {
+          for (let x = 0; x < rect.width * 4; x++) {
+            const want = upright.data[((rect.y + y) * upright.width + rect.x) * 4 + x]!;
+            if (data[y * rect.width * 4 + x] !== want) off++;
+          }
+        }
+        expect(off).toBe(0);
+        // The detection copy is the browser's, at the detector's size, upright too.
+        const small = await photo.forDetection();
+        expect(Math.max(small.width, small.height)).toBe(480);
+        expect(small.width > small.height).toBe(upright.width > upright.height);
+      } finally {
+        photo.close();
+      }
+    },
+  );
+
+  it('refuses bytes that are no image with a decode error, before any bitmap', async () => {
+    await expect(codec.decodeBitmap(new Uint8Array([1, 2, 3, 4]))).rejects.toThrow(/image/i);
+  });
+});

@@ -1,0 +1,58 @@
+import type { Matrix3 } from '../../core/perspective_transform.ts';
+import type { FinishSettings, PixelRect, RgbaRegion } from '../../shared/page_tiles.ts';
+
+/** A new page: what every tile of it needs. */
+export interface BeginPage {
+  readonly step: 'begin';
+  readonly photo: { readonly width: number; readonly height: number };
+  readonly toSource: Matrix3;
+  /** The worker's own handle on the photo's frame; without one, each tile brings its region. */
+  readonly frame?: VideoFrame;
+  /**
+   * The area-averaged grey to add up and the samples to take, when the enhancement needs the
+   * paper level.
+   */
+  readonly medium?: { readonly page: PixelRect; readonly longSide: number };
+}
+
+/** One tile to warp and keep, with the part of the photo it reads (or that part's pixels). */
+export interface WarpTile {
+  readonly step: 'warp';
+  readonly tile: PixelRect;
+  readonly source: PixelRect;
+  readonly region?: RgbaRegion;
+}
+
+/** The worker's sums over the tiles it took; its handle on the frame is closed. */
+export interface EndWarp {
+  readonly step: 'sums';
+}
+
+export interface FinishTiles {
+  readonly step: 'finish';
+  readonly settings: FinishSettings;
+}
+
+/** Forgets the page, after a step elsewhere failed. */
+export interface DropTiles {
+  readonly step: 'drop';
+}
+
+export type TileRequest = (BeginPage | WarpTile | EndWarp | FinishTiles | DropTiles) & {
+  readonly call: number;
+};
+
+/** What each step answers. */
+export interface TileResults {
+  readonly begin: Record<string, never>;
+  readonly warp: Record<string, never>;
+  /** With the paper level wanted: the grey's area sums and the grid's sample colours. */
+  readonly sums: { readonly sums?: Float64Array; readonly colours?: Int32Array };
+  readonly finish: { readonly tiles: readonly RgbaRegion[] };
+  readonly drop: Record<string, never>;
+}
+
+export type TileReply =
+  | { readonly ready: true }
+  | { readonly call: number; readonly result: TileResults[keyof TileResults] }
+  | { readonly call: number; readonly error: string };

@@ -1,0 +1,177 @@
+import { BrowserImageCodec } from 'platform/browser';
+import type { RgbaImage } from 'platform';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { QuadPoints } from '../../../src/quad.ts';
+import type { AutoOrientation, ImageEnhancement } from '../../../src/scanner_enumerations.ts';
+import { renderScene } from '../../../testing/page_scene.ts';
+import { loadOpenCv } from '../../core/opencv.ts';
+import { rotateQuarterClockwise } from '../../core/orientation.ts';
+import { InvalidQuadError } from '../../core/perspective_warp.ts';
+import { photoOfPixels, type DecodedPhoto } from '../../shared/decoded_photo.ts';
+import {
+  FallbackPageRenderer,
+  OpenCvPageRenderer,
+  RouteUnavailableError,
+  type PageOptions,
+} from '../../shared/page_renderer.ts';
+import { BitmapPhoto } from './bitmap_photo.ts';
+import { TilePageRenderer } from './tile_page_renderer.ts';
+
+const codec = new BrowserImageCodec();
+const CORNERS: QuadPoints<'pixels'> = [
+  { x: 310, y: 120 },
+  { x: 900, y: 160 },
+  { x: 930, y: 820 },
+  { x: 270, y: 780 },
+];
+/** A landscape page, which `portrait` turns. */
+const WIDE: QuadPoints<'pixels'> = [
+  { x: 100, y: 200 },
+  { x: 1100, y: 240 },
+  { x: 1080, y: 760 },
+  { x: 120, y: 730 },
+];
+const reference = new OpenCvPageRenderer(loadOpenCv, codec);
+// Three workers and the page in more tiles than that: every worker takes several.
+const tiles = new TilePageRenderer(loadOpenCv, { workers: 3 });
+let scene: RgbaImage;
+let scenePng: Uint8Array;
+/** Stored a quarter turn anticlockwise, with the EXIF orientation that shows it upright. */
+let sceneTurned: Uint8Array;
+
+beforeAll(async () => {
+  scene = renderScene(await loadOpenCv(), { width: 1200, height: 960, corners: CORNERS });
+  scenePng = await codec.encodePng(scene);
+  const stored = rotateQuarterClockwise(rotateQuarterClockwise(rotateQuarterClockwise(scene)));
+  sceneTurned = withOrientation(await codec.encodeJpeg(stored, 95), 6);
+});
+
+afterAll(() => tiles.terminate());
+
+const options = (enhancement: ImageEnhancement, autoOrientation: AutoOrientation = 'none') =>
+  ({ enhancement, autoOrientation, outputFormat: 'png', jpegQuality: 100 }) satisfies PageOptions;
+
+/** The photo as the engine worker has it: a bitmap, or pixels (a video frame's). */
+const photos: Record<string, () => Promise<DecodedPhoto>> = {
+  bitmap: async () => new BitmapPhoto(await codec.decodeBitmap(scenePng)),
+  pixels: () => Promise.resolve(photoOfPixels(scene)),
+  'a turned JPEG': async () => new BitmapPhoto(await codec.decodeBitmap(sceneTurned)),
+};
+
+/** The pixels the codec decodes from each photo: what the OpenCV route is given. */
+const decoded: Record<string, () => Promise<RgbaImage>> = {
+  bitmap: () => Promise.resolve(scene),
+  pixels: () => Promise.resolve(scene),
+  'a turned JPEG': () => codec.decode(sceneTurned),
+};
+
+/** The JPEG with an EXIF block that says how it is to be shown. */
+function withOrientation(jpeg: Uint8Array, orientation: number): Uint8Array {
+  const exif = [
+    ...[0xff, 0xe1, 0x00, 0x22],
+    ...[0x45, 0x78, 0x69, 0x66, 0x00, 0x00],
+    ...[0x4d, 0x4d, 0x00, 0x2a, 0x00, 0x00, 0x00, 0x08],
+    ...[0x00, 0x01],
+    ...[0x01, 0x12, 0x00, 0x03, 0x00, 0x00, 0x00, 0x01, 0x00, orientation, 0x00, 0x00],
+    ...[0x00, 0x00, 0x00, 0x00],
+  ];
+  return new Uint8Array([...jpeg.subarray(0, 2), ...exif, ...jpeg.subarray(2)]);
+}
+
+/** Mean and largest channel difference, and the share of pixels off by more than `far`. */
+function difference(a: RgbaImage, b: RgbaImage, far: number) {
+  let sum = 0;
+  let largest = 0;
+  let farPixels = 0;
+  for (let i = 0; i < a.data.length; i += 4) {
+    let pixel = 0;
+    for (let c = 0; c < 4; c++) pixel = Math.max(pixel, Math.abs(a.data[i + c]! - b.data[i + c]!));
+    sum += pixel;
+    largest = Math.max(largest, pixel);
+    if (pixel > far) farPixels++;
+  }
+  const pixels = a.data.length / 4;
+  return { mean: sum / pixels, largest, farShare: farPixels / pixels };
+}
+
+describe('TilePageRenderer against the OpenCV route', () => {
+  // The global steps are read from a grid of samples rather than every pixel, as on the GPU; the
+  // bitonal page flips the few pixels whose evened grey sits at the threshold.
+  const cases: [
+    string,
+    string,
+    ImageEnhancement,
+    AutoOrientation,
+    QuadPoints<'pixels'>,
+    number,
+    number,
+  ][] = [
+    ['none', 'bitmap', 'none', 'none', CORNERS, 0, 0],
+    ['grayscale', 'pixels', 'grayscale', 'none', CORNERS, 0.01, 0.0001],
+    ['enhanced', 'bitmap', 'enhanced', 'none', CORNERS, 0.1, 0.0005],
+    ['enhanced, a landscape page turned', 'pixels', 'enhanced', 'portrait', WIDE, 0.1, 0.0005],
+    ['black and white', 'bitmap', 'blackAndWhite', 'none', CORNERS, 0.5, 0.002],
+    ['enhanced', 'a turned JPEG', 'enhanced', 'none', CORNERS, 0.1, 0.0005],
+  ];
+  it.each(cases)(
+    '%s from %s matches within the bound',
+    async (_, source, mode, turn, corners, meanBound, farBound) => {
+      const pixels = photoOfPixels(await decoded[source]!());
+      const cpuPage = await codec.decode(
+        await reference.render(pixels, corners, options(mode, turn)),
+      );
+      const photo = await photos[source]!();
+      const tiledPage = await codec.decode(await tiles.render(photo, corners, options(mode, turn)));
+      photo.close();
+      expect([tiledPage.width, tiledPage.height]).toEqual([cpuPage.width, cpuPage.height]);
+      if (turn === 'portrait') expect(tiledPage.height).toBeGreaterThan(tiledPage.width);
+      const { mean, farShare } = difference(cpuPage, tiledPage, 8);
+      expect(mean).toBeLessThanOrEqual(meanBound);
+      expect(farShare).toBeLessThanOrEqual(farBound);
+    },
+  );
+
+  it('refuses corners that make no page, as the OpenCV route does', async () => {
+    const anticlockwise: QuadPoints<'pixels'> = [CORNERS[0], CORNERS[3], CORNERS[2], CORNERS[1]];
+    await expect(
+      tiles.render(photoOfPixels(scene), anticlockwise, options('enhanced')),
+    ).rejects.toThrow(InvalidQuadError);
+    // The workers forgot the refused page and take the next.
+    await expect(tiles.render(photoOfPixels(scene), CORNERS, options('none'))).resolves.toEqual(
+      await reference.render(photoOfPixels(scene), CORNERS, options('none')),
+    );
+  });
+});
+
+describe('the tile route when its workers cannot start', () => {
+  const missing = (): Worker =>
+    new Worker(new URL('./no_such_worker.ts', import.meta.url), { type: 'module' });
+  const refused = (): Worker => {
+    throw new DOMException('Workers are not allowed here', 'SecurityError');
+  };
+
+  it.each([
+    ['a worker script that does not load', missing],
+    ['a browser that refuses workers', refused],
+  ])('gives the page to OpenCV, for good, on %s', async (_, startWorker) => {
+    const route = new FallbackPageRenderer(
+      new TilePageRenderer(loadOpenCv, { workers: 2, startWorker }),
+      reference,
+    );
+    expect(route.route).toBe('tiles');
+    const page = await route.render(photoOfPixels(scene), CORNERS, options('enhanced'));
+    expect(route.route).toBe('cpu');
+    expect(page).toEqual(
+      await reference.render(photoOfPixels(scene), CORNERS, options('enhanced')),
+    );
+  });
+
+  it('says so with a lasting RouteUnavailableError', async () => {
+    const route = new TilePageRenderer(loadOpenCv, { workers: 2, startWorker: missing });
+    const error = await route
+      .render(photoOfPixels(scene), CORNERS, options('none'))
+      .catch((e: unknown) => e);
+    expect(error).toBeInstanceOf(RouteUnavailableError);
+    expect((error as RouteUnavailableError).lasting).toBe(true);
+  });
+});

@@ -1,0 +1,222 @@
+import { ImageEncodeError } from 'platform';
+import type { QuadPoints } from '../../../src/quad.ts';
+import {
+  bitonalThreshold,
+  contrastCurve,
+  inkLevel,
+  paperSketch,
+  PAPER_MEDIUM_LONG_SIDE,
+  type GreyImage,
+} from '../../core/enhancement.ts';
+import type { OpenCv } from '../../core/opencv.ts';
+import { perspectiveTransform } from '../../core/perspective_transform.ts';
+import { checkedWarpSize } from '../../core/perspective_warp.ts';
+import type { DecodedPhoto } from '../../shared/decoded_photo.ts';
+import type { PageOptions, PageRenderer } from '../../shared/page_renderer.ts';
+import {
+  evenedSamples,
+  MediumGrid,
+  pageTiles,
+  SAMPLE_SIDE,
+  sourceRect,
+  type FinishSettings,
+  type RgbaRegion,
+} from '../../shared/page_tiles.ts';
+import { BitmapPhoto } from './bitmap_photo.ts';
+import type { TileResults } from './tile_messages.ts';
+import { TilePool } from './tile_pool.ts';
+
+/** Past a handful of workers the tiles wait on memory, not on cores. */
+const MAX_WORKERS = 8;
+
+export interface TileRouteOptions {
+  /** How many workers straighten a page; by default one a core, at most eight. */
+  readonly workers?: number;
+  /** Starts one tile worker. */
+  readonly startWorker?: () => Worker;
+  /** Told how long each step of a page took, for the benchmark's tables. */
+  readonly onStep?: (step: TileStep, ms: number) => void;
+}
+
+export type TileStep = 'warp' | 'global steps' | 'finish' | 'assemble + encode';
+
+/** Workers the route would start here: none on a single core, where it gains nothing. */
+export function tileWorkerCount(cores: number): number {
+  return cores > 1 ? Math.min(MAX_WORKERS, cores) : 0;
+}
+
+/**
+ * The page route across several workers, tile by tile: each warps its tiles with the OpenCV
+ * route's arithmetic, the enhancement's global steps (paper level, ink level or threshold) are
+ * taken once for the whole page from what the workers add up, and each tile is then finished on
+ * its own; the page is assembled on one canvas and encoded once. The workers start with the first
+ * page (`prepare`); when they cannot, the route says so with a lasting `RouteUnavailableError`.
+ */
+export class TilePageRenderer implements PageRenderer {
+  readonly route = 'tiles';
+  private _pool: Promise<TilePool> | undefined;
+  // One page at a time: the workers keep the tiles of one page between the steps.
+  private _queue: Promise<unknown> = Promise.resolve();
+
+  constructor(
+    private readonly _openCv: () => Promise<OpenCv>,
+    private readonly _options: TileRouteOptions = {},
+  ) {}
+
+  render(
+    photo: DecodedPhoto,
+    corners: QuadPoints<'pixels'>,
+    options: PageOptions,
+  ): Promise<Uint8Array> {
+    const page = this._queue.then(() => this._render(photo, corners, options));
+    this._queue = page.catch(() => undefined);
+    return page;
+  }
+
+  /** Starts the workers, if they are not yet; a failure to start shows on the page. */
+  prepare(): void {
+    this._startedPool().catch(() => undefined);
+  }
+
+  /** Ends the workers; the route is gone for good after. */
+  async terminate(): Promise<void> {
+    (await this._pool?.catch(() => undefined))?.terminate();
+  }
+
+  private async _render(
+    photo: DecodedPhoto,
+    corners: QuadPoints<'pixels'>,
+    options: PageOptions,
+  ): Promise<Uint8Array> {
+    const page = checkedWarpSize(photo, corners);
+    const pool = await this._startedPool();
+    const mode = options.enhancement;
+    const evened = mode === 'enhanced' || mode === 'blackAndWhite';
+    const toSource = perspectiveTransform(
+      [
+        { x: 0, y: 0 },
+        { x: page.width, y: 0 },
+        { x: page.width, y: page.height },
+        { x: 0, y: page.height },
+      ],
+      corners,
+    );
+    // Tiles go to whichever worker is free, two in flight each, so that a worker on a slow or
+    // busy core takes fewer of them.
+    const queue = pageTiles(page);
+    const medium = { page: { x: 0, y: 0, ...page }, longSide: PAPER_MEDIUM_LONG_SIDE };
+    const shared = photo instanceof BitmapPhoto ? photo.frame() : undefined;
+    try {
+      let last = performance.now();
+      const stepDone = (step: TileStep): void => {
+        const now = performance.now();
+        this._options.onStep?.(step, now - last);
+        last = now;
+      };
+      await pool.all<'begin'>(() => {
+        const frame = shared?.clone();
+        const body = {
+          step: 'begin' as const,
+          photo: { width: photo.width, height: photo.height },
+          toSource,
+          ...(frame && { frame }),
+          ...(evened && { medium }),
+        };
+        return [body, frame ? [frame] : []];
+      });
+      const takeTiles = async (worker: number): Promise<void> => {
+        for (let tile = queue.shift(); tile; tile = queue.shift()) {
+          const source = sourceRect(toSource, tile, photo);
+          if (shared) {
+            await pool.call<'warp'>(worker, { step: 'warp', tile, source });
+          } else {
+            const region = await photo.region(source);
+            await pool.call<'warp'>(worker, { step: 'warp', tile, source, region }, [
+              region.data.buffer,
+            ]);
+          }
+        }
+      };
+      const workers = Array.from({ length: pool.size }, (_, i) => i);
+      await Promise.all([...workers, ...workers].map(takeTiles));
+      const warped = await pool.all<'sums'>(() => [{ step: 'sums' }]);
+      stepDone('warp');
+      const settings: FinishSettings = {
+        mode,
+        turned: options.autoOrientation !== 'none' && page.width > page.height,
+        page,
+        ...(evened ? await this._globalSteps(page, warped, mode) : {}),
+      };
+      stepDone('global steps');
+      const finished = await pool.all<'finish'>(() => [{ step: 'finish', settings }]);
+      stepDone('finish');
+      const bytes = await encode(
+        settings.turned ? { width: page.height, height: page.width } : page,
+        finished.flatMap((answer) => answer.tiles),
+        options,
+      );
+      stepDone('assemble + encode');
+      return bytes;
+    } catch (error) {
+      queue.length = 0;
+      await pool.all<'drop'>(() => [{ step: 'drop' }]).catch(() => undefined);
+      throw error;
+    }
+  }
+
+  /** The paper level from the workers' area sums, then the ink level or the threshold. */
+  private async _globalSteps(
+    page: { width: number; height: number },
+    warped: readonly TileResults['sums'][],
+    mode: 'enhanced' | 'blackAndWhite',
+  ): Promise<Pick<FinishSettings, 'sketch' | 'curve' | 'threshold'>> {
+    const grid = new MediumGrid(page, PAPER_MEDIUM_LONG_SIDE);
+    const sums = new Float64Array(grid.width * grid.height);
+    for (const { sums: part } of warped) {
+      for (let i = 0; i < sums.length; i++) sums[i]! += part![i]!;
+    }
+    const cv = await this._openCv();
+    const sketch: GreyImage = paperSketch(cv, grid.grey(sums));
+    const colours = new Int32Array(SAMPLE_SIDE * SAMPLE_SIDE);
+    for (const { colours: part } of warped) {
+      for (let i = 0; i < colours.length; i++) if (part![i]! >= 0) colours[i] = part![i]!;
+    }
+    const samples = evenedSamples(colours, page, sketch, mode);
+    return mode === 'enhanced'
+      ? { sketch, curve: contrastCurve(inkLevel(samples)) }
+      : { sketch, threshold: bitonalThreshold(cv, samples) };
+  }
+
+  private _startedPool(): Promise<TilePool> {
+    const count = this._options.workers ?? tileWorkerCount(navigator.hardwareConcurrency);
+    const startWorker = this._options.startWorker ?? startTileWorker;
+    return (this._pool ??= TilePool.start(Math.max(1, count), startWorker));
+  }
+}
+
+function startTileWorker(): Worker {
+  return new Worker(new URL('./tile_worker.ts', import.meta.url), { type: 'module' });
+}
+
+async function encode(
+  size: { width: number; height: number },
+  tiles: readonly RgbaRegion[],
+  options: PageOptions,
+): Promise<Uint8Array> {
+  const context = new OffscreenCanvas(size.width, size.height).getContext('2d');
+  if (!context)
+    throw new ImageEncodeError(`No canvas of ${size.width}x${size.height} could be made`);
+  for (const { rect, data } of tiles) {
+    const pixels = new Uint8ClampedArray(data.buffer as ArrayBuffer, data.byteOffset, data.length);
+    context.putImageData(new ImageData(pixels, rect.width, rect.height), rect.x, rect.y);
+  }
+  const type = options.outputFormat === 'png' ? 'image/png' : 'image/jpeg';
+  let blob: Blob;
+  try {
+    blob = await context.canvas.convertToBlob({ type, quality: options.jpegQuality / 100 });
+  } catch (error) {
+    throw new ImageEncodeError(`Encoding ${type} failed`, { cause: error });
+  }
+  if (blob.type !== type) throw new ImageEncodeError(`This browser cannot encode ${type}`);
+  return new Uint8Array(await blob.arrayBuffer());
+}

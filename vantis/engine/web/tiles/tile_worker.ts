@@ -1,0 +1,108 @@
+// One of the workers that straighten a page tile by tile. It keeps the warped tiles of the page in
+// hand between the steps, so that only small answers travel until the finished tiles do.
+import {
+  finishTile,
+  levelTable,
+  MediumGrid,
+  SAMPLE_SIDE,
+  sampleColours,
+  warpTile,
+  type PixelRect,
+  type RgbaRegion,
+} from '../../shared/page_tiles.ts';
+import { readFrame } from './read_frame.ts';
+import type { BeginPage, TileReply, TileRequest, TileResults, WarpTile } from './tile_messages.ts';
+
+interface PageInHand {
+  readonly begun: BeginPage;
+  readonly medium?: MediumGrid;
+  readonly sums?: Float64Array;
+  readonly colours?: Int32Array;
+  readonly warped: { readonly tile: PixelRect; readonly pixels: Uint8ClampedArray }[];
+}
+
+let page: PageInHand | undefined;
+
+const post = (reply: TileReply, transfer: Transferable[] = []): void =>
+  self.postMessage(reply, { transfer });
+
+self.addEventListener('message', (event: MessageEvent<TileRequest>) => {
+  const request = event.data;
+  void (async () => {
+    try {
+      const [result, transfer] = await answer(request);
+      post({ call: request.call, result }, transfer);
+    } catch (error) {
+      drop();
+      post({ call: request.call, error: error instanceof Error ? error.message : String(error) });
+    }
+  })();
+});
+
+async function answer(
+  request: TileRequest,
+): Promise<[TileResults[keyof TileResults], Transferable[]]> {
+  switch (request.step) {
+    case 'begin': {
+      drop();
+      const medium = request.medium && new MediumGrid(request.medium.page, request.medium.longSide);
+      page = {
+        begun: request,
+        warped: [],
+        ...(medium && {
+          medium,
+          sums: new Float64Array(medium.width * medium.height),
+          // -1 where another worker's tiles hold the sample.
+          colours: new Int32Array(SAMPLE_SIDE * SAMPLE_SIDE).fill(-1),
+        }),
+      };
+      return [{}, []];
+    }
+    case 'warp':
+      await warp(inHand(), request);
+      return [{}, []];
+    case 'sums': {
+      const { sums, colours, begun } = inHand();
+      begun.frame?.close();
+      return [sums ? { sums, colours } : {}, sums ? [sums.buffer, colours!.buffer] : []];
+    }
+    case 'finish': {
+      const { settings } = request;
+      const table = settings.sketch ? levelTable(settings) : undefined;
+      const tiles: RgbaRegion[] = inHand().warped.map(({ tile, pixels }) =>
+        finishTile(tile, pixels, settings, table),
+      );
+      page = undefined;
+      return [{ tiles }, tiles.map((t) => t.data.buffer)];
+    }
+    case 'drop':
+      drop();
+      return [{}, []];
+  }
+}
+
+async function warp(current: PageInHand, request: WarpTile): Promise<void> {
+  const { begun } = current;
+  const region = request.region ?? {
+    rect: request.source,
+    data: await readFrame(begun.frame!, request.source),
+  };
+  const pixels = warpTile(region, begun.photo, begun.toSource, request.tile);
+  if (current.medium) {
+    current.medium.add(current.sums!, request.tile, pixels);
+    sampleColours(current.colours!, request.tile, pixels, begun.medium!.page);
+  }
+  current.warped.push({ tile: request.tile, pixels });
+}
+
+function inHand(): PageInHand {
+  if (!page) throw new Error('No page was begun');
+  return page;
+}
+
+function drop(): void {
+  page?.begun.frame?.close();
+  page = undefined;
+}
+
+post({ ready: true });
