@@ -24,6 +24,7 @@ describe('parseJsonArrayInParts', () => {
     '[{"a":[1,2,{"b":"],}[{"}]},"x,y",[[],[{}]],null,true,-1.5e3]',
     '["quote \\" and \\\\", "\\\\", "\\u005d,", {"k":"\\"]"}]',
     '[ 1 , "two" ,\t{ "three" : 3 } ]',
+    String.raw`["two \\", "an escaped \" quote", "\\\\\", \"", "\u0022"]`,
     // Refused by JSON.parse: every one must be refused here too.
     '',
     '{"documents":[]}',
@@ -40,6 +41,7 @@ describe('parseJsonArrayInParts', () => {
     '["open]',
     '[01]',
     '[1 2]',
+    String.raw`["open \\\"]`,
     '\u00a0[1]',
   ])('agrees with JSON.parse on %j, in parts of any size', (text) => {
     const valid = parsesAsArray(text);

@@ -63,10 +63,12 @@ function emit(part: string, count: number, onPart: (elements: unknown[]) => void
 
 /** The index of the quote that closes the string opened at `start`, or -1. */
 function stringEnd(text: string, start: number): number {
-  for (let at = start + 1; at < text.length; at++) {
-    const code = text.charCodeAt(at);
-    if (code === BACKSLASH) at += 1;
-    else if (code === QUOTE) return at;
+  // Strings are most of an index: jump from quote to quote rather than walk every character.
+  for (let at = text.indexOf('"', start + 1); at >= 0; at = text.indexOf('"', at + 1)) {
+    // A quote after an odd run of backslashes is escaped.
+    let backslashes = 0;
+    while (text.charCodeAt(at - 1 - backslashes) === BACKSLASH) backslashes += 1;
+    if (backslashes % 2 === 0) return at;
   }
   return -1;
 }
