@@ -2,8 +2,8 @@
 // the encoded bytes of every element of the last write, so a write sends only the elements that
 // changed.
 import { entryPath } from '../file_system_path';
-import { READ_PART_ELEMENTS, readJsonText, type JsonArrayReadResult } from '../json_array_file';
-import { parseJsonArrayInParts } from '../json_array_parts';
+import { READ_PART_ELEMENTS, type JsonArrayReadResult } from '../json_array_file';
+import { JsonArrayPartParser } from '../json_array_parts';
 import { OpfsFileSystem, opfsFileSystemError } from './opfs_file_system';
 import { fileWriteLockName, lockManager } from './partial_files';
 import { hasSyncAccess, writeInPlace } from './sync_access_write';
@@ -95,21 +95,44 @@ self.onmessage = (
 async function read(message: ReadMessage): Promise<void> {
   const reply = (fields: Omit<ReadReply, 'call'>) =>
     self.postMessage({ call: message.call, ...fields } satisfies ReadReply);
-  let read: Awaited<ReturnType<typeof readJsonText>>;
   try {
-    read = await readJsonText(new OpfsFileSystem(message.root), message.path);
+    reply({ kind: await readInParts(message, (part) => reply({ part })) });
   } catch (error) {
     const { name, message: text, path } = opfsFileSystemError(error, 'read', message.path);
     reply({ error: { name, message: text, path } });
-    return;
   }
-  if ('kind' in read) {
-    reply({ kind: read.kind });
-    return;
+}
+
+/**
+ * Reads, decodes and parses the file as a stream: each part goes out as soon as its text has
+ * been read, so the page takes in the first parts while the rest is still on its way.
+ */
+async function readInParts(
+  message: ReadMessage,
+  onPart: (elements: unknown[]) => void,
+): Promise<JsonArrayReadResult> {
+  if (!(await new OpfsFileSystem(message.root).exists(message.path))) return 'missing';
+  const { parent, name } = entryPath(message.path);
+  let folder = message.root ?? (await navigator.storage.getDirectory());
+  for (const segment of parent) folder = await folder.getDirectoryHandle(segment);
+  const file = await (await folder.getFileHandle(name)).getFile();
+  // Fatal: a lenient decoder would turn bad bytes into U+FFFD and the next write would keep those.
+  const decoder = new TextDecoderStream('utf-8', { fatal: true });
+  const reader = file.stream().pipeThrough(decoder).getReader();
+  const parser = new JsonArrayPartParser(READ_PART_ELEMENTS, onPart);
+  for (;;) {
+    let next: ReadableStreamReadResult<string>;
+    try {
+      next = await reader.read();
+    } catch (error) {
+      // The decoder's refusal of bytes that are no UTF-8; anything else is the file system's.
+      if (error instanceof TypeError) return 'unreadable';
+      throw error;
+    }
+    if (next.done) break;
+    parser.push(next.value);
   }
-  // Each part goes out as soon as it is parsed: the page takes it in while the next is parsed.
-  const whole = parseJsonArrayInParts(read.text, READ_PART_ELEMENTS, (part) => reply({ part }));
-  reply({ kind: whole ? 'read' : 'unreadable' });
+  return parser.end() ? 'read' : 'unreadable';
 }
 
 async function replace(message: ReplaceMessage): Promise<void> {
