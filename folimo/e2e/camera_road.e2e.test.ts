@@ -1,4 +1,5 @@
 import { PDFDocument } from 'pdf-lib';
+import sharp from 'sharp';
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import {
   fixtures,
@@ -49,6 +50,14 @@ it('scans a page from the library to its detail screen, and its PDF and text are
   expect(saved?.pagePaths.every((path) => path.startsWith('/folimo/'))).toBe(true);
   // Saved: no scratch file of the scan is left.
   expect(await listAppFolder(page, '/cache/vantis')).toEqual([]);
+
+  // The page was found to its edges and no further: upright, the straightened page is about
+  // 1.5 times as tall as wide (A4 seen a little in perspective); one run out to the frame's
+  // edge comes out about 1.8.
+  const pageImage = await sharp(await readAppFile(page, saved?.pagePaths[0] ?? '')).metadata();
+  const tallness = (pageImage.height ?? 0) / (pageImage.width ?? 1);
+  expect(tallness).toBeGreaterThan(1.35);
+  expect(tallness).toBeLessThan(1.6);
 
   const pdf = await PDFDocument.load(await readAppFile(page, saved?.pdfPath ?? ''));
   expect(pdf.getPageCount()).toBe(1);

@@ -40,11 +40,12 @@ export async function writeE2eFixtures(folder: string): Promise<void> {
 
   // The page lies sideways under the camera, its lines running upwards: one clockwise turn in
   // the review makes it upright.
+  // On a wood desk, whose grain runs along the page's long sides.
   const sideways = [1, 2, 3].reduce((page) => rotateClockwise(page), textPage(CAMERA_PAGE_LINES));
   const filmed = renderScene(cv, {
     width: 1280,
     height: 960,
-    background: 'dark',
+    background: 'wood',
     page: sideways,
     corners: [
       { x: 230, y: 190 },

@@ -70,10 +70,15 @@ export function fitQuadSides(
     );
     // A corner that jumps far has locked onto some other edge; keep the estimate instead.
     if (!point || distance(point, original) > 2 * radius) return original;
-    return frame ? clampToFrame(point, frame) : point;
+    // A corner guessed outside the photo, where a page's sides run out of it, stays outside.
+    return frame && withinFrame(original, frame) ? clampToFrame(point, frame) : point;
   });
   const corners: QuadPoints<'pixels'> = [refined[0]!, refined[1]!, refined[2]!, refined[3]!];
   return isConvex(corners) ? corners : approx;
+}
+
+function withinFrame(p: Point, frame: FrameSize): boolean {
+  return p.x >= -0.5 && p.y >= -0.5 && p.x <= frame.width - 0.5 && p.y <= frame.height - 0.5;
 }
 
 function add(a: Point, b: Point): Point {

@@ -1,8 +1,15 @@
 import { beforeAll, describe, expect, it } from 'vitest';
-import { renderScene, type Background, type SceneOptions } from '../../testing/page_scene.ts';
-import { matFromPixels, pixelsFromMat, withMats } from './mat_scope.ts';
+import {
+  renderScene,
+  type Background,
+  type SceneObject,
+  type SceneOptions,
+} from '../../testing/page_scene.ts';
+import { downscale, matFromPixels, pixelsFromMat, withMats } from './mat_scope.ts';
 import { loadOpenCv, type OpenCv } from './opencv.ts';
 import { detectPage } from './page_detector.ts';
+import { findPage } from './page_finder.ts';
+import { visibleCorners } from './frame_outline.ts';
 import { mapQuadPoints, type Point, type QuadPoints } from '../../src/quad.ts';
 import { InvalidRgbaImageError } from './rgba_image_check.ts';
 
@@ -85,6 +92,36 @@ describe('detectPage', () => {
     expect(maxCornerError(found, corners, 640 * scale, 620 * scale)).toBeLessThan(4 * scale);
   });
 
+  it.each([2, 3, 5])(
+    'finds the same page on a wood desk in the full-size photo as in the live frame (grain %d)',
+    (seed) => {
+      // The camera's photo: the wood grain runs along the page's top and bottom sides and once
+      // drew the still detection's left side out to the frame's edge.
+      const corners: QuadPoints<'pixels'> = [
+        { x: 230, y: 190 },
+        { x: 1040, y: 220 },
+        { x: 1060, y: 790 },
+        { x: 210, y: 760 },
+      ];
+      const photo = renderScene(cv, {
+        width: 1280,
+        height: 960,
+        corners,
+        background: 'wood',
+        seed,
+      });
+      const still = findPage(cv, photo);
+      expect(still).not.toBeNull();
+      expect(
+        Math.max(...still!.map((p, i) => Math.hypot(p.x - corners[i]!.x, p.y - corners[i]!.y))),
+      ).toBeLessThan(4);
+      const frame = withMats((scope) =>
+        pixelsFromMat(cv, downscale(cv, scope, matFromPixels(cv, scope, photo), 480).mat),
+      );
+      expect(maxCornerError(detectPage(cv, frame)!, corners, 1280, 960)).toBeLessThan(6);
+    },
+  );
+
   describe('in everyday photos', () => {
     // A phone photo, 600 x 800; corners beyond it are where the paper goes on outside the frame.
     const W = 600;
@@ -98,6 +135,8 @@ describe('detectPage', () => {
     };
     const sideCut: QuadPoints<'pixels'> = [at(-110, 90), at(380, 110), at(400, 700), at(-90, 680)];
     const cornerCut: QuadPoints<'pixels'> = [at(-40, -30), at(440, 20), at(470, 690), at(30, 650)];
+    // Its top-left corner lies beyond the left border, whose edge cuts the page from y 135 to 394.
+    const sideCorner: QuadPoints<'pixels'> = [at(-60, 150), at(380, 40), at(470, 640), at(90, 760)];
     const receipt: QuadPoints<'pixels'> = [at(180, -40), at(420, -30), at(430, 840), at(170, 830)];
     const upright: QuadPoints<'pixels'> = [at(80, 120), at(330, 130), at(320, 480), at(70, 470)];
     const grow = (c: QuadPoints<'pixels'>, by: number): Point[] => {
@@ -123,6 +162,11 @@ describe('detectPage', () => {
         'cut at a corner: the photo corner it covers stands in for the page corner',
         { width: W, height: H, corners: cornerCut, background: 'dark' },
         [at(0, 0), cornerCut[1], cornerCut[2], cornerCut[3]],
+      ],
+      [
+        'cut at a corner whose two sides leave by the same border: the four corners of the most it shows',
+        { width: W, height: H, corners: sideCorner, background: 'wood', printedFrame: 0.1 },
+        visibleCorners(sideCorner, { width: W, height: H }),
       ],
       [
         'a long receipt from the top edge to the bottom edge',
@@ -188,19 +232,13 @@ describe('detectPage', () => {
     },
   );
 
-  it.each([
-    [0, 0],
-    [40, 10],
-    [75, 45],
-    [10, 80],
-  ])('finds no page on a tiled floor with its grid shifted by (%d, %d)', (dx, dy) => {
-    // Tiles a little rotated, some of them cut by the frame's edge: each is a quad with strong
-    // sides, which run on into the grout of the next tiles.
-    const width = 640;
-    const height = 480;
-    const pitch = 130;
-    const slope = 0.08;
-    const grout = (a: Point, b: Point) => {
+  /** Grout lines of a floor of square tiles, a little rotated, over the whole photo. */
+  function tiledFloor(
+    width: number,
+    height: number,
+    { pitch, slope, dx, dy }: { pitch: number; slope: number; dx: number; dy: number },
+  ): SceneObject[] {
+    const grout = (a: Point, b: Point): SceneObject => {
       const length = Math.hypot(b.x - a.x, b.y - a.y);
       const nx = (-(b.y - a.y) / length) * 2;
       const ny = ((b.x - a.x) / length) * 2;
@@ -211,7 +249,7 @@ describe('detectPage', () => {
           { x: b.x - nx, y: b.y - ny },
           { x: a.x - nx, y: a.y - ny },
         ],
-        colour: [140, 140, 135] as const,
+        colour: [140, 140, 135],
       };
     };
     const objects = [];
@@ -225,15 +263,71 @@ describe('detectPage', () => {
         grout({ x: -100, y: y - 100 * slope }, { x: width + 100, y: y + (width + 100) * slope }),
       );
     }
+    return objects;
+  }
+
+  it.each([
+    [0, 0],
+    [40, 10],
+    [75, 45],
+    [10, 80],
+  ])('finds no page on a tiled floor with its grid shifted by (%d, %d)', (dx, dy) => {
+    // Tiles a little rotated, some of them cut by the frame's edge: each is a quad with strong
+    // sides, which run on into the grout of the next tiles.
+    const objects = tiledFloor(640, 480, { pitch: 130, slope: 0.08, dx, dy });
     const away: QuadPoints<'pixels'> = [
       { x: -900, y: -900 },
       { x: -800, y: -900 },
       { x: -800, y: -800 },
       { x: -900, y: -800 },
     ];
-    const photo = renderScene(cv, { width, height, corners: away, background: 'white', objects });
+    const photo = renderScene(cv, {
+      width: 640,
+      height: 480,
+      corners: away,
+      background: 'white',
+      objects,
+    });
     expect(detectPage(cv, photo)).toBeNull();
   });
+
+  it.each<[string, QuadPoints<'pixels'>]>([
+    [
+      'upright',
+      [
+        { x: 150, y: 180 },
+        { x: 430, y: 200 },
+        { x: 420, y: 600 },
+        { x: 140, y: 590 },
+      ],
+    ],
+    [
+      'turned',
+      [
+        { x: 200, y: 100 },
+        { x: 500, y: 250 },
+        { x: 380, y: 650 },
+        { x: 80, y: 480 },
+      ],
+    ],
+  ])(
+    'finds a page (%s) with wide margins on pale tiles, not the frame printed on it',
+    (_, corners) => {
+      // The paper is only a little brighter than the tiles, and grout runs on from its sides.
+      const objects = tiledFloor(600, 800, { pitch: 150, slope: 0.05, dx: 20, dy: 30 });
+      const photo = renderScene(cv, {
+        width: 600,
+        height: 800,
+        corners,
+        background: 'white',
+        objects,
+        printedFrame: 0.2,
+      });
+      const found = detectPage(cv, photo);
+      expect(found).not.toBeNull();
+      expect(maxCornerError(found!, corners, 600, 800)).toBeLessThan(5);
+    },
+  );
 
   it('rejects a buffer whose data does not match its size', () => {
     expect(() =>

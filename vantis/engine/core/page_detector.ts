@@ -1,4 +1,6 @@
 import type { RgbaImage } from 'platform';
+import { steadyColourStep, type ColourFrame } from './colour_step.ts';
+import { brightestSplit, greyHistogram } from './grey_levels.ts';
 import { fitQuadSides, type Sampler } from './corner_refiner.ts';
 import { downscale, matFromPixels, withMats, type Mat, type MatScope } from './mat_scope.ts';
 import {
@@ -86,9 +88,13 @@ function findPage(cv: OpenCv, scope: MatScope, work: Mat): QuadPoints<'pixels'> 
   cv.GaussianBlur(grey, greyBlur, ksize, 0);
   // In a dim frame every brightness step is small; stretching it back to the full range lets the
   // same edge thresholds serve dark and bright scenes.
-  const brightest = cv.minMaxLoc(greyBlur, scope.track(new cv.Mat())).maxVal;
+  let histogram = greyHistogram(greyBlur.data);
+  const brightest = histogram.findLastIndex((count) => count > 0);
   const gain = brightest > 0 && brightest < 200 ? 255 / brightest : 1;
-  if (gain !== 1) greyBlur.convertTo(greyBlur, -1, gain, 0);
+  if (gain !== 1) {
+    greyBlur.convertTo(greyBlur, -1, gain, 0);
+    histogram = greyHistogram(greyBlur.data);
+  }
   const satBlur = scope.track(new cv.Mat());
   cv.GaussianBlur(saturation, satBlur, ksize, 0);
 
@@ -120,7 +126,26 @@ function findPage(cv: OpenCv, scope: MatScope, work: Mat): QuadPoints<'pixels'> 
   );
 
   const bright = scope.track(new cv.Mat());
-  cv.threshold(greyBlur, bright, 0, 255, cv.THRESH_BINARY | cv.THRESH_OTSU);
+  const split = cv.threshold(greyBlur, bright, 0, 255, cv.THRESH_BINARY | cv.THRESH_OTSU);
+  // Paper a little brighter than a pale surface falls on the same side of that split as the
+  // surface, against the print and the grout; splitting on among the bright sets it apart.
+  const paperLevel = brightestSplit(histogram, split, MIN_AREA_FRACTION);
+  // Without a brighter class there is nothing the first split did not outline already.
+  const brighter = paperLevel > split ? scope.track(new cv.Mat()) : null;
+  if (brighter) cv.threshold(greyBlur, brighter, paperLevel, 255, cv.THRESH_BINARY);
+  // Under light that falls off across the photo no one level sets the paper apart; brighter
+  // than the mean around it, it stands out everywhere.
+  const locallyBright = scope.track(new cv.Mat());
+  const block = 2 * Math.round(0.12 * Math.max(greyBlur.cols, greyBlur.rows)) + 1;
+  cv.adaptiveThreshold(
+    greyBlur,
+    locallyBright,
+    255,
+    cv.ADAPTIVE_THRESH_MEAN_C,
+    cv.THRESH_BINARY,
+    block,
+    -6,
+  );
   const pale = scope.track(new cv.Mat());
   cv.threshold(satBlur, pale, 0, 255, cv.THRESH_BINARY_INV | cv.THRESH_OTSU);
 
@@ -132,6 +157,7 @@ function findPage(cv: OpenCv, scope: MatScope, work: Mat): QuadPoints<'pixels'> 
     supportHeight: rgba.rows,
     scale: 1 / factor,
     sample: planeSampler(workGrey.data.slice(), work.cols, work.rows, gain),
+    colours: lazyColours(work),
     width: work.cols,
     height: work.rows,
     refineRadius: Math.max(3, 0.012 * Math.max(work.cols, work.rows)),
@@ -143,6 +169,10 @@ function findPage(cv: OpenCv, scope: MatScope, work: Mat): QuadPoints<'pixels'> 
     ...candidatesOf(context, scope, framed, cv.RETR_LIST, true),
     ...candidatesOf(context, scope, bright, cv.RETR_EXTERNAL),
     ...candidatesOf(context, scope, pale, cv.RETR_EXTERNAL),
+    ...(brighter ? candidatesOf(context, scope, brighter, cv.RETR_EXTERNAL) : []),
+    ...candidatesOf(context, scope, locallyBright, cv.RETR_EXTERNAL).filter(({ corners }) =>
+      clearStepsUp(context, corners),
+    ),
   ];
   // The surface checks cost more than the score, so they run down the ranking only as far as
   // the first candidate that passes.
@@ -203,13 +233,47 @@ function extendSides(context: SearchContext, found: Candidate): Candidate {
     const guess = orderCorners(moved);
     if (!isConvex(guess)) continue;
     const fitted = fitQuadSides(context.sample, guess, context.refineRadius, context);
-    // A page that lay inside the photo does not grow out to its edge: the sides that seemed to
-    // run on were those of things around it.
-    if (!touchesFrameAt(context, found.corners) && sidesOnFrame(context, fitted) > 0) continue;
+    // A page that lay inside the photo does not grow out to its edge, nor out to a line where
+    // nothing changes but the grain of the desk: the sides that seemed to run on were those of
+    // things around it.
+    if (
+      !touchesFrameAt(context, found.corners) &&
+      (sidesOnFrame(context, fitted) > 0 ||
+        !movedSideHolds(context, fitted, reachA.end, reachB.end))
+    )
+      continue;
     const candidate = scoreQuad(context, fitted, visibleArea(fitted, context));
     if (candidate && candidate.score > best.score) best = candidate;
   }
   return best;
+}
+
+/**
+ * Whether the side of `corners` that took the place of the segment from `endA` to `endB` is an
+ * edge of its own, with one colour on its inside and another outside.
+ */
+function movedSideHolds(
+  context: SearchContext,
+  corners: QuadPoints<'pixels'>,
+  endA: Point,
+  endB: Point,
+): boolean {
+  const mid = midpoint(endA, endB);
+  const off = (side: { a: Point; b: Point }): number => distance(midpoint(side.a, side.b), mid);
+  const sides = ownSides(context, corners);
+  const moved = sides.reduce<(typeof sides)[number] | null>(
+    (best, side) => (best && off(best) <= off(side) ? best : side),
+    null,
+  );
+  // A side that the frame cuts off needs no edge.
+  if (!moved || off(moved) > 0.25 * distance(endA, endB)) return true;
+  const offset = Math.max(3, 0.012 * Math.max(context.width, context.height));
+  const normal = { x: moved.nx, y: moved.ny };
+  return steadyColourStep(context.colours(), moved.a, moved.b, normal, offset);
+}
+
+function midpoint(a: Point, b: Point): Point {
+  return { x: (a.x + b.x) / 2, y: (a.y + b.y) / 2 };
 }
 
 const MAX_EDGE_GAP = 3;
@@ -251,6 +315,11 @@ function edgeAt(context: SearchContext, x: number, y: number): boolean | undefin
   return support[cy * supportWidth + cx]! > 0;
 }
 
+function lazyColours(mat: Mat): () => ColourFrame {
+  let copy: ColourFrame | null = null;
+  return () => (copy ??= { data: mat.data.slice(), width: mat.cols, height: mat.rows });
+}
+
 /** Bilinear reads of a single-channel 8-bit plane. */
 function planeSampler(plane: Uint8Array, width: number, height: number, gain: number): Sampler {
   return (x, y) => {
@@ -275,6 +344,8 @@ interface SearchContext {
   readonly supportHeight: number;
   readonly scale: number;
   readonly sample: Sampler;
+  /** The work frame's colours, copied on first use. */
+  readonly colours: () => ColourFrame;
   readonly width: number;
   readonly height: number;
   readonly refineRadius: number;
@@ -505,7 +576,10 @@ function scoreQuad(
   if (cut >= 2 && !(brighterInside(context, corners) && strongOwnSides(context, corners)))
     return null;
   if (thinBetweenFrameEdges(context, corners)) return null;
-  const supports = corners.map((p, i) => sideSupport(context, p, corners[(i + 1) % 4]!));
+  const supports = corners.map((p, i) => {
+    const q = corners[(i + 1) % 4]!;
+    return Math.max(sideSupport(context, p, q), paperStepShare(context, corners, p, q));
+  });
   const minSupport = Math.min(...supports);
   const meanSupport = supports.reduce((sum, s) => sum + s, 0) / 4;
   if (minSupport < MIN_SIDE_SUPPORT || meanSupport < MIN_MEAN_SUPPORT) return null;
@@ -513,6 +587,14 @@ function scoreQuad(
   // One edge is thin evidence: any page seen with more of its own sides comes first.
   const evidence = cut === 3 ? 0.3 : 1;
   return { corners, score: evidence * areaShare * meanSupport * meanSupport * fill };
+}
+
+/**
+ * A bright patch of a busy surface outlines itself against its darker neighbours as well as
+ * paper does; paper steps up clearly, and the same way, all along its own sides.
+ */
+function clearStepsUp(context: SearchContext, corners: QuadPoints<'pixels'>): boolean {
+  return clearlyBrighterInside(context, corners) && steadyStep(context, corners) >= 0.9;
 }
 
 /** A quad of the surface's own pattern (a patch of texture, a tile) rather than a sheet on it. */
@@ -684,6 +766,40 @@ function ownSides(
     sides.push({ a, b, nx: nx * inward, ny: ny * inward });
   }
   return sides;
+}
+
+// Paper a little brighter than a pale surface leaves too weak an edge for the edge map, but a
+// threshold outlines it; a side then counts where it steps up into the quad by this much.
+const PAPER_EDGE_STEP = 8;
+const STEP_SAMPLES = 20;
+
+/** Share of points along the side a-b of the quad where brightness steps up into it, sharply. */
+function paperStepShare(
+  context: SearchContext,
+  corners: QuadPoints<'pixels'>,
+  a: Point,
+  b: Point,
+): number {
+  if (frameEdgeOf(a, b, context, context.frameTolerance)) return 0;
+  const cx = corners.reduce((sum, p) => sum + p.x, 0) / 4;
+  const cy = corners.reduce((sum, p) => sum + p.y, 0) / 4;
+  const length = distance(a, b);
+  let nx = -(b.y - a.y) / length;
+  let ny = (b.x - a.x) / length;
+  if (nx * (cx - a.x) + ny * (cy - a.y) < 0) [nx, ny] = [-nx, -ny];
+  const offset = 2.5;
+  let up = 0;
+  for (let k = 0; k < STEP_SAMPLES; k++) {
+    const t = 0.05 + (0.9 * k) / (STEP_SAMPLES - 1);
+    const x = a.x + (b.x - a.x) * t;
+    const y = a.y + (b.y - a.y) * t;
+    const inside = context.sample(x + nx * offset, y + ny * offset);
+    const step = inside - context.sample(x - nx * offset, y - ny * offset);
+    // Paper is flat just inside its edge; glare or a shadow's soft edge goes on brightening.
+    const deeper = context.sample(x + nx * 2.5 * offset, y + ny * 2.5 * offset);
+    if (step >= PAPER_EDGE_STEP && Math.abs(deeper - inside) <= step / 2) up++;
+  }
+  return up / STEP_SAMPLES;
 }
 
 const SUPPORT_SAMPLES = 40;

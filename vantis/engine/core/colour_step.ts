@@ -1,0 +1,68 @@
+import type { Point } from '../../src/quad.ts';
+
+/** RGBA bytes of a frame, row by row. */
+export interface ColourFrame {
+  readonly data: Uint8Array;
+  readonly width: number;
+  readonly height: number;
+}
+
+const SAMPLES = 15;
+
+/**
+ * Whether the segment a-b separates two colours the same way all along it: the colour just on
+ * the side of the unit normal n, less the colour just across, adds up along the segment instead
+ * of cancelling out. Wood grain, speckle or print that merely crosses the segment step either way.
+ */
+export function steadyColourStep(
+  frame: ColourFrame,
+  a: Point,
+  b: Point,
+  n: Point,
+  offset: number,
+): boolean {
+  const sum = [0, 0, 0];
+  let magnitudes = 0;
+  for (let k = 1; k <= SAMPLES; k++) {
+    const x = a.x + ((b.x - a.x) * k) / (SAMPLES + 1);
+    const y = a.y + ((b.y - a.y) * k) / (SAMPLES + 1);
+    const near = patch(frame, x, y, n, offset, b.x - a.x, b.y - a.y);
+    const far = patch(frame, x, y, { x: -n.x, y: -n.y }, offset, b.x - a.x, b.y - a.y);
+    const d = near.map((v, c) => v - far[c]!);
+    d.forEach((v, c) => (sum[c]! += v / SAMPLES));
+    magnitudes += Math.hypot(...d) / SAMPLES;
+  }
+  const steady = Math.hypot(...sum);
+  return steady >= 5 && steady >= 0.35 * magnitudes;
+}
+
+/** Mean colour of a little patch beside the segment, so that grain or speckle evens out. */
+function patch(
+  frame: ColourFrame,
+  x: number,
+  y: number,
+  n: Point,
+  offset: number,
+  dx: number,
+  dy: number,
+): number[] {
+  const total = [0, 0, 0];
+  for (const depth of [1, 1.5, 2])
+    for (const along of [-0.01, 0, 0.01]) {
+      const colour = colourAt(
+        frame,
+        x + n.x * offset * depth + dx * along,
+        y + n.y * offset * depth + dy * along,
+      );
+      colour.forEach((v, c) => (total[c]! += v / 9));
+    }
+  return total;
+}
+
+function colourAt(frame: ColourFrame, x: number, y: number): number[] {
+  const { data, width, height } = frame;
+  const cx = Math.round(Math.min(width - 1, Math.max(0, x)));
+  const cy = Math.round(Math.min(height - 1, Math.max(0, y)));
+  const i = (cy * width + cx) * 4;
+  return [data[i]!, data[i + 1]!, data[i + 2]!];
+}
