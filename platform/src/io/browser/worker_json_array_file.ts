@@ -1,9 +1,11 @@
 import {
+  handOver,
   readJsonArray,
   type EncodedElement,
-  type JsonArrayContent,
+  type JsonArrayElementReader,
   type JsonArrayFile,
   type JsonArrayFileCopy,
+  type JsonArrayReadResult,
 } from '../json_array_file';
 import { FileSystemError } from '../file_system_errors';
 import { OpfsFileSystem } from './opfs_file_system';
@@ -48,24 +50,37 @@ export class WorkerJsonArrayFile implements JsonArrayFile {
     private readonly _startWorker: () => Worker = startJsonArrayFileWorker,
   ) {}
 
-  read(copy: JsonArrayFileCopy): Promise<JsonArrayContent> {
+  read(copy: JsonArrayFileCopy, onElements: JsonArrayElementReader): Promise<JsonArrayReadResult> {
     const path = copy === 'file' ? this._path : this._temporaryPath;
-    const readHere = () => readJsonArray(new OpfsFileSystem(this._root), path);
     const call = this._nextCall++;
-    const elements: unknown[] = [];
-    const content = new Promise<JsonArrayContent>((resolve, reject) => {
+    let handed = false;
+    const content = new Promise<JsonArrayReadResult>((resolve, reject) => {
       this._pending.set(call, {
         answer: (reply: ReadReply) => {
           if (reply.part) {
-            for (const element of reply.part) elements.push(element);
+            handed = true;
+            try {
+              onElements(reply.part);
+            } catch (error) {
+              reject(error instanceof Error ? error : new Error(String(error)));
+              return true;
+            }
             return false;
           }
           if (reply.error) reject(fileSystemErrorFrom(reply.error));
-          else if (reply.kind === 'read') resolve({ kind: 'read', elements });
-          else resolve({ kind: reply.kind === 'missing' ? 'missing' : 'unreadable' });
+          else resolve(reply.kind ?? 'unreadable');
           return true;
         },
-        stopped: () => resolve(readHere()),
+        stopped: (error) => {
+          // Parts already taken can not be taken back: the read fails, and so does loading.
+          if (handed) reject(error);
+          else
+            resolve(
+              readJsonArray(new OpfsFileSystem(this._root), path).then((read) =>
+                handOver(read, onElements),
+              ),
+            );
+        },
       });
     });
     const message: ReadMessage = { kind: 'read', call, root: this._root, path };
