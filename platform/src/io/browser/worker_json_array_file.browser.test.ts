@@ -22,8 +22,19 @@ async function freshFolder(): Promise<FileSystemDirectoryHandle> {
   return (await navigator.storage.getDirectory()).getDirectoryHandle(name, { create: true });
 }
 
-function writer(root: FileSystemDirectoryHandle, startWorker?: () => Worker): WorkerJsonArrayFile {
-  const file = new WorkerJsonArrayFile(root, '/list.json', '/list.json.tmp', startWorker);
+/** Reads every file in the worker unless told the size from which it should. */
+function writer(
+  root: FileSystemDirectoryHandle,
+  startWorker?: () => Worker,
+  workerReadBytes = 0,
+): WorkerJsonArrayFile {
+  const file = new WorkerJsonArrayFile(
+    root,
+    '/list.json',
+    '/list.json.tmp',
+    startWorker,
+    workerReadBytes,
+  );
   writers.push(file);
   return file;
 }
@@ -159,6 +170,29 @@ describe('WorkerJsonArrayFile reading', () => {
     expect(replies.at(-1)).toMatchObject({ kind: read.kind });
     if (read.kind === 'read')
       expect(replies).toHaveLength(Math.ceil(read.elements.length / 500) + 1);
+  });
+
+  it('reads a small file on the page without starting its worker, a large one in the worker', async () => {
+    const root = await freshFolder();
+    const fs = new OpfsFileSystem(root);
+    const started: Worker[] = [];
+    const file = writer(
+      root,
+      () => {
+        const worker = new Worker(new URL('./json_array_file_worker.ts', import.meta.url), {
+          type: 'module',
+        });
+        started.push(worker);
+        return worker;
+      },
+      1000,
+    );
+    await fs.writeFile('/list.json', JSON.stringify(many.slice(0, 10)));
+    expect(await readAll(file)).toEqual({ kind: 'read', elements: many.slice(0, 10) });
+    expect(started).toHaveLength(0);
+    await fs.writeFile('/list.json', JSON.stringify(many));
+    expect(await readAll(file)).toEqual({ kind: 'read', elements: many });
+    expect(started).toHaveLength(1);
   });
 
   it('reads the temporary file, and fails on a folder where the file should be as the page would', async () => {
