@@ -21,6 +21,24 @@ export class SingularTransformError extends Error {
 }
 
 /**
+ * Where a straightened page of `width` x `height` pixels puts the quad's corners. Pixel centres
+ * sit at whole numbers, so the page's edges lie half a pixel outside its first and last pixels;
+ * a further pixel out keeps the paper's blurred edge, half desk, off the page's border.
+ */
+export function pageRectangle(width: number, height: number): [Point, Point, Point, Point] {
+  const near = -0.5 - EDGE_INSET;
+  return [
+    { x: near, y: near },
+    { x: width - 1 - near, y: near },
+    { x: width - 1 - near, y: height - 1 - near },
+    { x: near, y: height - 1 - near },
+  ];
+}
+
+/** Output pixels between the quad's sides and the page's outermost pixels, beyond the half pixel. */
+const EDGE_INSET = 1;
+
+/**
  * The perspective transform that takes each of `from` to the same corner of `to`, with the
  * bottom-right entry 1: (x, y) goes to ((m0 x + m1 y + m2) / w, (m3 x + m4 y + m5) / w) with
  * w = m6 x + m7 y + 1.

@@ -51,6 +51,22 @@ describe('warpPerspective', () => {
     expect(page.height / page.width).toBeGreaterThan(1.3);
   });
 
+  it('keeps the desk off every border of the page', () => {
+    const page = warpPerspective(cv, photo(), corners);
+    const row = 1 / page.height;
+    const column = 1 / page.width;
+    // The outermost pixels on each side, away from the heading at the top left: the page's
+    // blank margin all round, none of them darkened by the desk beyond the paper's edge.
+    const borders = {
+      top: meanLuma(page, 0.6, 0, 0.9, row),
+      bottom: meanLuma(page, 0.1, 1 - row, 0.9, 1),
+      left: meanLuma(page, 0, 0.3, column, 0.9),
+      right: meanLuma(page, 1 - column, 0.1, 1, 0.9),
+    };
+    const lumas = Object.values(borders);
+    expect(Math.max(...lumas) - Math.min(...lumas)).toBeLessThan(10);
+  });
+
   it('caps the long side and keeps the aspect', () => {
     const page = warpPerspective(cv, photo(), corners, { maxLongSide: 300 });
     expect(Math.max(page.width, page.height)).toBe(300);

@@ -1,6 +1,7 @@
 import type { RgbaImage } from 'platform';
 import { matFromPixels, pixelsFromMat, withMats } from './mat_scope.ts';
 import type { OpenCv } from './opencv.ts';
+import { pageRectangle } from './perspective_transform.ts';
 import { areaInside, isConvex, signedArea } from './quad_geometry.ts';
 import { type QuadPoints, distance } from '../../src/quad.ts';
 
@@ -83,7 +84,12 @@ export function warpPerspective(
       ),
     );
     const to = scope.track(
-      cv.matFromArray(4, 1, cv.CV_32FC2, [0, 0, width, 0, width, height, 0, height]),
+      cv.matFromArray(
+        4,
+        1,
+        cv.CV_32FC2,
+        pageRectangle(width, height).flatMap((p) => [p.x, p.y]),
+      ),
     );
     const transform = scope.track(cv.getPerspectiveTransform(from, to));
     const out = scope.track(new cv.Mat());

@@ -3,7 +3,7 @@ import type { RgbaImage } from 'platform';
 import { renderScene } from '../../testing/page_scene.ts';
 import { loadOpenCv, type OpenCv } from '../core/opencv.ts';
 import { matFromPixels, withMats } from '../core/mat_scope.ts';
-import { perspectiveTransform } from '../core/perspective_transform.ts';
+import { pageRectangle, perspectiveTransform } from '../core/perspective_transform.ts';
 import { checkedWarpSize, warpPerspective } from '../core/perspective_warp.ts';
 import type { QuadPoints } from '../../src/quad.ts';
 import { photoOfPixels, findPageInPhoto } from './decoded_photo.ts';
@@ -33,13 +33,7 @@ beforeAll(async () => {
 
 function warpInTiles(image: RgbaImage, corners: QuadPoints<'pixels'>, side: number): RgbaImage {
   const page = checkedWarpSize(image, corners);
-  const rectangle = [
-    { x: 0, y: 0 },
-    { x: page.width, y: 0 },
-    { x: page.width, y: page.height },
-    { x: 0, y: page.height },
-  ] as const;
-  const toSource = perspectiveTransform(rectangle, corners);
+  const toSource = perspectiveTransform(pageRectangle(page.width, page.height), corners);
   const data = new Uint8ClampedArray(page.width * page.height * 4);
   for (const tile of pageTiles(page, side)) {
     const rect = sourceRect(toSource, tile, image);

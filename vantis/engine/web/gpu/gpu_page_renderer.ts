@@ -9,7 +9,11 @@ import {
   type GreyImage,
 } from '../../core/enhancement.ts';
 import type { OpenCv } from '../../core/opencv.ts';
-import { perspectiveTransform, type Matrix3 } from '../../core/perspective_transform.ts';
+import {
+  pageRectangle,
+  perspectiveTransform,
+  type Matrix3,
+} from '../../core/perspective_transform.ts';
 import { checkedWarpSize } from '../../core/perspective_warp.ts';
 import {
   RouteUnavailableError,
@@ -230,12 +234,7 @@ export class GpuPageRenderer implements PageRenderer {
     try {
       const source = owned.texture(gl.RGBA8, image.width, image.height, image.data);
       const warped = owned.texture(gl.RGBA8, page.width, page.height);
-      const rectangle = [
-        { x: 0, y: 0 },
-        { x: page.width, y: 0 },
-        { x: page.width, y: page.height },
-        { x: 0, y: page.height },
-      ] as const;
+      const rectangle = pageRectangle(page.width, page.height);
       this._draw('warp', owned.target(warped), page, { source }, (u) =>
         gl.uniformMatrix3fv(
           u('toSource'),

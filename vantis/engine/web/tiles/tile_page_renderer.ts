@@ -9,7 +9,7 @@ import {
   type GreyImage,
 } from '../../core/enhancement.ts';
 import type { OpenCv } from '../../core/opencv.ts';
-import { perspectiveTransform } from '../../core/perspective_transform.ts';
+import { pageRectangle, perspectiveTransform } from '../../core/perspective_transform.ts';
 import { checkedWarpSize } from '../../core/perspective_warp.ts';
 import type { DecodedPhoto } from '../../shared/decoded_photo.ts';
 import type { PageOptions, PageRenderer } from '../../shared/page_renderer.ts';
@@ -92,15 +92,7 @@ export class TilePageRenderer implements PageRenderer {
     const pool = await this._startedPool();
     const mode = options.enhancement;
     const evened = mode === 'enhanced' || mode === 'blackAndWhite';
-    const toSource = perspectiveTransform(
-      [
-        { x: 0, y: 0 },
-        { x: page.width, y: 0 },
-        { x: page.width, y: page.height },
-        { x: 0, y: page.height },
-      ],
-      corners,
-    );
+    const toSource = perspectiveTransform(pageRectangle(page.width, page.height), corners);
     // Tiles go to whichever worker is free, two in flight each, so that a worker on a slow or
     // busy core takes fewer of them.
     const queue = pageTiles(page);
