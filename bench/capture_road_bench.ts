@@ -76,6 +76,35 @@ const loadedImage = (page: Page, selector: string) => () =>
     return image !== undefined && image.complete && image.naturalWidth > 0;
   }, selector);
 
+/**
+ * The step marks the app left on the page and in its workers since the last call, in the order
+ * they were reached, in milliseconds since the epoch.
+ */
+async function stepMarks(page: Page): Promise<{ name: string; at: number }[]> {
+  const read = () => {
+    const marks = performance
+      .getEntriesByType('mark')
+      .filter((mark) => /^(capture|review): /.test(mark.name))
+      .map((mark) => ({ name: mark.name, at: performance.timeOrigin + mark.startTime }));
+    performance.clearMarks();
+    return marks;
+  };
+  const all = await Promise.all([
+    page.evaluate(read),
+    ...page.workers().map((worker) => worker.evaluate(read).catch(() => [])),
+  ]);
+  return all.flat().sort((a, b) => a.at - b.at);
+}
+
+/** Records each mark's time since the one before it, the first since `start`. */
+function recordSteps(marks: readonly { name: string; at: number }[], start: number): void {
+  let last = start;
+  for (const { name, at } of marks) {
+    record(`  step: ${name}`, at - last);
+    last = at;
+  }
+}
+
 try {
   for (let run = 0; run < RUNS; run++) {
     const context = await browser.newContext({
@@ -90,6 +119,8 @@ try {
     // Let the camera settle into its frames first.
     await page.waitForTimeout(1500);
 
+    await stepMarks(page);
+    const shutter = performance.timeOrigin + performance.now();
     record(
       'shutter to review, whole',
       await timed(page, () => page.getByRole('button', { name: 'Take photo' }).click(), [
@@ -103,6 +134,7 @@ try {
         ],
       ]),
     );
+    recordSteps(await stepMarks(page), shutter);
     record(
       'accept to review scan screen, whole',
       await timed(page, () => page.getByRole('button', { name: 'Use scan' }).click(), [

@@ -94,7 +94,12 @@ export interface EngineDependencies {
   readonly pageRenderer?: PageRenderer;
   /** Decodes a photo for finding and straightening its page; by default the codec's pixels. */
   readonly decodePhoto?: (bytes: Uint8Array) => Promise<DecodedPhoto>;
+  /** Told as a capture reaches each step, for the benchmarks' timelines. */
+  readonly markStep?: (step: CaptureStep) => void;
 }
+
+export type CaptureStep =
+  'in the worker' | 'decoded' | 'page found' | 'page rendered' | 'page written' | 'raw written';
 
 /** Left, top, width, height in pixels of the recognised image: a box as it travels. */
 export type BoxList = readonly [number, number, number, number];
@@ -123,8 +128,10 @@ export class EngineOperations {
   private readonly _pages: PageRenderer;
   private readonly _decodePhoto: (bytes: Uint8Array) => Promise<DecodedPhoto>;
   private _recognizer: Promise<TextRecognizer> | undefined;
+  private readonly _markStep: (step: CaptureStep) => void;
 
   constructor(private readonly _deps: EngineDependencies) {
+    this._markStep = _deps.markStep ?? (() => undefined);
     this._newId = _deps.newId ?? (() => crypto.randomUUID());
     this._pages = _deps.pageRenderer ?? new OpenCvPageRenderer(_deps.openCv, _deps.codec);
     this._decodePhoto =
@@ -146,6 +153,7 @@ export class EngineOperations {
   }
 
   async capture(request: CaptureRequest): Promise<CaptureOutcome> {
+    this._markStep('in the worker');
     const { codec } = this._deps;
     if (request.warp) this._pages.prepare?.();
     const stem = `${ENGINE_CACHE_DIR}/capture_${this._newId()}`;
@@ -155,6 +163,7 @@ export class EngineOperations {
     if ('bytes' in request.photo) {
       rawBytes = request.photo.bytes;
       raw = await this._decode(rawBytes, 'The photo');
+      this._markStep('decoded');
       rawExtension = extensionOf(rawBytes);
     } else {
       raw = photoOfPixels(request.photo.pixels);
@@ -200,6 +209,7 @@ export class EngineOperations {
     }
     try {
       await rawWritten;
+      this._markStep('raw written');
     } catch (error) {
       if (outcome.croppedImagePath !== undefined) {
         await fileSystem.deleteFile(outcome.croppedImagePath).catch(() => undefined);
@@ -216,6 +226,7 @@ export class EngineOperations {
     request: CaptureRequest,
   ): Promise<CaptureOutcome> {
     const found = await findPageInPhoto(await this._deps.openCv(), raw);
+    this._markStep('page found');
     const rawImageSize = [raw.width, raw.height] as const;
     if (!found) {
       // The corner editor opens on this rectangle, as it does for a gallery photo without a page.
@@ -234,8 +245,10 @@ export class EngineOperations {
       const warpError = `The page could not be straightened: ${describe(error)}`;
       return { rawImagePath, corners, rawImageSize, warpError };
     }
+    this._markStep('page rendered');
     const croppedImagePath = `${stem}_page.${request.outputFormat === 'png' ? 'png' : 'jpg'}`;
     await this._deps.fileSystem.writeFile(croppedImagePath, pageBytes);
+    this._markStep('page written');
     return { rawImagePath, corners, rawImageSize, croppedImagePath };
   }
 

@@ -48,6 +48,7 @@ const operations = new EngineOperations({
   pageRenderer: choosePageRenderer(loadOpenCv, codec),
   // Decoded once; each step reads the part it needs, and the tile workers read theirs themselves.
   decodePhoto: async (bytes) => new BitmapPhoto(await codec.decodeBitmap(bytes)),
+  markStep: (step) => performance.mark(`capture: ${step}`),
 });
 
 const frames = new FrameReader();

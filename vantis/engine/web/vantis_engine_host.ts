@@ -205,7 +205,9 @@ export class VantisEngineHost {
   private async _capture(): Promise<ChannelMap> {
     const running = this._requireCamera('capture_failed');
     const { config } = running;
+    performance.mark('capture: start');
     const shot = await running.camera.takePhoto();
+    performance.mark('capture: photo taken');
     const photo =
       shot.kind === 'photo'
         ? transfer({ bytes: shot.bytes }, [shot.bytes.buffer])
@@ -220,6 +222,7 @@ export class VantisEngineHost {
         outputFormat: config.outputFormat,
       }),
     );
+    performance.mark('capture: worker answered');
     const reply: ChannelMap = {
       rawImagePath: outcome.rawImagePath,
       quad: quadMap(outcome.corners),

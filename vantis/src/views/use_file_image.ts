@@ -30,10 +30,12 @@ export function useFileImage(files: FileSystem, path: string | undefined): FileI
       .readFile(path)
       .then(async (bytes) => {
         if (!current) return;
+        performance.mark('review: file read');
         url = URL.createObjectURL(new Blob([bytes as Uint8Array<ArrayBuffer>]));
         const element = new Image();
         element.src = url;
         await element.decode();
+        performance.mark('review: image decoded');
         settle({
           state: 'shown',
           url,

@@ -106,6 +106,7 @@ export function VantisScreen({
   });
 
   const handleCapture = async (result: ScanResult): Promise<void> => {
+    performance.mark('capture: result delivered');
     await controller.pause().catch(() => undefined);
     if (!isShown()) {
       // Closed while the capture was on its way: nobody will review it.
@@ -140,6 +141,7 @@ export function VantisScreen({
 
   const manualCapture = async (): Promise<void> => {
     if (controller.isCapturing) return;
+    performance.mark('capture: shutter');
     let result: ScanResult;
     try {
       result = await controller.capture();
