@@ -110,6 +110,8 @@ export function ReviewImage({
                 src={image.url}
                 alt=""
                 data-testid="review-image"
+                // Times the page's first paint for the benchmarks.
+                {...{ elementtiming: 'review-page' }}
                 style={{ display: 'block', width: '100%', height: '100%' }}
               />
               {showOcr && ocr !== undefined && ocr.blocks.length > 0 && (
