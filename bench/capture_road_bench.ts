@@ -76,6 +76,60 @@ const loadedImage = (page: Page, selector: string) => () =>
     return image !== undefined && image.complete && image.naturalWidth > 0;
   }, selector);
 
+/**
+ * The step marks the app left on the page and in its workers since the last call, in the order
+ * they were reached, in milliseconds since the epoch.
+ */
+async function stepMarks(page: Page): Promise<{ name: string; at: number }[]> {
+  const read = () => {
+    const marks = performance
+      .getEntriesByType('mark')
+      .filter((mark) => /^(capture|review): /.test(mark.name))
+      .map((mark) => ({ name: mark.name, at: performance.timeOrigin + mark.startTime }));
+    performance.clearMarks();
+    return marks;
+  };
+  // When the review's picture was loaded and first painted, by the browser's element timing.
+  const painted = () =>
+    new Promise<{ name: string; at: number }[]>((resolve) => {
+      const observer = new PerformanceObserver((list) => {
+        observer.disconnect();
+        resolve(
+          list.getEntries().flatMap((entry) => {
+            const timing = entry as PerformanceEntry & { loadTime: number; renderTime: number };
+            return [
+              { name: 'review: image loaded', at: performance.timeOrigin + timing.loadTime },
+              { name: 'review: page painted', at: performance.timeOrigin + timing.renderTime },
+            ];
+          }),
+        );
+      });
+      observer.observe({ type: 'element', buffered: true });
+      setTimeout(() => resolve([]), 500);
+    });
+  const all = await Promise.all([
+    page.evaluate(read),
+    page.evaluate(painted),
+    ...page.workers().map((worker) => worker.evaluate(read).catch(() => [])),
+  ]);
+  return all.flat().sort((a, b) => a.at - b.at);
+}
+
+/**
+ * Records each mark's time since the one before it, the first since `start`, and the whole from
+ * the finger leaving the shutter to the review's first paint of the page.
+ */
+function recordSteps(marks: readonly { name: string; at: number }[], start: number): void {
+  let last = start;
+  for (const { name, at } of marks) {
+    record(`  step: ${name}`, at - last);
+    last = at;
+  }
+  const up = marks.find((mark) => mark.name === 'capture: finger up');
+  const paint = marks.find((mark) => mark.name === 'review: page painted');
+  if (up && paint) record('finger up to the page painted', paint.at - up.at);
+}
+
 try {
   for (let run = 0; run < RUNS; run++) {
     const context = await browser.newContext({
@@ -90,6 +144,15 @@ try {
     // Let the camera settle into its frames first.
     await page.waitForTimeout(1500);
 
+    await stepMarks(page);
+    // The user's wait starts when the finger leaves the shutter.
+    await page.evaluate(() =>
+      document.addEventListener('pointerup', () => performance.mark('capture: finger up'), {
+        capture: true,
+        once: true,
+      }),
+    );
+    const shutter = performance.timeOrigin + performance.now();
     record(
       'shutter to review, whole',
       await timed(page, () => page.getByRole('button', { name: 'Take photo' }).click(), [
@@ -103,6 +166,7 @@ try {
         ],
       ]),
     );
+    recordSteps(await stepMarks(page), shutter);
     record(
       'accept to review scan screen, whole',
       await timed(page, () => page.getByRole('button', { name: 'Use scan' }).click(), [

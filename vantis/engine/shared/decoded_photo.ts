@@ -4,6 +4,7 @@ import type { OpenCv } from '../core/opencv.ts';
 import { detectPage } from '../core/page_detector.ts';
 import { type Point, type QuadPoints, toPixels } from '../../src/quad.ts';
 import { cropPixels, type PixelRect, type RgbaRegion } from './page_tiles.ts';
+import type { PageOptions } from './page_renderer.ts';
 
 /**
  * A decoded photo whose pixels are read where and when a step needs them, so that a decoder that
@@ -18,6 +19,11 @@ export interface DecodedPhoto {
   region(rect: PixelRect): Promise<RgbaRegion>;
   /** Every pixel, for a route that reads them all. */
   pixels(): Promise<RgbaImage>;
+  /**
+   * Encodes the whole photo where the decoder can without handing its pixels out; failures are
+   * `ImageEncodeError`s.
+   */
+  encode?(options: Pick<PageOptions, 'jpegQuality' | 'outputFormat'>): Promise<Uint8Array>;
   /** Frees what the decoder holds; nothing is read after. */
   close(): void;
 }

@@ -1,7 +1,7 @@
 import { mkdtemp, rm, truncate } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { MAX_IMAGE_BYTES, StorageFullError } from 'platform';
+import { ImageEncodeError, MAX_IMAGE_BYTES, StorageFullError } from 'platform';
 import { NodeFileSystem, nodeImageCodec } from 'platform/node';
 import { byteDifference, claimedImages, FaultyFileSystem } from 'platform/testing';
 import { afterEach, beforeAll, beforeEach, describe, expect, test } from 'vitest';
@@ -14,6 +14,7 @@ import {
   type CaptureRequest,
 } from './engine_operations.ts';
 import type { QuadPoints } from '../../src/quad.ts';
+import { photoOfPixels } from './decoded_photo.ts';
 
 const CORNERS: QuadPoints<'pixels'> = [
   { x: 160, y: 60 },
@@ -116,7 +117,7 @@ describe('capture', () => {
     const pixels = renderScene(cv, { width: 640, height: 480, corners: CORNERS });
     const outcome = await engine.capture({
       ...request(new Uint8Array()),
-      photo: { pixels },
+      photo: { frame: photoOfPixels(pixels) },
       outputFormat: 'png',
     });
     expect(outcome.rawImagePath).toMatch(/_raw\.png$/);
@@ -124,6 +125,16 @@ describe('capture', () => {
     const raw = await nodeImageCodec.decode(await files.readFile(outcome.rawImagePath));
     expect([raw.width, raw.height]).toEqual([pixels.width, pixels.height]);
     expect(byteDifference(raw.data, pixels.data)).toBeUndefined();
+  });
+
+  test('a video frame that cannot be encoded fails the capture and leaves no file behind', async () => {
+    const frame = photoOfPixels(renderScene(cv, { width: 640, height: 480, corners: CORNERS }));
+    const outcome = engine.capture({
+      ...request(new Uint8Array()),
+      photo: { frame: { ...frame, encode: () => Promise.reject(new ImageEncodeError('no JPEG')) } },
+    });
+    await expect(outcome).rejects.toThrow(ImageEncodeError);
+    expect(await files.list(ENGINE_CACHE_DIR)).toEqual([]);
   });
 });
 

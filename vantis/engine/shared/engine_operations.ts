@@ -48,8 +48,8 @@ export interface OutputOptions {
 }
 
 export interface CaptureRequest extends OutputOptions {
-  /** The camera's file as it came, or the pixels of a video frame. */
-  readonly photo: { readonly bytes: Uint8Array } | { readonly pixels: RgbaImage };
+  /** The camera's file as it came, or a video frame, which the capture closes. */
+  readonly photo: { readonly bytes: Uint8Array } | { readonly frame: DecodedPhoto };
   readonly warp: boolean;
 }
 
@@ -94,7 +94,21 @@ export interface EngineDependencies {
   readonly pageRenderer?: PageRenderer;
   /** Decodes a photo for finding and straightening its page; by default the codec's pixels. */
   readonly decodePhoto?: (bytes: Uint8Array) => Promise<DecodedPhoto>;
+  /** Told as a capture reaches each step, for the benchmarks' timelines. */
+  readonly markStep?: (step: CaptureStep) => void;
 }
+
+export type CaptureStep =
+  'in the worker' | 'decoded' | 'page found' | 'page rendered' | 'page written' | 'raw written';
+
+/**
+ * The raw image's file: the photo's own bytes, or made from a video frame, by the frame itself
+ * (while the page is made) or from its pixels (after the page).
+ */
+type RawFile =
+  | { readonly bytes: Uint8Array }
+  | { readonly encoding: Promise<Uint8Array> }
+  | { readonly encode: () => Promise<Uint8Array> };
 
 /** Left, top, width, height in pixels of the recognised image: a box as it travels. */
 export type BoxList = readonly [number, number, number, number];
@@ -123,8 +137,10 @@ export class EngineOperations {
   private readonly _pages: PageRenderer;
   private readonly _decodePhoto: (bytes: Uint8Array) => Promise<DecodedPhoto>;
   private _recognizer: Promise<TextRecognizer> | undefined;
+  private readonly _markStep: (step: CaptureStep) => void;
 
   constructor(private readonly _deps: EngineDependencies) {
+    this._markStep = _deps.markStep ?? (() => undefined);
     this._newId = _deps.newId ?? (() => crypto.randomUUID());
     this._pages = _deps.pageRenderer ?? new OpenCvPageRenderer(_deps.openCv, _deps.codec);
     this._decodePhoto =
@@ -146,29 +162,31 @@ export class EngineOperations {
   }
 
   async capture(request: CaptureRequest): Promise<CaptureOutcome> {
+    this._markStep('in the worker');
     const { codec } = this._deps;
     if (request.warp) this._pages.prepare?.();
     const stem = `${ENGINE_CACHE_DIR}/capture_${this._newId()}`;
     let raw: DecodedPhoto;
-    let rawBytes: Uint8Array;
+    let rawFile: RawFile;
     let rawExtension: string;
     if ('bytes' in request.photo) {
-      rawBytes = request.photo.bytes;
-      raw = await this._decode(rawBytes, 'The photo');
-      rawExtension = extensionOf(rawBytes);
+      const { bytes } = request.photo;
+      raw = await this._decode(bytes, 'The photo');
+      this._markStep('decoded');
+      rawFile = { bytes };
+      rawExtension = extensionOf(bytes);
     } else {
-      raw = photoOfPixels(request.photo.pixels);
-      rawBytes = await encodePage(codec, request.photo.pixels, request);
+      const frame = (raw = request.photo.frame);
+      const encoding = frame.encode?.(request);
+      // Its failure is the capture's, handled with the raw file's write.
+      encoding?.catch(() => undefined);
+      rawFile = encoding
+        ? { encoding }
+        : { encode: async () => encodePage(codec, await frame.pixels(), request) };
       rawExtension = request.outputFormat === 'png' ? 'png' : 'jpg';
     }
     try {
-      return await this._captureDecoded(
-        raw,
-        rawBytes,
-        `${stem}_raw.${rawExtension}`,
-        stem,
-        request,
-      );
+      return await this._captureDecoded(raw, rawFile, `${stem}_raw.${rawExtension}`, stem, request);
     } finally {
       raw.close();
     }
@@ -176,30 +194,39 @@ export class EngineOperations {
 
   private async _captureDecoded(
     raw: DecodedPhoto,
-    rawBytes: Uint8Array,
+    rawFile: RawFile,
     rawImagePath: string,
     stem: string,
     request: CaptureRequest,
   ): Promise<CaptureOutcome> {
     const { fileSystem } = this._deps;
     await fileSystem.createDirectory(ENGINE_CACHE_DIR);
-    // The raw file is written while the page is found and straightened, and awaited at the end.
-    const rawWritten = fileSystem.writeFile(rawImagePath, rawBytes);
+    const writeRaw = (bytes: Uint8Array) => fileSystem.writeFile(rawImagePath, bytes);
+    // The photo's own file is written while the page is found and straightened, and so is a
+    // video frame the browser encodes; one encoded from its pixels waits for the page, which is
+    // what the user waits for, since both share this thread.
+    const rawWritten =
+      'bytes' in rawFile
+        ? writeRaw(rawFile.bytes)
+        : 'encoding' in rawFile
+          ? rawFile.encoding.then(writeRaw)
+          : undefined;
     // Handled below, after the page: until then a failure must not count as unhandled.
-    rawWritten.catch(() => undefined);
+    rawWritten?.catch(() => undefined);
     let outcome: CaptureOutcome;
     try {
       outcome = await this._straightenCapture(raw, rawImagePath, stem, request);
     } catch (error) {
       // Without its page the capture is no use to anybody; leave no stray raw file behind.
-      await rawWritten.then(
+      await rawWritten?.then(
         () => fileSystem.deleteFile(rawImagePath).catch(() => undefined),
         () => undefined,
       );
       throw error;
     }
     try {
-      await rawWritten;
+      await (rawWritten ?? ('encode' in rawFile ? rawFile.encode().then(writeRaw) : undefined));
+      this._markStep('raw written');
     } catch (error) {
       if (outcome.croppedImagePath !== undefined) {
         await fileSystem.deleteFile(outcome.croppedImagePath).catch(() => undefined);
@@ -216,6 +243,7 @@ export class EngineOperations {
     request: CaptureRequest,
   ): Promise<CaptureOutcome> {
     const found = await findPageInPhoto(await this._deps.openCv(), raw);
+    this._markStep('page found');
     const rawImageSize = [raw.width, raw.height] as const;
     if (!found) {
       // The corner editor opens on this rectangle, as it does for a gallery photo without a page.
@@ -234,8 +262,10 @@ export class EngineOperations {
       const warpError = `The page could not be straightened: ${describe(error)}`;
       return { rawImagePath, corners, rawImageSize, warpError };
     }
+    this._markStep('page rendered');
     const croppedImagePath = `${stem}_page.${request.outputFormat === 'png' ? 'png' : 'jpg'}`;
     await this._deps.fileSystem.writeFile(croppedImagePath, pageBytes);
+    this._markStep('page written');
     return { rawImagePath, corners, rawImageSize, croppedImagePath };
   }
 

@@ -133,7 +133,11 @@ export class CameraSession {
     }
   }
 
-  /** A full-resolution photo with the flash mode applied, else the largest video frame. */
+  /**
+   * A full-resolution photo with the flash mode applied, else the largest video frame. A camera
+   * whose photos are no larger than its frames, with no flash to fire, gives the frame at once:
+   * its photo would be that frame, encoded (desktop cameras), after a wait of half a second.
+   */
   async takePhoto(): Promise<CameraShot> {
     if (this._stopped) throw new PlatformException('capture_failed', 'The camera is stopped');
     if (typeof ImageCapture === 'function') {
@@ -147,10 +151,14 @@ export class CameraSession {
           settings.imageWidth = Math.min(width.max, Math.max(width.min ?? 0, wanted));
         }
         const fill = fillLightFor(this._flashMode);
-        if (capabilities.fillLightMode?.includes(fill)) settings.fillLightMode = fill;
-        const blob = await capture.takePhoto(settings);
-        const bytes = new Uint8Array(await blob.arrayBuffer());
-        if (bytes.length > 0) return { kind: 'photo', bytes };
+        const fills = capabilities.fillLightMode?.includes(fill) === true;
+        if (fills) settings.fillLightMode = fill;
+        const flash = fills && fill !== 'off';
+        if (flash || photoOutgrowsFrame(capabilities, settings, this.displaySize)) {
+          const blob = await capture.takePhoto(settings);
+          const bytes = new Uint8Array(await blob.arrayBuffer());
+          if (bytes.length > 0) return { kind: 'photo', bytes };
+        }
       } catch {
         // Some cameras list takePhoto but fail it (busy sensor, no photo pipeline): the video
         // frame below still gives the user a capture.
@@ -180,6 +188,27 @@ export class CameraSession {
       return [];
     }
   }
+}
+
+/**
+ * Whether the photo `settings` ask for has more pixels along either side than the frame: sides
+ * compared long to long, since the photo may be given in the sensor's orientation. A camera that
+ * does not tell its photo size is taken to outgrow its frames.
+ */
+export function photoOutgrowsFrame(
+  capabilities: PhotoCapabilities,
+  settings: PhotoSettings,
+  frame: { readonly width: number; readonly height: number },
+): boolean {
+  const widest = capabilities.imageWidth?.max;
+  const tallest = capabilities.imageHeight?.max;
+  if (widest === undefined || tallest === undefined || widest <= 0) return true;
+  const width = settings.imageWidth ?? widest;
+  const height = Math.round((tallest * width) / widest);
+  return (
+    Math.max(width, height) > Math.max(frame.width, frame.height) ||
+    Math.min(width, height) > Math.min(frame.width, frame.height)
+  );
 }
 
 function fillLightFor(mode: FlashMode): FillLightMode {

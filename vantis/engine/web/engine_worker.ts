@@ -1,7 +1,7 @@
 // The engine's worker: OpenCV, the codecs and the file system live here, away from the camera's
 // thread. Its API is imported by the host as a type only.
 import { expose } from 'comlink';
-import { OpfsFileSystem, BrowserImageCodec, FrameReader, pixelsFromBitmap } from 'platform/browser';
+import { OpfsFileSystem, BrowserImageCodec, FrameReader } from 'platform/browser';
 import { openBrowserTextRecognizer } from 'platform/browser_text_recognizer';
 import { loadOpenCv } from '../core/opencv.ts';
 import { choosePageRenderer } from './gpu/page_route.ts';
@@ -48,6 +48,7 @@ const operations = new EngineOperations({
   pageRenderer: choosePageRenderer(loadOpenCv, codec),
   // Decoded once; each step reads the part it needs, and the tile workers read theirs themselves.
   decodePhoto: async (bytes) => new BitmapPhoto(await codec.decodeBitmap(bytes)),
+  markStep: (step) => performance.mark(`capture: ${step}`),
 });
 
 const frames = new FrameReader();
@@ -72,7 +73,7 @@ const api = {
     const { photo } = request;
     return operations.capture({
       ...request,
-      photo: 'frame' in photo ? { pixels: pixelsFromBitmap(photo.frame) } : photo,
+      photo: 'frame' in photo ? { frame: new BitmapPhoto(photo.frame) } : photo,
     });
   },
 

@@ -190,21 +190,56 @@ describe('capture', () => {
     expect(Math.abs(page.height - expected.height)).toBeLessThan(6);
   });
 
-  test('when the camera cannot take a photo, the video frame is captured', async () => {
+  // The fake camera's photos are its frames, PNG-encoded; a camera with a larger sensor is faked
+  // by the photo size it reports.
+  test.each([
+    ['photos as large as its frames gives the frame at once', 1, false],
+    ['a larger sensor that fails takePhoto gives the video frame', 2, true],
+  ])('a camera with %s', async (_, scale, photoTried) => {
+    const { getPhotoCapabilities } = ImageCapture.prototype as {
+      getPhotoCapabilities: (this: ImageCapture) => Promise<PhotoCapabilities>;
+    };
+    const capabilities = vi
+      .spyOn(ImageCapture.prototype, 'getPhotoCapabilities')
+      .mockImplementation(async function (this: ImageCapture) {
+        const real = await getPhotoCapabilities.call(this);
+        const side = (range: MediaSettingsRange | undefined) => ({
+          ...range,
+          max: (range?.max ?? 0) * scale,
+        });
+        return { ...real, imageWidth: side(real.imageWidth), imageHeight: side(real.imageHeight) };
+      });
     const takePhoto = vi
       .spyOn(ImageCapture.prototype, 'takePhoto')
       .mockRejectedValue(new DOMException('The sensor is busy', 'OperationError'));
     try {
       await engine.call('initialize', config());
       const reply = (await engine.call('capture')) as ChannelMap;
-      expect(takePhoto).toHaveBeenCalled();
+      expect(takePhoto.mock.calls.length > 0).toBe(photoTried);
       expect(reply['rawImageSize']).toEqual([W, H]);
       expect(reply['rawImagePath']).toMatch(/_raw\.jpg$/);
+      const raw = await codec.decode(await files.readFile(reply['rawImagePath'] as string));
+      expect([raw.width, raw.height]).toEqual([W, H]);
       expect(cornerError(Quad.fromMap<'pixels'>(reply['quad']))).toBeLessThan(4);
       expect(await files.exists(reply['croppedImagePath'] as string)).toBe(true);
     } finally {
       takePhoto.mockRestore();
+      capabilities.mockRestore();
     }
+  });
+
+  test('a pause during a capture keeps the frames stopped after it', async () => {
+    await engine.call('initialize', config({ detectionThrottleHz: 10 }));
+    await engine.waitFor((e) => 'quad' in e);
+    const capturing = engine.call('capture');
+    await engine.call('pause');
+    await capturing;
+    const captured = performance.now();
+    await sleep(800);
+    expect(engine.framesSince(captured)).toHaveLength(0);
+    await engine.call('resume');
+    const resumed = performance.now();
+    await engine.waitFor((e) => 'quad' in e && engine.framesSince(resumed).length > 0);
   });
 
   test('with straightening off, only the raw photo is written', async () => {

@@ -26,7 +26,7 @@ import {
   requireString,
   type EngineConfig,
 } from './engine_config.ts';
-import type { FrameAnalysis } from '../shared/engine_operations.ts';
+import type { CaptureOutcome, FrameAnalysis } from '../shared/engine_operations.ts';
 import type { EngineWorkerApi } from './engine_worker.ts';
 import { EngineWorkerClient } from './engine_worker_client.ts';
 import { DetectionEventComposer, quadMap } from './detection_event.ts';
@@ -66,6 +66,10 @@ export class VantisEngineHost {
   private _frameFailing = false;
   /** Counts camera openings and closings, so that a late-opening camera knows it is unwanted. */
   private _generation = 0;
+  /** Live frames are wanted: not paused. */
+  private _live = true;
+  /** Captures under way; live frames wait for them rather than queue ahead of them in the worker. */
+  private _capturing = 0;
 
   constructor(options: VantisEngineOptions = {}) {
     this._messenger = options.messenger ?? platformMessenger;
@@ -168,7 +172,8 @@ export class VantisEngineHost {
       : undefined;
     this._running = { camera, textureId, loop, config };
     this._events.reset();
-    loop?.start();
+    this._live = true;
+    if (this._capturing === 0) loop?.start();
     return textureId;
   }
 
@@ -205,21 +210,32 @@ export class VantisEngineHost {
   private async _capture(): Promise<ChannelMap> {
     const running = this._requireCamera('capture_failed');
     const { config } = running;
-    const shot = await running.camera.takePhoto();
-    const photo =
-      shot.kind === 'photo'
-        ? transfer({ bytes: shot.bytes }, [shot.bytes.buffer])
-        : transfer({ frame: shot.frame }, [shot.frame]);
-    const outcome = await this._inWorker((engine) =>
-      engine.capture({
-        photo,
-        warp: config.enablePerspectiveWarp,
-        jpegQuality: config.jpegQuality,
-        enhancement: config.imageEnhancement,
-        autoOrientation: config.autoOrientation,
-        outputFormat: config.outputFormat,
-      }),
-    );
+    performance.mark('capture: start');
+    this._capturing++;
+    running.loop?.stop();
+    let outcome: CaptureOutcome;
+    try {
+      const shot = await running.camera.takePhoto();
+      performance.mark('capture: photo taken');
+      const photo =
+        shot.kind === 'photo'
+          ? transfer({ bytes: shot.bytes }, [shot.bytes.buffer])
+          : transfer({ frame: shot.frame }, [shot.frame]);
+      outcome = await this._inWorker((engine) =>
+        engine.capture({
+          photo,
+          warp: config.enablePerspectiveWarp,
+          jpegQuality: config.jpegQuality,
+          enhancement: config.imageEnhancement,
+          autoOrientation: config.autoOrientation,
+          outputFormat: config.outputFormat,
+        }),
+      );
+    } finally {
+      this._capturing--;
+      if (this._capturing === 0 && this._live) this._running?.loop?.start();
+    }
+    performance.mark('capture: worker answered');
     const reply: ChannelMap = {
       rawImagePath: outcome.rawImagePath,
       quad: quadMap(outcome.corners),
@@ -233,6 +249,7 @@ export class VantisEngineHost {
 
   private _pause(): void {
     const running = this._running;
+    this._live = false;
     if (!running) return;
     running.loop?.stop();
     running.camera.setEnabled(false);
@@ -240,9 +257,10 @@ export class VantisEngineHost {
 
   private _resume(): void {
     const running = this._running;
+    this._live = true;
     if (!running) return;
     running.camera.setEnabled(true);
-    running.loop?.start();
+    if (this._capturing === 0) running.loop?.start();
   }
 
   private _dispose(): void {

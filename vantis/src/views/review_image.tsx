@@ -10,13 +10,15 @@ import { ICONS } from './icons.ts';
 import { fitDownCentred } from './image_fit.ts';
 import { MIN_TOUCH, PASS_THROUGH_LAYER, PLAIN_BUTTON, mono, serif } from './instrument_style.ts';
 import { paintOcrOverlay } from './ocr_overlay_painter.ts';
-import { useFileImage } from './use_file_image.ts';
+import { useFileImage, type EarlyRead } from './use_file_image.ts';
 
 interface ReviewImageProps {
   readonly imagePath: string;
   readonly accentColor: Argb;
   readonly controller: VantisController;
   readonly files: FileSystem;
+  /** The capture's image, already on its way. */
+  readonly early?: EarlyRead;
 }
 
 interface Recognition {
@@ -30,9 +32,10 @@ export function ReviewImage({
   accentColor,
   controller,
   files,
+  early,
 }: ReviewImageProps): ReactNode {
   const isShown = useIsShown();
-  const image = useFileImage(files, imagePath);
+  const image = useFileImage(files, imagePath, early);
   const area = useRef<HTMLDivElement>(null);
   const areaSize = useElementSize(area);
   const [showOcr, setShowOcr] = useState(false);
@@ -110,6 +113,8 @@ export function ReviewImage({
                 src={image.url}
                 alt=""
                 data-testid="review-image"
+                // Times the page's first paint for the benchmarks.
+                {...{ elementtiming: 'review-page' }}
                 style={{ display: 'block', width: '100%', height: '100%' }}
               />
               {showOcr && ocr !== undefined && ocr.blocks.length > 0 && (

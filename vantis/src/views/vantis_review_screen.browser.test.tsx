@@ -12,6 +12,7 @@ import { ScanResult } from '../models.ts';
 import { DEFAULT_SCANNER_CONFIG } from '../scanner_config.ts';
 import type { OcrResult } from '../ocr.ts';
 import { Quad } from '../quad.ts';
+import type { EarlyRead } from './use_file_image.ts';
 import { VantisReviewScreen } from './vantis_review_screen.tsx';
 
 const files = new OpfsFileSystem();
@@ -85,7 +86,7 @@ interface Review {
   readonly controller: VantisController;
 }
 
-async function showReview(result: ScanResult): Promise<Review> {
+async function showReview(result: ScanResult, early?: EarlyRead): Promise<Review> {
   const review: Review = { answers: [], controller: new VantisController(DEFAULT_SCANNER_CONFIG) };
   function Launcher(): ReactNode {
     const navigator = useNavigator();
@@ -101,6 +102,7 @@ async function showReview(result: ScanResult): Promise<Review> {
           editCornersLabel="Edit corners"
           useScanLabel="Use scan"
           files={files}
+          early={early}
         />,
       );
       review.answers.push(answer);
@@ -138,6 +140,26 @@ describe('VantisReviewScreen', () => {
     await chip.click();
     await expect.element(page.getByTestId('ocr-overlay')).toBeInTheDocument();
     expect(recognise).toHaveBeenCalledTimes(1);
+  });
+
+  test('the page read started while the review opened is taken over, and its failure reported', async () => {
+    const result = await capture('early');
+    const path = result.croppedImagePath!;
+    const read = vi.spyOn(files, 'readFile');
+    try {
+      await showReview(result, { path, bytes: Promise.resolve(await files.readFile(path)) });
+      read.mockClear();
+      await expect.element(page.getByTestId('review-image')).toBeVisible();
+      expect(read).not.toHaveBeenCalled();
+      await cleanup();
+      const gone = Promise.reject(new Error('The file is gone'));
+      gone.catch(() => undefined);
+      await showReview(result, { path, bytes: gone });
+      await expect.element(page.getByRole('alert')).toHaveTextContent('Photo unavailable');
+      expect(read).not.toHaveBeenCalled();
+    } finally {
+      read.mockRestore();
+    }
   });
 
   test('a capture that could not be straightened says so, and accepting still answers it', async () => {

@@ -12,6 +12,7 @@ import { ICONS } from './icons.ts';
 import { InstrumentIconButton } from './instrument_icon_button.tsx';
 import { TOUCH_BUTTON, mono, serif } from './instrument_style.ts';
 import { ReviewImage } from './review_image.tsx';
+import type { EarlyRead } from './use_file_image.ts';
 
 export interface VantisReviewScreenProps {
   readonly result: ScanResult;
@@ -25,6 +26,15 @@ export interface VantisReviewScreenProps {
   /** The accessible name of the accept button, which shows an arrow only. */
   readonly useScanLabel: string;
   readonly files: FileSystem;
+  /** The capture's image, its read started while the screen opens. */
+  readonly early?: EarlyRead;
+}
+
+/** The image the review shows for a capture: its page, else its photo unless straightening failed. */
+export function reviewImagePath(result: ScanResult): string | undefined {
+  return (
+    result.croppedImagePath ?? (result.warpError === undefined ? result.rawImagePath : undefined)
+  );
 }
 
 /**
@@ -41,6 +51,7 @@ export function VantisReviewScreen({
   editCornersLabel,
   useScanLabel,
   files,
+  early,
 }: VantisReviewScreenProps): ReactNode {
   const navigator = useNavigator();
   const isShown = useIsShown();
@@ -97,9 +108,7 @@ export function VantisReviewScreen({
     if (old !== undefined && old !== path) void deleteFileQuietly(files, old);
   };
 
-  const imagePath =
-    current.croppedImagePath ??
-    (current.warpError === undefined ? current.rawImagePath : undefined);
+  const imagePath = reviewImagePath(current);
 
   return (
     <div
@@ -131,6 +140,7 @@ export function VantisReviewScreen({
           accentColor={accentColor}
           controller={controller}
           files={files}
+          early={early}
         />
       ) : (
         <ReviewEmpty accentColor={accentColor} editCornersLabel={editCornersLabel} />

@@ -16,8 +16,9 @@ import { InstrumentIconButton } from './instrument_icon_button.tsx';
 import { MIN_TOUCH, PLAIN_BUTTON, mono, serif } from './instrument_style.ts';
 import { quadOverlayFor } from './quad_overlay.tsx';
 import { DEFAULT_QUAD_OVERLAY_LOOK, type QuadOverlayStyle } from './quad_overlay_painter.ts';
+import { readEarly } from './use_file_image.ts';
 import { useNotifierValue } from './use_notifier_value.ts';
-import { VantisReviewScreen } from './vantis_review_screen.tsx';
+import { reviewImagePath, VantisReviewScreen } from './vantis_review_screen.tsx';
 import { VantisView } from './vantis_view.tsx';
 
 /** The caller's texts, in the caller's language. */
@@ -106,6 +107,10 @@ export function VantisScreen({
   });
 
   const handleCapture = async (result: ScanResult): Promise<void> => {
+    performance.mark('capture: result delivered');
+    // The review's image is read while the camera pauses and the review opens.
+    const shown = reviewImagePath(result);
+    const early = shown === undefined ? undefined : readEarly(files, shown);
     await controller.pause().catch(() => undefined);
     if (!isShown()) {
       // Closed while the capture was on its way: nobody will review it.
@@ -124,6 +129,7 @@ export function VantisScreen({
         editCornersLabel={t.editCornersLabel}
         useScanLabel={t.useScanLabel}
         files={files}
+        early={early}
       />,
     );
     if (!isShown()) {
@@ -140,6 +146,7 @@ export function VantisScreen({
 
   const manualCapture = async (): Promise<void> => {
     if (controller.isCapturing) return;
+    performance.mark('capture: shutter');
     let result: ScanResult;
     try {
       result = await controller.capture();

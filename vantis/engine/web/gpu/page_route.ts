@@ -18,8 +18,8 @@ export interface PageRouteOptions {
   readonly canvas?: OffscreenCanvas;
   /** Cores to count on; by default what the browser reports. */
   readonly cores?: number;
-  /** How the tile route starts its workers. */
-  readonly tiles?: Pick<TileRouteOptions, 'startWorker'>;
+  /** How the tile route starts its workers, and from what page size it takes pages. */
+  readonly tiles?: Pick<TileRouteOptions, 'startWorker' | 'minPagePixels'>;
 }
 
 /**
@@ -27,7 +27,8 @@ export interface PageRouteOptions {
  * - the GPU where the browser gives a WebGL2 context on an OffscreenCanvas drawn by a GPU. A
  *   context drawn in software (SwiftShader, where Chromium has no usable GPU) is refused: there
  *   it takes longer than the CPU does;
- * - otherwise, on more than one core, tiles across a pool of workers;
+ * - otherwise, on more than one core, tiles across a pool of workers, for pages that are not
+ *   small;
  * - otherwise OpenCV on the engine's own thread, which is also where either of the others hands
  *   a page it cannot take, and every page from the moment it is gone for good (a lost GPU
  *   context, workers that would not start).
@@ -49,7 +50,14 @@ export function choosePageRenderer(
   const workers = tileWorkerCount(options.cores ?? navigator.hardwareConcurrency);
   if (workers === 0) return reference;
   return new FallbackPageRenderer(
-    new TilePageRenderer(openCv, { workers, ...options.tiles }),
+    new TilePageRenderer(openCv, { workers, minPagePixels: SMALL_PAGE_PIXELS, ...options.tiles }),
     reference,
   );
 }
+
+/**
+ * Below this the OpenCV route straightens a page sooner than the tiles do: in the camera road a
+ * page of 0.07 megapixels took 42 ms on one thread and 114-197 ms in tiles, whose trips to the
+ * workers cost about 100 ms whatever the page; a 12-megapixel page took about 590 and 440 ms.
+ */
+const SMALL_PAGE_PIXELS = 2_000_000;

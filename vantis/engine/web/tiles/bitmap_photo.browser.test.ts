@@ -64,4 +64,19 @@ describe('BitmapPhoto', () => {
   it('refuses bytes that are no image with a decode error, before any bitmap', async () => {
     await expect(codec.decodeBitmap(new Uint8Array([1, 2, 3, 4]))).rejects.toThrow(/image/i);
   });
+
+  it('encodes itself as the codec would its pixels: PNG without loss, JPEG at the quality', async () => {
+    const image = quarters(300, 200);
+    const photo = new BitmapPhoto(await codec.decodeBitmap(await codec.encodePng(image)));
+    try {
+      const png = await codec.decode(await photo.encode({ outputFormat: 'png', jpegQuality: 90 }));
+      expect([png.width, png.height]).toEqual([300, 200]);
+      expect(png.data).toEqual(image.data);
+      const jpeg = await photo.encode({ outputFormat: 'jpeg', jpegQuality: 90 });
+      expect([...jpeg.subarray(0, 3)]).toEqual([0xff, 0xd8, 0xff]);
+      expect(jpeg).toEqual(await codec.encodeJpeg(image, 90));
+    } finally {
+      photo.close();
+    }
+  });
 });

@@ -166,6 +166,28 @@ describe('the tile route when its workers cannot start', () => {
     );
   });
 
+  it('gives a page smaller than its least to OpenCV, and takes the next large one', async () => {
+    const small = new TilePageRenderer(loadOpenCv, { workers: 2, minPagePixels: 500_000 });
+    const route = new FallbackPageRenderer(small, reference);
+    try {
+      const page = await route.render(photoOfPixels(scene), CORNERS, options('enhanced'));
+      expect(page).toEqual(
+        await reference.render(photoOfPixels(scene), CORNERS, options('enhanced')),
+      );
+      expect(route.route).toBe('tiles');
+      const whole: QuadPoints<'pixels'> = [
+        { x: 0, y: 0 },
+        { x: 1200, y: 0 },
+        { x: 1200, y: 960 },
+        { x: 0, y: 960 },
+      ];
+      const onTiles = await small.render(photoOfPixels(scene), whole, options('none'));
+      expect(onTiles).toEqual(await reference.render(photoOfPixels(scene), whole, options('none')));
+    } finally {
+      await small.terminate();
+    }
+  });
+
   it('says so with a lasting RouteUnavailableError', async () => {
     const route = new TilePageRenderer(loadOpenCv, { workers: 2, startWorker: missing });
     const error = await route

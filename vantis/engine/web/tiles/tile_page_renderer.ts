@@ -12,7 +12,11 @@ import type { OpenCv } from '../../core/opencv.ts';
 import { pageRectangle, perspectiveTransform } from '../../core/perspective_transform.ts';
 import { checkedWarpSize } from '../../core/perspective_warp.ts';
 import type { DecodedPhoto } from '../../shared/decoded_photo.ts';
-import type { PageOptions, PageRenderer } from '../../shared/page_renderer.ts';
+import {
+  RouteUnavailableError,
+  type PageOptions,
+  type PageRenderer,
+} from '../../shared/page_renderer.ts';
 import {
   evenedSamples,
   MediumGrid,
@@ -36,6 +40,11 @@ export interface TileRouteOptions {
   readonly startWorker?: () => Worker;
   /** Told how long each step of a page took, for the benchmark's tables. */
   readonly onStep?: (step: TileStep, ms: number) => void;
+  /**
+   * Pages of fewer pixels are refused with a passing `RouteUnavailableError`: on them the trips
+   * to the workers cost more than the work they share. None by default.
+   */
+  readonly minPagePixels?: number;
 }
 
 export type TileStep = 'warp' | 'global steps' | 'finish' | 'assemble + encode';
@@ -89,6 +98,12 @@ export class TilePageRenderer implements PageRenderer {
     options: PageOptions,
   ): Promise<Uint8Array> {
     const page = checkedWarpSize(photo, corners);
+    if (page.width * page.height < (this._options.minPagePixels ?? 0)) {
+      throw new RouteUnavailableError(
+        `A page of ${page.width}x${page.height} is straightened faster on one thread`,
+        false,
+      );
+    }
     const pool = await this._startedPool();
     const mode = options.enhancement;
     const evened = mode === 'enhanced' || mode === 'blackAndWhite';
