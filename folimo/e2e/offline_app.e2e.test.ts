@@ -57,7 +57,7 @@ it('keeps every file of the build and opens the library with its server gone', a
         !file.endsWith('.map') &&
         file !== 'sw.js' &&
         !/^workbox-[\w-]+\.js$/.test(file) &&
-        !/^assets\/NotoSans(SC|JP)_/.test(file),
+        !/^assets\/(NotoSans(SC|JP)_|noto-sans-(sc|jp)-)/.test(file),
     );
     expect(served).toContain('tessdata/eng.traineddata.gz');
     expect(served.filter((file) => !cached.includes(file))).toEqual([]);

@@ -24,7 +24,16 @@ export function offlineAppPlugins(): PluginOption[] {
         globPatterns: ['**/*'],
         // The Chinese and Japanese text-layer fonts (10 and 5.5 MB) are fetched by the PDF writer
         // the first time a page of theirs is written, and kept by it; every model is kept here.
-        globIgnores: ['**/*.map', 'assets/NotoSans{SC,JP}_*'],
+        // The interface's Chinese and Japanese faces are hundreds of slices (about 50 MB): each is
+        // kept the first time a screen needs it, and works offline from then on.
+        globIgnores: ['**/*.map', 'assets/NotoSans{SC,JP}_*', 'assets/noto-sans-{sc,jp}-*'],
+        runtimeCaching: [
+          {
+            urlPattern: /\/assets\/noto-sans-(sc|jp)-[\w-]+\.woff2?$/,
+            handler: 'CacheFirst',
+            options: { cacheName: 'folimo-ui-font-slices' },
+          },
+        ],
         maximumFileSizeToCacheInBytes: LARGEST_PRECACHED_FILE,
         // The file names under assets/ carry their content's hash already.
         dontCacheBustURLsMatching: /^assets\//,
