@@ -1,7 +1,7 @@
 // Start-up of the production build in Chromium: the first visit over the local network, and a
 // later start offline from the service worker's copy, each to the library's first frame; the
 // bytes of the first visit and what the service worker keeps.
-import { readFile, stat, mkdtemp, rm } from 'node:fs/promises';
+import { stat, mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium, type BrowserContext } from 'playwright';
@@ -29,7 +29,13 @@ const FIRST_FRAME_PROBE = `
   }).observe(document, { childList: true, subtree: true });
 `;
 
-async function firstLibraryFrame(context: BrowserContext, url: string): Promise<number> {
+interface FirstFrame {
+  readonly time: number;
+  /** What the page itself fetched until then, headers included; the service worker's copy not. */
+  readonly bytes: number;
+}
+
+async function firstLibraryFrame(context: BrowserContext, url: string): Promise<FirstFrame> {
   const page = await context.newPage();
   await page.goto(url);
   const handle = await page.waitForFunction(
@@ -38,8 +44,20 @@ async function firstLibraryFrame(context: BrowserContext, url: string): Promise<
     { timeout: 60_000 },
   );
   const time = (await handle.jsonValue()) as number;
+  const bytes = await page.evaluate(
+    (frame) =>
+      (
+        [
+          ...performance.getEntriesByType('navigation'),
+          ...performance.getEntriesByType('resource'),
+        ] as PerformanceResourceTiming[]
+      )
+        .filter((entry) => entry.responseEnd <= frame)
+        .reduce((sum, entry) => sum + entry.transferSize, 0),
+    time,
+  );
   await page.close();
-  return time;
+  return { time, bytes };
 }
 
 /** Waits for the service worker's copy and answers the origin's storage use with it. */
@@ -55,6 +73,23 @@ async function waitForOfflineCopy(context: BrowserContext, url: string): Promise
   });
   await page.close();
   return used;
+}
+
+/** The files in the service worker's caches, by their path in the build. */
+async function cachedFiles(context: BrowserContext, url: string): Promise<string[]> {
+  const page = await context.newPage();
+  await page.goto(url);
+  const files = await page.evaluate(async () => {
+    const paths: string[] = [];
+    for (const name of await caches.keys()) {
+      for (const request of await (await caches.open(name)).keys()) {
+        paths.push(new URL(request.url).pathname.slice(1));
+      }
+    }
+    return paths;
+  });
+  await page.close();
+  return files;
 }
 
 function median(values: number[]): number {
@@ -90,8 +125,9 @@ async function main(): Promise<void> {
       const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
       await context.addInitScript(FIRST_FRAME_PROBE);
       const before = servedBytes();
-      cold.push(await firstLibraryFrame(context, url));
-      firstFrameBytes.push(servedBytes() - before);
+      const frame = await firstLibraryFrame(context, url);
+      cold.push(frame.time);
+      firstFrameBytes.push(frame.bytes);
       stored.push(await waitForOfflineCopy(context, url));
       visitBytes.push(servedBytes() - before);
       if (installed) await context.close();
@@ -102,7 +138,7 @@ async function main(): Promise<void> {
     const warm: number[] = [];
     if (!installed) throw new Error('No run installed the app');
     await installed.setOffline(true);
-    for (let run = 0; run < RUNS; run++) warm.push(await firstLibraryFrame(installed, url));
+    for (let run = 0; run < RUNS; run++) warm.push((await firstLibraryFrame(installed, url)).time);
 
     console.log(
       `Start-up to the library's first frame, median of ${String(RUNS)} (Chromium, 390 x 844)\n`,
@@ -117,8 +153,8 @@ async function main(): Promise<void> {
     console.log(`| warm (installed, offline) | ${median(warm).toFixed(0)} ms | 0 |`);
     console.log(`\nStorage used once the offline copy is kept: ${mb(median(stored))}`);
 
-    const worker = await readFile(join(outDir, 'sw.js'), 'utf8');
-    const files = [...worker.matchAll(/url:"([^"]+)"/g)].map((match) => match[1] ?? '');
+    // What the worker keeps on this engine: one of the recogniser's three cores.
+    const files = await cachedFiles(installed, url);
     const sizes = await Promise.all(
       files.map(async (file) => (await stat(join(outDir, file))).size),
     );

@@ -6,7 +6,6 @@ import { afterAll, beforeAll, expect, inject, it } from 'vitest';
 import { VITE_CONFIG } from './e2e_global_setup';
 import { launchGuardedBrowser, waitForOfflineCopy, type GuardedBrowser } from './guarded_browser';
 
-const PORT = 4617;
 let nextVersion: string;
 
 beforeAll(async () => {
@@ -34,20 +33,22 @@ beforeAll(async () => {
 });
 afterAll(() => rm(nextVersion, { recursive: true, force: true }));
 
-function serve(outDir: string): Promise<PreviewServer> {
+/** Serves `outDir` on `port`, or on a free port from 4617 on when none is given. */
+function serve(outDir: string, port?: number): Promise<PreviewServer> {
   return preview({
     configFile: VITE_CONFIG,
     logLevel: 'warn',
     build: { outDir },
-    preview: { port: PORT, strictPort: true },
+    preview: { port: port ?? 4617, strictPort: port !== undefined },
   });
 }
 
 it('offers a new version on the library only, and reloads into it when asked', async () => {
   let server = await serve(inject('buildDir'));
+  // The next version must come from the same origin; other checkouts' runs may hold 4617.
+  const url = server.resolvedUrls?.local[0] ?? '';
   let guarded: GuardedBrowser | undefined;
   try {
-    const url = `http://localhost:${String(PORT)}/`;
     guarded = await launchGuardedBrowser(url);
     const page = await guarded.newPage();
     await page.goto(url);
@@ -55,7 +56,7 @@ it('offers a new version on the library only, and reloads into it when asked', a
     await waitForOfflineCopy(page);
 
     await server.close();
-    server = await serve(nextVersion);
+    server = await serve(nextVersion, Number(new URL(url).port));
     // Found while a screen is open above the library, as a scan would be.
     await page.getByRole('button', { name: 'Settings', exact: true }).click();
     await page.getByText('Library storage').waitFor();

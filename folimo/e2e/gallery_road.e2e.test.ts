@@ -110,7 +110,10 @@ it('opens the editor 10 % inside the edges of a photo without a page; closing it
 
   await page.getByRole('button', { name: 'Close' }).click();
   await page.getByRole('button', { name: 'Import', exact: true }).waitFor();
-  expect(await page.getByRole('button', { name: 'Import', exact: true }).isEnabled()).toBe(true);
+  // Usable again once the import has wound up behind the closed editor.
+  await expect
+    .poll(() => page.getByRole('button', { name: 'Import', exact: true }).isEnabled())
+    .toBe(true);
   expect(await readLibraryIndex(page)).toHaveLength(documents);
   expect(await listAppFolder(page, '/cache/picker')).toEqual([]);
 });
@@ -127,6 +130,9 @@ it('takes a 50-megapixel photo to the editor, or says clearly that it can not', 
     .toBe(true);
   if (await editor.isVisible()) await page.getByRole('button', { name: 'Close' }).click();
   await page.getByRole('button', { name: 'Import', exact: true }).waitFor();
-  expect(await page.getByRole('button', { name: 'Import', exact: true }).isEnabled()).toBe(true);
+  // Usable again once the import has wound up behind the closed editor.
+  await expect
+    .poll(() => page.getByRole('button', { name: 'Import', exact: true }).isEnabled())
+    .toBe(true);
   session.expectNothingAmiss();
 });

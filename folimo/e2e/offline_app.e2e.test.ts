@@ -51,16 +51,22 @@ it('keeps every file of the build and opens the library with its server gone', a
       }
       return paths;
     });
-    // Left out: source maps, the worker itself, and the large fonts that are fetched when needed.
+    // Left out: source maps, the worker itself, the large fonts that are fetched when needed and
+    // the WOFF fallbacks of WOFF2 fonts.
     const served = (await filesOf(buildDir)).filter(
       (file) =>
-        !file.endsWith('.map') &&
+        !/\.(map|woff)$/.test(file) &&
         file !== 'sw.js' &&
-        !/^workbox-[\w-]+\.js$/.test(file) &&
         !/^assets\/(NotoSans(SC|JP)_|noto-sans-(sc|jp)-)/.test(file),
     );
     expect(served).toContain('tessdata/eng.traineddata.gz');
-    expect(served.filter((file) => !cached.includes(file))).toEqual([]);
+    // Of the recogniser's three cores, the one this Chromium loads: the relaxed-SIMD build.
+    const isCore = (file: string) => file.includes('/tesseract-core-');
+    expect(served.filter(isCore)).toHaveLength(3);
+    expect(cached.filter(isCore)).toEqual([
+      served.find((file) => file.includes('/tesseract-core-relaxedsimd-')),
+    ]);
+    expect(served.filter((file) => !isCore(file) && !cached.includes(file))).toEqual([]);
     // Kept as packed, as the recogniser unpacks it, not unpacked on the way by the browser.
     const model = await page.evaluate(async () => {
       const response = await caches.match('/tessdata/eng.traineddata.gz', { ignoreSearch: true });
@@ -102,6 +108,9 @@ it('scans, recognises and opens the PDF with its server gone after one visit', a
     await waitForOfflineCopy(page);
     await server.close();
     await offline.context.setOffline(true);
+    // What the app asks for and the copy lacks.
+    const missing: string[] = [];
+    offline.context.on('requestfailed', (request) => missing.push(request.url()));
     await page.reload();
     await page.getByText('0 documents • on this device').waitFor();
 
@@ -122,11 +131,15 @@ it('scans, recognises and opens the PDF with its server gone after one visit', a
     await page.getByRole('heading', { name: 'Offline invoice' }).waitFor({ timeout: 60_000 });
 
     // The recogniser's worker, core and models come from the cache; so does the text layer's font.
+    // Done once the text is there, or as soon as a file was not.
+    const recognizedText = async () => (await readLibraryIndex(page))[0]?.recognizedText ?? '';
     await expect
-      .poll(async () => (await readLibraryIndex(page))[0]?.recognizedText ?? '', {
+      .poll(async () => missing.length > 0 || /INVOICE 4711/.test(await recognizedText()), {
         timeout: 120_000,
       })
-      .toMatch(/INVOICE 4711/);
+      .toBe(true);
+    expect(missing).toEqual([]);
+    expect(await recognizedText()).toMatch(/INVOICE 4711/);
     const [saved] = await readLibraryIndex(page);
     const [tab] = await Promise.all([page.waitForEvent('popup'), button('Open PDF').click()]);
     await tab.waitForURL(/^blob:/);
@@ -140,6 +153,7 @@ it('scans, recognises and opens the PDF with its server gone after one visit', a
     expect([pdf.getPageCount(), pdf.getTitle()]).toEqual([1, 'Offline invoice']);
     const words = (await readPdfText(bytes)).flat().map((run) => run.text);
     expect(words.join(' ')).toMatch(/INVOICE/);
+    expect(missing).toEqual([]);
     offline.expectNothingAmiss();
   } finally {
     await offline.close();

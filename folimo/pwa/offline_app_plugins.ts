@@ -8,9 +8,10 @@ import { webAppManifest } from './web_app_manifest.ts';
 const LARGEST_PRECACHED_FILE = 64 * 1024 * 1024;
 
 /**
- * The installable, offline app: its icons, its manifest, a service worker that keeps every file
- * of the build (workers, wasm, fonts and the recognition models included) so the app starts and
- * scans with the network off, and the content security policy.
+ * The installable, offline app: its icons, its manifest, a service worker that keeps the files
+ * of the build (workers, wasm, fonts and the recognition models included; src/app/pwa/sw.ts
+ * chooses among them) so the app starts and scans with the network off, and the content
+ * security policy.
  */
 export function offlineAppPlugins(): PluginOption[] {
   return [
@@ -20,27 +21,26 @@ export function offlineAppPlugins(): PluginOption[] {
       registerType: 'prompt',
       injectRegister: false,
       manifest: webAppManifest(),
-      workbox: {
+      // A worker of the app's own, which keeps only the recogniser core this engine loads.
+      strategies: 'injectManifest',
+      srcDir: 'src/app/pwa',
+      filename: 'sw.ts',
+      injectManifest: {
         globPatterns: ['**/*'],
         // The Chinese and Japanese text-layer fonts (10 and 5.5 MB) are fetched by the PDF writer
         // the first time a page of theirs is written, and kept by it; every model is kept here.
-        // The interface's Chinese and Japanese faces are hundreds of slices (about 50 MB): each is
-        // kept the first time a screen needs it, and works offline from then on.
-        globIgnores: ['**/*.map', 'assets/NotoSans{SC,JP}_*', 'assets/noto-sans-{sc,jp}-*'],
-        runtimeCaching: [
-          {
-            urlPattern: /\/assets\/noto-sans-(sc|jp)-[\w-]+\.woff2?$/,
-            handler: 'CacheFirst',
-            options: { cacheName: 'folimo-ui-font-slices' },
-          },
+        // Every browser with service workers reads WOFF2, so the WOFF copies are never asked for.
+        // The interface's Chinese and Japanese faces are 680 slices (23 MB): the
+        // worker keeps each the first time a screen needs it (src/app/pwa/sw.ts).
+        globIgnores: [
+          '**/*.map',
+          'assets/NotoSans{SC,JP}_*',
+          'assets/*.woff',
+          'assets/noto-sans-{sc,jp}-*',
         ],
         maximumFileSizeToCacheInBytes: LARGEST_PRECACHED_FILE,
         // The file names under assets/ carry their content's hash already.
         dontCacheBustURLsMatching: /^assets\//,
-        navigateFallback: 'index.html',
-        cleanupOutdatedCaches: true,
-        // The first visit's page is served from the cache as soon as the worker is ready.
-        clientsClaim: true,
       },
     }),
     contentSecurityPolicyPlugin(),

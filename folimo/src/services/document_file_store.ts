@@ -13,7 +13,7 @@ import {
 } from 'platform';
 
 const KEPT_EXTENSIONS = new Set(['.jpg', '.jpeg', '.png', '.heic']);
-/** Encoding or decoding work done at one go, well inside a frame. */
+/** Encoding work done at one go, well inside a frame. */
 const ENCODE_SLICE_MS = 8;
 
 /**
@@ -93,8 +93,8 @@ export class DocumentFileStore {
       this._keepAside.push(this._indexFile);
       return [];
     }
-    const records = await usableRecords(index.elements);
-    if (records === undefined) {
+    const { records } = index;
+    if (records.unreadable) {
       this._keepAside.push(index.path);
       return [];
     }
@@ -200,11 +200,13 @@ export class DocumentFileStore {
     return joinPath(this.root, 'documents', requireUsableDocumentId(id));
   }
 
+  /** Records are built as the parts of the file come in, while the rest is still being read. */
   private async _readIndex(copy: JsonArrayFileCopy): Promise<IndexFile> {
-    const content = await this._index.read(copy);
-    if (content.kind !== 'read') return content;
+    const records = new UsableRecords();
+    const kind = await this._index.read(copy, (elements) => records.add(elements));
+    if (kind !== 'read') return { kind };
     const path = copy === 'file' ? this._indexFile : this._temporaryFile;
-    return { kind: 'read', path, elements: content.elements };
+    return { kind, path, records };
   }
 }
 
@@ -214,51 +216,51 @@ export type PartialFileRemover = (folder: string) => Promise<unknown>;
 type IndexFile =
   | { readonly kind: 'missing' }
   | { readonly kind: 'unreadable' }
-  | { readonly kind: 'read'; readonly path: string; readonly elements: readonly unknown[] };
+  | { readonly kind: 'read'; readonly path: string; readonly records: UsableRecords };
 
 /**
- * The records that can be used, and whether anything of the file was left out
- * or would be dropped on the next write. Undefined when a date does not parse:
- * such an index counts as unreadable as a whole. A large index is built in
- * slices, so the page keeps drawing meanwhile.
+ * The records of an index that can be used, built a part of the file at a time as the parts
+ * come, and whether anything of the file was left out or would be dropped on the next write.
  */
-async function usableRecords(
-  elements: readonly unknown[],
-): Promise<{ documents: ScannedDocument[]; incomplete: boolean } | undefined> {
-  const documents: ScannedDocument[] = [];
-  const ids = new Set<string>();
-  let incomplete = false;
-  let sliceStart = performance.now();
-  for (const [index, element] of elements.entries()) {
-    if (index % 64 === 0 && performance.now() - sliceStart > ENCODE_SLICE_MS) {
-      await new Promise<void>((resolve) => setTimeout(() => resolve(), 0));
-      sliceStart = performance.now();
-    }
-    if (!isJsonObject(element)) {
-      incomplete = true;
-      continue;
-    }
-    let document: ScannedDocument;
-    try {
-      document = ScannedDocument.fromJson(element);
-    } catch (error) {
-      if (error instanceof IndexFormatError) return undefined;
-      if (error instanceof InvalidDocumentRecordError) {
-        incomplete = true;
+class UsableRecords {
+  readonly documents: ScannedDocument[] = [];
+  incomplete = false;
+  /** A date did not parse: such an index counts as unreadable as a whole. */
+  unreadable = false;
+  private readonly _ids = new Set<string>();
+
+  add(elements: readonly unknown[]): void {
+    if (this.unreadable) return;
+    for (const element of elements) {
+      if (!isJsonObject(element)) {
+        this.incomplete = true;
         continue;
       }
-      throw error;
+      let document: ScannedDocument;
+      try {
+        document = ScannedDocument.fromJson(element);
+      } catch (error) {
+        if (error instanceof IndexFormatError) {
+          this.unreadable = true;
+          return;
+        }
+        if (error instanceof InvalidDocumentRecordError) {
+          this.incomplete = true;
+          continue;
+        }
+        throw error;
+      }
+      // A second record with the same id would share the first one's folder: never merge them.
+      const { id } = document;
+      if (document.pageCount === 0 || !isUsableDocumentId(id) || this._ids.has(id)) {
+        this.incomplete = true;
+        continue;
+      }
+      if (holdsUnknownContent(element)) this.incomplete = true;
+      this._ids.add(id);
+      this.documents.push(document);
     }
-    // A second record with the same id would share the first one's folder: never merge them.
-    if (document.pageCount === 0 || !isUsableDocumentId(document.id) || ids.has(document.id)) {
-      incomplete = true;
-      continue;
-    }
-    if (holdsUnknownContent(element)) incomplete = true;
-    ids.add(document.id);
-    documents.push(document);
   }
-  return { documents, incomplete };
 }
 
 /** The source's extension in lower case when it is an image kind we keep, else ".jpg". */

@@ -9,12 +9,25 @@ export interface EncodedElement {
   readonly json: string;
 }
 
-/** What reading a JSON array file found. */
+/**
+ * What reading a JSON array file found: no file, a file that is not UTF-8, not JSON or JSON but
+ * no array, or an array, whose elements went to the reader.
+ */
 export type JsonArrayContent =
   | { readonly kind: 'missing' }
-  /** Not UTF-8, not JSON, or JSON but no array. */
   | { readonly kind: 'unreadable' }
   | { readonly kind: 'read'; readonly elements: readonly unknown[] };
+
+export type JsonArrayReadResult = 'missing' | 'unreadable' | 'read';
+
+/**
+ * Takes the elements of an array file a part at a time, in order. Parts may come before the
+ * read turns out 'unreadable'; the reader then drops what it took.
+ */
+export type JsonArrayElementReader = (elements: readonly unknown[]) => void;
+
+/** Elements handed to a reader at one go: a few milliseconds of work for it. */
+export const READ_PART_ELEMENTS = 500;
 
 /** Which of the two files to read: the file, or the temporary file a write left behind. */
 export type JsonArrayFileCopy = 'file' | 'temporary';
@@ -25,8 +38,11 @@ export type JsonArrayFileCopy = 'file' | 'temporary';
  * old content or all of the new, never a mixture. Writes run one after another in call order.
  */
 export interface JsonArrayFile {
-  /** Decodes the file or its temporary file; errors of the file system propagate. */
-  read(copy: JsonArrayFileCopy): Promise<JsonArrayContent>;
+  /**
+   * Decodes the file or its temporary file, handing its elements to `onElements` in parts, a
+   * task apart; errors of the file system propagate.
+   */
+  read(copy: JsonArrayFileCopy, onElements: JsonArrayElementReader): Promise<JsonArrayReadResult>;
   replace(elements: readonly EncodedElement[]): Promise<void>;
   /**
    * Removes the temporary file that a write cut short left behind, after the writes already
@@ -49,8 +65,12 @@ export class FileSystemJsonArrayFile implements JsonArrayFile {
     private readonly _temporaryPath: string,
   ) {}
 
-  read(copy: JsonArrayFileCopy): Promise<JsonArrayContent> {
-    return readJsonArray(this._fileSystem, copy === 'file' ? this._path : this._temporaryPath);
+  async read(
+    copy: JsonArrayFileCopy,
+    onElements: JsonArrayElementReader,
+  ): Promise<JsonArrayReadResult> {
+    const path = copy === 'file' ? this._path : this._temporaryPath;
+    return handOver(await readJsonArray(this._fileSystem, path), onElements);
   }
 
   removeTemporary(): Promise<void> {
@@ -79,15 +99,43 @@ export async function readJsonArray(
   fileSystem: FileSystem,
   path: string,
 ): Promise<JsonArrayContent> {
-  if (!(await fileSystem.exists(path))) return { kind: 'missing' };
-  const bytes = await fileSystem.readFile(path);
+  const read = await readJsonText(fileSystem, path);
+  if ('kind' in read) return read;
   let decoded: unknown;
   try {
-    // Fatal: a lenient decoder would turn bad bytes into U+FFFD and the next write would keep those.
-    decoded = JSON.parse(new TextDecoder('utf-8', { fatal: true }).decode(bytes));
+    decoded = JSON.parse(read.text);
   } catch {
     return { kind: 'unreadable' };
   }
   if (!Array.isArray(decoded)) return { kind: 'unreadable' };
   return { kind: 'read', elements: decoded as unknown[] };
+}
+
+/** The file's text, or why there is none: no file, or bytes that are no UTF-8. */
+export async function readJsonText(
+  fileSystem: FileSystem,
+  path: string,
+): Promise<{ readonly text: string } | { readonly kind: 'missing' | 'unreadable' }> {
+  if (!(await fileSystem.exists(path))) return { kind: 'missing' };
+  const bytes = await fileSystem.readFile(path);
+  try {
+    // Fatal: a lenient decoder would turn bad bytes into U+FFFD and the next write would keep those.
+    return { text: new TextDecoder('utf-8', { fatal: true }).decode(bytes) };
+  } catch {
+    return { kind: 'unreadable' };
+  }
+}
+
+/** Hands the elements of `content` to the reader in parts, a task apart, and answers its kind. */
+export async function handOver(
+  content: JsonArrayContent,
+  onElements: JsonArrayElementReader,
+): Promise<JsonArrayReadResult> {
+  if (content.kind !== 'read') return content.kind;
+  const { elements } = content;
+  for (let at = 0; at < elements.length; at += READ_PART_ELEMENTS) {
+    if (at > 0) await new Promise<void>((resolve) => setTimeout(() => resolve(), 0));
+    onElements(elements.slice(at, at + READ_PART_ELEMENTS));
+  }
+  return 'read';
 }

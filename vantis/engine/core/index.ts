@@ -24,6 +24,13 @@ export {
   MatScope,
   type Mat,
 } from './mat_scope.ts';
+export {
+  largestInscribed,
+  outlineAlongFrame,
+  pageBehindFrame,
+  visibleArea,
+  visibleCorners,
+} from './frame_outline.ts';
 export { loadOpenCv, type OpenCv } from './opencv.ts';
 export { applyAutoOrientation, rotateQuarterClockwise } from './orientation.ts';
 export { detectPage, type PageDetectionOptions, DEFAULT_WORK_LONG_SIDE } from './page_detector.ts';

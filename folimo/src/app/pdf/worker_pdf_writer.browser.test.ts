@@ -1,5 +1,5 @@
 import { PDFDocument } from 'pdf-lib';
-import { FileNotFoundError, type RecognizedText } from 'platform';
+import { FileNotFoundError, type RecognizedText, type TextFont } from 'platform';
 import { loadBrowserTextFont, OpfsFileSystem } from 'platform/browser';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { pageContentText, paintedPage } from '../../../testing/pdf_page_reader';
@@ -39,14 +39,18 @@ describe('workerPdfWriter', () => {
   it('writes in its worker the PDF the page would write, text layer included', async () => {
     await fs.writeFile('/page.jpg', await textPageJpeg(['Invoice 4217', 'Total due']));
     const text: RecognizedText = {
-      text: 'Invoice 4217\nTotal due',
-      blocks: [line('Invoice 4217', [40, 40, 500, 90]), line('Total due', [40, 120, 300, 170])],
-      languages: ['eng'],
+      text: 'Invoice 4217\nTotal due\nمرحبا',
+      blocks: [
+        line('Invoice 4217', [40, 40, 500, 90]),
+        line('Total due', [40, 120, 300, 170]),
+        line('مرحبا', [40, 200, 300, 250]),
+      ],
+      languages: ['eng', 'ara'],
     };
-    let fontLoads = 0;
-    const loadFont = () => {
-      fontLoads += 1;
-      return loadBrowserTextFont();
+    const fontLoads: TextFont[] = [];
+    const loadFont = (font: TextFont) => {
+      fontLoads.push(font);
+      return loadBrowserTextFont(font);
     };
     const onPage = new PdfService(fs, loadFont);
     const inWorker = new PdfService(fs, loadFont, workerPdfWriter(folder));
@@ -57,8 +61,8 @@ describe('workerPdfWriter', () => {
       '/worker.pdf',
     );
 
-    // The page's own font loader, called back from the worker.
-    expect(fontLoads).toBe(2);
+    // The page's own font loader, called back from the worker, font by font.
+    expect(fontLoads).toEqual(['sans', 'arabic', 'sans', 'arabic']);
     expect(await painted('/worker.pdf')).toEqual(await painted('/page.pdf'));
     expect(await fs.list('/')).toEqual(['page.jpg', 'page.pdf', 'worker.pdf']);
   });

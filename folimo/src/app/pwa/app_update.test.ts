@@ -11,6 +11,7 @@ function fakeWorker() {
       }),
   );
   const worker: ServiceWorkerUpdates = {
+    install: () => undefined,
     onUpdateReady: (listener) => {
       ready = listener;
     },

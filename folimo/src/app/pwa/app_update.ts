@@ -2,6 +2,8 @@ import { ChangeNotifier } from 'platform';
 
 /** The service worker as the update offer needs it. */
 export interface ServiceWorkerUpdates {
+  /** Registers the worker, which fetches and keeps the app's files for offline use. */
+  install(): void;
   /** Calls `listener` once a new version of the app is installed and waiting to take over. */
   onUpdateReady(listener: () => void): void;
   /** Lets the new version take over; resolves once it serves this page. */
@@ -22,6 +24,7 @@ export class NoUpdateError extends Error {
  */
 export class AppUpdate extends ChangeNotifier {
   private _ready = false;
+  private _installing = false;
   private _applying: Promise<void> | undefined;
 
   constructor(
@@ -34,6 +37,16 @@ export class AppUpdate extends ChangeNotifier {
       this._ready = true;
       this.notifyListeners();
     });
+  }
+
+  /**
+   * Starts keeping the app for offline use, once the app has been drawn: the copy, some 20 MB,
+   * would otherwise share the network with the first frame's files. Later calls do nothing.
+   */
+  installOfflineCopy(): void {
+    if (this._installing) return;
+    this._installing = true;
+    this._worker.install();
   }
 
   /** A new version is waiting. */

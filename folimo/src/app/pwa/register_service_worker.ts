@@ -2,16 +2,23 @@ import { Workbox } from 'workbox-window';
 import { AppUpdate } from './app_update';
 
 /**
- * Installs the service worker that keeps the app for offline use, and answers the update it may
- * find; none where there is no service worker (a development server, an old browser).
+ * The service worker that keeps the app for offline use, installed when the app asks, and the
+ * update it may find; none where there is no service worker (a development server, an old
+ * browser).
  */
 export function registerServiceWorker(): AppUpdate | undefined {
   if (!import.meta.env.PROD || !('serviceWorker' in navigator)) return undefined;
   const workbox = new Workbox(`${import.meta.env.BASE_URL}sw.js`);
   let waiting = false;
   let taking = false;
-  const update = new AppUpdate(
+  return new AppUpdate(
     {
+      install() {
+        workbox.register().catch((error: unknown) => {
+          // The app still works online; it only cannot start offline.
+          console.warn('Folimo could not install its offline copy', error);
+        });
+      },
       onUpdateReady(listener) {
         workbox.addEventListener('waiting', () => {
           waiting = true;
@@ -33,9 +40,4 @@ export function registerServiceWorker(): AppUpdate | undefined {
     },
     () => location.reload(),
   );
-  workbox.register().catch((error: unknown) => {
-    // The app still works online; it only cannot start offline.
-    console.warn('Folimo could not install its offline copy', error);
-  });
-  return update;
 }

@@ -32,8 +32,10 @@ it('offers an update found while a screen is open above the library only once it
   let found = () => undefined as void;
   const activate = vi.fn(() => Promise.resolve());
   const reload = vi.fn();
+  const install = vi.fn();
   const update = new AppUpdate(
     {
+      install,
       onUpdateReady: (listener) => {
         found = listener;
       },
@@ -54,6 +56,8 @@ it('offers an update found while a screen is open above the library only once it
       }}
     />,
   );
+  // Only once the app is drawn does the offline copy take the network.
+  expect(install).toHaveBeenCalledTimes(1);
   const offer = page.getByText('A new version of Folimo is ready.');
   const reloadButton = page.getByRole('button', { name: 'Reload to update' });
 

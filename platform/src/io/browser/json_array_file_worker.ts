@@ -2,7 +2,8 @@
 // the encoded bytes of every element of the last write, so a write sends only the elements that
 // changed.
 import { entryPath } from '../file_system_path';
-import { readJsonArray, type JsonArrayContent } from '../json_array_file';
+import { READ_PART_ELEMENTS, type JsonArrayReadResult } from '../json_array_file';
+import { JsonArrayPartParser } from '../json_array_parts';
 import { OpfsFileSystem, opfsFileSystemError } from './opfs_file_system';
 import { fileWriteLockName, lockManager } from './partial_files';
 import { hasSyncAccess, writeInPlace } from './sync_access_write';
@@ -52,12 +53,12 @@ export interface ReplaceReply {
  */
 export interface ReadReply extends ReplaceReply {
   readonly part?: readonly unknown[];
-  /** On the last reply; for a file that was read, its elements came in the parts. */
-  readonly kind?: JsonArrayContent['kind'];
+  /**
+   * On the last reply; for a file that was read, its elements came in the parts. Parts may have
+   * come before an 'unreadable' too: the page drops them.
+   */
+  readonly kind?: JsonArrayReadResult;
 }
-
-/** About 1 MB of a library's records: a few milliseconds to take in. */
-const READ_PART_ELEMENTS = 500;
 
 const encoder = new TextEncoder();
 const [OPEN, COMMA, CLOSE] = [0x5b, 0x2c, 0x5d];
@@ -92,25 +93,46 @@ self.onmessage = (
 };
 
 async function read(message: ReadMessage): Promise<void> {
-  let content: JsonArrayContent;
+  const reply = (fields: Omit<ReadReply, 'call'>) =>
+    self.postMessage({ call: message.call, ...fields } satisfies ReadReply);
   try {
-    content = await readJsonArray(new OpfsFileSystem(message.root), message.path);
+    reply({ kind: await readInParts(message, (part) => reply({ part })) });
   } catch (error) {
     const { name, message: text, path } = opfsFileSystemError(error, 'read', message.path);
-    self.postMessage({
-      call: message.call,
-      error: { name, message: text, path },
-    } satisfies ReadReply);
-    return;
+    reply({ error: { name, message: text, path } });
   }
-  if (content.kind === 'read') {
-    const { elements } = content;
-    for (let at = 0; at < elements.length; at += READ_PART_ELEMENTS) {
-      const part = elements.slice(at, at + READ_PART_ELEMENTS);
-      self.postMessage({ call: message.call, part } satisfies ReadReply);
+}
+
+/**
+ * Reads, decodes and parses the file as a stream: each part goes out as soon as its text has
+ * been read, so the page takes in the first parts while the rest is still on its way.
+ */
+async function readInParts(
+  message: ReadMessage,
+  onPart: (elements: unknown[]) => void,
+): Promise<JsonArrayReadResult> {
+  if (!(await new OpfsFileSystem(message.root).exists(message.path))) return 'missing';
+  const { parent, name } = entryPath(message.path);
+  let folder = message.root ?? (await navigator.storage.getDirectory());
+  for (const segment of parent) folder = await folder.getDirectoryHandle(segment);
+  const file = await (await folder.getFileHandle(name)).getFile();
+  // Fatal: a lenient decoder would turn bad bytes into U+FFFD and the next write would keep those.
+  const decoder = new TextDecoderStream('utf-8', { fatal: true });
+  const reader = file.stream().pipeThrough(decoder).getReader();
+  const parser = new JsonArrayPartParser(READ_PART_ELEMENTS, onPart);
+  for (;;) {
+    let next: ReadableStreamReadResult<string>;
+    try {
+      next = await reader.read();
+    } catch (error) {
+      // The decoder's refusal of bytes that are no UTF-8; anything else is the file system's.
+      if (error instanceof TypeError) return 'unreadable';
+      throw error;
     }
+    if (next.done) break;
+    parser.push(next.value);
   }
-  self.postMessage({ call: message.call, kind: content.kind } satisfies ReadReply);
+  return parser.end() ? 'read' : 'unreadable';
 }
 
 async function replace(message: ReplaceMessage): Promise<void> {

@@ -21,53 +21,55 @@ afterEach(async () => {
 const partials = async (fs: OpfsFileSystem, folder: string) =>
   (await fs.list(folder)).filter((name) => name.endsWith('.partial'));
 
-/** Ends file writer workers in the middle of a large write until one leaves its partial file. */
-async function killWritesUntilOneIsCut(root: FileSystemDirectoryHandle, path: string) {
+/** Ends a file writer worker in the middle of a large write, as a closed tab would. */
+async function killWriteMidway(root: FileSystemDirectoryHandle, path: string): Promise<void> {
   const fs = new OpfsFileSystem(root);
-  const folder = path.slice(0, path.lastIndexOf('/')) || '/';
-  for (let attempt = 0; attempt < 20; attempt++) {
-    const worker = new Worker(new URL('./file_writer_worker.ts', import.meta.url), {
-      type: 'module',
-    });
-    const data = new Uint8Array(48_000_000).fill(7);
-    const message: FileWriterMessage = { call: 1, root, kind: 'write', path, data };
-    worker.postMessage(message, [data.buffer]);
-    const started = performance.now();
-    while ((await partials(fs, folder)).length === 0 && performance.now() - started < 5000) {
-      await new Promise((resolve) => setTimeout(resolve, 1));
-    }
-    worker.terminate();
-    if ((await partials(fs, folder)).length > 0) return;
+  const folder = path.slice(0, path.lastIndexOf('/'));
+  const worker = new Worker(new URL('./file_writer_worker.ts', import.meta.url), {
+    type: 'module',
+  });
+  const data = new Uint8Array(48_000_000).fill(7);
+  const message: FileWriterMessage = { call: 1, root, kind: 'write', path, data };
+  worker.postMessage(message, [data.buffer]);
+  const started = performance.now();
+  while ((await partials(fs, folder)).length < 2 && performance.now() - started < 5000) {
+    await new Promise((resolve) => setTimeout(resolve, 1));
   }
-  throw new Error('No write was cut short');
+  worker.terminate();
 }
 
 describe('removeOrphanedPartialFiles', () => {
   it('removes what a killed write left at any depth, and no file a running write owns', async () => {
     const root = await freshFolder();
     const fs = new OpfsFileSystem(root);
+    const page = new PageFileSystem(root);
+    const path = '/folimo/documents/a/page_001.jpg';
     await fs.createDirectory('/folimo/documents/a');
-    await fs.writeFile('/folimo/documents/a/page_001.jpg', 'old page');
-    await killWritesUntilOneIsCut(root, '/folimo/documents/a/page_001.jpg');
-    const [left] = await partials(fs, '/folimo/documents/a');
+    await fs.writeFile(path, 'old page');
     // What another tab is writing right now: its write holds the lock of its partial file.
     const owned = partialFileName('document.pdf');
     await fs.writeFile(`/folimo/documents/a/${owned}`, 'being written');
     let finish = (): void => undefined;
     const running = withPartialFileLock(owned, () => new Promise<void>((r) => (finish = r)));
 
-    const page = new PageFileSystem(root);
-    // The browser closes the killed worker's access handle a while after the end; until then
-    // the file can not be removed and is left for a later sweep.
-    let removed = 0;
-    const started = performance.now();
-    while (removed === 0 && performance.now() - started < 5000) {
-      removed = await page.removeOrphanedPartialFiles('/folimo');
+    // An end may fall after the write's move, which the browser still completes: then there
+    // is nothing to sweep, and another write is ended.
+    let swept = 0;
+    for (let attempt = 0; attempt < 10 && swept === 0; attempt++) {
+      await killWriteMidway(root, path);
+      // The browser closes the killed worker's access handle a while after the end; until
+      // then the file can not be removed and is left for a later sweep.
+      const started = performance.now();
+      do swept += await page.removeOrphanedPartialFiles('/folimo');
+      while (
+        (await partials(fs, '/folimo/documents/a')).length > 1 &&
+        performance.now() - started < 5000
+      );
+      expect(await fs.list('/folimo/documents/a')).toEqual([owned, 'page_001.jpg'].sort());
+      // Whenever the end came, the page is whole: the old one or all of the new.
+      expect([8, 48_000_000]).toContain(await fs.size(path));
     }
-    expect(removed).toBe(1);
-    expect(await fs.list('/folimo/documents/a')).toEqual([owned, 'page_001.jpg'].sort());
-    expect(await fs.readText('/folimo/documents/a/page_001.jpg')).toBe('old page');
-    expect(left).toBeDefined();
+    expect(swept).toBe(1);
 
     // Once that write has ended without moving its file, the file is an orphan too.
     finish();

@@ -2,7 +2,12 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { cdp } from 'vitest/browser';
 import { FileNotFoundError, FileSystemError, StorageFullError } from '../file_system_errors';
-import { FileSystemJsonArrayFile, type EncodedElement } from '../json_array_file';
+import {
+  FileSystemJsonArrayFile,
+  type EncodedElement,
+  type JsonArrayFile,
+  type JsonArrayFileCopy,
+} from '../json_array_file';
 import { OpfsFileSystem } from './opfs_file_system';
 import { fileWriteLockName } from './partial_files';
 import { WorkerJsonArrayFile } from './worker_json_array_file';
@@ -17,8 +22,19 @@ async function freshFolder(): Promise<FileSystemDirectoryHandle> {
   return (await navigator.storage.getDirectory()).getDirectoryHandle(name, { create: true });
 }
 
-function writer(root: FileSystemDirectoryHandle, startWorker?: () => Worker): WorkerJsonArrayFile {
-  const file = new WorkerJsonArrayFile(root, '/list.json', '/list.json.tmp', startWorker);
+/** Reads every file in the worker unless told the size from which it should. */
+function writer(
+  root: FileSystemDirectoryHandle,
+  startWorker?: () => Worker,
+  workerReadBytes = 0,
+): WorkerJsonArrayFile {
+  const file = new WorkerJsonArrayFile(
+    root,
+    '/list.json',
+    '/list.json.tmp',
+    startWorker,
+    workerReadBytes,
+  );
   writers.push(file);
   return file;
 }
@@ -31,6 +47,13 @@ afterEach(async () => {
 });
 
 const element = (value: unknown): EncodedElement => ({ json: JSON.stringify(value) });
+
+/** What a read found, with every element it handed over. */
+async function readAll(file: JsonArrayFile, copy: JsonArrayFileCopy = 'file') {
+  const elements: unknown[] = [];
+  const kind = await file.read(copy, (part) => elements.push(...part));
+  return kind === 'read' ? { kind, elements } : { kind };
+}
 const expected = (elements: readonly EncodedElement[]) =>
   `[${elements.map((e) => e.json).join(',')}]`;
 
@@ -116,6 +139,10 @@ describe('WorkerJsonArrayFile reading', () => {
     ['mixed elements', (fs) => fs.writeFile('/list.json', '[1,"a",{"b":null},[2]]')],
     ['more elements than one part holds', (fs) => fs.writeFile('/list.json', JSON.stringify(many))],
     ['a top-level object', (fs) => fs.writeFile('/list.json', '{"a":[]}')],
+    [
+      'a long array cut short',
+      (fs) => fs.writeFile('/list.json', JSON.stringify(many).slice(0, -20)),
+    ],
     ['malformed JSON', (fs) => fs.writeFile('/list.json', '[{"a":')],
     // "Café" as a Latin-1 editor saves it: the lone 0xE9 is no UTF-8.
     [
@@ -137,11 +164,35 @@ describe('WorkerJsonArrayFile reading', () => {
       worker.addEventListener('message', (event) => replies.push(event.data));
       return worker;
     });
-    const read = await file.read('file');
-    expect(read).toEqual(await onPage.read('file'));
+    const read = await readAll(file);
+    expect(read).toEqual(await readAll(onPage));
     // Answered by the worker, a part at a time, not by the page.
-    const elements = read.kind === 'read' ? read.elements.length : 0;
-    expect(replies).toHaveLength(Math.ceil(elements / 500) + 1);
+    expect(replies.at(-1)).toMatchObject({ kind: read.kind });
+    if (read.kind === 'read')
+      expect(replies).toHaveLength(Math.ceil(read.elements.length / 500) + 1);
+  });
+
+  it('reads a small file on the page without starting its worker, a large one in the worker', async () => {
+    const root = await freshFolder();
+    const fs = new OpfsFileSystem(root);
+    const started: Worker[] = [];
+    const file = writer(
+      root,
+      () => {
+        const worker = new Worker(new URL('./json_array_file_worker.ts', import.meta.url), {
+          type: 'module',
+        });
+        started.push(worker);
+        return worker;
+      },
+      1000,
+    );
+    await fs.writeFile('/list.json', JSON.stringify(many.slice(0, 10)));
+    expect(await readAll(file)).toEqual({ kind: 'read', elements: many.slice(0, 10) });
+    expect(started).toHaveLength(0);
+    await fs.writeFile('/list.json', JSON.stringify(many));
+    expect(await readAll(file)).toEqual({ kind: 'read', elements: many });
+    expect(started).toHaveLength(1);
   });
 
   it('reads the temporary file, and fails on a folder where the file should be as the page would', async () => {
@@ -150,11 +201,11 @@ describe('WorkerJsonArrayFile reading', () => {
     await fs.writeFile('/list.json.tmp', '[{"id":"unfinished"}]');
     await fs.createDirectory('/list.json');
     const file = writer(root);
-    expect(await file.read('temporary')).toEqual({
+    expect(await readAll(file, 'temporary')).toEqual({
       kind: 'read',
       elements: [{ id: 'unfinished' }],
     });
-    await expect(file.read('file')).rejects.toThrow(FileNotFoundError);
+    await expect(readAll(file)).rejects.toThrow(FileNotFoundError);
   });
 
   it.each([
@@ -171,7 +222,7 @@ describe('WorkerJsonArrayFile reading', () => {
     await fs.writeFile('/list.json', '[{"id":"kept"}]');
     const file = writer(root, startWorker);
 
-    expect(await file.read('file')).toEqual({ kind: 'read', elements: [{ id: 'kept' }] });
+    expect(await readAll(file)).toEqual({ kind: 'read', elements: [{ id: 'kept' }] });
     const error = await file.replace([element({ id: 'new' })]).catch((e: unknown) => e);
     expect(error).toBeInstanceOf(FileSystemError);
     expect(String(error)).toMatch(/file writer (stopped|could not start)/);

@@ -1,9 +1,11 @@
 import {
+  handOver,
   readJsonArray,
   type EncodedElement,
-  type JsonArrayContent,
+  type JsonArrayElementReader,
   type JsonArrayFile,
   type JsonArrayFileCopy,
+  type JsonArrayReadResult,
 } from '../json_array_file';
 import { FileSystemError } from '../file_system_errors';
 import { OpfsFileSystem } from './opfs_file_system';
@@ -21,14 +23,20 @@ import type {
 const ADD_PART_CHARACTERS = 500_000;
 
 /**
+ * Below this size the page parses the file in a few milliseconds, less than a worker takes to
+ * start, so only larger files are read in the worker.
+ */
+const WORKER_READ_BYTES = 1 << 20;
+
+/**
  * A JSON array file on OPFS, written by a worker of its own: the page sends only the keys of the
  * elements in order and the elements the worker has not seen, so a write of a large file costs
  * the page about a millisecond and no frame. The worker writes the temporary file in place
  * through a synchronous access handle, flushes it and moves it over the file, so the file is
  * always the old content or all of the new.
  *
- * Reads are parsed there too and come back in parts, a few milliseconds of the page's each. A
- * worker that cannot start, or stops, leaves the read to the page, as it would be without one.
+ * Large files are parsed there too and come back in parts, a few milliseconds of the page's
+ * each. A worker that cannot start, or stops, leaves the read to the page, as it would be without one.
  */
 export class WorkerJsonArrayFile implements JsonArrayFile {
   private readonly _keys = new WeakMap<EncodedElement, number>();
@@ -46,26 +54,62 @@ export class WorkerJsonArrayFile implements JsonArrayFile {
     private readonly _path: string,
     private readonly _temporaryPath: string,
     private readonly _startWorker: () => Worker = startJsonArrayFileWorker,
+    private readonly _workerReadBytes = WORKER_READ_BYTES,
   ) {}
 
-  read(copy: JsonArrayFileCopy): Promise<JsonArrayContent> {
+  async read(
+    copy: JsonArrayFileCopy,
+    onElements: JsonArrayElementReader,
+  ): Promise<JsonArrayReadResult> {
     const path = copy === 'file' ? this._path : this._temporaryPath;
-    const readHere = () => readJsonArray(new OpfsFileSystem(this._root), path);
+    if (!this._worker && !(await this._worthAWorker(path)))
+      return this._readOnPage(path, onElements);
+    return this._readInWorker(path, onElements);
+  }
+
+  private async _worthAWorker(path: string): Promise<boolean> {
+    if (this._workerReadBytes <= 0) return true;
+    const fileSystem = new OpfsFileSystem(this._root);
+    return (
+      (await fileSystem.exists(path)) && (await fileSystem.size(path)) >= this._workerReadBytes
+    );
+  }
+
+  private async _readOnPage(
+    path: string,
+    onElements: JsonArrayElementReader,
+  ): Promise<JsonArrayReadResult> {
+    return handOver(await readJsonArray(new OpfsFileSystem(this._root), path), onElements);
+  }
+
+  private _readInWorker(
+    path: string,
+    onElements: JsonArrayElementReader,
+  ): Promise<JsonArrayReadResult> {
     const call = this._nextCall++;
-    const elements: unknown[] = [];
-    const content = new Promise<JsonArrayContent>((resolve, reject) => {
+    let handed = false;
+    const content = new Promise<JsonArrayReadResult>((resolve, reject) => {
       this._pending.set(call, {
         answer: (reply: ReadReply) => {
           if (reply.part) {
-            for (const element of reply.part) elements.push(element);
+            handed = true;
+            try {
+              onElements(reply.part);
+            } catch (error) {
+              reject(error instanceof Error ? error : new Error(String(error)));
+              return true;
+            }
             return false;
           }
           if (reply.error) reject(fileSystemErrorFrom(reply.error));
-          else if (reply.kind === 'read') resolve({ kind: 'read', elements });
-          else resolve({ kind: reply.kind === 'missing' ? 'missing' : 'unreadable' });
+          else resolve(reply.kind ?? 'unreadable');
           return true;
         },
-        stopped: () => resolve(readHere()),
+        stopped: (error) => {
+          // Parts already taken can not be taken back: the read fails, and so does loading.
+          if (handed) reject(error);
+          else resolve(this._readOnPage(path, onElements));
+        },
       });
     });
     const message: ReadMessage = { kind: 'read', call, root: this._root, path };

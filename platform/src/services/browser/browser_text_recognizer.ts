@@ -14,22 +14,13 @@ import { BrowserImageCodec } from '../../codecs/browser/browser_image_codec';
 import { keys } from 'idb-keyval';
 import { openTesseractRecognizer } from '../tesseract_text_recognizer';
 import { blameDownload, type TextRecognizer } from '../text_recognizer';
+import { recognizerCore, type RecognizerCore } from './recognizer_core';
 
-// The smallest modules using a v128 instruction (i8x16.popcnt) and a relaxed one
-// (i8x16.relaxed_swizzle); each validates only where its instructions exist.
-const SIMD_PROBE = new Uint8Array([
-  0, 97, 115, 109, 1, 0, 0, 0, 1, 5, 1, 96, 0, 1, 123, 3, 2, 1, 0, 10, 10, 1, 8, 0, 65, 0, 253, 15,
-  253, 98, 11,
-]);
-const RELAXED_SIMD_PROBE = new Uint8Array([
-  0, 97, 115, 109, 1, 0, 0, 0, 1, 5, 1, 96, 0, 1, 123, 3, 2, 1, 0, 10, 15, 1, 13, 0, 65, 1, 253, 15,
-  65, 2, 253, 15, 253, 128, 2, 11,
-]);
-
-function corePath(): string {
-  if (WebAssembly.validate(RELAXED_SIMD_PROBE)) return relaxedSimdCoreUrl;
-  return WebAssembly.validate(SIMD_PROBE) ? simdCoreUrl : plainCoreUrl;
-}
+const CORES: Record<RecognizerCore, string> = {
+  relaxedsimd: relaxedSimdCoreUrl,
+  simd: simdCoreUrl,
+  plain: plainCoreUrl,
+};
 
 /**
  * Opens a recogniser in a Web Worker; worker, core and models come from the app's origin, the
@@ -58,7 +49,7 @@ function openRecognizer(languages: readonly RecognitionLanguage[]): Promise<Text
       workerPath: workerUrl,
       // The blob wrapper would load the worker from a blob: URL; load it from our origin directly.
       workerBlobURL: false,
-      corePath: corePath(),
+      corePath: CORES[recognizerCore()],
       langPath: new URL(`${import.meta.env.BASE_URL}${LANGUAGE_DATA_FOLDER}`, location.href).href,
       // Kept in the browser's storage once fetched, so a language read once reads offline too.
       cacheMethod: 'write',
