@@ -105,10 +105,12 @@ export async function openTesseractRecognizer({
           upright.confidence >= UPRIGHT_CONFIDENCE
             ? undefined
             : await readTurned(worker, await decoded(given, codec), scale, upright);
-        const [page, turns, size] = found ?? [upright, linesTurn(upright), undefined];
+        const [page, readTurns, size] = found ?? [upright, 0, undefined];
         const blocks = (page.blocks ?? []).map((block) =>
-          toBlock(block, (box) => toImageBox(box, size ? turns : 0, size, 1 / scale)),
+          toBlock(block, (box) => toImageBox(box, readTurns, size, 1 / scale)),
         );
+        // The turn it was read at, and the way its lines ran in what was read.
+        const turns = ((readTurns + linesTurn(page)) % 4) as QuarterTurns;
         const text = withoutCjkGaps(page.text);
         return turns === 0
           ? { text, blocks, languages }
