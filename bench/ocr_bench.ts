@@ -8,6 +8,7 @@ import { existsSync } from 'node:fs';
 import { mkdir, readFile, writeFile } from 'node:fs/promises';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import sharp from 'sharp';
 import { LATIN_LANGUAGES, type RecognitionLanguage, type TextRecognizer } from 'platform';
 import { nodeImageCodec, openNodeTextRecognizer } from 'platform/node';
 import { findPage, loadOpenCv, straightenPage } from 'vantis/engine/core';
@@ -79,6 +80,13 @@ async function warmRecognizer(
 }
 
 const seconds = (since: number) => (performance.now() - since) / 1000;
+/** The first page of each group read again turned: its errors and the time it added. */
+const turnedPages: {
+  turns: number;
+  added: number;
+  errors: TextErrors;
+  uprightErrors: TextErrors;
+}[] = [];
 const groups = new Map<string, Group>();
 const languages = Object.keys(CORPUS) as RecognitionLanguage[];
 let lastPage = '';
@@ -119,6 +127,20 @@ for (const language of languages) {
       const ours = await recognizer.recognize(png);
       group.oursSeconds.push(seconds(started));
       group.ours.push(textErrors(ours.text, truth, scoring));
+
+      if (seed === 0) {
+        // The same page as a camera held sideways or upside down sees it, one turn per group.
+        const turns = [90, 180, 270][turnedPages.length % 3]!;
+        const turned = new Uint8Array(await sharp(png).rotate(turns).png().toBuffer());
+        started = performance.now();
+        const read = await recognizer.recognize(turned);
+        turnedPages.push({
+          turns,
+          added: seconds(started) - group.oursSeconds.at(-1)!,
+          errors: textErrors(read.text, truth, scoring),
+          uprightErrors: group.ours.at(-1)!,
+        });
+      }
 
       if (debianReads(language)) {
         started = performance.now();
@@ -166,6 +188,18 @@ const totalDebian = all.debian.length > 0 ? errorRates(all.debian) : { cer: NaN,
 console.log(
   `| all | all | ${all.ours.length} | ${percent(total.cer)} | ${percent(total.wer)} | ${secs(mean(all.oursSeconds))} | ${percent(totalDebian.cer)} | ${percent(totalDebian.wer)} | ${secs(mean(all.debianSeconds))} | ${(mean(all.oursSeconds) / mean(all.debianSeconds)).toFixed(2)} | ${secs(mean(all.pathSeconds))} |`,
 );
+
+console.log(
+  `\nTurned pages: the first page of each group read again turned by 90, 180 or 270 degrees, in turn.\n`,
+);
+console.log('| turned by | pages | CER upright | CER turned | added s/page |');
+console.log('|---|---|---|---|---|');
+for (const turns of [90, 180, 270]) {
+  const pages = turnedPages.filter((page) => page.turns === turns);
+  console.log(
+    `| ${String(turns)}° | ${String(pages.length)} | ${percent(errorRates(pages.map((page) => page.uprightErrors)).cer)} | ${percent(errorRates(pages.map((page) => page.errors)).cer)} | ${secs(mean(pages.map((page) => page.added)))} |`,
+  );
+}
 
 // One page from the command line, start-up included, as a batch user runs it: the median of
 // five runs, as a single run is at the mercy of the machine.

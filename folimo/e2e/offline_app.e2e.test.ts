@@ -55,7 +55,9 @@ it('keeps every file of the build and opens the library with its server gone', a
     // the WOFF fallbacks of WOFF2 fonts.
     const served = (await filesOf(buildDir)).filter(
       (file) =>
-        !/\.(map|woff)$/.test(file) && file !== 'sw.js' && !/^assets\/NotoSans(SC|JP)_/.test(file),
+        !/\.(map|woff)$/.test(file) &&
+        file !== 'sw.js' &&
+        !/^assets\/(NotoSans(SC|JP)_|noto-sans-(sc|jp)-)/.test(file),
     );
     expect(served).toContain('tessdata/eng.traineddata.gz');
     // Of the recogniser's three cores, the one this Chromium loads: the relaxed-SIMD build.

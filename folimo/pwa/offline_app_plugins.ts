@@ -30,7 +30,14 @@ export function offlineAppPlugins(): PluginOption[] {
         // The Chinese and Japanese text-layer fonts (10 and 5.5 MB) are fetched by the PDF writer
         // the first time a page of theirs is written, and kept by it; every model is kept here.
         // Every browser with service workers reads WOFF2, so the WOFF copies are never asked for.
-        globIgnores: ['**/*.map', 'assets/NotoSans{SC,JP}_*', 'assets/*.woff'],
+        // The interface's Chinese and Japanese faces are 680 slices (23 MB): the
+        // worker keeps each the first time a screen needs it (src/app/pwa/sw.ts).
+        globIgnores: [
+          '**/*.map',
+          'assets/NotoSans{SC,JP}_*',
+          'assets/*.woff',
+          'assets/noto-sans-{sc,jp}-*',
+        ],
         maximumFileSizeToCacheInBytes: LARGEST_PRECACHED_FILE,
         // The file names under assets/ carry their content's hash already.
         dontCacheBustURLsMatching: /^assets\//,

@@ -2,6 +2,13 @@ import '@fontsource/roboto/400.css';
 import '@fontsource/roboto/500.css';
 import '@fontsource/roboto/700.css';
 import '@fontsource/roboto/800.css';
+// Sliced by script: a screen in Latin letters fetches none of them.
+import '@fontsource/noto-sans-arabic/400.css';
+import '@fontsource/noto-sans-arabic/500.css';
+import '@fontsource/noto-sans-arabic/700.css';
+import '@fontsource/noto-sans-devanagari/400.css';
+import '@fontsource/noto-sans-devanagari/500.css';
+import '@fontsource/noto-sans-devanagari/700.css';
 import '@ionic/react/css/core.css';
 import '@ionic/react/css/normalize.css';
 import '@ionic/react/css/structure.css';
@@ -61,6 +68,7 @@ async function main(): Promise<void> {
     },
     { ...browserServices(fileSystem), appUpdate: registerServiceWorker() },
   );
+  void import('./core/theme/cjk_fonts');
 }
 
 void main();

@@ -7,6 +7,8 @@ export interface PdfTextRun {
   readonly y: number;
   readonly width: number;
   readonly height: number;
+  /** The direction it runs in, in degrees anticlockwise from left to right. */
+  readonly angle: number;
 }
 
 /** The text runs of every page, read as a PDF viewer's search and copy would read them. */
@@ -27,6 +29,10 @@ export async function readPdfText(bytes: Uint8Array): Promise<PdfTextRun[][]> {
                   y: Number(item.transform[5]),
                   width: item.width,
                   height: item.height,
+                  angle: Math.round(
+                    (Math.atan2(Number(item.transform[1]), Number(item.transform[0])) * 180) /
+                      Math.PI,
+                  ),
                 },
               ]
             : [],

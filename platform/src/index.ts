@@ -67,6 +67,7 @@ export {
   TextRecognitionError,
   LanguageDataError,
 } from './services/text_recognizer';
+export { type QuarterTurns } from './services/recognition_image';
 export { type ImagePicker, PICKER_CACHE_DIR } from './services/image_picker';
 export {
   type RecognitionLanguage,

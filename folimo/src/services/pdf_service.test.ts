@@ -185,6 +185,55 @@ describe('PdfService.build with recognised text', () => {
     expect(pageContentText(searchable, searchable.getPage(0))).toMatch(/\b3 Tr\b/);
   });
 
+  it.each([1, 2, 3] as const)(
+    'lays the lines of a page photographed %i quarter turns clockwise along the turned text',
+    async (turns) => {
+      // A 1000 x 500 page of two lines, turned as the camera saw it.
+      const lines = [
+        { text: 'Invoice number 4217', x: 60, baseline: 120 },
+        { text: 'Total due today', x: 60, baseline: 380 },
+      ];
+      const [width, height] = turns % 2 === 1 ? [500, 1000] : [1000, 500];
+      const canvas = createCanvas(width, height);
+      const context = canvas.getContext('2d');
+      context.fillStyle = '#fff';
+      context.fillRect(0, 0, width, height);
+      context.translate(width / 2, height / 2);
+      context.rotate((turns * Math.PI) / 2);
+      context.translate(-500, -250);
+      Object.assign(context, { fillStyle: '#000', font: '48px sans-serif' });
+      for (const { text, x, baseline } of lines) context.fillText(text, x, baseline);
+      const jpeg = new Uint8Array(canvas.toBuffer('image/jpeg'));
+      await fs.writeFile('/page.jpg', jpeg);
+      const recognizer = await openNodeTextRecognizer();
+      const text = await recognizer.recognize(jpeg).finally(() => recognizer.close());
+      await service.build('/turned.pdf', ['/page.jpg'], 'Bill', [text]);
+
+      const [runs = []] = await readPdfText(await fs.readFile('/turned.pdf'));
+      expect(runs.map((run) => run.text)).toEqual(lines.map((line) => line.text));
+      // The image fills the page's width or height; y is flipped.
+      const scale = Math.min(A4_WIDTH_PT / width, A4_HEIGHT_PT / height);
+      const [left, bottom] = [
+        (A4_WIDTH_PT - width * scale) / 2,
+        (A4_HEIGHT_PT - height * scale) / 2,
+      ];
+      for (const [index, run] of runs.entries()) {
+        const { x, baseline } = lines[index]!;
+        // Where the pen started on the 1000 x 500 page, in the turned image's pixels.
+        const [px, py] = [
+          [x, baseline],
+          [500 - baseline, x],
+          [1000 - x, 500 - baseline],
+          [baseline, 1000 - x],
+        ][turns]!;
+        expect(Math.abs(run.x - (left + px! * scale))).toBeLessThan(10 * scale);
+        expect(Math.abs(run.y - (bottom + (height - py!) * scale))).toBeLessThan(10 * scale);
+        // Running as the lines run in the image: down it, backwards, or up it.
+        expect(run.angle).toBe([0, -90, 180, 90][turns]);
+      }
+    },
+  );
+
   it('keeps letters beyond ASCII, each page with its own text, and embeds only the glyphs used', async () => {
     await fs.writeFile('/one.png', await image(800, 400, 'png'));
     await fs.writeFile('/two.png', await image(800, 400, 'png'));

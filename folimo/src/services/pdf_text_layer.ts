@@ -15,7 +15,7 @@ import {
   type PDFOperator,
   type PDFPage,
 } from 'pdf-lib';
-import type { RecognizedText } from 'platform';
+import type { PixelBox, QuarterTurns, RecognizedText } from 'platform';
 import type { TextLayerFonts } from './text_layer_font';
 
 /** Where a page image landed on its PDF page, in points, and its size in pixels. */
@@ -43,6 +43,7 @@ export async function drawTextLayer(
   placement: ImagePlacement,
 ): Promise<void> {
   const scale = placement.width / placement.pixelWidth;
+  const turns = recognized.quarterTurns ?? 0;
   const keys = new Map<PDFFont, PDFName>();
   const operators: PDFOperator[] = [];
   for (const line of recognized.blocks.flatMap((block) => block.lines)) {
@@ -60,15 +61,32 @@ export async function drawTextLayer(
     const fullHeight = font.heightAtSize(1);
     const descent = fullHeight - font.heightAtSize(1, { descender: false });
     const shown = visualOrder(text);
-    const width = (box.right - box.left) * scale;
-    const size = ((box.bottom - box.top) * scale) / fullHeight;
+    // The line as it reads on the page turned upright, in pixels.
+    const upright = uprightBox(box, turns, placement);
+    const width = (upright.right - upright.left) * scale;
+    const size = ((upright.bottom - upright.top) * scale) / fullHeight;
     const natural = font.widthOfTextAtSize(shown, size);
-    const x = placement.x + box.left * scale;
-    const baseline = placement.y + (placement.pixelHeight - box.bottom) * scale + descent * size;
+    // Where the line starts on its baseline, back in the image's pixels, then in points.
+    const [startX, startY] = turnedBack(
+      upright.left,
+      upright.bottom - (descent * size) / scale,
+      turns,
+      placement,
+    );
+    // The text runs turned as the page lies: a quarter turn clockwise to stand it upright
+    // means it runs a quarter turn anticlockwise on the page.
+    const [cos, sin] = ROTATIONS[turns];
     operators.push(
       setFontAndSize(key, size),
       setCharacterSqueeze(natural > 0 ? (100 * width) / natural : 100),
-      setTextMatrix(1, 0, 0, 1, x, baseline),
+      setTextMatrix(
+        cos,
+        sin,
+        -sin,
+        cos,
+        placement.x + startX * scale,
+        placement.y + (placement.pixelHeight - startY) * scale,
+      ),
       showText(font.encodeText(shown)),
     );
   }
@@ -81,6 +99,40 @@ export async function drawTextLayer(
     endText(),
     popGraphicsState(),
   );
+}
+
+// Cosine and sine of the text's direction on the page, by the quarter turns that stand it upright.
+const ROTATIONS: Record<QuarterTurns, readonly [number, number]> = {
+  0: [1, 0],
+  1: [0, 1],
+  2: [-1, 0],
+  3: [0, -1],
+};
+
+/** A box of the image as it lies once the image is turned `turns` quarter turns clockwise. */
+function uprightBox(box: PixelBox, turns: QuarterTurns, image: ImagePlacement): PixelBox {
+  const { pixelWidth: width, pixelHeight: height } = image;
+  const { left, top, right, bottom } = box;
+  if (turns === 1) return { left: height - bottom, top: left, right: height - top, bottom: right };
+  if (turns === 2) {
+    return { left: width - right, top: height - bottom, right: width - left, bottom: height - top };
+  }
+  if (turns === 3) return { left: top, top: width - right, right: bottom, bottom: width - left };
+  return box;
+}
+
+/** A point of the image turned `turns` quarter turns clockwise, back in the image's pixels. */
+function turnedBack(
+  x: number,
+  y: number,
+  turns: QuarterTurns,
+  image: ImagePlacement,
+): [number, number] {
+  const { pixelWidth: width, pixelHeight: height } = image;
+  if (turns === 1) return [y, height - x];
+  if (turns === 2) return [width - x, height - y];
+  if (turns === 3) return [width - y, x];
+  return [x, y];
 }
 
 /**

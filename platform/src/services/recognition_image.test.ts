@@ -49,6 +49,18 @@ describe('grayPgm', () => {
     expect(pixels(grayPgm(grey(rows), scale))).toEqual({ header, values });
   });
 
+  it.each([
+    [1, 'P5\n2 3\n255\n', [4, 1, 5, 2, 6, 3]],
+    [2, 'P5\n3 2\n255\n', [6, 5, 4, 3, 2, 1]],
+    [3, 'P5\n2 3\n255\n', [3, 6, 2, 5, 1, 4]],
+  ] as const)('turns the image clockwise %i quarter turns', (turns, header, values) => {
+    const rows = [
+      [1, 2, 3],
+      [4, 5, 6],
+    ];
+    expect(pixels(grayPgm(grey(rows), 1, turns))).toEqual({ header, values });
+  });
+
   it('weighs the channels as the eye does: green brightest, blue darkest', () => {
     const rgb = (r: number, g: number, b: number) => ({
       width: 1,

@@ -7,23 +7,51 @@ import type { RgbaImage } from '../codecs/image_codec';
  */
 export const RECOGNITION_MAX_SIDE = 2400;
 
+/** Clockwise quarter turns of an image: 0 as it is, 1 a right angle, 2 upside down, 3 back a right angle. */
+export type QuarterTurns = 0 | 1 | 2 | 3;
+
 /**
  * The image in grey, shrunk by `scale` (at most 1) by averaging the pixels each new one covers,
- * as a binary PGM file: the plainest format the recogniser reads, written without a codec.
+ * then turned clockwise by `turns`, as a binary PGM file: the plainest format the recogniser
+ * reads, written without a codec.
  */
-export function grayPgm(image: RgbaImage, scale: number): Uint8Array {
+export function grayPgm(image: RgbaImage, scale: number, turns: QuarterTurns = 0): Uint8Array {
   const width = Math.max(1, Math.round(image.width * scale));
   const height = Math.max(1, Math.round(image.height * scale));
-  const header = Uint8Array.from(`P5\n${String(width)} ${String(height)}\n255\n`, (char) =>
+  const grey = grayPlane(image, width, height);
+  const [outWidth, outHeight] = turns % 2 === 1 ? [height, width] : [width, height];
+  const header = Uint8Array.from(`P5\n${String(outWidth)} ${String(outHeight)}\n255\n`, (char) =>
     char.charCodeAt(0),
   );
   const out = new Uint8Array(header.length + width * height);
   out.set(header);
+  if (turns === 0) {
+    out.set(grey, header.length);
+    return out;
+  }
+  let offset = header.length;
+  for (let y = 0; y < outHeight; y++) {
+    for (let x = 0; x < outWidth; x++) {
+      // The source pixel that the turn brings to (x, y).
+      const [sx, sy] =
+        turns === 1
+          ? [y, height - 1 - x]
+          : turns === 2
+            ? [width - 1 - x, height - 1 - y]
+            : [width - 1 - y, x];
+      out[offset++] = grey[sy * width + sx]!;
+    }
+  }
+  return out;
+}
+
+function grayPlane(image: RgbaImage, width: number, height: number): Uint8Array {
+  const out = new Uint8Array(width * height);
   const { data } = image;
   const columnStarts = Array.from({ length: width + 1 }, (_, x) =>
     Math.min(image.width, Math.round((x * image.width) / width)),
   );
-  let offset = header.length;
+  let offset = 0;
   for (let y = 0; y < height; y++) {
     const top = Math.round((y * image.height) / height);
     const bottom = Math.max(top + 1, Math.round(((y + 1) * image.height) / height));

@@ -1,4 +1,5 @@
 import type { RgbaImage } from '../codecs/image_codec';
+import type { QuarterTurns } from './recognition_image';
 import { languageName, type RecognitionLanguage } from './recognition_language';
 
 /** A rectangle in the recognised image's pixels, y growing downward. */
@@ -29,6 +30,11 @@ export interface RecognizedText {
   readonly blocks: readonly RecognizedBlock[];
   /** The models the text was read with. */
   readonly languages: readonly RecognitionLanguage[];
+  /**
+   * Set when the text lay turned in the image (a page photographed on its side): the clockwise
+   * quarter turns that stand it upright. The boxes are in the image's own pixels all the same.
+   */
+  readonly quarterTurns?: Exclude<QuarterTurns, 0>;
 }
 
 /** A text recogniser on a set of language models that holds a worker until closed. */

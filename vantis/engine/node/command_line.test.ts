@@ -81,21 +81,25 @@ describe('vantis command line', () => {
     expectCorners(reply);
   });
 
-  it('fails on a text file with exit code 1 and one line on stderr (through the launcher)', async () => {
-    const failure = await promisify(execFile)(process.execPath, [
-      launcher,
-      'detect',
-      join(folder, 'notes.txt'),
-    ]).then(
-      () => null,
-      (error: { code: number; stdout: string; stderr: string }) => error,
-    );
-    expect(failure?.code).toBe(1);
-    expect(failure?.stdout).toBe('');
-    expect(failure?.stderr.trimEnd().split('\n')).toEqual([
-      expect.stringContaining('notes.txt is not an image'),
-    ]);
-  });
+  // ocr's recogniser starts before the file is read; it must not keep the process alive.
+  it.each(['detect', 'ocr'])(
+    '%s fails on a text file with exit code 1 and one line on stderr (through the launcher)',
+    async (command) => {
+      const failure = await promisify(execFile)(process.execPath, [
+        launcher,
+        command,
+        join(folder, 'notes.txt'),
+      ]).then(
+        () => null,
+        (error: { code: number; stdout: string; stderr: string }) => error,
+      );
+      expect(failure?.code).toBe(1);
+      expect(failure?.stdout).toBe('');
+      expect(failure?.stderr.trimEnd().split('\n')).toEqual([
+        expect.stringContaining('notes.txt is not an image'),
+      ]);
+    },
+  );
 
   it('detect reads a PNG, and reports upright size and corners for an EXIF-turned JPEG', async () => {
     for (const file of ['page.png', 'turned.jpg']) {

@@ -7,6 +7,7 @@ import {
   MAX_IMAGE_BYTES,
   type RgbaImage,
   type RecognizedText,
+  type TextRecognizer,
 } from 'platform';
 import { nodeImageCodec, openNodeTextRecognizer } from 'platform/node';
 import { DEFAULT_SCANNER_CONFIG } from '../../src/scanner_config.ts';
@@ -43,10 +44,14 @@ class CommandLineError extends Error {
 
 const usageError = (message: string): CommandLineError => new CommandLineError(message, 2);
 
-/** Runs one command; answers the process exit code. */
+/**
+ * Runs one command; answers the process exit code. `ocr` reads with the recogniser that
+ * `openRecognizer` gives, and closes it.
+ */
 export async function runCommandLine(
   args: readonly string[],
   output: CommandLineOutput,
+  openRecognizer: () => Promise<TextRecognizer> = () => openNodeTextRecognizer(),
 ): Promise<number> {
   try {
     const [command, ...rest] = args;
@@ -58,7 +63,7 @@ export async function runCommandLine(
         output.out(await warp(rest));
         return 0;
       case 'ocr':
-        output.out(JSON.stringify(await ocr(rest)));
+        output.out(JSON.stringify(await ocr(rest, openRecognizer)));
         return 0;
       case undefined:
       case '--help':
@@ -244,13 +249,15 @@ async function warp(args: readonly string[]): Promise<string> {
   return out;
 }
 
-async function ocr(args: readonly string[]): Promise<unknown> {
-  const { file } = parseArgs(args, []);
+async function ocr(
+  args: readonly string[],
+  openRecognizer: () => Promise<TextRecognizer>,
+): Promise<unknown> {
   // The recogniser starts while the image is read: a one-shot command waits for both.
-  const opening = openNodeTextRecognizer();
+  const opening = openRecognizer();
   let image: RgbaImage;
   try {
-    image = await readImage(file);
+    image = await readImage(parseArgs(args, []).file);
   } catch (error) {
     await opening.then((recognizer) => recognizer.close()).catch(() => {});
     throw error;

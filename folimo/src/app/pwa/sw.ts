@@ -8,6 +8,7 @@ import {
   type PrecacheEntry,
 } from 'workbox-precaching';
 import { NavigationRoute, registerRoute } from 'workbox-routing';
+import { CacheFirst } from 'workbox-strategies';
 
 /** What this worker needs of its global scope; the page's types describe a window. */
 interface ServiceWorkerScope {
@@ -37,3 +38,10 @@ cleanupOutdatedCaches();
 // Written out as the build looks for it, to put the list of files in.
 precacheAndRoute((self as unknown as ServiceWorkerScope).__WB_MANIFEST.filter(isKept));
 registerRoute(new NavigationRoute(createHandlerBoundToURL('index.html')));
+// The interface's Chinese and Japanese faces, hundreds of slices left out of the precache: each
+// is kept the first time a screen shows its characters, and serves offline from then on.
+const FONT_SLICE = /^\/assets\/noto-sans-(sc|jp)-[\w-]+\.woff2$/;
+registerRoute(
+  ({ sameOrigin, url }) => sameOrigin && FONT_SLICE.test(url.pathname),
+  new CacheFirst({ cacheName: 'folimo-ui-font-slices' }),
+);

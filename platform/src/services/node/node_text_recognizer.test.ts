@@ -203,6 +203,61 @@ describe('the Node text recognizer', () => {
     }
   });
 
+  // A page of three lines turned `turns` quarter turns clockwise, as a camera held sideways sees it.
+  function turnedPage(lines: string[], turns: 1 | 2 | 3) {
+    const [width, height] = [1400, 700];
+    const canvas = turns % 2 === 1 ? createCanvas(height, width) : createCanvas(width, height);
+    const context = canvas.getContext('2d');
+    context.fillStyle = '#fff';
+    context.fillRect(0, 0, canvas.width, canvas.height);
+    context.translate(canvas.width / 2, canvas.height / 2);
+    context.rotate((turns * Math.PI) / 2);
+    context.translate(-width / 2, -height / 2);
+    context.fillStyle = '#000';
+    context.font = '56px sans-serif';
+    lines.forEach((line, index) => context.fillText(line, 80, 160 + 150 * index));
+    // Where the middle of the first line lies in the turned image.
+    const [cx, cy] = [80 + context.measureText(lines[0]!).width / 2, 140];
+    const centre = [
+      [cx, cy],
+      [height - cy, cx],
+      [width - cx, height - cy],
+      [cy, width - cx],
+    ][turns]!;
+    return { bytes: new Uint8Array(canvas.toBuffer('image/png')), centre };
+  }
+
+  it.each([1, 2, 3] as const)(
+    'reads a page turned %i quarter turns clockwise, with its boxes on the turned lines',
+    async (turns) => {
+      const lines = ['Invoice 4711 from Lisbon', 'Total amount 42 euros', 'Paid on delivery'];
+      const { bytes, centre } = turnedPage(lines, turns);
+      const recognizer = await openNodeTextRecognizer();
+      try {
+        const result = await recognizer.recognize(bytes);
+        expect(result.text.trim().split(/\n+/)).toEqual(lines);
+        expect(result.quarterTurns).toBe(4 - turns);
+        const box = result.blocks[0]!.lines[0]!.boundingBox;
+        expect((box.left + box.right) / 2).toBeCloseTo(centre[0]!, -1.5);
+        expect((box.top + box.bottom) / 2).toBeCloseTo(centre[1]!, -1.5);
+        // Along the line: across the image when upright or upside down, down it on its side.
+        expect(box.bottom - box.top > box.right - box.left).toBe(turns % 2 === 1);
+      } finally {
+        await recognizer.close();
+      }
+    },
+  );
+
+  it('reads an upright page as it lies', async () => {
+    const recognizer = await openNodeTextRecognizer();
+    try {
+      const result = await recognizer.recognize(printedLines(['Delivery note', 'Parcel 58']));
+      expect(result.quarterTurns).toBeUndefined();
+    } finally {
+      await recognizer.close();
+    }
+  });
+
   it('refuses to start without a local language path, which would fall back to a CDN', async () => {
     await expect(
       openTesseractRecognizer({
