@@ -1,9 +1,10 @@
-import { ImageEncodeError, type RgbaImage } from 'platform';
+import type { RgbaImage } from 'platform';
 import { pixelsFromBitmap } from 'platform/browser';
 import { DEFAULT_WORK_LONG_SIDE } from '../../core/page_detector.ts';
 import type { DecodedPhoto } from '../../shared/decoded_photo.ts';
 import type { PageOptions } from '../../shared/page_renderer.ts';
 import type { PixelRect, RgbaRegion } from '../../shared/page_tiles.ts';
+import { canvasContext, encodeCanvas } from './canvas_encoding.ts';
 import { readFrame } from './read_frame.ts';
 
 /**
@@ -78,21 +79,10 @@ export class BitmapPhoto implements DecodedPhoto {
     return { width, height, data };
   }
 
-  async encode(options: Pick<PageOptions, 'jpegQuality' | 'outputFormat'>): Promise<Uint8Array> {
-    const type = options.outputFormat === 'png' ? 'image/png' : 'image/jpeg';
-    const context = new OffscreenCanvas(this.width, this.height).getContext('2d');
-    if (!context) {
-      throw new ImageEncodeError(`No canvas of ${this.width}x${this.height} could be made`);
-    }
+  encode(options: Pick<PageOptions, 'jpegQuality' | 'outputFormat'>): Promise<Uint8Array> {
+    const context = canvasContext(this.width, this.height);
     context.drawImage(this._bitmap, 0, 0);
-    let blob: Blob;
-    try {
-      blob = await context.canvas.convertToBlob({ type, quality: options.jpegQuality / 100 });
-    } catch (error) {
-      throw new ImageEncodeError(`Encoding ${type} failed`, { cause: error });
-    }
-    if (blob.type !== type) throw new ImageEncodeError(`This browser cannot encode ${type}`);
-    return new Uint8Array(await blob.arrayBuffer());
+    return encodeCanvas(context.canvas, options);
   }
 
   close(): void {

@@ -1,4 +1,3 @@
-import { ImageEncodeError } from 'platform';
 import type { QuadPoints } from '../../../src/quad.ts';
 import {
   bitonalThreshold,
@@ -27,6 +26,7 @@ import {
   type RgbaRegion,
 } from '../../shared/page_tiles.ts';
 import { BitmapPhoto } from './bitmap_photo.ts';
+import { canvasContext, encodeCanvas } from './canvas_encoding.ts';
 import type { TileResults } from './tile_messages.ts';
 import { TilePool } from './tile_pool.ts';
 
@@ -210,20 +210,10 @@ async function encode(
   tiles: readonly RgbaRegion[],
   options: PageOptions,
 ): Promise<Uint8Array> {
-  const context = new OffscreenCanvas(size.width, size.height).getContext('2d');
-  if (!context)
-    throw new ImageEncodeError(`No canvas of ${size.width}x${size.height} could be made`);
+  const context = canvasContext(size.width, size.height);
   for (const { rect, data } of tiles) {
     const pixels = new Uint8ClampedArray(data.buffer as ArrayBuffer, data.byteOffset, data.length);
     context.putImageData(new ImageData(pixels, rect.width, rect.height), rect.x, rect.y);
   }
-  const type = options.outputFormat === 'png' ? 'image/png' : 'image/jpeg';
-  let blob: Blob;
-  try {
-    blob = await context.canvas.convertToBlob({ type, quality: options.jpegQuality / 100 });
-  } catch (error) {
-    throw new ImageEncodeError(`Encoding ${type} failed`, { cause: error });
-  }
-  if (blob.type !== type) throw new ImageEncodeError(`This browser cannot encode ${type}`);
-  return new Uint8Array(await blob.arrayBuffer());
+  return encodeCanvas(context.canvas, options);
 }
