@@ -4,6 +4,10 @@ import { beforeAll, describe, expect, it } from 'vitest';
 import type { QuadPoints } from '../../../src/quad.ts';
 import type { AutoOrientation, ImageEnhancement } from '../../../src/scanner_enumerations.ts';
 import { renderScene } from '../../../testing/page_scene.ts';
+import {
+  ROUTE_CORNERS as CORNERS,
+  ROUTE_WIDE_CORNERS as WIDE,
+} from '../../../testing/route_quads.ts';
 import { loadOpenCv } from '../../core/opencv.ts';
 import { InvalidQuadError } from '../../core/perspective_warp.ts';
 import {
@@ -17,19 +21,6 @@ import { GpuPageRenderer, webGlRenderer } from './gpu_page_renderer.ts';
 import { choosePageRenderer } from './page_route.ts';
 
 const codec = new BrowserImageCodec();
-const CORNERS: QuadPoints<'pixels'> = [
-  { x: 310, y: 120 },
-  { x: 900, y: 160 },
-  { x: 930, y: 820 },
-  { x: 270, y: 780 },
-];
-/** A landscape page, which `portrait` turns. */
-const WIDE: QuadPoints<'pixels'> = [
-  { x: 100, y: 200 },
-  { x: 1100, y: 240 },
-  { x: 1080, y: 760 },
-  { x: 120, y: 730 },
-];
 const reference = new OpenCvPageRenderer(loadOpenCv, codec);
 let scene: RgbaImage;
 
