@@ -10,3 +10,4 @@ export { ManualClock } from './manual_clock';
 export { type FileSystemContractCase, fileSystemContractCases } from './file_system_contract';
 export { claimedImages } from './image_headers';
 export { byteDifference } from './byte_difference';
+export { withOrientation } from './exif_orientation';

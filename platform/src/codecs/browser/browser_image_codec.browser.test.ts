@@ -3,21 +3,9 @@ import { BrowserImageCodec, FrameReader } from './browser_image_codec.ts';
 import { claimedImages } from '../../../testing/image_headers.ts';
 import { halves, pixel } from '../../../testing/rgba_images';
 import { ImageDecodeError, ImageTooLargeError, type RgbaImage } from '../image_codec.ts';
+import { withOrientation } from '../../../testing/exif_orientation.ts';
 
 const codec = new BrowserImageCodec();
-
-/** Puts an EXIF block with the given orientation right after the JPEG's start marker. */
-function withOrientation(jpeg: Uint8Array, orientation: number): Uint8Array {
-  const exif = [
-    ...[0xff, 0xe1, 0x00, 0x22],
-    ...[0x45, 0x78, 0x69, 0x66, 0x00, 0x00], // "Exif\0\0"
-    ...[0x4d, 0x4d, 0x00, 0x2a, 0x00, 0x00, 0x00, 0x08], // big-endian TIFF, first IFD at 8
-    ...[0x00, 0x01], // one entry
-    ...[0x01, 0x12, 0x00, 0x03, 0x00, 0x00, 0x00, 0x01, 0x00, orientation, 0x00, 0x00],
-    ...[0x00, 0x00, 0x00, 0x00],
-  ];
-  return new Uint8Array([...jpeg.subarray(0, 2), ...exif, ...jpeg.subarray(2)]);
-}
 
 describe('BrowserImageCodec', () => {
   // The error carries the size the header claims: only the header was read, no pixels allocated.

@@ -2,6 +2,7 @@ import { BrowserImageCodec } from 'platform/browser';
 import type { RgbaImage } from 'platform';
 import { describe, expect, it } from 'vitest';
 import { BitmapPhoto } from './bitmap_photo.ts';
+import { withOrientation } from 'platform/testing';
 
 const codec = new BrowserImageCodec();
 
@@ -16,19 +17,6 @@ function quarters(width: number, height: number): RgbaImage {
     }
   }
   return { width, height, data };
-}
-
-/** The JPEG with an EXIF block that says how it is to be shown. */
-function withOrientation(jpeg: Uint8Array, orientation: number): Uint8Array {
-  const exif = [
-    ...[0xff, 0xe1, 0x00, 0x22],
-    ...[0x45, 0x78, 0x69, 0x66, 0x00, 0x00],
-    ...[0x4d, 0x4d, 0x00, 0x2a, 0x00, 0x00, 0x00, 0x08],
-    ...[0x00, 0x01],
-    ...[0x01, 0x12, 0x00, 0x03, 0x00, 0x00, 0x00, 0x01, 0x00, orientation, 0x00, 0x00],
-    ...[0x00, 0x00, 0x00, 0x00],
-  ];
-  return new Uint8Array([...jpeg.subarray(0, 2), ...exif, ...jpeg.subarray(2)]);
 }
 
 describe('BitmapPhoto', () => {

@@ -20,6 +20,7 @@ import {
 } from '../../shared/page_renderer.ts';
 import { BitmapPhoto } from './bitmap_photo.ts';
 import { TilePageRenderer } from './tile_page_renderer.ts';
+import { withOrientation } from 'platform/testing';
 
 const codec = new BrowserImageCodec();
 const reference = new OpenCvPageRenderer(loadOpenCv, codec);
@@ -55,19 +56,6 @@ const decoded: Record<string, () => Promise<RgbaImage>> = {
   pixels: () => Promise.resolve(scene),
   'a turned JPEG': () => codec.decode(sceneTurned),
 };
-
-/** The JPEG with an EXIF block that says how it is to be shown. */
-function withOrientation(jpeg: Uint8Array, orientation: number): Uint8Array {
-  const exif = [
-    ...[0xff, 0xe1, 0x00, 0x22],
-    ...[0x45, 0x78, 0x69, 0x66, 0x00, 0x00],
-    ...[0x4d, 0x4d, 0x00, 0x2a, 0x00, 0x00, 0x00, 0x08],
-    ...[0x00, 0x01],
-    ...[0x01, 0x12, 0x00, 0x03, 0x00, 0x00, 0x00, 0x01, 0x00, orientation, 0x00, 0x00],
-    ...[0x00, 0x00, 0x00, 0x00],
-  ];
-  return new Uint8Array([...jpeg.subarray(0, 2), ...exif, ...jpeg.subarray(2)]);
-}
 
 /** Mean and largest channel difference, and the share of pixels off by more than `far`. */
 function difference(a: RgbaImage, b: RgbaImage, far: number) {
