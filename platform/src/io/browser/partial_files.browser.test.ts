@@ -50,7 +50,18 @@ describe('removeOrphanedPartialFiles', () => {
     const owned = partialFileName('document.pdf');
     await fs.writeFile(`/folimo/documents/a/${owned}`, 'being written');
     let finish = (): void => undefined;
-    const running = withPartialFileLock(owned, () => new Promise<void>((r) => (finish = r)));
+    let held = (): void => undefined;
+    const granted = new Promise<void>((resolve) => (held = resolve));
+    const running = withPartialFileLock(
+      owned,
+      () =>
+        new Promise<void>((resolve) => {
+          finish = resolve;
+          held();
+        }),
+    );
+    // A lock is granted a task or more after it is asked for.
+    await granted;
 
     // An end may fall after the write's move, which the browser still completes: then there
     // is nothing to sweep, and another write is ended.

@@ -239,10 +239,18 @@ describe('WorkerJsonArrayFile removing its temporary file', () => {
     await fs.writeFile('/list.json.tmp', '[{"id":"being written"}]');
     // Another tab's writer holds this while it writes the temporary file and moves it.
     let finish = (): void => undefined;
+    let held = (): void => undefined;
+    const granted = new Promise<void>((resolve) => (held = resolve));
     const otherTab = navigator.locks.request(
       await fileWriteLockName(root, '/list.json.tmp'),
-      () => new Promise<void>((resolve) => (finish = resolve)),
+      () =>
+        new Promise<void>((resolve) => {
+          finish = resolve;
+          held();
+        }),
     );
+    // A lock is granted a task or more after it is asked for; a loaded machine widens the gap.
+    await granted;
 
     await file.removeTemporary();
     expect(await fs.readText('/list.json.tmp')).toBe('[{"id":"being written"}]');
