@@ -1,6 +1,7 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import {
   renderScene,
+  seededRandom,
   type Background,
   type SceneObject,
   type SceneOptions,
@@ -146,6 +147,23 @@ describe('detectPage', () => {
     };
     // Its top edge runs on from the page's top edge, a few pixels past the page's right side.
     const tablet = [at(345, 130.6), at(560, 139.2), at(552, 360), at(337, 352)];
+    /** Specks of random greys over the whole photo, as in granite: edges everywhere. */
+    const speckle = (cell: number): SceneObject[] => {
+      const random = seededRandom(11);
+      const specks: SceneObject[] = [];
+      for (let y = 0; y < H; y += cell)
+        for (let x = 0; x < W; x += cell) {
+          const grey = 40 + Math.round(random() * 150);
+          const outline = [
+            at(x, y),
+            at(x + cell - 1, y),
+            at(x + cell - 1, y + cell - 1),
+            at(x, y + cell - 1),
+          ];
+          specks.push({ outline, colour: [grey, grey, grey + 5] });
+        }
+      return specks;
+    };
 
     it.each<[string, SceneOptions, QuadPoints<'pixels'>]>([
       [
@@ -181,6 +199,18 @@ describe('detectPage', () => {
       [
         'with a bordered table printed on it: the paper, not the table',
         { width: W, height: H, corners: upright, background: 'wood', printedFrame: 0.1 },
+        upright,
+      ],
+      [
+        'on speckled granite, with a bordered table printed on it: the paper, not the table',
+        {
+          width: W,
+          height: H,
+          corners: upright,
+          background: 'dark',
+          printedFrame: 0.1,
+          objects: speckle(6),
+        },
         upright,
       ],
       [

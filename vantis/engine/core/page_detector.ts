@@ -208,6 +208,8 @@ function coarseCopy(cv: OpenCv, scope: MatScope, work: Mat): { mat: Mat; factor:
  * side moves out to where they stop, and is kept there if it lies on an edge of its own.
  */
 function extendSides(context: SearchContext, found: Candidate): Candidate {
+  // In a textured surface every line runs on through edges.
+  if (edgesBeside(context, found.corners) >= TEXTURE_SHARE) return found;
   let best = found;
   for (let side = 0; side < 4; side++) {
     const c = best.corners;
@@ -603,6 +605,16 @@ function partOfSurface(context: SearchContext, corners: QuadPoints<'pixels'>): b
  * line beside it, a little outside, does not.
  */
 function inTexture(context: SearchContext, corners: QuadPoints<'pixels'>): boolean {
+  if (edgesBeside(context, corners) <= 0.8) return false;
+  // Texture steps either way along a line; a sheet's edge steps the same way all along.
+  return steadyStep(context, corners) < 0.8;
+}
+
+// Lines beside a quad's sides on this share of edges or more lie in a textured surface.
+const TEXTURE_SHARE = 0.7;
+
+/** The mean share of edges along lines a little outside the quad's own sides; 0 with none. */
+function edgesBeside(context: SearchContext, corners: QuadPoints<'pixels'>): number {
   const offset = 0.04 * Math.min(context.width, context.height);
   let beside = 0;
   let sides = 0;
@@ -614,9 +626,7 @@ function inTexture(context: SearchContext, corners: QuadPoints<'pixels'>): boole
     beside += support;
     sides++;
   }
-  if (sides === 0 || beside / sides <= 0.8) return false;
-  // Texture steps either way along a line; a sheet's edge steps the same way all along.
-  return steadyStep(context, corners) < 0.8;
+  return sides ? beside / sides : 0;
 }
 
 /** The share of points along the quad's own sides where brightness steps the usual way. */
@@ -631,6 +641,8 @@ function steadyStep(context: SearchContext, corners: QuadPoints<'pixels'>): numb
  * grout of the next tiles; a sheet's sides end at its corners.
  */
 function inGrid(context: SearchContext, corners: QuadPoints<'pixels'>): boolean {
+  // On granite or gravel every line runs on through edges; grout runs between plain tiles.
+  if (edgesBeside(context, corners) >= TEXTURE_SHARE) return false;
   let running = 0;
   let runningToFrame = 0;
   let hidden = 0;
