@@ -214,6 +214,20 @@ describe('detectPage', () => {
         upright,
       ],
       [
+        'on a pale desk, with a bordered table printed on it: the paper, not the table',
+        {
+          width: W,
+          height: H,
+          corners: upright,
+          background: 'white',
+          printedFrame: 0.1,
+          blurSigma: 1.5,
+          // Paper only a little brighter than the desk: its edge is fainter than the table's.
+          objects: [{ outline: [at(0, 0), at(W, 0), at(W, H), at(0, H)], colour: [232, 231, 227] }],
+        },
+        upright,
+      ],
+      [
         "beside a dark tablet whose top edge continues the page's",
         {
           width: W,

@@ -11,6 +11,7 @@ import {
   visibleCorners,
 } from './frame_outline.ts';
 import { paperOnBoard } from './nested_paper.ts';
+import { paperAround } from './paper_margin.ts';
 import { saturationOf } from './saturation.ts';
 import type { OpenCv } from './opencv.ts';
 import {
@@ -177,7 +178,15 @@ function findPage(cv: OpenCv, scope: MatScope, work: Mat): QuadPoints<'pixels'> 
     .find((candidate) => !partOfSurface(context, candidate.corners));
   if (!best) return null;
   const extended = extendSides(context, best).corners;
-  const corners = partOfSurface(context, extended) ? best.corners : extended;
+  const found = partOfSurface(context, extended) ? best.corners : extended;
+  // A block printed on a page lying wholly in the photo may outline itself more clearly than
+  // the paper does.
+  const around = touchesFrameAt(context, found)
+    ? null
+    : paperAround(context.sample, context.colours(), found);
+  const corners = around
+    ? fitQuadSides(context.sample, around, context.refineRadius, context)
+    : found;
   const paper = paperOnBoard(
     context.sample,
     corners,
