@@ -240,17 +240,23 @@ function extendSides(context: SearchContext, found: Candidate): Candidate {
     const guess = orderCorners(moved);
     if (!isConvex(guess)) continue;
     const fitted = fitQuadSides(context.sample, guess, context.refineRadius, context);
-    // A page that lay inside the photo does not grow out to its edge, nor out to a line where
-    // nothing changes but the grain of the desk: the sides that seemed to run on were those of
-    // things around it.
-    if (
-      !touchesFrameAt(context, found.corners) &&
-      (sidesOnFrame(context, fitted) > 0 ||
-        !movedSideHolds(context, fitted, reachA.end, reachB.end))
-    )
+    // A page that lay inside the photo grows out neither to a line where nothing changes but
+    // the grain of the desk, nor to the photo's edge along lines of grain: the sides that seemed
+    // to run on were those of things around it. A card's band that runs out of the photo goes
+    // on setting the card apart from the surface all along.
+    const inside = !touchesFrameAt(context, found.corners);
+    const toFrame = inside && sidesOnFrame(context, fitted) > 0;
+    const banded =
+      toFrame &&
+      bandRunsOn(context, c, a, reachA.end) &&
+      bandRunsOn(context, c, b, reachB.end) &&
+      oneColour(context.colours(), midpoint(a, reachA.end), midpoint(b, reachB.end));
+    if (toFrame ? !banded : inside && !movedSideHolds(context, fitted, reachA.end, reachB.end))
       continue;
     const candidate = scoreQuad(context, fitted, visibleArea(fitted, context));
-    if (candidate && candidate.score > best.score) best = candidate;
+    // A side on the photo's edge counts as weaker than one seen; the band's own sides are
+    // evidence enough.
+    if (candidate && (banded || candidate.score > best.score)) best = candidate;
   }
   return best;
 }
@@ -278,6 +284,51 @@ function movedSideHolds(
   const normal = { x: moved.nx, y: moved.ny };
   return steadyColourStep(context.colours(), moved.a, moved.b, normal, offset);
 }
+
+/**
+ * Whether the run of an edge from the corner `from` to `to`, beyond the quad `corners`, keeps one
+ * colour on the quad's side of it and another across.
+ */
+function bandRunsOn(
+  context: SearchContext,
+  corners: QuadPoints<'pixels'>,
+  from: Point,
+  to: Point,
+): boolean {
+  const length = distance(from, to);
+  if (length < 1) return true;
+  const cx = corners.reduce((sum, p) => sum + p.x, 0) / 4;
+  const cy = corners.reduce((sum, p) => sum + p.y, 0) / 4;
+  let normal = { x: -(to.y - from.y) / length, y: (to.x - from.x) / length };
+  if (normal.x * (cx - from.x) + normal.y * (cy - from.y) < 0)
+    normal = { x: -normal.x, y: -normal.y };
+  const offset = Math.max(3, 0.012 * Math.max(context.width, context.height));
+  return steadyColourStep(context.colours(), from, to, normal, offset);
+}
+
+/** Whether the segment runs through one colour, as across a printed band, not a checked cloth. */
+function oneColour(frame: ColourFrame, a: Point, b: Point): boolean {
+  const colours: number[][] = [];
+  for (let k = 1; k < 16; k++) {
+    const x = Math.round(a.x + ((b.x - a.x) * k) / 16);
+    const y = Math.round(a.y + ((b.y - a.y) * k) / 16);
+    if (x < 0 || y < 0 || x >= frame.width || y >= frame.height) continue;
+    const i = (y * frame.width + x) * 4;
+    colours.push([frame.data[i]!, frame.data[i + 1]!, frame.data[i + 2]!]);
+  }
+  if (colours.length < 8) return false;
+  const middle = [0, 1, 2].map((c) => {
+    const sorted = colours.map((colour) => colour[c]!).sort((p, q) => p - q);
+    return sorted[Math.floor(sorted.length / 2)]!;
+  });
+  const near = colours.filter(
+    (colour) => Math.hypot(...colour.map((v, c) => v - middle[c]!)) <= BAND_SPREAD,
+  );
+  return near.length >= 0.8 * colours.length;
+}
+
+// How far the colours along a printed band stray from its middle colour, under glare and shade.
+const BAND_SPREAD = 30;
 
 function midpoint(a: Point, b: Point): Point {
   return { x: (a.x + b.x) / 2, y: (a.y + b.y) / 2 };
