@@ -111,13 +111,23 @@ function plainMargin(
   frame: FrameSize,
 ): boolean {
   const levels = (points: Point[]): number[] => levelsAt(sample, frame, points);
-  const band = levels([0.3, 0.5, 0.7].flatMap((t) => pointsBetween(inner, outer, t)));
+  const bands = [0.3, 0.5, 0.7].map((t) => pointsBetween(inner, outer, t));
+  const band = levels(bands.flat());
   const rim = levels(pointsBetween(inner, centreOf(inner), 0.06));
   if (band.length < 20 || rim.length < 10) return false;
   const paper = median(band);
   if (paper < median(rim) - EDGE_STEP) return false;
-  const plain = band.filter((v) => Math.abs(v - paper) <= 2 * EDGE_STEP).length / band.length;
-  if (plain < 0.6) return false;
+  // Side by side, as light and shade fall across a sheet more than along one of its margins.
+  let plain = 0;
+  let sides = 0;
+  for (let side = 0; side < 4; side++) {
+    const along = levels(bands.flatMap((points) => points.slice(9 * side, 9 * side + 9)));
+    if (along.length < 9) continue;
+    const level = median(along);
+    plain += along.filter((v) => Math.abs(v - level) <= 2 * EDGE_STEP).length / along.length;
+    sides++;
+  }
+  if (sides === 0 || plain / sides < 0.6) return false;
   const beyond = levels(pointsBetween(outer, scaledFrom(outer, 1.08), 0.5));
   return beyond.length >= 10 && median(beyond) <= paper - EDGE_STEP / 2;
 }
