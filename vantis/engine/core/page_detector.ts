@@ -179,11 +179,8 @@ function findPage(cv: OpenCv, scope: MatScope, work: Mat): QuadPoints<'pixels'> 
   if (!best) return null;
   const extended = extendSides(context, best).corners;
   const found = partOfSurface(context, extended) ? best.corners : extended;
-  // A block printed on a page lying wholly in the photo may outline itself more clearly than
-  // the paper does.
-  const around = touchesFrameAt(context, found)
-    ? null
-    : paperAround(context.sample, context.colours(), found);
+  // A block printed on a page may outline itself more clearly than the paper does.
+  const around = paperAround(context.sample, context.colours, context, found);
   const corners = around
     ? fitQuadSides(context.sample, around, context.refineRadius, context)
     : found;

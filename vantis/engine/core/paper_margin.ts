@@ -32,10 +32,10 @@ interface Line {
  */
 export function paperAround(
   sample: Sampler,
-  colours: ColourFrame,
+  colourFrame: () => ColourFrame,
+  frame: FrameSize,
   inner: QuadPoints<'pixels'>,
 ): QuadPoints<'pixels'> | null {
-  const frame = colours;
   const centre = {
     x: inner.reduce((sum, p) => sum + p.x, 0) / 4,
     y: inner.reduce((sum, p) => sum + p.y, 0) / 4,
@@ -45,6 +45,7 @@ export function paperAround(
   const rim = median(levelsAt(sample, frame, pointsBetween(inner, centre, 0.06)));
   const outside = levelsAt(sample, frame, pointsOff(inner, centre, 2 * stretch));
   if (outside.length < 10 || median(outside) < rim - EDGE_STEP) return null;
+  const colours = colourFrame();
   const lines: Line[] = [];
   for (let side = 0; side < 4; side++) {
     const a = inner[side]!;
