@@ -1,5 +1,6 @@
 import type { Matrix3 } from '../../core/perspective_transform.ts';
 import type { FinishSettings, PixelRect, RgbaRegion } from '../../shared/page_tiles.ts';
+import type { EncodedBand } from './band_encoding.ts';
 
 /** A new page: what every tile of it needs. */
 export interface BeginPage {
@@ -28,9 +29,19 @@ export interface EndWarp {
   readonly step: 'sums';
 }
 
+/**
+ * Finishes the worker's tiles; with a JPEG quality, the worker took whole bands of the page and
+ * encodes them, keeping the finished tiles until the page's file is made.
+ */
 export interface FinishTiles {
   readonly step: 'finish';
   readonly settings: FinishSettings;
+  readonly jpegQuality?: number;
+}
+
+/** The finished tiles the worker kept, for a page whose bands could not be joined. */
+export interface HandTiles {
+  readonly step: 'tiles';
 }
 
 /** Forgets the page, after a step elsewhere failed. */
@@ -38,7 +49,7 @@ export interface DropTiles {
   readonly step: 'drop';
 }
 
-export type TileRequest = (BeginPage | WarpTile | EndWarp | FinishTiles | DropTiles) & {
+export type TileRequest = (BeginPage | WarpTile | EndWarp | FinishTiles | HandTiles | DropTiles) & {
   readonly call: number;
 };
 
@@ -48,7 +59,13 @@ export interface TileResults {
   readonly warp: Record<string, never>;
   /** With the paper level wanted: the grey's area sums and the grid's sample colours. */
   readonly sums: { readonly sums?: Float64Array; readonly colours?: Int32Array };
-  readonly finish: { readonly tiles: readonly RgbaRegion[] };
+  /** The tiles, or with a JPEG quality the bands, or why the bands could not be encoded. */
+  readonly finish: {
+    readonly tiles?: readonly RgbaRegion[];
+    readonly bands?: readonly EncodedBand[];
+    readonly encodeError?: string;
+  };
+  readonly tiles: { readonly tiles: readonly RgbaRegion[] };
   readonly drop: Record<string, never>;
 }
 

@@ -23,8 +23,12 @@ import {
   SAMPLE_SIDE,
   sourceRect,
   type FinishSettings,
+  type PixelRect,
   type RgbaRegion,
 } from '../../shared/page_tiles.ts';
+import { JpegBandError } from '../../shared/jpeg_band.ts';
+import { joinBands } from '../../shared/jpeg_join.ts';
+import type { EncodedBand } from './band_encoding.ts';
 import { BitmapPhoto } from './bitmap_photo.ts';
 import { canvasContext, encodeCanvas } from './canvas_encoding.ts';
 import type { TileResults } from './tile_messages.ts';
@@ -47,7 +51,8 @@ export interface TileRouteOptions {
   readonly minPagePixels?: number;
 }
 
-export type TileStep = 'warp' | 'global steps' | 'finish' | 'assemble + encode';
+export type TileStep =
+  'warp' | 'global steps' | 'finish' | 'finish + encode bands' | 'join bands' | 'assemble + encode';
 
 /** Workers the route would start here: none on a single core, where it gains nothing. */
 export function tileWorkerCount(cores: number): number {
@@ -58,8 +63,11 @@ export function tileWorkerCount(cores: number): number {
  * The page route across several workers, tile by tile: each warps its tiles with the OpenCV
  * route's arithmetic, the enhancement's global steps (paper level, ink level or threshold) are
  * taken once for the whole page from what the workers add up, and each tile is then finished on
- * its own; the page is assembled on one canvas and encoded once. The workers start with the first
- * page (`prepare`); when they cannot, the route says so with a lasting `RouteUnavailableError`.
+ * its own. A worker takes whole bands of the page (rows of tiles, columns when the page is turned),
+ * so that it can encode them as JPEG itself; the bands are joined into the page's file, and when
+ * they can not be, the page is assembled on one canvas and encoded there, as a PNG page always is.
+ * The workers start with the first page (`prepare`); when they cannot, the route says so with a
+ * lasting `RouteUnavailableError`.
  */
 export class TilePageRenderer implements PageRenderer {
   readonly route = 'tiles';
@@ -108,9 +116,9 @@ export class TilePageRenderer implements PageRenderer {
     const mode = options.enhancement;
     const evened = mode === 'enhanced' || mode === 'blackAndWhite';
     const toSource = perspectiveTransform(pageRectangle(page.width, page.height), corners);
-    // Tiles go to whichever worker is free, two in flight each, so that a worker on a slow or
-    // busy core takes fewer of them.
-    const queue = pageTiles(page);
+    const turned = options.autoOrientation !== 'none' && page.width > page.height;
+    // Bands go to whichever worker is free, so that a worker on a slow or busy core takes fewer.
+    const queue = pageBands(page, turned);
     const medium = { page: { x: 0, y: 0, ...page }, longSide: PAPER_MEDIUM_LONG_SIDE };
     const shared = photo instanceof BitmapPhoto ? photo.frame() : undefined;
     try {
@@ -131,35 +139,60 @@ export class TilePageRenderer implements PageRenderer {
         };
         return [body, frame ? [frame] : []];
       });
-      const takeTiles = async (worker: number): Promise<void> => {
-        for (let tile = queue.shift(); tile; tile = queue.shift()) {
-          const source = sourceRect(toSource, tile, photo);
-          if (shared) {
-            await pool.call<'warp'>(worker, { step: 'warp', tile, source });
-          } else {
-            const region = await photo.region(source);
-            await pool.call<'warp'>(worker, { step: 'warp', tile, source, region }, [
-              region.data.buffer,
-            ]);
-          }
+      const warpTile = async (worker: number, tile: PixelRect): Promise<void> => {
+        const source = sourceRect(toSource, tile, photo);
+        if (shared) {
+          await pool.call<'warp'>(worker, { step: 'warp', tile, source });
+        } else {
+          const region = await photo.region(source);
+          await pool.call<'warp'>(worker, { step: 'warp', tile, source, region }, [
+            region.data.buffer,
+          ]);
         }
       };
-      const workers = Array.from({ length: pool.size }, (_, i) => i);
-      await Promise.all([...workers, ...workers].map(takeTiles));
+      const takeBands = async (worker: number): Promise<void> => {
+        for (let band = queue.shift(); band; band = queue.shift()) {
+          await Promise.all(band.map((tile) => warpTile(worker, tile)));
+        }
+      };
+      await Promise.all(Array.from({ length: pool.size }, (_, i) => takeBands(i)));
       const warped = await pool.all<'sums'>(() => [{ step: 'sums' }]);
       stepDone('warp');
       const settings: FinishSettings = {
         mode,
-        turned: options.autoOrientation !== 'none' && page.width > page.height,
+        turned,
         page,
         ...(evened ? await this._globalSteps(page, warped, mode) : {}),
       };
       stepDone('global steps');
+      const size = turned ? { width: page.height, height: page.width } : page;
+      if (options.outputFormat === 'jpeg') {
+        const { jpegQuality } = options;
+        const finished = await pool.all<'finish'>(() => [
+          { step: 'finish', settings, jpegQuality },
+        ]);
+        stepDone('finish + encode bands');
+        const joined = joinedBands(finished.map((answer) => answer.bands));
+        if (joined) {
+          stepDone('join bands');
+          // The workers kept their tiles in case the bands would not join.
+          pool.all<'drop'>(() => [{ step: 'drop' }]).catch(() => undefined);
+          return joined;
+        }
+        const kept = await pool.all<'tiles'>(() => [{ step: 'tiles' }]);
+        const bytes = await encode(
+          size,
+          kept.flatMap((answer) => answer.tiles),
+          options,
+        );
+        stepDone('assemble + encode');
+        return bytes;
+      }
       const finished = await pool.all<'finish'>(() => [{ step: 'finish', settings }]);
       stepDone('finish');
       const bytes = await encode(
-        settings.turned ? { width: page.height, height: page.width } : page,
-        finished.flatMap((answer) => answer.tiles),
+        size,
+        finished.flatMap((answer) => answer.tiles ?? []),
         options,
       );
       stepDone('assemble + encode');
@@ -198,6 +231,32 @@ export class TilePageRenderer implements PageRenderer {
     const count = this._options.workers ?? tileWorkerCount(navigator.hardwareConcurrency);
     const startWorker = this._options.startWorker ?? startTileWorker;
     return (this._pool ??= TilePool.start(Math.max(1, count), startWorker));
+  }
+}
+
+/** The page's tiles in bands of the output page, top to bottom: columns when it is turned. */
+function pageBands(page: { width: number; height: number }, turned: boolean): PixelRect[][] {
+  const bands = new Map<number, PixelRect[]>();
+  for (const tile of pageTiles(page)) {
+    const key = turned ? tile.x : tile.y;
+    const band = bands.get(key);
+    if (band) band.push(tile);
+    else bands.set(key, [tile]);
+  }
+  return [...bands.values()];
+}
+
+/** The page's file from every worker's bands, or none when a band is missing or will not join. */
+function joinedBands(
+  answers: readonly (readonly EncodedBand[] | undefined)[],
+): Uint8Array | undefined {
+  if (answers.some((bands) => !bands)) return undefined;
+  const bands = answers.flatMap((encoded) => encoded!).sort((a, b) => a.y - b.y);
+  try {
+    return joinBands(bands.map((encoded) => encoded.band));
+  } catch (error) {
+    if (error instanceof JpegBandError) return undefined;
+    throw error;
   }
 }
 

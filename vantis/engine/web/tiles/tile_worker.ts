@@ -10,6 +10,7 @@ import {
   type PixelRect,
   type RgbaRegion,
 } from '../../shared/page_tiles.ts';
+import { encodeBands } from './band_encoding.ts';
 import { readFrame } from './read_frame.ts';
 import type { BeginPage, TileReply, TileRequest, TileResults, WarpTile } from './tile_messages.ts';
 
@@ -19,6 +20,8 @@ interface PageInHand {
   readonly sums?: Float64Array;
   readonly colours?: Int32Array;
   readonly warped: { readonly tile: PixelRect; readonly pixels: Uint8ClampedArray }[];
+  /** Kept while the page's bands are joined elsewhere. */
+  finished?: RgbaRegion[];
 }
 
 let page: PageInHand | undefined;
@@ -67,11 +70,29 @@ async function answer(
       return [sums ? { sums, colours } : {}, sums ? [sums.buffer, colours!.buffer] : []];
     }
     case 'finish': {
-      const { settings } = request;
+      const { settings, jpegQuality } = request;
+      const current = inHand();
       const table = settings.sketch ? levelTable(settings) : undefined;
-      const tiles: RgbaRegion[] = inHand().warped.map(({ tile, pixels }) =>
+      const tiles: RgbaRegion[] = current.warped.map(({ tile, pixels }) =>
         finishTile(tile, pixels, settings, table),
       );
+      current.warped.length = 0;
+      if (jpegQuality === undefined) {
+        page = undefined;
+        return [{ tiles }, tiles.map((t) => t.data.buffer)];
+      }
+      current.finished = tiles;
+      const width = settings.turned ? settings.page.height : settings.page.width;
+      try {
+        const bands = await encodeBands(tiles, width, jpegQuality);
+        return [{ bands }, bands.map(({ band }) => band.scan.buffer)];
+      } catch (error) {
+        // The page is then encoded in one piece from the tiles kept here.
+        return [{ encodeError: error instanceof Error ? error.message : String(error) }, []];
+      }
+    }
+    case 'tiles': {
+      const tiles = inHand().finished ?? [];
       page = undefined;
       return [{ tiles }, tiles.map((t) => t.data.buffer)];
     }
