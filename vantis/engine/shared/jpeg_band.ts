@@ -287,7 +287,7 @@ function recodeScan(
         else byte = 0;
       } else if (byte === undefined) byte = 0;
       else pos++;
-      inBits = ((inBits << 8) | byte!) >>> 0;
+      inBits = ((inBits << 8) | byte) >>> 0;
       inCount += 8;
     }
   };

@@ -34,7 +34,7 @@ async function encodeBands(image: RgbaImage, bandHeight: number, sampling: Sampl
     let band = sharp(data, { raw: { width: image.width, height: rows, channels: 4 } });
     if (sampling === 'grey') band = band.toColourspace('b-w');
     const chromaSubsampling = sampling === 'grey' ? '4:4:4' : sampling;
-    const jpeg = await band.jpeg({ quality: 100, chromaSubsampling, optimiseCoding: true });
+    const jpeg = band.jpeg({ quality: 100, chromaSubsampling, optimiseCoding: true });
     bands.push(new Uint8Array(await jpeg.toBuffer()));
   }
   return bands;
