@@ -1,6 +1,8 @@
 // A band of a page, encoded on its own by whatever encoder the browser has, made ready to be one
-// restart interval of the page's file: its Huffman data is re-coded, losslessly, onto tables
-// every band shares, since each encoder picks its own per image.
+// restart interval of the page's file: its Huffman data is re-coded, losslessly, onto tables all
+// the page's bands share, since each encoder picks its own per image. The shared tables are built
+// from the symbols of every band, so the page's file is no larger than its bands were.
+import { huffmanSpecs, type HuffmanSpec } from './huffman_tables.ts';
 
 /** A band's file that can not be re-coded, or bands that can not be joined. */
 export class JpegBandError extends Error {
@@ -10,7 +12,8 @@ export class JpegBandError extends Error {
   }
 }
 
-export interface JpegBand {
+/** Where a band stands in the page's file, and the segments it brings. */
+export interface BandLayout {
   readonly width: number;
   readonly height: number;
   /** Rows of pixels in a row of MCUs, and the MCUs in such a row. */
@@ -20,110 +23,48 @@ export interface JpegBand {
   readonly head: Uint8Array;
   /** The frame header (SOF), with the band's height. */
   readonly frame: Uint8Array;
-  /** The scan header (SOS), its components pointing at the shared tables. */
+  /** The scan header (SOS), its first component on shared tables 0 (luma), the others on 1. */
   readonly scanHeader: Uint8Array;
-  /** The entropy-coded data on the shared tables, padded with ones to a byte. */
+}
+
+/** A band read: its symbols in order, each with the bits that follow it. */
+export interface BandSymbols extends BandLayout {
+  readonly mcuCount: number;
+  /** Per block of an MCU: 0 for the luma tables, 1 for the chroma ones. */
+  readonly blockTables: Uint8Array;
+  readonly symbols: Uint8Array;
+  readonly extras: Uint16Array;
+  readonly length: number;
+  /**
+   * How often each symbol occurs, 256 per table: DC luma, AC luma, DC chroma, AC chroma, which is
+   * what the shared tables are built from.
+   */
+  readonly frequencies: Uint32Array;
+}
+
+/** A band ready to be joined: its entropy-coded data on the shared tables, padded with ones. */
+export interface JpegBand extends BandLayout {
   readonly scan: Uint8Array;
 }
 
-interface HuffmanSpec {
-  readonly counts: readonly number[];
-  readonly symbols: readonly number[];
-}
+/** The page's Huffman tables, in the order of `BandSymbols.frequencies`. */
+export type SharedTables = readonly HuffmanSpec[];
 
-// The example tables of the JPEG standard (ITU T.81, K.3): every symbol an 8-bit baseline scan
-// can hold has a code, which is what tables shared by bands encoded apart need.
-const CATEGORIES = Array.from({ length: 12 }, (_, i) => i);
-const SHARED_TABLES: readonly { dc: HuffmanSpec; ac: HuffmanSpec }[] = [
-  {
-    dc: { counts: [0, 1, 5, 1, 1, 1, 1, 1, 1, 0, 0, 0, 0, 0, 0, 0], symbols: CATEGORIES },
-    ac: {
-      counts: [0, 2, 1, 3, 3, 2, 4, 3, 5, 5, 4, 4, 0, 0, 1, 0x7d],
-      symbols: acSymbols(
-        '01 02 03 00 04 11 05 12 21 31 41 06 13 51 61 07 22 71 14 32 81 91 a1 08 23 42 b1 c1 15 ' +
-          '52 d1 f0 24 33 62 72 82 09 0a 16 17 18 19 1a 25 26 27 28 29 2a 34 35 36 37 38 39 3a',
-      ),
-    },
-  },
-  {
-    dc: { counts: [0, 3, 1, 1, 1, 1, 1, 1, 1, 1, 1, 0, 0, 0, 0, 0], symbols: CATEGORIES },
-    ac: {
-      counts: [0, 2, 1, 2, 4, 4, 3, 4, 7, 5, 4, 4, 0, 1, 2, 0x77],
-      symbols: acSymbols(
-        '00 01 02 03 11 04 05 21 31 06 12 41 51 07 61 71 13 22 32 81 08 14 42 91 a1 b1 c1 09 23 ' +
-          '33 52 f0 15 62 72 d1 0a 16 24 34 e1 25 f1 17 18 19 1a 26 27 28 29 2a 35 36 37 38 39 3a',
-      ),
-    },
-  },
-];
+export function sharedTables(frequencies: Uint32Array): SharedTables {
+  return huffmanSpecs(frequencies);
+}
 
 /**
- * The standard's order of the AC symbols: the listed short ones, then every other (run, size)
- * pair with a size of 3 or more, run by run, which is how both example tables end.
+ * The DHT segment of the shared tables: DC and AC of table 0 (luma) and 1 (chroma), less those no
+ * band uses (a grey page's chroma).
  */
-function acSymbols(first: string): number[] {
-  const listed = first.split(' ').map((hex) => parseInt(hex, 16));
-  const rest: number[] = [];
-  for (let run = 0; run < 16; run++) {
-    for (let size = 1; size <= 10; size++) {
-      const symbol = (run << 4) | size;
-      if (!listed.includes(symbol)) rest.push(symbol);
-    }
-  }
-  return [...listed, ...rest];
-}
-
-/** The DHT segment of the shared tables: DC and AC of table 0 (luma) and 1 (chroma). */
-export function sharedTablesSegment(): Uint8Array {
+export function tablesSegment(tables: SharedTables): Uint8Array {
   const body: number[] = [];
-  SHARED_TABLES.forEach(({ dc, ac }, id) => {
-    for (const [tableClass, spec] of [
-      [0, dc],
-      [1, ac],
-    ] as const) {
-      body.push((tableClass << 4) | id, ...spec.counts, ...spec.symbols);
-    }
+  tables.forEach((spec, i) => {
+    if (spec.symbols.length === 0) return;
+    body.push(((i & 1) << 4) | (i >> 1), ...spec.counts, ...spec.symbols);
   });
   return new Uint8Array([0xff, 0xc4, (body.length + 2) >> 8, (body.length + 2) & 255, ...body]);
-}
-
-interface Encoder {
-  readonly codes: Uint16Array;
-  readonly lengths: Uint8Array;
-}
-
-/** Code and length by symbol (T.81, C.2). */
-function encoderOf(spec: HuffmanSpec): Encoder {
-  const codes = new Uint16Array(256);
-  const lengths = new Uint8Array(256);
-  let code = 0;
-  let k = 0;
-  for (let length = 1; length <= 16; length++) {
-    for (let i = 0; i < spec.counts[length - 1]!; i++) {
-      const symbol = spec.symbols[k++]!;
-      codes[symbol] = code++;
-      lengths[symbol] = length;
-    }
-    code <<= 1;
-  }
-  return { codes, lengths };
-}
-
-const SHARED_ENCODERS = SHARED_TABLES.map(({ dc, ac }) => ({
-  dc: encoderOf(dc),
-  ac: encoderOf(ac),
-}));
-
-/** Symbol and code length for every 16-bit window that starts with a code; 0 where none does. */
-function decoderOf(spec: HuffmanSpec): Uint16Array {
-  const table = new Uint16Array(1 << 16);
-  const { codes, lengths } = encoderOf(spec);
-  for (const symbol of spec.symbols) {
-    const length = lengths[symbol]!;
-    const start = codes[symbol]! << (16 - length);
-    table.fill((length << 8) | symbol, start, start + (1 << (16 - length)));
-  }
-  return table;
 }
 
 interface Component {
@@ -133,10 +74,10 @@ interface Component {
 }
 
 /**
- * The band's file taken apart, its scan re-coded onto the shared tables. Only what the browsers'
- * encoders write is taken: 8-bit baseline, one interleaved scan, no restart interval.
+ * The band's file taken apart, its scan read into symbols. Only what the browsers' encoders write
+ * is taken: 8-bit baseline, one interleaved scan, no restart interval.
  */
-export function recodeBand(file: Uint8Array): JpegBand {
+export function readBand(file: Uint8Array): BandSymbols {
   if (file[0] !== 0xff || file[1] !== 0xd8) throw new JpegBandError('Not a JPEG file');
   const head: number[] = [];
   const dcTables = new Map<number, Uint16Array>();
@@ -169,16 +110,23 @@ export function recodeBand(file: Uint8Array): JpegBand {
       const scanHeader = segment.slice();
       const selectors = readScanHeader(scanHeader, components);
       const layout = mcuLayout(width, height, components);
-      const scan = recodeScan(file, end, layout, components, selectors, dcTables, acTables);
+      // Per block of an MCU, in order: the file's decoders and the shared tables it goes to.
+      const blocks = components.flatMap((component, i) => {
+        const dc = dcTables.get(selectors[i]!.dc);
+        const ac = acTables.get(selectors[i]!.ac);
+        if (!dc || !ac) throw new JpegBandError('The scan uses a table the file does not hold');
+        const count = components.length === 1 ? 1 : component.h * component.v;
+        return Array.from({ length: count }, () => ({ dc, ac, shared: i === 0 ? 0 : 1 }));
+      });
       return {
         width,
         height,
-        mcuHeight: layout.mcuHeight,
-        mcusPerRow: layout.mcusPerRow,
         head: new Uint8Array(head),
         frame,
         scanHeader,
-        scan,
+        ...layout,
+        blockTables: new Uint8Array(blocks.map((block) => block.shared)),
+        ...readScan(file, end, layout.mcuCount, blocks),
       };
     } else if (marker === 0xdd || (marker >= 0xc2 && marker <= 0xcf)) {
       throw new JpegBandError(`Segment 0x${marker.toString(16)} is not joined`);
@@ -187,6 +135,21 @@ export function recodeBand(file: Uint8Array): JpegBand {
     }
     pos = end;
   }
+}
+
+/** Symbol and code length for every 16-bit window that starts with a code; 0 where none does. */
+function decoderOf(spec: HuffmanSpec): Uint16Array {
+  const table = new Uint16Array(1 << 16);
+  let code = 0;
+  let k = 0;
+  for (let length = 1; length <= 16; length++) {
+    for (let i = 0; i < spec.counts[length - 1]!; i++) {
+      const start = code++ << (16 - length);
+      table.fill((length << 8) | spec.symbols[k++]!, start, start + (1 << (16 - length)));
+    }
+    code <<= 1;
+  }
+  return table;
 }
 
 function readTables(
@@ -223,19 +186,16 @@ function readScanHeader(
     }
     const tables = scanHeader[6 + 2 * i]!;
     selectors.push({ dc: tables >> 4, ac: tables & 15 });
-    // The first component (luma) takes shared table 0, the others table 1.
     scanHeader[6 + 2 * i] = i === 0 ? 0x00 : 0x11;
   }
   return selectors;
 }
 
-interface McuLayout {
-  readonly mcuHeight: number;
-  readonly mcusPerRow: number;
-  readonly mcuCount: number;
-}
-
-function mcuLayout(width: number, height: number, components: readonly Component[]): McuLayout {
+function mcuLayout(
+  width: number,
+  height: number,
+  components: readonly Component[],
+): { mcuHeight: number; mcusPerRow: number; mcuCount: number } {
   if (components.length === 1) {
     // A single component's scan is not interleaved: one block an MCU, whatever its sampling.
     const mcusPerRow = Math.ceil(width / 8);
@@ -251,107 +211,177 @@ function mcuLayout(width: number, height: number, components: readonly Component
   };
 }
 
-function recodeScan(
+// The two loops below run for every coefficient of the page: their state stays in locals and
+// their bit buffers in 32-bit integers, topped up a byte at a time.
+
+function readScan(
   file: Uint8Array,
   start: number,
-  layout: McuLayout,
-  components: readonly Component[],
-  selectors: readonly { dc: number; ac: number }[],
-  dcTables: ReadonlyMap<number, Uint16Array>,
-  acTables: ReadonlyMap<number, Uint16Array>,
-): Uint8Array {
-  const single = components.length === 1;
-  // Per block of an MCU, in order: its decoders and the shared encoders.
-  const blocks = components.flatMap((component, i) => {
-    const dcIn = dcTables.get(selectors[i]!.dc);
-    const acIn = acTables.get(selectors[i]!.ac);
-    if (!dcIn || !acIn) throw new JpegBandError('The scan uses a table the file does not hold');
-    const out = SHARED_ENCODERS[i === 0 ? 0 : 1]!;
-    return Array.from({ length: single ? 1 : component.h * component.v }, () => ({
-      dcIn,
-      acIn,
-      dcOut: out.dc,
-      acOut: out.ac,
-    }));
-  });
-
+  mcuCount: number,
+  blocks: readonly { dc: Uint16Array; ac: Uint16Array; shared: number }[],
+): Pick<BandSymbols, 'symbols' | 'extras' | 'length' | 'frequencies'> {
+  const end = file.length;
+  const frequencies = new Uint32Array(4 * 256);
+  let symbols = new Uint8Array(1 << 16);
+  let extras = new Uint16Array(1 << 16);
+  let n = 0;
   let pos = start;
-  let inBits = 0;
-  let inCount = 0;
-  /** Tops up the reader to at least 25 bits; past a marker (the scan's end) it reads zeros. */
-  const fill = (): void => {
-    while (inCount <= 24) {
-      let byte = file[pos];
-      if (byte === 0xff) {
-        if (file[pos + 1] === 0) pos += 2;
-        else byte = 0;
-      } else if (byte === undefined) byte = 0;
-      else pos++;
-      inBits = ((inBits << 8) | byte) >>> 0;
-      inCount += 8;
-    }
-  };
-  const readSymbol = (table: Uint16Array): number => {
-    if (inCount < 16) fill();
-    const entry = table[(inBits >>> (inCount - 16)) & 0xffff]!;
-    if (entry === 0) throw new JpegBandError('The scan holds a code its table does not');
-    inCount -= entry >> 8;
-    return entry & 255;
-  };
-  const readBits = (count: number): number => {
-    if (inCount < count) fill();
-    inCount -= count;
-    return (inBits >>> inCount) & ((1 << count) - 1);
-  };
-
-  let out = new Uint8Array(Math.max(1024, (file.length - start) * 2));
-  let o = 0;
-  let outBits = 0;
-  let outCount = 0;
-  const write = (bits: number, count: number): void => {
-    outBits = ((outBits << count) | bits) >>> 0;
-    outCount += count;
-    while (outCount >= 8) {
-      outCount -= 8;
-      const byte = (outBits >>> outCount) & 255;
-      out[o++] = byte;
-      if (byte === 0xff) out[o++] = 0;
-    }
-    outBits &= (1 << outCount) - 1;
-  };
-  const writeSymbol = (encoder: Encoder, symbol: number): void => {
-    const length = encoder.lengths[symbol]!;
-    if (length === 0) throw new JpegBandError(`No shared code for symbol 0x${symbol.toString(16)}`);
-    write(encoder.codes[symbol]!, length);
-  };
-
-  for (let mcu = 0; mcu < layout.mcuCount; mcu++) {
-    // Room for an MCU at its largest (a block's codes fit in 205 bytes), stuffing included.
-    if (o + blocks.length * 512 > out.length) {
-      const larger = new Uint8Array(out.length * 2);
-      larger.set(out.subarray(0, o));
-      out = larger;
+  let bits = 0;
+  let count = 0;
+  for (let mcu = 0; mcu < mcuCount; mcu++) {
+    // Room for an MCU's symbols at their most: 64 a block.
+    if (n + 64 * blocks.length > symbols.length) {
+      const more = new Uint8Array(symbols.length * 2);
+      more.set(symbols);
+      symbols = more;
+      const moreExtras = new Uint16Array(extras.length * 2);
+      moreExtras.set(extras);
+      extras = moreExtras;
     }
     for (const block of blocks) {
-      // The DC difference: its size category, then that many bits as they are.
-      const size = readSymbol(block.dcIn);
-      writeSymbol(block.dcOut, size);
-      if (size > 0) write(readBits(size), size);
-      for (let k = 1; k < 64;) {
-        const runSize = readSymbol(block.acIn);
-        writeSymbol(block.acOut, runSize);
-        const run = runSize >> 4;
-        const bits = runSize & 15;
-        if (bits === 0) {
-          if (run !== 15) break;
-          k += 16;
-          continue;
+      let decoder = block.dc;
+      let counted = block.shared * 512;
+      for (let k = 0; k < 64;) {
+        if (count < 16) {
+          // A marker ends the scan; past it the reader takes zeros, which no valid scan reaches.
+          while (count <= 24) {
+            let byte = pos < end ? file[pos]! : 0;
+            if (byte === 0xff && file[pos + 1] !== 0) byte = 0;
+            else if (pos < end) pos += byte === 0xff ? 2 : 1;
+            bits = (bits << 8) | byte;
+            count += 8;
+          }
         }
-        write(readBits(bits), bits);
-        k += run + 1;
+        const entry = decoder[(bits >>> (count - 16)) & 0xffff]!;
+        if (entry === 0) throw new JpegBandError('The scan holds a code its table does not');
+        count -= entry >> 8;
+        const symbol = entry & 255;
+        frequencies[counted + symbol]!++;
+        symbols[n] = symbol;
+        let size: number;
+        if (k === 0) {
+          size = symbol;
+          k = 1;
+          decoder = block.ac;
+          counted += 256;
+        } else {
+          size = symbol & 15;
+          if (size === 0) {
+            n++;
+            if (symbol !== 0xf0) break;
+            k += 16;
+            continue;
+          }
+          k += (symbol >> 4) + 1;
+        }
+        if (size > 0) {
+          if (count < size) {
+            while (count <= 24) {
+              let byte = pos < end ? file[pos]! : 0;
+              if (byte === 0xff && file[pos + 1] !== 0) byte = 0;
+              else if (pos < end) pos += byte === 0xff ? 2 : 1;
+              bits = (bits << 8) | byte;
+              count += 8;
+            }
+          }
+          count -= size;
+          extras[n] = (bits >>> count) & ((1 << size) - 1);
+        }
+        n++;
       }
     }
   }
-  if (outCount > 0) write((1 << (8 - outCount)) - 1, 8 - outCount);
-  return out.slice(0, o);
+  return { symbols, extras, length: n, frequencies };
+}
+
+/** Code and length by symbol, for each shared table (T.81, C.2). */
+function encodersOf(tables: SharedTables): { codes: Uint16Array; lengths: Uint8Array }[] {
+  return tables.map((spec) => {
+    const codes = new Uint16Array(256);
+    const lengths = new Uint8Array(256);
+    let code = 0;
+    let k = 0;
+    for (let length = 1; length <= 16; length++) {
+      for (let i = 0; i < spec.counts[length - 1]!; i++) {
+        const symbol = spec.symbols[k++]!;
+        codes[symbol] = code++;
+        lengths[symbol] = length;
+      }
+      code <<= 1;
+    }
+    return { codes, lengths };
+  });
+}
+
+/** The band's symbols written on the shared tables, which must hold every one of them. */
+export function writeBand(band: BandSymbols, tables: SharedTables): JpegBand {
+  const encoders = encodersOf(tables);
+  const { symbols, extras, length, blockTables } = band;
+  // A symbol and its bits take at most 27 bits, 4 bytes, and with stuffing 8.
+  const out = new Uint8Array(8 * length + 8);
+  let o = 0;
+  let bits = 0;
+  let count = 0;
+  let n = 0;
+  for (let mcu = 0; mcu < band.mcuCount; mcu++) {
+    for (let b = 0; b < blockTables.length; b++) {
+      let encoder = encoders[2 * blockTables[b]!]!;
+      for (let k = 0; k < 64;) {
+        const symbol = symbols[n]!;
+        const codeLength = encoder.lengths[symbol]!;
+        if (codeLength === 0) throw new JpegBandError('A symbol the shared tables lack');
+        bits = (bits << codeLength) | encoder.codes[symbol]!;
+        count += codeLength;
+        while (count >= 8) {
+          count -= 8;
+          const byte = (bits >>> count) & 255;
+          out[o++] = byte;
+          if (byte === 0xff) out[o++] = 0;
+        }
+        let size: number;
+        if (k === 0) {
+          size = symbol;
+          k = 1;
+          encoder = encoders[2 * blockTables[b]! + 1]!;
+        } else {
+          size = symbol & 15;
+          if (size === 0) {
+            n++;
+            if (symbol !== 0xf0) break;
+            k += 16;
+            continue;
+          }
+          k += (symbol >> 4) + 1;
+        }
+        if (size > 0) {
+          bits = (bits << size) | extras[n]!;
+          count += size;
+          while (count >= 8) {
+            count -= 8;
+            const byte = (bits >>> count) & 255;
+            out[o++] = byte;
+            if (byte === 0xff) out[o++] = 0;
+          }
+        }
+        n++;
+      }
+    }
+  }
+  if (count > 0) {
+    // Padded with ones to the byte.
+    const byte = ((bits << (8 - count)) | ((1 << (8 - count)) - 1)) & 255;
+    out[o++] = byte;
+    if (byte === 0xff) out[o++] = 0;
+  }
+  const { width, height, mcuHeight, mcusPerRow, head, frame, scanHeader } = band;
+  return {
+    width,
+    height,
+    mcuHeight,
+    mcusPerRow,
+    head,
+    frame,
+    scanHeader,
+    scan: out.slice(0, o),
+  };
 }

@@ -2,8 +2,20 @@ import { nodeImageCodec } from 'platform/node';
 import type { RgbaImage } from 'platform';
 import sharp from 'sharp';
 import { describe, expect, it } from 'vitest';
-import { JpegBandError, recodeBand } from './jpeg_band.ts';
+import { JpegBandError, readBand, sharedTables, writeBand } from './jpeg_band.ts';
 import { joinBands } from './jpeg_join.ts';
+
+/** The bands read, re-coded onto tables built from all of them, and joined. */
+function joined(files: readonly Uint8Array[]): Uint8Array {
+  const bands = files.map(readBand);
+  const frequencies = new Uint32Array(4 * 256);
+  for (const band of bands) band.frequencies.forEach((n, i) => (frequencies[i]! += n));
+  const tables = sharedTables(frequencies);
+  return joinBands(
+    bands.map((band) => writeBand(band, tables)),
+    tables,
+  );
+}
 
 /** Smooth gradients under busy noise: every size of coefficient shows up somewhere. */
 function testImage(width: number, height: number): RgbaImage {
@@ -78,8 +90,11 @@ describe('bands joined into one JPEG', () => {
     ['a grey page', 97, 70, 24, 'grey', 0],
   ] as const)('%s: decodes to the bands', async (_, width, height, bandHeight, sampling, bound) => {
     const bands = await encodeBands(testImage(width, height), bandHeight, sampling);
-    const joined = joinBands(bands.map(recodeBand));
-    const page = await nodeImageCodec.decode(joined);
+    const file = joined(bands);
+    const page = await nodeImageCodec.decode(file);
+    // Tables built from every band's symbols cost about what each band's own did.
+    const bandBytes = bands.reduce((sum, band) => sum + band.length, 0);
+    expect(file.length).toBeLessThanOrEqual(1.02 * bandBytes);
     expect([page.width, page.height]).toEqual([width, height]);
     const { edges, inside } = differences(page, await stacked(bands), bandHeight);
     expect(inside).toBe(0);
@@ -88,7 +103,7 @@ describe('bands joined into one JPEG', () => {
 
   it('re-codes a band without changing its pixels', async () => {
     const [band] = await encodeBands(testImage(64, 48), 48, '4:4:4');
-    const alone = await nodeImageCodec.decode(joinBands([recodeBand(band!)]));
+    const alone = await nodeImageCodec.decode(joined([band!]));
     expect(alone.data).toEqual((await nodeImageCodec.decode(band!)).data);
   });
 
@@ -109,8 +124,8 @@ describe('bands joined into one JPEG', () => {
       ],
     ],
   ])('refuses %s', async (_, bands) => {
-    const recoded = (await bands()).map(recodeBand);
-    expect(() => joinBands(recoded)).toThrow(JpegBandError);
+    const files = await bands();
+    expect(() => joined(files)).toThrow(JpegBandError);
   });
 
   it.each([
@@ -130,6 +145,6 @@ describe('bands joined into one JPEG', () => {
     ],
   ])('refuses to re-code %s', async (_, file) => {
     const bytes = await file();
-    expect(() => recodeBand(bytes)).toThrow(JpegBandError);
+    expect(() => readBand(bytes)).toThrow(JpegBandError);
   });
 });

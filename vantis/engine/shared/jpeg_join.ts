@@ -1,4 +1,4 @@
-import { JpegBandError, sharedTablesSegment, type JpegBand } from './jpeg_band.ts';
+import { JpegBandError, tablesSegment, type JpegBand, type SharedTables } from './jpeg_band.ts';
 
 /** The restart interval is a 16-bit count of MCUs. */
 const MAX_RESTART_INTERVAL = 0xffff;
@@ -7,9 +7,9 @@ const MAX_RESTART_INTERVAL = 0xffff;
  * The bands of a page, top to bottom, joined into one baseline JPEG: each band is one restart
  * interval, which starts with fresh DC predictions just as the band's own file did, so the page
  * decodes to the bands' pixels. Every band but the last must be as tall as the first, in whole
- * rows of MCUs, and all must share their quantisation and sampling.
+ * rows of MCUs, and all must share their quantisation and sampling and be written on `tables`.
  */
-export function joinBands(bands: readonly JpegBand[]): Uint8Array {
+export function joinBands(bands: readonly JpegBand[], tables: SharedTables): Uint8Array {
   const first = bands[0];
   if (!first) throw new JpegBandError('No bands to join');
   const interval = first.mcusPerRow * (first.height / first.mcuHeight);
@@ -49,7 +49,7 @@ export function joinBands(bands: readonly JpegBand[]): Uint8Array {
     new Uint8Array([0xff, 0xd8]),
     first.head,
     frame,
-    sharedTablesSegment(),
+    tablesSegment(tables),
     restart,
     first.scanHeader,
   ];

@@ -1,8 +1,14 @@
-import { recodeBand, type JpegBand } from '../../shared/jpeg_band.ts';
+import { readBand, type BandSymbols, type JpegBand } from '../../shared/jpeg_band.ts';
 import type { RgbaRegion } from '../../shared/page_tiles.ts';
 import { canvasContext, encodeCanvas } from './canvas_encoding.ts';
 
-/** A band of the output page, encoded apart: the rows from `y` down. */
+/** A band of the output page, the rows from `y` down, read from its own JPEG file. */
+export interface ReadBand {
+  readonly y: number;
+  readonly band: BandSymbols;
+}
+
+/** A band written on the page's shared tables. */
 export interface EncodedBand {
   readonly y: number;
   readonly band: JpegBand;
@@ -10,13 +16,13 @@ export interface EncodedBand {
 
 /**
  * The finished tiles of whole bands of the page (each band as wide as the page), every band
- * encoded by the browser on its own and re-coded onto the tables the page's file shares.
+ * encoded by the browser on its own and read back into its symbols.
  */
 export async function encodeBands(
   tiles: readonly RgbaRegion[],
   pageWidth: number,
   jpegQuality: number,
-): Promise<EncodedBand[]> {
+): Promise<ReadBand[]> {
   const rows = new Map<number, RgbaRegion[]>();
   for (const tile of tiles) {
     const row = rows.get(tile.rect.y);
@@ -38,7 +44,7 @@ export async function encodeBands(
         context.putImageData(new ImageData(pixels, rect.width, rect.height), rect.x, 0);
       }
       const file = await encodeCanvas(context.canvas, { outputFormat: 'jpeg', jpegQuality });
-      return { y, band: recodeBand(file) };
+      return { y, band: readBand(file) };
     }),
   );
 }

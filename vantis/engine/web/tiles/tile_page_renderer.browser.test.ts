@@ -215,6 +215,8 @@ describe('the tile route encoding JPEG bands in its workers', () => {
         const inOnePiece = await failing.render(photoOfPixels(scene), corners, jpeg(turn));
         expect(hasRestarts(joined)).toBe(banded);
         expect(hasRestarts(inOnePiece)).toBe(false);
+        // The tables built from all bands cost about what the encoder's own for the page do.
+        expect(joined.length).toBeLessThanOrEqual(1.02 * inOnePiece.length);
         const page = await codec.decode(joined);
         expect(page).toEqual(await codec.decode(inOnePiece));
         // And what both encoded is the route's page.

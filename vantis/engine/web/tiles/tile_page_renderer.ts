@@ -26,9 +26,8 @@ import {
   type PixelRect,
   type RgbaRegion,
 } from '../../shared/page_tiles.ts';
-import { JpegBandError } from '../../shared/jpeg_band.ts';
+import { JpegBandError, sharedTables } from '../../shared/jpeg_band.ts';
 import { joinBands } from '../../shared/jpeg_join.ts';
-import type { EncodedBand } from './band_encoding.ts';
 import { BitmapPhoto } from './bitmap_photo.ts';
 import { canvasContext, encodeCanvas } from './canvas_encoding.ts';
 import type { TileResults } from './tile_messages.ts';
@@ -52,7 +51,12 @@ export interface TileRouteOptions {
 }
 
 export type TileStep =
-  'warp' | 'global steps' | 'finish' | 'finish + encode bands' | 'join bands' | 'assemble + encode';
+  | 'warp'
+  | 'global steps'
+  | 'finish'
+  | 'finish + encode bands'
+  | 'write + join bands'
+  | 'assemble + encode';
 
 /** Workers the route would start here: none on a single core, where it gains nothing. */
 export function tileWorkerCount(cores: number): number {
@@ -172,9 +176,9 @@ export class TilePageRenderer implements PageRenderer {
           { step: 'finish', settings, jpegQuality },
         ]);
         stepDone('finish + encode bands');
-        const joined = joinedBands(finished.map((answer) => answer.bands));
+        const joined = await this._joinedBands(pool, finished);
         if (joined) {
-          stepDone('join bands');
+          stepDone('write + join bands');
           // The workers kept their tiles in case the bands would not join.
           pool.all<'drop'>(() => [{ step: 'drop' }]).catch(() => undefined);
           return joined;
@@ -227,6 +231,34 @@ export class TilePageRenderer implements PageRenderer {
       : { sketch, threshold: bitonalThreshold(cv, samples) };
   }
 
+  /**
+   * The page's file from every worker's bands, on tables built from all their symbols; none when
+   * a worker could not encode its bands or they will not join.
+   */
+  private async _joinedBands(
+    pool: TilePool,
+    finished: readonly TileResults['finish'][],
+  ): Promise<Uint8Array | undefined> {
+    const frequencies = new Uint32Array(4 * 256);
+    for (const answer of finished) {
+      if (!answer.frequencies) return undefined;
+      for (let i = 0; i < frequencies.length; i++) frequencies[i]! += answer.frequencies[i]!;
+    }
+    const tables = sharedTables(frequencies);
+    const written = await pool.all<'write'>(() => [{ step: 'write', tables }]);
+    if (written.some((answer) => !answer.bands)) return undefined;
+    const bands = written.flatMap((answer) => answer.bands!).sort((a, b) => a.y - b.y);
+    try {
+      return joinBands(
+        bands.map((encoded) => encoded.band),
+        tables,
+      );
+    } catch (error) {
+      if (error instanceof JpegBandError) return undefined;
+      throw error;
+    }
+  }
+
   private _startedPool(): Promise<TilePool> {
     const count = this._options.workers ?? tileWorkerCount(navigator.hardwareConcurrency);
     const startWorker = this._options.startWorker ?? startTileWorker;
@@ -244,20 +276,6 @@ function pageBands(page: { width: number; height: number }, turned: boolean): Pi
     else bands.set(key, [tile]);
   }
   return [...bands.values()];
-}
-
-/** The page's file from every worker's bands, or none when a band is missing or will not join. */
-function joinedBands(
-  answers: readonly (readonly EncodedBand[] | undefined)[],
-): Uint8Array | undefined {
-  if (answers.some((bands) => !bands)) return undefined;
-  const bands = answers.flatMap((encoded) => encoded!).sort((a, b) => a.y - b.y);
-  try {
-    return joinBands(bands.map((encoded) => encoded.band));
-  } catch (error) {
-    if (error instanceof JpegBandError) return undefined;
-    throw error;
-  }
 }
 
 function startTileWorker(): Worker {
