@@ -176,7 +176,7 @@ async function captureStepsInWorker(jpeg: Uint8Array): Promise<Timing[]> {
         worker.onerror = (event) => reject(new Error(event.message));
         worker.postMessage({ route, bytes: jpeg.slice() } satisfies CaptureStepsRequest);
       });
-    const routes: BenchRoute[] = ['tiles', 'cpu', 'gpu'];
+    const routes: BenchRoute[] = ['tiles', 'tiles, page in one piece', 'cpu', 'gpu'];
     // The first capture of each route starts its workers or contexts; it is not what one costs.
     for (const route of routes) await capture(route);
     for (let i = 0; i < CAPTURE_REPEATS; i++) {
@@ -193,7 +193,9 @@ async function captureStepsInWorker(jpeg: Uint8Array): Promise<Timing[]> {
 }
 
 function routeOrder(label: string): number {
-  return ['tiles', 'cpu', 'gpu'].findIndex((route) => label.startsWith(`${route}:`));
+  return ['tiles', 'tiles, page in one piece', 'cpu', 'gpu'].findIndex((route) =>
+    label.startsWith(`${route}:`),
+  );
 }
 
 /** The capture's steps on this thread, to show where its time goes. */

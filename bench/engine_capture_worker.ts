@@ -5,7 +5,7 @@ import { loadOpenCv } from 'vantis/engine/core';
 import { EngineOperations, OpenCvPageRenderer, type PageRenderer } from 'vantis/engine/shared';
 import { BitmapPhoto, GpuPageRenderer, TilePageRenderer } from 'vantis/engine/web';
 
-export type BenchRoute = 'tiles' | 'cpu' | 'gpu';
+export type BenchRoute = 'tiles' | 'tiles, page in one piece' | 'cpu' | 'gpu';
 
 export interface CaptureStepsRequest {
   readonly route: BenchRoute;
@@ -17,11 +17,12 @@ export type CaptureSteps = readonly (readonly [string, number])[];
 
 const codec = new BrowserImageCodec();
 let steps: [string, number][] = [];
+const onStep = (step: string, ms: number): unknown => steps.push([`  of which ${step}`, ms]);
 const renderers: Record<BenchRoute, () => PageRenderer> = {
-  tiles: () =>
-    new TilePageRenderer(loadOpenCv, {
-      onStep: (step, ms) => steps.push([`  of which ${step}`, ms]),
-    }),
+  tiles: () => new TilePageRenderer(loadOpenCv, { onStep }),
+  // The tile route as it was before its workers encoded the bands.
+  'tiles, page in one piece': () =>
+    new TilePageRenderer(loadOpenCv, { onStep, encodeInBands: false }),
   cpu: () => new OpenCvPageRenderer(loadOpenCv, codec),
   // Drawn in software here if need be: the rows show what that costs.
   gpu: () => GpuPageRenderer.open(loadOpenCv, { software: true }),

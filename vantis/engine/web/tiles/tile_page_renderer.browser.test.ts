@@ -194,17 +194,18 @@ describe('the tile route encoding JPEG bands in its workers', () => {
     ({ ...options('enhanced', autoOrientation), outputFormat: 'jpeg' }) satisfies PageOptions;
   const hasRestarts = (file: Uint8Array): boolean =>
     file.some((byte, i) => byte === 0xff && file[i + 1] === 0xdd);
-  const small: QuadPoints<'pixels'> = [
-    { x: 401, y: 300 },
-    { x: 700, y: 300 },
-    { x: 700, y: 700 },
-    { x: 401, y: 700 },
+  /** A strip of the page fewer rows high than a band may be. */
+  const strip: QuadPoints<'pixels'> = [
+    { x: 400, y: 300 },
+    { x: 701, y: 300 },
+    { x: 701, y: 310 },
+    { x: 400, y: 310 },
   ];
 
   it.each([
     ['a tilted page in two bands, the last one shorter', CORNERS, 'none', true],
     ['a landscape page turned, in bands that were columns', WIDE, 'portrait', true],
-    ['a page of one band, of odd width', small, 'none', false],
+    ['a page of one band, of odd width', strip, 'none', false],
   ] as const)(
     '%s: the same pixels as the page encoded in one piece, also when a worker fails',
     async (_, corners, turn, banded) => {

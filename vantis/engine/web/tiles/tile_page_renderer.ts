@@ -19,7 +19,7 @@ import {
 import {
   evenedSamples,
   MediumGrid,
-  pageTiles,
+  pageBands,
   SAMPLE_SIDE,
   sourceRect,
   type FinishSettings,
@@ -48,6 +48,11 @@ export interface TileRouteOptions {
    * to the workers cost more than the work they share. None by default.
    */
   readonly minPagePixels?: number;
+  /**
+   * Whether the workers encode a JPEG page band by band (by default), or the page is encoded in
+   * one piece on this thread, as it is when the bands fail: the benchmark weighs the two.
+   */
+  readonly encodeInBands?: boolean;
 }
 
 export type TileStep =
@@ -121,8 +126,12 @@ export class TilePageRenderer implements PageRenderer {
     const evened = mode === 'enhanced' || mode === 'blackAndWhite';
     const toSource = perspectiveTransform(pageRectangle(page.width, page.height), corners);
     const turned = options.autoOrientation !== 'none' && page.width > page.height;
-    // Bands go to whichever worker is free, so that a worker on a slow or busy core takes fewer.
-    const queue = pageBands(page, turned);
+    // Two bands a worker, each to whichever worker is free, so that a worker on a slow or busy
+    // core takes fewer. A band is one restart interval of the JPEG file: at most 65535 MCUs, of
+    // 8 x 8 pixels at the least.
+    const along = turned ? page.height : page.width;
+    const mostRows = Math.floor(0xffff / Math.ceil(along / 8)) * 8;
+    const queue = pageBands(page, turned, 2 * pool.size, 16, mostRows);
     const medium = { page: { x: 0, y: 0, ...page }, longSide: PAPER_MEDIUM_LONG_SIDE };
     const shared = photo instanceof BitmapPhoto ? photo.frame() : undefined;
     try {
@@ -170,7 +179,7 @@ export class TilePageRenderer implements PageRenderer {
       };
       stepDone('global steps');
       const size = turned ? { width: page.height, height: page.width } : page;
-      if (options.outputFormat === 'jpeg') {
+      if (options.outputFormat === 'jpeg' && this._options.encodeInBands !== false) {
         const { jpegQuality } = options;
         const finished = await pool.all<'finish'>(() => [
           { step: 'finish', settings, jpegQuality },
@@ -264,18 +273,6 @@ export class TilePageRenderer implements PageRenderer {
     const startWorker = this._options.startWorker ?? startTileWorker;
     return (this._pool ??= TilePool.start(Math.max(1, count), startWorker));
   }
-}
-
-/** The page's tiles in bands of the output page, top to bottom: columns when it is turned. */
-function pageBands(page: { width: number; height: number }, turned: boolean): PixelRect[][] {
-  const bands = new Map<number, PixelRect[]>();
-  for (const tile of pageTiles(page)) {
-    const key = turned ? tile.x : tile.y;
-    const band = bands.get(key);
-    if (band) band.push(tile);
-    else bands.set(key, [tile]);
-  }
-  return [...bands.values()];
 }
 
 function startTileWorker(): Worker {
