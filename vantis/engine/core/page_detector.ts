@@ -10,6 +10,7 @@ import {
   visibleArea,
   visibleCorners,
 } from './frame_outline.ts';
+import { busySurface, paperBlobs, withBlobCandidates } from './busy_surface.ts';
 import { paperOnBoard } from './nested_paper.ts';
 import { saturationOf } from './saturation.ts';
 import type { OpenCv } from './opencv.ts';
@@ -160,7 +161,7 @@ function findPage(cv: OpenCv, scope: MatScope, work: Mat): QuadPoints<'pixels'> 
     frameTolerance: 3 / factor,
     fits: [],
   };
-  const candidates = [
+  const traced = [
     ...candidatesOf(context, scope, closed, cv.RETR_LIST),
     ...candidatesOf(context, scope, framed, cv.RETR_LIST, true),
     ...candidatesOf(context, scope, bright, cv.RETR_EXTERNAL),
@@ -170,6 +171,14 @@ function findPage(cv: OpenCv, scope: MatScope, work: Mat): QuadPoints<'pixels'> 
       clearStepsUp(context, corners),
     ),
   ];
+  const blobs = busySurface(cv, support)
+    ? paperBlobs(cv, scope, brighter ? [brighter, locallyBright] : [locallyBright]).flatMap(
+        (mask) => candidatesOf(context, scope, mask, cv.RETR_EXTERNAL),
+      )
+    : [];
+  const candidates = withBlobCandidates(traced, blobs, Math.max(work.cols, work.rows), (quad) =>
+    paperSideShare(context, quad),
+  );
   // The surface checks cost more than the score, so they run down the ranking only as far as
   // the first candidate that passes.
   const best = [...candidates]
@@ -178,12 +187,30 @@ function findPage(cv: OpenCv, scope: MatScope, work: Mat): QuadPoints<'pixels'> 
   if (!best) return null;
   const extended = extendSides(context, best).corners;
   const corners = partOfSurface(context, extended) ? best.corners : extended;
-  const paper = paperOnBoard(
-    context.sample,
+  const paper = sheetOnBoard(
+    context,
     corners,
     candidates.map((c) => c.corners),
   );
   return visibleCorners(paper ?? corners, context);
+}
+
+/**
+ * The sheet lying on the board `outer`, if any. On granite or gravel a patch of the surface's own
+ * grain, seen through the print, outlines itself inside the page as clearly as a sheet on a
+ * board does; it is never the sheet.
+ */
+function sheetOnBoard(
+  context: SearchContext,
+  outer: QuadPoints<'pixels'>,
+  candidates: readonly QuadPoints<'pixels'>[],
+): QuadPoints<'pixels'> | null {
+  let pool = candidates;
+  for (;;) {
+    const sheet = paperOnBoard(context.sample, outer, pool);
+    if (!sheet || !partOfSurface(context, sheet)) return sheet;
+    pool = pool.filter((quad) => quad !== sheet);
+  }
 }
 
 /**
@@ -796,6 +823,13 @@ function paperStepShare(
     if (step >= PAPER_EDGE_STEP && Math.abs(deeper - inside) <= step / 2) up++;
   }
   return up / STEP_SAMPLES;
+}
+
+/** The mean share of its own sides along which the quad steps up into paper. */
+function paperSideShare(context: SearchContext, corners: QuadPoints<'pixels'>): number {
+  const sides = ownSides(context, corners);
+  const sum = sides.reduce((total, { a, b }) => total + paperStepShare(context, corners, a, b), 0);
+  return sides.length ? sum / sides.length : 0;
 }
 
 const SUPPORT_SAMPLES = 40;
