@@ -185,7 +185,9 @@ function findPage(cv: OpenCv, scope: MatScope, work: Mat): QuadPoints<'pixels'> 
     .sort((a, b) => b.score - a.score)
     .find((candidate) => !partOfSurface(context, candidate.corners));
   if (!best) return null;
-  const extended = extendSides(context, best).corners;
+  // A blob is the sheet's whole region already, and on a patterned surface every side would
+  // seem to run on.
+  const extended = (blobs.includes(best) ? best : extendSides(context, best)).corners;
   const corners = partOfSurface(context, extended) ? best.corners : extended;
   const paper = sheetOnBoard(
     context,
