@@ -61,10 +61,11 @@ describe('a page on a busy surface', () => {
   const large: QuadPoints<'pixels'> = [at(60, 60), at(540, 80), at(560, 740), at(40, 720)];
 
   it.each<[string, QuadPoints<'pixels'>, number]>([
+    ['upright, cloth 1', upright, 1],
     ['upright, cloth 2', upright, 2],
-    ['tilted, cloth 5', tilted, 5],
     ['tilted, cloth 6', tilted, 6],
     ['filling most of the photo, cloth 1', large, 1],
+    ['filling most of the photo, cloth 3', large, 3],
     ['filling most of the photo, cloth 5', large, 5],
   ])('on a checked cloth whose white checks are as white as paper: %s', (_, corners, seed) => {
     const photo = renderScene(cv, { width: W, height: H, corners, background: 'gingham', seed });

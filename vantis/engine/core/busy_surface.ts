@@ -20,19 +20,29 @@ export function busySurface(cv: OpenCv, edges: Mat): boolean {
 /**
  * Each mask (white where paper may be) as blobs of paper: holes left by the print are filled,
  * then whatever is narrower than the surface's pattern (the checks or grains that touch the
- * page) is opened away, which leaves the page itself with its sides.
+ * page) is opened away, which leaves the page itself with its sides. The opening runs on a copy
+ * of half the size, a quarter of the cost; the fit of the sides afterwards restores the detail.
  */
 export function paperBlobs(cv: OpenCv, scope: MatScope, masks: readonly Mat[]): Mat[] {
   if (masks.length === 0) return [];
-  const side = Math.round(PATTERN_SHARE * Math.max(masks[0]!.cols, masks[0]!.rows)) | 1;
+  const { cols, rows } = masks[0]!;
+  const half = new cv.Size(Math.round(cols / 2), Math.round(rows / 2));
+  const side = Math.round((PATTERN_SHARE * Math.max(cols, rows)) / 2) | 1;
   const kernel = scope.track(cv.getStructuringElement(cv.MORPH_RECT, new cv.Size(side, side)));
   return masks.map((mask) => {
-    const outlines = scope.track(new cv.MatVector());
-    const hierarchy = scope.track(new cv.Mat());
-    cv.findContours(mask, outlines, hierarchy, cv.RETR_EXTERNAL, cv.CHAIN_APPROX_SIMPLE);
-    const blobs = scope.track(cv.Mat.zeros(mask.rows, mask.cols, cv.CV_8UC1));
-    cv.drawContours(blobs, outlines, -1, new cv.Scalar(255), cv.FILLED);
-    cv.morphologyEx(blobs, blobs, cv.MORPH_OPEN, kernel);
+    // Holes are what the surface around the blobs can not reach.
+    const around = scope.track(new cv.Mat());
+    cv.copyMakeBorder(mask, around, 1, 1, 1, 1, cv.BORDER_CONSTANT, new cv.Scalar(0));
+    cv.bitwise_not(around, around);
+    cv.floodFill(around, scope.track(new cv.Mat()), new cv.Point(0, 0), new cv.Scalar(0));
+    const blobs = scope.track(new cv.Mat());
+    cv.bitwise_or(mask, scope.track(around.roi(new cv.Rect(1, 1, cols, rows))), blobs);
+    const small = scope.track(new cv.Mat());
+    cv.resize(blobs, small, half, 0, 0, cv.INTER_AREA);
+    cv.threshold(small, small, 127, 255, cv.THRESH_BINARY);
+    cv.morphologyEx(small, small, cv.MORPH_OPEN, kernel);
+    cv.resize(small, blobs, new cv.Size(cols, rows), 0, 0, cv.INTER_LINEAR);
+    cv.threshold(blobs, blobs, 127, 255, cv.THRESH_BINARY);
     return blobs;
   });
 }

@@ -39,6 +39,8 @@ const MIN_ANGLE = 45;
 const MAX_ANGLE = 135;
 const MIN_SIDE_SUPPORT = 0.45;
 const MIN_MEAN_SUPPORT = 0.7;
+// A sheet whose own sides step up into paper along this share of their length is seen clearly.
+const CLEAR_PAPER_SIDES = 0.9;
 
 interface Candidate {
   readonly corners: QuadPoints<'pixels'>;
@@ -171,19 +173,27 @@ function findPage(cv: OpenCv, scope: MatScope, work: Mat): QuadPoints<'pixels'> 
       clearStepsUp(context, corners),
     ),
   ];
-  const blobs = busySurface(cv, support)
-    ? paperBlobs(cv, scope, brighter ? [brighter, locallyBright] : [locallyBright]).flatMap(
-        (mask) => candidatesOf(context, scope, mask, cv.RETR_EXTERNAL),
-      )
-    : [];
-  const candidates = withBlobCandidates(traced, blobs, Math.max(work.cols, work.rows), (quad) =>
-    paperSideShare(context, quad),
-  );
   // The surface checks cost more than the score, so they run down the ranking only as far as
   // the first candidate that passes.
-  const best = [...candidates]
-    .sort((a, b) => b.score - a.score)
-    .find((candidate) => !partOfSurface(context, candidate.corners));
+  const firstPassing = (list: readonly Candidate[]): Candidate | undefined =>
+    [...list]
+      .sort((a, b) => b.score - a.score)
+      .find((candidate) => !partOfSurface(context, candidate.corners));
+  let candidates = traced;
+  let best = firstPassing(traced);
+  let blobs: Candidate[] = [];
+  // A sheet seen clearly is not one that a busy surface hid.
+  const clear = best && paperSideShare(context, best.corners) >= CLEAR_PAPER_SIDES;
+  if (!clear && busySurface(cv, support)) {
+    const masks = brighter ? [brighter, locallyBright] : [locallyBright];
+    blobs = paperBlobs(cv, scope, masks).flatMap((mask) =>
+      candidatesOf(context, scope, mask, cv.RETR_EXTERNAL),
+    );
+    candidates = withBlobCandidates(traced, blobs, Math.max(work.cols, work.rows), (quad) =>
+      paperSideShare(context, quad),
+    );
+    best = firstPassing(candidates);
+  }
   if (!best) return null;
   // A blob is the sheet's whole region already, and on a patterned surface every side would
   // seem to run on.
