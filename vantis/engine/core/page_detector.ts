@@ -10,6 +10,7 @@ import {
   visibleArea,
   visibleCorners,
 } from './frame_outline.ts';
+import { busySurface, paperBlobs, withBlobCandidates } from './busy_surface.ts';
 import { paperOnBoard } from './nested_paper.ts';
 import { paperAround } from './paper_margin.ts';
 import { saturationOf } from './saturation.ts';
@@ -39,6 +40,8 @@ const MIN_ANGLE = 45;
 const MAX_ANGLE = 135;
 const MIN_SIDE_SUPPORT = 0.45;
 const MIN_MEAN_SUPPORT = 0.7;
+// A sheet whose own sides step up into paper along this share of their length is seen clearly.
+const CLEAR_PAPER_SIDES = 0.9;
 
 interface Candidate {
   readonly corners: QuadPoints<'pixels'>;
@@ -161,7 +164,7 @@ function findPage(cv: OpenCv, scope: MatScope, work: Mat): QuadPoints<'pixels'> 
     frameTolerance: 3 / factor,
     fits: [],
   };
-  const candidates = [
+  const traced = [
     ...candidatesOf(context, scope, closed, cv.RETR_LIST),
     ...candidatesOf(context, scope, framed, cv.RETR_LIST, true),
     ...candidatesOf(context, scope, bright, cv.RETR_EXTERNAL),
@@ -173,23 +176,59 @@ function findPage(cv: OpenCv, scope: MatScope, work: Mat): QuadPoints<'pixels'> 
   ];
   // The surface checks cost more than the score, so they run down the ranking only as far as
   // the first candidate that passes.
-  const best = [...candidates]
-    .sort((a, b) => b.score - a.score)
-    .find((candidate) => !partOfSurface(context, candidate.corners));
+  const firstPassing = (list: readonly Candidate[]): Candidate | undefined =>
+    [...list]
+      .sort((a, b) => b.score - a.score)
+      .find((candidate) => !partOfSurface(context, candidate.corners));
+  let candidates = traced;
+  let best = firstPassing(traced);
+  let blobs: Candidate[] = [];
+  // A sheet seen clearly is not one that a busy surface hid.
+  const clear = best && paperSideShare(context, best.corners) >= CLEAR_PAPER_SIDES;
+  if (!clear && busySurface(cv, support)) {
+    const masks = brighter ? [brighter, locallyBright] : [locallyBright];
+    blobs = paperBlobs(cv, scope, masks).flatMap((mask) =>
+      candidatesOf(context, scope, mask, cv.RETR_EXTERNAL),
+    );
+    candidates = withBlobCandidates(traced, blobs, Math.max(work.cols, work.rows), (quad) =>
+      paperSideShare(context, quad),
+    );
+    best = firstPassing(candidates);
+  }
   if (!best) return null;
-  const extended = extendSides(context, best).corners;
+  // A blob is the sheet's whole region already, and on a patterned surface every side would
+  // seem to run on.
+  const extended = (blobs.includes(best) ? best : extendSides(context, best)).corners;
   const found = partOfSurface(context, extended) ? best.corners : extended;
   // A block printed on a page may outline itself more clearly than the paper does.
   const around = paperAround(context.sample, context.colours, context, found);
   const corners = around
     ? fitQuadSides(context.sample, around, context.refineRadius, context)
     : found;
-  const paper = paperOnBoard(
-    context.sample,
+  const paper = sheetOnBoard(
+    context,
     corners,
     candidates.map((c) => c.corners),
   );
   return visibleCorners(paper ?? corners, context);
+}
+
+/**
+ * The sheet lying on the board `outer`, if any. On granite or gravel a patch of the surface's own
+ * grain, seen through the print, outlines itself inside the page as clearly as a sheet on a
+ * board does; it is never the sheet.
+ */
+function sheetOnBoard(
+  context: SearchContext,
+  outer: QuadPoints<'pixels'>,
+  candidates: readonly QuadPoints<'pixels'>[],
+): QuadPoints<'pixels'> | null {
+  let pool = candidates;
+  for (;;) {
+    const sheet = paperOnBoard(context.sample, outer, pool);
+    if (!sheet || !partOfSurface(context, sheet)) return sheet;
+    pool = pool.filter((quad) => quad !== sheet);
+  }
 }
 
 /**
@@ -865,6 +904,13 @@ function paperStepShare(
     if (step >= PAPER_EDGE_STEP && Math.abs(deeper - inside) <= step / 2) up++;
   }
   return up / STEP_SAMPLES;
+}
+
+/** The mean share of its own sides along which the quad steps up into paper. */
+function paperSideShare(context: SearchContext, corners: QuadPoints<'pixels'>): number {
+  const sides = ownSides(context, corners);
+  const sum = sides.reduce((total, { a, b }) => total + paperStepShare(context, corners, a, b), 0);
+  return sides.length ? sum / sides.length : 0;
 }
 
 const SUPPORT_SAMPLES = 40;
