@@ -181,7 +181,8 @@ function fitSide(sample: BrightnessSource, a: Point, b: Point, radius: number): 
           (p.y - current.point.y) * current.direction.x,
       ),
     );
-    const sorted = [...residuals].sort((x, y) => x - y);
+    // Sorted as typed numbers: a comparator called per pair costs more than the rest of the fit.
+    const sorted = Float64Array.from(residuals).sort();
     const limit = Math.max(1, 2.5 * sorted[Math.floor(sorted.length / 2)]!);
     points = points.filter((_, i) => residuals[i]! <= limit);
   }
