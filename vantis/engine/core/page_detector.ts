@@ -2,6 +2,7 @@ import type { RgbaImage } from 'platform';
 import { steadyColourStep, type ColourFrame } from './colour_step.ts';
 import { brightestSplit, greyHistogram } from './grey_levels.ts';
 import { fitQuadSides, type Sampler } from './corner_refiner.ts';
+import { greyAt, type GreyPlane } from './grey_plane.ts';
 import { downscale, matFromPixels, withMats, type Mat, type MatScope } from './mat_scope.ts';
 import {
   largestInscribed,
@@ -150,13 +151,20 @@ function findPage(cv: OpenCv, scope: MatScope, work: Mat): QuadPoints<'pixels'> 
   cv.threshold(satBlur, pale, 0, 255, cv.THRESH_BINARY_INV | cv.THRESH_OTSU);
 
   // Copies: views into wasm memory go stale when a later OpenCV call grows the heap.
+  const plane: GreyPlane = {
+    data: workGrey.data.slice(),
+    width: work.cols,
+    height: work.rows,
+    gain,
+  };
   const context: SearchContext = {
     cv,
     support: support.data.slice(),
     supportWidth: rgba.cols,
     supportHeight: rgba.rows,
     scale: 1 / factor,
-    sample: planeSampler(workGrey.data.slice(), work.cols, work.rows, gain),
+    plane,
+    sample: (x, y) => greyAt(plane, x, y),
     colours: lazyColours(work),
     width: work.cols,
     height: work.rows,
@@ -203,7 +211,7 @@ function findPage(cv: OpenCv, scope: MatScope, work: Mat): QuadPoints<'pixels'> 
   // A block printed on a page may outline itself more clearly than the paper does.
   const around = paperAround(context.sample, context.colours, context, found);
   const corners = around
-    ? fitQuadSides(context.sample, around, context.refineRadius, context)
+    ? fitQuadSides(context.plane, around, context.refineRadius, context)
     : found;
   const paper = sheetOnBoard(
     context,
@@ -275,7 +283,7 @@ function extendSides(context: SearchContext, found: Candidate): Candidate {
     moved[(side + 1) % 4] = reachB.end;
     const guess = orderCorners(moved);
     if (!isConvex(guess)) continue;
-    const fitted = fitQuadSides(context.sample, guess, context.refineRadius, context);
+    const fitted = fitQuadSides(context.plane, guess, context.refineRadius, context);
     // A page that lay inside the photo grows out neither to a line where nothing changes but
     // the grain of the desk, nor to the photo's edge along lines of grain: the sides that seemed
     // to run on were those of things around it. A card's band that runs out of the photo goes
@@ -414,22 +422,6 @@ function lazyColours(mat: Mat): () => ColourFrame {
   return () => (copy ??= { data: mat.data.slice(), width: mat.cols, height: mat.rows });
 }
 
-/** Bilinear reads of a single-channel 8-bit plane. */
-function planeSampler(plane: Uint8Array, width: number, height: number, gain: number): Sampler {
-  return (x, y) => {
-    const cx = Math.min(width - 1.001, Math.max(0, x));
-    const cy = Math.min(height - 1.001, Math.max(0, y));
-    const x0 = Math.floor(cx);
-    const y0 = Math.floor(cy);
-    const fx = cx - x0;
-    const fy = cy - y0;
-    const i = y0 * width + x0;
-    const top = plane[i]! * (1 - fx) + plane[i + 1]! * fx;
-    const bottom = plane[i + width]! * (1 - fx) + plane[i + width + 1]! * fx;
-    return gain * (top * (1 - fy) + bottom * fy);
-  };
-}
-
 interface SearchContext {
   readonly cv: OpenCv;
   /** Dilated edges of the coarse copy, `scale` times smaller than the work frame. */
@@ -437,6 +429,8 @@ interface SearchContext {
   readonly supportWidth: number;
   readonly supportHeight: number;
   readonly scale: number;
+  /** The work frame's grey, for the fits; `sample` reads the same. */
+  readonly plane: GreyPlane;
   readonly sample: Sampler;
   /** The work frame's colours, copied on first use. */
   readonly colours: () => ColourFrame;
@@ -593,7 +587,7 @@ function fittedSides(context: SearchContext, corners: QuadPoints<'pixels'>): Qua
     from.every((p, i) => distance(p, corners[i]!) <= refineRadius),
   );
   if (known) return known.fitted;
-  const fitted = fitQuadSides(context.sample, corners, refineRadius, context);
+  const fitted = fitQuadSides(context.plane, corners, refineRadius, context);
   fits.push({ from: corners, fitted });
   return fitted;
 }
