@@ -20,6 +20,7 @@ import {
   isConvex,
   lineIntersection,
   orderCorners,
+  polygonArea,
 } from './quad_geometry.ts';
 import { type Point, type QuadPoints, distance } from '../../src/quad.ts';
 
@@ -189,7 +190,68 @@ function findPage(cv: OpenCv, scope: MatScope, work: Mat): QuadPoints<'pixels'> 
     corners,
     candidates.map((c) => c.corners),
   );
-  return visibleCorners(paper ?? corners, context);
+  return visibleCorners(paper ?? sheetWithin(context, corners, candidates) ?? corners, context);
+}
+
+/**
+ * Paper is brighter than what it lies on. A quad no brighter inside than around it, with one
+ * inside it that steps up clearly all along its sides, outlines the surface around the sheet:
+ * the sheet's edge and lines of the surface that run on from it.
+ */
+function sheetWithin(
+  context: SearchContext,
+  outer: QuadPoints<'pixels'>,
+  candidates: readonly Candidate[],
+): QuadPoints<'pixels'> | null {
+  if (clearlyBrighterInside(context, outer)) return null;
+  const outerArea = polygonArea(outer);
+  let best: QuadPoints<'pixels'> | null = null;
+  for (const { corners } of candidates) {
+    const share = polygonArea(corners) / outerArea;
+    // The sheet's outline may share a side with the outer one, a pixel either way.
+    const cx = corners.reduce((sum, p) => sum + p.x, 0) / 4;
+    const cy = corners.reduce((sum, p) => sum + p.y, 0) / 4;
+    const core = corners.map((p) => ({ x: p.x + (cx - p.x) * 0.02, y: p.y + (cy - p.y) * 0.02 }));
+    if (share < 0.3 || share > 0.92 || !core.every((p) => insideOf(outer, p))) continue;
+    if (best && polygonArea(corners) <= polygonArea(best)) continue;
+    // The pale part of a card with a dark band across it shares three of the card's sides.
+    if (insetSides(context, corners, outer) < 2) continue;
+    if (clearStepsUp(context, corners) && !partOfSurface(context, corners)) best = corners;
+  }
+  return best;
+}
+
+/** How many of the inner quad's sides lie clear of the outer quad's outline. */
+function insetSides(
+  context: SearchContext,
+  inner: QuadPoints<'pixels'>,
+  outer: QuadPoints<'pixels'>,
+): number {
+  const clear = 3 * context.refineRadius;
+  return inner.filter((p, i) => {
+    const mid = midpoint(p, inner[(i + 1) % 4]!);
+    return outer.every((a, j) => distanceToSegment(mid, a, outer[(j + 1) % 4]!) > clear);
+  }).length;
+}
+
+function distanceToSegment(p: Point, a: Point, b: Point): number {
+  const dx = b.x - a.x;
+  const dy = b.y - a.y;
+  const t = Math.max(0, Math.min(1, ((p.x - a.x) * dx + (p.y - a.y) * dy) / (dx * dx + dy * dy)));
+  return Math.hypot(p.x - a.x - t * dx, p.y - a.y - t * dy);
+}
+
+function insideOf(quad: QuadPoints<'pixels'>, p: Point): boolean {
+  let sign = 0;
+  for (let i = 0; i < 4; i++) {
+    const a = quad[i]!;
+    const b = quad[(i + 1) % 4]!;
+    const cross = Math.sign((b.x - a.x) * (p.y - a.y) - (b.y - a.y) * (p.x - a.x));
+    if (cross === 0) continue;
+    if (sign === 0) sign = cross;
+    else if (cross !== sign) return false;
+  }
+  return true;
 }
 
 /**
