@@ -178,7 +178,7 @@ function findPage(cv: OpenCv, scope: MatScope, work: Mat): QuadPoints<'pixels'> 
     .sort((a, b) => b.score - a.score)
     .find((candidate) => !partOfSurface(context, candidate.corners));
   if (!best) return null;
-  const extended = extendSides(context, best).corners;
+  const extended = extendSides(context, best, true).corners;
   const found = partOfSurface(context, extended) ? best.corners : extended;
   // A block printed on a page may outline itself more clearly than the paper does.
   const around = paperAround(context.sample, context.colours, context, found);
@@ -274,8 +274,9 @@ function coarseCopy(cv: OpenCv, scope: MatScope, work: Mat): { mat: Mat; factor:
  * A card with a dark band across one end, or a page half in shadow, is first found as its pale
  * part only. Where both neighbouring sides run on as edges past a side, the page goes on too: the
  * side moves out to where they stop, and is kept there if it lies on an edge of its own.
+ * `pageFound`: the quad is the page the search chose, not a candidate still to be judged.
  */
-function extendSides(context: SearchContext, found: Candidate): Candidate {
+function extendSides(context: SearchContext, found: Candidate, pageFound = false): Candidate {
   // In a textured surface every line runs on through edges.
   if (edgesBeside(context, found.corners) >= TEXTURE_SHARE) return found;
   let best = found;
@@ -288,10 +289,17 @@ function extendSides(context: SearchContext, found: Candidate): Candidate {
     const reachA = edgeRunBeyond(context, beforeA, a);
     const reachB = edgeRunBeyond(context, beforeB, b);
     const least = Math.max(4, 0.05 * Math.min(distance(beforeA, a), distance(beforeB, b)));
-    // A corner on the frame's edge can go no further and needs none.
-    const runsOn = (reach: { length: number }, corner: Point): boolean =>
-      reach.length >= least || touchesFrameAt(context, [corner, corner, corner, corner]);
-    if (Math.max(reachA.length, reachB.length) < least) continue;
+    // A corner on the frame's edge can go no further and needs none; nor, for a page already
+    // found, can a side that runs on as far as the photo goes.
+    const runsOn = (reach: { length: number; toFrame: boolean }, corner: Point): boolean =>
+      reach.length >= least ||
+      (pageFound && reach.toFrame) ||
+      touchesFrameAt(context, [corner, corner, corner, corner]);
+    if (
+      Math.max(reachA.length, reachB.length) < least &&
+      !(pageFound && reachA.toFrame && reachB.toFrame)
+    )
+      continue;
     if (!runsOn(reachA, a) || !runsOn(reachB, b)) continue;
     const moved = [...c];
     moved[side] = reachA.end;
