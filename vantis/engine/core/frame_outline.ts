@@ -162,3 +162,24 @@ function clipToFrame(polygon: readonly Point[], frame: FrameSize): Point[] {
     return Math.hypot(p.x - q.x, p.y - q.y) > 0.5;
   });
 }
+
+/**
+ * Where a side from `a` to `b`, moved out so that `b` lands on `movedB`, meets the line from
+ * `before` through `a` when it keeps its direction; `reach` when that lies farther out. Along the
+ * frame's edge nothing marks where a page stops, so the end seen on the other side sets it.
+ */
+export function alongFrameEnd(
+  before: Point,
+  a: Point,
+  b: Point,
+  movedB: Point,
+  reach: Point,
+): Point {
+  const point = lineIntersection(before, a, movedB, {
+    x: movedB.x + b.x - a.x,
+    y: movedB.y + b.y - a.y,
+  });
+  if (!point) return reach;
+  const out = (p: Point): number => (p.x - a.x) * (a.x - before.x) + (p.y - a.y) * (a.y - before.y);
+  return out(point) >= 0 && out(point) < out(reach) ? point : reach;
+}

@@ -5,6 +5,7 @@ import { fitQuadSides, type Sampler } from './corner_refiner.ts';
 import { greyAt, type GreyPlane } from './grey_plane.ts';
 import { downscale, matFromPixels, withMats, type Mat, type MatScope } from './mat_scope.ts';
 import {
+  alongFrameEnd,
   largestInscribed,
   outlineAlongFrame,
   pageBehindFrame,
@@ -351,6 +352,13 @@ function extendSides(context: SearchContext, found: Candidate, pageFound = false
     const moved = [...c];
     moved[side] = reachA.end;
     moved[(side + 1) % 4] = reachB.end;
+    const frameA = frameEdgeOf(beforeA, a, context, context.frameTolerance) !== null;
+    const frameB = frameEdgeOf(beforeB, b, context, context.frameTolerance) !== null;
+    // Only an end seen where its edge stops can set the other one.
+    if (frameA && !frameB && !reachB.toFrame)
+      moved[side] = alongFrameEnd(beforeA, a, b, reachB.end, reachA.end);
+    if (frameB && !frameA && !reachA.toFrame)
+      moved[(side + 1) % 4] = alongFrameEnd(beforeB, b, a, reachA.end, reachB.end);
     const guess = orderCorners(moved);
     if (!isConvex(guess)) continue;
     const fitted = fitQuadSides(context.plane, guess, context.refineRadius, context);
