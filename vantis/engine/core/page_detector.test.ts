@@ -151,6 +151,13 @@ describe('detectPage', () => {
     const tablet = [at(345, 130.6), at(560, 139.2), at(552, 360), at(337, 352)];
     // A card with a dark coloured band across its top, which runs out of the photo's top edge.
     const bandCut: QuadPoints<'pixels'> = [at(110, -60), at(470, -40), at(455, 420), at(95, 400)];
+    // The same card cut at its top-left corner, by the left border, across its band.
+    const bandCorner: QuadPoints<'pixels'> = [
+      at(-120, 200),
+      at(380, 120),
+      at(440, 560),
+      at(-60, 640),
+    ];
     let bandedCard: RgbaImage;
     let blankSheet: RgbaImage;
     beforeAll(() => {
@@ -234,6 +241,24 @@ describe('detectPage', () => {
           onBorder(bandCut[1], bandCut[2], { y: 0 }),
           bandCut[2],
           bandCut[3],
+        ],
+      ],
+      [
+        'cut at a corner across its coloured band: the band is part of it',
+        {
+          width: W,
+          height: H,
+          corners: bandCorner,
+          background: 'wood',
+          get page() {
+            return bandedCard;
+          },
+        },
+        [
+          onBorder(bandCorner[0], bandCorner[1], { x: 0 }),
+          bandCorner[1],
+          bandCorner[2],
+          onBorder(bandCorner[3], bandCorner[2], { x: 0 }),
         ],
       ],
       [
