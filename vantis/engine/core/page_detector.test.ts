@@ -158,6 +158,14 @@ describe('detectPage', () => {
       at(440, 560),
       at(-60, 640),
     ];
+    // Mirrored: cut by the right border, along whose edge the corner moves up to the band's end.
+    const mirror = (p: Point) => at(W - p.x, p.y);
+    const bandCornerRight: QuadPoints<'pixels'> = [
+      mirror(bandCorner[1]),
+      mirror(bandCorner[0]),
+      mirror(bandCorner[3]),
+      mirror(bandCorner[2]),
+    ];
     let bandedCard: RgbaImage;
     let blankSheet: RgbaImage;
     beforeAll(() => {
@@ -259,6 +267,24 @@ describe('detectPage', () => {
           bandCorner[1],
           bandCorner[2],
           onBorder(bandCorner[3], bandCorner[2], { x: 0 }),
+        ],
+      ],
+      [
+        'cut at a corner by the right border across its coloured band: the band is part of it',
+        {
+          width: W,
+          height: H,
+          corners: bandCornerRight,
+          background: 'wood',
+          get page() {
+            return bandedCard;
+          },
+        },
+        [
+          bandCornerRight[0],
+          onBorder(bandCornerRight[0], bandCornerRight[1], { x: W }),
+          onBorder(bandCornerRight[3], bandCornerRight[2], { x: W }),
+          bandCornerRight[3],
         ],
       ],
       [

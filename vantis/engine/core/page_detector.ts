@@ -476,7 +476,11 @@ function edgeRunBeyond(
   let last = 0;
   let toFrame = false;
   for (let s = scale; s <= 0.6 * length && s - last <= MAX_EDGE_GAP * scale; s += scale) {
-    const edge = edgeAt(context, to.x + ux * s, to.y + uy * s);
+    const x = to.x + ux * s;
+    const y = to.y + uy * s;
+    // Along the frame the run goes on as far as the photo does, also from a corner on its right
+    // or bottom edge, half a pixel past the last pixel centre, where the edge map ends.
+    const edge = alongFrame ? insideFrame(context, x, y) || undefined : edgeAt(context, x, y);
     if (edge === undefined) {
       toFrame = true;
       break;
@@ -484,6 +488,10 @@ function edgeRunBeyond(
     if (edge || alongFrame) last = s;
   }
   return { length: last, end: { x: to.x + ux * last, y: to.y + uy * last }, toFrame };
+}
+
+function insideFrame(context: SearchContext, x: number, y: number): boolean {
+  return x >= -0.5 && y >= -0.5 && x <= context.width - 0.5 && y <= context.height - 0.5;
 }
 
 /** Whether the coarse edges hold the work-frame point; undefined outside the frame. */
