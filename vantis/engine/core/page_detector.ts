@@ -3,6 +3,7 @@ import { steadyColourStep, type ColourFrame } from './colour_step.ts';
 import { brightestSplit, greyHistogram } from './grey_levels.ts';
 import { fitQuadSides, type Sampler } from './corner_refiner.ts';
 import { greyAt, type GreyPlane } from './grey_plane.ts';
+import { withoutBump } from './outline_bump.ts';
 import { downscale, matFromPixels, withMats, type Mat, type MatScope } from './mat_scope.ts';
 import {
   alongFrameEnd,
@@ -659,6 +660,10 @@ function quadsOf(context: SearchContext, polygon: readonly Point[]): QuadGuess[]
   );
   if (cutByFrame && polygon.length <= 8)
     quads.push({ corners: largestInscribed(polygon), behindFrame: false });
+  else if (polygon.length === 5) {
+    const bumped = withoutBump(polygon);
+    if (bumped) quads.push({ corners: bumped, behindFrame: false });
+  }
   return quads;
 }
 
