@@ -86,8 +86,9 @@ describe('a page on a busy surface', () => {
   it.each<[Background, number]>([
     ['gingham', 1],
     ['gingham', 2],
-    ['granite', 1],
-    ['granite', 2],
+    // Its grain once made a strip from the top to the bottom edge pass for a page.
+    ['granite', 12],
+    ['granite', 17],
   ])('finds no page on bare %s (pattern %d)', (background, seed) => {
     const away: QuadPoints<'pixels'> = [
       at(-900, -900),

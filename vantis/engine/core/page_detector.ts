@@ -171,6 +171,7 @@ function findPage(cv: OpenCv, scope: MatScope, work: Mat): QuadPoints<'pixels'> 
     refineRadius: Math.max(3, 0.012 * Math.max(work.cols, work.rows)),
     frameTolerance: 3 / factor,
     fits: [],
+    busy: busySurface(cv, support),
   };
   const traced = [
     ...candidatesOf(context, scope, closed, cv.RETR_LIST),
@@ -193,7 +194,7 @@ function findPage(cv: OpenCv, scope: MatScope, work: Mat): QuadPoints<'pixels'> 
   let blobs: Candidate[] = [];
   // A sheet seen clearly is not one that a busy surface hid.
   const clear = best && paperSideShare(context, best.corners) >= CLEAR_PAPER_SIDES;
-  if (!clear && busySurface(cv, support)) {
+  if (!clear && context.busy) {
     const masks = brighter ? [brighter, locallyBright] : [locallyBright];
     blobs = paperBlobs(cv, scope, masks).flatMap((mask) =>
       candidatesOf(context, scope, mask, cv.RETR_EXTERNAL),
@@ -441,6 +442,8 @@ interface SearchContext {
   readonly frameTolerance: number;
   /** Sides fitted so far in this search, by the corners they were fitted from. */
   readonly fits: { from: QuadPoints<'pixels'>; fitted: QuadPoints<'pixels'> }[];
+  /** Whether the surface has a pattern of its own, so that every line lies on edges. */
+  readonly busy: boolean;
 }
 
 function candidatesOf(
@@ -661,6 +664,9 @@ function scoreQuad(
   if (cut === 4 || (cut === 3 && !singleEdgeOfPaper(context, corners))) return null;
   // With two or three sides on the frame, an edge across the photo has something on each side of
   // it that could be the page: paper is the brighter.
+  // On a patterned surface the own sides lie on edges wherever they run; paper still steps up
+  // clearly from it.
+  if (cut >= 2 && context.busy && !clearlyBrighterInside(context, corners)) return null;
   if (cut >= 2 && !(brighterInside(context, corners) && strongOwnSides(context, corners)))
     return null;
   if (thinBetweenFrameEdges(context, corners)) return null;
