@@ -165,7 +165,7 @@ function findPage(cv: OpenCv, scope: MatScope, work: Mat): QuadPoints<'pixels'> 
     scale: 1 / factor,
     plane,
     sample: (x, y) => greyAt(plane, x, y),
-    colours: lazyColours(work),
+    colours: colourView(work),
     width: work.cols,
     height: work.rows,
     refineRadius: Math.max(3, 0.012 * Math.max(work.cols, work.rows)),
@@ -417,9 +417,14 @@ function edgeAt(context: SearchContext, x: number, y: number): boolean | undefin
   return support[cy * supportWidth + cx]! > 0;
 }
 
-function lazyColours(mat: Mat): () => ColourFrame {
-  let copy: ColourFrame | null = null;
-  return () => (copy ??= { data: mat.data.slice(), width: mat.cols, height: mat.rows });
+/**
+ * The Mat's pixels as they lie in wasm memory, without a copy. The view goes stale when an
+ * OpenCV call grows the heap, so each use asks afresh and reads it before the next such call.
+ */
+function colourView(mat: Mat): () => ColourFrame {
+  const width = mat.cols;
+  const height = mat.rows;
+  return () => ({ data: mat.data, width, height });
 }
 
 interface SearchContext {
@@ -432,7 +437,7 @@ interface SearchContext {
   /** The work frame's grey, for the fits; `sample` reads the same. */
   readonly plane: GreyPlane;
   readonly sample: Sampler;
-  /** The work frame's colours, copied on first use. */
+  /** The work frame's colours, valid until the next OpenCV call. */
   readonly colours: () => ColourFrame;
   readonly width: number;
   readonly height: number;
