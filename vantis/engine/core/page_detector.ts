@@ -171,6 +171,7 @@ function findPage(cv: OpenCv, scope: MatScope, work: Mat): QuadPoints<'pixels'> 
     refineRadius: Math.max(3, 0.012 * Math.max(work.cols, work.rows)),
     frameTolerance: 3 / factor,
     fits: [],
+    extensions: new Map(),
   };
   const traced = [
     ...candidatesOf(context, scope, closed, cv.RETR_LIST),
@@ -446,6 +447,8 @@ interface SearchContext {
   readonly frameTolerance: number;
   /** Sides fitted so far in this search, by the corners they were fitted from. */
   readonly fits: { from: QuadPoints<'pixels'>; fitted: QuadPoints<'pixels'> }[];
+  /** What the frame-cut corners fitted so far extend to, by those corners. */
+  readonly extensions: Map<QuadPoints<'pixels'>, Candidate | null>;
 }
 
 function candidatesOf(
@@ -484,9 +487,17 @@ function touchesFrameAt(context: SearchContext, corners: QuadPoints<'pixels'>): 
 
 /**
  * A card cut by the frame across its dark band is found as its pale part, whose side along the
- * band is too weak to pass; moved out to the frame, it may.
+ * band is too weak to pass; moved out to the frame, it may. Several outlines of the same page
+ * come back as the same fitted corners, so each is extended once.
  */
 function extendedOrNull(context: SearchContext, corners: QuadPoints<'pixels'>): Candidate | null {
+  let extended = context.extensions.get(corners);
+  if (extended === undefined)
+    context.extensions.set(corners, (extended = extendedOnce(context, corners)));
+  return extended;
+}
+
+function extendedOnce(context: SearchContext, corners: QuadPoints<'pixels'>): Candidate | null {
   // Only one of its own sides may be the weak one.
   const weak = ownSides(context, corners).filter(
     ({ a, b }) => sideSupport(context, a, b) < MIN_CUT_SIDE_SUPPORT,
