@@ -166,13 +166,14 @@ function findPage(cv: OpenCv, scope: MatScope, work: Mat): QuadPoints<'pixels'> 
     scale: 1 / factor,
     plane,
     sample: (x, y) => greyAt(plane, x, y),
-    colours: lazyColours(work),
+    colours: colourView(work),
     width: work.cols,
     height: work.rows,
     refineRadius: Math.max(3, 0.012 * Math.max(work.cols, work.rows)),
     frameTolerance: 3 / factor,
     fits: [],
     busy: busySurface(cv, support),
+    extensions: new Map(),
   };
   const traced = [
     ...candidatesOf(context, scope, closed, cv.RETR_LIST),
@@ -488,9 +489,14 @@ function edgeAt(context: SearchContext, x: number, y: number): boolean | undefin
   return support[cy * supportWidth + cx]! > 0;
 }
 
-function lazyColours(mat: Mat): () => ColourFrame {
-  let copy: ColourFrame | null = null;
-  return () => (copy ??= { data: mat.data.slice(), width: mat.cols, height: mat.rows });
+/**
+ * The Mat's pixels as they lie in wasm memory, without a copy. The view goes stale when an
+ * OpenCV call grows the heap, so each use asks afresh and reads it before the next such call.
+ */
+function colourView(mat: Mat): () => ColourFrame {
+  const width = mat.cols;
+  const height = mat.rows;
+  return () => ({ data: mat.data, width, height });
 }
 
 interface SearchContext {
@@ -503,7 +509,7 @@ interface SearchContext {
   /** The work frame's grey, for the fits; `sample` reads the same. */
   readonly plane: GreyPlane;
   readonly sample: Sampler;
-  /** The work frame's colours, copied on first use. */
+  /** The work frame's colours, valid until the next OpenCV call. */
   readonly colours: () => ColourFrame;
   readonly width: number;
   readonly height: number;
@@ -514,6 +520,8 @@ interface SearchContext {
   readonly fits: { from: QuadPoints<'pixels'>; fitted: QuadPoints<'pixels'> }[];
   /** Whether the surface has a pattern of its own, so that every line lies on edges. */
   readonly busy: boolean;
+  /** What the frame-cut corners fitted so far extend to, by those corners. */
+  readonly extensions: Map<QuadPoints<'pixels'>, Candidate | null>;
 }
 
 function candidatesOf(
@@ -552,9 +560,17 @@ function touchesFrameAt(context: SearchContext, corners: QuadPoints<'pixels'>): 
 
 /**
  * A card cut by the frame across its dark band is found as its pale part, whose side along the
- * band is too weak to pass; moved out to the frame, it may.
+ * band is too weak to pass; moved out to the frame, it may. Several outlines of the same page
+ * come back as the same fitted corners, so each is extended once.
  */
 function extendedOrNull(context: SearchContext, corners: QuadPoints<'pixels'>): Candidate | null {
+  let extended = context.extensions.get(corners);
+  if (extended === undefined)
+    context.extensions.set(corners, (extended = extendedOnce(context, corners)));
+  return extended;
+}
+
+function extendedOnce(context: SearchContext, corners: QuadPoints<'pixels'>): Candidate | null {
   // Only one of its own sides may be the weak one.
   const weak = ownSides(context, corners).filter(
     ({ a, b }) => sideSupport(context, a, b) < MIN_CUT_SIDE_SUPPORT,
