@@ -20,11 +20,17 @@ import {
   lineIntersection,
   orderCorners,
 } from './quad_geometry.ts';
-import { type Point, type QuadPoints, distance } from '../../src/quad.ts';
+import { type Point, type QuadPoints, type Size, distance } from '../../src/quad.ts';
 
 export interface PageDetectionOptions {
   /** Long side of the frame the search runs on; live frames arrive at about this size. */
   readonly workLongSide?: number;
+  /**
+   * Sees every candidate page the search ranked, best first, in pixels of the work frame (the
+   * image downscaled to `workLongSide`): for a second opinion on the choice, as the benchmarks
+   * give one.
+   */
+  readonly onCandidates?: (ranked: readonly QuadPoints<'pixels'>[], work: Size) => void;
 }
 
 export const DEFAULT_WORK_LONG_SIDE = 480;
@@ -58,7 +64,7 @@ export function detectPage(
       rgba,
       options.workLongSide ?? DEFAULT_WORK_LONG_SIDE,
     );
-    const found = findPage(cv, scope, small);
+    const found = findPage(cv, scope, small, options.onCandidates);
     if (!found) return null;
     // Pixel centres sit at integer coordinates, so the frame spans -0.5 to size - 0.5.
     const normalise = (p: Point): Point => ({
@@ -69,7 +75,12 @@ export function detectPage(
   });
 }
 
-function findPage(cv: OpenCv, scope: MatScope, work: Mat): QuadPoints<'pixels'> | null {
+function findPage(
+  cv: OpenCv,
+  scope: MatScope,
+  work: Mat,
+  onCandidates?: PageDetectionOptions['onCandidates'],
+): QuadPoints<'pixels'> | null {
   const { mat: rgba, factor } = coarseCopy(cv, scope, work);
   const workGrey = scope.track(new cv.Mat());
   cv.cvtColor(work, workGrey, cv.COLOR_RGBA2GRAY);
@@ -172,9 +183,12 @@ function findPage(cv: OpenCv, scope: MatScope, work: Mat): QuadPoints<'pixels'> 
   ];
   // The surface checks cost more than the score, so they run down the ranking only as far as
   // the first candidate that passes.
-  const best = [...candidates]
-    .sort((a, b) => b.score - a.score)
-    .find((candidate) => !partOfSurface(context, candidate.corners));
+  const ranked = [...candidates].sort((a, b) => b.score - a.score);
+  onCandidates?.(
+    ranked.map((c) => visibleCorners(c.corners, context)),
+    { width: context.width, height: context.height },
+  );
+  const best = ranked.find((candidate) => !partOfSurface(context, candidate.corners));
   if (!best) return null;
   const extended = extendSides(context, best).corners;
   const corners = partOfSurface(context, extended) ? best.corners : extended;
