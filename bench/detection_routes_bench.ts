@@ -65,6 +65,8 @@ function toPhoto(q: QuadPoints<'pixels'>, frame: Size, photo: Size): QuadPoints<
   }));
 }
 
+// Frames on which the judge had a choice to make and so ran the model.
+let masked = 0;
 const pct = (v: number): string => `${(100 * v).toFixed(1)} %`;
 const times: Record<Route, number[]> = {
   classic: [],
@@ -98,8 +100,16 @@ for (const family of PHOTO_FAMILIES) {
       const start = performance.now();
       let ranked: readonly QuadPoints<'pixels'>[] = [];
       const found = detectPage(cv, frame, { onCandidates: (r) => (ranked = r) });
-      const mask = await model.mask(frame);
-      const quad = judgeQuad(found ? toPixels(found, frame) : null, ranked, mask, frame);
+      const classic = found ? toPixels(found, frame) : null;
+      const quad = await judgeQuad(
+        classic,
+        ranked,
+        () => {
+          masked++;
+          return model.mask(frame);
+        },
+        frame,
+      );
       return [quad, performance.now() - start];
     };
     const first = index % 2 === 0;
@@ -175,6 +185,7 @@ for (const family of PHOTO_FAMILIES) {
   }
 }
 
+console.log(`\nThe judge ran the model on ${masked} of ${times.judged.length} frames.`);
 console.log('\n| per 480-pixel frame, both families | frames | median ms | p95 ms |');
 console.log('|---|---:|---:|---:|');
 for (const route of ROUTES) {

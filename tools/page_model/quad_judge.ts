@@ -1,4 +1,4 @@
-import type { Point, QuadPoints, Size } from 'vantis';
+import { distance, type Point, type QuadPoints, type Size } from 'vantis';
 import type { PageMask } from './page_model.ts';
 
 // The classic answer stands while it covers about what the model marks as paper.
@@ -6,32 +6,33 @@ const KEEP = 0.8;
 // Another ranked quad replaces it only when it agrees clearly better, and well in itself.
 const SWITCH = 0.85;
 const MARGIN = 0.1;
-// A classic page where the model sees no paper at all is dropped.
-const VETO = 0.1;
-const NO_PAPER = 0.02;
+// Candidates whose corners all lie this close (share of the frame's diagonal) are one choice.
+const SAME_QUAD = 0.02;
 
 /**
  * The classic search's answer, unless the model's page mask clearly prefers another of the quads
- * the search ranked; no page where the model sees no paper and the classic answer agrees poorly.
+ * the search ranked. The model runs only when the ranking holds another choice at all.
  */
-export function judgeQuad(
+export async function judgeQuad(
   classic: QuadPoints<'pixels'> | null,
   ranked: readonly QuadPoints<'pixels'>[],
-  mask: PageMask,
+  maskOf: () => Promise<PageMask>,
   frame: Size,
-): QuadPoints<'pixels'> | null {
+): Promise<QuadPoints<'pixels'> | null> {
   if (!classic) return null;
+  const near = SAME_QUAD * Math.hypot(frame.width, frame.height);
+  const others = ranked.filter((q) => q.some((p, i) => distance(p, classic[i]!) > near));
+  if (others.length === 0) return classic;
+  const mask = await maskOf();
   const held = softAgreement(classic, mask, frame);
   if (held >= KEEP) return classic;
   let best: QuadPoints<'pixels'> | null = null;
   let agreement = 0;
-  for (const quad of ranked) {
+  for (const quad of others) {
     const a = softAgreement(quad, mask, frame);
     if (a > agreement) [best, agreement] = [quad, a];
   }
-  if (best && agreement >= Math.max(SWITCH, held + MARGIN)) return best;
-  if (held < VETO && markedShare(mask) < NO_PAPER) return null;
-  return classic;
+  return best && agreement >= Math.max(SWITCH, held + MARGIN) ? best : classic;
 }
 
 /** Intersection over union of the quad's cells and the mask, with the mask's probabilities as weights. */
@@ -50,12 +51,6 @@ export function softAgreement(corners: QuadPoints<'pixels'>, mask: PageMask, fra
     }
   }
   return either ? both / either : 0;
-}
-
-function markedShare(mask: PageMask): number {
-  let n = 0;
-  for (const v of mask.data) if (v >= 0.5) n++;
-  return n / mask.data.length;
 }
 
 function insideConvex(corners: readonly Point[], p: Point): boolean {
