@@ -24,11 +24,17 @@ import {
   orderCorners,
   polygonArea,
 } from './quad_geometry.ts';
-import { type Point, type QuadPoints, distance } from '../../src/quad.ts';
+import { type Point, type QuadPoints, type Size, distance } from '../../src/quad.ts';
 
 export interface PageDetectionOptions {
   /** Long side of the frame the search runs on; live frames arrive at about this size. */
   readonly workLongSide?: number;
+  /**
+   * Sees every candidate page the search ranked, best first, in pixels of the work frame (the
+   * image downscaled to `workLongSide`): for a second opinion on the choice, as the benchmarks
+   * give one.
+   */
+  readonly onCandidates?: (ranked: readonly QuadPoints<'pixels'>[], work: Size) => void;
 }
 
 export const DEFAULT_WORK_LONG_SIDE = 480;
@@ -64,7 +70,7 @@ export function detectPage(
       rgba,
       options.workLongSide ?? DEFAULT_WORK_LONG_SIDE,
     );
-    const found = findPage(cv, scope, small);
+    const found = findPage(cv, scope, small, options.onCandidates);
     if (!found) return null;
     // Pixel centres sit at integer coordinates, so the frame spans -0.5 to size - 0.5.
     const normalise = (p: Point): Point => ({
@@ -75,7 +81,12 @@ export function detectPage(
   });
 }
 
-function findPage(cv: OpenCv, scope: MatScope, work: Mat): QuadPoints<'pixels'> | null {
+function findPage(
+  cv: OpenCv,
+  scope: MatScope,
+  work: Mat,
+  onCandidates?: PageDetectionOptions['onCandidates'],
+): QuadPoints<'pixels'> | null {
   const { mat: rgba, factor } = coarseCopy(cv, scope, work);
   const workGrey = scope.track(new cv.Mat());
   cv.cvtColor(work, workGrey, cv.COLOR_RGBA2GRAY);
@@ -206,6 +217,12 @@ function findPage(cv: OpenCv, scope: MatScope, work: Mat): QuadPoints<'pixels'> 
     );
     best = firstPassing(candidates);
   }
+  onCandidates?.(
+    [...candidates]
+      .sort((x, y) => y.score - x.score)
+      .map((candidate) => visibleCorners(candidate.corners, context)),
+    { width: context.width, height: context.height },
+  );
   if (!best) return null;
   // A blob is the sheet's whole region already, and on a patterned surface every side would
   // seem to run on.
