@@ -11,6 +11,7 @@ import {
   visibleCorners,
 } from './frame_outline.ts';
 import { paperOnBoard } from './nested_paper.ts';
+import { paperAround } from './paper_margin.ts';
 import { saturationOf } from './saturation.ts';
 import type { OpenCv } from './opencv.ts';
 import {
@@ -177,7 +178,12 @@ function findPage(cv: OpenCv, scope: MatScope, work: Mat): QuadPoints<'pixels'> 
     .find((candidate) => !partOfSurface(context, candidate.corners));
   if (!best) return null;
   const extended = extendSides(context, best).corners;
-  const corners = partOfSurface(context, extended) ? best.corners : extended;
+  const found = partOfSurface(context, extended) ? best.corners : extended;
+  // A block printed on a page may outline itself more clearly than the paper does.
+  const around = paperAround(context.sample, context.colours, context, found);
+  const corners = around
+    ? fitQuadSides(context.sample, around, context.refineRadius, context)
+    : found;
   const paper = paperOnBoard(
     context.sample,
     corners,
@@ -208,6 +214,8 @@ function coarseCopy(cv: OpenCv, scope: MatScope, work: Mat): { mat: Mat; factor:
  * side moves out to where they stop, and is kept there if it lies on an edge of its own.
  */
 function extendSides(context: SearchContext, found: Candidate): Candidate {
+  // In a textured surface every line runs on through edges.
+  if (edgesBeside(context, found.corners) >= TEXTURE_SHARE) return found;
   let best = found;
   for (let side = 0; side < 4; side++) {
     const c = best.corners;
@@ -229,17 +237,23 @@ function extendSides(context: SearchContext, found: Candidate): Candidate {
     const guess = orderCorners(moved);
     if (!isConvex(guess)) continue;
     const fitted = fitQuadSides(context.sample, guess, context.refineRadius, context);
-    // A page that lay inside the photo does not grow out to its edge, nor out to a line where
-    // nothing changes but the grain of the desk: the sides that seemed to run on were those of
-    // things around it.
-    if (
-      !touchesFrameAt(context, found.corners) &&
-      (sidesOnFrame(context, fitted) > 0 ||
-        !movedSideHolds(context, fitted, reachA.end, reachB.end))
-    )
+    // A page that lay inside the photo grows out neither to a line where nothing changes but
+    // the grain of the desk, nor to the photo's edge along lines of grain: the sides that seemed
+    // to run on were those of things around it. A card's band that runs out of the photo goes
+    // on setting the card apart from the surface all along.
+    const inside = !touchesFrameAt(context, found.corners);
+    const toFrame = inside && sidesOnFrame(context, fitted) > 0;
+    const banded =
+      toFrame &&
+      bandRunsOn(context, c, a, reachA.end) &&
+      bandRunsOn(context, c, b, reachB.end) &&
+      oneColour(context.colours(), midpoint(a, reachA.end), midpoint(b, reachB.end));
+    if (toFrame ? !banded : inside && !movedSideHolds(context, fitted, reachA.end, reachB.end))
       continue;
     const candidate = scoreQuad(context, fitted, visibleArea(fitted, context));
-    if (candidate && candidate.score > best.score) best = candidate;
+    // A side on the photo's edge counts as weaker than one seen; the band's own sides are
+    // evidence enough.
+    if (candidate && (banded || candidate.score > best.score)) best = candidate;
   }
   return best;
 }
@@ -267,6 +281,51 @@ function movedSideHolds(
   const normal = { x: moved.nx, y: moved.ny };
   return steadyColourStep(context.colours(), moved.a, moved.b, normal, offset);
 }
+
+/**
+ * Whether the run of an edge from the corner `from` to `to`, beyond the quad `corners`, keeps one
+ * colour on the quad's side of it and another across.
+ */
+function bandRunsOn(
+  context: SearchContext,
+  corners: QuadPoints<'pixels'>,
+  from: Point,
+  to: Point,
+): boolean {
+  const length = distance(from, to);
+  if (length < 1) return true;
+  const cx = corners.reduce((sum, p) => sum + p.x, 0) / 4;
+  const cy = corners.reduce((sum, p) => sum + p.y, 0) / 4;
+  let normal = { x: -(to.y - from.y) / length, y: (to.x - from.x) / length };
+  if (normal.x * (cx - from.x) + normal.y * (cy - from.y) < 0)
+    normal = { x: -normal.x, y: -normal.y };
+  const offset = Math.max(3, 0.012 * Math.max(context.width, context.height));
+  return steadyColourStep(context.colours(), from, to, normal, offset);
+}
+
+/** Whether the segment runs through one colour, as across a printed band, not a checked cloth. */
+function oneColour(frame: ColourFrame, a: Point, b: Point): boolean {
+  const colours: number[][] = [];
+  for (let k = 1; k < 16; k++) {
+    const x = Math.round(a.x + ((b.x - a.x) * k) / 16);
+    const y = Math.round(a.y + ((b.y - a.y) * k) / 16);
+    if (x < 0 || y < 0 || x >= frame.width || y >= frame.height) continue;
+    const i = (y * frame.width + x) * 4;
+    colours.push([frame.data[i]!, frame.data[i + 1]!, frame.data[i + 2]!]);
+  }
+  if (colours.length < 8) return false;
+  const middle = [0, 1, 2].map((c) => {
+    const sorted = colours.map((colour) => colour[c]!).sort((p, q) => p - q);
+    return sorted[Math.floor(sorted.length / 2)]!;
+  });
+  const near = colours.filter(
+    (colour) => Math.hypot(...colour.map((v, c) => v - middle[c]!)) <= BAND_SPREAD,
+  );
+  return near.length >= 0.8 * colours.length;
+}
+
+// How far the colours along a printed band stray from its middle colour, under glare and shade.
+const BAND_SPREAD = 30;
 
 function midpoint(a: Point, b: Point): Point {
   return { x: (a.x + b.x) / 2, y: (a.y + b.y) / 2 };
@@ -603,6 +662,16 @@ function partOfSurface(context: SearchContext, corners: QuadPoints<'pixels'>): b
  * line beside it, a little outside, does not.
  */
 function inTexture(context: SearchContext, corners: QuadPoints<'pixels'>): boolean {
+  if (edgesBeside(context, corners) <= 0.8) return false;
+  // Texture steps either way along a line; a sheet's edge steps the same way all along.
+  return steadyStep(context, corners) < 0.8;
+}
+
+// Lines beside a quad's sides on this share of edges or more lie in a textured surface.
+const TEXTURE_SHARE = 0.7;
+
+/** The mean share of edges along lines a little outside the quad's own sides; 0 with none. */
+function edgesBeside(context: SearchContext, corners: QuadPoints<'pixels'>): number {
   const offset = 0.04 * Math.min(context.width, context.height);
   let beside = 0;
   let sides = 0;
@@ -614,9 +683,7 @@ function inTexture(context: SearchContext, corners: QuadPoints<'pixels'>): boole
     beside += support;
     sides++;
   }
-  if (sides === 0 || beside / sides <= 0.8) return false;
-  // Texture steps either way along a line; a sheet's edge steps the same way all along.
-  return steadyStep(context, corners) < 0.8;
+  return sides ? beside / sides : 0;
 }
 
 /** The share of points along the quad's own sides where brightness steps the usual way. */
@@ -631,6 +698,8 @@ function steadyStep(context: SearchContext, corners: QuadPoints<'pixels'>): numb
  * grout of the next tiles; a sheet's sides end at its corners.
  */
 function inGrid(context: SearchContext, corners: QuadPoints<'pixels'>): boolean {
+  // On granite or gravel every line runs on through edges; grout runs between plain tiles.
+  if (edgesBeside(context, corners) >= TEXTURE_SHARE) return false;
   let running = 0;
   let runningToFrame = 0;
   let hidden = 0;
