@@ -15,36 +15,23 @@ export interface EncodedBand {
 }
 
 /**
- * The finished tiles of whole bands of the page (each band as wide as the page), every band
- * encoded by the browser on its own and read back into its symbols.
+ * A band's finished tiles (together as wide as the page) drawn on one canvas and encoded by the
+ * browser; its symbols are read back once it has. The encode is under way when this returns, so
+ * that the next band can be finished meanwhile.
  */
-export async function encodeBands(
+export async function encodeBand(
   tiles: readonly RgbaRegion[],
   pageWidth: number,
   jpegQuality: number,
-): Promise<ReadBand[]> {
-  const rows = new Map<number, RgbaRegion[]>();
-  for (const tile of tiles) {
-    const row = rows.get(tile.rect.y);
-    if (row) row.push(tile);
-    else rows.set(tile.rect.y, [tile]);
+): Promise<ReadBand> {
+  const { y, height } = tiles[0]!.rect;
+  const covered = tiles.reduce((sum, tile) => sum + tile.rect.width, 0);
+  if (covered !== pageWidth) throw new Error(`The band at row ${y} is not the page's width`);
+  const context = canvasContext(pageWidth, height);
+  for (const { rect, data } of tiles) {
+    const pixels = new Uint8ClampedArray(data.buffer as ArrayBuffer, data.byteOffset, data.length);
+    context.putImageData(new ImageData(pixels, rect.width, rect.height), rect.x, 0);
   }
-  return Promise.all(
-    [...rows].map(async ([y, row]) => {
-      const height = row[0]!.rect.height;
-      const covered = row.reduce((sum, tile) => sum + tile.rect.width, 0);
-      if (covered !== pageWidth) throw new Error(`The band at row ${y} is not the page's width`);
-      const context = canvasContext(pageWidth, height);
-      for (const { rect, data } of row) {
-        const pixels = new Uint8ClampedArray(
-          data.buffer as ArrayBuffer,
-          data.byteOffset,
-          data.length,
-        );
-        context.putImageData(new ImageData(pixels, rect.width, rect.height), rect.x, 0);
-      }
-      const file = await encodeCanvas(context.canvas, { outputFormat: 'jpeg', jpegQuality });
-      return { y, band: readBand(file) };
-    }),
-  );
+  const file = await encodeCanvas(context.canvas, { outputFormat: 'jpeg', jpegQuality });
+  return { y, band: readBand(file) };
 }

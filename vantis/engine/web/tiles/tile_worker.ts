@@ -11,7 +11,7 @@ import {
   type RgbaRegion,
 } from '../../shared/page_tiles.ts';
 import { writeBand } from '../../shared/jpeg_band.ts';
-import { encodeBands, type ReadBand } from './band_encoding.ts';
+import { encodeBand, type ReadBand } from './band_encoding.ts';
 import { readFrame } from './read_frame.ts';
 import type { BeginPage, TileReply, TileRequest, TileResults, WarpTile } from './tile_messages.ts';
 
@@ -75,20 +75,30 @@ async function answer(
       const { settings, jpegQuality } = request;
       const current = inHand();
       const table = settings.sketch ? levelTable(settings) : undefined;
-      const tiles: RgbaRegion[] = current.warped.map(({ tile, pixels }) =>
-        finishTile(tile, pixels, settings, table),
-      );
+      const width = settings.turned ? settings.page.height : settings.page.width;
+      // Band by band, each band's encode running while the next is finished.
+      const bands = new Map<number, PageInHand['warped']>();
+      for (const warped of current.warped) {
+        const key = settings.turned ? warped.tile.x : warped.tile.y;
+        bands.set(key, [...(bands.get(key) ?? []), warped]);
+      }
       current.warped.length = 0;
+      const tiles: RgbaRegion[] = [];
+      const encoded: Promise<ReadBand>[] = [];
+      for (const band of bands.values()) {
+        const finished = band.map(({ tile, pixels }) => finishTile(tile, pixels, settings, table));
+        tiles.push(...finished);
+        if (jpegQuality !== undefined) encoded.push(encodeBand(finished, width, jpegQuality));
+      }
       if (jpegQuality === undefined) {
         page = undefined;
         return [{ tiles }, tiles.map((t) => t.data.buffer)];
       }
       current.finished = tiles;
-      const width = settings.turned ? settings.page.height : settings.page.width;
       try {
-        const bands = (current.bands = await encodeBands(tiles, width, jpegQuality));
+        current.bands = await Promise.all(encoded);
         const frequencies = new Uint32Array(4 * 256);
-        for (const { band } of bands) {
+        for (const { band } of current.bands) {
           for (let i = 0; i < frequencies.length; i++) frequencies[i]! += band.frequencies[i]!;
         }
         return [{ frequencies }, [frequencies.buffer]];
