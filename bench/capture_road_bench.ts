@@ -125,9 +125,19 @@ function recordSteps(marks: readonly { name: string; at: number }[], start: numb
     record(`  step: ${name}`, at - last);
     last = at;
   }
-  const up = marks.find((mark) => mark.name === 'capture: finger up');
-  const paint = marks.find((mark) => mark.name === 'review: page painted');
-  if (up && paint) record('finger up to the page painted', paint.at - up.at);
+  const at = (name: string) => marks.find((mark) => mark.name === name)?.at;
+  const up = at('capture: finger up');
+  if (up === undefined) return;
+  const since = (label: string, end: number | undefined) => {
+    if (end !== undefined) record(label, end - up);
+  };
+  // The first picture is the engine's own, painted before the page's file is written, if it is.
+  since('finger up to the first picture painted', at('review: picture painted'));
+  const written = [at('capture: page written'), at('capture: raw written')];
+  if (written.every((time) => time !== undefined)) {
+    since('finger up to the files written', Math.max(...written));
+  }
+  since('finger up to the page file painted', at('review: page painted'));
 }
 
 try {

@@ -40,6 +40,9 @@ class ScriptedPlatform extends VantisPlatform {
     this.captures++;
     return Promise.resolve(RESULT);
   }
+  captureWritten(): Promise<void> {
+    return Promise.resolve();
+  }
   resume(): Promise<void> {
     return Promise.resolve();
   }

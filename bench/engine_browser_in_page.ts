@@ -103,7 +103,7 @@ export default async function run(): Promise<EngineBrowserBenchResult> {
       const bytes = jpeg.slice();
       captureTimes.push(
         await timed(async () => {
-          const outcome = await engine.call((worker) =>
+          const { outcome, picture, writeId } = await engine.call((worker) =>
             worker.capture({
               photo: { bytes },
               warp: true,
@@ -115,6 +115,9 @@ export default async function run(): Promise<EngineBrowserBenchResult> {
           );
           // A capture without its page is not the capture this row claims to time.
           if (outcome.warpError !== undefined) throw new Error(outcome.warpError);
+          picture?.image.close();
+          // Timed until the files are written, as before the capture answered with a picture.
+          if (writeId !== undefined) await engine.call((worker) => worker.captureWritten(writeId));
         }),
       );
     }

@@ -54,6 +54,9 @@ export class StillImagePlatform extends VantisPlatform {
   capture(): Promise<ScanResult> {
     return unused('capture');
   }
+  captureWritten(): Promise<void> {
+    return unused('captureWritten');
+  }
   resume(): Promise<void> {
     return unused('resume');
   }

@@ -20,6 +20,7 @@ import { Quad, type Point, type Size, type NormalizedQuad } from './quad.ts';
 type Operation =
   | 'initialize'
   | 'capture'
+  | 'captureWritten'
   | 'resume'
   | 'pause'
   | 'dispose'
@@ -80,6 +81,9 @@ class ScriptedPlatform extends VantisPlatform {
   }
   capture(): Promise<ScanResult> {
     return this._answer('capture', undefined, RESULT);
+  }
+  captureWritten(writeId: string): Promise<void> {
+    return this._answer('captureWritten', writeId, undefined);
   }
   resume(): Promise<void> {
     return this._answer('resume', undefined, undefined);
@@ -524,6 +528,20 @@ describe('VantisController operations and guards', () => {
     const failure = new ScannerCaptureException('Warp returned null path');
     h.platform.failing.set('warpImage', failure);
     await expect(h.controller.warpImage('/photo.jpg', RESULT.quad)).rejects.toBe(failure);
+  });
+
+  it('captureWritten asks the engine only for a write the capture names, even after dispose', async () => {
+    const h = await harness();
+    await h.controller.captureWritten(RESULT);
+    expect(h.platform.calls.map((c) => c.op)).not.toContain('captureWritten');
+    const pending = new ScanResult({ ...RESULT, writeId: '4' });
+    await h.controller.dispose();
+    const failure = new ScannerCaptureException('The disk is full');
+    h.platform.failing.set('captureWritten', failure);
+    await expect(h.controller.captureWritten(pending)).rejects.toBe(failure);
+    expect(h.platform.calls.filter((c) => c.op === 'captureWritten').map((c) => c.arg)).toEqual([
+      '4',
+    ]);
   });
 
   it('a manual capture flags isCapturing around the call, on success and failure alike', async () => {

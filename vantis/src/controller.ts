@@ -199,6 +199,16 @@ export class VantisController extends ChangeNotifier {
     }
   }
 
+  /**
+   * Completes once the capture's files are written, at once when they were before it was
+   * answered; a failed write fails with the engine's capture error, and leaves none of them.
+   * It starts nothing, so it also serves after `dispose`, for a capture that is being dropped.
+   */
+  async captureWritten(result: ScanResult): Promise<void> {
+    if (result.writeId === undefined) return;
+    await this._platform.captureWritten(result.writeId);
+  }
+
   /** `point` is normalised to the preview, 0 to 1 on both axes. */
   async focusAt(point: Point): Promise<void> {
     this._checkReady();

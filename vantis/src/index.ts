@@ -21,6 +21,7 @@ export {
   ScannerInitializationException,
   ScannerPermissionException,
   ScannerUnavailableException,
+  type CapturePicture,
   type ScanResultFields,
 } from './models.ts';
 export {

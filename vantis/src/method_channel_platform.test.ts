@@ -107,6 +107,7 @@ const operations: [string, (p: MethodChannelVantis) => Promise<unknown>, Channel
     '/cache/vantis/warp_2.jpg',
   ],
   ['recognizeText', (p) => p.recognizeText('/cache/vantis/crop_1.jpg'), {}],
+  ['captureWritten', (p) => p.captureWritten('7'), null],
 ];
 
 describe('MethodChannelVantis calls', () => {
@@ -135,6 +136,7 @@ describe('MethodChannelVantis calls', () => {
         },
       ],
       ['recognizeText', { imagePath: '/cache/vantis/crop_1.jpg' }],
+      ['captureWritten', { writeId: '7' }],
     ]);
     // The configuration map keeps its key order across the channel.
     expect(Object.keys(engine.calls[0]!.arguments as object)).toEqual(

@@ -66,6 +66,10 @@ export class MethodChannelVantis extends VantisPlatform {
     return ScanResult.fromMap(reply);
   }
 
+  captureWritten(writeId: string): Promise<void> {
+    return this._wrap('captureWritten', { writeId });
+  }
+
   resume(): Promise<void> {
     return this._wrap('resume');
   }

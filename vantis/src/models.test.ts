@@ -75,9 +75,24 @@ describe('ScanResult.fromMap', () => {
     );
   });
 
+  it('reads a first picture of the page and the write it waits for', () => {
+    const result = ScanResult.fromMap({
+      ...complete,
+      pictureTextureId: 3,
+      croppedImageSize: [800, 1100],
+      writeId: '7',
+    });
+    expect(result.picture).toEqual({ textureId: 3, pageSize: { width: 800, height: 1100 } });
+    expect(result.writeId).toBe('7');
+    expect(ScanResult.fromMap(complete)).toMatchObject({ picture: undefined, writeId: undefined });
+  });
+
   it.each([
     ['croppedImagePath', { croppedImagePath: 42 }],
     ['warpError', { warpError: ['x'] }],
+    ['a picture without its page size', { pictureTextureId: 3 }],
+    ['a picture id that is not an integer', { pictureTextureId: 1.5, croppedImageSize: [8, 9] }],
+    ['writeId', { writeId: 7 }],
     ['a quad corner', { quad: { ...quadMap, topRight: ['a', 'b'] } }],
     ['a size element', { rawImageSize: ['1000', 2000] }],
   ])('lets a wrong type under %s fail as a TypeError', (_, changes) => {

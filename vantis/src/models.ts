@@ -34,6 +34,19 @@ export interface ScanResultFields {
   readonly rawImageSize: Size;
   /** The engine's reason when straightening failed. */
   readonly warpError?: string | undefined;
+  /** A first picture of the page, made before its file was written. */
+  readonly picture?: CapturePicture | undefined;
+  /**
+   * Names the capture's files while they may still be on their way; the controller's
+   * `captureWritten` waits for them. Absent when they were written before the answer.
+   */
+  readonly writeId?: string | undefined;
+}
+
+/** A picture of the straightened page, registered as a texture, with the page's own size. */
+export interface CapturePicture {
+  readonly textureId: number;
+  readonly pageSize: Size;
 }
 
 /** The outcome of one capture. */
@@ -43,6 +56,8 @@ export class ScanResult {
   readonly quad: PixelQuad;
   readonly rawImageSize: Size;
   readonly warpError: string | undefined;
+  readonly picture: CapturePicture | undefined;
+  readonly writeId: string | undefined;
 
   constructor(fields: ScanResultFields) {
     this.croppedImagePath = fields.croppedImagePath;
@@ -50,6 +65,8 @@ export class ScanResult {
     this.quad = fields.quad;
     this.rawImageSize = fields.rawImageSize;
     this.warpError = fields.warpError;
+    this.picture = fields.picture;
+    this.writeId = fields.writeId;
   }
 
   /**
@@ -78,8 +95,23 @@ export class ScanResult {
       quad: Quad.fromMap(quad),
       rawImageSize: { width, height },
       warpError: optionalText(record, 'warpError'),
+      picture: pictureFrom(record),
+      writeId: optionalText(record, 'writeId'),
     });
   }
+}
+
+/** The picture of a capture reply: a texture id with the page's size, or nothing. */
+function pictureFrom(record: Readonly<Record<string, unknown>>): CapturePicture | undefined {
+  const textureId = record['pictureTextureId'];
+  if (textureId === undefined || textureId === null) return undefined;
+  const pageSize = sizeFromList(record['croppedImageSize']);
+  if (typeof textureId !== 'number' || !Number.isInteger(textureId) || pageSize === undefined) {
+    throw new TypeError(
+      `Capture "pictureTextureId" needs an integer and "croppedImageSize": ${printedForm(record)}`,
+    );
+  }
+  return { textureId, pageSize };
 }
 
 /** The result of finding a page in a still image. */

@@ -55,7 +55,10 @@ export abstract class VantisPlatform {
   abstract initialize(config: ScannerConfig): Promise<number>;
   /** Live detection frames; one shared engine subscription for every listener. */
   abstract get detectionEvents(): Stream<DetectionEvent>;
+  /** May answer before the capture's files are written; see `captureWritten`. */
   abstract capture(): Promise<ScanResult>;
+  /** Completes once the files of the capture answered under `writeId` are written. */
+  abstract captureWritten(writeId: string): Promise<void>;
   abstract resume(): Promise<void>;
   abstract pause(): Promise<void>;
   abstract dispose(): Promise<void>;

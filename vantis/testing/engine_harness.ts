@@ -35,6 +35,14 @@ export class EngineHarness {
     return this._methods.invokeMethod(method, args);
   }
 
+  /** A capture's reply once its files are written, which it may have answered before. */
+  async capture(): Promise<ChannelMap> {
+    const reply = (await this.call('capture')) as ChannelMap;
+    const writeId = reply['writeId'];
+    if (writeId !== undefined) await this.call('captureWritten', { writeId });
+    return reply;
+  }
+
   /** The error reply of a call that must fail. */
   async failure(method: string, args: ChannelValue = null): Promise<PlatformException> {
     try {

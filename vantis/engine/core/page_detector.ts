@@ -2,6 +2,7 @@ import type { RgbaImage } from 'platform';
 import { steadyColourStep, type ColourFrame } from './colour_step.ts';
 import { brightestSplit, greyHistogram } from './grey_levels.ts';
 import { fitQuadSides, type Sampler } from './corner_refiner.ts';
+import { greyAt, type GreyPlane } from './grey_plane.ts';
 import { downscale, matFromPixels, withMats, type Mat, type MatScope } from './mat_scope.ts';
 import {
   largestInscribed,
@@ -10,6 +11,7 @@ import {
   visibleArea,
   visibleCorners,
 } from './frame_outline.ts';
+import { busySurface, paperBlobs, withBlobCandidates } from './busy_surface.ts';
 import { paperOnBoard } from './nested_paper.ts';
 import { paperAround } from './paper_margin.ts';
 import { saturationOf } from './saturation.ts';
@@ -39,6 +41,8 @@ const MIN_ANGLE = 45;
 const MAX_ANGLE = 135;
 const MIN_SIDE_SUPPORT = 0.45;
 const MIN_MEAN_SUPPORT = 0.7;
+// A sheet whose own sides step up into paper along this share of their length is seen clearly.
+const CLEAR_PAPER_SIDES = 0.9;
 
 interface Candidate {
   readonly corners: QuadPoints<'pixels'>;
@@ -147,13 +151,20 @@ function findPage(cv: OpenCv, scope: MatScope, work: Mat): QuadPoints<'pixels'> 
   cv.threshold(satBlur, pale, 0, 255, cv.THRESH_BINARY_INV | cv.THRESH_OTSU);
 
   // Copies: views into wasm memory go stale when a later OpenCV call grows the heap.
+  const plane: GreyPlane = {
+    data: workGrey.data.slice(),
+    width: work.cols,
+    height: work.rows,
+    gain,
+  };
   const context: SearchContext = {
     cv,
     support: support.data.slice(),
     supportWidth: rgba.cols,
     supportHeight: rgba.rows,
     scale: 1 / factor,
-    sample: planeSampler(workGrey.data.slice(), work.cols, work.rows, gain),
+    plane,
+    sample: (x, y) => greyAt(plane, x, y),
     colours: lazyColours(work),
     width: work.cols,
     height: work.rows,
@@ -161,7 +172,7 @@ function findPage(cv: OpenCv, scope: MatScope, work: Mat): QuadPoints<'pixels'> 
     frameTolerance: 3 / factor,
     fits: [],
   };
-  const candidates = [
+  const traced = [
     ...candidatesOf(context, scope, closed, cv.RETR_LIST),
     ...candidatesOf(context, scope, framed, cv.RETR_LIST, true),
     ...candidatesOf(context, scope, bright, cv.RETR_EXTERNAL),
@@ -173,23 +184,59 @@ function findPage(cv: OpenCv, scope: MatScope, work: Mat): QuadPoints<'pixels'> 
   ];
   // The surface checks cost more than the score, so they run down the ranking only as far as
   // the first candidate that passes.
-  const best = [...candidates]
-    .sort((a, b) => b.score - a.score)
-    .find((candidate) => !partOfSurface(context, candidate.corners));
+  const firstPassing = (list: readonly Candidate[]): Candidate | undefined =>
+    [...list]
+      .sort((a, b) => b.score - a.score)
+      .find((candidate) => !partOfSurface(context, candidate.corners));
+  let candidates = traced;
+  let best = firstPassing(traced);
+  let blobs: Candidate[] = [];
+  // A sheet seen clearly is not one that a busy surface hid.
+  const clear = best && paperSideShare(context, best.corners) >= CLEAR_PAPER_SIDES;
+  if (!clear && busySurface(cv, support)) {
+    const masks = brighter ? [brighter, locallyBright] : [locallyBright];
+    blobs = paperBlobs(cv, scope, masks).flatMap((mask) =>
+      candidatesOf(context, scope, mask, cv.RETR_EXTERNAL),
+    );
+    candidates = withBlobCandidates(traced, blobs, Math.max(work.cols, work.rows), (quad) =>
+      paperSideShare(context, quad),
+    );
+    best = firstPassing(candidates);
+  }
   if (!best) return null;
-  const extended = extendSides(context, best).corners;
+  // A blob is the sheet's whole region already, and on a patterned surface every side would
+  // seem to run on.
+  const extended = (blobs.includes(best) ? best : extendSides(context, best)).corners;
   const found = partOfSurface(context, extended) ? best.corners : extended;
   // A block printed on a page may outline itself more clearly than the paper does.
   const around = paperAround(context.sample, context.colours, context, found);
   const corners = around
-    ? fitQuadSides(context.sample, around, context.refineRadius, context)
+    ? fitQuadSides(context.plane, around, context.refineRadius, context)
     : found;
-  const paper = paperOnBoard(
-    context.sample,
+  const paper = sheetOnBoard(
+    context,
     corners,
     candidates.map((c) => c.corners),
   );
   return visibleCorners(paper ?? corners, context);
+}
+
+/**
+ * The sheet lying on the board `outer`, if any. On granite or gravel a patch of the surface's own
+ * grain, seen through the print, outlines itself inside the page as clearly as a sheet on a
+ * board does; it is never the sheet.
+ */
+function sheetOnBoard(
+  context: SearchContext,
+  outer: QuadPoints<'pixels'>,
+  candidates: readonly QuadPoints<'pixels'>[],
+): QuadPoints<'pixels'> | null {
+  let pool = candidates;
+  for (;;) {
+    const sheet = paperOnBoard(context.sample, outer, pool);
+    if (!sheet || !partOfSurface(context, sheet)) return sheet;
+    pool = pool.filter((quad) => quad !== sheet);
+  }
 }
 
 /**
@@ -236,7 +283,7 @@ function extendSides(context: SearchContext, found: Candidate): Candidate {
     moved[(side + 1) % 4] = reachB.end;
     const guess = orderCorners(moved);
     if (!isConvex(guess)) continue;
-    const fitted = fitQuadSides(context.sample, guess, context.refineRadius, context);
+    const fitted = fitQuadSides(context.plane, guess, context.refineRadius, context);
     // A page that lay inside the photo grows out neither to a line where nothing changes but
     // the grain of the desk, nor to the photo's edge along lines of grain: the sides that seemed
     // to run on were those of things around it. A card's band that runs out of the photo goes
@@ -375,22 +422,6 @@ function lazyColours(mat: Mat): () => ColourFrame {
   return () => (copy ??= { data: mat.data.slice(), width: mat.cols, height: mat.rows });
 }
 
-/** Bilinear reads of a single-channel 8-bit plane. */
-function planeSampler(plane: Uint8Array, width: number, height: number, gain: number): Sampler {
-  return (x, y) => {
-    const cx = Math.min(width - 1.001, Math.max(0, x));
-    const cy = Math.min(height - 1.001, Math.max(0, y));
-    const x0 = Math.floor(cx);
-    const y0 = Math.floor(cy);
-    const fx = cx - x0;
-    const fy = cy - y0;
-    const i = y0 * width + x0;
-    const top = plane[i]! * (1 - fx) + plane[i + 1]! * fx;
-    const bottom = plane[i + width]! * (1 - fx) + plane[i + width + 1]! * fx;
-    return gain * (top * (1 - fy) + bottom * fy);
-  };
-}
-
 interface SearchContext {
   readonly cv: OpenCv;
   /** Dilated edges of the coarse copy, `scale` times smaller than the work frame. */
@@ -398,6 +429,8 @@ interface SearchContext {
   readonly supportWidth: number;
   readonly supportHeight: number;
   readonly scale: number;
+  /** The work frame's grey, for the fits; `sample` reads the same. */
+  readonly plane: GreyPlane;
   readonly sample: Sampler;
   /** The work frame's colours, copied on first use. */
   readonly colours: () => ColourFrame;
@@ -554,7 +587,7 @@ function fittedSides(context: SearchContext, corners: QuadPoints<'pixels'>): Qua
     from.every((p, i) => distance(p, corners[i]!) <= refineRadius),
   );
   if (known) return known.fitted;
-  const fitted = fitQuadSides(context.sample, corners, refineRadius, context);
+  const fitted = fitQuadSides(context.plane, corners, refineRadius, context);
   fits.push({ from: corners, fitted });
   return fitted;
 }
@@ -865,6 +898,13 @@ function paperStepShare(
     if (step >= PAPER_EDGE_STEP && Math.abs(deeper - inside) <= step / 2) up++;
   }
   return up / STEP_SAMPLES;
+}
+
+/** The mean share of its own sides along which the quad steps up into paper. */
+function paperSideShare(context: SearchContext, corners: QuadPoints<'pixels'>): number {
+  const sides = ownSides(context, corners);
+  const sum = sides.reduce((total, { a, b }) => total + paperStepShare(context, corners, a, b), 0);
+  return sides.length ? sum / sides.length : 0;
 }
 
 const SUPPORT_SAMPLES = 40;

@@ -138,6 +138,60 @@ describe('capture', () => {
   });
 });
 
+describe('a capture answered with a first picture of its page', () => {
+  let pictures: { width: number; height: number; closed: boolean }[];
+  let early: EngineOperations;
+
+  beforeEach(() => {
+    pictures = [];
+    early = new EngineOperations({
+      openCv: loadOpenCv,
+      codec: nodeImageCodec,
+      fileSystem: files,
+      openRecognizer: () => Promise.reject(new Error('no recognizer in these tests')),
+      newId: () => 'early',
+      pictureOf: (page) => {
+        const { width, height } = 'pixels' in page ? page.pixels : { width: 0, height: 0 };
+        const picture = { width, height, closed: false, close: () => (picture.closed = true) };
+        pictures.push(picture);
+        return Promise.resolve(picture);
+      },
+    });
+  });
+
+  test('answers before the page is written; the files are there when `written` says so', async () => {
+    const gate = files.hold('writeFile', '_page.');
+    const answer = await early.capture(request(await photo(CORNERS)));
+    await gate.reached;
+    expect(answer.picture?.pageSize).toEqual([pictures[0]?.width, pictures[0]?.height]);
+    expect(answer.croppedImagePath).toBe(`${ENGINE_CACHE_DIR}/capture_early_page.jpg`);
+    expect(await files.exists(answer.croppedImagePath!)).toBe(false);
+    gate.release();
+    await answer.written;
+    const page = await nodeImageCodec.decode(await files.readFile(answer.croppedImagePath!));
+    expect([page.width, page.height]).toEqual(answer.picture?.pageSize);
+    expect(await files.exists(answer.rawImagePath)).toBe(true);
+  });
+
+  test.each(['_page.', '_raw.'])(
+    'a %s file that cannot be saved after the picture fails `written` and leaves no file',
+    async (path) => {
+      files.fail('writeFile', new StorageFullError('The disk is full', path), { path });
+      const answer = await early.capture(request(await photo(CORNERS)));
+      expect(answer.picture).toBeDefined();
+      await expect(answer.written).rejects.toThrow(StorageFullError);
+      expect(await files.list(ENGINE_CACHE_DIR)).toEqual([]);
+    },
+  );
+
+  test('without a page there is no picture, and the answer waits for the raw file', async () => {
+    const answer = await early.capture(request(await photo(OFF_PICTURE)));
+    expect(answer.picture).toBeUndefined();
+    expect(pictures).toEqual([]);
+    expect(await files.list(ENGINE_CACHE_DIR)).toEqual(['capture_early_raw.png']);
+  });
+});
+
 describe('still images', () => {
   test.each(claimedImages)(
     'refuses $name claiming $width x $height with one clear error',

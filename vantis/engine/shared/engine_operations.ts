@@ -22,7 +22,14 @@ import { isLowLight } from '../core/brightness.ts';
 import { sharpnessScore } from '../core/sharpness.ts';
 import { type QuadPoints, toNormalized } from '../../src/quad.ts';
 import { type DecodedPhoto, findPageInPhoto, photoOfPixels } from './decoded_photo.ts';
-import { encodePage, OpenCvPageRenderer, type PageRenderer } from './page_renderer.ts';
+import {
+  encodePage,
+  OpenCvPageRenderer,
+  type FinishedPage,
+  type PageOptions,
+  type PagePicture,
+  type PageRenderer,
+} from './page_renderer.ts';
 
 /** Scratch folder of the engine; the library copies whatever it keeps. */
 export const ENGINE_CACHE_DIR = '/cache/vantis';
@@ -62,6 +69,14 @@ export interface CaptureOutcome {
   readonly warpError?: string;
 }
 
+/** A capture as soon as its page exists, perhaps before its files are written. */
+export interface CaptureAnswer extends CaptureOutcome {
+  /** A first picture of the page, made before its file was written, with the page's own size. */
+  readonly picture?: { readonly image: PagePicture; readonly pageSize: readonly [number, number] };
+  /** Settles once every file of the capture is written; when it fails, none of them is left. */
+  readonly written: Promise<void>;
+}
+
 export interface StillDetection {
   readonly imageSize: readonly [number, number];
   /** Normalised to the image; absent when the image shows no page. */
@@ -94,12 +109,26 @@ export interface EngineDependencies {
   readonly pageRenderer?: PageRenderer;
   /** Decodes a photo for finding and straightening its page; by default the codec's pixels. */
   readonly decodePhoto?: (bytes: Uint8Array) => Promise<DecodedPhoto>;
+  /**
+   * Makes the review's first picture of a finished page. Without it, or when it fails, a capture
+   * answers once its files are written.
+   */
+  readonly pictureOf?: (page: FinishedPage) => Promise<PagePicture>;
   /** Told as a capture reaches each step, for the benchmarks' timelines. */
   readonly markStep?: (step: CaptureStep) => void;
 }
 
 export type CaptureStep =
-  'in the worker' | 'decoded' | 'page found' | 'page rendered' | 'page written' | 'raw written';
+  | 'in the worker'
+  | 'decoded'
+  | 'page found'
+  | 'picture made'
+  | 'page rendered'
+  | 'page written'
+  | 'raw written';
+
+/** Told the capture as it stands and its finished page, before the page is encoded. */
+type OnFinished = (outcome: CaptureOutcome, page: FinishedPage) => void;
 
 /**
  * The raw image's file: the photo's own bytes, or made from a video frame, by the frame itself
@@ -161,7 +190,11 @@ export class EngineOperations {
     };
   }
 
-  async capture(request: CaptureRequest): Promise<CaptureOutcome> {
+  /**
+   * Answers as soon as the page is straightened when a first picture of it can be made, else
+   * once the capture's files are written; `written` tells when they are.
+   */
+  async capture(request: CaptureRequest): Promise<CaptureAnswer> {
     this._markStep('in the worker');
     const { codec } = this._deps;
     if (request.warp) this._pages.prepare?.();
@@ -185,11 +218,43 @@ export class EngineOperations {
         : { encode: async () => encodePage(codec, await frame.pixels(), request) };
       rawExtension = request.outputFormat === 'png' ? 'png' : 'jpg';
     }
-    try {
-      return await this._captureDecoded(raw, rawFile, `${stem}_raw.${rawExtension}`, stem, request);
-    } finally {
-      raw.close();
-    }
+    let answered = false;
+    let answerEarly!: (answer: CaptureAnswer) => void;
+    const early = new Promise<CaptureAnswer>((resolve) => (answerEarly = resolve));
+    const { pictureOf } = this._deps;
+    const onFinished: OnFinished | undefined = pictureOf
+      ? (outcome, page) => {
+          pictureOf(page).then(
+            (image) => {
+              if (answered) {
+                image.close();
+                return;
+              }
+              this._markStep('picture made');
+              answered = true;
+              answerEarly({ ...outcome, picture: { image, pageSize: sizeOf(page) }, written });
+            },
+            // No picture: the answer waits for the files.
+            () => undefined,
+          );
+        }
+      : undefined;
+    const done = this._captureDecoded(
+      raw,
+      rawFile,
+      `${stem}_raw.${rawExtension}`,
+      stem,
+      request,
+      onFinished,
+    ).finally(() => raw.close());
+    const written = done.then(() => undefined);
+    // Whoever took the early answer hears of a failure through `written`.
+    written.catch(() => undefined);
+    const late = done.then((outcome): CaptureAnswer => {
+      answered = true;
+      return { ...outcome, written };
+    });
+    return Promise.race([early, late]);
   }
 
   private async _captureDecoded(
@@ -198,6 +263,7 @@ export class EngineOperations {
     rawImagePath: string,
     stem: string,
     request: CaptureRequest,
+    onFinished: OnFinished | undefined,
   ): Promise<CaptureOutcome> {
     const { fileSystem } = this._deps;
     await fileSystem.createDirectory(ENGINE_CACHE_DIR);
@@ -215,7 +281,7 @@ export class EngineOperations {
     rawWritten?.catch(() => undefined);
     let outcome: CaptureOutcome;
     try {
-      outcome = await this._straightenCapture(raw, rawImagePath, stem, request);
+      outcome = await this._straightenCapture(raw, rawImagePath, stem, request, onFinished);
     } catch (error) {
       // Without its page the capture is no use to anybody; leave no stray raw file behind.
       await rawWritten?.then(
@@ -241,6 +307,7 @@ export class EngineOperations {
     rawImagePath: string,
     stem: string,
     request: CaptureRequest,
+    onFinished: OnFinished | undefined,
   ): Promise<CaptureOutcome> {
     const found = await findPageInPhoto(await this._deps.openCv(), raw);
     this._markStep('page found');
@@ -254,19 +321,37 @@ export class EngineOperations {
     const corners = found;
     if (!request.warp) return { rawImagePath, corners, rawImageSize };
 
+    const croppedImagePath = `${stem}_page.${request.outputFormat === 'png' ? 'png' : 'jpg'}`;
+    const outcome = { rawImagePath, corners, rawImageSize, croppedImagePath };
+    let shown = false;
+    const options: PageOptions = {
+      ...request,
+      // A route that hands the page on to another after it finished tells it twice.
+      onFinished: (page) => {
+        if (shown) return;
+        shown = true;
+        onFinished?.(outcome, page);
+      },
+    };
     let pageBytes: Uint8Array;
     try {
-      pageBytes = await this._pages.render(raw, corners, request);
+      pageBytes = await this._pages.render(raw, corners, options);
     } catch (error) {
       if (error instanceof ImageEncodeError) throw error;
       const warpError = `The page could not be straightened: ${describe(error)}`;
       return { rawImagePath, corners, rawImageSize, warpError };
     }
     this._markStep('page rendered');
-    const croppedImagePath = `${stem}_page.${request.outputFormat === 'png' ? 'png' : 'jpg'}`;
-    await this._deps.fileSystem.writeFile(croppedImagePath, pageBytes);
+    const { fileSystem } = this._deps;
+    try {
+      await fileSystem.writeFile(croppedImagePath, pageBytes);
+    } catch (error) {
+      // The write may have made the file before it failed.
+      await fileSystem.deleteFile(croppedImagePath).catch(() => undefined);
+      throw error;
+    }
     this._markStep('page written');
-    return { rawImagePath, corners, rawImageSize, croppedImagePath };
+    return outcome;
   }
 
   async detectInImage(path: string): Promise<StillDetection> {
@@ -411,6 +496,11 @@ function extensionOf(bytes: Uint8Array): string {
     return 'webp';
   }
   return 'img';
+}
+
+function sizeOf(page: FinishedPage): readonly [number, number] {
+  const { width, height } = 'pixels' in page ? page.pixels : 'canvas' in page ? page.canvas : page;
+  return [width, height];
 }
 
 function describe(error: unknown): string {

@@ -8,7 +8,33 @@ import { straightenPage, type StraightenOptions } from '../core/page_finder.ts';
 export interface PageOptions extends StraightenOptions {
   readonly jpegQuality: number;
   readonly outputFormat: ImageFormat;
+  /**
+   * Told once, as soon as the finished page exists and before it is encoded, so that a first
+   * picture of it can be shown while the file is made. What it is handed is read during the call
+   * only, except a `bitmap`, which becomes the callee's.
+   */
+  readonly onFinished?: (page: FinishedPage) => void;
 }
+
+/** Something the browser holds pixels in: a canvas or a bitmap (shared code knows no DOM). */
+export interface PictureSource {
+  readonly width: number;
+  readonly height: number;
+}
+
+/** A picture of a page, handed from one owner to the next, who closes it. */
+export interface PagePicture extends PictureSource {
+  close(): void;
+}
+
+/**
+ * The finished page before its encode: its pixels, the canvas it was drawn on, or a smaller
+ * picture of it with the page's own size.
+ */
+export type FinishedPage =
+  | { readonly pixels: RgbaImage }
+  | { readonly canvas: PictureSource }
+  | { readonly bitmap: PagePicture; readonly width: number; readonly height: number };
 
 /**
  * Straightens, cleans up and turns the page inside the corners (pixels of the photo), and
@@ -42,6 +68,7 @@ export class OpenCvPageRenderer implements PageRenderer {
   ): Promise<Uint8Array> {
     const cv = await this._openCv();
     const page = straightenPage(cv, await photo.pixels(), corners, options);
+    options.onFinished?.({ pixels: page });
     return encodePage(this._codec, page, options);
   }
 }

@@ -1,12 +1,14 @@
 // The engine's worker: OpenCV, the codecs and the file system live here, away from the camera's
 // thread. Its API is imported by the host as a type only.
-import { expose } from 'comlink';
+import { expose, transfer } from 'comlink';
 import { OpfsFileSystem, BrowserImageCodec, FrameReader } from 'platform/browser';
 import { openBrowserTextRecognizer } from 'platform/browser_text_recognizer';
 import { loadOpenCv } from '../core/opencv.ts';
 import { choosePageRenderer } from './gpu/page_route.ts';
+import { pagePicture } from './page_picture.ts';
 import { BitmapPhoto } from './tiles/bitmap_photo.ts';
 import {
+  EngineOperationError,
   EngineOperations,
   type CaptureOutcome,
   type CaptureRequest,
@@ -39,6 +41,20 @@ export interface WorkerCaptureRequest extends Omit<CaptureRequest, 'photo'> {
   readonly photo: { readonly bytes: Uint8Array } | { readonly frame: ImageBitmap };
 }
 
+/**
+ * A capture as the host gets it. With a first picture of the page its files may still be on
+ * their way: `captureWritten(writeId)` tells when they are written.
+ */
+export interface WorkerCaptureAnswer {
+  readonly outcome: CaptureOutcome;
+  readonly picture?: {
+    /** Transferred to the host, which closes it. */
+    readonly image: ImageBitmap;
+    readonly pageSize: readonly [number, number];
+  };
+  readonly writeId?: string;
+}
+
 const codec = new BrowserImageCodec();
 const operations = new EngineOperations({
   openCv: loadOpenCv,
@@ -48,10 +64,15 @@ const operations = new EngineOperations({
   pageRenderer: choosePageRenderer(loadOpenCv, codec),
   // Decoded once; each step reads the part it needs, and the tile workers read theirs themselves.
   decodePhoto: async (bytes) => new BitmapPhoto(await codec.decodeBitmap(bytes)),
+  pictureOf: pagePicture,
   markStep: (step) => performance.mark(`capture: ${step}`),
 });
 
 const frames = new FrameReader();
+
+/** Captures answered with a picture whose files are still being written, until the host asks. */
+const writes = new Map<string, Promise<void>>();
+let lastWrite = 0;
 
 self.addEventListener('message', (event: MessageEvent<unknown>) => {
   const { data } = event;
@@ -69,12 +90,30 @@ self.addEventListener('message', (event: MessageEvent<unknown>) => {
 });
 
 const api = {
-  capture(request: WorkerCaptureRequest): Promise<CaptureOutcome> {
+  async capture(request: WorkerCaptureRequest): Promise<WorkerCaptureAnswer> {
     const { photo } = request;
-    return operations.capture({
+    const { picture, written, ...outcome } = await operations.capture({
       ...request,
       photo: 'frame' in photo ? { frame: new BitmapPhoto(photo.frame) } : photo,
     });
+    if (!picture || !(picture.image instanceof ImageBitmap)) {
+      picture?.image.close();
+      // Without a picture the answer came once the files were written.
+      await written;
+      return { outcome };
+    }
+    const { image, pageSize } = picture;
+    const writeId = String(++lastWrite);
+    writes.set(writeId, written);
+    return transfer({ outcome, picture: { image, pageSize }, writeId }, [image]);
+  },
+
+  /** Settles when the files of the capture answered under `writeId` are written. */
+  async captureWritten(writeId: string): Promise<void> {
+    const written = writes.get(writeId);
+    writes.delete(writeId);
+    if (!written) throw new EngineOperationError(`No capture is being written under ${writeId}`);
+    await written;
   },
 
   detectInImage(path: string): Promise<StillDetection> {

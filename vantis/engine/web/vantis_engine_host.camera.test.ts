@@ -170,7 +170,7 @@ describe('capture', () => {
 
   test('writes the raw photo and the straightened page, with the quad in raw pixels', async () => {
     await engine.call('initialize', config({ jpegQuality: 90 }));
-    const reply = (await engine.call('capture')) as ChannelMap;
+    const reply = await engine.capture();
 
     expect(reply['rawImageSize']).toEqual([W, H]);
     expect(reply['warpError']).toBeUndefined();
@@ -188,6 +188,28 @@ describe('capture', () => {
     const expected = warpedSize(TRUE_CORNERS);
     expect(Math.abs(page.width - expected.width)).toBeLessThan(6);
     expect(Math.abs(page.height - expected.height)).toBeLessThan(6);
+  });
+
+  test('answers with a picture of the page first; its files are there once it says so', async () => {
+    await engine.call('initialize', config());
+    const reply = (await engine.call('capture')) as ChannelMap;
+    const writeId = reply['writeId'] as string;
+    const expected = warpedSize(TRUE_CORNERS);
+    const [width, height] = reply['croppedImageSize'] as number[];
+    expect(Math.abs(width! - expected.width)).toBeLessThan(6);
+    expect(Math.abs(height! - expected.height)).toBeLessThan(6);
+    const picture = engine.textures.takePicture(reply['pictureTextureId'] as number);
+    expect([picture?.width, picture?.height]).toEqual([width, height]);
+    picture?.close();
+
+    await expect(engine.call('captureWritten', { writeId })).resolves.toBeNull();
+    const page = await codec.decode(await files.readFile(reply['croppedImagePath'] as string));
+    expect([page.width, page.height]).toEqual([width, height]);
+    expect(await files.exists(reply['rawImagePath'] as string)).toBe(true);
+    // Asked again, it answers the same; a write it never answered is refused.
+    await expect(engine.call('captureWritten', { writeId })).resolves.toBeNull();
+    const unknown = await engine.failure('captureWritten', { writeId: 'none' });
+    expect(unknown.code).toBe('capture_failed');
   });
 
   // The fake camera's photos are its frames, PNG-encoded; a camera with a larger sensor is faked
@@ -214,7 +236,7 @@ describe('capture', () => {
       .mockRejectedValue(new DOMException('The sensor is busy', 'OperationError'));
     try {
       await engine.call('initialize', config());
-      const reply = (await engine.call('capture')) as ChannelMap;
+      const reply = await engine.capture();
       expect(takePhoto.mock.calls.length > 0).toBe(photoTried);
       expect(reply['rawImageSize']).toEqual([W, H]);
       expect(reply['rawImagePath']).toMatch(/_raw\.jpg$/);
@@ -244,7 +266,7 @@ describe('capture', () => {
 
   test('with straightening off, only the raw photo is written', async () => {
     await engine.call('initialize', config({ enablePerspectiveWarp: false }));
-    const reply = (await engine.call('capture')) as ChannelMap;
+    const reply = await engine.capture();
     expect(reply['croppedImagePath']).toBeUndefined();
     expect(reply['warpError']).toBeUndefined();
     expect(await files.exists(reply['rawImagePath'] as string)).toBe(true);
@@ -252,7 +274,7 @@ describe('capture', () => {
 
   test('a PNG output format writes the page as PNG', async () => {
     await engine.call('initialize', config({ outputFormat: 'png' }));
-    const reply = (await engine.call('capture')) as ChannelMap;
+    const reply = await engine.capture();
     const bytes = await files.readFile(reply['croppedImagePath'] as string);
     expect([...bytes.subarray(0, 4)]).toEqual([0x89, 0x50, 0x4e, 0x47]);
   });

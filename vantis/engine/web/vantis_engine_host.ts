@@ -26,8 +26,8 @@ import {
   requireString,
   type EngineConfig,
 } from './engine_config.ts';
-import type { CaptureOutcome, FrameAnalysis } from '../shared/engine_operations.ts';
-import type { EngineWorkerApi } from './engine_worker.ts';
+import type { FrameAnalysis } from '../shared/engine_operations.ts';
+import type { EngineWorkerApi, WorkerCaptureAnswer } from './engine_worker.ts';
 import { EngineWorkerClient } from './engine_worker_client.ts';
 import { DetectionEventComposer, quadMap } from './detection_event.ts';
 import { FrameLoop, type PreviewFrame } from './frame_loop.ts';
@@ -68,8 +68,13 @@ export class VantisEngineHost {
   private _generation = 0;
   /** Live frames are wanted: not paused. */
   private _live = true;
-  /** Captures under way; live frames wait for them rather than queue ahead of them in the worker. */
+  /**
+   * Captures under way, their files' writes included; live frames wait for them rather than
+   * queue ahead of them in the worker.
+   */
   private _capturing = 0;
+  /** The writes of captures answered before their files were written, by write id. */
+  private readonly _writes = new Map<string, Promise<void>>();
 
   constructor(options: VantisEngineOptions = {}) {
     this._messenger = options.messenger ?? platformMessenger;
@@ -107,6 +112,9 @@ export class VantisEngineHost {
         return this._initialize(args);
       case 'capture':
         return this._capture();
+      case 'captureWritten':
+        await this._captureWritten(args);
+        return null;
       case 'pause':
         this._pause();
         return null;
@@ -213,7 +221,8 @@ export class VantisEngineHost {
     performance.mark('capture: start');
     this._capturing++;
     running.loop?.stop();
-    let outcome: CaptureOutcome;
+    let answer: WorkerCaptureAnswer;
+    let written: Promise<void> | undefined;
     try {
       const shot = await running.camera.takePhoto();
       performance.mark('capture: photo taken');
@@ -221,7 +230,7 @@ export class VantisEngineHost {
         shot.kind === 'photo'
           ? transfer({ bytes: shot.bytes }, [shot.bytes.buffer])
           : transfer({ frame: shot.frame }, [shot.frame]);
-      outcome = await this._inWorker((engine) =>
+      answer = await this._inWorker((engine) =>
         engine.capture({
           photo,
           warp: config.enablePerspectiveWarp,
@@ -231,11 +240,23 @@ export class VantisEngineHost {
           outputFormat: config.outputFormat,
         }),
       );
+      const { writeId } = answer;
+      if (writeId !== undefined) {
+        written = this._inWorker((engine) => engine.captureWritten(writeId));
+        // Asked for through "captureWritten"; nobody may, when the capture is dropped.
+        written.catch(() => undefined);
+        this._writes.set(writeId, written);
+      }
     } finally {
-      this._capturing--;
-      if (this._capturing === 0 && this._live) this._running?.loop?.start();
+      const done = () => {
+        this._capturing--;
+        if (this._capturing === 0 && this._live) this._running?.loop?.start();
+      };
+      if (written) void written.then(done, done);
+      else done();
     }
     performance.mark('capture: worker answered');
+    const { outcome, picture, writeId } = answer;
     const reply: ChannelMap = {
       rawImagePath: outcome.rawImagePath,
       quad: quadMap(outcome.corners),
@@ -244,7 +265,28 @@ export class VantisEngineHost {
     if (outcome.croppedImagePath !== undefined)
       reply['croppedImagePath'] = outcome.croppedImagePath;
     if (outcome.warpError !== undefined) reply['warpError'] = outcome.warpError;
+    if (picture && writeId !== undefined) {
+      const pictureId = this._textures.registerPicture(picture.image);
+      reply['pictureTextureId'] = pictureId;
+      reply['croppedImageSize'] = [...picture.pageSize];
+      reply['writeId'] = writeId;
+      // A picture nobody took by the time the file is there is not needed any more.
+      const drop = () => this._textures.takePicture(pictureId)?.close();
+      void written?.then(drop, drop);
+    }
     return reply;
+  }
+
+  /** Answers once the files of the capture answered under "writeId" are written. */
+  private async _captureWritten(args: ChannelValue): Promise<void> {
+    const writeId = guarded('capture_failed', () =>
+      requireString(requireMap(args, 'The request'), 'writeId'),
+    );
+    const written = this._writes.get(writeId);
+    if (!written) {
+      throw new PlatformException('capture_failed', `No capture was answered under ${writeId}`);
+    }
+    await written;
   }
 
   private _pause(): void {

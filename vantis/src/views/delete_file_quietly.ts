@@ -1,4 +1,6 @@
 import type { FileSystem } from 'platform';
+import type { VantisController } from '../controller.ts';
+import type { ScanResult } from '../models.ts';
 
 /** Deletes a scratch image; an absent path is skipped and every failure, a missing file too, ignored. */
 export async function deleteFileQuietly(
@@ -22,4 +24,17 @@ export async function discardPageFiles(
   if (capture.rawImagePath !== capture.croppedImagePath) {
     await deleteFileQuietly(files, capture.rawImagePath);
   }
+}
+
+/**
+ * Deletes the files of a capture nobody keeps, once they are written (or failed to be): deleted
+ * before, they would be written again behind the deletion.
+ */
+export async function discardCapture(
+  controller: VantisController,
+  files: FileSystem,
+  capture: ScanResult,
+): Promise<void> {
+  await controller.captureWritten(capture).catch(() => undefined);
+  await discardPageFiles(files, capture);
 }

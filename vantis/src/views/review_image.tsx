@@ -3,7 +3,9 @@ import type { FileSystem } from 'platform';
 import { useElementSize, useIsShown } from 'platform/ui';
 import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import type { VantisController } from '../controller.ts';
+import type { CapturePicture as Picture } from '../models.ts';
 import type { OcrResult } from '../ocr.ts';
+import { CapturePicture } from './capture_picture.tsx';
 import { BLACK, GREY, WHITE, css, withOpacity, type Argb } from './color.ts';
 import { Icon } from './icon.tsx';
 import { ICONS } from './icons.ts';
@@ -19,6 +21,8 @@ interface ReviewImageProps {
   readonly files: FileSystem;
   /** The capture's image, already on its way. */
   readonly early?: EarlyRead;
+  /** The engine's picture of the page, shown until the file is. */
+  readonly picture?: Picture | undefined;
 }
 
 interface Recognition {
@@ -33,6 +37,7 @@ export function ReviewImage({
   controller,
   files,
   early,
+  picture,
 }: ReviewImageProps): ReactNode {
   const isShown = useIsShown();
   const image = useFileImage(files, imagePath, early);
@@ -83,7 +88,13 @@ export function ReviewImage({
     if (!recognised) void runOcr(imagePath);
   };
 
-  const drawn = image.state === 'shown' ? fitDownCentred(areaSize, image.size) : undefined;
+  // The picture stands for the file until it is read, and stays if the file cannot be: the
+  // capture's own error follows when the user acts.
+  const drawn =
+    image.state === 'shown'
+      ? fitDownCentred(areaSize, image.size)
+      : picture && fitDownCentred(areaSize, picture.pageSize);
+  const missing = image.state === 'failed' && picture === undefined;
   return (
     <div style={{ flex: 1, minHeight: 0, padding: '12px 20px', display: 'flex' }}>
       <div
@@ -96,8 +107,8 @@ export function ReviewImage({
         }}
       >
         <div ref={area} style={{ position: 'absolute', inset: 10 }}>
-          {image.state === 'failed' && <ImageMissing />}
-          {image.state === 'shown' && drawn && (
+          {missing && <ImageMissing />}
+          {drawn && (
             <div
               style={{
                 position: 'absolute',
@@ -109,14 +120,17 @@ export function ReviewImage({
                 overflow: 'hidden',
               }}
             >
-              <img
-                src={image.url}
-                alt=""
-                data-testid="review-image"
-                // Times the page's first paint for the benchmarks.
-                {...{ elementtiming: 'review-page' }}
-                style={{ display: 'block', width: '100%', height: '100%' }}
-              />
+              {picture && <CapturePicture textureId={picture.textureId} />}
+              {image.state === 'shown' && (
+                <img
+                  src={image.url}
+                  alt=""
+                  data-testid="review-image"
+                  // Times the page's first paint for the benchmarks.
+                  {...{ elementtiming: 'review-page' }}
+                  style={{ position: 'relative', display: 'block', width: '100%', height: '100%' }}
+                />
+              )}
               {showOcr && ocr !== undefined && ocr.blocks.length > 0 && (
                 <OcrOverlay
                   ocr={ocr}

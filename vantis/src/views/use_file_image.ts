@@ -13,9 +13,12 @@ export interface EarlyRead {
   readonly bytes: Promise<Uint8Array>;
 }
 
-/** Starts reading the file now; whoever shows it takes the read over. */
-export function readEarly(files: FileSystem, path: string): EarlyRead {
-  const bytes = files.readFile(path);
+/**
+ * Starts reading the file now, or once `written` tells it is there; whoever shows it takes the
+ * read over.
+ */
+export function readEarly(files: FileSystem, path: string, written?: Promise<void>): EarlyRead {
+  const bytes = written ? written.then(() => files.readFile(path)) : files.readFile(path);
   // A failure is the viewer's to show; nobody may take the read over.
   bytes.catch(() => undefined);
   return { path, bytes };

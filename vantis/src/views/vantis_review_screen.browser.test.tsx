@@ -1,5 +1,5 @@
 import { IonApp } from '@ionic/react';
-import { OpfsFileSystem } from 'platform/browser';
+import { OpfsFileSystem, textureRegistry } from 'platform/browser';
 import { RouteStackHost, useNavigator } from 'platform/ui';
 import type { ReactNode } from 'react';
 import { afterEach, beforeAll, describe, expect, test, vi } from 'vitest';
@@ -8,11 +8,12 @@ import { cleanup, render } from 'vitest-browser-react';
 import { registerVantisEngine } from '../../engine/web/index.ts';
 import { VantisController } from '../controller.ts';
 import '../method_channel_platform.ts';
-import { ScanResult } from '../models.ts';
+import { ScanResult, ScannerCaptureException } from '../models.ts';
 import { DEFAULT_SCANNER_CONFIG } from '../scanner_config.ts';
 import type { OcrResult } from '../ocr.ts';
 import { Quad } from '../quad.ts';
-import type { EarlyRead } from './use_file_image.ts';
+import { discardCapture } from './delete_file_quietly.ts';
+import { readEarly, type EarlyRead } from './use_file_image.ts';
 import { VantisReviewScreen } from './vantis_review_screen.tsx';
 
 const files = new OpfsFileSystem();
@@ -86,8 +87,12 @@ interface Review {
   readonly controller: VantisController;
 }
 
-async function showReview(result: ScanResult, early?: EarlyRead): Promise<Review> {
-  const review: Review = { answers: [], controller: new VantisController(DEFAULT_SCANNER_CONFIG) };
+async function showReview(
+  result: ScanResult,
+  early?: EarlyRead,
+  { controller = new VantisController(DEFAULT_SCANNER_CONFIG) } = {},
+): Promise<Review> {
+  const review: Review = { answers: [], controller };
   function Launcher(): ReactNode {
     const navigator = useNavigator();
     const open = async () => {
@@ -101,6 +106,7 @@ async function showReview(result: ScanResult, early?: EarlyRead): Promise<Review
           retakeLabel="Retake"
           editCornersLabel="Edit corners"
           useScanLabel="Use scan"
+          captureFailedText="Could not take the photo. Try again."
           files={files}
           early={early}
         />,
@@ -118,7 +124,126 @@ async function showReview(result: ScanResult, early?: EarlyRead): Promise<Review
   return review;
 }
 
+/** Where the element is once the route's opening has come to rest. */
+async function restingRect(element: Element): Promise<DOMRect> {
+  let last = '';
+  for (;;) {
+    const rect = element.getBoundingClientRect();
+    if (JSON.stringify(rect) === last) return rect;
+    last = JSON.stringify(rect);
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+}
+
+/** Settles when the test says, as the engine's write of a capture's files does. */
+function heldWrite() {
+  let settle!: (error?: Error) => void;
+  const written = new Promise<void>((resolve, reject) => {
+    settle = (error) => (error ? reject(error) : resolve());
+  });
+  written.catch(() => undefined);
+  return { written, settle };
+}
+
+/**
+ * A capture answered with the engine's picture of its page, whose files are still on their way:
+ * `write` puts them where the engine would, `settle` ends the write.
+ */
+async function pictureFirst(name: string) {
+  const picture = new OffscreenCanvas(400, 480);
+  printedPage(picture.getContext('2d')!, 0, 0, 400, 480);
+  const textureId = textureRegistry.registerPicture(picture.transferToImageBitmap());
+  const held = heldWrite();
+  const written = await capture(name);
+  const parked = `${DIR}/${name}_parked.jpg`;
+  // Not there yet: the engine is still writing.
+  await files.moveFile(written.croppedImagePath!, parked);
+  const result = new ScanResult({
+    rawImagePath: written.rawImagePath,
+    croppedImagePath: written.croppedImagePath,
+    quad: written.quad,
+    rawImageSize: written.rawImageSize,
+    picture: { textureId, pageSize: { width: 400, height: 480 } },
+    writeId: name,
+  });
+  return {
+    result,
+    ...held,
+    write: () => files.moveFile(parked, written.croppedImagePath!),
+  };
+}
+
 const accept = () => page.getByRole('button', { name: 'Use scan' });
+
+describe('a capture shown before its files are written', () => {
+  test('its picture is shown at once where the file then shows; accept waits for the write', async () => {
+    const capture = await pictureFirst('first');
+    const controller = new VantisController(DEFAULT_SCANNER_CONFIG);
+    vi.spyOn(controller, 'captureWritten').mockReturnValue(capture.written);
+    const path = capture.result.croppedImagePath!;
+    const review = await showReview(capture.result, readEarly(files, path, capture.written), {
+      controller,
+    });
+    const picture = page.getByTestId('review-picture');
+    await expect.element(picture).toBeVisible();
+    expect(page.getByTestId('review-image').query()).toBeNull();
+
+    await accept().click();
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    expect(review.answers).toEqual([]);
+
+    await capture.write();
+    capture.settle();
+    await expect.poll(() => review.answers).toEqual([capture.result]);
+  });
+
+  test("the file takes the picture's place without moving it", async () => {
+    const capture = await pictureFirst('in_place');
+    const controller = new VantisController(DEFAULT_SCANNER_CONFIG);
+    vi.spyOn(controller, 'captureWritten').mockReturnValue(capture.written);
+    const path = capture.result.croppedImagePath!;
+    await showReview(capture.result, readEarly(files, path, capture.written), { controller });
+    await expect.element(page.getByTestId('review-picture')).toBeVisible();
+    const before = await restingRect(page.getByTestId('review-picture').element());
+    await capture.write();
+    capture.settle();
+    await expect.element(page.getByTestId('review-image')).toBeVisible();
+    const after = page.getByTestId('review-image').element().getBoundingClientRect();
+    expect([after.x, after.y, after.width, after.height]).toEqual([
+      before.x,
+      before.y,
+      before.width,
+      before.height,
+    ]);
+  });
+
+  test("a write that fails after the picture: acting shows the capture's error and retakes", async () => {
+    const capture = await pictureFirst('failed');
+    const controller = new VantisController(DEFAULT_SCANNER_CONFIG);
+    vi.spyOn(controller, 'captureWritten').mockReturnValue(capture.written);
+    const review = await showReview(capture.result, undefined, { controller });
+    await expect.element(page.getByTestId('review-picture')).toBeVisible();
+    capture.settle(new ScannerCaptureException('The disk is full'));
+    await page.getByRole('button', { name: 'Edit corners' }).click();
+    await expect.element(page.getByText('Could not take the photo. Try again.')).toBeVisible();
+    await expect.poll(() => review.answers).toEqual([undefined]);
+    expect(page.getByText('Adjust corners').query()).toBeNull();
+  });
+
+  test("a retaken capture's files are deleted once written, not before", async () => {
+    const capture = await pictureFirst('retaken');
+    const controller = new VantisController(DEFAULT_SCANNER_CONFIG);
+    vi.spyOn(controller, 'captureWritten').mockReturnValue(capture.written);
+    const discarding = discardCapture(controller, files, capture.result);
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    await capture.write();
+    capture.settle();
+    await discarding;
+    expect(await files.exists(capture.result.croppedImagePath!)).toBe(false);
+    expect(await files.exists(capture.result.rawImagePath)).toBe(false);
+    textureRegistry.takePicture(capture.result.picture!.textureId)?.close();
+  });
+});
 
 describe('VantisReviewScreen', () => {
   test('the OCR chip recognises the page once, shows its boxes and hides them', async () => {

@@ -1,6 +1,6 @@
 import type { FileSystem } from 'platform';
-import { useIsShown, useNavigator, useRouteGuard } from 'platform/ui';
-import { useState, type ReactNode } from 'react';
+import { useIsShown, useNavigator, useRouteGuard, useTransientMessage } from 'platform/ui';
+import { useRef, useState, type ReactNode } from 'react';
 import type { VantisController } from '../controller.ts';
 import { ScanResult } from '../models.ts';
 import type { PixelQuad } from '../quad.ts';
@@ -25,6 +25,8 @@ export interface VantisReviewScreenProps {
   readonly editCornersLabel: string;
   /** The accessible name of the accept button, which shows an arrow only. */
   readonly useScanLabel: string;
+  /** Shown when the capture's files could not be written; the review then closes. */
+  readonly captureFailedText: string;
   readonly files: FileSystem;
   /** The capture's image, its read started while the screen opens. */
   readonly early?: EarlyRead;
@@ -50,12 +52,41 @@ export function VantisReviewScreen({
   retakeLabel,
   editCornersLabel,
   useScanLabel,
+  captureFailedText,
   files,
   early,
 }: VantisReviewScreenProps): ReactNode {
   const navigator = useNavigator();
   const isShown = useIsShown();
+  const showMessage = useTransientMessage();
   const [current, setCurrent] = useState(result);
+  const waiting = useRef(false);
+
+  /**
+   * Runs `act` once the capture's files are written: the page may be shown before they are.
+   * When they could not be, the capture is gone: its error is shown and the review closes as a
+   * retake, which leaves no file behind.
+   */
+  const whenWritten = async (act: () => void | Promise<void>): Promise<void> => {
+    if (waiting.current) return;
+    waiting.current = true;
+    let written: boolean;
+    try {
+      await controller.captureWritten(result);
+      written = true;
+    } catch {
+      written = false;
+    } finally {
+      waiting.current = false;
+    }
+    if (!isShown()) return;
+    if (written) {
+      await act();
+      return;
+    }
+    showMessage(captureFailedText);
+    navigator.pop();
+  };
 
   const retake = () => {
     // An image made by a corner edit is this screen's own; the scanner deletes the capture's.
@@ -141,6 +172,7 @@ export function VantisReviewScreen({
           controller={controller}
           files={files}
           early={early}
+          picture={current === result ? result.picture : undefined}
         />
       ) : (
         <ReviewEmpty accentColor={accentColor} editCornersLabel={editCornersLabel} />
@@ -155,12 +187,12 @@ export function VantisReviewScreen({
       >
         <GhostButton label={retakeLabel} onTap={retake} />
         <span style={{ width: 10 }} />
-        <GhostButton label={editCornersLabel} onTap={() => void editCorners()} />
+        <GhostButton label={editCornersLabel} onTap={() => void whenWritten(editCorners)} />
         <span style={{ flex: 1 }} />
         <PrimaryButton
           label={useScanLabel}
           accentColor={accentColor}
-          onTap={() => navigator.pop(current)}
+          onTap={() => void whenWritten(() => navigator.pop(current))}
         />
       </div>
     </div>

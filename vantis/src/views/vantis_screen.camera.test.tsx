@@ -65,6 +65,9 @@ describe('VantisScreen with the camera', () => {
     await expect.element(readout()).toHaveTextContent(TEXTS.hint);
     await expect.element(review(), { timeout: 20_000 }).toBeVisible();
     await expect.element(page.getByText('Review scan')).toBeVisible();
+    // The engine's picture of the page comes first and stays under the page's file.
+    await expect.element(page.getByTestId('review-picture')).toBeInTheDocument();
+    await expect.element(page.getByTestId('review-image')).toBeVisible();
     await review().click();
 
     await expect.poll(() => scan.answers.length, { timeout: 5000 }).toBe(1);
@@ -77,16 +80,16 @@ describe('VantisScreen with the camera', () => {
     await expect.element(readout()).not.toBeInTheDocument();
   });
 
-  test('retake deletes the capture and scanning goes on until the next capture', async () => {
+  test('retake, even while the files are written, deletes the capture and scanning goes on', async () => {
     const before = await capturedFiles();
     const scan = await openScanner();
     await expect.element(review(), { timeout: 20_000 }).toBeVisible();
-    const written = (await capturedFiles()).filter((name) => !before.includes(name));
-    expect(written).toHaveLength(2);
-
     await page.getByRole('button', { name: 'Retake' }).click();
     await expect.element(readout()).toBeVisible();
     await expect.poll(capturedFiles).toEqual(before);
+    // No write of the retaken capture lands after its files were deleted.
+    await new Promise((resolve) => setTimeout(resolve, 1000));
+    expect(await capturedFiles()).toEqual(before);
     // The controller resumed: after its cooldown the still page is captured again.
     await expect.element(review(), { timeout: 20_000 }).toBeVisible();
     history.back();
@@ -114,8 +117,11 @@ describe('VantisScreen with the camera', () => {
     await expect
       .element(readout(), { timeout: 10_000 })
       .toHaveTextContent(/Hold still|Capturing|Focusing/);
-    await page.getByRole('button', { name: 'Take photo' }).click();
-    await page.getByRole('button', { name: 'Close' }).click();
+    const shutter = page.getByRole('button', { name: 'Take photo' });
+    await shutter.click();
+    // Closed the moment the capture starts: its answer comes too soon to wait for anything.
+    await expect.element(shutter).toHaveAttribute('data-busy', 'true');
+    (page.getByRole('button', { name: 'Close' }).element() as HTMLElement).click();
     await expect.poll(() => scan.answers).toEqual([undefined]);
     // Long enough for the capture to have been written and deleted.
     await new Promise((resolve) => setTimeout(resolve, 3000));

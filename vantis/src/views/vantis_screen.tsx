@@ -9,7 +9,7 @@ import type { ScanResult } from '../models.ts';
 import type { DetectionStatus, FlashMode } from '../scanner_enumerations.ts';
 import { DEFAULT_SCANNER_CONFIG, type ScannerConfig } from '../scanner_config.ts';
 import { ACCENT, BLACK, GREY, WARNING, WHITE, css, withOpacity, type Argb } from './color.ts';
-import { discardPageFiles } from './delete_file_quietly.ts';
+import { discardCapture } from './delete_file_quietly.ts';
 import { Icon } from './icon.tsx';
 import { ICONS } from './icons.ts';
 import { InstrumentIconButton } from './instrument_icon_button.tsx';
@@ -83,12 +83,12 @@ export function VantisScreen({
   const isShown = useIsShown();
   const showMessage = useTransientMessage();
   const [files] = useState(() => givenFiles ?? new OpfsFileSystem());
-  const [controller] = useState(
-    () =>
-      new VantisController(resolvedConfig(config), {
-        onAbandonedCapture: (result) => void discardPageFiles(files, result),
-      }),
-  );
+  const [controller] = useState(() => {
+    const made: VantisController = new VantisController(resolvedConfig(config), {
+      onAbandonedCapture: (result) => void discardCapture(made, files, result),
+    });
+    return made;
+  });
   const [failure, setFailure] = useState<string | undefined>(undefined);
 
   useEffect(() => {
@@ -108,13 +108,14 @@ export function VantisScreen({
 
   const handleCapture = async (result: ScanResult): Promise<void> => {
     performance.mark('capture: result delivered');
-    // The review's image is read while the camera pauses and the review opens.
+    // The review's image is read once it is written, while the review shows its first picture.
     const shown = reviewImagePath(result);
-    const early = shown === undefined ? undefined : readEarly(files, shown);
+    const early =
+      shown === undefined ? undefined : readEarly(files, shown, controller.captureWritten(result));
     await controller.pause().catch(() => undefined);
     if (!isShown()) {
       // Closed while the capture was on its way: nobody will review it.
-      await discardPageFiles(files, result);
+      await discardCapture(controller, files, result);
       return;
     }
     const { texts: t, accentColor: accent, backgroundColor: background } = latest.current;
@@ -128,16 +129,17 @@ export function VantisScreen({
         retakeLabel={t.retakeLabel}
         editCornersLabel={t.editCornersLabel}
         useScanLabel={t.useScanLabel}
+        captureFailedText={t.captureFailedText ?? CAPTURE_FAILED}
         files={files}
         early={early}
       />,
     );
     if (!isShown()) {
-      if (answer === undefined) await discardPageFiles(files, result);
+      if (answer === undefined) await discardCapture(controller, files, result);
       return;
     }
     if (answer === undefined) {
-      void discardPageFiles(files, result);
+      void discardCapture(controller, files, result);
       await controller.resume().catch(() => undefined);
       return;
     }

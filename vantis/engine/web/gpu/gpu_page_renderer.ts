@@ -272,6 +272,7 @@ export class GpuPageRenderer implements PageRenderer {
         gl.uniform1i(u('threshold'), threshold);
       });
       if (gl.isContextLost()) throw new RouteUnavailableError('The WebGL2 context was lost', true);
+      options.onFinished?.({ canvas: this._canvas });
       const type = options.outputFormat === 'png' ? 'image/png' : 'image/jpeg';
       const blob = await this._canvas.convertToBlob({ type, quality: options.jpegQuality / 100 });
       return new Uint8Array(await blob.arrayBuffer());

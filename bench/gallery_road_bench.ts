@@ -1,0 +1,88 @@
+// The gallery road of the production build in Chromium with a 12-megapixel photo, timed as a
+// person waits on it: from choosing the photo to the corner editor showing it on its page, and
+// from "Use scan" to the review scan screen showing the straightened page.
+import { join } from 'node:path';
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { dirname } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { chromium, type Page } from 'playwright';
+import { build, preview } from 'vite';
+import { findChromium, QUIET_CHROMIUM_ARGS } from '../tools/find_chromium.ts';
+import { capturePhoto12mp } from './capture_photo.ts';
+
+const repoRoot = join(dirname(fileURLToPath(import.meta.url)), '..');
+const config = join(repoRoot, 'folimo', 'vite.config.ts');
+const RUNS = 3;
+
+const photo = await capturePhoto12mp();
+const outDir = await mkdtemp(join(tmpdir(), 'folimo-bench-build-'));
+await build({ configFile: config, logLevel: 'error', build: { outDir, sourcemap: false } });
+const server = await preview({
+  configFile: config,
+  logLevel: 'error',
+  build: { outDir },
+  preview: { port: 4518, strictPort: false },
+});
+const url = server.resolvedUrls?.local[0] ?? '';
+const browser = await chromium.launch({
+  executablePath: findChromium(),
+  args: QUIET_CHROMIUM_ARGS,
+});
+
+const steps: Record<string, number[]> = {};
+const record = (label: string, ms: number) => (steps[label] ??= []).push(ms);
+
+const loadedImage = (page: Page, selector: string) =>
+  page.waitForFunction(
+    (css) => {
+      const images = document.querySelectorAll<HTMLImageElement>(css);
+      const image = images[images.length - 1];
+      return image !== undefined && image.complete && image.naturalWidth > 0;
+    },
+    selector,
+    { timeout: 60_000, polling: 'raf' },
+  );
+
+try {
+  for (let run = 0; run < RUNS; run++) {
+    const context = await browser.newContext({
+      viewport: { width: 390, height: 844 },
+      deviceScaleFactor: 3,
+    });
+    const page = await context.newPage();
+    await page.goto(url);
+    await page.getByText('0 documents • on this device').waitFor();
+    const [chooser] = await Promise.all([
+      page.waitForEvent('filechooser'),
+      page.getByRole('button', { name: 'Import', exact: true }).click(),
+    ]);
+    let start = performance.now();
+    await chooser.setFiles(photo);
+    await page.getByText('Adjust corners').waitFor({ timeout: 60_000 });
+    record('choose: editor open', performance.now() - start);
+    await loadedImage(page, '[data-testid=edit-photo]');
+    record('choose: to the photo shown in the editor, whole', performance.now() - start);
+
+    start = performance.now();
+    await page.getByRole('button', { name: 'Use scan', exact: true }).click();
+    await page.locator('.review-scan-screen').waitFor({ timeout: 60_000 });
+    record('use scan: warp, write, review scan screen open', performance.now() - start);
+    await loadedImage(page, '.review-preview-layer img');
+    record('use scan: to the page shown in the review, whole', performance.now() - start);
+    await context.close();
+  }
+} finally {
+  await browser.close();
+  await server.close();
+  await rm(outDir, { recursive: true, force: true });
+}
+
+const median = (values: readonly number[]) =>
+  [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)] ?? Number.NaN;
+console.log(`The gallery road, production build, a 3000 x 4000 photo (${String(RUNS)} runs)\n`);
+console.log('| step | median ms | max ms |');
+console.log('|---|---:|---:|');
+for (const [label, values] of Object.entries(steps)) {
+  console.log(`| ${label} | ${median(values).toFixed(0)} | ${Math.max(...values).toFixed(0)} |`);
+}
