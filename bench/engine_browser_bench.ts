@@ -23,6 +23,8 @@ process.env['VITE_ENGINE_BROWSER_BENCH'] = JSON.stringify(input);
 
 const result = await runInChromium<EngineBrowserBenchResult>('bench/engine_browser_in_page.ts', {
   echoConsole: false,
+  // The installed app's storage is on disk; a private profile's, in memory, writes far slower.
+  profileOnDisk: true,
 });
 
 function table(title: string, rows: readonly Timing[]): void {
@@ -43,5 +45,6 @@ console.log(
     `${matched} of those found at 480 px with IoU >= 0.9`,
 );
 table(`Capture of a ${result.photoSize} JPEG in the engine worker`, result.capture);
+table("The capture step by step in a worker like the engine's, route by route", result.workerSteps);
 table('The capture step by step on the page thread, every page route', result.steps);
 console.log(`\nWebGL renderer: ${result.gpuRenderer}; the worker chose the ${result.route} route.`);

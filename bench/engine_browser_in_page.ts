@@ -21,6 +21,7 @@ import {
 } from 'vantis/engine/web';
 import { type QuadPoints, toPixels } from 'vantis';
 import { quadIoU } from './detection/detection_scoring.ts';
+import type { BenchRoute, CaptureSteps, CaptureStepsRequest } from './engine_capture_worker.ts';
 
 /** What the Node side prepared: the set's photos with their truth, and a 12 MP photo. */
 export interface BenchInput {
@@ -49,6 +50,8 @@ export interface EngineBrowserBenchResult {
   readonly route: string;
   readonly gpuRenderer: string;
   readonly capture: readonly Timing[];
+  /** The capture's steps in a worker like the engine's, route by route. */
+  readonly workerSteps: readonly Timing[];
   /** The capture's steps on this thread: the steps of both routes. */
   readonly steps: readonly Timing[];
 }
@@ -119,6 +122,7 @@ export default async function run(): Promise<EngineBrowserBenchResult> {
       );
     }
     const route = await engine.call((worker) => worker.pageRoute());
+    const workerSteps = await captureStepsInWorker(jpeg);
     const { size, stages } = await captureStages(await loadOpenCv(), jpeg);
     await new OpfsFileSystem().deleteDirectory(ENGINE_CACHE_DIR).catch(() => undefined);
     return {
@@ -135,6 +139,7 @@ export default async function run(): Promise<EngineBrowserBenchResult> {
       route,
       gpuRenderer: gpuRendererName(),
       capture: [summary(`capture in the worker (${route} route)`, captureTimes)],
+      workerSteps,
       steps: stages,
     };
   } finally {
@@ -159,6 +164,41 @@ async function liveFrame(blob: Blob): Promise<ImageBitmap> {
   });
   full.close();
   return frame;
+}
+
+/** The capture in a worker of its own, on each route in turn, step by step. */
+async function captureStepsInWorker(jpeg: Uint8Array): Promise<Timing[]> {
+  const worker = new Worker(new URL('./engine_capture_worker.ts', import.meta.url), {
+    type: 'module',
+  });
+  const times: Record<string, number[]> = {};
+  try {
+    const capture = (route: BenchRoute) =>
+      new Promise<CaptureSteps>((resolve, reject) => {
+        worker.onmessage = (event: MessageEvent<CaptureSteps>) => resolve(event.data);
+        worker.onerror = (event) => reject(new Error(event.message));
+        worker.postMessage({ route, bytes: jpeg.slice() } satisfies CaptureStepsRequest);
+      });
+    const routes: BenchRoute[] = ['tiles', 'tiles, page in one piece', 'cpu', 'gpu'];
+    // The first capture of each route starts its workers or contexts; it is not what one costs.
+    for (const route of routes) await capture(route);
+    for (let i = 0; i < CAPTURE_REPEATS; i++) {
+      for (const route of routes) {
+        for (const [step, ms] of await capture(route)) (times[`${route}: ${step}`] ??= []).push(ms);
+      }
+    }
+  } finally {
+    worker.terminate();
+  }
+  return Object.entries(times)
+    .sort(([a], [b]) => routeOrder(a) - routeOrder(b))
+    .map(([label, samples]) => summary(label, samples));
+}
+
+function routeOrder(label: string): number {
+  return ['tiles', 'tiles, page in one piece', 'cpu', 'gpu'].findIndex((route) =>
+    label.startsWith(`${route}:`),
+  );
 }
 
 /** The capture's steps on this thread, to show where its time goes. */

@@ -67,7 +67,7 @@ function drawPage(cv: OpenCv, scope: MatScope, width: number, height: number, se
   return page;
 }
 
-export type Background = 'dark' | 'wood' | 'white';
+export type Background = 'dark' | 'wood' | 'white' | 'granite' | 'gingham';
 
 export interface SceneOptions {
   readonly width: number;
@@ -196,18 +196,40 @@ function drawBackground(
   seed: number,
 ): Mat {
   const random = seededRandom(seed * 7919);
-  const base = { dark: [40, 42, 48], wood: [150, 100, 60], white: [225, 225, 222] }[kind];
+  const base = {
+    dark: [40, 42, 48],
+    wood: [150, 100, 60],
+    white: [225, 225, 222],
+    granite: [90, 88, 85],
+    gingham: [245, 245, 243],
+  }[kind];
   const data = new Uint8ClampedArray(width * height * 4);
   const phase = random() * 10;
+  // A checked cloth, a little turned: white where no red band runs, pink where one does, red
+  // where two cross; its white checks are as white as paper.
+  const turn = 0.05 + 0.1 * random();
+  const pitch = 34;
+  const bandsAt = (x: number, y: number): number => {
+    const u = Math.floor((x * Math.cos(turn) + y * Math.sin(turn) + phase * 7) / pitch);
+    const v = Math.floor((y * Math.cos(turn) - x * Math.sin(turn) + phase * 3) / pitch);
+    return (u & 1) + (v & 1);
+  };
+  const cloth = [
+    [0, 0, 0],
+    [-15, -90, -85],
+    [-60, -205, -195],
+  ];
   for (let y = 0; y < height; y++) {
     for (let x = 0; x < width; x++) {
       // Wood-like grain along x plus fine noise, so the background is never flat.
       const grain = kind === 'wood' ? 18 * Math.sin(y * 0.21 + 3 * Math.sin(x * 0.013 + phase)) : 0;
-      const noise = (random() - 0.5) * 10;
+      // Granite: grains of black, grey and white crystal, a pixel each.
+      const noise = (random() - 0.5) * (kind === 'granite' ? 170 : 10);
       const i = (y * width + x) * 4;
-      data[i] = base[0]! + grain + noise;
-      data[i + 1] = base[1]! + grain * 0.7 + noise;
-      data[i + 2] = base[2]! + grain * 0.4 + noise;
+      const check = kind === 'gingham' ? cloth[bandsAt(x, y)]! : [0, 0, 0];
+      data[i] = base[0]! + grain + noise + check[0]!;
+      data[i + 1] = base[1]! + grain * 0.7 + noise + check[1]!;
+      data[i + 2] = base[2]! + grain * 0.4 + noise + check[2]!;
       data[i + 3] = 255;
     }
   }

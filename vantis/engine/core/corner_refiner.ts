@@ -10,6 +10,7 @@ import {
 } from './quad_geometry.ts';
 import { type Point, type QuadPoints, distance } from '../../src/quad.ts';
 import { assertRgbaImage } from './rgba_image_check.ts';
+import { greyAt, type GreyPlane } from './grey_plane.ts';
 
 export interface CornerRefinementOptions {
   /** How far, in pixels, an edge may lie from the approximate side; by default 1 % of the long side. */
@@ -41,6 +42,50 @@ export function refineCorners(
 export type Sampler = (x: number, y: number) => number;
 
 /**
+ * Where the fit reads brightness. A plane is read here directly: the live detector fits many
+ * sides a frame, and once more than one kind of sampler has been called from the fit's loop,
+ * each read through a function stays a call the JIT no longer inlines.
+ */
+export type BrightnessSource = Sampler | GreyPlane;
+
+/**
+ * Brightness across the side at `step`s either way of the point, into `profile`, each the mean
+ * of three reads one step apart along the side.
+ */
+function readProfile(
+  source: BrightnessSource,
+  x: number,
+  y: number,
+  nx: number,
+  ny: number,
+  alongX: number,
+  alongY: number,
+  step: number,
+  profile: Float64Array,
+): void {
+  const reach = (profile.length - 3) / 2;
+  // One loop for each kind of source, so that each loop's reads stay of one kind.
+  if (typeof source === 'function') {
+    for (let k = -reach - 1, j = 0; k <= reach + 1; k++, j++) {
+      const px = x + nx * k * step;
+      const py = y + ny * k * step;
+      profile[j] =
+        (source(px, py) + source(px - alongX, py - alongY) + source(px + alongX, py + alongY)) / 3;
+    }
+  } else {
+    for (let k = -reach - 1, j = 0; k <= reach + 1; k++, j++) {
+      const px = x + nx * k * step;
+      const py = y + ny * k * step;
+      profile[j] =
+        (greyAt(source, px, py) +
+          greyAt(source, px - alongX, py - alongY) +
+          greyAt(source, px + alongX, py + alongY)) /
+        3;
+    }
+  }
+}
+
+/**
  * Re-finds each side as the strongest brightness step within `radius` of it and intersects
  * neighbouring sides; corners whose sides cannot be re-found, or that would jump further than
  * twice the radius, stay where they were. With the frame given, a side that runs along the
@@ -48,7 +93,7 @@ export type Sampler = (x: number, y: number) => number;
  * its ends slide along it to where the page's own sides meet it.
  */
 export function fitQuadSides(
-  sample: Sampler,
+  sample: BrightnessSource,
   approx: QuadPoints<'pixels'>,
   radius: number,
   frame?: FrameSize,
@@ -85,7 +130,7 @@ function add(a: Point, b: Point): Point {
   return { x: a.x + b.x, y: a.y + b.y };
 }
 
-function fitSide(sample: Sampler, a: Point, b: Point, radius: number): Line | null {
+function fitSide(sample: BrightnessSource, a: Point, b: Point, radius: number): Line | null {
   const length = distance(a, b);
   if (length < 4) return null;
   const tx = (b.x - a.x) / length;
@@ -95,22 +140,13 @@ function fitSide(sample: Sampler, a: Point, b: Point, radius: number): Line | nu
   const step = Math.max(1, radius / 24);
   const reach = Math.ceil(radius / step);
   const found: { x: number; y: number; sign: number; strength: number }[] = [];
+  const profile = new Float64Array(2 * reach + 3);
   for (let s = 0; s < SAMPLES_PER_SIDE; s++) {
     // Stay clear of the corners, where the neighbouring side's edge would pull the fit.
     const t = 0.1 + (0.8 * s) / (SAMPLES_PER_SIDE - 1);
     const bx = a.x + (b.x - a.x) * t;
     const by = a.y + (b.y - a.y) * t;
-    const profile: number[] = [];
-    for (let k = -reach - 1; k <= reach + 1; k++) {
-      const px = bx + nx * k * step;
-      const py = by + ny * k * step;
-      profile.push(
-        (sample(px, py) +
-          sample(px - tx * step, py - ty * step) +
-          sample(px + tx * step, py + ty * step)) /
-          3,
-      );
-    }
+    readProfile(sample, bx, by, nx, ny, tx * step, ty * step, step, profile);
     let bestK = 0;
     let bestGradient = 0;
     for (let k = 1; k < profile.length - 1; k++) {
@@ -145,7 +181,8 @@ function fitSide(sample: Sampler, a: Point, b: Point, radius: number): Line | nu
           (p.y - current.point.y) * current.direction.x,
       ),
     );
-    const sorted = [...residuals].sort((x, y) => x - y);
+    // Sorted as typed numbers: a comparator called per pair costs more than the rest of the fit.
+    const sorted = Float64Array.from(residuals).sort();
     const limit = Math.max(1, 2.5 * sorted[Math.floor(sorted.length / 2)]!);
     points = points.filter((_, i) => residuals[i]! <= limit);
   }

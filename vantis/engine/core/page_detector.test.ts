@@ -1,6 +1,9 @@
 import { beforeAll, describe, expect, it } from 'vitest';
+import type { RgbaImage } from 'platform';
 import {
+  renderPage,
   renderScene,
+  seededRandom,
   type Background,
   type SceneObject,
   type SceneOptions,
@@ -146,6 +149,31 @@ describe('detectPage', () => {
     };
     // Its top edge runs on from the page's top edge, a few pixels past the page's right side.
     const tablet = [at(345, 130.6), at(560, 139.2), at(552, 360), at(337, 352)];
+    // A card with a dark coloured band across its top, which runs out of the photo's top edge.
+    const bandCut: QuadPoints<'pixels'> = [at(110, -60), at(470, -40), at(455, 420), at(95, 400)];
+    let bandedCard: RgbaImage;
+    beforeAll(() => {
+      bandedCard = renderPage(cv, 420, 594, 3);
+      for (let y = 0; y < 150; y++)
+        for (let x = 0; x < 420; x++) bandedCard.data.set([120, 30, 110], (y * 420 + x) * 4);
+    });
+    /** Specks of random greys over the whole photo, as in granite: edges everywhere. */
+    const speckle = (cell: number): SceneObject[] => {
+      const random = seededRandom(11);
+      const specks: SceneObject[] = [];
+      for (let y = 0; y < H; y += cell)
+        for (let x = 0; x < W; x += cell) {
+          const grey = 40 + Math.round(random() * 150);
+          const outline = [
+            at(x, y),
+            at(x + cell - 1, y),
+            at(x + cell - 1, y + cell - 1),
+            at(x, y + cell - 1),
+          ];
+          specks.push({ outline, colour: [grey, grey, grey + 5] });
+        }
+      return specks;
+    };
 
     it.each<[string, SceneOptions, QuadPoints<'pixels'>]>([
       [
@@ -181,6 +209,51 @@ describe('detectPage', () => {
       [
         'with a bordered table printed on it: the paper, not the table',
         { width: W, height: H, corners: upright, background: 'wood', printedFrame: 0.1 },
+        upright,
+      ],
+      [
+        'whose coloured band runs out of the top edge: the band is part of it',
+        {
+          width: W,
+          height: H,
+          corners: bandCut,
+          background: 'white',
+          // Drawn once OpenCV has loaded.
+          get page() {
+            return bandedCard;
+          },
+        },
+        [
+          onBorder(bandCut[0], bandCut[3], { y: 0 }),
+          onBorder(bandCut[1], bandCut[2], { y: 0 }),
+          bandCut[2],
+          bandCut[3],
+        ],
+      ],
+      [
+        'on speckled granite, with a bordered table printed on it: the paper, not the table',
+        {
+          width: W,
+          height: H,
+          corners: upright,
+          background: 'dark',
+          printedFrame: 0.1,
+          objects: speckle(6),
+        },
+        upright,
+      ],
+      [
+        'on a pale desk, with a bordered table printed on it: the paper, not the table',
+        {
+          width: W,
+          height: H,
+          corners: upright,
+          background: 'white',
+          printedFrame: 0.1,
+          blurSigma: 1.5,
+          // Paper only a little brighter than the desk: its edge is fainter than the table's.
+          objects: [{ outline: [at(0, 0), at(W, 0), at(W, H), at(0, H)], colour: [232, 231, 227] }],
+        },
         upright,
       ],
       [

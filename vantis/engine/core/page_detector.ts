@@ -2,6 +2,7 @@ import type { RgbaImage } from 'platform';
 import { steadyColourStep, type ColourFrame } from './colour_step.ts';
 import { brightestSplit, greyHistogram } from './grey_levels.ts';
 import { fitQuadSides, type Sampler } from './corner_refiner.ts';
+import { greyAt, type GreyPlane } from './grey_plane.ts';
 import { downscale, matFromPixels, withMats, type Mat, type MatScope } from './mat_scope.ts';
 import {
   largestInscribed,
@@ -10,7 +11,9 @@ import {
   visibleArea,
   visibleCorners,
 } from './frame_outline.ts';
+import { busySurface, paperBlobs, withBlobCandidates } from './busy_surface.ts';
 import { paperOnBoard } from './nested_paper.ts';
+import { paperAround } from './paper_margin.ts';
 import { saturationOf } from './saturation.ts';
 import type { OpenCv } from './opencv.ts';
 import {
@@ -38,6 +41,8 @@ const MIN_ANGLE = 45;
 const MAX_ANGLE = 135;
 const MIN_SIDE_SUPPORT = 0.45;
 const MIN_MEAN_SUPPORT = 0.7;
+// A sheet whose own sides step up into paper along this share of their length is seen clearly.
+const CLEAR_PAPER_SIDES = 0.9;
 
 interface Candidate {
   readonly corners: QuadPoints<'pixels'>;
@@ -146,13 +151,20 @@ function findPage(cv: OpenCv, scope: MatScope, work: Mat): QuadPoints<'pixels'> 
   cv.threshold(satBlur, pale, 0, 255, cv.THRESH_BINARY_INV | cv.THRESH_OTSU);
 
   // Copies: views into wasm memory go stale when a later OpenCV call grows the heap.
+  const plane: GreyPlane = {
+    data: workGrey.data.slice(),
+    width: work.cols,
+    height: work.rows,
+    gain,
+  };
   const context: SearchContext = {
     cv,
     support: support.data.slice(),
     supportWidth: rgba.cols,
     supportHeight: rgba.rows,
     scale: 1 / factor,
-    sample: planeSampler(workGrey.data.slice(), work.cols, work.rows, gain),
+    plane,
+    sample: (x, y) => greyAt(plane, x, y),
     colours: lazyColours(work),
     width: work.cols,
     height: work.rows,
@@ -160,7 +172,7 @@ function findPage(cv: OpenCv, scope: MatScope, work: Mat): QuadPoints<'pixels'> 
     frameTolerance: 3 / factor,
     fits: [],
   };
-  const candidates = [
+  const traced = [
     ...candidatesOf(context, scope, closed, cv.RETR_LIST),
     ...candidatesOf(context, scope, framed, cv.RETR_LIST, true),
     ...candidatesOf(context, scope, bright, cv.RETR_EXTERNAL),
@@ -172,18 +184,59 @@ function findPage(cv: OpenCv, scope: MatScope, work: Mat): QuadPoints<'pixels'> 
   ];
   // The surface checks cost more than the score, so they run down the ranking only as far as
   // the first candidate that passes.
-  const best = [...candidates]
-    .sort((a, b) => b.score - a.score)
-    .find((candidate) => !partOfSurface(context, candidate.corners));
+  const firstPassing = (list: readonly Candidate[]): Candidate | undefined =>
+    [...list]
+      .sort((a, b) => b.score - a.score)
+      .find((candidate) => !partOfSurface(context, candidate.corners));
+  let candidates = traced;
+  let best = firstPassing(traced);
+  let blobs: Candidate[] = [];
+  // A sheet seen clearly is not one that a busy surface hid.
+  const clear = best && paperSideShare(context, best.corners) >= CLEAR_PAPER_SIDES;
+  if (!clear && busySurface(cv, support)) {
+    const masks = brighter ? [brighter, locallyBright] : [locallyBright];
+    blobs = paperBlobs(cv, scope, masks).flatMap((mask) =>
+      candidatesOf(context, scope, mask, cv.RETR_EXTERNAL),
+    );
+    candidates = withBlobCandidates(traced, blobs, Math.max(work.cols, work.rows), (quad) =>
+      paperSideShare(context, quad),
+    );
+    best = firstPassing(candidates);
+  }
   if (!best) return null;
-  const extended = extendSides(context, best).corners;
-  const corners = partOfSurface(context, extended) ? best.corners : extended;
-  const paper = paperOnBoard(
-    context.sample,
+  // A blob is the sheet's whole region already, and on a patterned surface every side would
+  // seem to run on.
+  const extended = (blobs.includes(best) ? best : extendSides(context, best)).corners;
+  const found = partOfSurface(context, extended) ? best.corners : extended;
+  // A block printed on a page may outline itself more clearly than the paper does.
+  const around = paperAround(context.sample, context.colours, context, found);
+  const corners = around
+    ? fitQuadSides(context.plane, around, context.refineRadius, context)
+    : found;
+  const paper = sheetOnBoard(
+    context,
     corners,
     candidates.map((c) => c.corners),
   );
   return visibleCorners(paper ?? corners, context);
+}
+
+/**
+ * The sheet lying on the board `outer`, if any. On granite or gravel a patch of the surface's own
+ * grain, seen through the print, outlines itself inside the page as clearly as a sheet on a
+ * board does; it is never the sheet.
+ */
+function sheetOnBoard(
+  context: SearchContext,
+  outer: QuadPoints<'pixels'>,
+  candidates: readonly QuadPoints<'pixels'>[],
+): QuadPoints<'pixels'> | null {
+  let pool = candidates;
+  for (;;) {
+    const sheet = paperOnBoard(context.sample, outer, pool);
+    if (!sheet || !partOfSurface(context, sheet)) return sheet;
+    pool = pool.filter((quad) => quad !== sheet);
+  }
 }
 
 /**
@@ -208,6 +261,8 @@ function coarseCopy(cv: OpenCv, scope: MatScope, work: Mat): { mat: Mat; factor:
  * side moves out to where they stop, and is kept there if it lies on an edge of its own.
  */
 function extendSides(context: SearchContext, found: Candidate): Candidate {
+  // In a textured surface every line runs on through edges.
+  if (edgesBeside(context, found.corners) >= TEXTURE_SHARE) return found;
   let best = found;
   for (let side = 0; side < 4; side++) {
     const c = best.corners;
@@ -228,18 +283,24 @@ function extendSides(context: SearchContext, found: Candidate): Candidate {
     moved[(side + 1) % 4] = reachB.end;
     const guess = orderCorners(moved);
     if (!isConvex(guess)) continue;
-    const fitted = fitQuadSides(context.sample, guess, context.refineRadius, context);
-    // A page that lay inside the photo does not grow out to its edge, nor out to a line where
-    // nothing changes but the grain of the desk: the sides that seemed to run on were those of
-    // things around it.
-    if (
-      !touchesFrameAt(context, found.corners) &&
-      (sidesOnFrame(context, fitted) > 0 ||
-        !movedSideHolds(context, fitted, reachA.end, reachB.end))
-    )
+    const fitted = fitQuadSides(context.plane, guess, context.refineRadius, context);
+    // A page that lay inside the photo grows out neither to a line where nothing changes but
+    // the grain of the desk, nor to the photo's edge along lines of grain: the sides that seemed
+    // to run on were those of things around it. A card's band that runs out of the photo goes
+    // on setting the card apart from the surface all along.
+    const inside = !touchesFrameAt(context, found.corners);
+    const toFrame = inside && sidesOnFrame(context, fitted) > 0;
+    const banded =
+      toFrame &&
+      bandRunsOn(context, c, a, reachA.end) &&
+      bandRunsOn(context, c, b, reachB.end) &&
+      oneColour(context.colours(), midpoint(a, reachA.end), midpoint(b, reachB.end));
+    if (toFrame ? !banded : inside && !movedSideHolds(context, fitted, reachA.end, reachB.end))
       continue;
     const candidate = scoreQuad(context, fitted, visibleArea(fitted, context));
-    if (candidate && candidate.score > best.score) best = candidate;
+    // A side on the photo's edge counts as weaker than one seen; the band's own sides are
+    // evidence enough.
+    if (candidate && (banded || candidate.score > best.score)) best = candidate;
   }
   return best;
 }
@@ -267,6 +328,51 @@ function movedSideHolds(
   const normal = { x: moved.nx, y: moved.ny };
   return steadyColourStep(context.colours(), moved.a, moved.b, normal, offset);
 }
+
+/**
+ * Whether the run of an edge from the corner `from` to `to`, beyond the quad `corners`, keeps one
+ * colour on the quad's side of it and another across.
+ */
+function bandRunsOn(
+  context: SearchContext,
+  corners: QuadPoints<'pixels'>,
+  from: Point,
+  to: Point,
+): boolean {
+  const length = distance(from, to);
+  if (length < 1) return true;
+  const cx = corners.reduce((sum, p) => sum + p.x, 0) / 4;
+  const cy = corners.reduce((sum, p) => sum + p.y, 0) / 4;
+  let normal = { x: -(to.y - from.y) / length, y: (to.x - from.x) / length };
+  if (normal.x * (cx - from.x) + normal.y * (cy - from.y) < 0)
+    normal = { x: -normal.x, y: -normal.y };
+  const offset = Math.max(3, 0.012 * Math.max(context.width, context.height));
+  return steadyColourStep(context.colours(), from, to, normal, offset);
+}
+
+/** Whether the segment runs through one colour, as across a printed band, not a checked cloth. */
+function oneColour(frame: ColourFrame, a: Point, b: Point): boolean {
+  const colours: number[][] = [];
+  for (let k = 1; k < 16; k++) {
+    const x = Math.round(a.x + ((b.x - a.x) * k) / 16);
+    const y = Math.round(a.y + ((b.y - a.y) * k) / 16);
+    if (x < 0 || y < 0 || x >= frame.width || y >= frame.height) continue;
+    const i = (y * frame.width + x) * 4;
+    colours.push([frame.data[i]!, frame.data[i + 1]!, frame.data[i + 2]!]);
+  }
+  if (colours.length < 8) return false;
+  const middle = [0, 1, 2].map((c) => {
+    const sorted = colours.map((colour) => colour[c]!).sort((p, q) => p - q);
+    return sorted[Math.floor(sorted.length / 2)]!;
+  });
+  const near = colours.filter(
+    (colour) => Math.hypot(...colour.map((v, c) => v - middle[c]!)) <= BAND_SPREAD,
+  );
+  return near.length >= 0.8 * colours.length;
+}
+
+// How far the colours along a printed band stray from its middle colour, under glare and shade.
+const BAND_SPREAD = 30;
 
 function midpoint(a: Point, b: Point): Point {
   return { x: (a.x + b.x) / 2, y: (a.y + b.y) / 2 };
@@ -316,22 +422,6 @@ function lazyColours(mat: Mat): () => ColourFrame {
   return () => (copy ??= { data: mat.data.slice(), width: mat.cols, height: mat.rows });
 }
 
-/** Bilinear reads of a single-channel 8-bit plane. */
-function planeSampler(plane: Uint8Array, width: number, height: number, gain: number): Sampler {
-  return (x, y) => {
-    const cx = Math.min(width - 1.001, Math.max(0, x));
-    const cy = Math.min(height - 1.001, Math.max(0, y));
-    const x0 = Math.floor(cx);
-    const y0 = Math.floor(cy);
-    const fx = cx - x0;
-    const fy = cy - y0;
-    const i = y0 * width + x0;
-    const top = plane[i]! * (1 - fx) + plane[i + 1]! * fx;
-    const bottom = plane[i + width]! * (1 - fx) + plane[i + width + 1]! * fx;
-    return gain * (top * (1 - fy) + bottom * fy);
-  };
-}
-
 interface SearchContext {
   readonly cv: OpenCv;
   /** Dilated edges of the coarse copy, `scale` times smaller than the work frame. */
@@ -339,6 +429,8 @@ interface SearchContext {
   readonly supportWidth: number;
   readonly supportHeight: number;
   readonly scale: number;
+  /** The work frame's grey, for the fits; `sample` reads the same. */
+  readonly plane: GreyPlane;
   readonly sample: Sampler;
   /** The work frame's colours, copied on first use. */
   readonly colours: () => ColourFrame;
@@ -495,7 +587,7 @@ function fittedSides(context: SearchContext, corners: QuadPoints<'pixels'>): Qua
     from.every((p, i) => distance(p, corners[i]!) <= refineRadius),
   );
   if (known) return known.fitted;
-  const fitted = fitQuadSides(context.sample, corners, refineRadius, context);
+  const fitted = fitQuadSides(context.plane, corners, refineRadius, context);
   fits.push({ from: corners, fitted });
   return fitted;
 }
@@ -603,6 +695,16 @@ function partOfSurface(context: SearchContext, corners: QuadPoints<'pixels'>): b
  * line beside it, a little outside, does not.
  */
 function inTexture(context: SearchContext, corners: QuadPoints<'pixels'>): boolean {
+  if (edgesBeside(context, corners) <= 0.8) return false;
+  // Texture steps either way along a line; a sheet's edge steps the same way all along.
+  return steadyStep(context, corners) < 0.8;
+}
+
+// Lines beside a quad's sides on this share of edges or more lie in a textured surface.
+const TEXTURE_SHARE = 0.7;
+
+/** The mean share of edges along lines a little outside the quad's own sides; 0 with none. */
+function edgesBeside(context: SearchContext, corners: QuadPoints<'pixels'>): number {
   const offset = 0.04 * Math.min(context.width, context.height);
   let beside = 0;
   let sides = 0;
@@ -614,9 +716,7 @@ function inTexture(context: SearchContext, corners: QuadPoints<'pixels'>): boole
     beside += support;
     sides++;
   }
-  if (sides === 0 || beside / sides <= 0.8) return false;
-  // Texture steps either way along a line; a sheet's edge steps the same way all along.
-  return steadyStep(context, corners) < 0.8;
+  return sides ? beside / sides : 0;
 }
 
 /** The share of points along the quad's own sides where brightness steps the usual way. */
@@ -631,6 +731,8 @@ function steadyStep(context: SearchContext, corners: QuadPoints<'pixels'>): numb
  * grout of the next tiles; a sheet's sides end at its corners.
  */
 function inGrid(context: SearchContext, corners: QuadPoints<'pixels'>): boolean {
+  // On granite or gravel every line runs on through edges; grout runs between plain tiles.
+  if (edgesBeside(context, corners) >= TEXTURE_SHARE) return false;
   let running = 0;
   let runningToFrame = 0;
   let hidden = 0;
@@ -796,6 +898,13 @@ function paperStepShare(
     if (step >= PAPER_EDGE_STEP && Math.abs(deeper - inside) <= step / 2) up++;
   }
   return up / STEP_SAMPLES;
+}
+
+/** The mean share of its own sides along which the quad steps up into paper. */
+function paperSideShare(context: SearchContext, corners: QuadPoints<'pixels'>): number {
+  const sides = ownSides(context, corners);
+  const sum = sides.reduce((total, { a, b }) => total + paperStepShare(context, corners, a, b), 0);
+  return sides.length ? sum / sides.length : 0;
 }
 
 const SUPPORT_SAMPLES = 40;

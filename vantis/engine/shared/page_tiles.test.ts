@@ -8,7 +8,15 @@ import { checkedWarpSize, warpPerspective } from '../core/perspective_warp.ts';
 import type { QuadPoints } from '../../src/quad.ts';
 import { photoOfPixels, findPageInPhoto } from './decoded_photo.ts';
 import { findPage } from '../core/page_finder.ts';
-import { cropPixels, MediumGrid, pageTiles, sourceRect, warpTile } from './page_tiles.ts';
+import {
+  cropPixels,
+  MediumGrid,
+  pageBands,
+  pageTiles,
+  sourceRect,
+  TILE_SIDE,
+  warpTile,
+} from './page_tiles.ts';
 
 let cv: OpenCv;
 let scene: RgbaImage;
@@ -84,5 +92,31 @@ describe('the page in tiles', () => {
     const banded = await findPageInPhoto(cv, photoOfPixels(scene));
     expect(whole).not.toBeNull();
     expect(banded).toEqual(whole);
+  });
+});
+
+describe('pageBands', () => {
+  it.each([
+    ['upright, more rows than bands', { width: 1300, height: 1000 }, false, 4, Infinity, 4],
+    ['turned: columns of the page', { width: 1000, height: 700 }, true, 3, Infinity, 3],
+    ['held to the most rows a band may have', { width: 600, height: 1000 }, false, 2, 100, 11],
+    ['a page thinner than a row unit', { width: 10, height: 7 }, false, 8, Infinity, 1],
+  ] as const)('%s: covers the page once, in whole units', (_, page, turned, count, most, made) => {
+    const bands = pageBands(page, turned, count, 16, most);
+    expect(bands).toHaveLength(made);
+    const covered = new Uint8Array(page.width * page.height);
+    bands.forEach((band, i) => {
+      const depth = turned ? band[0]!.width : band[0]!.height;
+      if (i < bands.length - 1) expect(depth % 16).toBe(0);
+      expect(depth).toBeLessThanOrEqual(most);
+      for (const tile of band) {
+        expect(turned ? tile.height : tile.width).toBeLessThanOrEqual(TILE_SIDE);
+        expect(turned ? tile.width : tile.height).toBe(depth);
+        for (let y = tile.y; y < tile.y + tile.height; y++) {
+          for (let x = tile.x; x < tile.x + tile.width; x++) covered[y * page.width + x]!++;
+        }
+      }
+    });
+    expect(covered.every((times) => times === 1)).toBe(true);
   });
 });

@@ -46,6 +46,40 @@ export function pageTiles(page: { width: number; height: number }, side = TILE_S
 }
 
 /**
+ * The page's tiles in `count` bands of the output page or a few more, top to bottom: rows of the
+ * page, or its columns when it is turned on the way out. Every band but the last is a whole
+ * number of `rowUnit` rows of the output page, at most `maxRows`; its tiles at most `TILE_SIDE`
+ * along it.
+ */
+export function pageBands(
+  page: { width: number; height: number },
+  turned: boolean,
+  count: number,
+  rowUnit: number,
+  maxRows = Infinity,
+): PixelRect[][] {
+  const across = turned ? page.width : page.height;
+  const along = turned ? page.height : page.width;
+  const wanted = Math.ceil(Math.ceil(across / count) / rowUnit) * rowUnit;
+  const rows = Math.max(rowUnit, Math.min(wanted, Math.floor(maxRows / rowUnit) * rowUnit));
+  const bands: PixelRect[][] = [];
+  for (let start = 0; start < across; start += rows) {
+    const depth = Math.min(rows, across - start);
+    const band: PixelRect[] = [];
+    for (let at = 0; at < along; at += TILE_SIDE) {
+      const length = Math.min(TILE_SIDE, along - at);
+      band.push(
+        turned
+          ? { x: start, y: at, width: depth, height: length }
+          : { x: at, y: start, width: length, height: depth },
+      );
+    }
+    bands.push(band);
+  }
+  return bands;
+}
+
+/**
  * The part of the photo that the warp reads for a tile of the page: the bounding box of where the
  * tile's corners land, with a pixel of margin for the bilinear neighbours, inside the photo.
  * `toSource` takes page pixels to photo pixels.

@@ -1,5 +1,7 @@
 import type { Matrix3 } from '../../core/perspective_transform.ts';
 import type { FinishSettings, PixelRect, RgbaRegion } from '../../shared/page_tiles.ts';
+import type { SharedTables } from '../../shared/jpeg_band.ts';
+import type { EncodedBand } from './band_encoding.ts';
 
 /** A new page: what every tile of it needs. */
 export interface BeginPage {
@@ -28,9 +30,26 @@ export interface EndWarp {
   readonly step: 'sums';
 }
 
+/**
+ * Finishes the worker's tiles; with a JPEG quality, the worker took whole bands of the page and
+ * encodes them, keeping the finished tiles until the page's file is made, and the bands' symbols
+ * until the page's tables are known.
+ */
 export interface FinishTiles {
   readonly step: 'finish';
   readonly settings: FinishSettings;
+  readonly jpegQuality?: number;
+}
+
+/** The worker's bands written on the page's tables. */
+export interface WriteBands {
+  readonly step: 'write';
+  readonly tables: SharedTables;
+}
+
+/** The finished tiles the worker kept, for a page whose bands could not be joined. */
+export interface HandTiles {
+  readonly step: 'tiles';
 }
 
 /** Forgets the page, after a step elsewhere failed. */
@@ -38,7 +57,9 @@ export interface DropTiles {
   readonly step: 'drop';
 }
 
-export type TileRequest = (BeginPage | WarpTile | EndWarp | FinishTiles | DropTiles) & {
+export type TileRequest = (
+  BeginPage | WarpTile | EndWarp | FinishTiles | WriteBands | HandTiles | DropTiles
+) & {
   readonly call: number;
 };
 
@@ -48,7 +69,17 @@ export interface TileResults {
   readonly warp: Record<string, never>;
   /** With the paper level wanted: the grey's area sums and the grid's sample colours. */
   readonly sums: { readonly sums?: Float64Array; readonly colours?: Int32Array };
-  readonly finish: { readonly tiles: readonly RgbaRegion[] };
+  /**
+   * The tiles; or with a JPEG quality how often each symbol occurs in the worker's bands (as in
+   * `BandSymbols.frequencies`), or why the bands could not be encoded.
+   */
+  readonly finish: {
+    readonly tiles?: readonly RgbaRegion[];
+    readonly frequencies?: Uint32Array;
+    readonly encodeError?: string;
+  };
+  readonly write: { readonly bands?: readonly EncodedBand[]; readonly encodeError?: string };
+  readonly tiles: { readonly tiles: readonly RgbaRegion[] };
   readonly drop: Record<string, never>;
 }
 

@@ -176,3 +176,58 @@ describe('the tile route when its workers cannot start', () => {
     expect((error as RouteUnavailableError).lasting).toBe(true);
   });
 });
+
+describe('the tile route encoding JPEG bands in its workers', () => {
+  const tileWorker = (): Worker =>
+    new Worker(new URL('./tile_worker.ts', import.meta.url), { type: 'module' });
+  /** Two workers, the first of which can not encode. */
+  const oneFailing = (): (() => Worker) => {
+    let started = 0;
+    return () =>
+      started++ === 0
+        ? new Worker(new URL('../../../testing/encode_failing_tile_worker.ts', import.meta.url), {
+            type: 'module',
+          })
+        : tileWorker();
+  };
+  const jpeg = (autoOrientation: AutoOrientation) =>
+    ({ ...options('enhanced', autoOrientation), outputFormat: 'jpeg' }) satisfies PageOptions;
+  const hasRestarts = (file: Uint8Array): boolean =>
+    file.some((byte, i) => byte === 0xff && file[i + 1] === 0xdd);
+  /** A strip of the page fewer rows high than a band may be. */
+  const strip: QuadPoints<'pixels'> = [
+    { x: 400, y: 300 },
+    { x: 701, y: 300 },
+    { x: 701, y: 310 },
+    { x: 400, y: 310 },
+  ];
+
+  it.each([
+    ['a tilted page in two bands, the last one shorter', CORNERS, 'none', true],
+    ['a landscape page turned, in bands that were columns', WIDE, 'portrait', true],
+    ['a page of one band, of odd width', strip, 'none', false],
+  ] as const)(
+    '%s: the same pixels as the page encoded in one piece, also when a worker fails',
+    async (_, corners, turn, banded) => {
+      const route = new TilePageRenderer(loadOpenCv, { workers: 2, startWorker: tileWorker });
+      const failing = new TilePageRenderer(loadOpenCv, { workers: 2, startWorker: oneFailing() });
+      try {
+        const joined = await route.render(photoOfPixels(scene), corners, jpeg(turn));
+        const inOnePiece = await failing.render(photoOfPixels(scene), corners, jpeg(turn));
+        expect(hasRestarts(joined)).toBe(banded);
+        expect(hasRestarts(inOnePiece)).toBe(false);
+        // The tables built from all bands cost about what the encoder's own for the page do.
+        expect(joined.length).toBeLessThanOrEqual(1.02 * inOnePiece.length);
+        const page = await codec.decode(joined);
+        expect(page).toEqual(await codec.decode(inOnePiece));
+        // And what both encoded is the route's page.
+        const exact = await codec.decode(
+          await route.render(photoOfPixels(scene), corners, options('enhanced', turn)),
+        );
+        expect(difference(page, exact, 8).farShare).toBe(0);
+      } finally {
+        await Promise.all([route.terminate(), failing.terminate()]);
+      }
+    },
+  );
+});

@@ -19,12 +19,15 @@ import {
 import {
   evenedSamples,
   MediumGrid,
-  pageTiles,
+  pageBands,
   SAMPLE_SIDE,
   sourceRect,
   type FinishSettings,
+  type PixelRect,
   type RgbaRegion,
 } from '../../shared/page_tiles.ts';
+import { JpegBandError, sharedTables } from '../../shared/jpeg_band.ts';
+import { joinBands } from '../../shared/jpeg_join.ts';
 import { BitmapPhoto } from './bitmap_photo.ts';
 import { canvasContext, encodeCanvas } from './canvas_encoding.ts';
 import type { TileResults } from './tile_messages.ts';
@@ -45,9 +48,20 @@ export interface TileRouteOptions {
    * to the workers cost more than the work they share. None by default.
    */
   readonly minPagePixels?: number;
+  /**
+   * Whether the workers encode a JPEG page band by band (by default), or the page is encoded in
+   * one piece on this thread, as it is when the bands fail: the benchmark weighs the two.
+   */
+  readonly encodeInBands?: boolean;
 }
 
-export type TileStep = 'warp' | 'global steps' | 'finish' | 'assemble + encode';
+export type TileStep =
+  | 'warp'
+  | 'global steps'
+  | 'finish'
+  | 'finish + encode bands'
+  | 'write + join bands'
+  | 'assemble + encode';
 
 /** Workers the route would start here: none on a single core, where it gains nothing. */
 export function tileWorkerCount(cores: number): number {
@@ -58,8 +72,11 @@ export function tileWorkerCount(cores: number): number {
  * The page route across several workers, tile by tile: each warps its tiles with the OpenCV
  * route's arithmetic, the enhancement's global steps (paper level, ink level or threshold) are
  * taken once for the whole page from what the workers add up, and each tile is then finished on
- * its own; the page is assembled on one canvas and encoded once. The workers start with the first
- * page (`prepare`); when they cannot, the route says so with a lasting `RouteUnavailableError`.
+ * its own. A worker takes whole bands of the page (rows of tiles, columns when the page is turned),
+ * so that it can encode them as JPEG itself; the bands are joined into the page's file, and when
+ * they can not be, the page is assembled on one canvas and encoded there, as a PNG page always is.
+ * The workers start with the first page (`prepare`); when they cannot, the route says so with a
+ * lasting `RouteUnavailableError`.
  */
 export class TilePageRenderer implements PageRenderer {
   readonly route = 'tiles';
@@ -108,9 +125,13 @@ export class TilePageRenderer implements PageRenderer {
     const mode = options.enhancement;
     const evened = mode === 'enhanced' || mode === 'blackAndWhite';
     const toSource = perspectiveTransform(pageRectangle(page.width, page.height), corners);
-    // Tiles go to whichever worker is free, two in flight each, so that a worker on a slow or
-    // busy core takes fewer of them.
-    const queue = pageTiles(page);
+    const turned = options.autoOrientation !== 'none' && page.width > page.height;
+    // Two bands a worker, each to whichever worker is free, so that a worker on a slow or busy
+    // core takes fewer. A band is one restart interval of the JPEG file: at most 65535 MCUs, of
+    // 8 x 8 pixels at the least.
+    const along = turned ? page.height : page.width;
+    const mostRows = Math.floor(0xffff / Math.ceil(along / 8)) * 8;
+    const queue = pageBands(page, turned, 2 * pool.size, 16, mostRows);
     const medium = { page: { x: 0, y: 0, ...page }, longSide: PAPER_MEDIUM_LONG_SIDE };
     const shared = photo instanceof BitmapPhoto ? photo.frame() : undefined;
     try {
@@ -131,35 +152,60 @@ export class TilePageRenderer implements PageRenderer {
         };
         return [body, frame ? [frame] : []];
       });
-      const takeTiles = async (worker: number): Promise<void> => {
-        for (let tile = queue.shift(); tile; tile = queue.shift()) {
-          const source = sourceRect(toSource, tile, photo);
-          if (shared) {
-            await pool.call<'warp'>(worker, { step: 'warp', tile, source });
-          } else {
-            const region = await photo.region(source);
-            await pool.call<'warp'>(worker, { step: 'warp', tile, source, region }, [
-              region.data.buffer,
-            ]);
-          }
+      const warpTile = async (worker: number, tile: PixelRect): Promise<void> => {
+        const source = sourceRect(toSource, tile, photo);
+        if (shared) {
+          await pool.call<'warp'>(worker, { step: 'warp', tile, source });
+        } else {
+          const region = await photo.region(source);
+          await pool.call<'warp'>(worker, { step: 'warp', tile, source, region }, [
+            region.data.buffer,
+          ]);
         }
       };
-      const workers = Array.from({ length: pool.size }, (_, i) => i);
-      await Promise.all([...workers, ...workers].map(takeTiles));
+      const takeBands = async (worker: number): Promise<void> => {
+        for (let band = queue.shift(); band; band = queue.shift()) {
+          await Promise.all(band.map((tile) => warpTile(worker, tile)));
+        }
+      };
+      await Promise.all(Array.from({ length: pool.size }, (_, i) => takeBands(i)));
       const warped = await pool.all<'sums'>(() => [{ step: 'sums' }]);
       stepDone('warp');
       const settings: FinishSettings = {
         mode,
-        turned: options.autoOrientation !== 'none' && page.width > page.height,
+        turned,
         page,
         ...(evened ? await this._globalSteps(page, warped, mode) : {}),
       };
       stepDone('global steps');
+      const size = turned ? { width: page.height, height: page.width } : page;
+      if (options.outputFormat === 'jpeg' && this._options.encodeInBands !== false) {
+        const { jpegQuality } = options;
+        const finished = await pool.all<'finish'>(() => [
+          { step: 'finish', settings, jpegQuality },
+        ]);
+        stepDone('finish + encode bands');
+        const joined = await this._joinedBands(pool, finished);
+        if (joined) {
+          stepDone('write + join bands');
+          // The workers kept their tiles in case the bands would not join.
+          pool.all<'drop'>(() => [{ step: 'drop' }]).catch(() => undefined);
+          return joined;
+        }
+        const kept = await pool.all<'tiles'>(() => [{ step: 'tiles' }]);
+        const bytes = await encode(
+          size,
+          kept.flatMap((answer) => answer.tiles),
+          options,
+        );
+        stepDone('assemble + encode');
+        return bytes;
+      }
       const finished = await pool.all<'finish'>(() => [{ step: 'finish', settings }]);
       stepDone('finish');
       const bytes = await encode(
-        settings.turned ? { width: page.height, height: page.width } : page,
-        finished.flatMap((answer) => answer.tiles),
+        size,
+        finished.flatMap((answer) => answer.tiles ?? []),
         options,
       );
       stepDone('assemble + encode');
@@ -192,6 +238,34 @@ export class TilePageRenderer implements PageRenderer {
     return mode === 'enhanced'
       ? { sketch, curve: contrastCurve(inkLevel(samples)) }
       : { sketch, threshold: bitonalThreshold(cv, samples) };
+  }
+
+  /**
+   * The page's file from every worker's bands, on tables built from all their symbols; none when
+   * a worker could not encode its bands or they will not join.
+   */
+  private async _joinedBands(
+    pool: TilePool,
+    finished: readonly TileResults['finish'][],
+  ): Promise<Uint8Array | undefined> {
+    const frequencies = new Uint32Array(4 * 256);
+    for (const answer of finished) {
+      if (!answer.frequencies) return undefined;
+      for (let i = 0; i < frequencies.length; i++) frequencies[i]! += answer.frequencies[i]!;
+    }
+    const tables = sharedTables(frequencies);
+    const written = await pool.all<'write'>(() => [{ step: 'write', tables }]);
+    if (written.some((answer) => !answer.bands)) return undefined;
+    const bands = written.flatMap((answer) => answer.bands!).sort((a, b) => a.y - b.y);
+    try {
+      return joinBands(
+        bands.map((encoded) => encoded.band),
+        tables,
+      );
+    } catch (error) {
+      if (error instanceof JpegBandError) return undefined;
+      throw error;
+    }
   }
 
   private _startedPool(): Promise<TilePool> {

@@ -10,6 +10,8 @@ import {
   type PixelRect,
   type RgbaRegion,
 } from '../../shared/page_tiles.ts';
+import { writeBand } from '../../shared/jpeg_band.ts';
+import { encodeBands, type ReadBand } from './band_encoding.ts';
 import { readFrame } from './read_frame.ts';
 import type { BeginPage, TileReply, TileRequest, TileResults, WarpTile } from './tile_messages.ts';
 
@@ -19,6 +21,9 @@ interface PageInHand {
   readonly sums?: Float64Array;
   readonly colours?: Int32Array;
   readonly warped: { readonly tile: PixelRect; readonly pixels: Uint8ClampedArray }[];
+  /** Kept while the page's bands are joined elsewhere. */
+  finished?: RgbaRegion[];
+  bands?: ReadBand[];
 }
 
 let page: PageInHand | undefined;
@@ -34,7 +39,7 @@ self.addEventListener('message', (event: MessageEvent<TileRequest>) => {
       post({ call: request.call, result }, transfer);
     } catch (error) {
       drop();
-      post({ call: request.call, error: error instanceof Error ? error.message : String(error) });
+      post({ call: request.call, error: message(error) });
     }
   })();
 });
@@ -67,11 +72,46 @@ async function answer(
       return [sums ? { sums, colours } : {}, sums ? [sums.buffer, colours!.buffer] : []];
     }
     case 'finish': {
-      const { settings } = request;
+      const { settings, jpegQuality } = request;
+      const current = inHand();
       const table = settings.sketch ? levelTable(settings) : undefined;
-      const tiles: RgbaRegion[] = inHand().warped.map(({ tile, pixels }) =>
+      const tiles: RgbaRegion[] = current.warped.map(({ tile, pixels }) =>
         finishTile(tile, pixels, settings, table),
       );
+      current.warped.length = 0;
+      if (jpegQuality === undefined) {
+        page = undefined;
+        return [{ tiles }, tiles.map((t) => t.data.buffer)];
+      }
+      current.finished = tiles;
+      const width = settings.turned ? settings.page.height : settings.page.width;
+      try {
+        const bands = (current.bands = await encodeBands(tiles, width, jpegQuality));
+        const frequencies = new Uint32Array(4 * 256);
+        for (const { band } of bands) {
+          for (let i = 0; i < frequencies.length; i++) frequencies[i]! += band.frequencies[i]!;
+        }
+        return [{ frequencies }, [frequencies.buffer]];
+      } catch (error) {
+        // The page is then encoded in one piece from the tiles kept here.
+        return [{ encodeError: message(error) }, []];
+      }
+    }
+    case 'write': {
+      const current = inHand();
+      try {
+        const bands = (current.bands ?? []).map(({ y, band }) => ({
+          y,
+          band: writeBand(band, request.tables),
+        }));
+        current.bands = undefined;
+        return [{ bands }, bands.map(({ band }) => band.scan.buffer)];
+      } catch (error) {
+        return [{ encodeError: message(error) }, []];
+      }
+    }
+    case 'tiles': {
+      const tiles = inHand().finished ?? [];
       page = undefined;
       return [{ tiles }, tiles.map((t) => t.data.buffer)];
     }
@@ -93,6 +133,10 @@ async function warp(current: PageInHand, request: WarpTile): Promise<void> {
     sampleColours(current.colours!, request.tile, pixels, begun.medium!.page);
   }
   current.warped.push({ tile: request.tile, pixels });
+}
+
+function message(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
 }
 
 function inHand(): PageInHand {

@@ -1,0 +1,102 @@
+import { beforeAll, describe, expect, it } from 'vitest';
+import { renderScene, type Background } from '../../testing/page_scene.ts';
+import { withBlobCandidates } from './busy_surface.ts';
+import { loadOpenCv, type OpenCv } from './opencv.ts';
+import { detectPage } from './page_detector.ts';
+import { findPage } from './page_finder.ts';
+import type { QuadPoints } from '../../src/quad.ts';
+
+let cv: OpenCv;
+beforeAll(async () => {
+  cv = await loadOpenCv();
+});
+
+const at = (x: number, y: number) => ({ x, y });
+const square = (x: number, y: number, side: number): QuadPoints<'pixels'> => [
+  at(x, y),
+  at(x + side, y),
+  at(x + side, y + side),
+  at(x, y + side),
+];
+
+describe('withBlobCandidates', () => {
+  const traced = { corners: square(100, 100, 200), score: 1 };
+  const elsewhere = { corners: square(400, 400, 80), score: 0.5 };
+  // The same sheet seen a little larger, with a check of the cloth joined to it.
+  const sameSheet = square(96, 96, 210);
+
+  it.each<[string, QuadPoints<'pixels'>, number, number, number[]]>([
+    ['adds a blob that no traced outline shows', square(20, 500, 60), 0.6, 0, [1, 0.5, 2]],
+    [
+      'keeps the traced outline when its sides step up into paper as often',
+      sameSheet,
+      0.6,
+      0.6,
+      [1, 0.5],
+    ],
+    [
+      'lets the blob stand for the sheet when its sides are the clearer',
+      sameSheet,
+      0.2,
+      0.6,
+      [0.5, 2],
+    ],
+  ])('%s', (_, corners, tracedSides, blobSides, scores) => {
+    const blob = { corners, score: 2 };
+    const sides = new Map([
+      [traced.corners, tracedSides],
+      [elsewhere.corners, 0.9],
+      [blob.corners, blobSides],
+    ]);
+    const kept = withBlobCandidates([traced, elsewhere], [blob], 800, (q) => sides.get(q)!);
+    expect(kept.map((c) => c.score)).toEqual(scores);
+  });
+});
+
+describe('a page on a busy surface', () => {
+  const W = 600;
+  const H = 800;
+  const upright: QuadPoints<'pixels'> = [at(80, 120), at(330, 130), at(320, 480), at(70, 470)];
+  const tilted: QuadPoints<'pixels'> = [at(150, 70), at(470, 110), at(500, 560), at(90, 520)];
+  const large: QuadPoints<'pixels'> = [at(60, 60), at(540, 80), at(560, 740), at(40, 720)];
+
+  it.each<[string, QuadPoints<'pixels'>, number]>([
+    ['upright, cloth 1', upright, 1],
+    ['upright, cloth 2', upright, 2],
+    ['tilted, cloth 6', tilted, 6],
+    ['filling most of the photo, cloth 1', large, 1],
+    ['filling most of the photo, cloth 3', large, 3],
+    ['filling most of the photo, cloth 5', large, 5],
+  ])('on a checked cloth whose white checks are as white as paper: %s', (_, corners, seed) => {
+    const photo = renderScene(cv, { width: W, height: H, corners, background: 'gingham', seed });
+    const live = detectPage(cv, photo);
+    expect(live).not.toBeNull();
+    const error = Math.max(
+      ...live!.map((p, i) => Math.hypot(p.x * W - corners[i]!.x, p.y * H - corners[i]!.y)),
+    );
+    expect(error).toBeLessThan(5);
+    // The still photo's search is the live one's, refined at full size.
+    const still = findPage(cv, photo);
+    expect(still).not.toBeNull();
+    expect(
+      Math.max(...still!.map((p, i) => Math.hypot(p.x - corners[i]!.x, p.y - corners[i]!.y))),
+    ).toBeLessThan(5);
+  });
+
+  it.each<[Background, number]>([
+    ['gingham', 1],
+    ['gingham', 2],
+    ['granite', 1],
+    ['granite', 2],
+  ])('finds no page on bare %s (pattern %d)', (background, seed) => {
+    const away: QuadPoints<'pixels'> = [
+      at(-900, -900),
+      at(-800, -900),
+      at(-800, -800),
+      at(-900, -800),
+    ];
+    expect(
+      detectPage(cv, renderScene(cv, { width: 640, height: 480, corners: away, background, seed })),
+    ).toBeNull();
+  });
+});

@@ -1,0 +1,316 @@
+// A rectangle printed on a page (a table's border, a block of text, a picture) outlines itself
+// more sharply than the paper's edge on a pale surface. Around it lies a blank margin of paper,
+// and the paper's edge runs parallel to it: walking out across the margin finds that edge.
+import type { ColourFrame } from './colour_step.ts';
+import type { Sampler } from './corner_refiner.ts';
+import {
+  isConvex,
+  lineIntersection,
+  orderCorners,
+  polygonArea,
+  type FrameSize,
+} from './quad_geometry.ts';
+import { type Point, type QuadPoints, distance } from '../../src/quad.ts';
+
+const RAYS = 16;
+// The least step from paper to the surface, in grey levels or in distance between colours.
+const EDGE_STEP = 10;
+const MIN_INLIER_SHARE = 0.35;
+// A printed block sits square on its page: the paper's side runs nearly parallel to it.
+const MAX_TURN = Math.sin((6 * Math.PI) / 180);
+
+interface Line {
+  readonly point: Point;
+  readonly direction: Point;
+}
+
+/**
+ * The paper's outline around a quad printed on it: each side walked out across the margin to
+ * where the colour steps away from the margin's and stays away, the steps fitted as a line
+ * parallel to the side. A side whose walks reach the photo's edge first lies beyond it. Null
+ * when a side finds no such line or the outline is not a plausible sheet.
+ */
+export function paperAround(
+  sample: Sampler,
+  colourFrame: () => ColourFrame,
+  frame: FrameSize,
+  inner: QuadPoints<'pixels'>,
+): QuadPoints<'pixels'> | null {
+  const centre = {
+    x: inner.reduce((sum, p) => sum + p.x, 0) / 4,
+    y: inner.reduce((sum, p) => sum + p.y, 0) / 4,
+  };
+  const stretch = Math.max(3, Math.round(0.0125 * Math.max(frame.width, frame.height)));
+  // Most quads found are the sheet itself, with a darker surface just outside: nothing to walk.
+  const rim = median(levelsAt(sample, frame, pointsBetween(inner, centre, 0.06)));
+  const outside = levelsAt(sample, frame, pointsOff(inner, centre, 2 * stretch));
+  if (outside.length < 10 || median(outside) < rim - EDGE_STEP) return null;
+  const colours = colourFrame();
+  const lines: Line[] = [];
+  for (let side = 0; side < 4; side++) {
+    const a = inner[side]!;
+    const b = inner[(side + 1) % 4]!;
+    const length = distance(a, b);
+    const direction = { x: (b.x - a.x) / length, y: (b.y - a.y) / length };
+    let out = { x: direction.y, y: -direction.x };
+    if (out.x * (centre.x - a.x) + out.y * (centre.y - a.y) > 0) out = { x: -out.x, y: -out.y };
+    const steps: Point[] = [];
+    let beyond = 0;
+    let farthest = 0;
+    for (let k = 0; k < RAYS; k++) {
+      const t = 0.1 + (0.8 * k) / (RAYS - 1);
+      const from = { x: a.x + (b.x - a.x) * t, y: a.y + (b.y - a.y) * t };
+      const found = walkOut(colours, from, out, stretch);
+      if (found.beyond) {
+        beyond++;
+        farthest = Math.max(farthest, found.distance);
+      } else steps.push({ x: from.x + out.x * found.distance, y: from.y + out.y * found.distance });
+    }
+    if (beyond >= RAYS / 2) {
+      // Out of sight: any line past the photo's edge cuts the page there alike.
+      const at = farthest + 1;
+      lines.push({ point: { x: a.x + out.x * at, y: a.y + out.y * at }, direction });
+      continue;
+    }
+    const line = parallelLine(steps, direction);
+    if (!line) return null;
+    lines.push(line);
+  }
+  const corners: Point[] = [];
+  for (let i = 0; i < 4; i++) {
+    const s = lines[(i + 3) % 4]!;
+    const t = lines[i]!;
+    const p = lineIntersection(
+      s.point,
+      add(s.point, s.direction),
+      t.point,
+      add(t.point, t.direction),
+    );
+    if (!p) return null;
+    corners.push(p);
+  }
+  const outer = orderCorners(corners);
+  if (!isConvex(outer) || !inner.every((p) => insideQuad(outer, p))) return null;
+  const share = polygonArea(inner) / polygonArea(outer);
+  if (share < MIN_INNER_SHARE || share > 0.95) return null;
+  return plainMargin(sample, inner, outer, frame) ? outer : null;
+}
+
+// A printed block much smaller than this share of its sheet is no frame of it.
+const MIN_INNER_SHARE = 0.12;
+
+/**
+ * Whether the band between the quads is the blank paper around a printed block: as bright as
+ * the block's own rim (a board or tray around a sheet is darker), one level nearly all through
+ * (the surface around a sheet has its own grain and objects), and brighter than what lies beyond
+ * the outer quad's sides that can be seen.
+ */
+function plainMargin(
+  sample: Sampler,
+  inner: QuadPoints<'pixels'>,
+  outer: QuadPoints<'pixels'>,
+  frame: FrameSize,
+): boolean {
+  const levels = (points: Point[]): number[] => levelsAt(sample, frame, points);
+  const bands = [0.3, 0.5, 0.7].map((t) => pointsBetween(inner, outer, t));
+  const band = levels(bands.flat());
+  const rim = levels(pointsBetween(inner, centreOf(inner), 0.06));
+  if (band.length < 20 || rim.length < 10) return false;
+  const paper = median(band);
+  if (paper < median(rim) - EDGE_STEP) return false;
+  // Side by side, as light and shade fall across a sheet more than along one of its margins.
+  let plain = 0;
+  let sides = 0;
+  for (let side = 0; side < 4; side++) {
+    const along = levels(bands.flatMap((points) => points.slice(9 * side, 9 * side + 9)));
+    if (along.length < 9) continue;
+    const level = median(along);
+    plain += along.filter((v) => Math.abs(v - level) <= 2 * EDGE_STEP).length / along.length;
+    sides++;
+  }
+  if (sides === 0 || plain / sides < 0.6) return false;
+  const beyond = levels(pointsBetween(outer, scaledFrom(outer, 1.08), 0.5));
+  return beyond.length >= 10 && median(beyond) <= paper - EDGE_STEP / 2;
+}
+
+function levelsAt(sample: Sampler, frame: FrameSize, points: readonly Point[]): number[] {
+  return points
+    .filter((p) => p.x >= 0 && p.y >= 0 && p.x <= frame.width - 1 && p.y <= frame.height - 1)
+    .map((p) => sample(p.x, p.y));
+}
+
+/** Points along the quad's sides, `by` pixels outside it. */
+function pointsOff(quad: QuadPoints<'pixels'>, centre: Point, by: number): Point[] {
+  const points: Point[] = [];
+  for (let side = 0; side < 4; side++) {
+    const a = quad[side]!;
+    const b = quad[(side + 1) % 4]!;
+    const length = distance(a, b);
+    let nx = (b.y - a.y) / length;
+    let ny = -(b.x - a.x) / length;
+    if (nx * (centre.x - a.x) + ny * (centre.y - a.y) > 0) [nx, ny] = [-nx, -ny];
+    for (let k = 1; k < 10; k++) {
+      const s = k / 10;
+      points.push({ x: a.x + (b.x - a.x) * s + nx * by, y: a.y + (b.y - a.y) * s + ny * by });
+    }
+  }
+  return points;
+}
+
+function centreOf(quad: QuadPoints<'pixels'>): Point {
+  return {
+    x: quad.reduce((sum, p) => sum + p.x, 0) / 4,
+    y: quad.reduce((sum, p) => sum + p.y, 0) / 4,
+  };
+}
+
+function scaledFrom(quad: QuadPoints<'pixels'>, by: number): Point[] {
+  const c = centreOf(quad);
+  return quad.map((p) => ({ x: c.x + (p.x - c.x) * by, y: c.y + (p.y - c.y) * by }));
+}
+
+/** Points along the quad's sides, each moved the share `t` of the way to its match in `other`. */
+function pointsBetween(
+  quad: QuadPoints<'pixels'>,
+  other: Point | readonly Point[],
+  t: number,
+): Point[] {
+  const points: Point[] = [];
+  for (let side = 0; side < 4; side++) {
+    const a = quad[side]!;
+    const b = quad[(side + 1) % 4]!;
+    const oa = 'x' in other ? other : other[side]!;
+    const ob = 'x' in other ? other : other[(side + 1) % 4]!;
+    for (let k = 1; k < 10; k++) {
+      const s = k / 10;
+      const x = a.x + (b.x - a.x) * s;
+      const y = a.y + (b.y - a.y) * s;
+      const ox = oa.x + (ob.x - oa.x) * s;
+      const oy = oa.y + (ob.y - oa.y) * s;
+      points.push({ x: x + (ox - x) * t, y: y + (oy - y) * t });
+    }
+  }
+  return points;
+}
+
+function insideQuad(quad: QuadPoints<'pixels'>, p: Point): boolean {
+  let sign = 0;
+  for (let i = 0; i < 4; i++) {
+    const a = quad[i]!;
+    const b = quad[(i + 1) % 4]!;
+    const cross = Math.sign((b.x - a.x) * (p.y - a.y) - (b.y - a.y) * (p.x - a.x));
+    if (cross === 0) continue;
+    if (sign === 0) sign = cross;
+    else if (cross !== sign) return false;
+  }
+  return true;
+}
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)] ?? 0;
+}
+
+interface Walk {
+  readonly distance: number;
+  /** The walk reached the photo's edge before any step. */
+  readonly beyond: boolean;
+}
+
+/**
+ * From just outside the printed side, the first place where the colour leaves the margin's and
+ * stays off it: medians over stretches, so that print in the margin, which covers less of any
+ * stretch than the paper between its strokes, reads as margin.
+ */
+function walkOut(colours: ColourFrame, from: Point, out: Point, stretch: number): Walk {
+  const { data, width, height } = colours;
+  const profile: [number[], number[], number[]] = [[], [], []];
+  for (let d = 0; ; d++) {
+    const x = Math.round(from.x + out.x * d);
+    const y = Math.round(from.y + out.y * d);
+    if (x < 0 || y < 0 || x >= width || y >= height) break;
+    const i = (y * width + x) * 4;
+    for (let c = 0; c < 3; c++) profile[c]!.push(data[i + c]!);
+  }
+  const length = profile[0].length;
+  const level = (from: number, to: number): number[] =>
+    profile.map((channel) => median(channel.slice(from, to)));
+  // Running sums let the means rule out most places before any median is taken.
+  const sums = profile.map((channel) => {
+    const sum = [0];
+    for (const v of channel) sum.push(sum[sum.length - 1]! + v);
+    return sum;
+  });
+  const meanStep = (d: number): number =>
+    Math.hypot(
+      ...sums.map((sum) => (sum[d + stretch]! - sum[d]! - (sum[d]! - sum[d - stretch]!)) / stretch),
+    );
+  const start = 2;
+  const margin = level(start, start + stretch);
+  const near = (colour: number[]): boolean =>
+    Math.hypot(...colour.map((v, c) => v - margin[c]!)) < EDGE_STEP;
+  for (let d = start + stretch; d + 2 * stretch <= length; d++) {
+    // Where even the means hardly move, no median steps either, in practice.
+    if (meanStep(d) < EDGE_STEP / 2) continue;
+    const before = level(d - stretch, d);
+    const next = level(d, d + stretch).map((v, c) => v - before[c]!);
+    if (Math.hypot(...next) < EDGE_STEP) continue;
+    const after = level(d + stretch, d + 3 * stretch).map((v, c) => v - before[c]!);
+    if (Math.hypot(...after) < EDGE_STEP || next.reduce((sum, v, c) => sum + v * after[c]!, 0) < 0)
+      continue;
+    // A line of print in the margin, a heading or a page number, has paper beyond it again.
+    const printed = [2, 3, 4].some(
+      (k) => d + (k + 1) * stretch <= length && near(level(d + k * stretch, d + (k + 1) * stretch)),
+    );
+    if (printed) {
+      d += 2 * stretch;
+      continue;
+    }
+    // The edge lies where the colour changes fastest within the first stretch.
+    let best = d;
+    let steepest = 0;
+    for (let e = Math.max(1, d - 1); e < d + stretch; e++) {
+      const slope = Math.hypot(...profile.map((channel) => channel[e + 1]! - channel[e - 1]!));
+      if (slope > steepest) [best, steepest] = [e, slope];
+    }
+    return { distance: best, beyond: false };
+  }
+  return { distance: length, beyond: true };
+}
+
+/**
+ * The line through the most of the points, within a pixel and a half, that runs nearly parallel
+ * to `direction`; refitted through those points. Null when too few agree.
+ */
+function parallelLine(points: readonly Point[], direction: Point): Line | null {
+  let best: Point[] = [];
+  for (let i = 0; i < points.length; i++)
+    for (let j = i + 1; j < points.length; j++) {
+      const p = points[i]!;
+      const q = points[j]!;
+      const length = distance(p, q);
+      if (length < 1) continue;
+      const u = { x: (q.x - p.x) / length, y: (q.y - p.y) / length };
+      if (Math.abs(u.x * direction.y - u.y * direction.x) > MAX_TURN) continue;
+      const near = points.filter((r) => Math.abs((r.x - p.x) * u.y - (r.y - p.y) * u.x) <= 1.5);
+      if (near.length > best.length) best = near;
+    }
+  if (best.length < MIN_INLIER_SHARE * RAYS) return null;
+  // The principal axis of the points that agree.
+  const cx = best.reduce((sum, p) => sum + p.x, 0) / best.length;
+  const cy = best.reduce((sum, p) => sum + p.y, 0) / best.length;
+  let sxx = 0;
+  let sxy = 0;
+  let syy = 0;
+  for (const p of best) {
+    sxx += (p.x - cx) ** 2;
+    sxy += (p.x - cx) * (p.y - cy);
+    syy += (p.y - cy) ** 2;
+  }
+  const angle = 0.5 * Math.atan2(2 * sxy, sxx - syy);
+  return { point: { x: cx, y: cy }, direction: { x: Math.cos(angle), y: Math.sin(angle) } };
+}
+
+function add(p: Point, q: Point): Point {
+  return { x: p.x + q.x, y: p.y + q.y };
+}
