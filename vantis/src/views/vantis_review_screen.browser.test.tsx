@@ -217,18 +217,21 @@ describe('a capture shown before its files are written', () => {
     ]);
   });
 
-  test("a write that fails after the picture: acting shows the capture's error and retakes", async () => {
-    const capture = await pictureFirst('failed');
-    const controller = new VantisController(DEFAULT_SCANNER_CONFIG);
-    vi.spyOn(controller, 'captureWritten').mockReturnValue(capture.written);
-    const review = await showReview(capture.result, undefined, { controller });
-    await expect.element(page.getByTestId('review-picture')).toBeVisible();
-    capture.settle(new ScannerCaptureException('The disk is full'));
-    await page.getByRole('button', { name: 'Edit corners' }).click();
-    await expect.element(page.getByText('Could not take the photo. Try again.')).toBeVisible();
-    await expect.poll(() => review.answers).toEqual([undefined]);
-    expect(page.getByText('Adjust corners').query()).toBeNull();
-  });
+  test.each(['Use scan', 'Edit corners'])(
+    "a write that fails after the picture: %s shows the capture's error and retakes",
+    async (act) => {
+      const capture = await pictureFirst('failed');
+      const controller = new VantisController(DEFAULT_SCANNER_CONFIG);
+      vi.spyOn(controller, 'captureWritten').mockReturnValue(capture.written);
+      const review = await showReview(capture.result, undefined, { controller });
+      await expect.element(page.getByTestId('review-picture')).toBeVisible();
+      capture.settle(new ScannerCaptureException('The disk is full'));
+      await page.getByRole('button', { name: act }).click();
+      await expect.element(page.getByText('Could not take the photo. Try again.')).toBeVisible();
+      await expect.poll(() => review.answers).toEqual([undefined]);
+      expect(page.getByText('Adjust corners').query()).toBeNull();
+    },
+  );
 
   test("a retaken capture's files are deleted once written, not before", async () => {
     const capture = await pictureFirst('retaken');
