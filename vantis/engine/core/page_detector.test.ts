@@ -152,7 +152,13 @@ describe('detectPage', () => {
     // A card with a dark coloured band across its top, which runs out of the photo's top edge.
     const bandCut: QuadPoints<'pixels'> = [at(110, -60), at(470, -40), at(455, 420), at(95, 400)];
     let bandedCard: RgbaImage;
+    let blankSheet: RgbaImage;
     beforeAll(() => {
+      blankSheet = {
+        width: 420,
+        height: 594,
+        data: new Uint8ClampedArray(420 * 594 * 4).fill(245),
+      };
       bandedCard = renderPage(cv, 420, 594, 3);
       for (let y = 0; y < 150; y++)
         for (let x = 0; x < 420; x++) bandedCard.data.set([120, 30, 110], (y * 420 + x) * 4);
@@ -218,7 +224,7 @@ describe('detectPage', () => {
           height: H,
           corners: bandCut,
           background: 'white',
-          // Drawn once OpenCV has loaded.
+          // Pages are drawn once OpenCV has loaded.
           get page() {
             return bandedCard;
           },
@@ -264,6 +270,25 @@ describe('detectPage', () => {
           corners: upright,
           background: 'white',
           objects: [{ outline: tablet, colour: [20, 20, 25] }],
+        },
+        upright,
+      ],
+      [
+        'blank, on a dark folder on a white table, flush with its top edge',
+        {
+          width: W,
+          height: H,
+          corners: upright,
+          background: 'white',
+          get page() {
+            return blankSheet;
+          },
+          objects: [
+            {
+              outline: [at(40, 120), at(370, 133.2), at(365, 560), at(20, 550)],
+              colour: [40, 50, 110],
+            },
+          ],
         },
         upright,
       ],

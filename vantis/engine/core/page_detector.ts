@@ -22,6 +22,7 @@ import {
   isConvex,
   lineIntersection,
   orderCorners,
+  polygonArea,
 } from './quad_geometry.ts';
 import { type Point, type QuadPoints, distance } from '../../src/quad.ts';
 
@@ -206,7 +207,7 @@ function findPage(cv: OpenCv, scope: MatScope, work: Mat): QuadPoints<'pixels'> 
   if (!best) return null;
   // A blob is the sheet's whole region already, and on a patterned surface every side would
   // seem to run on.
-  const extended = (blobs.includes(best) ? best : extendSides(context, best)).corners;
+  const extended = (blobs.includes(best) ? best : extendSides(context, best, true)).corners;
   const found = partOfSurface(context, extended) ? best.corners : extended;
   // A block printed on a page may outline itself more clearly than the paper does.
   const around = paperAround(context.sample, context.colours, context, found);
@@ -218,7 +219,68 @@ function findPage(cv: OpenCv, scope: MatScope, work: Mat): QuadPoints<'pixels'> 
     corners,
     candidates.map((c) => c.corners),
   );
-  return visibleCorners(paper ?? corners, context);
+  return visibleCorners(paper ?? sheetWithin(context, corners, candidates) ?? corners, context);
+}
+
+/**
+ * Paper is brighter than what it lies on. A quad no brighter inside than around it, with one
+ * inside it that steps up clearly all along its sides, outlines the surface around the sheet:
+ * the sheet's edge and lines of the surface that run on from it.
+ */
+function sheetWithin(
+  context: SearchContext,
+  outer: QuadPoints<'pixels'>,
+  candidates: readonly Candidate[],
+): QuadPoints<'pixels'> | null {
+  if (clearlyBrighterInside(context, outer)) return null;
+  const outerArea = polygonArea(outer);
+  let best: QuadPoints<'pixels'> | null = null;
+  for (const { corners } of candidates) {
+    const share = polygonArea(corners) / outerArea;
+    // The sheet's outline may share a side with the outer one, a pixel either way.
+    const cx = corners.reduce((sum, p) => sum + p.x, 0) / 4;
+    const cy = corners.reduce((sum, p) => sum + p.y, 0) / 4;
+    const core = corners.map((p) => ({ x: p.x + (cx - p.x) * 0.02, y: p.y + (cy - p.y) * 0.02 }));
+    if (share < 0.3 || share > 0.92 || !core.every((p) => insideOf(outer, p))) continue;
+    if (best && polygonArea(corners) <= polygonArea(best)) continue;
+    // The pale part of a card with a dark band across it shares three of the card's sides.
+    if (insetSides(context, corners, outer) < 2) continue;
+    if (clearStepsUp(context, corners) && !partOfSurface(context, corners)) best = corners;
+  }
+  return best;
+}
+
+/** How many of the inner quad's sides lie clear of the outer quad's outline. */
+function insetSides(
+  context: SearchContext,
+  inner: QuadPoints<'pixels'>,
+  outer: QuadPoints<'pixels'>,
+): number {
+  const clear = 3 * context.refineRadius;
+  return inner.filter((p, i) => {
+    const mid = midpoint(p, inner[(i + 1) % 4]!);
+    return outer.every((a, j) => distanceToSegment(mid, a, outer[(j + 1) % 4]!) > clear);
+  }).length;
+}
+
+function distanceToSegment(p: Point, a: Point, b: Point): number {
+  const dx = b.x - a.x;
+  const dy = b.y - a.y;
+  const t = Math.max(0, Math.min(1, ((p.x - a.x) * dx + (p.y - a.y) * dy) / (dx * dx + dy * dy)));
+  return Math.hypot(p.x - a.x - t * dx, p.y - a.y - t * dy);
+}
+
+function insideOf(quad: QuadPoints<'pixels'>, p: Point): boolean {
+  let sign = 0;
+  for (let i = 0; i < 4; i++) {
+    const a = quad[i]!;
+    const b = quad[(i + 1) % 4]!;
+    const cross = Math.sign((b.x - a.x) * (p.y - a.y) - (b.y - a.y) * (p.x - a.x));
+    if (cross === 0) continue;
+    if (sign === 0) sign = cross;
+    else if (cross !== sign) return false;
+  }
+  return true;
 }
 
 /**
@@ -259,8 +321,9 @@ function coarseCopy(cv: OpenCv, scope: MatScope, work: Mat): { mat: Mat; factor:
  * A card with a dark band across one end, or a page half in shadow, is first found as its pale
  * part only. Where both neighbouring sides run on as edges past a side, the page goes on too: the
  * side moves out to where they stop, and is kept there if it lies on an edge of its own.
+ * `pageFound`: the quad is the page the search chose, not a candidate still to be judged.
  */
-function extendSides(context: SearchContext, found: Candidate): Candidate {
+function extendSides(context: SearchContext, found: Candidate, pageFound = false): Candidate {
   // In a textured surface every line runs on through edges.
   if (edgesBeside(context, found.corners) >= TEXTURE_SHARE) return found;
   let best = found;
@@ -273,10 +336,17 @@ function extendSides(context: SearchContext, found: Candidate): Candidate {
     const reachA = edgeRunBeyond(context, beforeA, a);
     const reachB = edgeRunBeyond(context, beforeB, b);
     const least = Math.max(4, 0.05 * Math.min(distance(beforeA, a), distance(beforeB, b)));
-    // A corner on the frame's edge can go no further and needs none.
-    const runsOn = (reach: { length: number }, corner: Point): boolean =>
-      reach.length >= least || touchesFrameAt(context, [corner, corner, corner, corner]);
-    if (Math.max(reachA.length, reachB.length) < least) continue;
+    // A corner on the frame's edge can go no further and needs none; nor, for a page already
+    // found, can a side that runs on as far as the photo goes.
+    const runsOn = (reach: { length: number; toFrame: boolean }, corner: Point): boolean =>
+      reach.length >= least ||
+      (pageFound && reach.toFrame) ||
+      touchesFrameAt(context, [corner, corner, corner, corner]);
+    if (
+      Math.max(reachA.length, reachB.length) < least &&
+      !(pageFound && reachA.toFrame && reachB.toFrame)
+    )
+      continue;
     if (!runsOn(reachA, a) || !runsOn(reachB, b)) continue;
     const moved = [...c];
     moved[side] = reachA.end;
