@@ -10,7 +10,7 @@ import { VantisController } from '../controller.ts';
 import '../method_channel_platform.ts';
 import { ScanResult, ScannerCaptureException } from '../models.ts';
 import { DEFAULT_SCANNER_CONFIG } from '../scanner_config.ts';
-import type { OcrResult } from '../ocr.ts';
+import { OcrResult } from '../ocr.ts';
 import { Quad } from '../quad.ts';
 import { discardCapture } from './delete_file_quietly.ts';
 import { readEarly, type EarlyRead } from './use_file_image.ts';
@@ -188,13 +188,20 @@ describe('a capture shown before its files are written', () => {
     await expect.element(picture).toBeVisible();
     expect(page.getByTestId('review-image').query()).toBeNull();
 
+    // The text is not read from a file that is not there yet.
+    const recognise = vi
+      .spyOn(controller, 'recognizeText')
+      .mockResolvedValue(new OcrResult([], { width: 400, height: 480 }));
+    await page.getByRole('button', { name: 'OCR' }).click();
     await accept().click();
     await new Promise((resolve) => setTimeout(resolve, 300));
     expect(review.answers).toEqual([]);
+    expect(recognise).not.toHaveBeenCalled();
 
     await capture.write();
     capture.settle();
     await expect.poll(() => review.answers).toEqual([capture.result]);
+    expect(recognise).toHaveBeenCalledWith(path);
   });
 
   test("the file takes the picture's place without moving it", async () => {
