@@ -1,5 +1,7 @@
 // The classic page search, the learned page model and the two together, side by side on both
 // photo families, by kind; and what each costs per 480-pixel live frame.
+//   PAGE_MODEL=<file.onnx>  scores another model than tools/page_model/page_model.onnx
+//   ROUTES_DIFF=1           lists the photos where the judged route's answer differs from classic
 import { readFile } from 'node:fs/promises';
 import { nodeImageCodec } from 'platform/node';
 import type { RgbaImage } from 'platform';
@@ -16,8 +18,9 @@ import {
 import { quadFromMask } from '../tools/page_model/mask_outline.ts';
 import { PageModel } from '../tools/page_model/page_model.ts';
 import { chooseQuad } from '../tools/page_model/quad_choice.ts';
+import { judgeQuad } from '../tools/page_model/quad_judge.ts';
 import { mapQuadPoints, toPixels, type QuadPoints, type Size } from 'vantis';
-import { scoreDetections, type DetectionOutcome } from './detection/detection_scoring.ts';
+import { quadIoU, scoreDetections, type DetectionOutcome } from './detection/detection_scoring.ts';
 import { loadDetectionSet, PHOTO_FAMILIES, type PhotoFamily } from './detection/detection_set.ts';
 import { SCENE_KINDS } from './detection/scene_kind.ts';
 
@@ -26,13 +29,16 @@ const counts: Record<PhotoFamily, number> = {
   staged: Number(process.env.DETECTION_BENCH_STAGED_PHOTOS ?? 240),
 };
 // combined: the model's page wherever the classic one disagrees or is missing; corrective: only
-// where the classic search found a page that disagrees with the model's.
-const ROUTES = ['classic', 'learned', 'combined', 'corrective'] as const;
+// where the classic search found a page that disagrees with the model's; judged: the classic
+// search's own candidates, chosen among by the model's mask (exact edges, no new pages).
+const ROUTES = ['classic', 'learned', 'combined', 'corrective', 'judged'] as const;
 type Route = (typeof ROUTES)[number];
 
 const cv = await loadOpenCv();
 const model = await PageModel.load(
-  await readFile(new URL('../tools/page_model/page_model.onnx', import.meta.url)),
+  await readFile(
+    process.env.PAGE_MODEL ?? new URL('../tools/page_model/page_model.onnx', import.meta.url),
+  ),
   { wasmPaths: new URL('../node_modules/onnxruntime-web/dist/', import.meta.url).href },
 );
 
@@ -59,8 +65,16 @@ function toPhoto(q: QuadPoints<'pixels'>, frame: Size, photo: Size): QuadPoints<
   }));
 }
 
+// Frames on which the judge had a choice to make and so ran the model.
+let masked = 0;
 const pct = (v: number): string => `${(100 * v).toFixed(1)} %`;
-const times: Record<Route, number[]> = { classic: [], learned: [], combined: [], corrective: [] };
+const times: Record<Route, number[]> = {
+  classic: [],
+  learned: [],
+  combined: [],
+  corrective: [],
+  judged: [],
+};
 
 for (const family of PHOTO_FAMILIES) {
   const set = await loadDetectionSet(counts[family], family);
@@ -70,24 +84,50 @@ for (const family of PHOTO_FAMILIES) {
     learned: [],
     combined: [],
     corrective: [],
+    judged: [],
   };
-  for (const entry of set) {
+  for (const [index, entry] of set.entries()) {
     const photo = await nodeImageCodec.decode(await readFile(entry.file));
     const frame = toFrame(cv, photo, 480);
-    const t0 = performance.now();
-    const normalised = detectPage(cv, frame);
-    const classic = normalised ? toPixels(normalised, frame) : null;
+    // The judged route runs the search again with its candidates handed out, so that the classic
+    // time is the product's own; which of the two runs first alternates.
+    const plain = (): [QuadPoints<'pixels'> | null, number] => {
+      const start = performance.now();
+      const found = detectPage(cv, frame);
+      return [found ? toPixels(found, frame) : null, performance.now() - start];
+    };
+    const judgedRun = async (): Promise<[QuadPoints<'pixels'> | null, number]> => {
+      const start = performance.now();
+      let ranked: readonly QuadPoints<'pixels'>[] = [];
+      const found = detectPage(cv, frame, { onCandidates: (r) => (ranked = r) });
+      const classic = found ? toPixels(found, frame) : null;
+      const quad = await judgeQuad(
+        classic,
+        ranked,
+        () => {
+          masked++;
+          return model.mask(frame);
+        },
+        frame,
+      );
+      return [quad, performance.now() - start];
+    };
+    const first = index % 2 === 0;
+    const judgedFirst = first ? await judgedRun() : null;
+    const [classic, classicTime] = plain();
+    const [judged, judgedTime] = judgedFirst ?? (await judgedRun());
     const t1 = performance.now();
-    const mask = await model.mask(cv, frame);
+    const mask = await model.mask(frame);
     const learned = quadFromMask(cv, mask, frame);
     const t2 = performance.now();
     const combined = chooseQuad(classic, learned, mask, frame);
     const corrective = chooseQuad(classic, learned, mask, frame, false);
     const t3 = performance.now();
-    times.classic.push(t1 - t0);
+    times.classic.push(classicTime);
     times.learned.push(t2 - t1);
-    times.combined.push(t3 - t0);
-    times.corrective.push(t3 - t0);
+    times.combined.push(classicTime + (t3 - t1));
+    times.corrective.push(classicTime + (t3 - t1));
+    times.judged.push(judgedTime);
     const size = { width: photo.width, height: photo.height };
     const still = (q: QuadPoints<'pixels'> | null): DetectionOutcome => ({
       truth: entry.corners,
@@ -99,12 +139,21 @@ for (const family of PHOTO_FAMILIES) {
       learned: still(learned),
       combined: still(combined),
       corrective: still(corrective),
+      judged: still(judged),
     };
+    if (process.env.ROUTES_DIFF) {
+      const iou = (o: DetectionOutcome): number =>
+        o.found && o.truth ? quadIoU(o.truth, o.found, size) : o.found || o.truth ? 0 : 1;
+      const [c, j] = [iou(outcomes.classic), iou(outcomes.judged)];
+      if (Math.abs(c - j) > 0.02)
+        console.log(`${family} ${entry.kind} ${entry.file}: ${c.toFixed(3)} -> ${j.toFixed(3)}`);
+    }
     const group = byKind.get(entry.kind) ?? {
       classic: [],
       learned: [],
       combined: [],
       corrective: [],
+      judged: [],
     };
     for (const route of ROUTES) {
       group[route].push(outcomes[route]);
@@ -136,6 +185,7 @@ for (const family of PHOTO_FAMILIES) {
   }
 }
 
+console.log(`\nThe judge ran the model on ${masked} of ${times.judged.length} frames.`);
 console.log('\n| per 480-pixel frame, both families | frames | median ms | p95 ms |');
 console.log('|---|---:|---:|---:|');
 for (const route of ROUTES) {

@@ -3,7 +3,7 @@
 import { BrowserImageCodec, OpfsFileSystem } from 'platform/browser';
 import { loadOpenCv } from 'vantis/engine/core';
 import { EngineOperations, OpenCvPageRenderer, type PageRenderer } from 'vantis/engine/shared';
-import { BitmapPhoto, GpuPageRenderer, TilePageRenderer } from 'vantis/engine/web';
+import { BitmapPhoto, GpuPageRenderer, pagePicture, TilePageRenderer } from 'vantis/engine/web';
 
 export type BenchRoute = 'tiles' | 'tiles, page in one piece' | 'cpu' | 'gpu';
 
@@ -30,6 +30,7 @@ const renderers: Record<BenchRoute, () => PageRenderer> = {
 const engines = new Map<BenchRoute, EngineOperations>();
 
 function engine(route: BenchRoute): EngineOperations {
+  let start = 0;
   let last = 0;
   const made =
     engines.get(route) ??
@@ -40,10 +41,16 @@ function engine(route: BenchRoute): EngineOperations {
       openRecognizer: () => Promise.reject(new Error('No text recognition in this benchmark')),
       pageRenderer: renderers[route](),
       decodePhoto: async (bytes) => new BitmapPhoto(await codec.decodeBitmap(bytes)),
+      pictureOf: pagePicture,
       markStep: (step) => {
         const now = performance.now();
-        if (step !== 'in the worker') steps.push([step, now - last]);
-        last = now;
+        if (step === 'in the worker') start = now;
+        // The review's first picture is made beside the steps, not as one of them.
+        if (step === 'picture made') steps.push(['first picture, since the start', now - start]);
+        else {
+          if (step !== 'in the worker') steps.push([step, now - last]);
+          last = now;
+        }
       },
     });
   engines.set(route, made);
@@ -55,7 +62,7 @@ self.addEventListener('message', (event: MessageEvent<CaptureStepsRequest>) => {
   void (async () => {
     steps = [];
     const start = performance.now();
-    const outcome = await engine(route).capture({
+    const answer = await engine(route).capture({
       photo: { bytes },
       warp: true,
       jpegQuality: 100,
@@ -63,7 +70,10 @@ self.addEventListener('message', (event: MessageEvent<CaptureStepsRequest>) => {
       autoOrientation: 'portrait',
       outputFormat: 'jpeg',
     });
-    if (outcome.warpError !== undefined) throw new Error(outcome.warpError);
+    answer.picture?.image.close();
+    if (answer.warpError !== undefined) throw new Error(answer.warpError);
+    // The capture is whole once its files are written.
+    await answer.written;
     steps.push(['whole capture', performance.now() - start]);
     self.postMessage(steps satisfies CaptureSteps);
   })();

@@ -54,7 +54,7 @@ export {
   ImageTooLargeError,
   ImageEncodeError,
 } from './codecs/image_codec';
-export { MAX_IMAGE_BYTES } from './codecs/image_header';
+export { checkImageHeader, MAX_IMAGE_BYTES } from './codecs/image_header';
 export { type PreferencesStore } from './services/preferences_store';
 export { MemoryPreferencesStore } from './services/memory_preferences_store';
 export {

@@ -1,7 +1,8 @@
 """Trains the page model: a small convolutional net that answers, for a photo squeezed to
-128x128, how likely each cell of a 64x64 grid lies on the page. Exported as ONNX for the engine.
+INPUT x INPUT (64 by default), how likely each cell of a grid of half that side lies on the page.
+Exported as ONNX for the benchmarks' learned routes.
 
-    /usr/bin/python3 tools/page_model/train.py <scene folder> <out.onnx> [minutes]
+    INPUT=64 WIDTHS=8,16,32,64 THREADS=4 /usr/bin/python3 tools/page_model/train.py <scene folder> <out.onnx> [minutes]
 
 Scenes come from export_scenes.ts. Cut pages are made here too: a random window of a photo
 cuts its page wherever the window's edge crosses it, and the mask follows.
@@ -19,8 +20,9 @@ import torch
 import torch.nn as nn
 import torch.nn.functional as F
 
-INPUT = 128
-OUTPUT = 64
+INPUT = int(os.environ.get("INPUT", "64"))
+OUTPUT = INPUT // 2
+WIDTHS = tuple(int(w) for w in os.environ.get("WIDTHS", "8,16,32,64").split(","))
 torch.manual_seed(13)
 rng = np.random.default_rng(13)
 
@@ -75,7 +77,7 @@ def surface(w, h):
     u = x * np.cos(angle) + y * np.sin(angle)
     v = -x * np.sin(angle) + y * np.cos(angle)
     c1, c2 = rng.uniform(0, 1, 3), rng.uniform(0, 1, 3)
-    kind = rng.integers(5)
+    kind = rng.integers(7)
     period = rng.uniform(4, 60)
     if kind == 0:
         t = ((np.floor(u / period) + np.floor(v / period)) % 2)[..., None]
@@ -88,6 +90,14 @@ def surface(w, h):
         coarse = torch.rand(1, 1, max(2, h // 16), max(2, w // 16))
         t = F.interpolate(coarse, size=(h, w), mode="bilinear", align_corners=False)[0, 0].numpy()
         t = np.clip(0.6 * t + 0.4 * rng.random((h, w)), 0, 1)[..., None]
+    elif kind == 4:
+        # Gingham: two crossing stripe sets, darkest where they cross.
+        t = (0.5 * ((u % period) < period / 2) + 0.5 * ((v % period) < period / 2))[..., None]
+    elif kind == 5:
+        # White on white: a pale board or sheet, barely darker than the page, faintly grained.
+        c1 = rng.uniform(0.72, 0.95, 3)
+        c2 = np.clip(c1 + rng.uniform(-0.06, 0.06, 3), 0, 1)
+        t = np.clip(0.5 + 0.5 * np.sin(2 * np.pi * u / period + rng.random((h, w)) * 0.8), 0, 1)[..., None]
     else:
         t = np.full((h, w, 1), rng.random(), dtype=np.float32)
     image = c1 * (1 - t) + c2 * t
@@ -106,9 +116,9 @@ def on_new_surface(image, quad):
 
 
 def sample(image, quad, augment):
-    """One training pair: the 3x128x128 input in 0..1 and the 64x64 mask."""
+    """One training pair: the 3 x INPUT x INPUT input in 0..1 and the OUTPUT x OUTPUT mask."""
     h, w = image.shape[:2]
-    if augment and rng.random() < 0.06:
+    if augment and rng.random() < 0.1:
         # A bare surface: patterns and light alone make no page.
         image = torch.from_numpy((surface(w, h) * 255).round().astype(np.uint8))
         quad = None
@@ -150,7 +160,8 @@ def photometric(x):
     if rng.random() < 0.15:
         x = x.mean(0, keepdim=True).expand(3, -1, -1)
     gain = torch.from_numpy(rng.uniform(0.8, 1.2, size=(3, 1, 1))).float()
-    x = x * gain * rng.uniform(0.5, 1.3) + rng.uniform(-0.1, 0.1)
+    # Down to a dim room: the net sees every photo stretched to its brightest value anyway.
+    x = x * gain * (rng.uniform(0.15, 0.5) if rng.random() < 0.2 else rng.uniform(0.5, 1.3)) + rng.uniform(-0.1, 0.1)
     x = x.clamp(0, 1) ** rng.uniform(0.7, 1.4)
     if rng.random() < 0.3:
         # A shadow across part of the photo, edge softened.
@@ -215,6 +226,8 @@ class PageNet(nn.Module):
         self.head = nn.Conv2d(a, 1, 3, 1, 1)
 
     def forward(self, x):
+        # A dim photo is stretched to the full range, as the classic search does.
+        x = x / x.amax(dim=(1, 2, 3), keepdim=True).clamp(min=0.05)
         e1 = self.e1(x)
         e2 = self.e2(e1)
         e3 = self.e3(e2)
@@ -231,7 +244,7 @@ class PageNet(nn.Module):
 
 
 class Exported(nn.Module):
-    """Takes the RGBA bytes of the frame as floats 0..255 (1x128x128x4), answers page probabilities 1x1x64x64."""
+    """Takes the RGBA bytes of the frame as floats 0..255 (1 x INPUT x INPUT x 4), answers page probabilities (1 x 1 x OUTPUT x OUTPUT)."""
 
     def __init__(self, net):
         super().__init__()
@@ -261,14 +274,14 @@ def mask_iou(logits, mask):
 def main():
     folder, out = sys.argv[1], sys.argv[2]
     minutes = float(sys.argv[3]) if len(sys.argv) > 3 else 20
-    torch.set_num_threads(int(os.environ.get("THREADS", "6")))
+    torch.set_num_threads(int(os.environ.get("THREADS", "4")))
     images, quads = load(folder)
     held = max(64, len(images) // 20)
     train_idx = list(range(len(images) - held))
     val = [sample(images[i], quads[i], False) for i in range(len(images) - held, len(images))]
     vx = torch.stack([v[0] for v in val])
     vy = torch.stack([v[1] for v in val]).unsqueeze(1)
-    net = PageNet()
+    net = PageNet(WIDTHS)
     if os.environ.get("INIT"):
         # Going on from an earlier run, e.g. after new kinds of scenes were added.
         net.load_state_dict(torch.load(os.environ["INIT"]))

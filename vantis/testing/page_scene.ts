@@ -88,6 +88,8 @@ export interface SceneOptions {
   readonly printedFrame?: number;
   /** Objects lying on the surface beside the page (pixels of the scene), drawn under it. */
   readonly objects?: readonly SceneObject[];
+  /** The side of a check of the 'gingham' cloth, in pixels of the scene; by default 34. */
+  readonly checkSide?: number;
 }
 
 export interface SceneObject {
@@ -109,10 +111,11 @@ export function renderScene(cv: OpenCv, options: SceneOptions): RgbaImage {
     pageAspect = 594 / 420,
     printedFrame,
     objects = [],
+    checkSide = 34,
     page: givenPage,
   } = options;
   return withMats((scope) => {
-    const scene = drawBackground(cv, scope, width, height, background, seed);
+    const scene = drawBackground(cv, scope, width, height, background, seed, checkSide);
     for (const object of objects) {
       const outline = scope.track(
         cv.matFromArray(
@@ -194,6 +197,7 @@ function drawBackground(
   height: number,
   kind: Background,
   seed: number,
+  pitch: number,
 ): Mat {
   const random = seededRandom(seed * 7919);
   const base = {
@@ -208,7 +212,6 @@ function drawBackground(
   // A checked cloth, a little turned: white where no red band runs, pink where one does, red
   // where two cross; its white checks are as white as paper.
   const turn = 0.05 + 0.1 * random();
-  const pitch = 34;
   const bandsAt = (x: number, y: number): number => {
     const u = Math.floor((x * Math.cos(turn) + y * Math.sin(turn) + phase * 7) / pitch);
     const v = Math.floor((y * Math.cos(turn) - x * Math.sin(turn) + phase * 3) / pitch);

@@ -1,4 +1,4 @@
-import type { FileSystem } from 'platform';
+import { checkImageHeader, type FileSystem } from 'platform';
 
 /** How the decoder scales a page down: cheap for thumbnails, finer for the large preview. */
 export type PageImageQuality = 'low' | 'medium';
@@ -71,6 +71,12 @@ export class PageImageLoader {
 
   private async _decode(path: string, width: number, quality: PageImageQuality): Promise<string> {
     const bytes = await this._fileSystem.readFile(path);
+    // A page that fits is shown from its own file: decoding it only to encode it again would
+    // make the picture wait twice. Its long side is measured, whatever turn its header asks for.
+    const stored = checkImageHeader(bytes);
+    if (Math.max(stored.width, stored.height) <= width) {
+      return URL.createObjectURL(new Blob([bytes.slice().buffer]));
+    }
     // Only the width is given: the decoder keeps the aspect ratio and may decode at the smaller size.
     const bitmap = await createImageBitmap(new Blob([bytes.slice().buffer]), {
       resizeWidth: width,

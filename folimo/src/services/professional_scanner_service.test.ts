@@ -91,6 +91,7 @@ describe('scanCamera', () => {
         editCornersLabel: 'Adjust corners',
         retakeLabel: 'Retake',
         useScanLabel: 'Use scan',
+        captureFailedText: 'Folimo could not save this scan. Please try again.',
       },
     ]);
     expect(edits).toEqual([]);

@@ -17,6 +17,8 @@ export interface ScannerTexts {
   readonly editCornersLabel: string;
   readonly retakeLabel: string;
   readonly useScanLabel: string;
+  /** Shown when a capture fails, or its files can not be written. */
+  readonly captureFailedText: string;
 }
 
 /** Everything the corner editor is opened with. */
@@ -77,6 +79,7 @@ export class ProfessionalScannerService {
       editCornersLabel: texts.scannerEditCorners,
       retakeLabel: texts.scannerRetake,
       useScanLabel: texts.scannerUseScan,
+      captureFailedText: texts.saveScanError,
     });
     if (capture === undefined || !context.isShown()) return undefined;
     const page =

@@ -60,34 +60,49 @@ describe('a page on a busy surface', () => {
   const tilted: QuadPoints<'pixels'> = [at(150, 70), at(470, 110), at(500, 560), at(90, 520)];
   const large: QuadPoints<'pixels'> = [at(60, 60), at(540, 80), at(560, 740), at(40, 720)];
 
-  it.each<[string, QuadPoints<'pixels'>, number]>([
-    ['upright, cloth 1', upright, 1],
-    ['upright, cloth 2', upright, 2],
-    ['tilted, cloth 6', tilted, 6],
-    ['filling most of the photo, cloth 1', large, 1],
-    ['filling most of the photo, cloth 3', large, 3],
-    ['filling most of the photo, cloth 5', large, 5],
-  ])('on a checked cloth whose white checks are as white as paper: %s', (_, corners, seed) => {
-    const photo = renderScene(cv, { width: W, height: H, corners, background: 'gingham', seed });
-    const live = detectPage(cv, photo);
-    expect(live).not.toBeNull();
-    const error = Math.max(
-      ...live!.map((p, i) => Math.hypot(p.x * W - corners[i]!.x, p.y * H - corners[i]!.y)),
-    );
-    expect(error).toBeLessThan(5);
-    // The still photo's search is the live one's, refined at full size.
-    const still = findPage(cv, photo);
-    expect(still).not.toBeNull();
-    expect(
-      Math.max(...still!.map((p, i) => Math.hypot(p.x - corners[i]!.x, p.y - corners[i]!.y))),
-    ).toBeLessThan(5);
-  });
+  // Checks of 34 and of 60 pixels: the pattern's pieces set how much is opened away.
+  it.each<[string, QuadPoints<'pixels'>, number, number]>([
+    ['upright, cloth 1', upright, 1, 34],
+    ['upright, cloth 2', upright, 2, 34],
+    ['tilted, cloth 6', tilted, 6, 34],
+    ['filling most of the photo, cloth 1', large, 1, 34],
+    ['filling most of the photo, cloth 3', large, 3, 34],
+    ['filling most of the photo, cloth 5', large, 5, 34],
+    ['tilted, large checks, cloth 1', tilted, 1, 60],
+    ['tilted, large checks, cloth 2', tilted, 2, 60],
+    ['filling most of the photo, large checks, cloth 2', large, 2, 60],
+  ])(
+    'on a checked cloth whose white checks are as white as paper: %s',
+    (_, corners, seed, checkSide) => {
+      const photo = renderScene(cv, {
+        width: W,
+        height: H,
+        corners,
+        background: 'gingham',
+        seed,
+        checkSide,
+      });
+      const live = detectPage(cv, photo);
+      expect(live).not.toBeNull();
+      const error = Math.max(
+        ...live!.map((p, i) => Math.hypot(p.x * W - corners[i]!.x, p.y * H - corners[i]!.y)),
+      );
+      expect(error).toBeLessThan(5);
+      // The still photo's search is the live one's, refined at full size.
+      const still = findPage(cv, photo);
+      expect(still).not.toBeNull();
+      expect(
+        Math.max(...still!.map((p, i) => Math.hypot(p.x - corners[i]!.x, p.y - corners[i]!.y))),
+      ).toBeLessThan(5);
+    },
+  );
 
   it.each<[Background, number]>([
     ['gingham', 1],
     ['gingham', 2],
-    ['granite', 1],
-    ['granite', 2],
+    // Its grain once made a strip from the top to the bottom edge pass for a page.
+    ['granite', 12],
+    ['granite', 17],
   ])('finds no page on bare %s (pattern %d)', (background, seed) => {
     const away: QuadPoints<'pixels'> = [
       at(-900, -900),

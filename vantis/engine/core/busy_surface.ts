@@ -8,9 +8,15 @@ import { type Point, type QuadPoints, distance } from '../../src/quad.ts';
 // edges even with a page of print on them; a checked cloth or granite lies far above it.
 const BUSY_EDGE_SHARE = 0.35;
 
-// Larger than a check of a tablecloth or a grain of stone seen from a phone's distance, far
-// smaller than a page: a share of the coarse frame's long side.
-const PATTERN_SHARE = 0.047;
+// The opening must be larger than the pattern's own pieces (a check of a tablecloth, a grain of
+// stone), by half again their size, and far smaller than a page: between these shares of the
+// coarse frame's long side.
+const LEAST_PATTERN_SHARE = 0.047;
+const MOST_PATTERN_SHARE = 0.1;
+const PATTERN_MARGIN = 1.5;
+// Pieces of a pattern: more than a speck, less than this share of the frame, and many of them.
+const LARGEST_PIECE_SHARE = 0.02;
+const LEAST_PIECES = 8;
 
 /** Whether so much of the frame lies on edges that its surface has a pattern of its own. */
 export function busySurface(cv: OpenCv, edges: Mat): boolean {
@@ -24,11 +30,8 @@ export function busySurface(cv: OpenCv, edges: Mat): boolean {
  * of half the size, a quarter of the cost; the fit of the sides afterwards restores the detail.
  */
 export function paperBlobs(cv: OpenCv, scope: MatScope, masks: readonly Mat[]): Mat[] {
-  if (masks.length === 0) return [];
-  const { cols, rows } = masks[0]!;
+  const { cols, rows } = masks[0] ?? { cols: 0, rows: 0 };
   const half = new cv.Size(Math.round(cols / 2), Math.round(rows / 2));
-  const side = Math.round((PATTERN_SHARE * Math.max(cols, rows)) / 2) | 1;
-  const kernel = scope.track(cv.getStructuringElement(cv.MORPH_RECT, new cv.Size(side, side)));
   return masks.map((mask) => {
     // Holes are what the surface around the blobs can not reach.
     const around = scope.track(new cv.Mat());
@@ -37,6 +40,8 @@ export function paperBlobs(cv: OpenCv, scope: MatScope, masks: readonly Mat[]): 
     cv.floodFill(around, scope.track(new cv.Mat()), new cv.Point(0, 0), new cv.Scalar(0));
     const blobs = scope.track(new cv.Mat());
     cv.bitwise_or(mask, scope.track(around.roi(new cv.Rect(1, 1, cols, rows))), blobs);
+    const side = Math.round(openingSide(cv, scope, blobs) / 2) | 1;
+    const kernel = scope.track(cv.getStructuringElement(cv.MORPH_RECT, new cv.Size(side, side)));
     const small = scope.track(new cv.Mat());
     cv.resize(blobs, small, half, 0, 0, cv.INTER_AREA);
     cv.threshold(small, small, 127, 255, cv.THRESH_BINARY);
@@ -45,6 +50,28 @@ export function paperBlobs(cv: OpenCv, scope: MatScope, masks: readonly Mat[]): 
     cv.threshold(blobs, blobs, 127, 255, cv.THRESH_BINARY);
     return blobs;
   });
+}
+
+/** The side of the opening for the mask's pattern: the typical piece's side, with a margin. */
+function openingSide(cv: OpenCv, scope: MatScope, mask: Mat): number {
+  const labels = scope.track(new cv.Mat());
+  const stats = scope.track(new cv.Mat());
+  const centroids = scope.track(new cv.Mat());
+  const count = cv.connectedComponentsWithStats(mask, labels, stats, centroids, 8, cv.CV_32S);
+  const largest = LARGEST_PIECE_SHARE * mask.cols * mask.rows;
+  const areas: number[] = [];
+  // Label 0 is the background.
+  for (let i = 1; i < count; i++) {
+    const area = stats.intAt(i, cv.CC_STAT_AREA);
+    if (area >= 6 && area <= largest) areas.push(area);
+  }
+  areas.sort((a, b) => a - b);
+  const piece = areas.length >= LEAST_PIECES ? Math.sqrt(areas[areas.length >> 1]!) : 0;
+  const long = Math.max(mask.cols, mask.rows);
+  return Math.min(
+    MOST_PATTERN_SHARE * long,
+    Math.max(LEAST_PATTERN_SHARE * long, PATTERN_MARGIN * piece),
+  );
 }
 
 // Quads whose corners all lie this close (a share of the frame's long side) show the same sheet.

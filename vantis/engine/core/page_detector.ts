@@ -26,11 +26,17 @@ import {
   orderCorners,
   polygonArea,
 } from './quad_geometry.ts';
-import { type Point, type QuadPoints, distance } from '../../src/quad.ts';
+import { type Point, type QuadPoints, type Size, distance } from '../../src/quad.ts';
 
 export interface PageDetectionOptions {
   /** Long side of the frame the search runs on; live frames arrive at about this size. */
   readonly workLongSide?: number;
+  /**
+   * Sees every candidate page the search ranked, best first, in pixels of the work frame (the
+   * image downscaled to `workLongSide`): for a second opinion on the choice, as the benchmarks
+   * give one.
+   */
+  readonly onCandidates?: (ranked: readonly QuadPoints<'pixels'>[], work: Size) => void;
 }
 
 export const DEFAULT_WORK_LONG_SIDE = 480;
@@ -66,7 +72,7 @@ export function detectPage(
       rgba,
       options.workLongSide ?? DEFAULT_WORK_LONG_SIDE,
     );
-    const found = findPage(cv, scope, small);
+    const found = findPage(cv, scope, small, options.onCandidates);
     if (!found) return null;
     // Pixel centres sit at integer coordinates, so the frame spans -0.5 to size - 0.5.
     const normalise = (p: Point): Point => ({
@@ -77,7 +83,12 @@ export function detectPage(
   });
 }
 
-function findPage(cv: OpenCv, scope: MatScope, work: Mat): QuadPoints<'pixels'> | null {
+function findPage(
+  cv: OpenCv,
+  scope: MatScope,
+  work: Mat,
+  onCandidates?: PageDetectionOptions['onCandidates'],
+): QuadPoints<'pixels'> | null {
   const { mat: rgba, factor } = coarseCopy(cv, scope, work);
   const workGrey = scope.track(new cv.Mat());
   cv.cvtColor(work, workGrey, cv.COLOR_RGBA2GRAY);
@@ -168,12 +179,14 @@ function findPage(cv: OpenCv, scope: MatScope, work: Mat): QuadPoints<'pixels'> 
     scale: 1 / factor,
     plane,
     sample: (x, y) => greyAt(plane, x, y),
-    colours: lazyColours(work),
+    colours: colourView(work),
     width: work.cols,
     height: work.rows,
     refineRadius: Math.max(3, 0.012 * Math.max(work.cols, work.rows)),
     frameTolerance: 3 / factor,
     fits: [],
+    busy: busySurface(cv, support),
+    extensions: new Map(),
   };
   const traced = [
     ...candidatesOf(context, scope, closed, cv.RETR_LIST),
@@ -196,7 +209,7 @@ function findPage(cv: OpenCv, scope: MatScope, work: Mat): QuadPoints<'pixels'> 
   let blobs: Candidate[] = [];
   // A sheet seen clearly is not one that a busy surface hid.
   const clear = best && paperSideShare(context, best.corners) >= CLEAR_PAPER_SIDES;
-  if (!clear && busySurface(cv, support)) {
+  if (!clear && context.busy) {
     const masks = brighter ? [brighter, locallyBright] : [locallyBright];
     blobs = paperBlobs(cv, scope, masks).flatMap((mask) =>
       candidatesOf(context, scope, mask, cv.RETR_EXTERNAL),
@@ -206,6 +219,12 @@ function findPage(cv: OpenCv, scope: MatScope, work: Mat): QuadPoints<'pixels'> 
     );
     best = firstPassing(candidates);
   }
+  onCandidates?.(
+    [...candidates]
+      .sort((x, y) => y.score - x.score)
+      .map((candidate) => visibleCorners(candidate.corners, context)),
+    { width: context.width, height: context.height },
+  );
   if (!best) return null;
   // A blob is the sheet's whole region already, and on a patterned surface every side would
   // seem to run on.
@@ -504,9 +523,14 @@ function edgeAt(context: SearchContext, x: number, y: number): boolean | undefin
   return support[cy * supportWidth + cx]! > 0;
 }
 
-function lazyColours(mat: Mat): () => ColourFrame {
-  let copy: ColourFrame | null = null;
-  return () => (copy ??= { data: mat.data.slice(), width: mat.cols, height: mat.rows });
+/**
+ * The Mat's pixels as they lie in wasm memory, without a copy. The view goes stale when an
+ * OpenCV call grows the heap, so each use asks afresh and reads it before the next such call.
+ */
+function colourView(mat: Mat): () => ColourFrame {
+  const width = mat.cols;
+  const height = mat.rows;
+  return () => ({ data: mat.data, width, height });
 }
 
 interface SearchContext {
@@ -519,7 +543,7 @@ interface SearchContext {
   /** The work frame's grey, for the fits; `sample` reads the same. */
   readonly plane: GreyPlane;
   readonly sample: Sampler;
-  /** The work frame's colours, copied on first use. */
+  /** The work frame's colours, valid until the next OpenCV call. */
   readonly colours: () => ColourFrame;
   readonly width: number;
   readonly height: number;
@@ -528,6 +552,10 @@ interface SearchContext {
   readonly frameTolerance: number;
   /** Sides fitted so far in this search, by the corners they were fitted from. */
   readonly fits: { from: QuadPoints<'pixels'>; fitted: QuadPoints<'pixels'> }[];
+  /** Whether the surface has a pattern of its own, so that every line lies on edges. */
+  readonly busy: boolean;
+  /** What the frame-cut corners fitted so far extend to, by those corners. */
+  readonly extensions: Map<QuadPoints<'pixels'>, Candidate | null>;
 }
 
 function candidatesOf(
@@ -566,9 +594,17 @@ function touchesFrameAt(context: SearchContext, corners: QuadPoints<'pixels'>): 
 
 /**
  * A card cut by the frame across its dark band is found as its pale part, whose side along the
- * band is too weak to pass; moved out to the frame, it may.
+ * band is too weak to pass; moved out to the frame, it may. Several outlines of the same page
+ * come back as the same fitted corners, so each is extended once.
  */
 function extendedOrNull(context: SearchContext, corners: QuadPoints<'pixels'>): Candidate | null {
+  let extended = context.extensions.get(corners);
+  if (extended === undefined)
+    context.extensions.set(corners, (extended = extendedOnce(context, corners)));
+  return extended;
+}
+
+function extendedOnce(context: SearchContext, corners: QuadPoints<'pixels'>): Candidate | null {
   // Only one of its own sides may be the weak one.
   const weak = ownSides(context, corners).filter(
     ({ a, b }) => sideSupport(context, a, b) < MIN_CUT_SIDE_SUPPORT,
@@ -752,6 +788,9 @@ function scoreQuad(
   if (cut === 4 || (cut === 3 && !singleEdgeOfPaper(context, corners))) return null;
   // With two or three sides on the frame, an edge across the photo has something on each side of
   // it that could be the page: paper is the brighter.
+  // On a patterned surface the own sides lie on edges wherever they run; paper still steps up
+  // clearly from it.
+  if (cut >= 2 && context.busy && !clearlyBrighterInside(context, corners)) return null;
   if (cut >= 2 && !(brighterInside(context, corners) && strongOwnSides(context, corners)))
     return null;
   if (thinBetweenFrameEdges(context, corners)) return null;

@@ -127,17 +127,17 @@ export type CaptureStep =
   | 'page written'
   | 'raw written';
 
-/** Told the capture as it stands and its finished page, before the page is encoded. */
-type OnFinished = (outcome: CaptureOutcome, page: FinishedPage) => void;
+/**
+ * Told the capture as it stands and its finished page, before the page is encoded; settles once
+ * the first answer is given (or could not be).
+ */
+type OnFinished = (outcome: CaptureOutcome, page: FinishedPage) => Promise<void>;
 
 /**
- * The raw image's file: the photo's own bytes, or made from a video frame, by the frame itself
- * (while the page is made) or from its pixels (after the page).
+ * The raw image's file: the photo's own bytes, or a video frame, encoded by the frame itself or
+ * from its pixels.
  */
-type RawFile =
-  | { readonly bytes: Uint8Array }
-  | { readonly encoding: Promise<Uint8Array> }
-  | { readonly encode: () => Promise<Uint8Array> };
+type RawFile = { readonly bytes: Uint8Array } | { readonly encode: () => Promise<Uint8Array> };
 
 /** Left, top, width, height in pixels of the recognised image: a box as it travels. */
 export type BoxList = readonly [number, number, number, number];
@@ -210,12 +210,10 @@ export class EngineOperations {
       rawExtension = extensionOf(bytes);
     } else {
       const frame = (raw = request.photo.frame);
-      const encoding = frame.encode?.(request);
-      // Its failure is the capture's, handled with the raw file's write.
-      encoding?.catch(() => undefined);
-      rawFile = encoding
-        ? { encoding }
-        : { encode: async () => encodePage(codec, await frame.pixels(), request) };
+      rawFile = {
+        encode: async () =>
+          frame.encode ? frame.encode(request) : encodePage(codec, await frame.pixels(), request),
+      };
       rawExtension = request.outputFormat === 'png' ? 'png' : 'jpg';
     }
     let answered = false;
@@ -223,7 +221,7 @@ export class EngineOperations {
     const early = new Promise<CaptureAnswer>((resolve) => (answerEarly = resolve));
     const { pictureOf } = this._deps;
     const onFinished: OnFinished | undefined = pictureOf
-      ? (outcome, page) => {
+      ? (outcome, page) =>
           pictureOf(page).then(
             (image) => {
               if (answered) {
@@ -236,8 +234,7 @@ export class EngineOperations {
             },
             // No picture: the answer waits for the files.
             () => undefined,
-          );
-        }
+          )
       : undefined;
     const done = this._captureDecoded(
       raw,
@@ -266,22 +263,34 @@ export class EngineOperations {
     onFinished: OnFinished | undefined,
   ): Promise<CaptureOutcome> {
     const { fileSystem } = this._deps;
-    await fileSystem.createDirectory(ENGINE_CACHE_DIR);
-    const writeRaw = (bytes: Uint8Array) => fileSystem.writeFile(rawImagePath, bytes);
-    // The photo's own file is written while the page is found and straightened, and so is a
-    // video frame the browser encodes; one encoded from its pixels waits for the page, which is
-    // what the user waits for, since both share this thread.
-    const rawWritten =
-      'bytes' in rawFile
-        ? writeRaw(rawFile.bytes)
-        : 'encoding' in rawFile
-          ? rawFile.encoding.then(writeRaw)
-          : undefined;
+    // Made while the page is found: only the writes need it.
+    const folder = fileSystem.createDirectory(ENGINE_CACHE_DIR);
+    folder.catch(() => undefined);
+    const writeRaw = async (bytes: Uint8Array) => {
+      await folder;
+      await fileSystem.writeFile(rawImagePath, bytes);
+    };
+    // The photo's own file is written while the page is found and straightened. A video frame is
+    // encoded once the page is shown: drawing it for its encoder holds this thread for tens of
+    // milliseconds, which the first picture would wait for.
+    let rawWritten = 'bytes' in rawFile ? writeRaw(rawFile.bytes) : undefined;
     // Handled below, after the page: until then a failure must not count as unhandled.
     rawWritten?.catch(() => undefined);
+    const startRaw = (): Promise<void> => {
+      if (!rawWritten && 'encode' in rawFile) {
+        rawWritten = rawFile.encode().then(writeRaw);
+        rawWritten.catch(() => undefined);
+      }
+      return rawWritten ?? Promise.resolve();
+    };
+    const shown: OnFinished = async (outcome, page) => {
+      await onFinished?.(outcome, page);
+      // After the answer has left this thread.
+      setTimeout(() => void startRaw(), 0);
+    };
     let outcome: CaptureOutcome;
     try {
-      outcome = await this._straightenCapture(raw, rawImagePath, stem, request, onFinished);
+      outcome = await this._straightenCapture(raw, rawImagePath, stem, request, folder, shown);
     } catch (error) {
       // Without its page the capture is no use to anybody; leave no stray raw file behind.
       await rawWritten?.then(
@@ -291,7 +300,7 @@ export class EngineOperations {
       throw error;
     }
     try {
-      await (rawWritten ?? ('encode' in rawFile ? rawFile.encode().then(writeRaw) : undefined));
+      await startRaw();
       this._markStep('raw written');
     } catch (error) {
       if (outcome.croppedImagePath !== undefined) {
@@ -307,7 +316,8 @@ export class EngineOperations {
     rawImagePath: string,
     stem: string,
     request: CaptureRequest,
-    onFinished: OnFinished | undefined,
+    folder: Promise<void>,
+    onFinished: OnFinished,
   ): Promise<CaptureOutcome> {
     const found = await findPageInPhoto(await this._deps.openCv(), raw);
     this._markStep('page found');
@@ -330,7 +340,7 @@ export class EngineOperations {
       onFinished: (page) => {
         if (shown) return;
         shown = true;
-        onFinished?.(outcome, page);
+        void onFinished(outcome, page);
       },
     };
     let pageBytes: Uint8Array;
@@ -344,6 +354,7 @@ export class EngineOperations {
     this._markStep('page rendered');
     const { fileSystem } = this._deps;
     try {
+      await folder;
       await fileSystem.writeFile(croppedImagePath, pageBytes);
     } catch (error) {
       // The write may have made the file before it failed.

@@ -23,6 +23,8 @@ interface ReviewImageProps {
   readonly early?: EarlyRead;
   /** The engine's picture of the page, shown until the file is. */
   readonly picture?: Picture | undefined;
+  /** Settles once the shown file is written; the text is not read from it before. */
+  readonly written?: (() => Promise<void>) | undefined;
 }
 
 interface Recognition {
@@ -38,6 +40,7 @@ export function ReviewImage({
   files,
   early,
   picture,
+  written,
 }: ReviewImageProps): ReactNode {
   const isShown = useIsShown();
   const image = useFileImage(files, imagePath, early);
@@ -61,6 +64,7 @@ export function ReviewImage({
     inFlight.current.add(path);
     let result: OcrResult | undefined;
     try {
+      await written?.();
       result = await controller.recognizeText(path);
     } catch {
       // A failed recognition is a result without text; it is not tried again for this image.

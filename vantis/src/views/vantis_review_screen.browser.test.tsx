@@ -10,7 +10,7 @@ import { VantisController } from '../controller.ts';
 import '../method_channel_platform.ts';
 import { ScanResult, ScannerCaptureException } from '../models.ts';
 import { DEFAULT_SCANNER_CONFIG } from '../scanner_config.ts';
-import type { OcrResult } from '../ocr.ts';
+import { OcrResult } from '../ocr.ts';
 import { Quad } from '../quad.ts';
 import { discardCapture } from './delete_file_quietly.ts';
 import { readEarly, type EarlyRead } from './use_file_image.ts';
@@ -188,13 +188,20 @@ describe('a capture shown before its files are written', () => {
     await expect.element(picture).toBeVisible();
     expect(page.getByTestId('review-image').query()).toBeNull();
 
+    // The text is not read from a file that is not there yet.
+    const recognise = vi
+      .spyOn(controller, 'recognizeText')
+      .mockResolvedValue(new OcrResult([], { width: 400, height: 480 }));
+    await page.getByRole('button', { name: 'OCR' }).click();
     await accept().click();
     await new Promise((resolve) => setTimeout(resolve, 300));
     expect(review.answers).toEqual([]);
+    expect(recognise).not.toHaveBeenCalled();
 
     await capture.write();
     capture.settle();
     await expect.poll(() => review.answers).toEqual([capture.result]);
+    expect(recognise).toHaveBeenCalledWith(path);
   });
 
   test("the file takes the picture's place without moving it", async () => {
@@ -217,18 +224,21 @@ describe('a capture shown before its files are written', () => {
     ]);
   });
 
-  test("a write that fails after the picture: acting shows the capture's error and retakes", async () => {
-    const capture = await pictureFirst('failed');
-    const controller = new VantisController(DEFAULT_SCANNER_CONFIG);
-    vi.spyOn(controller, 'captureWritten').mockReturnValue(capture.written);
-    const review = await showReview(capture.result, undefined, { controller });
-    await expect.element(page.getByTestId('review-picture')).toBeVisible();
-    capture.settle(new ScannerCaptureException('The disk is full'));
-    await page.getByRole('button', { name: 'Edit corners' }).click();
-    await expect.element(page.getByText('Could not take the photo. Try again.')).toBeVisible();
-    await expect.poll(() => review.answers).toEqual([undefined]);
-    expect(page.getByText('Adjust corners').query()).toBeNull();
-  });
+  test.each(['Use scan', 'Edit corners'])(
+    "a write that fails after the picture: %s shows the capture's error and retakes",
+    async (act) => {
+      const capture = await pictureFirst('failed');
+      const controller = new VantisController(DEFAULT_SCANNER_CONFIG);
+      vi.spyOn(controller, 'captureWritten').mockReturnValue(capture.written);
+      const review = await showReview(capture.result, undefined, { controller });
+      await expect.element(page.getByTestId('review-picture')).toBeVisible();
+      capture.settle(new ScannerCaptureException('The disk is full'));
+      await page.getByRole('button', { name: act }).click();
+      await expect.element(page.getByText('Could not take the photo. Try again.')).toBeVisible();
+      await expect.poll(() => review.answers).toEqual([undefined]);
+      expect(page.getByText('Adjust corners').query()).toBeNull();
+    },
+  );
 
   test("a retaken capture's files are deleted once written, not before", async () => {
     const capture = await pictureFirst('retaken');

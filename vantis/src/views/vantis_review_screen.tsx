@@ -173,6 +173,7 @@ export function VantisReviewScreen({
           files={files}
           early={early}
           picture={current === result ? result.picture : undefined}
+          written={current === result ? () => controller.captureWritten(result) : undefined}
         />
       ) : (
         <ReviewEmpty accentColor={accentColor} editCornersLabel={editCornersLabel} />

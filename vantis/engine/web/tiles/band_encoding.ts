@@ -14,37 +14,71 @@ export interface EncodedBand {
   readonly band: JpegBand;
 }
 
+/** A band on its way: its small picture, when one was asked for, and its encode. */
+export interface BandInProgress {
+  readonly picture?: Promise<BandPicture | undefined>;
+  readonly encoded: Promise<ReadBand>;
+}
+
+/** A band of the page's first picture: its rows from `y` down, scaled as the picture is. */
+export interface BandPicture {
+  readonly y: number;
+  readonly bitmap: ImageBitmap;
+}
+
 /**
- * The finished tiles of whole bands of the page (each band as wide as the page), every band
- * encoded by the browser on its own and read back into its symbols.
+ * A band's finished tiles (together as wide as the page) drawn on one canvas, which the browser
+ * encodes while the next band is finished; its symbols are read back once it has. With
+ * `pictureScale`, a small copy of the band is made from the same canvas. Its failures come with
+ * the encode.
  */
-export async function encodeBands(
+export function encodeBand(
   tiles: readonly RgbaRegion[],
   pageWidth: number,
   jpegQuality: number,
-): Promise<ReadBand[]> {
-  const rows = new Map<number, RgbaRegion[]>();
-  for (const tile of tiles) {
-    const row = rows.get(tile.rect.y);
-    if (row) row.push(tile);
-    else rows.set(tile.rect.y, [tile]);
+  pictureScale?: number,
+): BandInProgress {
+  let canvas: OffscreenCanvas;
+  const { y, height } = tiles[0]!.rect;
+  try {
+    const covered = tiles.reduce((sum, tile) => sum + tile.rect.width, 0);
+    if (covered !== pageWidth) throw new Error(`The band at row ${y} is not the page's width`);
+    const context = canvasContext(pageWidth, height);
+    for (const { rect, data } of tiles) {
+      const pixels = new Uint8ClampedArray(
+        data.buffer as ArrayBuffer,
+        data.byteOffset,
+        data.length,
+      );
+      context.putImageData(new ImageData(pixels, rect.width, rect.height), rect.x, 0);
+    }
+    canvas = context.canvas;
+  } catch (error) {
+    return { encoded: Promise.reject(error as Error) };
   }
-  return Promise.all(
-    [...rows].map(async ([y, row]) => {
-      const height = row[0]!.rect.height;
-      const covered = row.reduce((sum, tile) => sum + tile.rect.width, 0);
-      if (covered !== pageWidth) throw new Error(`The band at row ${y} is not the page's width`);
-      const context = canvasContext(pageWidth, height);
-      for (const { rect, data } of row) {
-        const pixels = new Uint8ClampedArray(
-          data.buffer as ArrayBuffer,
-          data.byteOffset,
-          data.length,
-        );
-        context.putImageData(new ImageData(pixels, rect.width, rect.height), rect.x, 0);
-      }
-      const file = await encodeCanvas(context.canvas, { outputFormat: 'jpeg', jpegQuality });
-      return { y, band: readBand(file) };
-    }),
-  );
+  const picture =
+    pictureScale === undefined
+      ? undefined
+      : bandPicture(canvas, y, pictureScale).catch(() => undefined);
+  const encoded = encodeCanvas(canvas, { outputFormat: 'jpeg', jpegQuality }).then((file) => ({
+    y,
+    band: readBand(file),
+  }));
+  return { ...(picture && { picture }), encoded };
+}
+
+/** The band scaled so that the bands' pictures, one under the other, make the page's. */
+async function bandPicture(
+  canvas: OffscreenCanvas,
+  y: number,
+  scale: number,
+): Promise<BandPicture> {
+  const top = Math.round(y * scale);
+  const bottom = Math.round((y + canvas.height) * scale);
+  const bitmap = await createImageBitmap(canvas, {
+    resizeWidth: Math.max(1, Math.round(canvas.width * scale)),
+    resizeHeight: Math.max(1, bottom - top),
+    resizeQuality: 'medium',
+  });
+  return { y: top, bitmap };
 }

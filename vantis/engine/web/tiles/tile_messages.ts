@@ -1,7 +1,7 @@
 import type { Matrix3 } from '../../core/perspective_transform.ts';
 import type { FinishSettings, PixelRect, RgbaRegion } from '../../shared/page_tiles.ts';
 import type { SharedTables } from '../../shared/jpeg_band.ts';
-import type { EncodedBand } from './band_encoding.ts';
+import type { BandPicture, EncodedBand } from './band_encoding.ts';
 
 /** A new page: what every tile of it needs. */
 export interface BeginPage {
@@ -32,13 +32,19 @@ export interface EndWarp {
 
 /**
  * Finishes the worker's tiles; with a JPEG quality, the worker took whole bands of the page and
- * encodes them, keeping the finished tiles until the page's file is made, and the bands' symbols
- * until the page's tables are known.
+ * starts encoding them, keeping the finished tiles until the page's file is made. With a picture
+ * scale it answers small copies of its bands, for the page's first picture.
  */
 export interface FinishTiles {
   readonly step: 'finish';
   readonly settings: FinishSettings;
   readonly jpegQuality?: number;
+  readonly pictureScale?: number;
+}
+
+/** The worker's encoded bands read back, kept until the page's tables are known. */
+export interface ReadBands {
+  readonly step: 'read';
 }
 
 /** The worker's bands written on the page's tables. */
@@ -58,7 +64,7 @@ export interface DropTiles {
 }
 
 export type TileRequest = (
-  BeginPage | WarpTile | EndWarp | FinishTiles | WriteBands | HandTiles | DropTiles
+  BeginPage | WarpTile | EndWarp | FinishTiles | ReadBands | WriteBands | HandTiles | DropTiles
 ) & {
   readonly call: number;
 };
@@ -70,14 +76,18 @@ export interface TileResults {
   /** With the paper level wanted: the grey's area sums and the grid's sample colours. */
   readonly sums: { readonly sums?: Float64Array; readonly colours?: Int32Array };
   /**
-   * The tiles; or with a JPEG quality how often each symbol occurs in the worker's bands (as in
-   * `BandSymbols.frequencies`), or why the bands could not be encoded.
+   * Without a JPEG quality the finished tiles; with one the small copies of the bands, if they
+   * were asked for and could be made.
    */
   readonly finish: {
     readonly tiles?: readonly RgbaRegion[];
-    readonly frequencies?: Uint32Array;
-    readonly encodeError?: string;
+    readonly pictures?: readonly BandPicture[];
   };
+  /**
+   * How often each symbol occurs in the worker's bands (as in `BandSymbols.frequencies`), or why
+   * they could not be encoded.
+   */
+  readonly read: { readonly frequencies?: Uint32Array; readonly encodeError?: string };
   readonly write: { readonly bands?: readonly EncodedBand[]; readonly encodeError?: string };
   readonly tiles: { readonly tiles: readonly RgbaRegion[] };
   readonly drop: Record<string, never>;

@@ -16,6 +16,7 @@ import {
   FallbackPageRenderer,
   OpenCvPageRenderer,
   RouteUnavailableError,
+  type FinishedPage,
   type PageOptions,
 } from '../../shared/page_renderer.ts';
 import { BitmapPhoto } from './bitmap_photo.ts';
@@ -212,7 +213,11 @@ describe('the tile route encoding JPEG bands in its workers', () => {
       const route = new TilePageRenderer(loadOpenCv, { workers: 2, startWorker: tileWorker });
       const failing = new TilePageRenderer(loadOpenCv, { workers: 2, startWorker: oneFailing() });
       try {
-        const joined = await route.render(photoOfPixels(scene), corners, jpeg(turn));
+        const pictures: FinishedPage[] = [];
+        const joined = await route.render(photoOfPixels(scene), corners, {
+          ...jpeg(turn),
+          onFinished: (page) => pictures.push(page),
+        });
         const inOnePiece = await failing.render(photoOfPixels(scene), corners, jpeg(turn));
         expect(hasRestarts(joined)).toBe(banded);
         expect(hasRestarts(inOnePiece)).toBe(false);
@@ -225,9 +230,67 @@ describe('the tile route encoding JPEG bands in its workers', () => {
           await route.render(photoOfPixels(scene), corners, options('enhanced', turn)),
         );
         expect(difference(page, exact, 8).farShare).toBe(0);
+        // The first picture, before the encode, is the page at its size (under the long side).
+        expect(pictures).toHaveLength(1);
+        const picture = pictures[0]!;
+        if (!('bitmap' in picture)) throw new Error('The tile route hands over a bitmap');
+        expect([picture.width, picture.height]).toEqual([exact.width, exact.height]);
+        const bitmap = picture.bitmap;
+        const context = new OffscreenCanvas(bitmap.width, bitmap.height).getContext('2d')!;
+        context.drawImage(bitmap, 0, 0);
+        bitmap.close();
+        const shown = context.getImageData(0, 0, exact.width, exact.height);
+        expect(difference({ ...exact, data: shown.data }, exact, 2).farShare).toBe(0);
       } finally {
         await Promise.all([route.terminate(), failing.terminate()]);
       }
     },
   );
+});
+
+describe("the tile route's first picture of a long page", () => {
+  it('is the page scaled to the long side, put together from every band', async () => {
+    const cv = await loadOpenCv();
+    const corners: QuadPoints<'pixels'> = [
+      { x: 60, y: 40 },
+      { x: 1240, y: 60 },
+      { x: 1250, y: 1990 },
+      { x: 40, y: 1980 },
+    ];
+    const tall = renderScene(cv, { width: 1300, height: 2040, corners });
+    const route = new TilePageRenderer(loadOpenCv, { workers: 3 });
+    try {
+      const pictures: FinishedPage[] = [];
+      const file = await route.render(photoOfPixels(tall), corners, {
+        ...options('none'),
+        outputFormat: 'jpeg',
+        onFinished: (page) => pictures.push(page),
+      });
+      const page = await codec.decode(file);
+      const picture = pictures[0]!;
+      if (!('bitmap' in picture)) throw new Error('The tile route hands over a bitmap');
+      expect([picture.width, picture.height]).toEqual([page.width, page.height]);
+      const { bitmap } = picture;
+      expect(Math.max(bitmap.width, bitmap.height)).toBe(1600);
+      expect(bitmap.width).toBe(Math.round((page.width * 1600) / page.height));
+      // Each band's rows in place: the picture and the page, brought to one size, agree.
+      const size = { width: bitmap.width, height: bitmap.height };
+      const shown = new OffscreenCanvas(size.width, size.height).getContext('2d')!;
+      shown.drawImage(bitmap, 0, 0);
+      bitmap.close();
+      const scaled = new OffscreenCanvas(size.width, size.height).getContext('2d')!;
+      scaled.drawImage(
+        await createImageBitmap(new Blob([file as Uint8Array<ArrayBuffer>])),
+        0,
+        0,
+        size.width,
+        size.height,
+      );
+      const a = { ...size, data: shown.getImageData(0, 0, size.width, size.height).data };
+      const b = { ...size, data: scaled.getImageData(0, 0, size.width, size.height).data };
+      expect(difference(a, b, 48).farShare).toBeLessThan(0.01);
+    } finally {
+      await route.terminate();
+    }
+  });
 });

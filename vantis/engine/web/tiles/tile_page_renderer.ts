@@ -28,6 +28,8 @@ import {
 } from '../../shared/page_tiles.ts';
 import { JpegBandError, sharedTables } from '../../shared/jpeg_band.ts';
 import { joinBands } from '../../shared/jpeg_join.ts';
+import { PICTURE_LONG_SIDE } from '../page_picture.ts';
+import type { BandPicture } from './band_encoding.ts';
 import { BitmapPhoto } from './bitmap_photo.ts';
 import { canvasContext, encodeCanvas } from './canvas_encoding.ts';
 import type { TileResults } from './tile_messages.ts';
@@ -59,7 +61,8 @@ export type TileStep =
   | 'warp'
   | 'global steps'
   | 'finish'
-  | 'finish + encode bands'
+  | 'finish bands'
+  | 'encode bands'
   | 'write + join bands'
   | 'assemble + encode';
 
@@ -73,8 +76,9 @@ export function tileWorkerCount(cores: number): number {
  * route's arithmetic, the enhancement's global steps (paper level, ink level or threshold) are
  * taken once for the whole page from what the workers add up, and each tile is then finished on
  * its own. A worker takes whole bands of the page (rows of tiles, columns when the page is turned),
- * so that it can encode them as JPEG itself; the bands are joined into the page's file, and when
- * they can not be, the page is assembled on one canvas and encoded there, as a PNG page always is.
+ * so that it can encode them as JPEG itself, and first hand back small copies of them for the
+ * page's first picture; the bands are joined into the page's file, and when they can not be, the
+ * page is assembled on one canvas and encoded there, as a PNG page always is.
  * The workers start with the first page (`prepare`); when they cannot, the route says so with a
  * lasting `RouteUnavailableError`.
  */
@@ -180,12 +184,20 @@ export class TilePageRenderer implements PageRenderer {
       stepDone('global steps');
       const size = turned ? { width: page.height, height: page.width } : page;
       if (options.outputFormat === 'jpeg' && this._options.encodeInBands !== false) {
-        const { jpegQuality } = options;
+        const { jpegQuality, onFinished } = options;
+        const pictureScale = Math.min(1, PICTURE_LONG_SIDE / Math.max(size.width, size.height));
         const finished = await pool.all<'finish'>(() => [
-          { step: 'finish', settings, jpegQuality },
+          { step: 'finish', settings, jpegQuality, ...(onFinished && { pictureScale }) },
         ]);
-        stepDone('finish + encode bands');
-        const joined = await this._joinedBands(pool, finished);
+        if (onFinished) {
+          const pictures = finished.flatMap((answer) => answer.pictures ?? []);
+          const picture = pagePicture(pictures, size, pictureScale);
+          if (picture) onFinished({ bitmap: picture, ...size });
+        }
+        stepDone('finish bands');
+        const read = await pool.all<'read'>(() => [{ step: 'read' }]);
+        stepDone('encode bands');
+        const joined = await this._joinedBands(pool, read);
         if (joined) {
           stepDone('write + join bands');
           // The workers kept their tiles in case the bands would not join.
@@ -246,10 +258,10 @@ export class TilePageRenderer implements PageRenderer {
    */
   private async _joinedBands(
     pool: TilePool,
-    finished: readonly TileResults['finish'][],
+    read: readonly TileResults['read'][],
   ): Promise<Uint8Array | undefined> {
     const frequencies = new Uint32Array(4 * 256);
-    for (const answer of finished) {
+    for (const answer of read) {
       if (!answer.frequencies) return undefined;
       for (let i = 0; i < frequencies.length; i++) frequencies[i]! += answer.frequencies[i]!;
     }
@@ -275,6 +287,28 @@ export class TilePageRenderer implements PageRenderer {
   }
 }
 
+/**
+ * The page's first picture from the bands' small copies, or none when a band's could not be
+ * made. The copies are closed either way.
+ */
+function pagePicture(
+  pictures: readonly BandPicture[],
+  size: { width: number; height: number },
+  scale: number,
+): ImageBitmap | undefined {
+  const width = Math.max(1, Math.round(size.width * scale));
+  const height = Math.max(1, Math.round(size.height * scale));
+  const covered = pictures.reduce((sum, picture) => sum + picture.bitmap.height, 0);
+  let picture: ImageBitmap | undefined;
+  if (covered === height) {
+    const context = canvasContext(width, height);
+    for (const { y, bitmap } of pictures) context.drawImage(bitmap, 0, y);
+    picture = context.canvas.transferToImageBitmap();
+  }
+  for (const { bitmap } of pictures) bitmap.close();
+  return picture;
+}
+
 function startTileWorker(): Worker {
   return new Worker(new URL('./tile_worker.ts', import.meta.url), { type: 'module' });
 }
@@ -289,5 +323,6 @@ async function encode(
     const pixels = new Uint8ClampedArray(data.buffer as ArrayBuffer, data.byteOffset, data.length);
     context.putImageData(new ImageData(pixels, rect.width, rect.height), rect.x, rect.y);
   }
+  options.onFinished?.({ canvas: context.canvas });
   return encodeCanvas(context.canvas, options);
 }

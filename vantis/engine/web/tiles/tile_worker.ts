@@ -11,7 +11,12 @@ import {
   type RgbaRegion,
 } from '../../shared/page_tiles.ts';
 import { writeBand } from '../../shared/jpeg_band.ts';
-import { encodeBands, type ReadBand } from './band_encoding.ts';
+import {
+  encodeBand,
+  type BandInProgress,
+  type BandPicture,
+  type ReadBand,
+} from './band_encoding.ts';
 import { readFrame } from './read_frame.ts';
 import type { BeginPage, TileReply, TileRequest, TileResults, WarpTile } from './tile_messages.ts';
 
@@ -23,6 +28,7 @@ interface PageInHand {
   readonly warped: { readonly tile: PixelRect; readonly pixels: Uint8ClampedArray }[];
   /** Kept while the page's bands are joined elsewhere. */
   finished?: RgbaRegion[];
+  encoding?: Promise<ReadBand[]>;
   bands?: ReadBand[];
 }
 
@@ -72,23 +78,46 @@ async function answer(
       return [sums ? { sums, colours } : {}, sums ? [sums.buffer, colours!.buffer] : []];
     }
     case 'finish': {
-      const { settings, jpegQuality } = request;
+      const { settings, jpegQuality, pictureScale } = request;
       const current = inHand();
       const table = settings.sketch ? levelTable(settings) : undefined;
-      const tiles: RgbaRegion[] = current.warped.map(({ tile, pixels }) =>
-        finishTile(tile, pixels, settings, table),
-      );
+      const width = settings.turned ? settings.page.height : settings.page.width;
+      // Band by band, each band's encode running while the next is finished.
+      const bands = new Map<number, PageInHand['warped']>();
+      for (const warped of current.warped) {
+        const key = settings.turned ? warped.tile.x : warped.tile.y;
+        bands.set(key, [...(bands.get(key) ?? []), warped]);
+      }
       current.warped.length = 0;
+      const tiles: RgbaRegion[] = [];
+      const started: BandInProgress[] = [];
+      for (const band of bands.values()) {
+        const finished = band.map(({ tile, pixels }) => finishTile(tile, pixels, settings, table));
+        tiles.push(...finished);
+        if (jpegQuality !== undefined) {
+          started.push(encodeBand(finished, width, jpegQuality, pictureScale));
+        }
+      }
+      // Read, or its failure answered, in the next step.
+      current.encoding = Promise.all(started.map((band) => band.encoded));
+      current.encoding.catch(() => undefined);
       if (jpegQuality === undefined) {
         page = undefined;
         return [{ tiles }, tiles.map((t) => t.data.buffer)];
       }
       current.finished = tiles;
-      const width = settings.turned ? settings.page.height : settings.page.width;
+      const pictures = await Promise.all(
+        started.map((band) => band.picture ?? Promise.resolve(undefined)),
+      );
+      const made = pictures.filter((picture): picture is BandPicture => picture !== undefined);
+      return [{ pictures: made }, made.map((picture) => picture.bitmap)];
+    }
+    case 'read': {
+      const current = inHand();
       try {
-        const bands = (current.bands = await encodeBands(tiles, width, jpegQuality));
+        current.bands = await current.encoding;
         const frequencies = new Uint32Array(4 * 256);
-        for (const { band } of bands) {
+        for (const { band } of current.bands ?? []) {
           for (let i = 0; i < frequencies.length; i++) frequencies[i]! += band.frequencies[i]!;
         }
         return [{ frequencies }, [frequencies.buffer]];
