@@ -2,18 +2,16 @@
 // waits on it: shutter to the review, accept to the review scan screen, one rotation there, and
 // Save to the new document's detail screen. Each wait is split where the screen shows a step.
 import { existsSync } from 'node:fs';
-import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
+import { mkdir, writeFile } from 'node:fs/promises';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium, type Page } from 'playwright';
-import { build, preview } from 'vite';
 import { loadOpenCv } from 'vantis/engine/core';
 import { encodeY4m, fakeCameraArgs, renderScene } from 'vantis/testing';
 import { findChromium, QUIET_CHROMIUM_ARGS } from '../tools/find_chromium.ts';
+import { servedProductionBuild } from './served_build.ts';
 
 const repoRoot = join(dirname(fileURLToPath(import.meta.url)), '..');
-const config = join(repoRoot, 'folimo', 'vite.config.ts');
 const RUNS = 3;
 
 // A page a little too far for the automatic capture, so only the shutter captures.
@@ -33,15 +31,8 @@ if (!existsSync(video)) {
   await writeFile(video, encodeY4m(Array<typeof frame>(6).fill(frame), 30));
 }
 
-const outDir = await mkdtemp(join(tmpdir(), 'folimo-bench-build-'));
-await build({ configFile: config, logLevel: 'error', build: { outDir, sourcemap: false } });
-const server = await preview({
-  configFile: config,
-  logLevel: 'error',
-  build: { outDir },
-  preview: { port: 4517, strictPort: false },
-});
-const url = server.resolvedUrls?.local[0] ?? '';
+const served = await servedProductionBuild(4517);
+const url = served.url;
 const browser = await chromium.launch({
   executablePath: findChromium(),
   args: [...QUIET_CHROMIUM_ARGS, ...fakeCameraArgs(video)],
@@ -226,8 +217,7 @@ try {
   }
 } finally {
   await browser.close();
-  await server.close();
-  await rm(outDir, { recursive: true, force: true });
+  await served.close();
 }
 
 const median = (values: readonly number[]) =>

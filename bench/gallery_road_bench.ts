@@ -1,30 +1,16 @@
 // The gallery road of the production build in Chromium with a 12-megapixel photo, timed as a
 // person waits on it: from choosing the photo to the corner editor showing it on its page, and
 // from "Use scan" to the review scan screen showing the straightened page.
-import { join } from 'node:path';
-import { mkdtemp, rm } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
-import { dirname } from 'node:path';
-import { fileURLToPath } from 'node:url';
 import { chromium, type Page } from 'playwright';
-import { build, preview } from 'vite';
 import { findChromium, QUIET_CHROMIUM_ARGS } from '../tools/find_chromium.ts';
+import { servedProductionBuild } from './served_build.ts';
 import { capturePhoto12mp } from './capture_photo.ts';
 
-const repoRoot = join(dirname(fileURLToPath(import.meta.url)), '..');
-const config = join(repoRoot, 'folimo', 'vite.config.ts');
 const RUNS = 3;
 
 const photo = await capturePhoto12mp();
-const outDir = await mkdtemp(join(tmpdir(), 'folimo-bench-build-'));
-await build({ configFile: config, logLevel: 'error', build: { outDir, sourcemap: false } });
-const server = await preview({
-  configFile: config,
-  logLevel: 'error',
-  build: { outDir },
-  preview: { port: 4518, strictPort: false },
-});
-const url = server.resolvedUrls?.local[0] ?? '';
+const served = await servedProductionBuild(4518);
+const url = served.url;
 const browser = await chromium.launch({
   executablePath: findChromium(),
   args: QUIET_CHROMIUM_ARGS,
@@ -74,8 +60,7 @@ try {
   }
 } finally {
   await browser.close();
-  await server.close();
-  await rm(outDir, { recursive: true, force: true });
+  await served.close();
 }
 
 const median = (values: readonly number[]) =>

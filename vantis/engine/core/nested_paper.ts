@@ -1,6 +1,6 @@
 import type { Sampler } from './corner_refiner.ts';
 import type { Point, QuadPoints } from '../../src/quad.ts';
-import { polygonArea } from './quad_geometry.ts';
+import { insideQuad, polygonArea } from './quad_geometry.ts';
 
 // Paper is brighter than a board, folder or tray it lies on, by more than the grey steps that
 // shadows and vignetting leave across one sheet.
@@ -60,19 +60,6 @@ function pointsBetween(
     }
   }
   return points;
-}
-
-function insideQuad(quad: QuadPoints<'pixels'>, p: Point): boolean {
-  let sign = 0;
-  for (let i = 0; i < 4; i++) {
-    const a = quad[i]!;
-    const b = quad[(i + 1) % 4]!;
-    const cross = Math.sign((b.x - a.x) * (p.y - a.y) - (b.y - a.y) * (p.x - a.x));
-    if (cross === 0) continue;
-    if (sign === 0) sign = cross;
-    else if (cross !== sign) return false;
-  }
-  return true;
 }
 
 function median(values: number[]): number {

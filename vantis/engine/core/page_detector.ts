@@ -20,6 +20,7 @@ import { saturationOf } from './saturation.ts';
 import type { OpenCv } from './opencv.ts';
 import {
   frameEdgeOf,
+  insideQuad,
   interiorAngles,
   isConvex,
   lineIntersection,
@@ -262,7 +263,7 @@ function sheetWithin(
     const cx = corners.reduce((sum, p) => sum + p.x, 0) / 4;
     const cy = corners.reduce((sum, p) => sum + p.y, 0) / 4;
     const core = corners.map((p) => ({ x: p.x + (cx - p.x) * 0.02, y: p.y + (cy - p.y) * 0.02 }));
-    if (share < 0.3 || share > 0.92 || !core.every((p) => insideOf(outer, p))) continue;
+    if (share < 0.3 || share > 0.92 || !core.every((p) => insideQuad(outer, p))) continue;
     if (best && polygonArea(corners) <= polygonArea(best)) continue;
     // The pale part of a card with a dark band across it shares three of the card's sides.
     if (insetSides(context, corners, outer) < 2) continue;
@@ -289,19 +290,6 @@ function distanceToSegment(p: Point, a: Point, b: Point): number {
   const dy = b.y - a.y;
   const t = Math.max(0, Math.min(1, ((p.x - a.x) * dx + (p.y - a.y) * dy) / (dx * dx + dy * dy)));
   return Math.hypot(p.x - a.x - t * dx, p.y - a.y - t * dy);
-}
-
-function insideOf(quad: QuadPoints<'pixels'>, p: Point): boolean {
-  let sign = 0;
-  for (let i = 0; i < 4; i++) {
-    const a = quad[i]!;
-    const b = quad[(i + 1) % 4]!;
-    const cross = Math.sign((b.x - a.x) * (p.y - a.y) - (b.y - a.y) * (p.x - a.x));
-    if (cross === 0) continue;
-    if (sign === 0) sign = cross;
-    else if (cross !== sign) return false;
-  }
-  return true;
 }
 
 /**

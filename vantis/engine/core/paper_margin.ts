@@ -4,6 +4,7 @@
 import type { ColourFrame } from './colour_step.ts';
 import type { Sampler } from './corner_refiner.ts';
 import {
+  insideQuad,
   isConvex,
   lineIntersection,
   orderCorners,
@@ -191,19 +192,6 @@ function pointsBetween(
     }
   }
   return points;
-}
-
-function insideQuad(quad: QuadPoints<'pixels'>, p: Point): boolean {
-  let sign = 0;
-  for (let i = 0; i < 4; i++) {
-    const a = quad[i]!;
-    const b = quad[(i + 1) % 4]!;
-    const cross = Math.sign((b.x - a.x) * (p.y - a.y) - (b.y - a.y) * (p.x - a.x));
-    if (cross === 0) continue;
-    if (sign === 0) sign = cross;
-    else if (cross !== sign) return false;
-  }
-  return true;
 }
 
 function median(values: number[]): number {

@@ -161,3 +161,17 @@ export function clampToFrame(p: Point, frame: FrameSize): Point {
     y: Math.min(frame.height - 0.5, Math.max(-0.5, p.y)),
   };
 }
+
+/** Whether `p` lies inside the convex quad or on its outline. */
+export function insideQuad(quad: QuadPoints<'pixels'>, p: Point): boolean {
+  let sign = 0;
+  for (let i = 0; i < 4; i++) {
+    const a = quad[i]!;
+    const b = quad[(i + 1) % 4]!;
+    const cross = Math.sign((b.x - a.x) * (p.y - a.y) - (b.y - a.y) * (p.x - a.x));
+    if (cross === 0) continue;
+    if (sign === 0) sign = cross;
+    else if (cross !== sign) return false;
+  }
+  return true;
+}
