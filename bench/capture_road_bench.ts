@@ -60,6 +60,33 @@ async function timed(
   return last - start;
 }
 
+/**
+ * Times, in the page itself, the wait from the finger leaving the screen to an element matching
+ * `selector` being added; the timings around Playwright's actions add its own round trips.
+ */
+async function waitInThePage(page: Page, selector: string): Promise<() => Promise<number>> {
+  await page.evaluate((css) => {
+    const times: { up?: number; shown?: number } = {};
+    Object.assign(window, { benchWait: times });
+    document.addEventListener('pointerup', () => (times.up = performance.now()), {
+      capture: true,
+      once: true,
+    });
+    const observer = new MutationObserver(() => {
+      if (times.up === undefined || !document.querySelector(css)) return;
+      times.shown = performance.now();
+      observer.disconnect();
+    });
+    observer.observe(document.body, { childList: true, subtree: true });
+  }, selector);
+  return () =>
+    page.evaluate(() => {
+      const { up, shown } = (window as unknown as { benchWait: { up?: number; shown?: number } })
+        .benchWait;
+      return up === undefined || shown === undefined ? Number.NaN : shown - up;
+    });
+}
+
 const loadedImage = (page: Page, selector: string) => () =>
   page.waitForFunction((css) => {
     const images = document.querySelectorAll<HTMLImageElement>(css);
@@ -168,6 +195,7 @@ try {
       ]),
     );
     recordSteps(await stepMarks(page), shutter);
+    const accepted = await waitInThePage(page, '.review-scan-screen');
     record(
       'accept to review scan screen, whole',
       await timed(page, () => page.getByRole('button', { name: 'Use scan' }).click(), [
@@ -178,6 +206,7 @@ try {
         ['accept: preview decoded and shown', loadedImage(page, '.review-preview-layer img')],
       ]),
     );
+    record('accept: finger up to the review scan screen, in the page', await accepted());
     const before = await page.locator('.review-preview-layer img').last().getAttribute('src');
     record(
       'one rotation in the review scan screen, whole',
