@@ -1,6 +1,6 @@
 import type { Sampler } from './corner_refiner.ts';
-import type { Point, QuadPoints } from '../../src/quad.ts';
-import { insideQuad, polygonArea } from './quad_geometry.ts';
+import type { QuadPoints } from '../../src/quad.ts';
+import { insideQuad, pointsBetween, polygonArea } from './quad_geometry.ts';
 
 // Paper is brighter than a board, folder or tray it lies on, by more than the grey steps that
 // shadows and vignetting leave across one sheet.
@@ -23,8 +23,8 @@ export function paperOnBoard(
     const share = polygonArea(inner) / outerArea;
     if (share < 0.3 || share > 0.92 || !inner.every((p) => insideQuad(outer, p))) continue;
     if (best && polygonArea(inner) <= polygonArea(best)) continue;
-    const band = median(pointsBetween(inner, outer, 0.5).map((p) => sample(p.x, p.y)));
-    const rim = median(pointsBetween(inner, centreOf(inner), 0.08).map((p) => sample(p.x, p.y)));
+    const band = median(pointsBetween(inner, outer, 0.5, 8).map((p) => sample(p.x, p.y)));
+    const rim = median(pointsBetween(inner, centreOf(inner), 0.08, 8).map((p) => sample(p.x, p.y)));
     if (band < rim - BOARD_STEP) best = inner;
   }
   return best;
@@ -36,30 +36,6 @@ function centreOf(quad: QuadPoints<'pixels'>): QuadPoints<'pixels'> {
     y: quad.reduce((sum, p) => sum + p.y, 0) / 4,
   };
   return [c, c, c, c];
-}
-
-/** Points along the inner quad's sides, moved the share `t` of the way to the other quad. */
-function pointsBetween(
-  inner: QuadPoints<'pixels'>,
-  other: QuadPoints<'pixels'>,
-  t: number,
-): Point[] {
-  const points: Point[] = [];
-  for (let side = 0; side < 4; side++) {
-    const a = inner[side]!;
-    const b = inner[(side + 1) % 4]!;
-    const oa = other[side]!;
-    const ob = other[(side + 1) % 4]!;
-    for (let k = 1; k < 8; k++) {
-      const s = k / 8;
-      const x = a.x + (b.x - a.x) * s;
-      const y = a.y + (b.y - a.y) * s;
-      const ox = oa.x + (ob.x - oa.x) * s;
-      const oy = oa.y + (ob.y - oa.y) * s;
-      points.push({ x: x + (ox - x) * t, y: y + (oy - y) * t });
-    }
-  }
-  return points;
 }
 
 function median(values: number[]): number {

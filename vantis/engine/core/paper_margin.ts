@@ -5,6 +5,7 @@ import type { ColourFrame } from './colour_step.ts';
 import type { Sampler } from './corner_refiner.ts';
 import {
   insideQuad,
+  pointsBetween,
   isConvex,
   lineIntersection,
   orderCorners,
@@ -12,6 +13,9 @@ import {
   type FrameSize,
 } from './quad_geometry.ts';
 import { type Point, type QuadPoints, distance } from '../../src/quad.ts';
+
+/** Sides are sampled at nine points each. */
+const MARGIN_DIVISIONS = 10;
 
 const RAYS = 16;
 // The least step from paper to the surface, in grey levels or in distance between colours.
@@ -43,7 +47,7 @@ export function paperAround(
   };
   const stretch = Math.max(3, Math.round(0.0125 * Math.max(frame.width, frame.height)));
   // Most quads found are the sheet itself, with a darker surface just outside: nothing to walk.
-  const rim = median(levelsAt(sample, frame, pointsBetween(inner, centre, 0.06)));
+  const rim = median(levelsAt(sample, frame, pointsBetween(inner, centre, 0.06, MARGIN_DIVISIONS)));
   const outside = levelsAt(sample, frame, pointsOff(inner, centre, 2 * stretch));
   if (outside.length < 10 || median(outside) < rim - EDGE_STEP) return null;
   const colours = colourFrame();
@@ -113,9 +117,9 @@ function plainMargin(
   frame: FrameSize,
 ): boolean {
   const levels = (points: Point[]): number[] => levelsAt(sample, frame, points);
-  const bands = [0.3, 0.5, 0.7].map((t) => pointsBetween(inner, outer, t));
+  const bands = [0.3, 0.5, 0.7].map((t) => pointsBetween(inner, outer, t, MARGIN_DIVISIONS));
   const band = levels(bands.flat());
-  const rim = levels(pointsBetween(inner, centreOf(inner), 0.06));
+  const rim = levels(pointsBetween(inner, centreOf(inner), 0.06, MARGIN_DIVISIONS));
   if (band.length < 20 || rim.length < 10) return false;
   const paper = median(band);
   if (paper < median(rim) - EDGE_STEP) return false;
@@ -130,7 +134,7 @@ function plainMargin(
     sides++;
   }
   if (sides === 0 || plain / sides < 0.6) return false;
-  const beyond = levels(pointsBetween(outer, scaledFrom(outer, 1.08), 0.5));
+  const beyond = levels(pointsBetween(outer, scaledFrom(outer, 1.08), 0.5, MARGIN_DIVISIONS));
   return beyond.length >= 10 && median(beyond) <= paper - EDGE_STEP / 2;
 }
 
@@ -168,30 +172,6 @@ function centreOf(quad: QuadPoints<'pixels'>): Point {
 function scaledFrom(quad: QuadPoints<'pixels'>, by: number): Point[] {
   const c = centreOf(quad);
   return quad.map((p) => ({ x: c.x + (p.x - c.x) * by, y: c.y + (p.y - c.y) * by }));
-}
-
-/** Points along the quad's sides, each moved the share `t` of the way to its match in `other`. */
-function pointsBetween(
-  quad: QuadPoints<'pixels'>,
-  other: Point | readonly Point[],
-  t: number,
-): Point[] {
-  const points: Point[] = [];
-  for (let side = 0; side < 4; side++) {
-    const a = quad[side]!;
-    const b = quad[(side + 1) % 4]!;
-    const oa = 'x' in other ? other : other[side]!;
-    const ob = 'x' in other ? other : other[(side + 1) % 4]!;
-    for (let k = 1; k < 10; k++) {
-      const s = k / 10;
-      const x = a.x + (b.x - a.x) * s;
-      const y = a.y + (b.y - a.y) * s;
-      const ox = oa.x + (ob.x - oa.x) * s;
-      const oy = oa.y + (ob.y - oa.y) * s;
-      points.push({ x: x + (ox - x) * t, y: y + (oy - y) * t });
-    }
-  }
-  return points;
 }
 
 function median(values: number[]): number {

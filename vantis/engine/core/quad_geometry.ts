@@ -175,3 +175,31 @@ export function insideQuad(quad: QuadPoints<'pixels'>, p: Point): boolean {
   }
   return true;
 }
+
+/**
+ * Points along the quad's sides, `divisions - 1` a side, each moved the share `t` of the way to
+ * its match in `other` (the same place on the other quad's side, or one point).
+ */
+export function pointsBetween(
+  quad: QuadPoints<'pixels'>,
+  other: Point | readonly Point[],
+  t: number,
+  divisions: number,
+): Point[] {
+  const points: Point[] = [];
+  for (let side = 0; side < 4; side++) {
+    const a = quad[side]!;
+    const b = quad[(side + 1) % 4]!;
+    const oa = 'x' in other ? other : other[side]!;
+    const ob = 'x' in other ? other : other[(side + 1) % 4]!;
+    for (let k = 1; k < divisions; k++) {
+      const s = k / divisions;
+      const x = a.x + (b.x - a.x) * s;
+      const y = a.y + (b.y - a.y) * s;
+      const ox = oa.x + (ob.x - oa.x) * s;
+      const oy = oa.y + (ob.y - oa.y) * s;
+      points.push({ x: x + (ox - x) * t, y: y + (oy - y) * t });
+    }
+  }
+  return points;
+}
