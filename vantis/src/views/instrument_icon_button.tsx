@@ -8,10 +8,17 @@ interface InstrumentIconButtonProps {
   /** Its accessible name and tooltip. */
   readonly label: string;
   readonly onTap: () => void;
+  /** Points the other way in a right-to-left layout. */
+  readonly mirrored?: boolean;
 }
 
 /** A small dark glass box with a white icon; it takes touches over at least 48 × 48. */
-export function InstrumentIconButton({ icon, label, onTap }: InstrumentIconButtonProps): ReactNode {
+export function InstrumentIconButton({
+  icon,
+  label,
+  onTap,
+  mirrored = false,
+}: InstrumentIconButtonProps): ReactNode {
   return (
     <button
       type="button"
@@ -38,7 +45,7 @@ export function InstrumentIconButton({ icon, label, onTap }: InstrumentIconButto
           borderRadius: 10,
         }}
       >
-        <Icon src={icon} size={17} color={WHITE} />
+        <Icon src={icon} size={17} color={WHITE} mirrored={mirrored} />
       </span>
     </button>
   );

@@ -297,6 +297,26 @@ describe('VantisReviewScreen', () => {
     }
   });
 
+  test('its back and accept arrows point the other way in a right-to-left layout', async () => {
+    // -1 where the button's icon is drawn mirrored, 1 where it is not.
+    const drawn = async (name: string) => {
+      const icon = page.getByRole('button', { name }).element().querySelector('ion-icon')!;
+      await expect.poll(() => icon.shadowRoot?.querySelector('.icon-inner')).toBeTruthy();
+      const { transform } = getComputedStyle(icon.shadowRoot!.querySelector('.icon-inner')!);
+      return new DOMMatrix(transform === 'none' ? undefined : transform).a;
+    };
+    document.documentElement.dir = 'rtl';
+    try {
+      await showReview(await capture('rtl'));
+      // The OCR chip's letters read the same either way.
+      expect([await drawn('Back'), await drawn('Use scan'), await drawn('OCR')]).toEqual([
+        -1, -1, 1,
+      ]);
+    } finally {
+      document.documentElement.dir = '';
+    }
+  });
+
   test('a capture that could not be straightened says so, and accepting still answers it', async () => {
     const result = await capture('uncropped', false);
     const review = await showReview(result);

@@ -161,7 +161,7 @@ export function VantisReviewScreen({
           alignItems: 'center',
         }}
       >
-        <InstrumentIconButton icon={ICONS.arrowBack} label="Back" onTap={retake} />
+        <InstrumentIconButton icon={ICONS.arrowBack} label="Back" onTap={retake} mirrored />
         <span style={{ width: 18 - 5.5 }} />
         <h1 style={{ margin: 0, flex: 1, minWidth: 0, ...serif(22, WHITE) }}>{title}</h1>
       </header>
@@ -281,7 +281,7 @@ function PrimaryButton({
           boxShadow: `0 4px 14px ${css(withOpacity(BLACK, 0.25))}`,
         }}
       >
-        <Icon src={ICONS.arrowForward} size={16} color={BLACK} />
+        <Icon src={ICONS.arrowForward} size={16} color={BLACK} mirrored />
       </span>
     </button>
   );

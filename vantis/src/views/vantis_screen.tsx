@@ -506,7 +506,7 @@ function InstrumentErrorScreen({
         }}
       >
         <span style={mono(accentColor, 13, { weight: 600 })}>Dismiss</span>
-        <Icon src={ICONS.arrowForward} size={14} color={accentColor} />
+        <Icon src={ICONS.arrowForward} size={14} color={accentColor} mirrored />
       </button>
     </div>
   );
