@@ -10,6 +10,7 @@ import { loadOpenCv } from 'vantis/engine/core';
 import { encodeY4m, fakeCameraArgs, renderScene } from 'vantis/testing';
 import { findChromium, QUIET_CHROMIUM_ARGS } from '../tools/find_chromium.ts';
 import { servedProductionBuild } from './served_build.ts';
+import { printStepTimes, record } from './step_times.ts';
 
 const repoRoot = join(dirname(fileURLToPath(import.meta.url)), '..');
 const RUNS = 3;
@@ -37,10 +38,6 @@ const browser = await chromium.launch({
   executablePath: findChromium(),
   args: [...QUIET_CHROMIUM_ARGS, ...fakeCameraArgs(video)],
 });
-
-type Steps = Record<string, number[]>;
-const steps: Steps = {};
-const record = (label: string, ms: number) => (steps[label] ??= []).push(ms);
 
 /** Runs `act`, then times each milestone from the moment it was started. */
 async function timed(
@@ -249,11 +246,4 @@ try {
   await served.close();
 }
 
-const median = (values: readonly number[]) =>
-  [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)] ?? Number.NaN;
-console.log(`The capture road, production build, camera 960 x 1280 (${String(RUNS)} runs)\n`);
-console.log('| step | median ms | max ms |');
-console.log('|---|---:|---:|');
-for (const [label, values] of Object.entries(steps)) {
-  console.log(`| ${label} | ${median(values).toFixed(0)} | ${Math.max(...values).toFixed(0)} |`);
-}
+printStepTimes(`The capture road, production build, camera 960 x 1280 (${String(RUNS)} runs)`);

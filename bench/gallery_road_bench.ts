@@ -4,6 +4,7 @@
 import { chromium, type Page } from 'playwright';
 import { findChromium, QUIET_CHROMIUM_ARGS } from '../tools/find_chromium.ts';
 import { servedProductionBuild } from './served_build.ts';
+import { printStepTimes, record } from './step_times.ts';
 import { capturePhoto12mp } from './capture_photo.ts';
 
 const RUNS = 3;
@@ -15,9 +16,6 @@ const browser = await chromium.launch({
   executablePath: findChromium(),
   args: QUIET_CHROMIUM_ARGS,
 });
-
-const steps: Record<string, number[]> = {};
-const record = (label: string, ms: number) => (steps[label] ??= []).push(ms);
 
 const loadedImage = (page: Page, selector: string) =>
   page.waitForFunction(
@@ -63,11 +61,4 @@ try {
   await served.close();
 }
 
-const median = (values: readonly number[]) =>
-  [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)] ?? Number.NaN;
-console.log(`The gallery road, production build, a 3000 x 4000 photo (${String(RUNS)} runs)\n`);
-console.log('| step | median ms | max ms |');
-console.log('|---|---:|---:|');
-for (const [label, values] of Object.entries(steps)) {
-  console.log(`| ${label} | ${median(values).toFixed(0)} | ${Math.max(...values).toFixed(0)} |`);
-}
+printStepTimes(`The gallery road, production build, a 3000 x 4000 photo (${String(RUNS)} runs)`);

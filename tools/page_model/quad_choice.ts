@@ -40,7 +40,7 @@ export function maskAgreement(corners: QuadPoints<'pixels'>, mask: PageMask, fra
   return either ? both / either : 0;
 }
 
-function insideConvex(corners: readonly Point[], p: Point): boolean {
+export function insideConvex(corners: readonly Point[], p: Point): boolean {
   let sign = 0;
   for (let i = 0; i < corners.length; i++) {
     const a = corners[i]!;

@@ -1,5 +1,6 @@
-import { distance, type Point, type QuadPoints, type Size } from 'vantis';
+import { distance, type QuadPoints, type Size } from 'vantis';
 import type { PageMask } from './page_model.ts';
+import { insideConvex } from './quad_choice.ts';
 
 // The classic answer stands while it covers about what the model marks as paper.
 const KEEP = 0.8;
@@ -51,17 +52,4 @@ export function softAgreement(corners: QuadPoints<'pixels'>, mask: PageMask, fra
     }
   }
   return either ? both / either : 0;
-}
-
-function insideConvex(corners: readonly Point[], p: Point): boolean {
-  let sign = 0;
-  for (let i = 0; i < corners.length; i++) {
-    const a = corners[i]!;
-    const b = corners[(i + 1) % corners.length]!;
-    const cross = (b.x - a.x) * (p.y - a.y) - (b.y - a.y) * (p.x - a.x);
-    if (cross === 0) continue;
-    if (sign === 0) sign = Math.sign(cross);
-    else if (Math.sign(cross) !== sign) return false;
-  }
-  return true;
 }
