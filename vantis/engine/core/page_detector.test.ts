@@ -159,6 +159,15 @@ describe('detectPage', () => {
     });
     // Its bottom-right corner on the photo's bottom edge.
     const down: QuadPoints<'pixels'> = [at(200, 20), at(480, 60), at(430, 799.5), at(130, 760)];
+    // Its bottom-right corner touches the right border; beside its right side lies a tablet whose
+    // top edge runs on from the page's out of the photo.
+    const leaning: QuadPoints<'pixels'> = [
+      at(190, 260),
+      at(450, 180),
+      at(599.5, 560),
+      at(360, 690),
+    ];
+    const tabletOut = [at(457.4, 177.7), at(600, 133.8), at(600, 540)];
     // Its top edge runs on from the page's top edge, a few pixels past the page's right side.
     const tablet = [at(345, 130.6), at(560, 139.2), at(552, 360), at(337, 352)];
     // A card with a dark coloured band across its top, which runs out of the photo's top edge.
@@ -335,6 +344,17 @@ describe('detectPage', () => {
           objects: [{ outline: tablet, colour: [20, 20, 25] }],
         },
         upright,
+      ],
+      [
+        "touching the photo's edge beside a tablet whose top edge runs on from the page's",
+        {
+          width: W,
+          height: H,
+          corners: leaning,
+          background: 'wood',
+          objects: [{ outline: tabletOut, colour: [20, 20, 25] }],
+        },
+        leaning,
       ],
       [
         'blank, on a dark folder on a white table, flush with its top edge',

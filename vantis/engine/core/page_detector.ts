@@ -324,22 +324,29 @@ function extendSides(context: SearchContext, found: Candidate, pageFound = false
     const reachB = edgeRunBeyond(context, beforeB, b);
     const least = Math.max(4, 0.05 * Math.min(distance(beforeA, a), distance(beforeB, b)));
     // A corner on the frame's edge can go no further and needs none; nor, for a page already
-    // found, can a side that runs on as far as the photo goes.
-    const runsOn = (reach: { length: number; toFrame: boolean }, corner: Point): boolean =>
+    // found, can a side along the frame's edge that runs on as far as the photo goes. A page's
+    // corner that merely touches the frame shows nothing of it going on: what lies beyond that
+    // side may be a tablet beside it whose edge continues the page's other side.
+    const frameA = frameEdgeOf(beforeA, a, context, context.frameTolerance) !== null;
+    const frameB = frameEdgeOf(beforeB, b, context, context.frameTolerance) !== null;
+    const runsOn = (
+      reach: { length: number; toFrame: boolean },
+      corner: Point,
+      alongFrame: boolean,
+    ): boolean =>
       reach.length >= least ||
-      (pageFound && reach.toFrame) ||
-      touchesFrameAt(context, [corner, corner, corner, corner]);
+      (pageFound
+        ? alongFrame && reach.toFrame
+        : touchesFrameAt(context, [corner, corner, corner, corner]));
     if (
       Math.max(reachA.length, reachB.length) < least &&
       !(pageFound && reachA.toFrame && reachB.toFrame)
     )
       continue;
-    if (!runsOn(reachA, a) || !runsOn(reachB, b)) continue;
+    if (!runsOn(reachA, a, frameA) || !runsOn(reachB, b, frameB)) continue;
     const moved = [...c];
     moved[side] = reachA.end;
     moved[(side + 1) % 4] = reachB.end;
-    const frameA = frameEdgeOf(beforeA, a, context, context.frameTolerance) !== null;
-    const frameB = frameEdgeOf(beforeB, b, context, context.frameTolerance) !== null;
     // Only an end seen where its edge stops can set the other one.
     if (frameA && !frameB && !reachB.toFrame)
       moved[side] = alongFrameEnd(beforeA, a, b, reachB.end, reachA.end);
