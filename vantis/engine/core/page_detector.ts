@@ -14,7 +14,7 @@ import {
   visibleCorners,
 } from './frame_outline.ts';
 import { busySurface, paperBlobs, withBlobCandidates } from './busy_surface.ts';
-import { insetSides, paperOnBoard, shrunk } from './nested_paper.ts';
+import { addsBoard, insetSides, paperOnBoard, shrunk } from './nested_paper.ts';
 import { paperAround } from './paper_margin.ts';
 import { saturationOf } from './saturation.ts';
 import type { OpenCv } from './opencv.ts';
@@ -220,6 +220,7 @@ function findPage(
     );
     best = firstPassing(candidates);
   }
+  if (best) best = withoutCornerJump(context, best, candidates);
   onCandidates?.(
     [...candidates]
       .sort((x, y) => y.score - x.score)
@@ -242,6 +243,41 @@ function findPage(
     candidates.map((c) => c.corners),
   );
   return visibleCorners(paper ?? sheetWithin(context, corners, candidates) ?? corners, context);
+}
+
+/**
+ * A page on a clipboard or beside a tablet is also outlined with one corner out on the object
+ * next to it, where the object's edge continues one of the page's sides; that outline encloses
+ * more and may rank first. Of two outlines with three corners in common, the smaller is the page
+ * when what the larger adds is clearly darker than its paper.
+ */
+// Along a good part of each side at the corner (a clip may hide the rest) the paper steps up.
+const JUMP_PAPER_SIDE = 0.4;
+
+function withoutCornerJump(
+  context: SearchContext,
+  best: Candidate,
+  candidates: readonly Candidate[],
+): Candidate {
+  const near = 2 * context.refineRadius;
+  let chosen = best;
+  for (const other of candidates) {
+    if (other === chosen || polygonArea(other.corners) >= polygonArea(chosen.corners)) continue;
+    const apart = chosen.corners.filter((p) => other.corners.every((q) => distance(p, q) > near));
+    const own = other.corners.findIndex((q) => chosen.corners.every((p) => distance(p, q) > near));
+    if (apart.length !== 1 || own < 0) continue;
+    // The smaller one's own corner there is a corner of paper: both its sides step up into it.
+    const [before, corner, after] = [3, 0, 1].map((k) => other.corners[(own + k) % 4]!);
+    const sharp = (a: Point, b: Point): boolean =>
+      paperStepShare(context, other.corners, a, b) >= JUMP_PAPER_SIDE;
+    if (!sharp(before!, corner!) || !sharp(corner!, after!)) continue;
+    if (
+      addsBoard(context.sample, chosen.corners, other.corners) &&
+      !partOfSurface(context, other.corners)
+    )
+      chosen = other;
+  }
+  return chosen;
 }
 
 /**
