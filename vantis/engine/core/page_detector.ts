@@ -16,6 +16,7 @@ import {
 import { busySurface, paperBlobs, withBlobCandidates } from './busy_surface.ts';
 import { addsBoard, insetSides, paperOnBoard, shrunk } from './nested_paper.ts';
 import { paperAround } from './paper_margin.ts';
+import { trimPatternRim } from './pattern_rim.ts';
 import { saturationOf } from './saturation.ts';
 import type { OpenCv } from './opencv.ts';
 import {
@@ -242,8 +243,23 @@ function findPage(
     corners,
     candidates.map((c) => c.corners),
   );
-  return visibleCorners(paper ?? sheetWithin(context, corners, candidates) ?? corners, context);
+  const sheet = paper ?? sheetWithin(context, corners, candidates) ?? corners;
+  return visibleCorners(withoutPatternRim(context, sheet), context);
 }
+
+/** The quad with sides that a row of pale checks moved out brought back to the paper's edge. */
+function withoutPatternRim(
+  context: SearchContext,
+  corners: QuadPoints<'pixels'>,
+): QuadPoints<'pixels'> {
+  const depth = PATTERN_DEPTH * Math.max(context.width, context.height);
+  const trimmed = trimPatternRim(context.colours(), corners, depth);
+  if (!trimmed) return corners;
+  return fitQuadSides(context.plane, trimmed, context.refineRadius, context);
+}
+
+// The largest check a row of which may join the page, as a share of the frame's long side.
+const PATTERN_DEPTH = 0.15;
 
 /**
  * A page on a clipboard or beside a tablet is also outlined with one corner out on the object
