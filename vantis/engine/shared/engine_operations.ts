@@ -1,4 +1,5 @@
 import {
+  checkImageHeader,
   type FileSystem,
   FileNotFoundError,
   type ImageCodec,
@@ -139,6 +140,8 @@ type OnFinished = (outcome: CaptureOutcome, page: FinishedPage) => Promise<void>
  */
 type RawFile = { readonly bytes: Uint8Array } | { readonly encode: () => Promise<Uint8Array> };
 
+type PictureSize = { readonly width: number; readonly height: number };
+
 /** Left, top, width, height in pixels of the recognised image: a box as it travels. */
 export type BoxList = readonly [number, number, number, number];
 
@@ -197,7 +200,9 @@ export class EngineOperations {
   async capture(request: CaptureRequest): Promise<CaptureAnswer> {
     this._markStep('in the worker');
     const { codec } = this._deps;
-    if (request.warp) this._pages.prepare?.();
+    if (request.warp) {
+      this._prepareFor('bytes' in request.photo ? request.photo.bytes : request.photo.frame);
+    }
     const stem = `${ENGINE_CACHE_DIR}/capture_${this._newId()}`;
     let raw: DecodedPhoto;
     let rawFile: RawFile;
@@ -378,8 +383,9 @@ export class EngineOperations {
   }
 
   async warpImage(request: WarpRequest): Promise<string> {
-    this._pages.prepare?.();
-    const photo = await this._readPhoto(request.rawImagePath);
+    const file = await this._readBytes(request.rawImagePath);
+    this._prepareFor(file);
+    const photo = await this._decode(file, `The file ${request.rawImagePath}`);
     let bytes: Uint8Array;
     try {
       bytes = await this._pages.render(photo, request.corners, request);
@@ -412,6 +418,19 @@ export class EngineOperations {
     // as every other answer about this file, whatever EXIF orientation it carries.
     const recognizer = await this._openRecognizer();
     return recognizedPage(await recognizer.recognize(image), [image.width, image.height]);
+  }
+
+  /** Tells the page route the size of the photo on its way: read from a file's header. */
+  private _prepareFor(photo: Uint8Array | PictureSize): void {
+    if (!this._pages.prepare) return;
+    let size: PictureSize;
+    try {
+      size = photo instanceof Uint8Array ? checkImageHeader(photo) : photo;
+    } catch {
+      // The decode says what is wrong with the file.
+      return;
+    }
+    this._pages.prepare(size);
   }
 
   private _openRecognizer(): Promise<TextRecognizer> {

@@ -147,9 +147,22 @@ describe('the tile route when its workers cannot start', () => {
   });
 
   it('gives a page smaller than its least to OpenCV, and takes the next large one', async () => {
-    const small = new TilePageRenderer(loadOpenCv, { workers: 2, minPagePixels: 500_000 });
+    let started = 0;
+    const small = new TilePageRenderer(loadOpenCv, {
+      workers: 2,
+      minPagePixels: 500_000,
+      startWorker: () => {
+        started++;
+        return new Worker(new URL('./tile_worker.ts', import.meta.url), { type: 'module' });
+      },
+    });
     const route = new FallbackPageRenderer(small, reference);
     try {
+      // A photo too small to hold such a page starts no workers.
+      route.prepare({ width: 800, height: 600 });
+      expect(started).toBe(0);
+      route.prepare(scene);
+      expect(started).toBe(2);
       const page = await route.render(photoOfPixels(scene), CORNERS, options('enhanced'));
       expect(page).toEqual(
         await reference.render(photoOfPixels(scene), CORNERS, options('enhanced')),

@@ -103,8 +103,12 @@ export class TilePageRenderer implements PageRenderer {
     return page;
   }
 
-  /** Starts the workers, if they are not yet; a failure to start shows on the page. */
-  prepare(): void {
+  /**
+   * Starts the workers, if they are not yet and the photo can hold a page this route takes; a
+   * failure to start shows on the page.
+   */
+  prepare(photo: { readonly width: number; readonly height: number }): void {
+    if (photo.width * photo.height < (this._options.minPagePixels ?? 0)) return;
     this._startedPool().catch(() => undefined);
   }
 
