@@ -111,6 +111,11 @@ export interface EngineDependencies {
   /** Decodes a photo for finding and straightening its page; by default the codec's pixels. */
   readonly decodePhoto?: (bytes: Uint8Array) => Promise<DecodedPhoto>;
   /**
+   * Decodes a small copy of a photo, upright, sooner than `decodePhoto` decodes the photo, so
+   * that its page is looked for meanwhile; none when it can not be made sooner.
+   */
+  readonly decodeDetectionCopy?: (bytes: Uint8Array) => Promise<RgbaImage | undefined>;
+  /**
    * Makes the review's first picture of a finished page. Without it, or when it fails, a capture
    * answers once its files are written.
    */
@@ -141,6 +146,12 @@ type OnFinished = (outcome: CaptureOutcome, page: FinishedPage) => Promise<void>
 type RawFile = { readonly bytes: Uint8Array } | { readonly encode: () => Promise<Uint8Array> };
 
 type PictureSize = { readonly width: number; readonly height: number };
+
+/** Where a small copy of the photo shows the page, and the copy's width over its height. */
+interface EarlyDetection {
+  readonly aspect: number;
+  readonly corners: QuadPoints<'normalized'> | null;
+}
 
 /** Left, top, width, height in pixels of the recognised image: a box as it travels. */
 export type BoxList = readonly [number, number, number, number];
@@ -207,8 +218,10 @@ export class EngineOperations {
     let raw: DecodedPhoto;
     let rawFile: RawFile;
     let rawExtension: string;
+    let detected: Promise<EarlyDetection | undefined> | undefined;
     if ('bytes' in request.photo) {
       const { bytes } = request.photo;
+      detected = this._detectEarly(bytes);
       raw = await this._decode(bytes, 'The photo');
       this._markStep('decoded');
       rawFile = { bytes };
@@ -243,6 +256,7 @@ export class EngineOperations {
       : undefined;
     const done = this._captureDecoded(
       raw,
+      detected,
       rawFile,
       `${stem}_raw.${rawExtension}`,
       stem,
@@ -261,6 +275,7 @@ export class EngineOperations {
 
   private async _captureDecoded(
     raw: DecodedPhoto,
+    detected: Promise<EarlyDetection | undefined> | undefined,
     rawFile: RawFile,
     rawImagePath: string,
     stem: string,
@@ -295,7 +310,15 @@ export class EngineOperations {
     };
     let outcome: CaptureOutcome;
     try {
-      outcome = await this._straightenCapture(raw, rawImagePath, stem, request, folder, shown);
+      outcome = await this._straightenCapture(
+        raw,
+        detected,
+        rawImagePath,
+        stem,
+        request,
+        folder,
+        shown,
+      );
     } catch (error) {
       // Without its page the capture is no use to anybody; leave no stray raw file behind.
       await rawWritten?.then(
@@ -318,13 +341,22 @@ export class EngineOperations {
 
   private async _straightenCapture(
     raw: DecodedPhoto,
+    detected: Promise<EarlyDetection | undefined> | undefined,
     rawImagePath: string,
     stem: string,
     request: CaptureRequest,
     folder: Promise<void>,
     onFinished: OnFinished,
   ): Promise<CaptureOutcome> {
-    const found = await findPageInPhoto(await this._deps.openCv(), raw);
+    const early = await detected;
+    // A copy shown at another turn than the photo (a file whose orientation the two decoders
+    // read apart) is no guide to it.
+    const fits = early && Math.abs(early.aspect - raw.width / raw.height) < 0.02 * early.aspect;
+    const found = await findPageInPhoto(
+      await this._deps.openCv(),
+      raw,
+      fits ? early.corners : undefined,
+    );
     this._markStep('page found');
     const rawImageSize = [raw.width, raw.height] as const;
     if (!found) {
@@ -418,6 +450,19 @@ export class EngineOperations {
     // as every other answer about this file, whatever EXIF orientation it carries.
     const recognizer = await this._openRecognizer();
     return recognizedPage(await recognizer.recognize(image), [image.width, image.height]);
+  }
+
+  /** The page looked for on a small copy of the photo, while the photo is decoded. */
+  private _detectEarly(bytes: Uint8Array): Promise<EarlyDetection | undefined> | undefined {
+    const { decodeDetectionCopy } = this._deps;
+    if (!decodeDetectionCopy) return undefined;
+    const detected = decodeDetectionCopy(bytes).then(async (copy) => {
+      if (!copy) return undefined;
+      const corners = detectPage(await this._deps.openCv(), copy);
+      return { aspect: copy.width / copy.height, corners };
+    });
+    // The photo's own decode reports what is wrong with its file; its page is then looked for there.
+    return detected.catch(() => undefined);
   }
 
   /** Tells the page route the size of the photo on its way: read from a file's header. */
