@@ -348,15 +348,7 @@ export class EngineOperations {
     folder: Promise<void>,
     onFinished: OnFinished,
   ): Promise<CaptureOutcome> {
-    const early = await detected;
-    // A copy shown at another turn than the photo (a file whose orientation the two decoders
-    // read apart) is no guide to it.
-    const fits = early && Math.abs(early.aspect - raw.width / raw.height) < 0.02 * early.aspect;
-    const found = await findPageInPhoto(
-      await this._deps.openCv(),
-      raw,
-      fits ? early.corners : undefined,
-    );
+    const found = await this._findPage(raw, detected);
     this._markStep('page found');
     const rawImageSize = [raw.width, raw.height] as const;
     if (!found) {
@@ -403,9 +395,11 @@ export class EngineOperations {
   }
 
   async detectInImage(path: string): Promise<StillDetection> {
-    const photo = await this._readPhoto(path);
+    const file = await this._readBytes(path);
+    const detected = this._detectEarly(file);
+    const photo = await this._decode(file, `The file ${path}`);
     try {
-      const found = await findPageInPhoto(await this._deps.openCv(), photo);
+      const found = await this._findPage(photo, detected);
       const imageSize = [photo.width, photo.height] as const;
       if (!found) return { imageSize };
       return { imageSize, corners: toNormalized(found, photo) };
@@ -452,6 +446,18 @@ export class EngineOperations {
     return recognizedPage(await recognizer.recognize(image), [image.width, image.height]);
   }
 
+  /** The page in the photo, looked for on its small copy when that was made. */
+  private async _findPage(
+    photo: DecodedPhoto,
+    detected: Promise<EarlyDetection | undefined> | undefined,
+  ): Promise<QuadPoints<'pixels'> | null> {
+    const early = await detected;
+    // A copy shown at another turn than the photo (a file whose orientation the two decoders
+    // read apart) is no guide to it.
+    const fits = early && Math.abs(early.aspect - photo.width / photo.height) < 0.02 * early.aspect;
+    return findPageInPhoto(await this._deps.openCv(), photo, fits ? early.corners : undefined);
+  }
+
   /** The page looked for on a small copy of the photo, while the photo is decoded. */
   private _detectEarly(bytes: Uint8Array): Promise<EarlyDetection | undefined> | undefined {
     const { decodeDetectionCopy } = this._deps;
@@ -485,10 +491,6 @@ export class EngineOperations {
       if (this._recognizer === opening) this._recognizer = undefined;
     });
     return opening;
-  }
-
-  private async _readPhoto(path: string): Promise<DecodedPhoto> {
-    return this._decode(await this._readBytes(path), `The file ${path}`);
   }
 
   private async _readBytes(path: string): Promise<Uint8Array> {
