@@ -5,6 +5,8 @@ import { insideQuad, pointsBetween, polygonArea } from './quad_geometry.ts';
 // Paper is brighter than a board, folder or tray it lies on, by more than the grey steps that
 // shadows and vignetting leave across one sheet.
 const BOARD_STEP = 30;
+// A desk mat or a cloth's outline may hold a sheet of a quarter of its size or less.
+const LEAST_SHEET_SHARE = 0.2;
 
 /**
  * A quad inside `outer` that is a sheet of paper lying on it (a clipboard, a folder, a tray)
@@ -23,7 +25,7 @@ export function paperOnBoard(
   let best: QuadPoints<'pixels'> | null = null;
   for (const inner of candidates) {
     const share = polygonArea(inner) / outerArea;
-    if (share < 0.3 || share > 0.92) continue;
+    if (share < LEAST_SHEET_SHARE || share > 0.92) continue;
     // A board's rim may be too thin on one side for the two outlines to part there; a band
     // printed across the paper's end leaves the rest flush with three sides.
     const within =

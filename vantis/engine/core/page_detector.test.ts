@@ -142,6 +142,12 @@ describe('detectPage', () => {
     const sideCorner: QuadPoints<'pixels'> = [at(-60, 150), at(380, 40), at(470, 640), at(90, 760)];
     const receipt: QuadPoints<'pixels'> = [at(180, -40), at(420, -30), at(430, 840), at(170, 830)];
     const upright: QuadPoints<'pixels'> = [at(80, 120), at(330, 130), at(320, 480), at(70, 470)];
+    const smallSheet: QuadPoints<'pixels'> = [
+      at(190, 230),
+      at(420, 238),
+      at(414, 555),
+      at(184, 549),
+    ];
     const grow = (c: QuadPoints<'pixels'>, by: number): Point[] => {
       const cx = c.reduce((sum, p) => sum + p.x, 0) / 4;
       const cy = c.reduce((sum, p) => sum + p.y, 0) / 4;
@@ -407,6 +413,23 @@ describe('detectPage', () => {
           objects: [{ outline: grow(upright, 1.15), colour: [120, 85, 50] }],
         },
         upright,
+      ],
+      [
+        'covering a quarter of a dark desk mat',
+        {
+          width: W,
+          height: H,
+          corners: smallSheet,
+          background: 'wood',
+          seed: 3,
+          objects: [
+            {
+              outline: [at(60, 90), at(540, 80), at(550, 720), at(50, 730)],
+              colour: [70, 60, 55],
+            },
+          ],
+        },
+        smallSheet,
       ],
     ])('finds a page %s', (_, scene, visible) => {
       const found = detectPage(cv, renderScene(cv, scene));
