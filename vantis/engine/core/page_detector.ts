@@ -763,9 +763,16 @@ function scoreQuad(
   // QuadPoints<'pixels'> fitted from sides may land a little outside the frame; far outside is a bad fit,
   // unless the page's sides were seen running out of the photo towards them.
   const margin = (behindFrame ? 0.5 : 0.03) * Math.max(width, height);
-  for (const p of corners) {
-    if (p.x < -margin || p.y < -margin || p.x > width + margin || p.y > height + margin)
-      return null;
+  const far = 0.5 * Math.max(width, height);
+  for (let i = 0; i < 4; i++) {
+    const p = corners[i]!;
+    // A corner where a page's side crosses the line of the frame's edge lies out of the photo
+    // as far as the side's slant takes it; only the part inside is ever seen.
+    const slides =
+      frameEdgeOf(corners[(i + 3) % 4]!, p, context, context.frameTolerance) !== null ||
+      frameEdgeOf(p, corners[(i + 1) % 4]!, context, context.frameTolerance) !== null;
+    const m = slides ? far : margin;
+    if (p.x < -m || p.y < -m || p.x > width + m || p.y > height + m) return null;
   }
   const angles = interiorAngles(corners);
   if (angles.some((angle) => angle < MIN_ANGLE || angle > MAX_ANGLE)) return null;
