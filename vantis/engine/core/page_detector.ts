@@ -229,7 +229,8 @@ function findPage(
   if (!best) return null;
   // A blob is the sheet's whole region already, and on a patterned surface every side would
   // seem to run on.
-  const extended = (blobs.includes(best) ? best : extendSides(context, best, true)).corners;
+  const grown = (blobs.includes(best) ? best : extendSides(context, best, true)).corners;
+  const extended = onRim(context, best.corners, grown) ? best.corners : grown;
   const found = partOfSurface(context, extended) ? best.corners : extended;
   // A block printed on a page may outline itself more clearly than the paper does.
   const around = paperAround(context.sample, context.colours, context, found);
@@ -243,6 +244,24 @@ function findPage(
   );
   return visibleCorners(paper ?? sheetWithin(context, corners, candidates) ?? corners, context);
 }
+
+/**
+ * A sheet whose own sides step up clearly into paper, grown by a narrow band only: the rim of a
+ * board or tray it lies on, whose sides run on from the sheet's. A card's band or the half of a
+ * page in shade is a wide part of the page.
+ */
+function onRim(
+  context: SearchContext,
+  sheet: QuadPoints<'pixels'>,
+  grown: QuadPoints<'pixels'>,
+): boolean {
+  if (grown === sheet || polygonArea(grown) >= RIM_GROWTH * polygonArea(sheet)) return false;
+  if (sidesOnFrame(context, grown) > sidesOnFrame(context, sheet)) return false;
+  return paperSideShare(context, sheet) >= CLEAR_PAPER_SIDES;
+}
+
+// The most a board's rim adds to the area of the sheet on it.
+const RIM_GROWTH = 1.15;
 
 /**
  * Paper is brighter than what it lies on. A quad no brighter inside than around it, with one
