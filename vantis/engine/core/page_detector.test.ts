@@ -143,6 +143,14 @@ describe('detectPage', () => {
     // In a landscape photo only its top-left corner is seen; its top side leaves by the top
     // border well before the right one, whose line it meets far above the photo.
     const oneCorner: QuadPoints<'pixels'> = [at(397, 45), at(825, -38), at(941, 575), at(525, 665)];
+    // Cut at its top-left corner far enough that its bordered table runs off the photo too: only
+    // its right and bottom margins stand out, an L round the table.
+    const tableCorner: QuadPoints<'pixels'> = [
+      at(-140, -110),
+      at(430, -60),
+      at(470, 640),
+      at(-110, 690),
+    ];
     const receipt: QuadPoints<'pixels'> = [at(180, -40), at(420, -30), at(430, 840), at(170, 830)];
     const upright: QuadPoints<'pixels'> = [at(80, 120), at(330, 130), at(320, 480), at(70, 470)];
     const grow = (c: QuadPoints<'pixels'>, by: number): Point[] => {
@@ -232,6 +240,11 @@ describe('detectPage', () => {
           },
         },
         visibleCorners(oneCorner, { width: H, height: W }),
+      ],
+      [
+        'cut at a corner across the bordered table printed on it, on a white table: the paper',
+        { width: W, height: H, corners: tableCorner, background: 'white', printedFrame: 0.1 },
+        visibleCorners(tableCorner, { width: W, height: H }),
       ],
       [
         'a long receipt from the top edge to the bottom edge',

@@ -665,13 +665,13 @@ function quadFromContour(context: SearchContext, contour: Mat): Candidate | null
       if (polygon.length <= 8) break;
     }
     let best: Candidate | null = null;
-    for (const { corners, behindFrame } of quadsOf(context, polygon)) {
+    for (const { corners, behindFrame, area } of quadsOf(context, polygon)) {
       if (!plausible(context, corners)) continue;
       // Contours of thresholds and closed edges sit a pixel or two off the true edge; the fitted
       // sides are both more exact and what the edge support is measured on.
       const fitted = fittedSides(context, corners);
       const candidate =
-        scoreQuad(context, fitted, hullArea * scale * scale, behindFrame) ??
+        scoreQuad(context, fitted, area ?? hullArea * scale * scale, behindFrame) ??
         (touchesFrameAt(context, fitted) ? extendedOrNull(context, fitted) : null);
       if (candidate && (!best || candidate.score > best.score)) best = candidate;
     }
@@ -683,6 +683,8 @@ interface QuadGuess {
   readonly corners: QuadPoints<'pixels'>;
   /** The whole page of a polygon cut by the frame at a corner, corners outside the photo. */
   readonly behindFrame: boolean;
+  /** The area the outline stands for, in work-frame pixels, when more than its hull's. */
+  readonly area?: number;
 }
 
 /**
@@ -691,6 +693,12 @@ interface QuadGuess {
  * by the frame, the four vertices that enclose the most of it.
  */
 function quadsOf(context: SearchContext, polygon: readonly Point[]): QuadGuess[] {
+  if (polygon.length === 3) {
+    const cornered = withFrameCorner(context, polygon);
+    return cornered
+      ? [{ corners: orderCorners(cornered), behindFrame: false, area: polygonArea(cornered) }]
+      : [];
+  }
   if (polygon.length < 4) return [];
   if (polygon.length === 4) return [{ corners: orderCorners(polygon), behindFrame: false }];
   const quads: QuadGuess[] = [];
@@ -708,6 +716,35 @@ function quadsOf(context: SearchContext, polygon: readonly Point[]): QuadGuess[]
     if (bumped) quads.push({ corners: bumped, behindFrame: false });
   }
   return quads;
+}
+
+/**
+ * A page with a bordered table running off the photo leaves only its blank margins bright, an L
+ * round the table whose hull is a triangle from one edge of the photo to the next: the photo's
+ * corner between them is the page's too.
+ */
+function withFrameCorner(context: SearchContext, triangle: readonly Point[]): Point[] | null {
+  const t = context.frameTolerance;
+  const right = context.width - 0.5;
+  const bottom = context.height - 0.5;
+  const sideOf = (p: Point): 'x' | 'y' | null =>
+    p.x <= t - 0.5 || p.x >= right - t ? 'x' : p.y <= t - 0.5 || p.y >= bottom - t ? 'y' : null;
+  for (let i = 0; i < 3; i++) {
+    const p = triangle[i]!;
+    const q = triangle[(i + 1) % 3]!;
+    const sp = sideOf(p);
+    const sq = sideOf(q);
+    if (!sp || !sq || sp === sq) continue;
+    const corner =
+      sp === 'x'
+        ? { x: p.x < context.width / 2 ? -0.5 : right, y: q.y < context.height / 2 ? -0.5 : bottom }
+        : {
+            x: q.x < context.width / 2 ? -0.5 : right,
+            y: p.y < context.height / 2 ? -0.5 : bottom,
+          };
+    return [...triangle.slice(0, i + 1), corner, ...triangle.slice(i + 1)];
+  }
+  return null;
 }
 
 /**
