@@ -13,11 +13,11 @@ import {
   visibleArea,
   visibleCorners,
 } from './frame_outline.ts';
+import { coarsePlanes } from './coarse_planes.ts';
 import { busySurface, paperBlobs, withBlobCandidates } from './busy_surface.ts';
 import { insetSides, paperOnBoard, shrunk } from './nested_paper.ts';
 import { paperAround } from './paper_margin.ts';
 import { trimPatternRim } from './pattern_rim.ts';
-import { saturationOf } from './saturation.ts';
 import type { OpenCv } from './opencv.ts';
 import {
   frameEdgeOf,
@@ -97,12 +97,9 @@ function findPage(
   work: Mat,
   onCandidates?: PageDetectionOptions['onCandidates'],
 ): QuadPoints<'pixels'> | null {
-  const { mat: rgba, factor } = coarseCopy(cv, scope, work);
+  const { grey, saturation, factor } = coarsePlanes(cv, scope, work, COARSE_LONG_SIDE);
   const workGrey = scope.track(new cv.Mat());
   cv.cvtColor(work, workGrey, cv.COLOR_RGBA2GRAY);
-  const grey = scope.track(new cv.Mat());
-  cv.cvtColor(rgba, grey, cv.COLOR_RGBA2GRAY);
-  const saturation = saturationOf(cv, scope, rgba);
 
   // The bilinear reduction leaves more fine texture than an area average would, but a wider blur
   // also rounds off the page's own edges; 3x3 keeps both in balance and is the cheaper kernel.
@@ -182,8 +179,8 @@ function findPage(
   const context: SearchContext = {
     cv,
     support: support.data.slice(),
-    supportWidth: rgba.cols,
-    supportHeight: rgba.rows,
+    supportWidth: grey.cols,
+    supportHeight: grey.rows,
     scale: 1 / factor,
     plane,
     sample: (x, y) => greyAt(plane, x, y),
@@ -308,22 +305,6 @@ function sheetOnBoard(
     if (!sheet || !partOfSurface(context, sheet)) return sheet;
     pool = pool.filter((quad) => quad !== sheet);
   }
-}
-
-/**
- * The coarse copy is bilinear: for a reduction by a factor of about 1.5 an area average costs twice
- * as much, and the blur that follows does its smoothing anyway.
- */
-function coarseCopy(cv: OpenCv, scope: MatScope, work: Mat): { mat: Mat; factor: number } {
-  const long = Math.max(work.cols, work.rows);
-  if (long <= COARSE_LONG_SIDE) return { mat: work, factor: 1 };
-  const dst = scope.track(new cv.Mat());
-  const size = new cv.Size(
-    Math.max(1, Math.round((work.cols * COARSE_LONG_SIDE) / long)),
-    Math.max(1, Math.round((work.rows * COARSE_LONG_SIDE) / long)),
-  );
-  cv.resize(work, dst, size, 0, 0, cv.INTER_LINEAR);
-  return { mat: dst, factor: dst.cols / work.cols };
 }
 
 /**
