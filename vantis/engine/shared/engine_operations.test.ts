@@ -238,9 +238,10 @@ describe('a first picture made from a smaller copy of the photo', () => {
 
   // The route's picture of the copy's page, here only its size; `squash` makes it the wrong shape.
   test.each([
-    ['is answered with the page its corners make', 1],
-    ["is dropped for the route's own when it shows another shape", 0.5],
-  ] as const)('%s', async (_, squash) => {
+    ['is answered with the page its corners make', 1, false],
+    ["is dropped for the route's own when it shows another shape", 0.5, false],
+    ['answered, a page that can not be made after all fails `written`', 1, true],
+  ] as const)('%s', async (_, squash, breaks) => {
     const scene = renderScene(cv, { width: 640, height: 480, corners: CORNERS });
     const half = withMats((scope) => {
       const mat = scope.track(new cv.Mat());
@@ -257,7 +258,10 @@ describe('a first picture made from a smaller copy of the photo', () => {
       decodePhotoCopy: () => Promise.resolve(photoOfPixels(half)),
       pageRenderer: {
         route: 'cpu',
-        render: (photo, corners, options) => reference.render(photo, corners, options),
+        render: (photo, corners, options) =>
+          breaks
+            ? Promise.reject(new Error('out of memory'))
+            : reference.render(photo, corners, options),
         picture: (photo, corners) => {
           expect([photo.width, photo.height]).toEqual([320, 240]);
           const { width, height } = checkedWarpSize(photo, corners);
@@ -273,6 +277,12 @@ describe('a first picture made from a smaller copy of the photo', () => {
       },
     });
     const answer = await early.capture(request(await nodeImageCodec.encodePng(scene)));
+    if (breaks) {
+      expect(answer.picture?.image).toBe(fromCopy[0]);
+      await expect(answer.written).rejects.toThrow('out of memory');
+      expect(await files.list(ENGINE_CACHE_DIR)).toEqual([]);
+      return;
+    }
     await answer.written;
     const page = await nodeImageCodec.decode(await files.readFile(answer.croppedImagePath!));
     expect(answer.picture?.pageSize).toEqual([page.width, page.height]);

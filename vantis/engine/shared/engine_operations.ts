@@ -358,13 +358,14 @@ export class EngineOperations {
     const found = await this._findPage(raw, detected);
     this._markStep('page found');
     const early = await detected;
-    const picture = early && fitsPhoto(early, raw) ? early.picture : undefined;
-    // Not needed after all, or not yet looked at: either way nobody else closes it.
+    // Not needed after all: nobody else closes it.
     const dropPicture = (): void =>
-      void picture?.then(
+      void early?.picture?.then(
         (image) => image.close(),
         () => undefined,
       );
+    const picture = early && fitsPhoto(early, raw) ? early.picture : undefined;
+    if (!picture) dropPicture();
     const rawImageSize = [raw.width, raw.height] as const;
     if (!found) {
       // The corner editor opens on this rectangle, as it does for a gallery photo without a page.
@@ -402,7 +403,9 @@ export class EngineOperations {
     try {
       pageBytes = await this._pages.render(raw, corners, options);
     } catch (error) {
-      if (error instanceof ImageEncodeError) throw error;
+      // Once the review shows a picture of the page, its file is on the way: a page that can not
+      // be made after all is a failed write.
+      if (error instanceof ImageEncodeError || shown) throw error;
       const warpError = `The page could not be straightened: ${describe(error)}`;
       return { rawImagePath, corners, rawImageSize, warpError };
     }
