@@ -33,9 +33,14 @@ export function paperOnBoard(
       (shrunk(inner).every((p) => insideQuad(outer, p)) && insetSides(inner, outer, clear) >= 3);
     if (!within) continue;
     if (best && polygonArea(inner) <= polygonArea(best)) continue;
-    const band = median(pointsBetween(inner, outer, 0.5, 8).map((p) => sample(p.x, p.y)));
+    const levels = pointsBetween(inner, outer, 0.5, 8).map((p) => sample(p.x, p.y));
     const rim = median(pointsBetween(inner, centreOf(inner), 0.08, 8).map((p) => sample(p.x, p.y)));
-    if (band < rim - BOARD_STEP) best = inner;
+    // A board lies around the sheet on every side it shows; shade falling across a page darkens
+    // the band on one side only.
+    const darkSides = [0, 1, 2, 3].filter(
+      (side) => median(levels.slice(7 * side, 7 * side + 7)) < rim - BOARD_STEP / 2,
+    ).length;
+    if (median(levels) < rim - BOARD_STEP && darkSides >= 3) best = inner;
   }
   return best;
 }
