@@ -15,7 +15,7 @@ import {
 } from './frame_outline.ts';
 import { coarsePlanes } from './coarse_planes.ts';
 import { busySurface, paperBlobs, withBlobCandidates } from './busy_surface.ts';
-import { addsBoard, insetSides, paperOnBoard, shrunk } from './nested_paper.ts';
+import { addsBoard, addsPaper, insetSides, paperOnBoard, shrunk } from './nested_paper.ts';
 import { paperAround } from './paper_margin.ts';
 import { trimPatternRim } from './pattern_rim.ts';
 import type { OpenCv } from './opencv.ts';
@@ -431,8 +431,19 @@ function extendSides(context: SearchContext, found: Candidate, pageFound = false
       continue;
     const candidate = scoreQuad(context, fitted, visibleArea(fitted, context));
     // A side on the photo's edge counts as weaker than one seen; the band's own sides are
-    // evidence enough.
-    if (candidate && (banded || candidate.score > best.score)) best = candidate;
+    // evidence enough, and so are both sides of a long receipt seen running on out of the photo
+    // across more paper.
+    const runsOut =
+      pageFound &&
+      !frameA &&
+      !frameB &&
+      Math.min(reachA.length, reachB.length) >= least &&
+      reachA.toFrame &&
+      reachB.toFrame &&
+      betweenFrameEdges(context, fitted) &&
+      !betweenFrameEdges(context, c) &&
+      addsPaper(context.sample, fitted, c);
+    if (candidate && (banded || runsOut || candidate.score > best.score)) best = candidate;
   }
   return best;
 }
@@ -1076,6 +1087,14 @@ function thinBetweenFrameEdges(context: SearchContext, corners: QuadPoints<'pixe
     if (Math.min(widthAt(i), widthAt(i + 2)) < 0.15 * across) return true;
   }
   return false;
+}
+
+/** Whether two opposite sides of the quad lie on opposite edges of the photo. */
+function betweenFrameEdges(context: SearchContext, corners: QuadPoints<'pixels'>): boolean {
+  const on = corners.map(
+    (p, i) => frameEdgeOf(p, corners[(i + 1) % 4]!, context, context.frameTolerance) !== null,
+  );
+  return (on[0]! && on[2]!) || (on[1]! && on[3]!);
 }
 
 /** Whether the quad is brighter just inside its own (not the frame's) sides than just outside. */
