@@ -21,6 +21,7 @@ const RAYS = 16;
 // The least step from paper to the surface, in grey levels or in distance between colours.
 const EDGE_STEP = 10;
 const MIN_INLIER_SHARE = 0.35;
+const FAINT_STEP = 5;
 // A printed block sits square on its page: the paper's side runs nearly parallel to it.
 const MAX_TURN = Math.sin((6 * Math.PI) / 180);
 
@@ -59,25 +60,32 @@ export function paperAround(
     const direction = { x: (b.x - a.x) / length, y: (b.y - a.y) / length };
     let out = { x: direction.y, y: -direction.x };
     if (out.x * (centre.x - a.x) + out.y * (centre.y - a.y) > 0) out = { x: -out.x, y: -out.y };
-    const steps: Point[] = [];
-    let beyond = 0;
-    let farthest = 0;
-    for (let k = 0; k < RAYS; k++) {
-      const t = 0.1 + (0.8 * k) / (RAYS - 1);
-      const from = { x: a.x + (b.x - a.x) * t, y: a.y + (b.y - a.y) * t };
-      const found = walkOut(colours, from, out, stretch);
-      if (found.beyond) {
-        beyond++;
-        farthest = Math.max(farthest, found.distance);
-      } else steps.push({ x: from.x + out.x * found.distance, y: from.y + out.y * found.distance });
-    }
+    const walks = (step: number): { steps: Point[]; beyond: number; farthest: number } => {
+      const steps: Point[] = [];
+      let beyond = 0;
+      let farthest = 0;
+      for (let k = 0; k < RAYS; k++) {
+        const t = 0.1 + (0.8 * k) / (RAYS - 1);
+        const from = { x: a.x + (b.x - a.x) * t, y: a.y + (b.y - a.y) * t };
+        const found = walkOut(colours, from, out, stretch, step);
+        if (found.beyond) {
+          beyond++;
+          farthest = Math.max(farthest, found.distance);
+        } else
+          steps.push({ x: from.x + out.x * found.distance, y: from.y + out.y * found.distance });
+      }
+      return { steps, beyond, farthest };
+    };
+    const { steps, beyond, farthest } = walks(EDGE_STEP);
     if (beyond >= RAYS / 2) {
       // Out of sight: any line past the photo's edge cuts the page there alike.
       const at = farthest + 1;
       lines.push({ point: { x: a.x + out.x * at, y: a.y + out.y * at }, direction });
       continue;
     }
-    const line = parallelLine(steps, direction);
+    // Paper a shade paler than a pale surface steps off it too faintly for most walks, which run
+    // on to the surface's own lines; looked for closely, the faint edge is the one they share.
+    const line = parallelLine(steps, direction) ?? parallelLine(walks(FAINT_STEP).steps, direction);
     if (!line) return null;
     lines.push(line);
   }
@@ -190,7 +198,13 @@ interface Walk {
  * stays off it: medians over stretches, so that print in the margin, which covers less of any
  * stretch than the paper between its strokes, reads as margin.
  */
-function walkOut(colours: ColourFrame, from: Point, out: Point, stretch: number): Walk {
+function walkOut(
+  colours: ColourFrame,
+  from: Point,
+  out: Point,
+  stretch: number,
+  step: number,
+): Walk {
   const { data, width, height } = colours;
   const profile: [number[], number[], number[]] = [[], [], []];
   for (let d = 0; ; d++) {
@@ -216,15 +230,15 @@ function walkOut(colours: ColourFrame, from: Point, out: Point, stretch: number)
   const start = 2;
   const margin = level(start, start + stretch);
   const near = (colour: number[]): boolean =>
-    Math.hypot(...colour.map((v, c) => v - margin[c]!)) < EDGE_STEP;
+    Math.hypot(...colour.map((v, c) => v - margin[c]!)) < step;
   for (let d = start + stretch; d + 2 * stretch <= length; d++) {
     // Where even the means hardly move, no median steps either, in practice.
-    if (meanStep(d) < EDGE_STEP / 2) continue;
+    if (meanStep(d) < step / 2) continue;
     const before = level(d - stretch, d);
     const next = level(d, d + stretch).map((v, c) => v - before[c]!);
-    if (Math.hypot(...next) < EDGE_STEP) continue;
+    if (Math.hypot(...next) < step) continue;
     const after = level(d + stretch, d + 3 * stretch).map((v, c) => v - before[c]!);
-    if (Math.hypot(...after) < EDGE_STEP || next.reduce((sum, v, c) => sum + v * after[c]!, 0) < 0)
+    if (Math.hypot(...after) < step || next.reduce((sum, v, c) => sum + v * after[c]!, 0) < 0)
       continue;
     // A line of print in the margin, a heading or a page number, has paper beyond it again.
     const printed = [2, 3, 4].some(
