@@ -611,6 +611,46 @@ describe('detectPage', () => {
     },
   );
 
+  /** Paper of the given colour with a dark picture over its upper half. */
+  function pageWithPicture(paper: readonly [number, number, number]): RgbaImage {
+    const width = 420;
+    const height = 594;
+    const data = new Uint8ClampedArray(width * height * 4);
+    for (let y = 0; y < height; y++)
+      for (let x = 0; x < width; x++) {
+        const inPicture = x >= 50 && x < 370 && y >= 50 && y < 330;
+        const colour = inPicture ? [30, 80 + Math.floor(y / 50) * 12, 50] : paper;
+        data.set([...colour, 255], (y * width + x) * 4);
+      }
+    return { width, height, data };
+  }
+
+  it.each<[string, readonly [number, number, number]]>([
+    ['a shade', [231, 231, 228]],
+    ['clearly', [245, 245, 242]],
+  ])('finds a page %s paler than its tiles around the picture printed on it', (_, paper) => {
+    // Walks out from the picture pass the paper's faint edge and run on to the grout or to the
+    // photo's edge.
+    const corners: QuadPoints<'pixels'> = [
+      { x: 140, y: 190 },
+      { x: 440, y: 170 },
+      { x: 470, y: 600 },
+      { x: 150, y: 630 },
+    ];
+    const photo = renderScene(cv, {
+      width: 600,
+      height: 800,
+      corners,
+      background: 'white',
+      objects: tiledFloor(600, 800, { pitch: 150, slope: 0.05, dx: 0, dy: 30 }),
+      page: pageWithPicture(paper),
+      blurSigma: 1,
+    });
+    const found = detectPage(cv, photo);
+    expect(found).not.toBeNull();
+    expect(maxCornerError(found!, corners, 600, 800)).toBeLessThan(5);
+  });
+
   it('rejects a buffer whose data does not match its size', () => {
     expect(() =>
       detectPage(cv, { width: 100, height: 100, data: new Uint8ClampedArray(10) }),

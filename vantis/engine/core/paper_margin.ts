@@ -77,15 +77,17 @@ export function paperAround(
       return { steps, beyond, farthest };
     };
     const { steps, beyond, farthest } = walks(EDGE_STEP);
-    if (beyond >= RAYS / 2) {
+    const seen = beyond < RAYS / 2 ? parallelLine(steps, direction) : null;
+    // Paper a shade paler than a pale surface steps off it too faintly for most walks, which run
+    // on to the surface's lines or to the photo's edge; looked for closely, the faint edge is the
+    // one they share.
+    const line = seen ?? parallelLine(walks(FAINT_STEP).steps, direction);
+    if (!line && beyond >= RAYS / 2) {
       // Out of sight: any line past the photo's edge cuts the page there alike.
       const at = farthest + 1;
       lines.push({ point: { x: a.x + out.x * at, y: a.y + out.y * at }, direction });
       continue;
     }
-    // Paper a shade paler than a pale surface steps off it too faintly for most walks, which run
-    // on to the surface's own lines; looked for closely, the faint edge is the one they share.
-    const line = parallelLine(steps, direction) ?? parallelLine(walks(FAINT_STEP).steps, direction);
     if (!line) return null;
     lines.push(line);
   }
