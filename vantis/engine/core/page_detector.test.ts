@@ -142,11 +142,29 @@ describe('detectPage', () => {
     const sideCorner: QuadPoints<'pixels'> = [at(-60, 150), at(380, 40), at(470, 640), at(90, 760)];
     const receipt: QuadPoints<'pixels'> = [at(180, -40), at(420, -30), at(430, 840), at(170, 830)];
     const upright: QuadPoints<'pixels'> = [at(80, 120), at(330, 130), at(320, 480), at(70, 470)];
+    const smallSheet: QuadPoints<'pixels'> = [
+      at(190, 230),
+      at(420, 238),
+      at(414, 555),
+      at(184, 549),
+    ];
     const grow = (c: QuadPoints<'pixels'>, by: number): Point[] => {
       const cx = c.reduce((sum, p) => sum + p.x, 0) / 4;
       const cy = c.reduce((sum, p) => sum + p.y, 0) / 4;
       return c.map((p) => at(cx + (p.x - cx) * by, cy + (p.y - cy) * by));
     };
+    /** A board under the page, showing by the given margins left, top, right and bottom. */
+    const board = (c: QuadPoints<'pixels'>, [l, t, r, b]: number[]): SceneObject => ({
+      outline: [
+        at(c[0].x - l!, c[0].y - t!),
+        at(c[1].x + r!, c[1].y - t!),
+        at(c[2].x + r!, c[2].y + b!),
+        at(c[3].x - l!, c[3].y + b!),
+      ],
+      colour: [30, 30, 34],
+    });
+    // Its bottom-right corner on the photo's bottom edge.
+    const down: QuadPoints<'pixels'> = [at(200, 20), at(480, 60), at(430, 799.5), at(130, 760)];
     // Its top edge runs on from the page's top edge, a few pixels past the page's right side.
     const tablet = [at(345, 130.6), at(560, 139.2), at(552, 360), at(337, 352)];
     // A card with a dark coloured band across its top, which runs out of the photo's top edge.
@@ -344,6 +362,28 @@ describe('detectPage', () => {
         upright,
       ],
       [
+        'on a dark clipboard whose rim at the bottom is too thin to part from the page',
+        {
+          width: W,
+          height: H,
+          corners: upright,
+          background: 'white',
+          objects: [board(upright, [15, 40, 15, 6])],
+        },
+        upright,
+      ],
+      [
+        "touching the photo's edge, on a board whose rims its top and bottom edges run across",
+        {
+          width: W,
+          height: H,
+          corners: down,
+          background: 'white',
+          objects: [board(down, [20, 1, 30, 1])],
+        },
+        down,
+      ],
+      [
         'on a clipboard a little darker than the page',
         {
           width: W,
@@ -353,6 +393,23 @@ describe('detectPage', () => {
           objects: [{ outline: grow(upright, 1.15), colour: [120, 85, 50] }],
         },
         upright,
+      ],
+      [
+        'covering a quarter of a dark desk mat',
+        {
+          width: W,
+          height: H,
+          corners: smallSheet,
+          background: 'wood',
+          seed: 3,
+          objects: [
+            {
+              outline: [at(60, 90), at(540, 80), at(550, 720), at(50, 730)],
+              colour: [70, 60, 55],
+            },
+          ],
+        },
+        smallSheet,
       ],
     ])('finds a page %s', (_, scene, visible) => {
       const found = detectPage(cv, renderScene(cv, scene));
