@@ -43,6 +43,11 @@ export interface TileRouteOptions {
   readonly workers?: number;
   /** Starts one tile worker. */
   readonly startWorker?: () => Worker;
+  /**
+   * How long the workers may take to start before the route is given up; 10 s by default. A test
+   * server that builds each worker's modules on request under load can take longer.
+   */
+  readonly startTimeoutMs?: number;
   /** Told how long each step of a page took, for the benchmark's tables. */
   readonly onStep?: (step: TileStep, ms: number) => void;
   /**
@@ -348,7 +353,8 @@ export class TilePageRenderer implements PageRenderer {
   private _startedPool(): Promise<TilePool> {
     const count = this._options.workers ?? tileWorkerCount(navigator.hardwareConcurrency);
     const startWorker = this._options.startWorker ?? startTileWorker;
-    return (this._pool ??= TilePool.start(Math.max(1, count), startWorker));
+    const timeoutMs = this._options.startTimeoutMs;
+    return (this._pool ??= TilePool.start(Math.max(1, count), startWorker, timeoutMs));
   }
 }
 
