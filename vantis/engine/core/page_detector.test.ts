@@ -147,6 +147,18 @@ describe('detectPage', () => {
       const cy = c.reduce((sum, p) => sum + p.y, 0) / 4;
       return c.map((p) => at(cx + (p.x - cx) * by, cy + (p.y - cy) * by));
     };
+    /** A board under the page, showing by the given margins left, top, right and bottom. */
+    const board = (c: QuadPoints<'pixels'>, [l, t, r, b]: number[]): SceneObject => ({
+      outline: [
+        at(c[0].x - l!, c[0].y - t!),
+        at(c[1].x + r!, c[1].y - t!),
+        at(c[2].x + r!, c[2].y + b!),
+        at(c[3].x - l!, c[3].y + b!),
+      ],
+      colour: [30, 30, 34],
+    });
+    // Its bottom-right corner on the photo's bottom edge.
+    const down: QuadPoints<'pixels'> = [at(200, 20), at(480, 60), at(430, 799.5), at(130, 760)];
     // Its top edge runs on from the page's top edge, a few pixels past the page's right side.
     const tablet = [at(345, 130.6), at(560, 139.2), at(552, 360), at(337, 352)];
     // A card with a dark coloured band across its top, which runs out of the photo's top edge.
@@ -342,6 +354,28 @@ describe('detectPage', () => {
           ],
         },
         upright,
+      ],
+      [
+        'on a dark clipboard whose rim at the bottom is too thin to part from the page',
+        {
+          width: W,
+          height: H,
+          corners: upright,
+          background: 'white',
+          objects: [board(upright, [15, 40, 15, 6])],
+        },
+        upright,
+      ],
+      [
+        "touching the photo's edge, on a board whose rims its top and bottom edges run across",
+        {
+          width: W,
+          height: H,
+          corners: down,
+          background: 'white',
+          objects: [board(down, [20, 1, 30, 1])],
+        },
+        down,
       ],
       [
         'on a clipboard a little darker than the page',

@@ -15,8 +15,9 @@ import {
 } from './frame_outline.ts';
 import { coarsePlanes } from './coarse_planes.ts';
 import { busySurface, paperBlobs, withBlobCandidates } from './busy_surface.ts';
-import { paperOnBoard } from './nested_paper.ts';
+import { insetSides, paperOnBoard, shrunk } from './nested_paper.ts';
 import { paperAround } from './paper_margin.ts';
+import { trimPatternRim } from './pattern_rim.ts';
 import type { OpenCv } from './opencv.ts';
 import {
   frameEdgeOf,
@@ -238,8 +239,23 @@ function findPage(
     corners,
     candidates.map((c) => c.corners),
   );
-  return visibleCorners(paper ?? sheetWithin(context, corners, candidates) ?? corners, context);
+  const sheet = paper ?? sheetWithin(context, corners, candidates) ?? corners;
+  return visibleCorners(withoutPatternRim(context, sheet), context);
 }
+
+/** The quad with sides that a row of pale checks moved out brought back to the paper's edge. */
+function withoutPatternRim(
+  context: SearchContext,
+  corners: QuadPoints<'pixels'>,
+): QuadPoints<'pixels'> {
+  const depth = PATTERN_DEPTH * Math.max(context.width, context.height);
+  const trimmed = trimPatternRim(context.colours(), corners, depth);
+  if (!trimmed) return corners;
+  return fitQuadSides(context.plane, trimmed, context.refineRadius, context);
+}
+
+// The largest check a row of which may join the page, as a share of the frame's long side.
+const PATTERN_DEPTH = 0.15;
 
 /**
  * Paper is brighter than what it lies on. A quad no brighter inside than around it, with one
@@ -256,37 +272,15 @@ function sheetWithin(
   let best: QuadPoints<'pixels'> | null = null;
   for (const { corners } of candidates) {
     const share = polygonArea(corners) / outerArea;
-    // The sheet's outline may share a side with the outer one, a pixel either way.
-    const cx = corners.reduce((sum, p) => sum + p.x, 0) / 4;
-    const cy = corners.reduce((sum, p) => sum + p.y, 0) / 4;
-    const core = corners.map((p) => ({ x: p.x + (cx - p.x) * 0.02, y: p.y + (cy - p.y) * 0.02 }));
-    if (share < 0.3 || share > 0.92 || !core.every((p) => insideQuad(outer, p))) continue;
+    // The sheet's outline may share a side with the outer one.
+    if (share < 0.3 || share > 0.92 || !shrunk(corners).every((p) => insideQuad(outer, p)))
+      continue;
     if (best && polygonArea(corners) <= polygonArea(best)) continue;
     // The pale part of a card with a dark band across it shares three of the card's sides.
-    if (insetSides(context, corners, outer) < 2) continue;
+    if (insetSides(corners, outer, 3 * context.refineRadius) < 2) continue;
     if (clearStepsUp(context, corners) && !partOfSurface(context, corners)) best = corners;
   }
   return best;
-}
-
-/** How many of the inner quad's sides lie clear of the outer quad's outline. */
-function insetSides(
-  context: SearchContext,
-  inner: QuadPoints<'pixels'>,
-  outer: QuadPoints<'pixels'>,
-): number {
-  const clear = 3 * context.refineRadius;
-  return inner.filter((p, i) => {
-    const mid = midpoint(p, inner[(i + 1) % 4]!);
-    return outer.every((a, j) => distanceToSegment(mid, a, outer[(j + 1) % 4]!) > clear);
-  }).length;
-}
-
-function distanceToSegment(p: Point, a: Point, b: Point): number {
-  const dx = b.x - a.x;
-  const dy = b.y - a.y;
-  const t = Math.max(0, Math.min(1, ((p.x - a.x) * dx + (p.y - a.y) * dy) / (dx * dx + dy * dy)));
-  return Math.hypot(p.x - a.x - t * dx, p.y - a.y - t * dy);
 }
 
 /**
@@ -301,7 +295,7 @@ function sheetOnBoard(
 ): QuadPoints<'pixels'> | null {
   let pool = candidates;
   for (;;) {
-    const sheet = paperOnBoard(context.sample, outer, pool);
+    const sheet = paperOnBoard(context.sample, outer, pool, context.refineRadius);
     if (!sheet || !partOfSurface(context, sheet)) return sheet;
     pool = pool.filter((quad) => quad !== sheet);
   }
@@ -350,6 +344,9 @@ function extendSides(context: SearchContext, found: Candidate, pageFound = false
       moved[(side + 1) % 4] = alongFrameEnd(beforeB, b, a, reachA.end, reachB.end);
     const guess = orderCorners(moved);
     if (!isConvex(guess)) continue;
+    const reach = Math.max(reachA.length, reachB.length);
+    const narrow = reach < RIM_SHARE * Math.min(distance(beforeA, a), distance(beforeB, b));
+    if (narrow && darkStrip(context, c, a, b, reachA.end, reachB.end)) continue;
     const fitted = fitQuadSides(context.plane, guess, context.refineRadius, context);
     // A page that lay inside the photo grows out neither to a line where nothing changes but
     // the grain of the desk, nor to the photo's edge along lines of grain: the sides that seemed
@@ -370,6 +367,46 @@ function extendSides(context: SearchContext, found: Candidate, pageFound = false
     if (candidate && (banded || candidate.score > best.score)) best = candidate;
   }
   return best;
+}
+
+// A band printed across a card's end is a good share of the card; the rim of a board or folder
+// that shows around a page is a narrow strip.
+const RIM_SHARE = 0.2;
+// How much darker than the paper and than the surface beyond it such a rim is.
+const RIM_STEP = 40;
+
+/**
+ * Whether the strip between the side a-b of `corners` and the segment from `endA` to `endB` is
+ * darker than both the paper inside and the surface beyond: what shows of a board under the page.
+ */
+function darkStrip(
+  context: SearchContext,
+  corners: QuadPoints<'pixels'>,
+  a: Point,
+  b: Point,
+  endA: Point,
+  endB: Point,
+): boolean {
+  const cx = corners.reduce((sum, p) => sum + p.x, 0) / 4;
+  const cy = corners.reduce((sum, p) => sum + p.y, 0) / 4;
+  const length = distance(a, b);
+  let nx = -(b.y - a.y) / length;
+  let ny = (b.x - a.x) / length;
+  if (nx * (cx - a.x) + ny * (cy - a.y) < 0) [nx, ny] = [-nx, -ny];
+  const offset = Math.max(3, 0.012 * Math.max(context.width, context.height));
+  const meanAlong = (p: Point, q: Point, shift: number): number => {
+    let sum = 0;
+    for (let k = 1; k <= 9; k++) {
+      const x = p.x + ((q.x - p.x) * k) / 10 + nx * shift;
+      const y = p.y + ((q.y - p.y) * k) / 10 + ny * shift;
+      sum += context.sample(x, y);
+    }
+    return sum / 9;
+  };
+  const strip = meanAlong(midpoint(a, endA), midpoint(b, endB), 0);
+  const paper = meanAlong(a, b, offset);
+  const beyond = meanAlong(endA, endB, -offset);
+  return strip < paper - RIM_STEP && strip < beyond - RIM_STEP;
 }
 
 /**
