@@ -3,7 +3,13 @@
 import { BrowserImageCodec, OpfsFileSystem } from 'platform/browser';
 import { loadOpenCv } from 'vantis/engine/core';
 import { EngineOperations, OpenCvPageRenderer, type PageRenderer } from 'vantis/engine/shared';
-import { BitmapPhoto, GpuPageRenderer, pagePicture, TilePageRenderer } from 'vantis/engine/web';
+import {
+  BitmapPhoto,
+  decodeDetectionCopy,
+  GpuPageRenderer,
+  pagePicture,
+  TilePageRenderer,
+} from 'vantis/engine/web';
 
 export type BenchRoute = 'tiles' | 'tiles, page in one piece' | 'cpu' | 'gpu';
 
@@ -41,6 +47,7 @@ function engine(route: BenchRoute): EngineOperations {
       openRecognizer: () => Promise.reject(new Error('No text recognition in this benchmark')),
       pageRenderer: renderers[route](),
       decodePhoto: async (bytes) => new BitmapPhoto(await codec.decodeBitmap(bytes)),
+      decodeDetectionCopy,
       pictureOf: pagePicture,
       markStep: (step) => {
         const now = performance.now();

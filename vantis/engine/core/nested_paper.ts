@@ -5,6 +5,8 @@ import { insideQuad, pointsBetween, polygonArea } from './quad_geometry.ts';
 // Paper is brighter than a board, folder or tray it lies on, by more than the grey steps that
 // shadows and vignetting leave across one sheet.
 const BOARD_STEP = 30;
+// A desk mat or a cloth's outline may hold a sheet of a quarter of its size or less.
+const LEAST_SHEET_SHARE = 0.2;
 
 /**
  * A quad inside `outer` that is a sheet of paper lying on it (a clipboard, a folder, a tray)
@@ -23,7 +25,7 @@ export function paperOnBoard(
   let best: QuadPoints<'pixels'> | null = null;
   for (const inner of candidates) {
     const share = polygonArea(inner) / outerArea;
-    if (share < 0.3 || share > 0.92) continue;
+    if (share < LEAST_SHEET_SHARE || share > 0.92) continue;
     // A board's rim may be too thin on one side for the two outlines to part there; a band
     // printed across the paper's end leaves the rest flush with three sides.
     const within =
@@ -31,11 +33,51 @@ export function paperOnBoard(
       (shrunk(inner).every((p) => insideQuad(outer, p)) && insetSides(inner, outer, clear) >= 3);
     if (!within) continue;
     if (best && polygonArea(inner) <= polygonArea(best)) continue;
-    const band = median(pointsBetween(inner, outer, 0.5, 8).map((p) => sample(p.x, p.y)));
+    const levels = pointsBetween(inner, outer, 0.5, 8).map((p) => sample(p.x, p.y));
     const rim = median(pointsBetween(inner, centreOf(inner), 0.08, 8).map((p) => sample(p.x, p.y)));
-    if (band < rim - BOARD_STEP) best = inner;
+    // A board lies around the sheet on every side it shows; shade falling across a page darkens
+    // the band on one side only.
+    const darkSides = [0, 1, 2, 3].filter(
+      (side) => median(levels.slice(7 * side, 7 * side + 7)) < rim - BOARD_STEP / 2,
+    ).length;
+    if (median(levels) < rim - BOARD_STEP && darkSides >= 3) best = inner;
   }
   return best;
+}
+
+/**
+ * Whether what `larger` encloses beyond `smaller` is clearly darker than the paper just inside
+ * `smaller`: a board or tablet beside the sheet, not more of it.
+ */
+export function addsBoard(
+  sample: Sampler,
+  larger: QuadPoints<'pixels'>,
+  smaller: QuadPoints<'pixels'>,
+): boolean {
+  const added = pointsAdded(larger, smaller);
+  if (added.length < 12) return false;
+  const rim = median(
+    pointsBetween(smaller, centreOf(smaller), 0.08, 8).map((p) => sample(p.x, p.y)),
+  );
+  return median(added.map((p) => sample(p.x, p.y))) < rim - BOARD_STEP;
+}
+
+/** Points on a grid over `larger` that lie outside `smaller`, about 400 at most. */
+function pointsAdded(larger: QuadPoints<'pixels'>, smaller: QuadPoints<'pixels'>): Point[] {
+  const xs = larger.map((p) => p.x);
+  const ys = larger.map((p) => p.y);
+  const left = Math.min(...xs);
+  const top = Math.min(...ys);
+  const width = Math.max(...xs) - left;
+  const height = Math.max(...ys) - top;
+  const step = Math.max(1, Math.sqrt((width * height) / 400));
+  const points: Point[] = [];
+  for (let y = top + step / 2; y < top + height; y += step)
+    for (let x = left + step / 2; x < left + width; x += step) {
+      const p = { x, y };
+      if (insideQuad(larger, p) && !insideQuad(smaller, p)) points.push(p);
+    }
+  return points;
 }
 
 /** How many of the inner quad's sides lie farther than `clear` from the outer quad's outline. */

@@ -15,7 +15,7 @@ import {
 } from './frame_outline.ts';
 import { coarsePlanes } from './coarse_planes.ts';
 import { busySurface, paperBlobs, withBlobCandidates } from './busy_surface.ts';
-import { insetSides, paperOnBoard, shrunk } from './nested_paper.ts';
+import { addsBoard, insetSides, paperOnBoard, shrunk } from './nested_paper.ts';
 import { paperAround } from './paper_margin.ts';
 import { trimPatternRim } from './pattern_rim.ts';
 import type { OpenCv } from './opencv.ts';
@@ -207,6 +207,7 @@ function findPage(
     );
     best = firstPassing(candidates);
   }
+  if (best) best = withoutCornerJump(context, best, candidates);
   onCandidates?.(
     [...candidates]
       .sort((x, y) => y.score - x.score)
@@ -216,7 +217,8 @@ function findPage(
   if (!best) return null;
   // A blob is the sheet's whole region already, and on a patterned surface every side would
   // seem to run on.
-  const extended = (blobs.includes(best) ? best : extendSides(context, best, true)).corners;
+  const grown = (blobs.includes(best) ? best : extendSides(context, best, true)).corners;
+  const extended = onRim(context, best.corners, grown) ? best.corners : grown;
   const found = partOfSurface(context, extended) ? best.corners : extended;
   // A block printed on a page may outline itself more clearly than the paper does.
   const around = paperAround(context.sample, context.colours, context, found);
@@ -293,6 +295,59 @@ function seenClearly(context: SearchContext, corners: QuadPoints<'pixels'>): boo
 }
 
 /**
+ * A page on a clipboard or beside a tablet is also outlined with one corner out on the object
+ * next to it, where the object's edge continues one of the page's sides; that outline encloses
+ * more and may rank first. Of two outlines with three corners in common, the smaller is the page
+ * when what the larger adds is clearly darker than its paper.
+ */
+// Along a good part of each side at the corner (a clip may hide the rest) the paper steps up.
+const JUMP_PAPER_SIDE = 0.4;
+
+function withoutCornerJump(
+  context: SearchContext,
+  best: Candidate,
+  candidates: readonly Candidate[],
+): Candidate {
+  const near = 2 * context.refineRadius;
+  let chosen = best;
+  for (const other of candidates) {
+    if (other === chosen || polygonArea(other.corners) >= polygonArea(chosen.corners)) continue;
+    const apart = chosen.corners.filter((p) => other.corners.every((q) => distance(p, q) > near));
+    const own = other.corners.findIndex((q) => chosen.corners.every((p) => distance(p, q) > near));
+    if (apart.length !== 1 || own < 0) continue;
+    // The smaller one's own corner there is a corner of paper: both its sides step up into it.
+    const [before, corner, after] = [3, 0, 1].map((k) => other.corners[(own + k) % 4]!);
+    const sharp = (a: Point, b: Point): boolean =>
+      paperStepShare(context, other.corners, a, b) >= JUMP_PAPER_SIDE;
+    if (!sharp(before!, corner!) || !sharp(corner!, after!)) continue;
+    if (
+      addsBoard(context.sample, chosen.corners, other.corners) &&
+      !partOfSurface(context, other.corners)
+    )
+      chosen = other;
+  }
+  return chosen;
+}
+
+/**
+ * A sheet whose own sides step up clearly into paper, grown by a narrow band only: the rim of a
+ * board or tray it lies on, whose sides run on from the sheet's. A card's band or the half of a
+ * page in shade is a wide part of the page.
+ */
+function onRim(
+  context: SearchContext,
+  sheet: QuadPoints<'pixels'>,
+  grown: QuadPoints<'pixels'>,
+): boolean {
+  if (grown === sheet || polygonArea(grown) >= RIM_GROWTH * polygonArea(sheet)) return false;
+  if (sidesOnFrame(context, grown) > sidesOnFrame(context, sheet)) return false;
+  return paperSideShare(context, sheet) >= CLEAR_PAPER_SIDES;
+}
+
+// The most a board's rim adds to the area of the sheet on it.
+const RIM_GROWTH = 1.15;
+
+/**
  * Paper is brighter than what it lies on. A quad no brighter inside than around it, with one
  * inside it that steps up clearly all along its sides, outlines the surface around the sheet:
  * the sheet's edge and lines of the surface that run on from it.
@@ -356,22 +411,29 @@ function extendSides(context: SearchContext, found: Candidate, pageFound = false
     const reachB = edgeRunBeyond(context, beforeB, b);
     const least = Math.max(4, 0.05 * Math.min(distance(beforeA, a), distance(beforeB, b)));
     // A corner on the frame's edge can go no further and needs none; nor, for a page already
-    // found, can a side that runs on as far as the photo goes.
-    const runsOn = (reach: { length: number; toFrame: boolean }, corner: Point): boolean =>
+    // found, can a side along the frame's edge that runs on as far as the photo goes. A page's
+    // corner that merely touches the frame shows nothing of it going on: what lies beyond that
+    // side may be a tablet beside it whose edge continues the page's other side.
+    const frameA = frameEdgeOf(beforeA, a, context, context.frameTolerance) !== null;
+    const frameB = frameEdgeOf(beforeB, b, context, context.frameTolerance) !== null;
+    const runsOn = (
+      reach: { length: number; toFrame: boolean },
+      corner: Point,
+      alongFrame: boolean,
+    ): boolean =>
       reach.length >= least ||
-      (pageFound && reach.toFrame) ||
-      touchesFrameAt(context, [corner, corner, corner, corner]);
+      (pageFound
+        ? alongFrame && reach.toFrame
+        : touchesFrameAt(context, [corner, corner, corner, corner]));
     if (
       Math.max(reachA.length, reachB.length) < least &&
       !(pageFound && reachA.toFrame && reachB.toFrame)
     )
       continue;
-    if (!runsOn(reachA, a) || !runsOn(reachB, b)) continue;
+    if (!runsOn(reachA, a, frameA) || !runsOn(reachB, b, frameB)) continue;
     const moved = [...c];
     moved[side] = reachA.end;
     moved[(side + 1) % 4] = reachB.end;
-    const frameA = frameEdgeOf(beforeA, a, context, context.frameTolerance) !== null;
-    const frameB = frameEdgeOf(beforeB, b, context, context.frameTolerance) !== null;
     // Only an end seen where its edge stops can set the other one.
     if (frameA && !frameB && !reachB.toFrame)
       moved[side] = alongFrameEnd(beforeA, a, b, reachB.end, reachA.end);
@@ -699,13 +761,13 @@ function quadFromContour(context: SearchContext, contour: Mat): Candidate | null
       if (polygon.length <= 8) break;
     }
     let best: Candidate | null = null;
-    for (const { corners, behindFrame } of quadsOf(context, polygon)) {
+    for (const { corners, behindFrame, area } of quadsOf(context, polygon)) {
       if (!plausible(context, corners)) continue;
       // Contours of thresholds and closed edges sit a pixel or two off the true edge; the fitted
       // sides are both more exact and what the edge support is measured on.
       const fitted = fittedSides(context, corners);
       const candidate =
-        scoreQuad(context, fitted, hullArea * scale * scale, behindFrame) ??
+        scoreQuad(context, fitted, area ?? hullArea * scale * scale, behindFrame) ??
         (touchesFrameAt(context, fitted) ? extendedOrNull(context, fitted) : null);
       if (candidate && (!best || candidate.score > best.score)) best = candidate;
     }
@@ -717,6 +779,8 @@ interface QuadGuess {
   readonly corners: QuadPoints<'pixels'>;
   /** The whole page of a polygon cut by the frame at a corner, corners outside the photo. */
   readonly behindFrame: boolean;
+  /** The area the outline stands for, in work-frame pixels, when more than its hull's. */
+  readonly area?: number;
 }
 
 /**
@@ -725,6 +789,12 @@ interface QuadGuess {
  * by the frame, the four vertices that enclose the most of it.
  */
 function quadsOf(context: SearchContext, polygon: readonly Point[]): QuadGuess[] {
+  if (polygon.length === 3) {
+    const cornered = withFrameCorner(context, polygon);
+    return cornered
+      ? [{ corners: orderCorners(cornered), behindFrame: false, area: polygonArea(cornered) }]
+      : [];
+  }
   if (polygon.length < 4) return [];
   if (polygon.length === 4) return [{ corners: orderCorners(polygon), behindFrame: false }];
   const quads: QuadGuess[] = [];
@@ -742,6 +812,35 @@ function quadsOf(context: SearchContext, polygon: readonly Point[]): QuadGuess[]
     if (bumped) quads.push({ corners: bumped, behindFrame: false });
   }
   return quads;
+}
+
+/**
+ * A page with a bordered table running off the photo leaves only its blank margins bright, an L
+ * round the table whose hull is a triangle from one edge of the photo to the next: the photo's
+ * corner between them is the page's too.
+ */
+function withFrameCorner(context: SearchContext, triangle: readonly Point[]): Point[] | null {
+  const t = context.frameTolerance;
+  const right = context.width - 0.5;
+  const bottom = context.height - 0.5;
+  const sideOf = (p: Point): 'x' | 'y' | null =>
+    p.x <= t - 0.5 || p.x >= right - t ? 'x' : p.y <= t - 0.5 || p.y >= bottom - t ? 'y' : null;
+  for (let i = 0; i < 3; i++) {
+    const p = triangle[i]!;
+    const q = triangle[(i + 1) % 3]!;
+    const sp = sideOf(p);
+    const sq = sideOf(q);
+    if (!sp || !sq || sp === sq) continue;
+    const corner =
+      sp === 'x'
+        ? { x: p.x < context.width / 2 ? -0.5 : right, y: q.y < context.height / 2 ? -0.5 : bottom }
+        : {
+            x: q.x < context.width / 2 ? -0.5 : right,
+            y: p.y < context.height / 2 ? -0.5 : bottom,
+          };
+    return [...triangle.slice(0, i + 1), corner, ...triangle.slice(i + 1)];
+  }
+  return null;
 }
 
 /**
@@ -816,9 +915,16 @@ function scoreQuad(
   // QuadPoints<'pixels'> fitted from sides may land a little outside the frame; far outside is a bad fit,
   // unless the page's sides were seen running out of the photo towards them.
   const margin = (behindFrame ? 0.5 : 0.03) * Math.max(width, height);
-  for (const p of corners) {
-    if (p.x < -margin || p.y < -margin || p.x > width + margin || p.y > height + margin)
-      return null;
+  const far = 0.5 * Math.max(width, height);
+  for (let i = 0; i < 4; i++) {
+    const p = corners[i]!;
+    // A corner where a page's side crosses the line of the frame's edge lies out of the photo
+    // as far as the side's slant takes it; only the part inside is ever seen.
+    const slides =
+      frameEdgeOf(corners[(i + 3) % 4]!, p, context, context.frameTolerance) !== null ||
+      frameEdgeOf(p, corners[(i + 1) % 4]!, context, context.frameTolerance) !== null;
+    const m = slides ? far : margin;
+    if (p.x < -m || p.y < -m || p.x > width + m || p.y > height + m) return null;
   }
   const angles = interiorAngles(corners);
   if (angles.some((angle) => angle < MIN_ANGLE || angle > MAX_ANGLE)) return null;

@@ -41,15 +41,16 @@ export function photoOfPixels(image: RgbaImage): DecodedPhoto {
 }
 
 /**
- * Finds the page: detected on the photo's detection copy, then each side re-found at full
- * resolution on a band of pixels along it, so that no step reads the whole photo.
- * Corners in pixels; null when the photo shows no page.
+ * Finds the page: detected on the photo's detection copy (unless it was, on a copy of its own),
+ * then each side re-found at full resolution on a band of pixels along it, so that no step reads
+ * the whole photo. Corners in pixels; null when the photo shows no page.
  */
 export async function findPageInPhoto(
   cv: OpenCv,
   photo: DecodedPhoto,
+  detected?: QuadPoints<'normalized'> | null,
 ): Promise<QuadPoints<'pixels'> | null> {
-  const normalised = detectPage(cv, await photo.forDetection());
+  const normalised = detected !== undefined ? detected : detectPage(cv, await photo.forDetection());
   if (!normalised) return null;
   const approx = toPixels(normalised, photo);
   // The refiner's own radius: 1 % of the long side. It reads a little past it across a side, and

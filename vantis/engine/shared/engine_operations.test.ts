@@ -7,6 +7,8 @@ import { byteDifference, claimedImages, FaultyFileSystem } from 'platform/testin
 import { afterEach, beforeAll, beforeEach, describe, expect, test } from 'vitest';
 import { renderScene } from '../../testing/page_scene.ts';
 import { loadOpenCv, type OpenCv } from '../core/opencv.ts';
+import { matFromPixels, pixelsFromMat, withMats } from '../core/mat_scope.ts';
+import { rotateQuarterClockwise } from '../core/orientation.ts';
 import {
   ENGINE_CACHE_DIR,
   EngineOperationError,
@@ -112,6 +114,39 @@ describe('capture', () => {
       expect(await files.list(ENGINE_CACHE_DIR)).toEqual([]);
     },
   );
+
+  // The copy is decoded beside the photo to look for the page sooner; the corners come from the
+  // photo itself either way.
+  test.each([
+    ['the photo at another scale', 0.5, false, false],
+    ['the photo turned a quarter', 0.5, true, false],
+    ['no copy, when it could not be decoded', 1, false, true],
+  ] as const)('a page looked for on %s is found where it is', async (_, scale, turned, fails) => {
+    const scene = renderScene(cv, { width: 640, height: 480, corners: CORNERS });
+    const small = withMats((scope) => {
+      const mat = scope.track(new cv.Mat());
+      cv.resize(matFromPixels(cv, scope, scene), mat, new cv.Size(0, 0), scale, scale);
+      return pixelsFromMat(cv, mat);
+    });
+    let copies = 0;
+    const early = new EngineOperations({
+      openCv: loadOpenCv,
+      codec: nodeImageCodec,
+      fileSystem: files,
+      openRecognizer: () => Promise.reject(new Error('no recognizer in these tests')),
+      decodeDetectionCopy: () => {
+        copies++;
+        if (fails) return Promise.reject(new Error('no copy'));
+        return Promise.resolve(turned ? rotateQuarterClockwise(small) : small);
+      },
+    });
+    const outcome = await early.capture(request(await nodeImageCodec.encodePng(scene)));
+    expect(copies).toBe(1);
+    expect(outcome.warpError).toBeUndefined();
+    outcome.corners.forEach((corner, i) => {
+      expect(Math.hypot(corner.x - CORNERS[i]!.x, corner.y - CORNERS[i]!.y)).toBeLessThan(3);
+    });
+  });
 
   test('a video frame is written as the raw image in the output format', async () => {
     const pixels = renderScene(cv, { width: 640, height: 480, corners: CORNERS });

@@ -1,4 +1,5 @@
 import {
+  checkImageHeader,
   type FileSystem,
   FileNotFoundError,
   type ImageCodec,
@@ -110,6 +111,11 @@ export interface EngineDependencies {
   /** Decodes a photo for finding and straightening its page; by default the codec's pixels. */
   readonly decodePhoto?: (bytes: Uint8Array) => Promise<DecodedPhoto>;
   /**
+   * Decodes a small copy of a photo, upright, sooner than `decodePhoto` decodes the photo, so
+   * that its page is looked for meanwhile; none when it can not be made sooner.
+   */
+  readonly decodeDetectionCopy?: (bytes: Uint8Array) => Promise<RgbaImage | undefined>;
+  /**
    * Makes the review's first picture of a finished page. Without it, or when it fails, a capture
    * answers once its files are written.
    */
@@ -138,6 +144,14 @@ type OnFinished = (outcome: CaptureOutcome, page: FinishedPage) => Promise<void>
  * from its pixels.
  */
 type RawFile = { readonly bytes: Uint8Array } | { readonly encode: () => Promise<Uint8Array> };
+
+type PictureSize = { readonly width: number; readonly height: number };
+
+/** Where a small copy of the photo shows the page, and the copy's width over its height. */
+interface EarlyDetection {
+  readonly aspect: number;
+  readonly corners: QuadPoints<'normalized'> | null;
+}
 
 /** Left, top, width, height in pixels of the recognised image: a box as it travels. */
 export type BoxList = readonly [number, number, number, number];
@@ -197,13 +211,17 @@ export class EngineOperations {
   async capture(request: CaptureRequest): Promise<CaptureAnswer> {
     this._markStep('in the worker');
     const { codec } = this._deps;
-    if (request.warp) this._pages.prepare?.();
+    if (request.warp) {
+      this._prepareFor('bytes' in request.photo ? request.photo.bytes : request.photo.frame);
+    }
     const stem = `${ENGINE_CACHE_DIR}/capture_${this._newId()}`;
     let raw: DecodedPhoto;
     let rawFile: RawFile;
     let rawExtension: string;
+    let detected: Promise<EarlyDetection | undefined> | undefined;
     if ('bytes' in request.photo) {
       const { bytes } = request.photo;
+      detected = this._detectEarly(bytes);
       raw = await this._decode(bytes, 'The photo');
       this._markStep('decoded');
       rawFile = { bytes };
@@ -238,6 +256,7 @@ export class EngineOperations {
       : undefined;
     const done = this._captureDecoded(
       raw,
+      detected,
       rawFile,
       `${stem}_raw.${rawExtension}`,
       stem,
@@ -256,6 +275,7 @@ export class EngineOperations {
 
   private async _captureDecoded(
     raw: DecodedPhoto,
+    detected: Promise<EarlyDetection | undefined> | undefined,
     rawFile: RawFile,
     rawImagePath: string,
     stem: string,
@@ -290,7 +310,15 @@ export class EngineOperations {
     };
     let outcome: CaptureOutcome;
     try {
-      outcome = await this._straightenCapture(raw, rawImagePath, stem, request, folder, shown);
+      outcome = await this._straightenCapture(
+        raw,
+        detected,
+        rawImagePath,
+        stem,
+        request,
+        folder,
+        shown,
+      );
     } catch (error) {
       // Without its page the capture is no use to anybody; leave no stray raw file behind.
       await rawWritten?.then(
@@ -313,13 +341,14 @@ export class EngineOperations {
 
   private async _straightenCapture(
     raw: DecodedPhoto,
+    detected: Promise<EarlyDetection | undefined> | undefined,
     rawImagePath: string,
     stem: string,
     request: CaptureRequest,
     folder: Promise<void>,
     onFinished: OnFinished,
   ): Promise<CaptureOutcome> {
-    const found = await findPageInPhoto(await this._deps.openCv(), raw);
+    const found = await this._findPage(raw, detected);
     this._markStep('page found');
     const rawImageSize = [raw.width, raw.height] as const;
     if (!found) {
@@ -366,9 +395,11 @@ export class EngineOperations {
   }
 
   async detectInImage(path: string): Promise<StillDetection> {
-    const photo = await this._readPhoto(path);
+    const file = await this._readBytes(path);
+    const detected = this._detectEarly(file);
+    const photo = await this._decode(file, `The file ${path}`);
     try {
-      const found = await findPageInPhoto(await this._deps.openCv(), photo);
+      const found = await this._findPage(photo, detected);
       const imageSize = [photo.width, photo.height] as const;
       if (!found) return { imageSize };
       return { imageSize, corners: toNormalized(found, photo) };
@@ -378,8 +409,9 @@ export class EngineOperations {
   }
 
   async warpImage(request: WarpRequest): Promise<string> {
-    this._pages.prepare?.();
-    const photo = await this._readPhoto(request.rawImagePath);
+    const file = await this._readBytes(request.rawImagePath);
+    this._prepareFor(file);
+    const photo = await this._decode(file, `The file ${request.rawImagePath}`);
     let bytes: Uint8Array;
     try {
       bytes = await this._pages.render(photo, request.corners, request);
@@ -414,6 +446,44 @@ export class EngineOperations {
     return recognizedPage(await recognizer.recognize(image), [image.width, image.height]);
   }
 
+  /** The page in the photo, looked for on its small copy when that was made. */
+  private async _findPage(
+    photo: DecodedPhoto,
+    detected: Promise<EarlyDetection | undefined> | undefined,
+  ): Promise<QuadPoints<'pixels'> | null> {
+    const early = await detected;
+    // A copy shown at another turn than the photo (a file whose orientation the two decoders
+    // read apart) is no guide to it.
+    const fits = early && Math.abs(early.aspect - photo.width / photo.height) < 0.02 * early.aspect;
+    return findPageInPhoto(await this._deps.openCv(), photo, fits ? early.corners : undefined);
+  }
+
+  /** The page looked for on a small copy of the photo, while the photo is decoded. */
+  private _detectEarly(bytes: Uint8Array): Promise<EarlyDetection | undefined> | undefined {
+    const { decodeDetectionCopy } = this._deps;
+    if (!decodeDetectionCopy) return undefined;
+    const detected = decodeDetectionCopy(bytes).then(async (copy) => {
+      if (!copy) return undefined;
+      const corners = detectPage(await this._deps.openCv(), copy);
+      return { aspect: copy.width / copy.height, corners };
+    });
+    // The photo's own decode reports what is wrong with its file; its page is then looked for there.
+    return detected.catch(() => undefined);
+  }
+
+  /** Tells the page route the size of the photo on its way: read from a file's header. */
+  private _prepareFor(photo: Uint8Array | PictureSize): void {
+    if (!this._pages.prepare) return;
+    let size: PictureSize;
+    try {
+      size = photo instanceof Uint8Array ? checkImageHeader(photo) : photo;
+    } catch {
+      // The decode says what is wrong with the file.
+      return;
+    }
+    this._pages.prepare(size);
+  }
+
   private _openRecognizer(): Promise<TextRecognizer> {
     const opening = (this._recognizer ??= this._deps.openRecognizer());
     // A recogniser that failed to start may start next time (its files were busy, memory was short).
@@ -421,10 +491,6 @@ export class EngineOperations {
       if (this._recognizer === opening) this._recognizer = undefined;
     });
     return opening;
-  }
-
-  private async _readPhoto(path: string): Promise<DecodedPhoto> {
-    return this._decode(await this._readBytes(path), `The file ${path}`);
   }
 
   private async _readBytes(path: string): Promise<Uint8Array> {

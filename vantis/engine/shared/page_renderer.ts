@@ -43,8 +43,11 @@ export type FinishedPage =
 export interface PageRenderer {
   /** Which route this is, for the benchmark's tables. */
   readonly route: string;
-  /** Gets ready for a page that is on its way, while the photo is decoded and its page found. */
-  prepare?(): void;
+  /**
+   * Gets ready for a page of the photo (of this size) that is on its way, while the photo is
+   * decoded and its page found.
+   */
+  prepare?(photo: PictureSource): void;
   render(
     photo: DecodedPhoto,
     corners: QuadPoints<'pixels'>,
@@ -117,8 +120,8 @@ export class FallbackPageRenderer implements PageRenderer {
     return this._current.route;
   }
 
-  prepare(): void {
-    this._current.prepare?.();
+  prepare(photo: PictureSource): void {
+    this._current.prepare?.(photo);
   }
 
   async render(

@@ -13,6 +13,7 @@ import {
   MediumGrid,
   pageBands,
   pageTiles,
+  shrinkTile,
   sourceRect,
   TILE_SIDE,
   warpTile,
@@ -119,4 +120,51 @@ describe('pageBands', () => {
     });
     expect(covered.every((times) => times === 1)).toBe(true);
   });
+});
+
+describe('shrinkTile', () => {
+  it.each([
+    ['the same size', 1, 77],
+    ['half the size', 0.5, 64],
+    ['two fifths of the size', 0.4, 77],
+    ['a little smaller', 0.9, 100],
+  ] as const)(
+    'at %s: the tiles cover the picture once, each pixel the mean of its spot',
+    (_, scale, side) => {
+      const page = warpPerspective(cv, scene, CORNERS);
+      const picture = {
+        width: Math.round(page.width * scale),
+        height: Math.round(page.height * scale),
+      };
+      const covered = new Uint8Array(picture.width * picture.height);
+      const shrunk = new Uint8ClampedArray(covered.length * 4);
+      for (const tile of pageTiles(page, side)) {
+        const part = shrinkTile(tile, cropPixels(page, tile), page, picture);
+        if (!part) continue;
+        const { rect, data } = part;
+        for (let y = 0; y < rect.height; y++) {
+          for (let x = 0; x < rect.width; x++) {
+            const at = (rect.y + y) * picture.width + rect.x + x;
+            covered[at]!++;
+            shrunk.set(
+              data.subarray((y * rect.width + x) * 4, (y * rect.width + x + 1) * 4),
+              at * 4,
+            );
+          }
+        }
+      }
+      expect(covered.every((times) => times === 1)).toBe(true);
+      // Near OpenCV's area resize of the whole page: a box of whole pixels stands for its cells.
+      const theirs = withMats((scope) => {
+        const small = scope.track(new cv.Mat());
+        const size = new cv.Size(picture.width, picture.height);
+        cv.resize(matFromPixels(cv, scope, page), small, size, 0, 0, cv.INTER_AREA);
+        return new Uint8Array(small.data);
+      });
+      let sum = 0;
+      for (let i = 0; i < theirs.length; i++)
+        if (i % 4 !== 3) sum += Math.abs(shrunk[i]! - theirs[i]!);
+      expect(sum / ((theirs.length / 4) * 3)).toBeLessThan(3);
+    },
+  );
 });

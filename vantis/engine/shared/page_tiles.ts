@@ -534,6 +534,91 @@ function axisTaps(
   return { first, second, t };
 }
 
+/**
+ * A warped tile's part of a smaller picture of the page (`picture` of `page`), in the picture's
+ * pixels and not yet finished, so that it can be finished with the page's own global steps. Each
+ * picture pixel averages the page pixels around the spot it samples and belongs to the one tile
+ * that holds that spot; none when the tile holds no spot.
+ */
+export function shrinkTile(
+  tile: PixelRect,
+  pixels: Uint8ClampedArray,
+  page: { width: number; height: number },
+  picture: { width: number; height: number },
+): RgbaRegion | undefined {
+  const columns = pictureTaps(tile.x, tile.width, page.width, picture.width);
+  const rows = pictureTaps(tile.y, tile.height, page.height, picture.height);
+  const width = columns.first.length;
+  const height = rows.first.length;
+  if (width === 0 || height === 0) return undefined;
+  const from = new Uint32Array(pixels.buffer, pixels.byteOffset, pixels.length / 4);
+  const out = new Uint8ClampedArray(width * height * 4);
+  const to = new Uint32Array(out.buffer);
+  const opaque = 255 << 24;
+  for (let j = 0; j < height; j++) {
+    const top = rows.first[j]!;
+    const bottom = top + rows.count;
+    for (let i = 0; i < width; i++) {
+      const left = columns.first[i]!;
+      const right = left + columns.count;
+      let r = 0;
+      let g = 0;
+      let b = 0;
+      for (let y = top; y < bottom; y++) {
+        for (let x = left, k = y * tile.width + left; x < right; x++, k++) {
+          const c = from[k]!;
+          r += c & 255;
+          g += (c >>> 8) & 255;
+          b += (c >>> 16) & 255;
+        }
+      }
+      const n = rows.count * columns.count;
+      to[j * width + i] =
+        Math.round(r / n) | (Math.round(g / n) << 8) | (Math.round(b / n) << 16) | opaque;
+    }
+  }
+  const [x] = pictureSpan(tile.x, tile.width, page.width, picture.width);
+  const [y] = pictureSpan(tile.y, tile.height, page.height, picture.height);
+  return { rect: { x, y, width, height }, data: out };
+}
+
+/**
+ * The picture pixels along an axis whose sample falls in the tile's run of page pixels, and for
+ * each the first of the `count` tile pixels it averages (kept inside the tile).
+ */
+function pictureTaps(
+  start: number,
+  length: number,
+  pageSize: number,
+  pictureSize: number,
+): { first: Int32Array; count: number } {
+  const ratio = pageSize / pictureSize;
+  const count = Math.min(length, Math.max(1, Math.round(ratio)));
+  const [from, to] = pictureSpan(start, length, pageSize, pictureSize);
+  const first = new Int32Array(to - from);
+  for (let i = from; i < to; i++) {
+    const at = Math.round((i + 0.5) * ratio - 0.5 - (count - 1) / 2) - start;
+    first[i - from] = clamp(at, 0, length - count);
+  }
+  return { first, count };
+}
+
+/** The picture pixels along an axis whose sample, floored, is one of the run's page pixels. */
+function pictureSpan(
+  start: number,
+  length: number,
+  pageSize: number,
+  pictureSize: number,
+): [number, number] {
+  const ratio = pageSize / pictureSize;
+  const firstAt = (pixel: number): number => {
+    let i = Math.max(0, Math.ceil((pixel + 0.5) / ratio - 0.5) - 1);
+    while (i < pictureSize && Math.floor((i + 0.5) * ratio - 0.5) < pixel) i++;
+    return i;
+  };
+  return [firstAt(start), firstAt(start + length)];
+}
+
 /** Copies a rectangle out of whole RGBA pixels. */
 export function cropPixels(image: RgbaImage, rect: PixelRect): Uint8ClampedArray {
   const out = new Uint8ClampedArray(rect.width * rect.height * 4);

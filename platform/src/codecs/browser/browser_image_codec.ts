@@ -29,7 +29,9 @@ export class BrowserImageCodec implements ImageCodec {
     try {
       bitmap = await createImageBitmap(new Blob([plainBytes(bytes)]), {
         imageOrientation: 'from-image',
-        premultiplyAlpha: 'none',
+        // Keeps the colours of see-through pixels. A JPEG has none, and asking costs its decode
+        // about half as long again in Chromium.
+        premultiplyAlpha: isJpeg(bytes) ? 'default' : 'none',
       });
     } catch (error) {
       throw new ImageDecodeError(
@@ -128,6 +130,10 @@ function plainPixels(data: Uint8ClampedArray): Uint8ClampedArray<ArrayBuffer> {
   return data.buffer instanceof ArrayBuffer
     ? new Uint8ClampedArray(data.buffer, data.byteOffset, data.length)
     : new Uint8ClampedArray(data);
+}
+
+function isJpeg(bytes: Uint8Array): boolean {
+  return bytes[0] === 0xff && bytes[1] === 0xd8 && bytes[2] === 0xff;
 }
 
 function plainBytes(bytes: Uint8Array): Uint8Array<ArrayBuffer> {

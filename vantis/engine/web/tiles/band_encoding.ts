@@ -14,29 +14,20 @@ export interface EncodedBand {
   readonly band: JpegBand;
 }
 
-/** A band on its way: its small picture, when one was asked for, and its encode. */
+/** A band on its way: its encode. */
 export interface BandInProgress {
-  readonly picture?: Promise<BandPicture | undefined>;
   readonly encoded: Promise<ReadBand>;
-}
-
-/** A band of the page's first picture: its rows from `y` down, scaled as the picture is. */
-export interface BandPicture {
-  readonly y: number;
-  readonly bitmap: ImageBitmap;
 }
 
 /**
  * A band's finished tiles (together as wide as the page) drawn on one canvas, which the browser
- * encodes while the next band is finished; its symbols are read back once it has. With
- * `pictureScale`, a small copy of the band is made from the same canvas. Its failures come with
- * the encode.
+ * encodes while the next band is finished; its symbols are read back once it has. Its failures
+ * come with the encode.
  */
 export function encodeBand(
   tiles: readonly RgbaRegion[],
   pageWidth: number,
   jpegQuality: number,
-  pictureScale?: number,
 ): BandInProgress {
   let canvas: OffscreenCanvas;
   const { y, height } = tiles[0]!.rect;
@@ -56,29 +47,9 @@ export function encodeBand(
   } catch (error) {
     return { encoded: Promise.reject(error as Error) };
   }
-  const picture =
-    pictureScale === undefined
-      ? undefined
-      : bandPicture(canvas, y, pictureScale).catch(() => undefined);
   const encoded = encodeCanvas(canvas, { outputFormat: 'jpeg', jpegQuality }).then((file) => ({
     y,
     band: readBand(file),
   }));
-  return { ...(picture && { picture }), encoded };
-}
-
-/** The band scaled so that the bands' pictures, one under the other, make the page's. */
-async function bandPicture(
-  canvas: OffscreenCanvas,
-  y: number,
-  scale: number,
-): Promise<BandPicture> {
-  const top = Math.round(y * scale);
-  const bottom = Math.round((y + canvas.height) * scale);
-  const bitmap = await createImageBitmap(canvas, {
-    resizeWidth: Math.max(1, Math.round(canvas.width * scale)),
-    resizeHeight: Math.max(1, bottom - top),
-    resizeQuality: 'medium',
-  });
-  return { y: top, bitmap };
+  return { encoded };
 }

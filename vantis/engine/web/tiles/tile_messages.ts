@@ -1,12 +1,14 @@
 import type { Matrix3 } from '../../core/perspective_transform.ts';
 import type { FinishSettings, PixelRect, RgbaRegion } from '../../shared/page_tiles.ts';
 import type { SharedTables } from '../../shared/jpeg_band.ts';
-import type { BandPicture, EncodedBand } from './band_encoding.ts';
+import type { EncodedBand } from './band_encoding.ts';
 
 /** A new page: what every tile of it needs. */
 export interface BeginPage {
   readonly step: 'begin';
   readonly photo: { readonly width: number; readonly height: number };
+  /** The straightened page's size, before any turn. */
+  readonly page: { readonly width: number; readonly height: number };
   readonly toSource: Matrix3;
   /** The worker's own handle on the photo's frame; without one, each tile brings its region. */
   readonly frame?: VideoFrame;
@@ -15,6 +17,8 @@ export interface BeginPage {
    * paper level.
    */
   readonly medium?: { readonly page: PixelRect; readonly longSide: number };
+  /** The size of the page's first picture, before any turn, when one is wanted. */
+  readonly picture?: { readonly width: number; readonly height: number };
 }
 
 /** One tile to warp and keep, with the part of the photo it reads (or that part's pixels). */
@@ -30,16 +34,20 @@ export interface EndWarp {
   readonly step: 'sums';
 }
 
+/** The worker's parts of the page's first picture, finished with the page's global steps. */
+export interface FinishPicture {
+  readonly step: 'picture';
+  readonly settings: FinishSettings;
+}
+
 /**
  * Finishes the worker's tiles; with a JPEG quality, the worker took whole bands of the page and
- * starts encoding them, keeping the finished tiles until the page's file is made. With a picture
- * scale it answers small copies of its bands, for the page's first picture.
+ * starts encoding them, keeping the finished tiles until the page's file is made.
  */
 export interface FinishTiles {
   readonly step: 'finish';
   readonly settings: FinishSettings;
   readonly jpegQuality?: number;
-  readonly pictureScale?: number;
 }
 
 /** The worker's encoded bands read back, kept until the page's tables are known. */
@@ -64,7 +72,15 @@ export interface DropTiles {
 }
 
 export type TileRequest = (
-  BeginPage | WarpTile | EndWarp | FinishTiles | ReadBands | WriteBands | HandTiles | DropTiles
+  | BeginPage
+  | WarpTile
+  | EndWarp
+  | FinishPicture
+  | FinishTiles
+  | ReadBands
+  | WriteBands
+  | HandTiles
+  | DropTiles
 ) & {
   readonly call: number;
 };
@@ -75,14 +91,10 @@ export interface TileResults {
   readonly warp: Record<string, never>;
   /** With the paper level wanted: the grey's area sums and the grid's sample colours. */
   readonly sums: { readonly sums?: Float64Array; readonly colours?: Int32Array };
-  /**
-   * Without a JPEG quality the finished tiles; with one the small copies of the bands, if they
-   * were asked for and could be made.
-   */
-  readonly finish: {
-    readonly tiles?: readonly RgbaRegion[];
-    readonly pictures?: readonly BandPicture[];
-  };
+  /** In the picture's pixels, turned as the page is. */
+  readonly picture: { readonly parts: readonly RgbaRegion[] };
+  /** Without a JPEG quality the finished tiles. */
+  readonly finish: { readonly tiles?: readonly RgbaRegion[] };
   /**
    * How often each symbol occurs in the worker's bands (as in `BandSymbols.frequencies`), or why
    * they could not be encoded.

@@ -147,9 +147,22 @@ describe('the tile route when its workers cannot start', () => {
   });
 
   it('gives a page smaller than its least to OpenCV, and takes the next large one', async () => {
-    const small = new TilePageRenderer(loadOpenCv, { workers: 2, minPagePixels: 500_000 });
+    let started = 0;
+    const small = new TilePageRenderer(loadOpenCv, {
+      workers: 2,
+      minPagePixels: 500_000,
+      startWorker: () => {
+        started++;
+        return new Worker(new URL('./tile_worker.ts', import.meta.url), { type: 'module' });
+      },
+    });
     const route = new FallbackPageRenderer(small, reference);
     try {
+      // A photo too small to hold such a page starts no workers.
+      route.prepare({ width: 800, height: 600 });
+      expect(started).toBe(0);
+      route.prepare(scene);
+      expect(started).toBe(2);
       const page = await route.render(photoOfPixels(scene), CORNERS, options('enhanced'));
       expect(page).toEqual(
         await reference.render(photoOfPixels(scene), CORNERS, options('enhanced')),
@@ -249,48 +262,89 @@ describe('the tile route encoding JPEG bands in its workers', () => {
 });
 
 describe("the tile route's first picture of a long page", () => {
-  it('is the page scaled to the long side, put together from every band', async () => {
-    const cv = await loadOpenCv();
-    const corners: QuadPoints<'pixels'> = [
-      { x: 60, y: 40 },
-      { x: 1240, y: 60 },
-      { x: 1250, y: 1990 },
-      { x: 40, y: 1980 },
-    ];
-    const tall = renderScene(cv, { width: 1300, height: 2040, corners });
-    const route = new TilePageRenderer(loadOpenCv, { workers: 3 });
-    try {
-      const pictures: FinishedPage[] = [];
-      const file = await route.render(photoOfPixels(tall), corners, {
-        ...options('none'),
-        outputFormat: 'jpeg',
-        onFinished: (page) => pictures.push(page),
-      });
-      const page = await codec.decode(file);
-      const picture = pictures[0]!;
-      if (!('bitmap' in picture)) throw new Error('The tile route hands over a bitmap');
-      expect([picture.width, picture.height]).toEqual([page.width, page.height]);
-      const { bitmap } = picture;
-      expect(Math.max(bitmap.width, bitmap.height)).toBe(1600);
-      expect(bitmap.width).toBe(Math.round((page.width * 1600) / page.height));
-      // Each band's rows in place: the picture and the page, brought to one size, agree.
-      const size = { width: bitmap.width, height: bitmap.height };
-      const shown = new OffscreenCanvas(size.width, size.height).getContext('2d')!;
-      shown.drawImage(bitmap, 0, 0);
-      bitmap.close();
-      const scaled = new OffscreenCanvas(size.width, size.height).getContext('2d')!;
-      scaled.drawImage(
-        await createImageBitmap(new Blob([file as Uint8Array<ArrayBuffer>])),
-        0,
-        0,
-        size.width,
-        size.height,
-      );
-      const a = { ...size, data: shown.getImageData(0, 0, size.width, size.height).data };
-      const b = { ...size, data: scaled.getImageData(0, 0, size.width, size.height).data };
-      expect(difference(a, b, 48).farShare).toBeLessThan(0.01);
-    } finally {
-      await route.terminate();
-    }
-  });
+  // The review shows the picture until the page's file lands, then the file at the same size: the
+  // two should not visibly differ. The bitonal page is thresholded at the picture's size, so a
+  // stroke's edge may land a picture pixel apart.
+  const tall: QuadPoints<'pixels'> = [
+    { x: 60, y: 40 },
+    { x: 1240, y: 60 },
+    { x: 1250, y: 1990 },
+    { x: 40, y: 1980 },
+  ];
+  const wide: QuadPoints<'pixels'> = [
+    { x: 60, y: 40 },
+    { x: 2000, y: 60 },
+    { x: 1980, y: 1240 },
+    { x: 50, y: 1250 },
+  ];
+  it.each([
+    [
+      'enhanced',
+      'an upright page',
+      'enhanced',
+      'none',
+      tall,
+      { width: 1300, height: 2040 },
+      2,
+      0.002,
+    ],
+    [
+      'black and white',
+      'a landscape page turned',
+      'blackAndWhite',
+      'portrait',
+      wide,
+      { width: 2040, height: 1300 },
+      3,
+      0.03,
+    ],
+  ] as const)(
+    '%s, %s: the page scaled to the long side, finished with the same global steps',
+    async (_, __, mode, turn, corners, size, meanBound, farBound) => {
+      const cv = await loadOpenCv();
+      const photo = renderScene(cv, { ...size, corners });
+      const route = new TilePageRenderer(loadOpenCv, { workers: 3 });
+      try {
+        const pictures: FinishedPage[] = [];
+        const file = await route.render(photoOfPixels(photo), corners, {
+          ...options(mode, turn),
+          outputFormat: 'jpeg',
+          onFinished: (page) => pictures.push(page),
+        });
+        const page = await codec.decode(file);
+        expect(pictures).toHaveLength(1);
+        const picture = pictures[0]!;
+        if (!('bitmap' in picture)) throw new Error('The tile route hands over a bitmap');
+        expect([picture.width, picture.height]).toEqual([page.width, page.height]);
+        const { bitmap } = picture;
+        expect(Math.max(bitmap.width, bitmap.height)).toBe(1600);
+        expect(bitmap.width).toBe(Math.round((page.width * 1600) / page.height));
+        const shown = new OffscreenCanvas(bitmap.width, bitmap.height).getContext('2d')!;
+        shown.drawImage(bitmap, 0, 0);
+        bitmap.close();
+        // The file as the review shows it: scaled by the browser to the picture's size.
+        const scaled = new OffscreenCanvas(shown.canvas.width, shown.canvas.height).getContext(
+          '2d',
+        )!;
+        scaled.imageSmoothingQuality = 'medium';
+        scaled.drawImage(
+          await createImageBitmap(new Blob([file as Uint8Array<ArrayBuffer>])),
+          0,
+          0,
+          shown.canvas.width,
+          shown.canvas.height,
+        );
+        const read = (context: OffscreenCanvasRenderingContext2D) => ({
+          width: context.canvas.width,
+          height: context.canvas.height,
+          data: context.getImageData(0, 0, context.canvas.width, context.canvas.height).data,
+        });
+        const { mean, farShare } = difference(read(shown), read(scaled), 48);
+        expect(mean).toBeLessThan(meanBound);
+        expect(farShare).toBeLessThan(farBound);
+      } finally {
+        await route.terminate();
+      }
+    },
+  );
 });

@@ -29,7 +29,6 @@ import {
 import { JpegBandError, sharedTables } from '../../shared/jpeg_band.ts';
 import { joinBands } from '../../shared/jpeg_join.ts';
 import { PICTURE_LONG_SIDE } from '../page_picture.ts';
-import type { BandPicture } from './band_encoding.ts';
 import { BitmapPhoto } from './bitmap_photo.ts';
 import { canvasContext, encodeCanvas } from './canvas_encoding.ts';
 import type { TileResults } from './tile_messages.ts';
@@ -60,6 +59,7 @@ export interface TileRouteOptions {
 export type TileStep =
   | 'warp'
   | 'global steps'
+  | 'first picture'
   | 'finish'
   | 'finish bands'
   | 'encode bands'
@@ -103,8 +103,12 @@ export class TilePageRenderer implements PageRenderer {
     return page;
   }
 
-  /** Starts the workers, if they are not yet; a failure to start shows on the page. */
-  prepare(): void {
+  /**
+   * Starts the workers, if they are not yet and the photo can hold a page this route takes; a
+   * failure to start shows on the page.
+   */
+  prepare(photo: { readonly width: number; readonly height: number }): void {
+    if (photo.width * photo.height < (this._options.minPagePixels ?? 0)) return;
     this._startedPool().catch(() => undefined);
   }
 
@@ -138,6 +142,12 @@ export class TilePageRenderer implements PageRenderer {
     const queue = pageBands(page, turned, 2 * pool.size, 16, mostRows);
     const medium = { page: { x: 0, y: 0, ...page }, longSide: PAPER_MEDIUM_LONG_SIDE };
     const shared = photo instanceof BitmapPhoto ? photo.frame() : undefined;
+    const { onFinished } = options;
+    const scale = Math.min(1, PICTURE_LONG_SIDE / Math.max(page.width, page.height));
+    const picture = onFinished && {
+      width: Math.max(1, Math.round(page.width * scale)),
+      height: Math.max(1, Math.round(page.height * scale)),
+    };
     try {
       let last = performance.now();
       const stepDone = (step: TileStep): void => {
@@ -150,7 +160,9 @@ export class TilePageRenderer implements PageRenderer {
         const body = {
           step: 'begin' as const,
           photo: { width: photo.width, height: photo.height },
+          page,
           toSource,
+          ...(picture && { picture }),
           ...(frame && { frame }),
           ...(evened && { medium }),
         };
@@ -183,41 +195,48 @@ export class TilePageRenderer implements PageRenderer {
       };
       stepDone('global steps');
       const size = turned ? { width: page.height, height: page.width } : page;
-      if (options.outputFormat === 'jpeg' && this._options.encodeInBands !== false) {
-        const { jpegQuality, onFinished } = options;
-        const pictureScale = Math.min(1, PICTURE_LONG_SIDE / Math.max(size.width, size.height));
-        const finished = await pool.all<'finish'>(() => [
-          { step: 'finish', settings, jpegQuality, ...(onFinished && { pictureScale }) },
-        ]);
-        if (onFinished) {
-          const pictures = finished.flatMap((answer) => answer.pictures ?? []);
-          const picture = pagePicture(pictures, size, pictureScale);
-          if (picture) onFinished({ bitmap: picture, ...size });
-        }
-        stepDone('finish bands');
-        const read = await pool.all<'read'>(() => [{ step: 'read' }]);
-        stepDone('encode bands');
-        const joined = await this._joinedBands(pool, read);
-        if (joined) {
-          stepDone('write + join bands');
-          // The workers kept their tiles in case the bands would not join.
-          pool.all<'drop'>(() => [{ step: 'drop' }]).catch(() => undefined);
-          return joined;
-        }
-        const kept = await pool.all<'tiles'>(() => [{ step: 'tiles' }]);
+      const inBands = options.outputFormat === 'jpeg' && this._options.encodeInBands !== false;
+      // The first picture is finished from the warped tiles' small copies, in the workers' next
+      // step: the page's own finish, encode and write follow behind it.
+      const parts = picture && pool.all<'picture'>(() => [{ step: 'picture', settings }]);
+      const finishing = pool.all<'finish'>(() => [
+        { step: 'finish', settings, ...(inBands && { jpegQuality: options.jpegQuality }) },
+      ]);
+      // Answered below, once the picture is out.
+      finishing.catch(() => undefined);
+      if (parts && picture && onFinished) {
+        const made = pagePicture(
+          (await parts).flatMap((answer) => answer.parts),
+          turned ? { width: picture.height, height: picture.width } : picture,
+        );
+        stepDone('first picture');
+        if (made) onFinished({ bitmap: made, ...size });
+      }
+      const finished = await finishing;
+      if (!inBands) {
+        stepDone('finish');
         const bytes = await encode(
           size,
-          kept.flatMap((answer) => answer.tiles),
+          finished.flatMap((answer) => answer.tiles ?? []),
           options,
         );
         stepDone('assemble + encode');
         return bytes;
       }
-      const finished = await pool.all<'finish'>(() => [{ step: 'finish', settings }]);
-      stepDone('finish');
+      stepDone('finish bands');
+      const read = await pool.all<'read'>(() => [{ step: 'read' }]);
+      stepDone('encode bands');
+      const joined = await this._joinedBands(pool, read);
+      if (joined) {
+        stepDone('write + join bands');
+        // The workers kept their tiles in case the bands would not join.
+        pool.all<'drop'>(() => [{ step: 'drop' }]).catch(() => undefined);
+        return joined;
+      }
+      const kept = await pool.all<'tiles'>(() => [{ step: 'tiles' }]);
       const bytes = await encode(
         size,
-        finished.flatMap((answer) => answer.tiles ?? []),
+        kept.flatMap((answer) => answer.tiles),
         options,
       );
       stepDone('assemble + encode');
@@ -287,26 +306,19 @@ export class TilePageRenderer implements PageRenderer {
   }
 }
 
-/**
- * The page's first picture from the bands' small copies, or none when a band's could not be
- * made. The copies are closed either way.
- */
+/** The page's first picture put together from the workers' parts; none unless they cover it. */
 function pagePicture(
-  pictures: readonly BandPicture[],
+  parts: readonly RgbaRegion[],
   size: { width: number; height: number },
-  scale: number,
 ): ImageBitmap | undefined {
-  const width = Math.max(1, Math.round(size.width * scale));
-  const height = Math.max(1, Math.round(size.height * scale));
-  const covered = pictures.reduce((sum, picture) => sum + picture.bitmap.height, 0);
-  let picture: ImageBitmap | undefined;
-  if (covered === height) {
-    const context = canvasContext(width, height);
-    for (const { y, bitmap } of pictures) context.drawImage(bitmap, 0, y);
-    picture = context.canvas.transferToImageBitmap();
+  const covered = parts.reduce((sum, { rect }) => sum + rect.width * rect.height, 0);
+  if (covered !== size.width * size.height) return undefined;
+  const context = canvasContext(size.width, size.height);
+  for (const { rect, data } of parts) {
+    const pixels = new Uint8ClampedArray(data.buffer as ArrayBuffer, data.byteOffset, data.length);
+    context.putImageData(new ImageData(pixels, rect.width, rect.height), rect.x, rect.y);
   }
-  for (const { bitmap } of pictures) bitmap.close();
-  return picture;
+  return context.canvas.transferToImageBitmap();
 }
 
 function startTileWorker(): Worker {
@@ -323,6 +335,5 @@ async function encode(
     const pixels = new Uint8ClampedArray(data.buffer as ArrayBuffer, data.byteOffset, data.length);
     context.putImageData(new ImageData(pixels, rect.width, rect.height), rect.x, rect.y);
   }
-  options.onFinished?.({ canvas: context.canvas });
   return encodeCanvas(context.canvas, options);
 }

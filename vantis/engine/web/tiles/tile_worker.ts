@@ -6,17 +6,13 @@ import {
   MediumGrid,
   SAMPLE_SIDE,
   sampleColours,
+  shrinkTile,
   warpTile,
   type PixelRect,
   type RgbaRegion,
 } from '../../shared/page_tiles.ts';
 import { writeBand } from '../../shared/jpeg_band.ts';
-import {
-  encodeBand,
-  type BandInProgress,
-  type BandPicture,
-  type ReadBand,
-} from './band_encoding.ts';
+import { encodeBand, type BandInProgress, type ReadBand } from './band_encoding.ts';
 import { readFrame } from './read_frame.ts';
 import type { BeginPage, TileReply, TileRequest, TileResults, WarpTile } from './tile_messages.ts';
 
@@ -26,6 +22,8 @@ interface PageInHand {
   readonly sums?: Float64Array;
   readonly colours?: Int32Array;
   readonly warped: { readonly tile: PixelRect; readonly pixels: Uint8ClampedArray }[];
+  /** The warped tiles' parts of the first picture, while it is wanted. */
+  shrunk?: RgbaRegion[];
   /** Kept while the page's bands are joined elsewhere. */
   finished?: RgbaRegion[];
   encoding?: Promise<ReadBand[]>;
@@ -60,6 +58,7 @@ async function answer(
       page = {
         begun: request,
         warped: [],
+        ...(request.picture && { shrunk: [] }),
         ...(medium && {
           medium,
           sums: new Float64Array(medium.width * medium.height),
@@ -77,8 +76,20 @@ async function answer(
       begun.frame?.close();
       return [sums ? { sums, colours } : {}, sums ? [sums.buffer, colours!.buffer] : []];
     }
+    case 'picture': {
+      const current = inHand();
+      const picture = current.begun.picture;
+      const shrunk = current.shrunk ?? [];
+      current.shrunk = undefined;
+      if (!picture) return [{ parts: [] }, []];
+      // The page's own global steps, stretched over the picture's pixels.
+      const settings = { ...request.settings, page: picture };
+      const table = settings.sketch ? levelTable(settings) : undefined;
+      const parts = shrunk.map(({ rect, data }) => finishTile(rect, data, settings, table));
+      return [{ parts }, parts.map((part) => part.data.buffer)];
+    }
     case 'finish': {
-      const { settings, jpegQuality, pictureScale } = request;
+      const { settings, jpegQuality } = request;
       const current = inHand();
       const table = settings.sketch ? levelTable(settings) : undefined;
       const width = settings.turned ? settings.page.height : settings.page.width;
@@ -95,7 +106,7 @@ async function answer(
         const finished = band.map(({ tile, pixels }) => finishTile(tile, pixels, settings, table));
         tiles.push(...finished);
         if (jpegQuality !== undefined) {
-          started.push(encodeBand(finished, width, jpegQuality, pictureScale));
+          started.push(encodeBand(finished, width, jpegQuality));
         }
       }
       // Read, or its failure answered, in the next step.
@@ -106,11 +117,7 @@ async function answer(
         return [{ tiles }, tiles.map((t) => t.data.buffer)];
       }
       current.finished = tiles;
-      const pictures = await Promise.all(
-        started.map((band) => band.picture ?? Promise.resolve(undefined)),
-      );
-      const made = pictures.filter((picture): picture is BandPicture => picture !== undefined);
-      return [{ pictures: made }, made.map((picture) => picture.bitmap)];
+      return [{}, []];
     }
     case 'read': {
       const current = inHand();
@@ -157,6 +164,10 @@ async function warp(current: PageInHand, request: WarpTile): Promise<void> {
     data: await readFrame(begun.frame!, request.source),
   };
   const pixels = warpTile(region, begun.photo, begun.toSource, request.tile);
+  if (begun.picture) {
+    const part = shrinkTile(request.tile, pixels, begun.page, begun.picture);
+    if (part) current.shrunk?.push(part);
+  }
   if (current.medium) {
     current.medium.add(current.sums!, request.tile, pixels);
     sampleColours(current.colours!, request.tile, pixels, begun.medium!.page);
