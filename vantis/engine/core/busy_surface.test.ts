@@ -1,5 +1,5 @@
 import { beforeAll, describe, expect, it } from 'vitest';
-import { renderScene, type Background } from '../../testing/page_scene.ts';
+import { renderScene, seededRandom, type Background } from '../../testing/page_scene.ts';
 import { withBlobCandidates } from './busy_surface.ts';
 import { loadOpenCv, type OpenCv } from './opencv.ts';
 import { detectPage } from './page_detector.ts';
@@ -71,6 +71,19 @@ describe('a page on a busy surface', () => {
     ['tilted, large checks, cloth 1', tilted, 1, 60],
     ['tilted, large checks, cloth 2', tilted, 2, 60],
     ['filling most of the photo, large checks, cloth 2', large, 2, 60],
+    // Turned a third of a right angle to the cloth: a check joins the blob at a corner.
+    [
+      'turned to the cloth, cloth 7',
+      [at(107, 216), at(402, 106), at(553, 514), at(258, 624)],
+      7,
+      26,
+    ],
+    [
+      'turned to the cloth, cloth 10',
+      [at(31, 281), at(377, 139), at(573, 617), at(227, 759)],
+      10,
+      34,
+    ],
   ])(
     'on a checked cloth whose white checks are as white as paper: %s',
     (_, corners, seed, checkSide) => {
@@ -89,6 +102,51 @@ describe('a page on a busy surface', () => {
       );
       expect(error).toBeLessThan(5);
       // The still photo's search is the live one's, refined at full size.
+      const still = findPage(cv, photo);
+      expect(still).not.toBeNull();
+      expect(
+        Math.max(...still!.map((p, i) => Math.hypot(p.x - corners[i]!.x, p.y - corners[i]!.y))),
+      ).toBeLessThan(5);
+    },
+  );
+
+  // Square to the cloth, a row of white and pink checks along a side joins the page's outline.
+  it.each<[number, number, number, number, number, number]>([
+    [12, 320, 450, 34, 300, 400],
+    [7, 280, 400, 34, 300, 400],
+    [2, 300, 420, 50, 290, 410],
+    [4, 360, 500, 60, 310, 390],
+  ])(
+    'on a checked cloth square to the page: seed %d, %dx%d, checks of %d',
+    (seed, w, h, checkSide, cx, cy) => {
+      // The cloth's turn, as the scene draws it from the seed.
+      const random = seededRandom(seed * 7919);
+      random();
+      const turn = 0.05 + 0.1 * random();
+      const c = Math.cos(turn);
+      const s = Math.sin(turn);
+      const pt = (dx: number, dy: number) => at(cx + dx * c - dy * s, cy + dx * s + dy * c);
+      const corners: QuadPoints<'pixels'> = [
+        pt(-w / 2, -h / 2),
+        pt(w / 2, -h / 2),
+        pt(w / 2, h / 2),
+        pt(-w / 2, h / 2),
+      ];
+      const photo = renderScene(cv, {
+        width: W,
+        height: H,
+        corners,
+        background: 'gingham',
+        seed,
+        checkSide,
+      });
+      const live = detectPage(cv, photo);
+      expect(live).not.toBeNull();
+      expect(
+        Math.max(
+          ...live!.map((p, i) => Math.hypot(p.x * W - corners[i]!.x, p.y * H - corners[i]!.y)),
+        ),
+      ).toBeLessThan(5);
       const still = findPage(cv, photo);
       expect(still).not.toBeNull();
       expect(

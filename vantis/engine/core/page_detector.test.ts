@@ -140,13 +140,51 @@ describe('detectPage', () => {
     const cornerCut: QuadPoints<'pixels'> = [at(-40, -30), at(440, 20), at(470, 690), at(30, 650)];
     // Its top-left corner lies beyond the left border, whose edge cuts the page from y 135 to 394.
     const sideCorner: QuadPoints<'pixels'> = [at(-60, 150), at(380, 40), at(470, 640), at(90, 760)];
+    // In a landscape photo only its top-left corner is seen; its top side leaves by the top
+    // border well before the right one, whose line it meets far above the photo.
+    const oneCorner: QuadPoints<'pixels'> = [at(397, 45), at(825, -38), at(941, 575), at(525, 665)];
+    // Cut at its top-left corner far enough that its bordered table runs off the photo too: only
+    // its right and bottom margins stand out, an L round the table.
+    const tableCorner: QuadPoints<'pixels'> = [
+      at(-140, -110),
+      at(430, -60),
+      at(470, 640),
+      at(-110, 690),
+    ];
     const receipt: QuadPoints<'pixels'> = [at(180, -40), at(420, -30), at(430, 840), at(170, 830)];
     const upright: QuadPoints<'pixels'> = [at(80, 120), at(330, 130), at(320, 480), at(70, 470)];
+    const smallSheet: QuadPoints<'pixels'> = [
+      at(190, 230),
+      at(420, 238),
+      at(414, 555),
+      at(184, 549),
+    ];
     const grow = (c: QuadPoints<'pixels'>, by: number): Point[] => {
       const cx = c.reduce((sum, p) => sum + p.x, 0) / 4;
       const cy = c.reduce((sum, p) => sum + p.y, 0) / 4;
       return c.map((p) => at(cx + (p.x - cx) * by, cy + (p.y - cy) * by));
     };
+    /** A board under the page, showing by the given margins left, top, right and bottom. */
+    const board = (c: QuadPoints<'pixels'>, [l, t, r, b]: number[]): SceneObject => ({
+      outline: [
+        at(c[0].x - l!, c[0].y - t!),
+        at(c[1].x + r!, c[1].y - t!),
+        at(c[2].x + r!, c[2].y + b!),
+        at(c[3].x - l!, c[3].y + b!),
+      ],
+      colour: [30, 30, 34],
+    });
+    // Its bottom-right corner on the photo's bottom edge.
+    const down: QuadPoints<'pixels'> = [at(200, 20), at(480, 60), at(430, 799.5), at(130, 760)];
+    // Its bottom-right corner touches the right border; beside its right side lies a tablet whose
+    // top edge runs on from the page's out of the photo.
+    const leaning: QuadPoints<'pixels'> = [
+      at(190, 260),
+      at(450, 180),
+      at(599.5, 560),
+      at(360, 690),
+    ];
+    const tabletOut = [at(457.4, 177.7), at(600, 133.8), at(600, 540)];
     // Its top edge runs on from the page's top edge, a few pixels past the page's right side.
     const tablet = [at(345, 130.6), at(560, 139.2), at(552, 360), at(337, 352)];
     // A card with a dark coloured band across its top, which runs out of the photo's top edge.
@@ -216,6 +254,24 @@ describe('detectPage', () => {
         'cut at a corner whose two sides leave by the same border: the four corners of the most it shows',
         { width: W, height: H, corners: sideCorner, background: 'wood', printedFrame: 0.1 },
         visibleCorners(sideCorner, { width: W, height: H }),
+      ],
+      [
+        'showing one corner, its top side leaving by the top border: the four corners of the most it shows',
+        {
+          width: H,
+          height: W,
+          corners: oneCorner,
+          background: 'dark',
+          get page() {
+            return blankSheet;
+          },
+        },
+        visibleCorners(oneCorner, { width: H, height: W }),
+      ],
+      [
+        'cut at a corner across the bordered table printed on it, on a white table: the paper',
+        { width: W, height: H, corners: tableCorner, background: 'white', printedFrame: 0.1 },
+        visibleCorners(tableCorner, { width: W, height: H }),
       ],
       [
         'a long receipt from the top edge to the bottom edge',
@@ -325,6 +381,17 @@ describe('detectPage', () => {
         upright,
       ],
       [
+        "touching the photo's edge beside a tablet whose top edge runs on from the page's",
+        {
+          width: W,
+          height: H,
+          corners: leaning,
+          background: 'wood',
+          objects: [{ outline: tabletOut, colour: [20, 20, 25] }],
+        },
+        leaning,
+      ],
+      [
         'blank, on a dark folder on a white table, flush with its top edge',
         {
           width: W,
@@ -344,6 +411,28 @@ describe('detectPage', () => {
         upright,
       ],
       [
+        'on a dark clipboard whose rim at the bottom is too thin to part from the page',
+        {
+          width: W,
+          height: H,
+          corners: upright,
+          background: 'white',
+          objects: [board(upright, [15, 40, 15, 6])],
+        },
+        upright,
+      ],
+      [
+        "touching the photo's edge, on a board whose rims its top and bottom edges run across",
+        {
+          width: W,
+          height: H,
+          corners: down,
+          background: 'white',
+          objects: [board(down, [20, 1, 30, 1])],
+        },
+        down,
+      ],
+      [
         'on a clipboard a little darker than the page',
         {
           width: W,
@@ -354,6 +443,23 @@ describe('detectPage', () => {
         },
         upright,
       ],
+      [
+        'covering a quarter of a dark desk mat',
+        {
+          width: W,
+          height: H,
+          corners: smallSheet,
+          background: 'wood',
+          seed: 3,
+          objects: [
+            {
+              outline: [at(60, 90), at(540, 80), at(550, 720), at(50, 730)],
+              colour: [70, 60, 55],
+            },
+          ],
+        },
+        smallSheet,
+      ],
     ])('finds a page %s', (_, scene, visible) => {
       const found = detectPage(cv, renderScene(cv, scene));
       expect(found).not.toBeNull();
@@ -361,7 +467,7 @@ describe('detectPage', () => {
         expect(Math.min(p.x, p.y)).toBeGreaterThanOrEqual(0);
         expect(Math.max(p.x, p.y)).toBeLessThanOrEqual(1);
       }
-      expect(maxCornerError(found!, visible, W, H)).toBeLessThan(5);
+      expect(maxCornerError(found!, visible, scene.width, scene.height)).toBeLessThan(5);
     });
   });
 

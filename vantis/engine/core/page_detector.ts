@@ -13,10 +13,11 @@ import {
   visibleArea,
   visibleCorners,
 } from './frame_outline.ts';
+import { coarsePlanes } from './coarse_planes.ts';
 import { busySurface, paperBlobs, withBlobCandidates } from './busy_surface.ts';
-import { paperOnBoard } from './nested_paper.ts';
+import { addsBoard, insetSides, paperOnBoard, shrunk } from './nested_paper.ts';
 import { paperAround } from './paper_margin.ts';
-import { saturationOf } from './saturation.ts';
+import { trimPatternRim } from './pattern_rim.ts';
 import type { OpenCv } from './opencv.ts';
 import {
   frameEdgeOf,
@@ -53,6 +54,12 @@ const MIN_SIDE_SUPPORT = 0.45;
 const MIN_MEAN_SUPPORT = 0.7;
 // A sheet whose own sides step up into paper along this share of their length is seen clearly.
 const CLEAR_PAPER_SIDES = 0.9;
+// Outlines are simplified by these shares of their length, the least that leaves at most eight
+// vertices.
+const OUTLINE_SHARES = [0.02, 0.035, 0.05];
+// A blob of paper with a check of the cloth joined at a corner keeps the check as a vertex or two
+// of its own when simplified more finely; the page's four sides are its longest.
+const BLOB_SHARES = [0.01, ...OUTLINE_SHARES];
 
 interface Candidate {
   readonly corners: QuadPoints<'pixels'>;
@@ -90,12 +97,9 @@ function findPage(
   work: Mat,
   onCandidates?: PageDetectionOptions['onCandidates'],
 ): QuadPoints<'pixels'> | null {
-  const { mat: rgba, factor } = coarseCopy(cv, scope, work);
+  const { grey, saturation, factor } = coarsePlanes(cv, scope, work, COARSE_LONG_SIDE);
   const workGrey = scope.track(new cv.Mat());
   cv.cvtColor(work, workGrey, cv.COLOR_RGBA2GRAY);
-  const grey = scope.track(new cv.Mat());
-  cv.cvtColor(rgba, grey, cv.COLOR_RGBA2GRAY);
-  const saturation = saturationOf(cv, scope, rgba);
 
   // The bilinear reduction leaves more fine texture than an area average would, but a wider blur
   // also rounds off the page's own edges; 3x3 keeps both in balance and is the cheaper kernel.
@@ -175,8 +179,8 @@ function findPage(
   const context: SearchContext = {
     cv,
     support: support.data.slice(),
-    supportWidth: rgba.cols,
-    supportHeight: rgba.rows,
+    supportWidth: grey.cols,
+    supportHeight: grey.rows,
     scale: 1 / factor,
     plane,
     sample: (x, y) => greyAt(plane, x, y),
@@ -213,13 +217,14 @@ function findPage(
   if (!clear && context.busy) {
     const masks = brighter ? [brighter, locallyBright] : [locallyBright];
     blobs = paperBlobs(cv, scope, masks).flatMap((mask) =>
-      candidatesOf(context, scope, mask, cv.RETR_EXTERNAL),
+      candidatesOf(context, scope, mask, cv.RETR_EXTERNAL, false, [OUTLINE_SHARES, BLOB_SHARES]),
     );
     candidates = withBlobCandidates(traced, blobs, Math.max(work.cols, work.rows), (quad) =>
       paperSideShare(context, quad),
     );
     best = firstPassing(candidates);
   }
+  if (best) best = withoutCornerJump(context, best, candidates);
   onCandidates?.(
     [...candidates]
       .sort((x, y) => y.score - x.score)
@@ -229,7 +234,8 @@ function findPage(
   if (!best) return null;
   // A blob is the sheet's whole region already, and on a patterned surface every side would
   // seem to run on.
-  const extended = (blobs.includes(best) ? best : extendSides(context, best, true)).corners;
+  const grown = (blobs.includes(best) ? best : extendSides(context, best, true)).corners;
+  const extended = onRim(context, best.corners, grown) ? best.corners : grown;
   const found = partOfSurface(context, extended) ? best.corners : extended;
   // A block printed on a page may outline itself more clearly than the paper does.
   const around = paperAround(context.sample, context.colours, context, found);
@@ -241,8 +247,76 @@ function findPage(
     corners,
     candidates.map((c) => c.corners),
   );
-  return visibleCorners(paper ?? sheetWithin(context, corners, candidates) ?? corners, context);
+  const sheet = paper ?? sheetWithin(context, corners, candidates) ?? corners;
+  return visibleCorners(withoutPatternRim(context, sheet), context);
 }
+
+/** The quad with sides that a row of pale checks moved out brought back to the paper's edge. */
+function withoutPatternRim(
+  context: SearchContext,
+  corners: QuadPoints<'pixels'>,
+): QuadPoints<'pixels'> {
+  const depth = PATTERN_DEPTH * Math.max(context.width, context.height);
+  const trimmed = trimPatternRim(context.colours(), corners, depth);
+  if (!trimmed) return corners;
+  return fitQuadSides(context.plane, trimmed, context.refineRadius, context);
+}
+
+// The largest check a row of which may join the page, as a share of the frame's long side.
+const PATTERN_DEPTH = 0.15;
+
+/**
+ * A page on a clipboard or beside a tablet is also outlined with one corner out on the object
+ * next to it, where the object's edge continues one of the page's sides; that outline encloses
+ * more and may rank first. Of two outlines with three corners in common, the smaller is the page
+ * when what the larger adds is clearly darker than its paper.
+ */
+// Along a good part of each side at the corner (a clip may hide the rest) the paper steps up.
+const JUMP_PAPER_SIDE = 0.4;
+
+function withoutCornerJump(
+  context: SearchContext,
+  best: Candidate,
+  candidates: readonly Candidate[],
+): Candidate {
+  const near = 2 * context.refineRadius;
+  let chosen = best;
+  for (const other of candidates) {
+    if (other === chosen || polygonArea(other.corners) >= polygonArea(chosen.corners)) continue;
+    const apart = chosen.corners.filter((p) => other.corners.every((q) => distance(p, q) > near));
+    const own = other.corners.findIndex((q) => chosen.corners.every((p) => distance(p, q) > near));
+    if (apart.length !== 1 || own < 0) continue;
+    // The smaller one's own corner there is a corner of paper: both its sides step up into it.
+    const [before, corner, after] = [3, 0, 1].map((k) => other.corners[(own + k) % 4]!);
+    const sharp = (a: Point, b: Point): boolean =>
+      paperStepShare(context, other.corners, a, b) >= JUMP_PAPER_SIDE;
+    if (!sharp(before!, corner!) || !sharp(corner!, after!)) continue;
+    if (
+      addsBoard(context.sample, chosen.corners, other.corners) &&
+      !partOfSurface(context, other.corners)
+    )
+      chosen = other;
+  }
+  return chosen;
+}
+
+/**
+ * A sheet whose own sides step up clearly into paper, grown by a narrow band only: the rim of a
+ * board or tray it lies on, whose sides run on from the sheet's. A card's band or the half of a
+ * page in shade is a wide part of the page.
+ */
+function onRim(
+  context: SearchContext,
+  sheet: QuadPoints<'pixels'>,
+  grown: QuadPoints<'pixels'>,
+): boolean {
+  if (grown === sheet || polygonArea(grown) >= RIM_GROWTH * polygonArea(sheet)) return false;
+  if (sidesOnFrame(context, grown) > sidesOnFrame(context, sheet)) return false;
+  return paperSideShare(context, sheet) >= CLEAR_PAPER_SIDES;
+}
+
+// The most a board's rim adds to the area of the sheet on it.
+const RIM_GROWTH = 1.15;
 
 /**
  * Paper is brighter than what it lies on. A quad no brighter inside than around it, with one
@@ -259,37 +333,15 @@ function sheetWithin(
   let best: QuadPoints<'pixels'> | null = null;
   for (const { corners } of candidates) {
     const share = polygonArea(corners) / outerArea;
-    // The sheet's outline may share a side with the outer one, a pixel either way.
-    const cx = corners.reduce((sum, p) => sum + p.x, 0) / 4;
-    const cy = corners.reduce((sum, p) => sum + p.y, 0) / 4;
-    const core = corners.map((p) => ({ x: p.x + (cx - p.x) * 0.02, y: p.y + (cy - p.y) * 0.02 }));
-    if (share < 0.3 || share > 0.92 || !core.every((p) => insideQuad(outer, p))) continue;
+    // The sheet's outline may share a side with the outer one.
+    if (share < 0.3 || share > 0.92 || !shrunk(corners).every((p) => insideQuad(outer, p)))
+      continue;
     if (best && polygonArea(corners) <= polygonArea(best)) continue;
     // The pale part of a card with a dark band across it shares three of the card's sides.
-    if (insetSides(context, corners, outer) < 2) continue;
+    if (insetSides(corners, outer, 3 * context.refineRadius) < 2) continue;
     if (clearStepsUp(context, corners) && !partOfSurface(context, corners)) best = corners;
   }
   return best;
-}
-
-/** How many of the inner quad's sides lie clear of the outer quad's outline. */
-function insetSides(
-  context: SearchContext,
-  inner: QuadPoints<'pixels'>,
-  outer: QuadPoints<'pixels'>,
-): number {
-  const clear = 3 * context.refineRadius;
-  return inner.filter((p, i) => {
-    const mid = midpoint(p, inner[(i + 1) % 4]!);
-    return outer.every((a, j) => distanceToSegment(mid, a, outer[(j + 1) % 4]!) > clear);
-  }).length;
-}
-
-function distanceToSegment(p: Point, a: Point, b: Point): number {
-  const dx = b.x - a.x;
-  const dy = b.y - a.y;
-  const t = Math.max(0, Math.min(1, ((p.x - a.x) * dx + (p.y - a.y) * dy) / (dx * dx + dy * dy)));
-  return Math.hypot(p.x - a.x - t * dx, p.y - a.y - t * dy);
 }
 
 /**
@@ -304,26 +356,10 @@ function sheetOnBoard(
 ): QuadPoints<'pixels'> | null {
   let pool = candidates;
   for (;;) {
-    const sheet = paperOnBoard(context.sample, outer, pool);
+    const sheet = paperOnBoard(context.sample, outer, pool, context.refineRadius);
     if (!sheet || !partOfSurface(context, sheet)) return sheet;
     pool = pool.filter((quad) => quad !== sheet);
   }
-}
-
-/**
- * The coarse copy is bilinear: for a reduction by a factor of about 1.5 an area average costs twice
- * as much, and the blur that follows does its smoothing anyway.
- */
-function coarseCopy(cv: OpenCv, scope: MatScope, work: Mat): { mat: Mat; factor: number } {
-  const long = Math.max(work.cols, work.rows);
-  if (long <= COARSE_LONG_SIDE) return { mat: work, factor: 1 };
-  const dst = scope.track(new cv.Mat());
-  const size = new cv.Size(
-    Math.max(1, Math.round((work.cols * COARSE_LONG_SIDE) / long)),
-    Math.max(1, Math.round((work.rows * COARSE_LONG_SIDE) / long)),
-  );
-  cv.resize(work, dst, size, 0, 0, cv.INTER_LINEAR);
-  return { mat: dst, factor: dst.cols / work.cols };
 }
 
 /**
@@ -346,22 +382,29 @@ function extendSides(context: SearchContext, found: Candidate, pageFound = false
     const reachB = edgeRunBeyond(context, beforeB, b);
     const least = Math.max(4, 0.05 * Math.min(distance(beforeA, a), distance(beforeB, b)));
     // A corner on the frame's edge can go no further and needs none; nor, for a page already
-    // found, can a side that runs on as far as the photo goes.
-    const runsOn = (reach: { length: number; toFrame: boolean }, corner: Point): boolean =>
+    // found, can a side along the frame's edge that runs on as far as the photo goes. A page's
+    // corner that merely touches the frame shows nothing of it going on: what lies beyond that
+    // side may be a tablet beside it whose edge continues the page's other side.
+    const frameA = frameEdgeOf(beforeA, a, context, context.frameTolerance) !== null;
+    const frameB = frameEdgeOf(beforeB, b, context, context.frameTolerance) !== null;
+    const runsOn = (
+      reach: { length: number; toFrame: boolean },
+      corner: Point,
+      alongFrame: boolean,
+    ): boolean =>
       reach.length >= least ||
-      (pageFound && reach.toFrame) ||
-      touchesFrameAt(context, [corner, corner, corner, corner]);
+      (pageFound
+        ? alongFrame && reach.toFrame
+        : touchesFrameAt(context, [corner, corner, corner, corner]));
     if (
       Math.max(reachA.length, reachB.length) < least &&
       !(pageFound && reachA.toFrame && reachB.toFrame)
     )
       continue;
-    if (!runsOn(reachA, a) || !runsOn(reachB, b)) continue;
+    if (!runsOn(reachA, a, frameA) || !runsOn(reachB, b, frameB)) continue;
     const moved = [...c];
     moved[side] = reachA.end;
     moved[(side + 1) % 4] = reachB.end;
-    const frameA = frameEdgeOf(beforeA, a, context, context.frameTolerance) !== null;
-    const frameB = frameEdgeOf(beforeB, b, context, context.frameTolerance) !== null;
     // Only an end seen where its edge stops can set the other one.
     if (frameA && !frameB && !reachB.toFrame)
       moved[side] = alongFrameEnd(beforeA, a, b, reachB.end, reachA.end);
@@ -369,6 +412,9 @@ function extendSides(context: SearchContext, found: Candidate, pageFound = false
       moved[(side + 1) % 4] = alongFrameEnd(beforeB, b, a, reachA.end, reachB.end);
     const guess = orderCorners(moved);
     if (!isConvex(guess)) continue;
+    const reach = Math.max(reachA.length, reachB.length);
+    const narrow = reach < RIM_SHARE * Math.min(distance(beforeA, a), distance(beforeB, b));
+    if (narrow && darkStrip(context, c, a, b, reachA.end, reachB.end)) continue;
     const fitted = fitQuadSides(context.plane, guess, context.refineRadius, context);
     // A page that lay inside the photo grows out neither to a line where nothing changes but
     // the grain of the desk, nor to the photo's edge along lines of grain: the sides that seemed
@@ -389,6 +435,46 @@ function extendSides(context: SearchContext, found: Candidate, pageFound = false
     if (candidate && (banded || candidate.score > best.score)) best = candidate;
   }
   return best;
+}
+
+// A band printed across a card's end is a good share of the card; the rim of a board or folder
+// that shows around a page is a narrow strip.
+const RIM_SHARE = 0.2;
+// How much darker than the paper and than the surface beyond it such a rim is.
+const RIM_STEP = 40;
+
+/**
+ * Whether the strip between the side a-b of `corners` and the segment from `endA` to `endB` is
+ * darker than both the paper inside and the surface beyond: what shows of a board under the page.
+ */
+function darkStrip(
+  context: SearchContext,
+  corners: QuadPoints<'pixels'>,
+  a: Point,
+  b: Point,
+  endA: Point,
+  endB: Point,
+): boolean {
+  const cx = corners.reduce((sum, p) => sum + p.x, 0) / 4;
+  const cy = corners.reduce((sum, p) => sum + p.y, 0) / 4;
+  const length = distance(a, b);
+  let nx = -(b.y - a.y) / length;
+  let ny = (b.x - a.x) / length;
+  if (nx * (cx - a.x) + ny * (cy - a.y) < 0) [nx, ny] = [-nx, -ny];
+  const offset = Math.max(3, 0.012 * Math.max(context.width, context.height));
+  const meanAlong = (p: Point, q: Point, shift: number): number => {
+    let sum = 0;
+    for (let k = 1; k <= 9; k++) {
+      const x = p.x + ((q.x - p.x) * k) / 10 + nx * shift;
+      const y = p.y + ((q.y - p.y) * k) / 10 + ny * shift;
+      sum += context.sample(x, y);
+    }
+    return sum / 9;
+  };
+  const strip = meanAlong(midpoint(a, endA), midpoint(b, endB), 0);
+  const paper = meanAlong(a, b, offset);
+  const beyond = meanAlong(endA, endB, -offset);
+  return strip < paper - RIM_STEP && strip < beyond - RIM_STEP;
 }
 
 /**
@@ -552,6 +638,7 @@ function candidatesOf(
   binary: Mat,
   mode: number,
   touchingFrameOnly = false,
+  shares?: readonly (readonly number[])[],
 ): Candidate[] {
   const { cv, supportWidth, supportHeight } = context;
   const contours = scope.track(new cv.MatVector());
@@ -564,7 +651,7 @@ function candidatesOf(
     try {
       if (cv.contourArea(contour) < minArea * 0.5) continue;
       if (touchingFrameOnly && !touchesFrame(cv.boundingRect(contour), context)) continue;
-      const candidate = quadFromContour(context, contour);
+      const candidate = quadFromContour(context, contour, shares);
       if (candidate) found.push(candidate);
     } finally {
       contour.delete();
@@ -618,7 +705,11 @@ function touchesFrame(
   );
 }
 
-function quadFromContour(context: SearchContext, contour: Mat): Candidate | null {
+function quadFromContour(
+  context: SearchContext,
+  contour: Mat,
+  shares: readonly (readonly number[])[] = [OUTLINE_SHARES],
+): Candidate | null {
   const { cv, scale } = context;
   const minArea = (MIN_AREA_FRACTION * context.width * context.height) / (scale * scale);
   return withMats((scope) => {
@@ -629,32 +720,39 @@ function quadFromContour(context: SearchContext, contour: Mat): Candidate | null
     const perimeter = cv.arcLength(hull, true);
     const approx = scope.track(new cv.Mat());
     const hullPoints = pointsOf(hull, scale);
-    let polygon: Point[] = [];
-    for (const share of [0.02, 0.035, 0.05]) {
-      const epsilon = share * perimeter;
-      const alongFrame = outlineAlongFrame(
-        hullPoints,
-        context,
-        context.frameTolerance,
-        epsilon * scale,
-      );
-      if (alongFrame) polygon = alongFrame;
-      else {
-        cv.approxPolyDP(hull, approx, epsilon, true);
-        polygon = pointsOf(approx, scale);
+    const polygonAt = (tries: readonly number[]): Point[] => {
+      let polygon: Point[] = [];
+      for (const share of tries) {
+        const epsilon = share * perimeter;
+        const alongFrame = outlineAlongFrame(
+          hullPoints,
+          context,
+          context.frameTolerance,
+          epsilon * scale,
+        );
+        if (alongFrame) polygon = alongFrame;
+        else {
+          cv.approxPolyDP(hull, approx, epsilon, true);
+          polygon = pointsOf(approx, scale);
+        }
+        if (polygon.length <= 8) break;
       }
-      if (polygon.length <= 8) break;
-    }
+      return polygon;
+    };
     let best: Candidate | null = null;
-    for (const { corners, behindFrame } of quadsOf(context, polygon)) {
-      if (!plausible(context, corners)) continue;
-      // Contours of thresholds and closed edges sit a pixel or two off the true edge; the fitted
-      // sides are both more exact and what the edge support is measured on.
-      const fitted = fittedSides(context, corners);
-      const candidate =
-        scoreQuad(context, fitted, hullArea * scale * scale, behindFrame) ??
-        (touchesFrameAt(context, fitted) ? extendedOrNull(context, fitted) : null);
-      if (candidate && (!best || candidate.score > best.score)) best = candidate;
+    // A finer outline is a second guess, for when the first leaves no page.
+    for (const tries of shares) {
+      for (const { corners, behindFrame, area } of quadsOf(context, polygonAt(tries))) {
+        if (!plausible(context, corners)) continue;
+        // Contours of thresholds and closed edges sit a pixel or two off the true edge; the
+        // fitted sides are both more exact and what the edge support is measured on.
+        const fitted = fittedSides(context, corners);
+        const candidate =
+          scoreQuad(context, fitted, area ?? hullArea * scale * scale, behindFrame) ??
+          (touchesFrameAt(context, fitted) ? extendedOrNull(context, fitted) : null);
+        if (candidate && (!best || candidate.score > best.score)) best = candidate;
+      }
+      if (best) break;
     }
     return best;
   });
@@ -664,6 +762,8 @@ interface QuadGuess {
   readonly corners: QuadPoints<'pixels'>;
   /** The whole page of a polygon cut by the frame at a corner, corners outside the photo. */
   readonly behindFrame: boolean;
+  /** The area the outline stands for, in work-frame pixels, when more than its hull's. */
+  readonly area?: number;
 }
 
 /**
@@ -672,6 +772,12 @@ interface QuadGuess {
  * by the frame, the four vertices that enclose the most of it.
  */
 function quadsOf(context: SearchContext, polygon: readonly Point[]): QuadGuess[] {
+  if (polygon.length === 3) {
+    const cornered = withFrameCorner(context, polygon);
+    return cornered
+      ? [{ corners: orderCorners(cornered), behindFrame: false, area: polygonArea(cornered) }]
+      : [];
+  }
   if (polygon.length < 4) return [];
   if (polygon.length === 4) return [{ corners: orderCorners(polygon), behindFrame: false }];
   const quads: QuadGuess[] = [];
@@ -689,6 +795,35 @@ function quadsOf(context: SearchContext, polygon: readonly Point[]): QuadGuess[]
     if (bumped) quads.push({ corners: bumped, behindFrame: false });
   }
   return quads;
+}
+
+/**
+ * A page with a bordered table running off the photo leaves only its blank margins bright, an L
+ * round the table whose hull is a triangle from one edge of the photo to the next: the photo's
+ * corner between them is the page's too.
+ */
+function withFrameCorner(context: SearchContext, triangle: readonly Point[]): Point[] | null {
+  const t = context.frameTolerance;
+  const right = context.width - 0.5;
+  const bottom = context.height - 0.5;
+  const sideOf = (p: Point): 'x' | 'y' | null =>
+    p.x <= t - 0.5 || p.x >= right - t ? 'x' : p.y <= t - 0.5 || p.y >= bottom - t ? 'y' : null;
+  for (let i = 0; i < 3; i++) {
+    const p = triangle[i]!;
+    const q = triangle[(i + 1) % 3]!;
+    const sp = sideOf(p);
+    const sq = sideOf(q);
+    if (!sp || !sq || sp === sq) continue;
+    const corner =
+      sp === 'x'
+        ? { x: p.x < context.width / 2 ? -0.5 : right, y: q.y < context.height / 2 ? -0.5 : bottom }
+        : {
+            x: q.x < context.width / 2 ? -0.5 : right,
+            y: p.y < context.height / 2 ? -0.5 : bottom,
+          };
+    return [...triangle.slice(0, i + 1), corner, ...triangle.slice(i + 1)];
+  }
+  return null;
 }
 
 /**
@@ -763,9 +898,16 @@ function scoreQuad(
   // QuadPoints<'pixels'> fitted from sides may land a little outside the frame; far outside is a bad fit,
   // unless the page's sides were seen running out of the photo towards them.
   const margin = (behindFrame ? 0.5 : 0.03) * Math.max(width, height);
-  for (const p of corners) {
-    if (p.x < -margin || p.y < -margin || p.x > width + margin || p.y > height + margin)
-      return null;
+  const far = 0.5 * Math.max(width, height);
+  for (let i = 0; i < 4; i++) {
+    const p = corners[i]!;
+    // A corner where a page's side crosses the line of the frame's edge lies out of the photo
+    // as far as the side's slant takes it; only the part inside is ever seen.
+    const slides =
+      frameEdgeOf(corners[(i + 3) % 4]!, p, context, context.frameTolerance) !== null ||
+      frameEdgeOf(p, corners[(i + 1) % 4]!, context, context.frameTolerance) !== null;
+    const m = slides ? far : margin;
+    if (p.x < -m || p.y < -m || p.x > width + m || p.y > height + m) return null;
   }
   const angles = interiorAngles(corners);
   if (angles.some((angle) => angle < MIN_ANGLE || angle > MAX_ANGLE)) return null;

@@ -8,6 +8,16 @@ const DIVISORS = Int32Array.from({ length: 256 }, (_, v) =>
 );
 
 /**
+ * The saturation of a colour by its largest and smallest channel, at `max << 8 | min`: one read
+ * costs less than the fixed-point division.
+ */
+export const SATURATION = Uint8Array.from({ length: 1 << 16 }, (_, i) => {
+  const max = i >> 8;
+  const min = Math.min(i & 255, max);
+  return ((max - min) * DIVISORS[max]! + (1 << (SHIFT - 1))) >> SHIFT;
+});
+
+/**
  * The saturation plane of an RGBA Mat, bit for bit what the HSV conversion gives: the detector
  * needs no hue or value, and the conversion with its split costs twice as much.
  */
@@ -16,14 +26,13 @@ export function saturationOf(cv: OpenCv, scope: MatScope, rgba: Mat): Mat {
   // Views taken after the allocation, which may grow the wasm heap and detach older ones.
   const source = rgba.data;
   const target = saturation.data;
-  const half = 1 << (SHIFT - 1);
   for (let p = 0, i = 0; p < target.length; p++, i += 4) {
     const r = source[i]!;
     const g = source[i + 1]!;
     const b = source[i + 2]!;
     const max = r > g ? (r > b ? r : b) : g > b ? g : b;
     const min = r < g ? (r < b ? r : b) : g < b ? g : b;
-    target[p] = ((max - min) * DIVISORS[max]! + half) >> SHIFT;
+    target[p] = SATURATION[(max << 8) | min]!;
   }
   return saturation;
 }
