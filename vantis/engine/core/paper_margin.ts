@@ -20,8 +20,9 @@ const MARGIN_DIVISIONS = 10;
 const RAYS = 16;
 // The least step from paper to the surface, in grey levels or in distance between colours.
 const EDGE_STEP = 10;
-const MIN_INLIER_SHARE = 0.35;
+// Paper a shade paler than pale tiles steps off them by about half as much.
 const FAINT_STEP = 5;
+const MIN_INLIER_SHARE = 0.35;
 // A printed block sits square on its page: the paper's side runs nearly parallel to it.
 const MAX_TURN = Math.sin((6 * Math.PI) / 180);
 
