@@ -5,7 +5,7 @@ import { loadOpenCv } from 'vantis/engine/core';
 import { EngineOperations, OpenCvPageRenderer, type PageRenderer } from 'vantis/engine/shared';
 import {
   BitmapPhoto,
-  decodeDetectionCopy,
+  decodePhotoCopy,
   GpuPageRenderer,
   pagePicture,
   TilePageRenderer,
@@ -47,7 +47,7 @@ function engine(route: BenchRoute): EngineOperations {
       openRecognizer: () => Promise.reject(new Error('No text recognition in this benchmark')),
       pageRenderer: renderers[route](),
       decodePhoto: async (bytes) => new BitmapPhoto(await codec.decodeBitmap(bytes)),
-      decodeDetectionCopy,
+      decodePhotoCopy,
       pictureOf: pagePicture,
       markStep: (step) => {
         const now = performance.now();

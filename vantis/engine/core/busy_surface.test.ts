@@ -71,6 +71,19 @@ describe('a page on a busy surface', () => {
     ['tilted, large checks, cloth 1', tilted, 1, 60],
     ['tilted, large checks, cloth 2', tilted, 2, 60],
     ['filling most of the photo, large checks, cloth 2', large, 2, 60],
+    // Turned a third of a right angle to the cloth: a check joins the blob at a corner.
+    [
+      'turned to the cloth, cloth 7',
+      [at(107, 216), at(402, 106), at(553, 514), at(258, 624)],
+      7,
+      26,
+    ],
+    [
+      'turned to the cloth, cloth 10',
+      [at(31, 281), at(377, 139), at(573, 617), at(227, 759)],
+      10,
+      34,
+    ],
   ])(
     'on a checked cloth whose white checks are as white as paper: %s',
     (_, corners, seed, checkSide) => {

@@ -6,28 +6,6 @@ import { insideQuad } from './quad_geometry.ts';
 
 const at = (x: number, y: number): Point => ({ x, y });
 
-describe('paperOnBoard', () => {
-  const outer: QuadPoints<'pixels'> = [at(40, 40), at(400, 40), at(400, 560), at(40, 560)];
-  const sheet: QuadPoints<'pixels'> = [at(90, 90), at(350, 90), at(350, 510), at(90, 510)];
-
-  it.each<[string, Sampler, QuadPoints<'pixels'> | null]>([
-    [
-      'a sheet on a board darker all round it: the sheet',
-      (x, y) => (insideQuad(sheet, at(x, y)) ? 230 : 120),
-      sheet,
-    ],
-    [
-      // The light falls off towards the top-left corner of one page; a block printed on it stays
-      // bright.
-      'a block on a page whose top and left margins lie in shade: nothing',
-      (x, y) => (insideQuad(sheet, at(x, y)) ? 230 : x < 150 || y < 150 ? 110 : 225),
-      null,
-    ],
-  ])('%s', (_, sample, expected) => {
-    expect(paperOnBoard(sample, outer, [sheet], 10)).toEqual(expected);
-  });
-});
-
 describe('addsBoard', () => {
   const sheet: QuadPoints<'pixels'> = [at(100, 100), at(300, 110), at(290, 400), at(90, 390)];
   // The same outline with its top-right corner out on whatever lies beside the sheet there.
@@ -49,5 +27,27 @@ describe('addsBoard', () => {
   it('counts nothing added when the larger outline is the smaller one a pixel out', () => {
     const grown: QuadPoints<'pixels'> = [at(99, 99), at(301, 109), at(291, 401), at(89, 391)];
     expect(addsBoard(scene(60), grown, sheet)).toBe(false);
+  });
+});
+
+describe('paperOnBoard', () => {
+  const outer: QuadPoints<'pixels'> = [at(40, 40), at(400, 40), at(400, 560), at(40, 560)];
+  const sheet: QuadPoints<'pixels'> = [at(90, 90), at(350, 90), at(350, 510), at(90, 510)];
+
+  it.each<[string, Sampler, QuadPoints<'pixels'> | null]>([
+    [
+      'a sheet on a board darker all round it: the sheet',
+      (x, y) => (insideQuad(sheet, at(x, y)) ? 230 : 120),
+      sheet,
+    ],
+    [
+      // The light falls off towards the top-left corner of one page; a block printed on it stays
+      // bright.
+      'a block on a page whose top and left margins lie in shade: nothing',
+      (x, y) => (insideQuad(sheet, at(x, y)) ? 230 : x < 150 || y < 150 ? 110 : 225),
+      null,
+    ],
+  ])('%s', (_, sample, expected) => {
+    expect(paperOnBoard(sample, outer, [sheet], 6)).toEqual(expected);
   });
 });

@@ -54,12 +54,35 @@ export function addsBoard(
   larger: QuadPoints<'pixels'>,
   smaller: QuadPoints<'pixels'>,
 ): boolean {
+  const levels = addedLevels(sample, larger, smaller);
+  return levels !== null && levels.added < levels.rim - BOARD_STEP;
+}
+
+/** Whether what `larger` encloses beyond `smaller` is as bright as the paper just inside it. */
+export function addsPaper(
+  sample: Sampler,
+  larger: QuadPoints<'pixels'>,
+  smaller: QuadPoints<'pixels'>,
+): boolean {
+  const levels = addedLevels(sample, larger, smaller);
+  return levels !== null && Math.abs(levels.added - levels.rim) <= SAME_PAPER;
+}
+
+// Two stretches of one sheet differ by less than this in grey, under the light across a photo.
+const SAME_PAPER = 12;
+
+/** The median grey of what `larger` adds to `smaller`, and of the rim just inside `smaller`. */
+function addedLevels(
+  sample: Sampler,
+  larger: QuadPoints<'pixels'>,
+  smaller: QuadPoints<'pixels'>,
+): { added: number; rim: number } | null {
   const added = pointsAdded(larger, smaller);
-  if (added.length < 12) return false;
+  if (added.length < 12) return null;
   const rim = median(
     pointsBetween(smaller, centreOf(smaller), 0.08, 8).map((p) => sample(p.x, p.y)),
   );
-  return median(added.map((p) => sample(p.x, p.y))) < rim - BOARD_STEP;
+  return { added: median(added.map((p) => sample(p.x, p.y))), rim };
 }
 
 /** Points on a grid over `larger` that lie outside `smaller`, about 400 at most. */

@@ -213,7 +213,16 @@ describe('detectPage', () => {
     ];
     let bandedCard: RgbaImage;
     let blankSheet: RgbaImage;
+    let ruledReceipt: RgbaImage;
     beforeAll(() => {
+      // Two printed rules across the receipt near its end, blank paper between them: its
+      // outline may stop there.
+      ruledReceipt = renderPage(cv, 420, 1428, 2);
+      for (let y = 1214; y < 1254; y++)
+        for (let x = 0; x < 420; x++) {
+          const rule = (y < 1220 || y >= 1248) && x >= 12 && x < 408;
+          ruledReceipt.data.set(rule ? [30, 30, 40] : [246, 244, 240], (y * 420 + x) * 4);
+        }
       blankSheet = {
         width: 420,
         height: 594,
@@ -283,6 +292,24 @@ describe('detectPage', () => {
       [
         'a long receipt from the top edge to the bottom edge',
         { width: W, height: H, corners: receipt, background: 'dark', pageAspect: 3.4 },
+        [
+          onBorder(receipt[0], receipt[3], { y: 0 }),
+          onBorder(receipt[1], receipt[2], { y: 0 }),
+          onBorder(receipt[1], receipt[2], { y: H }),
+          onBorder(receipt[0], receipt[3], { y: H }),
+        ],
+      ],
+      [
+        'a long receipt from the top edge to the bottom edge, with rules printed across it',
+        {
+          width: W,
+          height: H,
+          corners: receipt,
+          background: 'dark',
+          get page() {
+            return ruledReceipt;
+          },
+        },
         [
           onBorder(receipt[0], receipt[3], { y: 0 }),
           onBorder(receipt[1], receipt[2], { y: 0 }),

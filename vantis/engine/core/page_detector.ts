@@ -15,7 +15,7 @@ import {
 } from './frame_outline.ts';
 import { coarsePlanes } from './coarse_planes.ts';
 import { busySurface, paperBlobs, withBlobCandidates } from './busy_surface.ts';
-import { addsBoard, insetSides, paperOnBoard, shrunk } from './nested_paper.ts';
+import { addsBoard, addsPaper, insetSides, paperOnBoard, shrunk } from './nested_paper.ts';
 import { paperAround } from './paper_margin.ts';
 import { trimPatternRim } from './pattern_rim.ts';
 import type { OpenCv } from './opencv.ts';
@@ -54,6 +54,12 @@ const MIN_SIDE_SUPPORT = 0.45;
 const MIN_MEAN_SUPPORT = 0.7;
 // A sheet whose own sides step up into paper along this share of their length is seen clearly.
 const CLEAR_PAPER_SIDES = 0.9;
+// Outlines are simplified by these shares of their length, the least that leaves at most eight
+// vertices.
+const OUTLINE_SHARES = [0.02, 0.035, 0.05];
+// A blob of paper with a check of the cloth joined at a corner keeps the check as a vertex or two
+// of its own when simplified more finely; the page's four sides are its longest.
+const BLOB_SHARES = [0.01, ...OUTLINE_SHARES];
 
 interface Candidate {
   readonly corners: QuadPoints<'pixels'>;
@@ -211,7 +217,7 @@ function findPage(
   if (!clear && context.busy) {
     const masks = brighter ? [brighter, locallyBright] : [locallyBright];
     blobs = paperBlobs(cv, scope, masks).flatMap((mask) =>
-      candidatesOf(context, scope, mask, cv.RETR_EXTERNAL),
+      candidatesOf(context, scope, mask, cv.RETR_EXTERNAL, false, [OUTLINE_SHARES, BLOB_SHARES]),
     );
     candidates = withBlobCandidates(traced, blobs, Math.max(work.cols, work.rows), (quad) =>
       paperSideShare(context, quad),
@@ -434,8 +440,19 @@ function extendSides(context: SearchContext, found: Candidate, pageFound = false
       continue;
     const candidate = scoreQuad(context, fitted, visibleArea(fitted, context));
     // A side on the photo's edge counts as weaker than one seen; the band's own sides are
-    // evidence enough.
-    if (candidate && (banded || candidate.score > best.score)) best = candidate;
+    // evidence enough, and so are both sides of a long receipt seen running on out of the photo
+    // across more paper.
+    const runsOut =
+      pageFound &&
+      !frameA &&
+      !frameB &&
+      Math.min(reachA.length, reachB.length) >= least &&
+      reachA.toFrame &&
+      reachB.toFrame &&
+      betweenFrameEdges(context, fitted) &&
+      !betweenFrameEdges(context, c) &&
+      addsPaper(context.sample, fitted, c);
+    if (candidate && (banded || runsOut || candidate.score > best.score)) best = candidate;
   }
   return best;
 }
@@ -693,6 +710,7 @@ function candidatesOf(
   binary: Mat,
   mode: number,
   touchingFrameOnly = false,
+  shares?: readonly (readonly number[])[],
 ): Candidate[] {
   const { cv, supportWidth, supportHeight } = context;
   const contours = scope.track(new cv.MatVector());
@@ -705,7 +723,7 @@ function candidatesOf(
     try {
       if (cv.contourArea(contour) < minArea * 0.5) continue;
       if (touchingFrameOnly && !touchesFrame(cv.boundingRect(contour), context)) continue;
-      const candidate = quadFromContour(context, contour);
+      const candidate = quadFromContour(context, contour, shares);
       if (candidate) found.push(candidate);
     } finally {
       contour.delete();
@@ -759,7 +777,11 @@ function touchesFrame(
   );
 }
 
-function quadFromContour(context: SearchContext, contour: Mat): Candidate | null {
+function quadFromContour(
+  context: SearchContext,
+  contour: Mat,
+  shares: readonly (readonly number[])[] = [OUTLINE_SHARES],
+): Candidate | null {
   const { cv, scale } = context;
   const minArea = (MIN_AREA_FRACTION * context.width * context.height) / (scale * scale);
   return withMats((scope) => {
@@ -770,32 +792,39 @@ function quadFromContour(context: SearchContext, contour: Mat): Candidate | null
     const perimeter = cv.arcLength(hull, true);
     const approx = scope.track(new cv.Mat());
     const hullPoints = pointsOf(hull, scale);
-    let polygon: Point[] = [];
-    for (const share of [0.02, 0.035, 0.05]) {
-      const epsilon = share * perimeter;
-      const alongFrame = outlineAlongFrame(
-        hullPoints,
-        context,
-        context.frameTolerance,
-        epsilon * scale,
-      );
-      if (alongFrame) polygon = alongFrame;
-      else {
-        cv.approxPolyDP(hull, approx, epsilon, true);
-        polygon = pointsOf(approx, scale);
+    const polygonAt = (tries: readonly number[]): Point[] => {
+      let polygon: Point[] = [];
+      for (const share of tries) {
+        const epsilon = share * perimeter;
+        const alongFrame = outlineAlongFrame(
+          hullPoints,
+          context,
+          context.frameTolerance,
+          epsilon * scale,
+        );
+        if (alongFrame) polygon = alongFrame;
+        else {
+          cv.approxPolyDP(hull, approx, epsilon, true);
+          polygon = pointsOf(approx, scale);
+        }
+        if (polygon.length <= 8) break;
       }
-      if (polygon.length <= 8) break;
-    }
+      return polygon;
+    };
     let best: Candidate | null = null;
-    for (const { corners, behindFrame, area } of quadsOf(context, polygon)) {
-      if (!plausible(context, corners)) continue;
-      // Contours of thresholds and closed edges sit a pixel or two off the true edge; the fitted
-      // sides are both more exact and what the edge support is measured on.
-      const fitted = fittedSides(context, corners);
-      const candidate =
-        scoreQuad(context, fitted, area ?? hullArea * scale * scale, behindFrame) ??
-        (touchesFrameAt(context, fitted) ? extendedOrNull(context, fitted) : null);
-      if (candidate && (!best || candidate.score > best.score)) best = candidate;
+    // A finer outline is a second guess, for when the first leaves no page.
+    for (const tries of shares) {
+      for (const { corners, behindFrame, area } of quadsOf(context, polygonAt(tries))) {
+        if (!plausible(context, corners)) continue;
+        // Contours of thresholds and closed edges sit a pixel or two off the true edge; the
+        // fitted sides are both more exact and what the edge support is measured on.
+        const fitted = fittedSides(context, corners);
+        const candidate =
+          scoreQuad(context, fitted, area ?? hullArea * scale * scale, behindFrame) ??
+          (touchesFrameAt(context, fitted) ? extendedOrNull(context, fitted) : null);
+        if (candidate && (!best || candidate.score > best.score)) best = candidate;
+      }
+      if (best) break;
     }
     return best;
   });
@@ -1119,6 +1148,14 @@ function thinBetweenFrameEdges(context: SearchContext, corners: QuadPoints<'pixe
     if (Math.min(widthAt(i), widthAt(i + 2)) < 0.15 * across) return true;
   }
   return false;
+}
+
+/** Whether two opposite sides of the quad lie on opposite edges of the photo. */
+function betweenFrameEdges(context: SearchContext, corners: QuadPoints<'pixels'>): boolean {
+  const on = corners.map(
+    (p, i) => frameEdgeOf(p, corners[(i + 1) % 4]!, context, context.frameTolerance) !== null,
+  );
+  return (on[0]! && on[2]!) || (on[1]! && on[3]!);
 }
 
 /** Whether the quad is brighter just inside its own (not the frame's) sides than just outside. */

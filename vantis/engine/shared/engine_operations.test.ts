@@ -17,6 +17,8 @@ import {
 } from './engine_operations.ts';
 import type { QuadPoints } from '../../src/quad.ts';
 import { photoOfPixels } from './decoded_photo.ts';
+import { OpenCvPageRenderer } from './page_renderer.ts';
+import { checkedWarpSize } from '../core/perspective_warp.ts';
 
 const CORNERS: QuadPoints<'pixels'> = [
   { x: 160, y: 60 },
@@ -134,10 +136,10 @@ describe('capture', () => {
       codec: nodeImageCodec,
       fileSystem: files,
       openRecognizer: () => Promise.reject(new Error('no recognizer in these tests')),
-      decodeDetectionCopy: () => {
+      decodePhotoCopy: () => {
         copies++;
         if (fails) return Promise.reject(new Error('no copy'));
-        return Promise.resolve(turned ? rotateQuarterClockwise(small) : small);
+        return Promise.resolve(photoOfPixels(turned ? rotateQuarterClockwise(small) : small));
       },
     });
     const outcome = await early.capture(request(await nodeImageCodec.encodePng(scene)));
@@ -224,6 +226,77 @@ describe('a capture answered with a first picture of its page', () => {
     expect(answer.picture).toBeUndefined();
     expect(pictures).toEqual([]);
     expect(await files.list(ENGINE_CACHE_DIR)).toEqual(['capture_early_raw.png']);
+  });
+});
+
+describe('a first picture made from a smaller copy of the photo', () => {
+  type Made = { width: number; height: number; closed: boolean; close: () => void };
+  const made = (width: number, height: number): Made => {
+    const picture = { width, height, closed: false, close: () => (picture.closed = true) };
+    return picture;
+  };
+
+  // The route's picture of the copy's page, here only its size; `squash` makes it the wrong shape.
+  test.each([
+    ['is answered with the page its corners make', 1, false],
+    ["is dropped for the route's own when it shows another shape", 0.5, false],
+    ['answered, a page that can not be made after all fails `written`', 1, true],
+  ] as const)('%s', async (_, squash, breaks) => {
+    const scene = renderScene(cv, { width: 640, height: 480, corners: CORNERS });
+    const half = withMats((scope) => {
+      const mat = scope.track(new cv.Mat());
+      cv.resize(matFromPixels(cv, scope, scene), mat, new cv.Size(320, 240), 0, 0, cv.INTER_AREA);
+      return pixelsFromMat(cv, mat);
+    });
+    const reference = new OpenCvPageRenderer(loadOpenCv, nodeImageCodec);
+    const fromCopy: Made[] = [];
+    const early = new EngineOperations({
+      openCv: loadOpenCv,
+      codec: nodeImageCodec,
+      fileSystem: files,
+      openRecognizer: () => Promise.reject(new Error('no recognizer in these tests')),
+      decodePhotoCopy: () => Promise.resolve(photoOfPixels(half)),
+      pageRenderer: {
+        route: 'cpu',
+        render: (photo, corners, options) =>
+          breaks
+            ? Promise.reject(new Error('out of memory'))
+            : reference.render(photo, corners, options),
+        picture: (photo, corners) => {
+          expect([photo.width, photo.height]).toEqual([320, 240]);
+          const { width, height } = checkedWarpSize(photo, corners);
+          const picture = made(width, Math.round(height * squash));
+          fromCopy.push(picture);
+          return Promise.resolve(picture);
+        },
+      },
+      pictureOf: (page) => {
+        if ('bitmap' in page) return Promise.resolve(page.bitmap);
+        const { width, height } = 'pixels' in page ? page.pixels : page.canvas;
+        return Promise.resolve(made(width, height));
+      },
+    });
+    const answer = await early.capture(request(await nodeImageCodec.encodePng(scene)));
+    if (breaks) {
+      expect(answer.picture?.image).toBe(fromCopy[0]);
+      await expect(answer.written).rejects.toThrow('out of memory');
+      expect(await files.list(ENGINE_CACHE_DIR)).toEqual([]);
+      return;
+    }
+    await answer.written;
+    const page = await nodeImageCodec.decode(await files.readFile(answer.croppedImagePath!));
+    expect(answer.picture?.pageSize).toEqual([page.width, page.height]);
+    expect(fromCopy).toHaveLength(1);
+    if (squash === 1) {
+      expect(answer.picture?.image).toBe(fromCopy[0]);
+      expect(fromCopy[0]!.width).toBeCloseTo(page.width / 2, -1);
+    } else {
+      expect(fromCopy[0]!.closed).toBe(true);
+      expect([answer.picture?.image.width, answer.picture?.image.height]).toEqual([
+        page.width,
+        page.height,
+      ]);
+    }
   });
 });
 

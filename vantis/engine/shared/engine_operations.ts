@@ -23,6 +23,8 @@ import { isLowLight } from '../core/brightness.ts';
 import { sharpnessScore } from '../core/sharpness.ts';
 import { type QuadPoints, toNormalized } from '../../src/quad.ts';
 import { type DecodedPhoto, findPageInPhoto, photoOfPixels } from './decoded_photo.ts';
+import type { StraightenOptions } from '../core/page_finder.ts';
+import { checkedWarpSize } from '../core/perspective_warp.ts';
 import {
   encodePage,
   OpenCvPageRenderer,
@@ -111,10 +113,11 @@ export interface EngineDependencies {
   /** Decodes a photo for finding and straightening its page; by default the codec's pixels. */
   readonly decodePhoto?: (bytes: Uint8Array) => Promise<DecodedPhoto>;
   /**
-   * Decodes a small copy of a photo, upright, sooner than `decodePhoto` decodes the photo, so
-   * that its page is looked for meanwhile; none when it can not be made sooner.
+   * Decodes a smaller copy of a photo, upright, sooner than `decodePhoto` decodes the photo, so
+   * that its page is looked for, and its first picture made, meanwhile; none when it can not be
+   * made sooner.
    */
-  readonly decodeDetectionCopy?: (bytes: Uint8Array) => Promise<RgbaImage | undefined>;
+  readonly decodePhotoCopy?: (bytes: Uint8Array) => Promise<DecodedPhoto | undefined>;
   /**
    * Makes the review's first picture of a finished page. Without it, or when it fails, a capture
    * answers once its files are written.
@@ -147,10 +150,14 @@ type RawFile = { readonly bytes: Uint8Array } | { readonly encode: () => Promise
 
 type PictureSize = { readonly width: number; readonly height: number };
 
-/** Where a small copy of the photo shows the page, and the copy's width over its height. */
+/**
+ * Where a smaller copy of the photo shows the page, the copy's width over its height, and the
+ * page's first picture made from it.
+ */
 interface EarlyDetection {
   readonly aspect: number;
   readonly corners: QuadPoints<'normalized'> | null;
+  readonly picture?: Promise<PagePicture>;
 }
 
 /** Left, top, width, height in pixels of the recognised image: a box as it travels. */
@@ -221,7 +228,7 @@ export class EngineOperations {
     let detected: Promise<EarlyDetection | undefined> | undefined;
     if ('bytes' in request.photo) {
       const { bytes } = request.photo;
-      detected = this._detectEarly(bytes);
+      detected = this._detectEarly(bytes, request.warp ? request : undefined);
       raw = await this._decode(bytes, 'The photo');
       this._markStep('decoded');
       rawFile = { bytes };
@@ -350,33 +357,55 @@ export class EngineOperations {
   ): Promise<CaptureOutcome> {
     const found = await this._findPage(raw, detected);
     this._markStep('page found');
+    const early = await detected;
+    // Not needed after all: nobody else closes it.
+    const dropPicture = (): void =>
+      void early?.picture?.then(
+        (image) => image.close(),
+        () => undefined,
+      );
+    const picture = early && fitsPhoto(early, raw) ? early.picture : undefined;
+    if (!picture) dropPicture();
     const rawImageSize = [raw.width, raw.height] as const;
     if (!found) {
       // The corner editor opens on this rectangle, as it does for a gallery photo without a page.
       const corners = insetRectangle(raw);
+      dropPicture();
       if (!request.warp) return { rawImagePath, corners, rawImageSize };
       return { rawImagePath, corners, rawImageSize, warpError: NO_PAGE_FOUND };
     }
     const corners = found;
-    if (!request.warp) return { rawImagePath, corners, rawImageSize };
+    if (!request.warp) {
+      dropPicture();
+      return { rawImagePath, corners, rawImageSize };
+    }
 
     const croppedImagePath = `${stem}_page.${request.outputFormat === 'png' ? 'png' : 'jpg'}`;
     const outcome = { rawImagePath, corners, rawImageSize, croppedImagePath };
     let shown = false;
+    const first = picture && (await earlyPicture(picture, raw, corners, request));
+    if (first) {
+      shown = true;
+      void onFinished(outcome, first);
+    }
     const options: PageOptions = {
       ...request,
       // A route that hands the page on to another after it finished tells it twice.
-      onFinished: (page) => {
-        if (shown) return;
-        shown = true;
-        void onFinished(outcome, page);
-      },
+      ...(!shown && {
+        onFinished: (page: FinishedPage) => {
+          if (shown) return;
+          shown = true;
+          void onFinished(outcome, page);
+        },
+      }),
     };
     let pageBytes: Uint8Array;
     try {
       pageBytes = await this._pages.render(raw, corners, options);
     } catch (error) {
-      if (error instanceof ImageEncodeError) throw error;
+      // Once the review shows a picture of the page, its file is on the way: a page that can not
+      // be made after all is a failed write.
+      if (error instanceof ImageEncodeError || shown) throw error;
       const warpError = `The page could not be straightened: ${describe(error)}`;
       return { rawImagePath, corners, rawImageSize, warpError };
     }
@@ -452,20 +481,38 @@ export class EngineOperations {
     detected: Promise<EarlyDetection | undefined> | undefined,
   ): Promise<QuadPoints<'pixels'> | null> {
     const early = await detected;
-    // A copy shown at another turn than the photo (a file whose orientation the two decoders
-    // read apart) is no guide to it.
-    const fits = early && Math.abs(early.aspect - photo.width / photo.height) < 0.02 * early.aspect;
-    return findPageInPhoto(await this._deps.openCv(), photo, fits ? early.corners : undefined);
+    const corners = early && fitsPhoto(early, photo) ? early.corners : undefined;
+    return findPageInPhoto(await this._deps.openCv(), photo, corners);
   }
 
-  /** The page looked for on a small copy of the photo, while the photo is decoded. */
-  private _detectEarly(bytes: Uint8Array): Promise<EarlyDetection | undefined> | undefined {
-    const { decodeDetectionCopy } = this._deps;
-    if (!decodeDetectionCopy) return undefined;
-    const detected = decodeDetectionCopy(bytes).then(async (copy) => {
+  /**
+   * The page looked for on a smaller copy of the photo while the photo is decoded, and with
+   * `picture` given, its first picture made from the copy where the page route makes one.
+   */
+  private _detectEarly(
+    bytes: Uint8Array,
+    picture?: StraightenOptions,
+  ): Promise<EarlyDetection | undefined> | undefined {
+    const { decodePhotoCopy, pictureOf } = this._deps;
+    if (!decodePhotoCopy) return undefined;
+    const detected = decodePhotoCopy(bytes).then(async (copy) => {
       if (!copy) return undefined;
-      const corners = detectPage(await this._deps.openCv(), copy);
-      return { aspect: copy.width / copy.height, corners };
+      let closing = true;
+      try {
+        const cv = await this._deps.openCv();
+        const corners = detectPage(cv, await copy.forDetection());
+        const aspect = copy.width / copy.height;
+        if (!corners || !picture || !pictureOf || !this._pages.picture) return { aspect, corners };
+        const onCopy = await findPageInPhoto(cv, copy, corners);
+        if (!onCopy) return { aspect, corners };
+        closing = false;
+        const made = this._pages.picture(copy, onCopy, picture).finally(() => copy.close());
+        // Looked at once the photo's own page is found, if it is.
+        made.catch(() => undefined);
+        return { aspect, corners, picture: made };
+      } finally {
+        if (closing) copy.close();
+      }
     });
     // The photo's own decode reports what is wrong with its file; its page is then looked for there.
     return detected.catch(() => undefined);
@@ -573,6 +620,44 @@ function extensionOf(bytes: Uint8Array): string {
     return 'webp';
   }
   return 'img';
+}
+
+/** Whether a copy shows the photo at its own turn (two decoders may read a file's apart). */
+function fitsPhoto(early: EarlyDetection, photo: { width: number; height: number }): boolean {
+  return Math.abs(early.aspect - photo.width / photo.height) < 0.02 * early.aspect;
+}
+
+/**
+ * The first picture made from the photo's copy as the page the corners make, or none when it
+ * failed or shows the page at another shape (a page nearly square, turned on one and not the
+ * other).
+ */
+async function earlyPicture(
+  picture: Promise<PagePicture>,
+  photo: { width: number; height: number },
+  corners: QuadPoints<'pixels'>,
+  options: StraightenOptions,
+): Promise<FinishedPage | undefined> {
+  let image: PagePicture;
+  try {
+    image = await picture;
+  } catch {
+    return undefined;
+  }
+  let page: { width: number; height: number };
+  try {
+    page = checkedWarpSize(photo, corners);
+  } catch {
+    image.close();
+    return undefined;
+  }
+  const turned = options.autoOrientation !== 'none' && page.width > page.height;
+  const [width, height] = turned ? [page.height, page.width] : [page.width, page.height];
+  if (Math.abs(image.width / image.height - width / height) > 0.02 * (width / height)) {
+    image.close();
+    return undefined;
+  }
+  return { bitmap: image, width, height };
 }
 
 function sizeOf(page: FinishedPage): readonly [number, number] {

@@ -53,6 +53,15 @@ export interface PageRenderer {
     corners: QuadPoints<'pixels'>,
     options: PageOptions,
   ): Promise<Uint8Array>;
+  /**
+   * A first picture of the page made from a small copy of the photo (corners in its pixels),
+   * where the route makes one sooner than the page itself.
+   */
+  picture?(
+    photo: DecodedPhoto,
+    corners: QuadPoints<'pixels'>,
+    options: StraightenOptions,
+  ): Promise<PagePicture>;
 }
 
 /** The reference route: OpenCV in WebAssembly on this thread, then the codec. */
@@ -122,6 +131,21 @@ export class FallbackPageRenderer implements PageRenderer {
 
   prepare(photo: PictureSource): void {
     this._current.prepare?.(photo);
+  }
+
+  /** The current route's first picture; none where it makes none. */
+  picture(
+    photo: DecodedPhoto,
+    corners: QuadPoints<'pixels'>,
+    options: StraightenOptions,
+  ): Promise<PagePicture> {
+    const current = this._current;
+    if (!current.picture) {
+      return Promise.reject(
+        new RouteUnavailableError(`The ${current.route} route makes no picture`, false),
+      );
+    }
+    return current.picture(photo, corners, options);
   }
 
   async render(

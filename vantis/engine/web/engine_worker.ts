@@ -5,7 +5,7 @@ import { OpfsFileSystem, BrowserImageCodec, FrameReader } from 'platform/browser
 import { openBrowserTextRecognizer } from 'platform/browser_text_recognizer';
 import { loadOpenCv } from '../core/opencv.ts';
 import { choosePageRenderer } from './gpu/page_route.ts';
-import { decodeDetectionCopy } from './detection_copy.ts';
+import { decodePhotoCopy } from './photo_copy.ts';
 import { pagePicture } from './page_picture.ts';
 import { BitmapPhoto } from './tiles/bitmap_photo.ts';
 import {
@@ -65,7 +65,7 @@ const operations = new EngineOperations({
   pageRenderer: choosePageRenderer(loadOpenCv, codec),
   // Decoded once; each step reads the part it needs, and the tile workers read theirs themselves.
   decodePhoto: async (bytes) => new BitmapPhoto(await codec.decodeBitmap(bytes)),
-  decodeDetectionCopy,
+  decodePhotoCopy,
   pictureOf: pagePicture,
   markStep: (step) => performance.mark(`capture: ${step}`),
 });

@@ -12,4 +12,4 @@ export { choosePageRenderer, type PageRouteOptions } from './gpu/page_route.ts';
 export { TilePageRenderer, type TileRouteOptions } from './tiles/tile_page_renderer.ts';
 export { BitmapPhoto } from './tiles/bitmap_photo.ts';
 export { pagePicture, PICTURE_LONG_SIDE } from './page_picture.ts';
-export { decodeDetectionCopy } from './detection_copy.ts';
+export { decodePhotoCopy } from './photo_copy.ts';

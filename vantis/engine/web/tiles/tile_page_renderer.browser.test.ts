@@ -9,6 +9,7 @@ import {
   ROUTE_WIDE_CORNERS as WIDE,
 } from '../../../testing/route_quads.ts';
 import { loadOpenCv } from '../../core/opencv.ts';
+import { matFromPixels, pixelsFromMat, withMats } from '../../core/mat_scope.ts';
 import { rotateQuarterClockwise } from '../../core/orientation.ts';
 import { InvalidQuadError } from '../../core/perspective_warp.ts';
 import { photoOfPixels, type DecodedPhoto } from '../../shared/decoded_photo.ts';
@@ -261,6 +262,28 @@ describe('the tile route encoding JPEG bands in its workers', () => {
   );
 });
 
+/**
+ * How far a picture of the page is from its file as the review shows it: drawn by the browser at
+ * the picture's size. The picture is closed.
+ */
+async function againstFile(picture: ImageBitmap, file: Uint8Array) {
+  const { width, height } = picture;
+  const shown = new OffscreenCanvas(width, height).getContext('2d')!;
+  shown.drawImage(picture, 0, 0);
+  picture.close();
+  const scaled = new OffscreenCanvas(width, height).getContext('2d')!;
+  scaled.imageSmoothingQuality = 'medium';
+  const page = await createImageBitmap(new Blob([file as Uint8Array<ArrayBuffer>]));
+  scaled.drawImage(page, 0, 0, width, height);
+  page.close();
+  const read = (context: OffscreenCanvasRenderingContext2D) => ({
+    width,
+    height,
+    data: context.getImageData(0, 0, width, height).data,
+  });
+  return difference(read(shown), read(scaled), 48);
+}
+
 describe("the tile route's first picture of a long page", () => {
   // The review shows the picture until the page's file lands, then the file at the same size: the
   // two should not visibly differ. The bitonal page is thresholded at the picture's size, so a
@@ -285,8 +308,8 @@ describe("the tile route's first picture of a long page", () => {
       'none',
       tall,
       { width: 1300, height: 2040 },
-      2,
-      0.002,
+      { mean: 2, far: 0.002 },
+      { mean: 3, far: 0.03 },
     ],
     [
       'black and white',
@@ -295,12 +318,12 @@ describe("the tile route's first picture of a long page", () => {
       'portrait',
       wide,
       { width: 2040, height: 1300 },
-      3,
-      0.03,
+      { mean: 3, far: 0.03 },
+      { mean: 4.5, far: 0.045 },
     ],
   ] as const)(
-    '%s, %s: the page scaled to the long side, finished with the same global steps',
-    async (_, __, mode, turn, corners, size, meanBound, farBound) => {
+    '%s, %s: the page scaled to the long side, before or after its file is made',
+    async (_, __, mode, turn, corners, size, afterSteps, fromCopy) => {
       const cv = await loadOpenCv();
       const photo = renderScene(cv, { ...size, corners });
       const route = new TilePageRenderer(loadOpenCv, { workers: 3 });
@@ -319,29 +342,27 @@ describe("the tile route's first picture of a long page", () => {
         const { bitmap } = picture;
         expect(Math.max(bitmap.width, bitmap.height)).toBe(1600);
         expect(bitmap.width).toBe(Math.round((page.width * 1600) / page.height));
-        const shown = new OffscreenCanvas(bitmap.width, bitmap.height).getContext('2d')!;
-        shown.drawImage(bitmap, 0, 0);
-        bitmap.close();
-        // The file as the review shows it: scaled by the browser to the picture's size.
-        const scaled = new OffscreenCanvas(shown.canvas.width, shown.canvas.height).getContext(
-          '2d',
-        )!;
-        scaled.imageSmoothingQuality = 'medium';
-        scaled.drawImage(
-          await createImageBitmap(new Blob([file as Uint8Array<ArrayBuffer>])),
-          0,
-          0,
-          shown.canvas.width,
-          shown.canvas.height,
-        );
-        const read = (context: OffscreenCanvasRenderingContext2D) => ({
-          width: context.canvas.width,
-          height: context.canvas.height,
-          data: context.getImageData(0, 0, context.canvas.width, context.canvas.height).data,
+        const late = await againstFile(bitmap, file);
+        expect(late.mean).toBeLessThan(afterSteps.mean);
+        expect(late.farShare).toBeLessThan(afterSteps.far);
+        // Made sooner from a copy of the photo at half its size, with global steps of its own.
+        const half = withMats((scope) => {
+          const small = scope.track(new cv.Mat());
+          const f = 0.5;
+          cv.resize(matFromPixels(cv, scope, photo), small, new cv.Size(0, 0), f, f, cv.INTER_AREA);
+          return pixelsFromMat(cv, small);
         });
-        const { mean, farShare } = difference(read(shown), read(scaled), 48);
-        expect(mean).toBeLessThan(meanBound);
-        expect(farShare).toBeLessThan(farBound);
+        const onHalf = corners.map(({ x, y }) => ({ x: x / 2, y: y / 2 }));
+        const early = await route.picture(
+          photoOfPixels(half),
+          [onHalf[0]!, onHalf[1]!, onHalf[2]!, onHalf[3]!],
+          options(mode, turn),
+        );
+        expect(early.width / early.height).toBeCloseTo(page.width / page.height, 2);
+        // Drawn from fewer pixels, its strokes' edges land a little further apart.
+        const sooner = await againstFile(early, file);
+        expect(sooner.mean).toBeLessThan(fromCopy.mean);
+        expect(sooner.farShare).toBeLessThan(fromCopy.far);
       } finally {
         await route.terminate();
       }

@@ -16,6 +16,7 @@ import {
   type PageOptions,
   type PageRenderer,
 } from '../../shared/page_renderer.ts';
+import type { StraightenOptions } from '../../core/page_finder.ts';
 import {
   evenedSamples,
   MediumGrid,
@@ -98,9 +99,26 @@ export class TilePageRenderer implements PageRenderer {
     corners: QuadPoints<'pixels'>,
     options: PageOptions,
   ): Promise<Uint8Array> {
-    const page = this._queue.then(() => this._render(photo, corners, options));
-    this._queue = page.catch(() => undefined);
-    return page;
+    return this._queued(() => this._render(photo, corners, options, 'file'));
+  }
+
+  /**
+   * A first picture of the page, at most `PICTURE_LONG_SIDE` long, finished with global steps of
+   * its own: from a small copy of the photo (corners in its pixels), before the page itself.
+   */
+  picture(
+    photo: DecodedPhoto,
+    corners: QuadPoints<'pixels'>,
+    options: StraightenOptions,
+  ): Promise<ImageBitmap> {
+    const picture = { ...options, outputFormat: 'png', jpegQuality: 100 } as const;
+    return this._queued(() => this._render(photo, corners, picture, 'picture'));
+  }
+
+  private _queued<T>(work: () => Promise<T>): Promise<T> {
+    const done = this._queue.then(work);
+    this._queue = done.catch(() => undefined);
+    return done;
   }
 
   /**
@@ -117,13 +135,31 @@ export class TilePageRenderer implements PageRenderer {
     (await this._pool?.catch(() => undefined))?.terminate();
   }
 
+  private _render(
+    photo: DecodedPhoto,
+    corners: QuadPoints<'pixels'>,
+    options: PageOptions,
+    output: 'file',
+  ): Promise<Uint8Array>;
+  private _render(
+    photo: DecodedPhoto,
+    corners: QuadPoints<'pixels'>,
+    options: PageOptions,
+    output: 'picture',
+  ): Promise<ImageBitmap>;
   private async _render(
     photo: DecodedPhoto,
     corners: QuadPoints<'pixels'>,
     options: PageOptions,
-  ): Promise<Uint8Array> {
-    const page = checkedWarpSize(photo, corners);
-    if (page.width * page.height < (this._options.minPagePixels ?? 0)) {
+    output: 'file' | 'picture',
+  ): Promise<Uint8Array | ImageBitmap> {
+    const asPicture = output === 'picture';
+    const page = checkedWarpSize(
+      photo,
+      corners,
+      asPicture ? { maxLongSide: PICTURE_LONG_SIDE } : {},
+    );
+    if (!asPicture && page.width * page.height < (this._options.minPagePixels ?? 0)) {
       throw new RouteUnavailableError(
         `A page of ${page.width}x${page.height} is straightened faster on one thread`,
         false,
@@ -195,7 +231,8 @@ export class TilePageRenderer implements PageRenderer {
       };
       stepDone('global steps');
       const size = turned ? { width: page.height, height: page.width } : page;
-      const inBands = options.outputFormat === 'jpeg' && this._options.encodeInBands !== false;
+      const inBands =
+        !asPicture && options.outputFormat === 'jpeg' && this._options.encodeInBands !== false;
       // The first picture is finished from the warped tiles' small copies, in the workers' next
       // step: the page's own finish, encode and write follow behind it.
       const parts = picture && pool.all<'picture'>(() => [{ step: 'picture', settings }]);
@@ -213,6 +250,15 @@ export class TilePageRenderer implements PageRenderer {
         if (made) onFinished({ bitmap: made, ...size });
       }
       const finished = await finishing;
+      if (asPicture) {
+        const made = pagePicture(
+          finished.flatMap((answer) => answer.tiles ?? []),
+          size,
+        );
+        stepDone('finish');
+        if (!made) throw new Error("The tiles did not cover the page's picture");
+        return made;
+      }
       if (!inBands) {
         stepDone('finish');
         const bytes = await encode(
