@@ -196,6 +196,13 @@ describe('detectPage', () => {
       at(440, 560),
       at(-60, 640),
     ];
+    // The same card cut at its top-left corner so far that its band runs out of the top edge.
+    const bandOffCorner: QuadPoints<'pixels'> = [
+      at(-60, -110),
+      at(470, -70),
+      at(455, 420),
+      at(-80, 400),
+    ];
     // Mirrored: cut by the right border, along whose edge the corner moves up to the band's end.
     const mirror = (p: Point) => at(W - p.x, p.y);
     const bandCornerRight: QuadPoints<'pixels'> = [
@@ -351,6 +358,19 @@ describe('detectPage', () => {
           bandCorner[2],
           onBorder(bandCorner[3], bandCorner[2], { x: 0 }),
         ],
+      ],
+      [
+        'cut at a corner with its coloured band running out of the top edge: the band is part of it',
+        {
+          width: W,
+          height: H,
+          corners: bandOffCorner,
+          background: 'wood',
+          get page() {
+            return bandedCard;
+          },
+        },
+        visibleCorners(bandOffCorner, { width: W, height: H }),
       ],
       [
         'cut at a corner by the right border across its coloured band: the band is part of it',

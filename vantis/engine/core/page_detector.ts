@@ -457,11 +457,20 @@ function extendSides(context: SearchContext, found: Candidate, pageFound = false
     // on setting the card apart from the surface all along.
     const inside = !touchesFrameAt(context, found.corners);
     const toFrame = inside && sidesOnFrame(context, fitted) > 0;
+    // So may the band of a card cut by the frame elsewhere: a strip unlike the surface around,
+    // along at least one side of the card's own that runs on beside it.
+    const bandOut =
+      !inside &&
+      pageFound &&
+      !(frameA && frameB) &&
+      sidesOnFrame(context, fitted) > sidesOnFrame(context, c);
     const banded =
-      toFrame &&
+      (toFrame || bandOut) &&
       bandRunsOn(context, c, a, reachA.end) &&
       bandRunsOn(context, c, b, reachB.end) &&
-      oneColour(context.colours(), midpoint(a, reachA.end), midpoint(b, reachB.end));
+      oneColour(context.colours(), midpoint(a, reachA.end), midpoint(b, reachB.end)) &&
+      (!bandOut ||
+        unlikeSurface(context, c, side, midpoint(a, reachA.end), midpoint(b, reachB.end)));
     if (toFrame ? !banded : inside && !movedSideHolds(context, fitted, reachA.end, reachB.end))
       continue;
     const candidate = scoreQuad(context, fitted, visibleArea(fitted, context));
@@ -558,7 +567,8 @@ function bandRunsOn(
   to: Point,
 ): boolean {
   const length = distance(from, to);
-  if (length < 1) return true;
+  // Along the frame's edge nothing lies beyond to set the band apart from.
+  if (length < 1 || frameEdgeOf(from, to, context, context.frameTolerance)) return true;
   const cx = corners.reduce((sum, p) => sum + p.x, 0) / 4;
   const cy = corners.reduce((sum, p) => sum + p.y, 0) / 4;
   let normal = { x: -(to.y - from.y) / length, y: (to.x - from.x) / length };
@@ -566,6 +576,57 @@ function bandRunsOn(
     normal = { x: -normal.x, y: -normal.y };
   const offset = Math.max(3, 0.012 * Math.max(context.width, context.height));
   return steadyColourStep(context.colours(), from, to, normal, offset);
+}
+
+/**
+ * Whether the colour along the segment from `a` to `b` differs from that of the surface just
+ * outside the quad's own sides other than `side`.
+ */
+function unlikeSurface(
+  context: SearchContext,
+  corners: QuadPoints<'pixels'>,
+  side: number,
+  a: Point,
+  b: Point,
+): boolean {
+  const frame = context.colours();
+  const offset = Math.max(3, 0.02 * Math.min(context.width, context.height));
+  const around: Point[] = [];
+  for (const own of ownSides(context, corners)) {
+    if (own.a === corners[side] && own.b === corners[(side + 1) % 4]) continue;
+    for (let k = 1; k < 8; k++) {
+      const t = k / 8;
+      around.push({
+        x: own.a.x + (own.b.x - own.a.x) * t - own.nx * offset,
+        y: own.a.y + (own.b.y - own.a.y) * t - own.ny * offset,
+      });
+    }
+  }
+  const along = Array.from({ length: 15 }, (_, k) => ({
+    x: a.x + ((b.x - a.x) * (k + 1)) / 16,
+    y: a.y + ((b.y - a.y) * (k + 1)) / 16,
+  }));
+  const surface = medianColour(frame, around);
+  const band = medianColour(frame, along);
+  if (!surface || !band) return false;
+  return Math.hypot(...band.map((v, c) => v - surface[c]!)) > BAND_SPREAD;
+}
+
+/** The per-channel median colour at the points inside the frame; null with fewer than 5. */
+function medianColour(frame: ColourFrame, points: readonly Point[]): number[] | null {
+  const colours: number[][] = [];
+  for (const p of points) {
+    const x = Math.round(p.x);
+    const y = Math.round(p.y);
+    if (x < 0 || y < 0 || x >= frame.width || y >= frame.height) continue;
+    const i = (y * frame.width + x) * 4;
+    colours.push([frame.data[i]!, frame.data[i + 1]!, frame.data[i + 2]!]);
+  }
+  if (colours.length < 5) return null;
+  return [0, 1, 2].map((c) => {
+    const sorted = colours.map((colour) => colour[c]!).sort((p, q) => p - q);
+    return sorted[Math.floor(sorted.length / 2)]!;
+  });
 }
 
 /** Whether the segment runs through one colour, as across a printed band, not a checked cloth. */
