@@ -28,6 +28,7 @@ import { registerVantisEngine } from 'vantis/engine/web';
 import { registerServiceWorker } from './app/pwa/register_service_worker';
 import { workerPdfWriter } from './app/pdf/worker_pdf_writer';
 import { browserServices, runApp } from './app/run_app';
+import { webFileWriteLocks } from './app/web_file_write_locks';
 import { removeLeftScratchFiles } from './features/capture/scratch_files';
 import { AppTheme } from './core/theme/app_theme';
 
@@ -57,6 +58,7 @@ async function main(): Promise<void> {
       // So is the index, so that a change to a large library never holds up a frame.
       openIndexFile: (path, temporaryPath) => fileSystem.openJsonArrayFile(path, temporaryPath),
       removePartialFiles: (folder) => fileSystem.removeOrphanedPartialFiles(folder),
+      writeLocks: 'locks' in navigator ? webFileWriteLocks(navigator.locks) : undefined,
       preferences: new LocalStoragePreferencesStore(),
       // Loaded on first use: tesseract.js is needed only when a page is recognised.
       openTextRecognizer: async (languages) =>

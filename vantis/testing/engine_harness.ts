@@ -68,9 +68,14 @@ export class EngineHarness {
     return this.events.filter((e) => e.at >= since && !isSizeAnnouncement(e.event));
   }
 
+  /**
+   * The first event, since the harness listened, that `predicate` accepts. The wait is for the
+   * event, not a time: a loaded machine may take many seconds to start a camera or bring back
+   * frames, so it gives up only long after a healthy engine would have answered.
+   */
   async waitFor(
     predicate: (event: ChannelMap) => boolean,
-    timeoutMs = 15_000,
+    timeoutMs = 60_000,
   ): Promise<ChannelMap> {
     const deadline = performance.now() + timeoutMs;
     let seen = 0;
@@ -80,7 +85,14 @@ export class EngineHarness {
         if (predicate(event)) return event;
       }
       if (performance.now() > deadline) {
-        throw new Error(`No matching event within ${timeoutMs} ms; errors: ${String(this.errors)}`);
+        const last = this.events.at(-1);
+        const lastAgo = last
+          ? `the last ${Math.round(performance.now() - last.at)} ms ago`
+          : 'none';
+        throw new Error(
+          `No matching event within ${timeoutMs} ms; ${this.events.length} events (${lastAgo}); ` +
+            `errors: ${String(this.errors)}`,
+        );
       }
       await sleep(20);
     }

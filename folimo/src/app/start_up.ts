@@ -4,7 +4,7 @@ import type {
   PreferencesStore,
   TextRecognizerOpener,
 } from 'platform';
-import { DocumentRepository } from '../data/document_repository';
+import { DocumentRepository, type FileWriteLocks } from '../data/document_repository';
 import { SettingsController } from '../data/settings_controller';
 import { deviceLanguage } from '../l10n/device_localizations';
 import { recognitionLanguagesFor } from '../services/recognition_languages';
@@ -23,6 +23,8 @@ export interface StartUpDependencies {
   readonly openIndexFile?: JsonArrayFileOpener;
   /** Sweeps the partial files that killed writes of `fileSystem` leave, where it has any. */
   readonly removePartialFiles?: PartialFileRemover;
+  /** Which of the library's files a running write owns, where the browser can tell. */
+  readonly writeLocks?: FileWriteLocks;
   /** The font of the PDFs' invisible text layer; without it PDFs carry the page image only. */
   readonly loadTextLayerFont?: TextLayerFontLoader;
   /** Where PDFs are built and written; on this thread when left out. */
@@ -45,6 +47,7 @@ export async function loadApp(dependencies: StartUpDependencies): Promise<Loaded
     openTextRecognizer: dependencies.openTextRecognizer,
     openIndexFile: dependencies.openIndexFile,
     removePartialFiles: dependencies.removePartialFiles,
+    writeLocks: dependencies.writeLocks,
     loadTextLayerFont: dependencies.loadTextLayerFont,
     writePdf: dependencies.writePdf,
     // Read at each recognition, so a language chosen later picks the models of its script.

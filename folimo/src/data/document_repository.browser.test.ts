@@ -5,6 +5,7 @@ import { openBrowserTextRecognizer } from 'platform/browser_text_recognizer';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { textPageJpeg } from '../../testing/text_page_jpeg';
 import { workerPdfWriter } from '../app/pdf/worker_pdf_writer';
+import { webFileWriteLocks } from '../app/web_file_write_locks';
 import { DocumentRepository } from './document_repository';
 
 // Browser test files share one OPFS: this file works in a folder of its own.
@@ -175,6 +176,41 @@ describe('DocumentRepository on OPFS', () => {
     expect(kept).toHaveLength(1);
     expect(await fs.readText(`/folimo/${kept[0]!}`)).toBe('[{"id":"lost","createdAt":"not a date"');
     expect((await load()).documents.map((d) => d.title)).toEqual(['After']);
+  });
+
+  it("sweeps the rebuilt PDFs killed tabs left, never one a running tab's write owns", async () => {
+    await writeScan('/cache/vantis/a.jpg', ['First']);
+    await writeScan('/cache/vantis/b.jpg', ['Second']);
+    const first = await load();
+    const left = await first.create(['/cache/vantis/a.jpg'], 'Left', 'document', false);
+    const owned = await first.create(['/cache/vantis/b.jpg'], 'Owned', 'document', false);
+    const pdf = await fs.readFile(left.pdfPath);
+    await fs.writeFile(`${left.pdfPath}.tmp`, pdf.subarray(0, 100));
+    await fs.writeFile(`${owned.pdfPath}.tmp`, pdf.subarray(0, 100));
+    // Another tab still rebuilding the second one's PDF: it owns that temporary file.
+    const locks = webFileWriteLocks(navigator.locks);
+    let finish!: () => void;
+    const writing = locks.owning(
+      `${owned.pdfPath}.tmp`,
+      () => new Promise<void>((resolve) => (finish = resolve)),
+    );
+
+    const next = await DocumentRepository.load({
+      fileSystem: fs,
+      documentsDirectory: '/',
+      openTextRecognizer: openBrowserTextRecognizer,
+      writeLocks: locks,
+    });
+    await next.removeLeftovers();
+    expect(await fs.list(`/folimo/documents/${left.id}`)).toEqual(['document.pdf', 'page_001.jpg']);
+    expect(await fs.exists(`${owned.pdfPath}.tmp`)).toBe(true);
+    expect(await fs.readFile(left.pdfPath)).toEqual(pdf);
+
+    finish();
+    await writing;
+    await next.removeLeftovers();
+    expect(await fs.exists(`${owned.pdfPath}.tmp`)).toBe(false);
+    expect(await fs.exists(owned.pdfPath)).toBe(true);
   });
 
   it('rolls a change back when the worker cannot write the index, and writes the next one', async () => {

@@ -22,6 +22,20 @@ import {
 // saved in a row, and gives its memory back once recognition has been idle this long.
 const RECOGNIZER_IDLE_MS = 30_000;
 
+/**
+ * Tells a file that a running write owns, of this tab or another, from one that a killed write
+ * left behind.
+ */
+export interface FileWriteLocks {
+  /** Runs `write` owning `path` until it settles. */
+  owning<T>(path: string, write: () => Promise<T>): Promise<T>;
+  /** Runs `remove` owning `path`, unless a write owns it; then nothing runs. */
+  ifUnowned(path: string, remove: () => Promise<void>): Promise<void>;
+}
+
+/** Leftovers of documents looked at together: fast, while the app's own files still get turns. */
+const LEFTOVER_CHECKS_AT_ONCE = 8;
+
 /** A document that Folimo cannot save as asked, such as one with several pages. */
 export class DocumentFormatError extends Error {
   constructor(message: string) {
@@ -47,6 +61,8 @@ export type DocumentRepositoryDependencies = {
   readonly openIndexFile?: JsonArrayFileOpener;
   /** Sweeps the partial files that killed writes of `fileSystem` leave, where it has any. */
   readonly removePartialFiles?: PartialFileRemover;
+  /** Without them a PDF rebuild that a killed tab left can not be told apart, and is kept. */
+  readonly writeLocks?: FileWriteLocks;
   /**
    * The font the default PDF service writes recognised text in; without it (or with
    * `pdfService`) the PDF keeps its image only.
@@ -81,6 +97,7 @@ export class DocumentRepository extends ChangeNotifier {
     private readonly _random: () => number,
     private _documents: readonly ScannedDocument[],
     private readonly _recognitionLanguages: () => readonly RecognitionLanguage[] | undefined,
+    private readonly _writeLocks: FileWriteLocks | undefined,
   ) {
     super();
   }
@@ -112,6 +129,7 @@ export class DocumentRepository extends ChangeNotifier {
       dependencies.random ?? Math.random,
       documents,
       dependencies.recognitionLanguages ?? (() => undefined),
+      dependencies.writeLocks,
     );
   }
 
@@ -119,8 +137,25 @@ export class DocumentRepository extends ChangeNotifier {
    * Removes what writes cut short when the app was last stopped left in the library's folder;
    * never a file the library lists or a running write owns. Meant once, after loading.
    */
-  removeLeftovers(): Promise<void> {
-    return this._store.removeLeftovers();
+  async removeLeftovers(): Promise<void> {
+    await this._store.removeLeftovers();
+    await this._removeTemporaryPdfs();
+  }
+
+  /** The rebuilt PDFs that killed text recognitions left beside the documents' own. */
+  private async _removeTemporaryPdfs(): Promise<void> {
+    const locks = this._writeLocks;
+    if (!locks) return;
+    const paths = this._documents.map((document) => temporaryPdfPath(document.pdfPath));
+    for (let at = 0; at < paths.length; at += LEFTOVER_CHECKS_AT_ONCE) {
+      await Promise.all(
+        paths.slice(at, at + LEFTOVER_CHECKS_AT_ONCE).map((path) =>
+          locks.ifUnowned(path, async () => {
+            if (await this._fileSystem.exists(path)) await this._fileSystem.deleteFile(path);
+          }),
+        ),
+      );
+    }
   }
 
   /** A snapshot of the library in display order; later changes leave it as it is. */
@@ -317,14 +352,18 @@ export class DocumentRepository extends ChangeNotifier {
     document: ScannedDocument,
     pages: readonly RecognizedText[],
   ): Promise<number> {
-    const temporary = `${document.pdfPath}.tmp`;
-    try {
-      await this._pdfService.build(temporary, document.pagePaths, document.title, pages);
-      await this._fileSystem.moveFile(temporary, document.pdfPath);
-    } catch (error) {
-      await this._fileSystem.deleteFile(temporary).catch(() => {});
-      throw error;
-    }
+    const temporary = temporaryPdfPath(document.pdfPath);
+    const write = async () => {
+      try {
+        await this._pdfService.build(temporary, document.pagePaths, document.title, pages);
+        await this._fileSystem.moveFile(temporary, document.pdfPath);
+      } catch (error) {
+        await this._fileSystem.deleteFile(temporary).catch(() => {});
+        throw error;
+      }
+    };
+    // Owned from before the build to after the move, so that no sweep takes it meanwhile.
+    await (this._writeLocks ? this._writeLocks.owning(temporary, write) : write());
     return this._fileSystem.size(document.pdfPath);
   }
 
@@ -383,4 +422,8 @@ function safeTitle(title: string, time: LocalDateTime): string {
   if (trimmed !== '') return trimmed;
   const { year, month, day } = time.localDate;
   return `Scan ${String(year)}-${String(month).padStart(2, '0')}-${String(day).padStart(2, '0')}`;
+}
+
+function temporaryPdfPath(pdfPath: string): string {
+  return `${pdfPath}.tmp`;
 }

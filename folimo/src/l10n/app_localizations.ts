@@ -142,12 +142,21 @@ export abstract class AppLocalizations {
   abstract readonly scanNow: string;
   abstract readonly scanUnsupported: string;
   abstract readonly scannerAutoHint: string;
+  /** The close button's name. */
+  abstract readonly scannerClose: string;
   abstract readonly scannerEditCorners: string;
+  /** The flash button's name, after the mode in force. */
+  abstract readonly scannerFlashAuto: string;
+  abstract readonly scannerFlashOff: string;
+  abstract readonly scannerFlashOn: string;
   abstract readonly scannerModuleUnavailable: string;
   abstract readonly scannerReset: string;
   abstract readonly scannerRetake: string;
   abstract readonly scannerSaving: string;
   abstract readonly scannerStartError: string;
+  /** The shutter's name. */
+  abstract readonly scannerTakePhoto: string;
+  abstract readonly scannerTorch: string;
   abstract readonly scannerUseScan: string;
   abstract readonly scanningSection: string;
   abstract readonly searchHint: string;

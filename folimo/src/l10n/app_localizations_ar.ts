@@ -92,13 +92,19 @@ export class AppLocalizationsAr implements AppLocalizations {
   readonly scanNow = 'امسح الآن';
   readonly scanUnsupported = 'مسح المستندات ضوئيًا غير مدعوم على هذا الجهاز.';
   readonly scannerAutoHint = 'يتم اكتشاف الزوايا والتركيز تلقائيًا';
+  readonly scannerClose = 'إغلاق';
   readonly scannerEditCorners = 'ضبط الزوايا';
+  readonly scannerFlashAuto = 'الفلاش تلقائي';
+  readonly scannerFlashOff = 'الفلاش متوقف';
+  readonly scannerFlashOn = 'الفلاش يعمل';
   readonly scannerModuleUnavailable =
     'الماسح الضوئي عالي الجودة غير جاهز. حدّث خدمات Google Play وأبقِ الاتصال بالإنترنت مفعّلًا ثم حاول مرة أخرى.';
   readonly scannerReset = 'إعادة ضبط';
   readonly scannerRetake = 'إعادة الالتقاط';
   readonly scannerSaving = 'جارٍ الحفظ…';
   readonly scannerStartError = 'تعذّر تشغيل الماسح الضوئي. يُرجى المحاولة مرة أخرى.';
+  readonly scannerTakePhoto = 'التقاط صورة';
+  readonly scannerTorch = 'المصباح';
   readonly scannerUseScan = 'استخدام المسح';
   readonly scanningSection = 'المسح الضوئي';
   readonly searchHint = 'ابحث في الأسماء أو النص الممسوح';

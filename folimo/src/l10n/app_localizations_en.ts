@@ -94,13 +94,19 @@ export class AppLocalizationsEn implements AppLocalizations {
   readonly scanNow = 'Scan now';
   readonly scanUnsupported = 'Document scanning is not supported on this device.';
   readonly scannerAutoHint = 'Corners and focus are detected automatically';
+  readonly scannerClose = 'Close';
   readonly scannerEditCorners = 'Adjust corners';
+  readonly scannerFlashAuto = 'Flash auto';
+  readonly scannerFlashOff = 'Flash off';
+  readonly scannerFlashOn = 'Flash on';
   readonly scannerModuleUnavailable =
     'The high-quality scanner is not ready. Update Google Play services, keep internet on, and try again.';
   readonly scannerReset = 'Reset';
   readonly scannerRetake = 'Retake';
   readonly scannerSaving = 'Saving…';
   readonly scannerStartError = 'The scanner could not start. Please try again.';
+  readonly scannerTakePhoto = 'Take photo';
+  readonly scannerTorch = 'Torch';
   readonly scannerUseScan = 'Use scan';
   readonly scanningSection = 'SCANNING';
   readonly searchHint = 'Search names or scanned text';

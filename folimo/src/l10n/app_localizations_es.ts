@@ -94,13 +94,19 @@ export class AppLocalizationsEs implements AppLocalizations {
   readonly scanNow = 'Escanear ahora';
   readonly scanUnsupported = 'El escaneo de documentos no es compatible con este dispositivo.';
   readonly scannerAutoHint = 'Las esquinas y el enfoque se detectan automáticamente';
+  readonly scannerClose = 'Cerrar';
   readonly scannerEditCorners = 'Ajustar esquinas';
+  readonly scannerFlashAuto = 'Flash automático';
+  readonly scannerFlashOff = 'Flash desactivado';
+  readonly scannerFlashOn = 'Flash activado';
   readonly scannerModuleUnavailable =
     'El escáner de alta calidad no está listo. Actualiza los servicios de Google Play, mantén la conexión a internet y vuelve a intentarlo.';
   readonly scannerReset = 'Restablecer';
   readonly scannerRetake = 'Repetir';
   readonly scannerSaving = 'Guardando…';
   readonly scannerStartError = 'No se pudo iniciar el escáner. Inténtalo de nuevo.';
+  readonly scannerTakePhoto = 'Tomar foto';
+  readonly scannerTorch = 'Linterna';
   readonly scannerUseScan = 'Usar escaneo';
   readonly scanningSection = 'ESCANEO';
   readonly searchHint = 'Buscar nombres o texto escaneado';

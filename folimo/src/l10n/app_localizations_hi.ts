@@ -91,13 +91,19 @@ export class AppLocalizationsHi implements AppLocalizations {
   readonly scanNow = 'अभी स्कैन करें';
   readonly scanUnsupported = 'इस डिवाइस पर दस्तावेज़ स्कैन करना समर्थित नहीं है।';
   readonly scannerAutoHint = 'कोने और फ़ोकस अपने-आप पहचाने जाते हैं';
+  readonly scannerClose = 'बंद करें';
   readonly scannerEditCorners = 'कोने ठीक करें';
+  readonly scannerFlashAuto = 'फ़्लैश ऑटो';
+  readonly scannerFlashOff = 'फ़्लैश बंद';
+  readonly scannerFlashOn = 'फ़्लैश चालू';
   readonly scannerModuleUnavailable =
     'हाई-क्वालिटी स्कैनर तैयार नहीं है। Google Play सेवाएं अपडेट करें, इंटरनेट चालू रखें और फिर से कोशिश करें।';
   readonly scannerReset = 'रीसेट करें';
   readonly scannerRetake = 'फिर से लें';
   readonly scannerSaving = 'सहेजा जा रहा है…';
   readonly scannerStartError = 'स्कैनर शुरू नहीं हो सका। कृपया फिर से कोशिश करें।';
+  readonly scannerTakePhoto = 'फ़ोटो लें';
+  readonly scannerTorch = 'टॉर्च';
   readonly scannerUseScan = 'यह स्कैन इस्तेमाल करें';
   readonly scanningSection = 'स्कैनिंग';
   readonly searchHint = 'नाम या स्कैन किया गया टेक्स्ट खोजें';

@@ -92,13 +92,19 @@ export class AppLocalizationsJa implements AppLocalizations {
   readonly scanNow = '今すぐスキャン';
   readonly scanUnsupported = 'この端末は書類のスキャンに対応していません。';
   readonly scannerAutoHint = '四隅とピントは自動で検出されます';
+  readonly scannerClose = '閉じる';
   readonly scannerEditCorners = '四隅を調整';
+  readonly scannerFlashAuto = 'フラッシュ自動';
+  readonly scannerFlashOff = 'フラッシュオフ';
+  readonly scannerFlashOn = 'フラッシュオン';
   readonly scannerModuleUnavailable =
     '高画質スキャナの準備ができていません。Google Play 開発者サービスを更新し、インターネットに接続したまま、もう一度お試しください。';
   readonly scannerReset = 'リセット';
   readonly scannerRetake = '撮り直す';
   readonly scannerSaving = '保存しています…';
   readonly scannerStartError = 'スキャナを起動できませんでした。もう一度お試しください。';
+  readonly scannerTakePhoto = '撮影';
+  readonly scannerTorch = 'ライト';
   readonly scannerUseScan = 'このスキャンを使用';
   readonly scanningSection = 'スキャン';
   readonly searchHint = '名前やスキャンしたテキストを検索';

@@ -93,13 +93,19 @@ export class AppLocalizationsTr implements AppLocalizations {
   readonly scanNow = 'Şimdi tara';
   readonly scanUnsupported = 'Bu cihazda belge tarama desteklenmiyor.';
   readonly scannerAutoHint = 'Köşeler ve odak otomatik olarak algılanır';
+  readonly scannerClose = 'Kapat';
   readonly scannerEditCorners = 'Köşeleri ayarla';
+  readonly scannerFlashAuto = 'Flaş otomatik';
+  readonly scannerFlashOff = 'Flaş kapalı';
+  readonly scannerFlashOn = 'Flaş açık';
   readonly scannerModuleUnavailable =
     'Yüksek kaliteli tarayıcı hazır değil. Google Play hizmetlerini güncelleyin, internet bağlantınızı açık tutun ve tekrar deneyin.';
   readonly scannerReset = 'Sıfırla';
   readonly scannerRetake = 'Yeniden çek';
   readonly scannerSaving = 'Kaydediliyor…';
   readonly scannerStartError = 'Tarayıcı başlatılamadı. Lütfen tekrar deneyin.';
+  readonly scannerTakePhoto = 'Fotoğraf çek';
+  readonly scannerTorch = 'El feneri';
   readonly scannerUseScan = 'Taramayı kullan';
   readonly scanningSection = 'TARAMA';
   readonly searchHint = 'Adlarda veya taranan metinde ara';

@@ -89,13 +89,19 @@ export class AppLocalizationsZh implements AppLocalizations {
   readonly scanNow = '立即扫描';
   readonly scanUnsupported = '此设备不支持文档扫描。';
   readonly scannerAutoHint = '自动检测边角并对焦';
+  readonly scannerClose = '关闭';
   readonly scannerEditCorners = '调整边角';
+  readonly scannerFlashAuto = '自动闪光';
+  readonly scannerFlashOff = '闪光灯关闭';
+  readonly scannerFlashOn = '闪光灯开启';
   readonly scannerModuleUnavailable =
     '高质量扫描仪尚未就绪。请更新 Google Play 服务，保持网络连接，然后重试。';
   readonly scannerReset = '重置';
   readonly scannerRetake = '重拍';
   readonly scannerSaving = '正在保存…';
   readonly scannerStartError = '扫描仪无法启动，请重试。';
+  readonly scannerTakePhoto = '拍照';
+  readonly scannerTorch = '手电筒';
   readonly scannerUseScan = '使用此扫描';
   readonly scanningSection = '扫描';
   readonly searchHint = '搜索名称或扫描出的文字';

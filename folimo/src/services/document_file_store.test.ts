@@ -319,10 +319,16 @@ describe('DocumentFileStore document folders', () => {
 
 const WRITER = fileURLToPath(new URL('../../testing/index_writer_process.ts', import.meta.url));
 
-/** Starts the writer on `root`, kills it `delayMs` after it is ready, and answers the ids it committed. */
-function writeUntilKilled(root: string, prefix: string, delayMs: number): Promise<string[]> {
+/** Where a kill lands: at a random moment, or held inside a write (see the writer). */
+type Kill =
+  | { readonly after: 'delay'; readonly delayMs: number }
+  | { readonly after: 'stopped'; readonly stop: 'inside' | 'before-move'; readonly writes: number };
+
+/** Starts the writer on `root`, kills it as `kill` says, and answers the ids it committed. */
+function writeUntilKilled(root: string, prefix: string, kill: Kill): Promise<string[]> {
+  const stop = kill.after === 'stopped' ? [kill.stop, String(kill.writes)] : [];
   return new Promise((resolve, reject) => {
-    const child = spawn(process.execPath, ['--import', 'tsx', WRITER, root, prefix], {
+    const child = spawn(process.execPath, ['--import', 'tsx', WRITER, root, prefix, ...stop], {
       stdio: ['ignore', 'pipe', 'pipe'],
     });
     let out = '';
@@ -332,20 +338,42 @@ function writeUntilKilled(root: string, prefix: string, delayMs: number): Promis
     child.stdout.on('data', (chunk: Buffer) => {
       out += chunk.toString();
       if (killing || !out.startsWith('ready\n')) return;
-      killing = true;
-      setTimeout(() => child.kill('SIGKILL'), delayMs);
+      if (kill.after === 'delay') {
+        killing = true;
+        setTimeout(() => child.kill('SIGKILL'), kill.delayMs);
+      } else if (out.includes('\nstopped\n')) {
+        killing = true;
+        child.kill('SIGKILL');
+      }
     });
     child.on('error', reject);
     child.on('close', (_, signal) => {
       if (signal !== 'SIGKILL') reject(new Error(`The writer stopped by itself: ${err}`));
       // A line cut by the kill names no committed write.
-      else resolve(out.split('\n').slice(1, -1));
+      else
+        resolve(
+          out
+            .split('\n')
+            .slice(1, -1)
+            .filter((line) => line !== 'stopped'),
+        );
     });
   });
 }
 
 describe('DocumentFileStore when its process is killed while writing', () => {
   const KILLS_PER_LANE = 10;
+
+  // A third at random moments, two thirds held inside a write: the kills the test is about land
+  // there on any machine.
+  const killAt = (kill: number): Kill =>
+    kill % 3 === 0
+      ? { after: 'delay', delayMs: Math.random() * 120 }
+      : {
+          after: 'stopped',
+          stop: kill % 3 === 1 ? 'inside' : 'before-move',
+          writes: Math.floor(Math.random() * 3),
+        };
 
   it('finds every document committed before each of 30 kills', async () => {
     // Three libraries side by side, killed in turn; about 3 MB of index each.
@@ -357,16 +385,18 @@ describe('DocumentFileStore when its process is killed while writing', () => {
           indexRecord(`seed-${String(i)}`, 2000),
         );
         await store.writeDocuments(seeded);
-        return { root, lane, committed: seeded.map((document) => document.id), cut: 0 };
+        return { root, lane, committed: seeded.map((document) => document.id) };
       }),
     );
     await Promise.all(
       lanes.map(async (lane) => {
-        for (let kill = 0; kill < KILLS_PER_LANE; kill++) {
-          const prefix = `${lane.lane}-${String(kill)}`;
-          lane.committed.push(...(await writeUntilKilled(lane.root, prefix, Math.random() * 120)));
+        for (let at = 0; at < KILLS_PER_LANE; at++) {
+          const prefix = `${lane.lane}-${String(at)}`;
+          const kill = killAt(at);
+          lane.committed.push(...(await writeUntilKilled(lane.root, prefix, kill)));
           const fileSystem = new NodeFileSystem(lane.root);
-          if (await fileSystem.exists('/folimo/documents.json.tmp')) lane.cut += 1;
+          const cut = await fileSystem.exists('/folimo/documents.json.tmp');
+          if (kill.after === 'stopped') expect(cut, prefix).toBe(true);
           const read = new Set(
             ids(await (await DocumentFileStore.open(fileSystem, '/')).readDocuments()),
           );
@@ -374,8 +404,5 @@ describe('DocumentFileStore when its process is killed while writing', () => {
         }
       }),
     );
-    // About half the kills land inside a write (the temporary file is left behind); without
-    // those the test would prove nothing.
-    expect(lanes.reduce((sum, lane) => sum + lane.cut, 0)).toBeGreaterThanOrEqual(5);
   });
 });

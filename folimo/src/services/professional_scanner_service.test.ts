@@ -92,6 +92,12 @@ describe('scanCamera', () => {
         retakeLabel: 'Retake',
         useScanLabel: 'Use scan',
         captureFailedText: 'Folimo could not save this scan. Please try again.',
+        buttonLabels: {
+          back: 'Back',
+          close: 'Close',
+          takePhoto: 'Take photo',
+          flash: { off: 'Flash off', auto: 'Flash auto', on: 'Flash on', torch: 'Torch' },
+        },
       },
     ]);
     expect(edits).toEqual([]);
@@ -115,6 +121,7 @@ describe('scanCamera', () => {
       confirmLabel: 'Use scan',
       savingLabel: 'Saving…',
       errorText: 'Folimo could not save this scan. Please try again.',
+      closeLabel: 'Close',
       showMagnifier: true,
       magnifierSize: 112,
       magnifierZoom: 1.2,

@@ -3,6 +3,7 @@ import {
   DEFAULT_SCANNER_CONFIG,
   VantisController,
   type PixelQuad,
+  type FlashMode,
   type ScanResult as Capture,
   type Size,
   type VantisPlatform,
@@ -19,6 +20,13 @@ export interface ScannerTexts {
   readonly useScanLabel: string;
   /** Shown when a capture fails, or its files can not be written. */
   readonly captureFailedText: string;
+  /** Names of the buttons that show an icon only. */
+  readonly buttonLabels: {
+    readonly back: string;
+    readonly close: string;
+    readonly takePhoto: string;
+    readonly flash: Readonly<Record<FlashMode, string>>;
+  };
 }
 
 /** Everything the corner editor is opened with. */
@@ -37,6 +45,7 @@ export interface EditCornersRequest {
   readonly confirmLabel: string;
   readonly savingLabel: string;
   readonly errorText: string;
+  readonly closeLabel: string;
   readonly showMagnifier: boolean;
   readonly magnifierSize: number;
   readonly magnifierZoom: number;
@@ -80,6 +89,17 @@ export class ProfessionalScannerService {
       retakeLabel: texts.scannerRetake,
       useScanLabel: texts.scannerUseScan,
       captureFailedText: texts.saveScanError,
+      buttonLabels: {
+        back: texts.back,
+        close: texts.scannerClose,
+        takePhoto: texts.scannerTakePhoto,
+        flash: {
+          off: texts.scannerFlashOff,
+          auto: texts.scannerFlashAuto,
+          on: texts.scannerFlashOn,
+          torch: texts.scannerTorch,
+        },
+      },
     });
     if (capture === undefined || !context.isShown()) return undefined;
     const page =
@@ -169,6 +189,7 @@ function editorRequest(
     confirmLabel: texts.scannerUseScan,
     savingLabel: texts.scannerSaving,
     errorText: texts.saveScanError,
+    closeLabel: texts.scannerClose,
     showMagnifier: true,
     magnifierSize: 112,
     magnifierZoom: 1.2,

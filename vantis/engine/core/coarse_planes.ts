@@ -65,8 +65,15 @@ function put(
   const b = (redBlue >>> 18) & 255;
   const g = (green >>> 2) & 255;
   greyOut[at] = (r * 9798 + g * 19235 + b * 3735 + 16384) >> 15;
-  const max = r > g ? (r > b ? r : b) : g > b ? g : b;
-  const min = r < g ? (r < b ? r : b) : g < b ? g : b;
+  // Largest and smallest channel without branches, which noise would keep mispredicting.
+  const rg = r - g;
+  const rgSign = rg >> 31;
+  const high = r - (rg & rgSign);
+  const low = g + (rg & rgSign);
+  const hb = high - b;
+  const lb = low - b;
+  const max = high - (hb & (hb >> 31));
+  const min = b + (lb & (lb >> 31));
   saturationOut[at] = SATURATION[(max << 8) | min]!;
 }
 

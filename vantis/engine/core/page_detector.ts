@@ -145,30 +145,6 @@ function findPage(
     1,
   );
 
-  const bright = scope.track(new cv.Mat());
-  const split = cv.threshold(greyBlur, bright, 0, 255, cv.THRESH_BINARY | cv.THRESH_OTSU);
-  // Paper a little brighter than a pale surface falls on the same side of that split as the
-  // surface, against the print and the grout; splitting on among the bright sets it apart.
-  const paperLevel = brightestSplit(histogram, split, MIN_AREA_FRACTION);
-  // Without a brighter class there is nothing the first split did not outline already.
-  const brighter = paperLevel > split ? scope.track(new cv.Mat()) : null;
-  if (brighter) cv.threshold(greyBlur, brighter, paperLevel, 255, cv.THRESH_BINARY);
-  // Under light that falls off across the photo no one level sets the paper apart; brighter
-  // than the mean around it, it stands out everywhere.
-  const locallyBright = scope.track(new cv.Mat());
-  const block = 2 * Math.round(0.12 * Math.max(greyBlur.cols, greyBlur.rows)) + 1;
-  cv.adaptiveThreshold(
-    greyBlur,
-    locallyBright,
-    255,
-    cv.ADAPTIVE_THRESH_MEAN_C,
-    cv.THRESH_BINARY,
-    block,
-    -6,
-  );
-  const pale = scope.track(new cv.Mat());
-  cv.threshold(satBlur, pale, 0, 255, cv.THRESH_BINARY_INV | cv.THRESH_OTSU);
-
   // Copies: views into wasm memory go stale when a later OpenCV call grows the heap.
   const plane: GreyPlane = {
     data: workGrey.data.slice(),
@@ -193,30 +169,43 @@ function findPage(
     busy: busySurface(cv, support),
     extensions: new Map(),
   };
-  const traced = [
-    ...candidatesOf(context, scope, closed, cv.RETR_LIST),
-    ...candidatesOf(context, scope, framed, cv.RETR_LIST, true),
-    ...candidatesOf(context, scope, bright, cv.RETR_EXTERNAL),
-    ...candidatesOf(context, scope, pale, cv.RETR_EXTERNAL),
-    ...(brighter ? candidatesOf(context, scope, brighter, cv.RETR_EXTERNAL) : []),
-    ...candidatesOf(context, scope, locallyBright, cv.RETR_EXTERNAL).filter(({ corners }) =>
-      clearStepsUp(context, corners),
-    ),
-  ];
   // The surface checks cost more than the score, so they run down the ranking only as far as
   // the first candidate that passes.
   const firstPassing = (list: readonly Candidate[]): Candidate | undefined =>
     [...list]
       .sort((a, b) => b.score - a.score)
       .find((candidate) => !partOfSurface(context, candidate.corners));
+  const outlined = [
+    ...candidatesOf(context, scope, closed, cv.RETR_LIST),
+    ...candidatesOf(context, scope, framed, cv.RETR_LIST, true),
+  ];
+  const outlinedBest = firstPassing(outlined);
+  // The threshold maps find the pages whose edges are faint or broken; a page that the edges
+  // outline inside the photo, stepping up into paper all round, needs none of them.
+  const masks =
+    outlinedBest && seenClearly(context, outlinedBest.corners)
+      ? null
+      : thresholdMasks(cv, scope, greyBlur, satBlur, histogram);
+  const traced = masks
+    ? [
+        ...outlined,
+        ...candidatesOf(context, scope, masks.bright, cv.RETR_EXTERNAL),
+        ...candidatesOf(context, scope, masks.pale, cv.RETR_EXTERNAL),
+        ...(masks.brighter ? candidatesOf(context, scope, masks.brighter, cv.RETR_EXTERNAL) : []),
+        ...candidatesOf(context, scope, masks.locallyBright, cv.RETR_EXTERNAL).filter(
+          ({ corners }) => clearStepsUp(context, corners),
+        ),
+      ]
+    : outlined;
   let candidates = traced;
-  let best = firstPassing(traced);
+  let best = masks ? firstPassing(traced) : outlinedBest;
   let blobs: Candidate[] = [];
   // A sheet seen clearly is not one that a busy surface hid.
   const clear = best && paperSideShare(context, best.corners) >= CLEAR_PAPER_SIDES;
-  if (!clear && context.busy) {
-    const masks = brighter ? [brighter, locallyBright] : [locallyBright];
-    blobs = paperBlobs(cv, scope, masks).flatMap((mask) =>
+  if (masks && !clear && context.busy) {
+    const { brighter, locallyBright } = masks;
+    const paperMasks = brighter ? [brighter, locallyBright] : [locallyBright];
+    blobs = paperBlobs(cv, scope, paperMasks).flatMap((mask) =>
       candidatesOf(context, scope, mask, cv.RETR_EXTERNAL, false, [OUTLINE_SHARES, BLOB_SHARES]),
     );
     candidates = withBlobCandidates(traced, blobs, Math.max(work.cols, work.rows), (quad) =>
@@ -264,6 +253,52 @@ function withoutPatternRim(
 
 // The largest check a row of which may join the page, as a share of the frame's long side.
 const PATTERN_DEPTH = 0.15;
+
+interface ThresholdMasks {
+  readonly bright: Mat;
+  readonly brighter: Mat | null;
+  readonly locallyBright: Mat;
+  readonly pale: Mat;
+}
+
+/** Where the coarse copy is bright, brighter still, brighter than around it, and pale. */
+function thresholdMasks(
+  cv: OpenCv,
+  scope: MatScope,
+  greyBlur: Mat,
+  satBlur: Mat,
+  histogram: Float64Array,
+): ThresholdMasks {
+  const bright = scope.track(new cv.Mat());
+  const split = cv.threshold(greyBlur, bright, 0, 255, cv.THRESH_BINARY | cv.THRESH_OTSU);
+  // Paper a little brighter than a pale surface falls on the same side of that split as the
+  // surface, against the print and the grout; splitting on among the bright sets it apart.
+  const paperLevel = brightestSplit(histogram, split, MIN_AREA_FRACTION);
+  // Without a brighter class there is nothing the first split did not outline already.
+  const brighter = paperLevel > split ? scope.track(new cv.Mat()) : null;
+  if (brighter) cv.threshold(greyBlur, brighter, paperLevel, 255, cv.THRESH_BINARY);
+  // Under light that falls off across the photo no one level sets the paper apart; brighter
+  // than the mean around it, it stands out everywhere.
+  const locallyBright = scope.track(new cv.Mat());
+  const block = 2 * Math.round(0.12 * Math.max(greyBlur.cols, greyBlur.rows)) + 1;
+  cv.adaptiveThreshold(
+    greyBlur,
+    locallyBright,
+    255,
+    cv.ADAPTIVE_THRESH_MEAN_C,
+    cv.THRESH_BINARY,
+    block,
+    -6,
+  );
+  const pale = scope.track(new cv.Mat());
+  cv.threshold(satBlur, pale, 0, 255, cv.THRESH_BINARY_INV | cv.THRESH_OTSU);
+  return { bright, brighter, locallyBright, pale };
+}
+
+/** A page inside the photo whose own sides step up into paper nearly all along. */
+function seenClearly(context: SearchContext, corners: QuadPoints<'pixels'>): boolean {
+  return !touchesFrameAt(context, corners) && paperSideShare(context, corners) >= CLEAR_PAPER_SIDES;
+}
 
 /**
  * A page on a clipboard or beside a tablet is also outlined with one corner out on the object

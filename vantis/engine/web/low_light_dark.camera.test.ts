@@ -1,6 +1,6 @@
 import { afterEach, expect, test } from 'vitest';
 import { DEFAULT_SCANNER_CONFIG } from '../../src/scanner_config.ts';
-import { EngineHarness, sleep } from '../../testing/engine_harness.ts';
+import { EngineHarness } from '../../testing/engine_harness.ts';
 
 // This file runs against a camera whose video shows the page in a dark room.
 let engine: EngineHarness | undefined;
@@ -10,12 +10,13 @@ afterEach(async () => {
 });
 
 test('frames of a dark scene say lowLight', async () => {
-  engine = new EngineHarness();
-  engine.listen();
-  await engine.call('initialize', DEFAULT_SCANNER_CONFIG.toMap());
-  await engine.waitFor((e) => 'lowLight' in e);
-  await sleep(500);
-  const frames = engine.framesSince(0);
+  const harness = new EngineHarness();
+  engine = harness;
+  harness.listen();
+  await harness.call('initialize', DEFAULT_SCANNER_CONFIG.toMap());
+  // Two frames, however long a loaded machine takes to send the second.
+  await harness.waitFor(() => harness.framesSince(0).length > 1);
+  const frames = harness.framesSince(0);
   expect(frames.length).toBeGreaterThan(1);
   for (const { event } of frames) expect(event['lowLight']).toBe(true);
 });

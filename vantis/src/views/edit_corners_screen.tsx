@@ -32,6 +32,7 @@ import {
   type Corner,
   type ImageFit,
 } from './edit_corners_geometry.ts';
+import { ENGLISH_BUTTON_LABELS } from './button_labels.ts';
 import { ICONS } from './icons.ts';
 import { PASS_THROUGH_LAYER } from './instrument_style.ts';
 import { useFileImage } from './use_file_image.ts';
@@ -56,6 +57,8 @@ export interface EditCornersScreenProps {
   readonly savingLabel: string;
   /** Shown when `onSave` fails, and in place of a photo that can not be opened. */
   readonly errorText: string;
+  /** The close button's accessible name; the module's English when left out. */
+  readonly closeLabel?: string;
   readonly showMagnifier?: boolean;
   /** Side of the magnifier's square, its circle's diameter. */
   readonly magnifierSize?: number;
@@ -89,6 +92,7 @@ export function EditCornersScreen({
   confirmLabel,
   savingLabel,
   errorText,
+  closeLabel = ENGLISH_BUTTON_LABELS.close,
   showMagnifier = true,
   magnifierSize = 112,
   magnifierZoom = 1.2,
@@ -143,7 +147,12 @@ export function EditCornersScreen({
       <IonHeader className="ion-no-border" style={{ boxShadow: 'none' }}>
         <IonToolbar style={TOOLBAR}>
           <IonButtons slot="start">
-            <IonButton aria-label="Close" title="Close" onClick={cancel} style={CLOSE_BUTTON}>
+            <IonButton
+              aria-label={closeLabel}
+              title={closeLabel}
+              onClick={cancel}
+              style={CLOSE_BUTTON}
+            >
               <IonIcon slot="icon-only" src={ICONS.close} />
             </IonButton>
           </IonButtons>

@@ -1,15 +1,23 @@
+import '@fontsource/roboto-mono/400.css';
+import '@fontsource/roboto-mono/500.css';
+import '@fontsource/roboto-mono/600.css';
 import type { CSSProperties } from 'react';
 import { WHITE, css, type Argb } from './color.ts';
 
-// Neither family need be on the device; the fallbacks then apply.
-const SERIF = '"Georgia", "Iowan Old Style", serif';
-const MONO = '"SF Mono", "Menlo", "Roboto Mono", monospace';
+// Both looks are Latin ones. Letters of other scripts fall through to the page's own interface
+// faces: a monospace face draws Arabic or Devanagari in fixed cells, stretched and cut apart.
+// Roboto Mono ships with the module and covers Latin, Greek and Cyrillic only.
+const PAGE_FACES = 'var(--ion-font-family, system-ui)';
+const SERIF = `"Georgia", "Iowan Old Style", serif, ${PAGE_FACES}`;
+const MONO = `"Roboto Mono", ${PAGE_FACES}`;
 
 /** The instrument interface's italic serif. */
 export function serif(size: number, color: Argb = WHITE, lineHeight = 1.1): CSSProperties {
   return {
     fontFamily: SERIF,
     fontStyle: 'italic',
+    // Only a face's own italic: a slanted Arabic or Devanagari face is no italic of theirs.
+    fontSynthesisStyle: 'none',
     fontWeight: 400,
     fontSize: size,
     color: css(color),

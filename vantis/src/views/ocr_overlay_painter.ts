@@ -50,6 +50,8 @@ export type OcrCanvas = Pick<
   | 'lineWidth'
   | 'font'
   | 'textBaseline'
+  | 'textAlign'
+  | 'direction'
 >;
 
 /** The recognised lines as boxes with their text, on a canvas of the drawn image's size. */
@@ -88,6 +90,9 @@ export function paintOcrOverlay(
     canvas.fillRect(label.left, label.top, label.width, label.height);
     canvas.fillStyle = css(BLACK);
     canvas.textBaseline = 'middle';
+    // From its left edge even in a right-to-left page, whose canvas would start at the right.
+    canvas.direction = 'ltr';
+    canvas.textAlign = 'left';
     canvas.fillText(line.text, label.left, label.top + label.height / 2);
   }
 }

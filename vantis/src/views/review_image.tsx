@@ -266,7 +266,7 @@ function OcrToggleChip({
         position: 'absolute',
         // The 29-high chip sits 18 from the top; its touch area reaches 9.5 above and below.
         top: 18 - (MIN_TOUCH - 29) / 2,
-        right: 18,
+        insetInlineEnd: 18,
         minHeight: MIN_TOUCH,
         display: 'grid',
         alignItems: 'center',

@@ -90,7 +90,10 @@ interface Review {
 async function showReview(
   result: ScanResult,
   early?: EarlyRead,
-  { controller = new VantisController(DEFAULT_SCANNER_CONFIG) } = {},
+  {
+    controller = new VantisController(DEFAULT_SCANNER_CONFIG),
+    buttonLabels,
+  }: { controller?: VantisController; buttonLabels?: { back: string; close: string } } = {},
 ): Promise<Review> {
   const review: Review = { answers: [], controller };
   function Launcher(): ReactNode {
@@ -107,6 +110,7 @@ async function showReview(
           editCornersLabel="Edit corners"
           useScanLabel="Use scan"
           captureFailedText="Could not take the photo. Try again."
+          buttonLabels={buttonLabels}
           files={files}
           early={early}
         />,
@@ -315,6 +319,16 @@ describe('VantisReviewScreen', () => {
     } finally {
       document.documentElement.dir = '';
     }
+  });
+
+  test("names its back button, and the corner editor's close button, in the caller's language", async () => {
+    const review = await showReview(await capture('named'), undefined, {
+      buttonLabels: { back: 'رجوع', close: 'إغلاق' },
+    });
+    await page.getByRole('button', { name: 'Edit corners' }).click();
+    await page.getByRole('button', { name: 'إغلاق', exact: true }).click();
+    await page.getByRole('button', { name: 'رجوع', exact: true }).click();
+    await expect.poll(() => review.answers).toEqual([undefined]);
   });
 
   test('a capture that could not be straightened says so, and accepting still answers it', async () => {

@@ -4,6 +4,7 @@ import { useRef, useState, type ReactNode } from 'react';
 import type { VantisController } from '../controller.ts';
 import { ScanResult } from '../models.ts';
 import type { PixelQuad } from '../quad.ts';
+import { ENGLISH_BUTTON_LABELS, type ScannerButtonLabels } from './button_labels.ts';
 import { BLACK, WHITE, css, withOpacity, type Argb } from './color.ts';
 import { deleteFileQuietly } from './delete_file_quietly.ts';
 import { EditCornersScreen } from './edit_corners_screen.tsx';
@@ -25,6 +26,8 @@ export interface VantisReviewScreenProps {
   readonly editCornersLabel: string;
   /** The accessible name of the accept button, which shows an arrow only. */
   readonly useScanLabel: string;
+  /** Its back button's, and the corner editor's close button's; the module's English by default. */
+  readonly buttonLabels?: Pick<ScannerButtonLabels, 'back' | 'close'>;
   /** Shown when the capture's files could not be written; the review then closes. */
   readonly captureFailedText: string;
   readonly files: FileSystem;
@@ -52,6 +55,7 @@ export function VantisReviewScreen({
   retakeLabel,
   editCornersLabel,
   useScanLabel,
+  buttonLabels = ENGLISH_BUTTON_LABELS,
   captureFailedText,
   files,
   early,
@@ -119,6 +123,7 @@ export function VantisReviewScreen({
         confirmLabel="Continue"
         savingLabel="Saving…"
         errorText="Could not process this scan. Please try again."
+        closeLabel={buttonLabels.close}
         showMagnifier
         magnifierSize={112}
         magnifierZoom={1.2}
@@ -161,7 +166,12 @@ export function VantisReviewScreen({
           alignItems: 'center',
         }}
       >
-        <InstrumentIconButton icon={ICONS.arrowBack} label="Back" onTap={retake} mirrored />
+        <InstrumentIconButton
+          icon={ICONS.arrowBack}
+          label={buttonLabels.back}
+          onTap={retake}
+          mirrored
+        />
         <span style={{ width: 18 - 5.5 }} />
         <h1 style={{ margin: 0, flex: 1, minWidth: 0, ...serif(22, WHITE) }}>{title}</h1>
       </header>

@@ -17,6 +17,13 @@ const TEXTS: ScanTexts = {
   editCornersLabel: 'Edit corners',
   retakeLabel: 'Retake',
   useScanLabel: 'Use scan',
+  // Not the module's own English: every icon button must take the caller's name.
+  buttonLabels: {
+    back: 'Geri',
+    close: 'Kapat',
+    takePhoto: 'Fotoğraf çek',
+    flash: { off: 'Flaş kapalı', auto: 'Flaş otomatik', on: 'Flaş açık', torch: 'El feneri' },
+  },
 };
 const files = new OpfsFileSystem();
 
@@ -99,15 +106,15 @@ describe('VantisScreen with the camera', () => {
 
   test('the shutter captures by hand; closing the scanner answers nothing', async () => {
     const scan = await openScanner();
-    const shutter = page.getByRole('button', { name: 'Take photo' });
+    const shutter = page.getByRole('button', { name: 'Fotoğraf çek' });
     await expect
       .element(readout(), { timeout: 10_000 })
       .toHaveTextContent(/Hold still|Capturing|Focusing/);
     await shutter.click();
     await expect.element(review(), { timeout: 20_000 }).toBeVisible();
-    await page.getByRole('button', { name: 'Back' }).click();
+    await page.getByRole('button', { name: 'Geri' }).click();
     await expect.element(readout()).toBeVisible();
-    await page.getByRole('button', { name: 'Close' }).click();
+    await page.getByRole('button', { name: 'Kapat' }).click();
     await expect.poll(() => scan.answers).toEqual([undefined]);
   });
 
@@ -117,11 +124,11 @@ describe('VantisScreen with the camera', () => {
     await expect
       .element(readout(), { timeout: 10_000 })
       .toHaveTextContent(/Hold still|Capturing|Focusing/);
-    const shutter = page.getByRole('button', { name: 'Take photo' });
+    const shutter = page.getByRole('button', { name: 'Fotoğraf çek' });
     await shutter.click();
     // Closed the moment the capture starts: its answer comes too soon to wait for anything.
     await expect.element(shutter).toHaveAttribute('data-busy', 'true');
-    (page.getByRole('button', { name: 'Close' }).element() as HTMLElement).click();
+    (page.getByRole('button', { name: 'Kapat' }).element() as HTMLElement).click();
     await expect.poll(() => scan.answers).toEqual([undefined]);
     // Long enough for the capture to have been written and deleted.
     await new Promise((resolve) => setTimeout(resolve, 3000));
@@ -132,10 +139,10 @@ describe('VantisScreen with the camera', () => {
   test('the flash button shows the mode the camera accepted', async () => {
     await openScanner();
     // The fake camera has no flash: the next mode, on, is refused and the icon stays.
-    const flash = page.getByRole('button', { name: /^(Flash|Torch)/ });
-    await expect.element(flash).toHaveAccessibleName('Flash auto');
+    const flash = page.getByRole('button', { name: /^(Flaş|El feneri)/ });
+    await expect.element(flash).toHaveAccessibleName('Flaş otomatik');
     await expect.element(readout()).toHaveTextContent(/Hold still|Capturing|Focusing|Looking/);
     await flash.click();
-    await expect.element(flash).toHaveAccessibleName('Flash auto');
+    await expect.element(flash).toHaveAccessibleName('Flaş otomatik');
   });
 });

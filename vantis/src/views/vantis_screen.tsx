@@ -9,6 +9,7 @@ import type { ScanResult } from '../models.ts';
 import type { DetectionStatus, FlashMode } from '../scanner_enumerations.ts';
 import { DEFAULT_SCANNER_CONFIG, type ScannerConfig } from '../scanner_config.ts';
 import { ACCENT, BLACK, GREY, WARNING, WHITE, css, withOpacity, type Argb } from './color.ts';
+import { ENGLISH_BUTTON_LABELS, type ScannerButtonLabels } from './button_labels.ts';
 import { discardCapture } from './delete_file_quietly.ts';
 import { Icon } from './icon.tsx';
 import { ICONS } from './icons.ts';
@@ -32,6 +33,8 @@ export interface ScanTexts {
   readonly useScanLabel: string;
   /** Shown when a capture fails; the module's English text when left out. */
   readonly captureFailedText?: string;
+  /** The module's English names when left out. */
+  readonly buttonLabels?: ScannerButtonLabels;
 }
 
 export interface VantisScreenProps extends ScanTexts {
@@ -58,11 +61,11 @@ const READOUT: Record<DetectionStatus, { text: string; dot: 'grey' | 'warning' |
   noPaper: { text: 'Point at a document', dot: 'grey' },
 };
 
-const FLASH: Record<FlashMode, { icon: string; label: string }> = {
-  off: { icon: ICONS.flashOff, label: 'Flash off' },
-  auto: { icon: ICONS.flashAuto, label: 'Flash auto' },
-  on: { icon: ICONS.flashOn, label: 'Flash on' },
-  torch: { icon: ICONS.highlight, label: 'Torch' },
+const FLASH_ICONS: Record<FlashMode, string> = {
+  off: ICONS.flashOff,
+  auto: ICONS.flashAuto,
+  on: ICONS.flashOn,
+  torch: ICONS.highlight,
 };
 
 /**
@@ -129,6 +132,7 @@ export function VantisScreen({
         retakeLabel={t.retakeLabel}
         editCornersLabel={t.editCornersLabel}
         useScanLabel={t.useScanLabel}
+        buttonLabels={t.buttonLabels ?? ENGLISH_BUTTON_LABELS}
         captureFailedText={t.captureFailedText ?? CAPTURE_FAILED}
         files={files}
         early={early}
@@ -168,6 +172,7 @@ export function VantisScreen({
   }
 
   const look = { ...DEFAULT_QUAD_OVERLAY_LOOK, accentColor, warningColor, style: overlayStyle };
+  const labels = texts.buttonLabels ?? ENGLISH_BUTTON_LABELS;
   return (
     <div style={{ position: 'absolute', inset: 0, background: css(BLACK), overflow: 'hidden' }}>
       <VantisView
@@ -182,14 +187,18 @@ export function VantisScreen({
         backgroundColor={backgroundColor}
       />
       <Vignette />
-      <TopInstrumentBar controller={controller} onClose={close} />
+      <TopInstrumentBar controller={controller} labels={labels} onClose={close} />
       <StatusReadout
         controller={controller}
         hint={texts.hint}
         accentColor={accentColor}
         warningColor={warningColor}
       />
-      <BottomShutterBand controller={controller} onShutter={() => void manualCapture()} />
+      <BottomShutterBand
+        controller={controller}
+        label={labels.takePhoto}
+        onShutter={() => void manualCapture()}
+      />
     </div>
   );
 }
@@ -224,13 +233,14 @@ function Vignette(): ReactNode {
 
 function TopInstrumentBar({
   controller,
+  labels,
   onClose,
 }: {
   readonly controller: VantisController;
+  readonly labels: ScannerButtonLabels;
   readonly onClose: () => void;
 }): ReactNode {
   const flashMode = useNotifierValue(controller, (c) => c.flashMode);
-  const flash = FLASH[flashMode];
   return (
     <div
       style={{
@@ -246,11 +256,11 @@ function TopInstrumentBar({
         alignItems: 'center',
       }}
     >
-      <InstrumentIconButton icon={ICONS.close} label="Close" onTap={onClose} />
+      <InstrumentIconButton icon={ICONS.close} label={labels.close} onTap={onClose} />
       <span style={{ flex: 1 }} />
       <InstrumentIconButton
-        icon={flash.icon}
-        label={flash.label}
+        icon={FLASH_ICONS[flashMode]}
+        label={labels.flash[flashMode]}
         // A camera without flash refuses; the button then keeps showing the mode in force.
         onTap={() => void controller.cycleFlashMode().catch(() => undefined)}
       />
@@ -355,9 +365,11 @@ function PulseDot({
 
 function BottomShutterBand({
   controller,
+  label,
   onShutter,
 }: {
   readonly controller: VantisController;
+  readonly label: string;
   readonly onShutter: () => void;
 }): ReactNode {
   const busy = useNotifierValue(controller, (c) => c.isCapturing);
@@ -379,6 +391,7 @@ function BottomShutterBand({
       <InstrumentShutter
         busy={busy}
         ready={status === 'aligned' || status === 'confirming'}
+        label={label}
         onTap={onShutter}
       />
     </div>
@@ -391,10 +404,12 @@ const PRESS_MS = 180;
 function InstrumentShutter({
   busy,
   ready,
+  label,
   onTap,
 }: {
   readonly busy: boolean;
   readonly ready: boolean;
+  readonly label: string;
   readonly onTap: () => void;
 }): ReactNode {
   const [press, setPress] = useState({ down: false, ms: PRESS_MS });
@@ -408,8 +423,8 @@ function InstrumentShutter({
   return (
     <button
       type="button"
-      aria-label="Take photo"
-      title="Take photo"
+      aria-label={label}
+      title={label}
       data-busy={busy}
       data-ready={ready}
       onPointerDown={(event) => {

@@ -21,13 +21,20 @@ import {
   type PageOptions,
 } from '../../shared/page_renderer.ts';
 import { BitmapPhoto } from './bitmap_photo.ts';
-import { TilePageRenderer } from './tile_page_renderer.ts';
+import { TilePageRenderer, type TileRouteOptions } from './tile_page_renderer.ts';
 import { withOrientation } from 'platform/testing';
 
 const codec = new BrowserImageCodec();
 const reference = new OpenCvPageRenderer(loadOpenCv, codec);
+/**
+ * The tile route with time to start its workers: the test server builds their modules on
+ * request, behind every other test file's, which on a loaded machine takes longer than the 10 s
+ * the route allows an app whose workers are built already.
+ */
+const tileRoute = (options: TileRouteOptions) =>
+  new TilePageRenderer(loadOpenCv, { startTimeoutMs: 100_000, ...options });
 // Three workers and the page in more tiles than that: every worker takes several.
-const tiles = new TilePageRenderer(loadOpenCv, { workers: 3 });
+const tiles = tileRoute({ workers: 3 });
 let scene: RgbaImage;
 let scenePng: Uint8Array;
 /** Stored a quarter turn anticlockwise, with the EXIF orientation that shows it upright. */
@@ -135,10 +142,7 @@ describe('the tile route when its workers cannot start', () => {
     ['a worker script that does not load', missing],
     ['a browser that refuses workers', refused],
   ])('gives the page to OpenCV, for good, on %s', async (_, startWorker) => {
-    const route = new FallbackPageRenderer(
-      new TilePageRenderer(loadOpenCv, { workers: 2, startWorker }),
-      reference,
-    );
+    const route = new FallbackPageRenderer(tileRoute({ workers: 2, startWorker }), reference);
     expect(route.route).toBe('tiles');
     const page = await route.render(photoOfPixels(scene), CORNERS, options('enhanced'));
     expect(route.route).toBe('cpu');
@@ -149,7 +153,7 @@ describe('the tile route when its workers cannot start', () => {
 
   it('gives a page smaller than its least to OpenCV, and takes the next large one', async () => {
     let started = 0;
-    const small = new TilePageRenderer(loadOpenCv, {
+    const small = tileRoute({
       workers: 2,
       minPagePixels: 500_000,
       startWorker: () => {
@@ -183,7 +187,7 @@ describe('the tile route when its workers cannot start', () => {
   });
 
   it('says so with a lasting RouteUnavailableError', async () => {
-    const route = new TilePageRenderer(loadOpenCv, { workers: 2, startWorker: missing });
+    const route = tileRoute({ workers: 2, startWorker: missing });
     const error = await route
       .render(photoOfPixels(scene), CORNERS, options('none'))
       .catch((e: unknown) => e);
@@ -224,8 +228,8 @@ describe('the tile route encoding JPEG bands in its workers', () => {
   ] as const)(
     '%s: the same pixels as the page encoded in one piece, also when a worker fails',
     async (_, corners, turn, banded) => {
-      const route = new TilePageRenderer(loadOpenCv, { workers: 2, startWorker: tileWorker });
-      const failing = new TilePageRenderer(loadOpenCv, { workers: 2, startWorker: oneFailing() });
+      const route = tileRoute({ workers: 2, startWorker: tileWorker });
+      const failing = tileRoute({ workers: 2, startWorker: oneFailing() });
       try {
         const pictures: FinishedPage[] = [];
         const joined = await route.render(photoOfPixels(scene), corners, {
@@ -326,7 +330,7 @@ describe("the tile route's first picture of a long page", () => {
     async (_, __, mode, turn, corners, size, afterSteps, fromCopy) => {
       const cv = await loadOpenCv();
       const photo = renderScene(cv, { ...size, corners });
-      const route = new TilePageRenderer(loadOpenCv, { workers: 3 });
+      const route = tileRoute({ workers: 3 });
       try {
         const pictures: FinishedPage[] = [];
         const file = await route.render(photoOfPixels(photo), corners, {

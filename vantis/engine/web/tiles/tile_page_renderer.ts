@@ -43,6 +43,11 @@ export interface TileRouteOptions {
   readonly workers?: number;
   /** Starts one tile worker. */
   readonly startWorker?: () => Worker;
+  /**
+   * How long the workers may take to start before the route is given up; 10 s by default. A test
+   * server that builds each worker's modules on request under load can take longer.
+   */
+  readonly startTimeoutMs?: number;
   /** Told how long each step of a page took, for the benchmark's tables. */
   readonly onStep?: (step: TileStep, ms: number) => void;
   /**
@@ -77,9 +82,11 @@ export function tileWorkerCount(cores: number): number {
  * route's arithmetic, the enhancement's global steps (paper level, ink level or threshold) are
  * taken once for the whole page from what the workers add up, and each tile is then finished on
  * its own. A worker takes whole bands of the page (rows of tiles, columns when the page is turned),
- * so that it can encode them as JPEG itself, and first hand back small copies of them for the
- * page's first picture; the bands are joined into the page's file, and when they can not be, the
- * page is assembled on one canvas and encoded there, as a PNG page always is.
+ * so that it can encode them as JPEG itself; the bands are joined into the page's file, and when
+ * they can not be, the page is assembled on one canvas and encoded there, as a PNG page always is.
+ * The page's first picture is finished, once the global steps are known, from small copies the
+ * workers make of their tiles as they warp them; or made sooner, as a page of its own, from a
+ * smaller copy of the photo (`picture`).
  * The workers start with the first page (`prepare`); when they cannot, the route says so with a
  * lasting `RouteUnavailableError`.
  */
@@ -348,7 +355,8 @@ export class TilePageRenderer implements PageRenderer {
   private _startedPool(): Promise<TilePool> {
     const count = this._options.workers ?? tileWorkerCount(navigator.hardwareConcurrency);
     const startWorker = this._options.startWorker ?? startTileWorker;
-    return (this._pool ??= TilePool.start(Math.max(1, count), startWorker));
+    const timeoutMs = this._options.startTimeoutMs;
+    return (this._pool ??= TilePool.start(Math.max(1, count), startWorker, timeoutMs));
   }
 }
 

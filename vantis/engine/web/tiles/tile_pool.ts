@@ -1,7 +1,7 @@
 import { RouteUnavailableError } from '../../shared/page_renderer.ts';
 import type { TileReply, TileRequest, TileResults } from './tile_messages.ts';
 
-/** How long a worker may take to start before the route is given up. */
+/** How long a worker may take to start before the route is given up, unless told otherwise. */
 const START_TIMEOUT_MS = 10_000;
 
 type Step = TileRequest['step'];
@@ -41,11 +41,15 @@ export class TilePool {
   }
 
   /** Starts `count` workers and waits until each has said it is ready. */
-  static async start(count: number, startWorker: () => Worker): Promise<TilePool> {
+  static async start(
+    count: number,
+    startWorker: () => Worker,
+    timeoutMs = START_TIMEOUT_MS,
+  ): Promise<TilePool> {
     const workers: Worker[] = [];
     try {
       for (let i = 0; i < count; i++) workers.push(startWorker());
-      await Promise.all(workers.map(ready));
+      await Promise.all(workers.map((worker) => ready(worker, timeoutMs)));
     } catch (error) {
       for (const worker of workers) worker.terminate();
       throw new RouteUnavailableError(`The tile workers did not start: ${describe(error)}`, true, {
@@ -92,11 +96,11 @@ export class TilePool {
   }
 }
 
-function ready(worker: Worker): Promise<void> {
+function ready(worker: Worker, timeoutMs: number): Promise<void> {
   return new Promise((resolve, reject) => {
     const timer = setTimeout(
-      () => reject(new Error(`no answer in ${String(START_TIMEOUT_MS)} ms`)),
-      START_TIMEOUT_MS,
+      () => reject(new Error(`no answer in ${String(timeoutMs)} ms`)),
+      timeoutMs,
     );
     worker.addEventListener('message', function onMessage(event: MessageEvent<TileReply>) {
       if (!('ready' in event.data)) return;
