@@ -51,14 +51,23 @@ export function paperAround(
   const outside = levelsAt(sample, frame, pointsOff(inner, centre, 2 * stretch));
   if (outside.length < 10 || median(outside) < rim - EDGE_STEP) return null;
   const colours = colourFrame();
-  const around = (keepEdges: boolean): Outline | null =>
-    outlineAround(sample, colours, frame, inner, centre, stretch, keepEdges ? rim : null);
-  const walked = around(false);
+  const walked = outlineAround(colours, inner, centre, stretch, [false, false, false, false]);
   if (walked && plainMargin(sample, inner, walked.outer, frame)) return walked.outer;
   // Under light that falls off across the photo one side may lie on the paper's edge already,
-  // with a darker surface beside it, while paper lies beyond the others.
-  const kept = around(true);
-  if (!kept || kept.kept === 0 || !kept.walked.some((w) => w)) return null;
+  // with a surface darker than the rim just outside, while paper lies beyond the others.
+  const onEdge = [0, 1, 2, 3].map((side) => {
+    const a = inner[side]!;
+    const b = inner[(side + 1) % 4]!;
+    const beside = levelsAt(
+      sample,
+      frame,
+      pointsOff([a, b, b, a], centre, 2 * stretch).slice(0, 9),
+    );
+    return beside.length >= 5 && median(beside) < rim - EDGE_STEP;
+  });
+  if (!onEdge.includes(true)) return null;
+  const kept = outlineAround(colours, inner, centre, stretch, onEdge);
+  if (!kept?.walked.includes(true)) return null;
   return plainSides(sample, inner, kept, frame, stretch) ? kept.outer : null;
 }
 
@@ -66,26 +75,18 @@ interface Outline {
   readonly outer: QuadPoints<'pixels'>;
   /** For each side, whether it was walked out across a margin. */
   readonly walked: readonly boolean[];
-  /** How many sides stayed on the paper's edge. */
-  readonly kept: number;
 }
 
-/**
- * Each side of `inner` walked out to the paper's edge; with `rim`, a side with a surface darker
- * than it just outside stays where it is.
- */
+/** Each side of `inner` walked out to the paper's edge, but for those that stay `onEdge`. */
 function outlineAround(
-  sample: Sampler,
   colours: ColourFrame,
-  frame: FrameSize,
   inner: QuadPoints<'pixels'>,
   centre: Point,
   stretch: number,
-  rim: number | null,
+  onEdge: readonly boolean[],
 ): Outline | null {
   const lines: Line[] = [];
   const walked: boolean[] = [];
-  let kept = 0;
   for (let side = 0; side < 4; side++) {
     const a = inner[side]!;
     const b = inner[(side + 1) % 4]!;
@@ -93,18 +94,10 @@ function outlineAround(
     const direction = { x: (b.x - a.x) / length, y: (b.y - a.y) / length };
     let out = { x: direction.y, y: -direction.x };
     if (out.x * (centre.x - a.x) + out.y * (centre.y - a.y) > 0) out = { x: -out.x, y: -out.y };
-    if (rim !== null) {
-      const beside = levelsAt(
-        sample,
-        frame,
-        pointsOff([a, b, b, a], centre, 2 * stretch).slice(0, 9),
-      );
-      if (beside.length >= 5 && median(beside) < rim - EDGE_STEP) {
-        lines.push({ point: { x: a.x + out.x, y: a.y + out.y }, direction });
-        walked.push(false);
-        kept++;
-        continue;
-      }
+    if (onEdge[side]) {
+      lines.push({ point: { x: a.x + out.x, y: a.y + out.y }, direction });
+      walked.push(false);
+      continue;
     }
     const steps: Point[] = [];
     let beyond = 0;
@@ -147,7 +140,7 @@ function outlineAround(
   if (!isConvex(outer) || !inner.every((p) => insideQuad(outer, p))) return null;
   const share = polygonArea(inner) / polygonArea(outer);
   if (share < MIN_INNER_SHARE || share > 0.95) return null;
-  return { outer, walked, kept };
+  return { outer, walked };
 }
 
 // A printed block much smaller than this share of its sheet is no frame of it.
