@@ -79,6 +79,11 @@ export interface SceneOptions {
   readonly blurSigma?: number;
   /** Multiplies every pixel; below 1 darkens the scene. */
   readonly exposure?: number;
+  /**
+   * Light falling off across the photo: the share of brightness lost from the left edge to the
+   * right (x) and from the bottom edge to the top (y).
+   */
+  readonly falloff?: { readonly x: number; readonly y: number };
   readonly seed?: number;
   /** The page to place; a page of bars drawn from `seed` when left out. */
   readonly page?: RgbaImage;
@@ -107,6 +112,7 @@ export function renderScene(cv: OpenCv, options: SceneOptions): RgbaImage {
     background = 'wood',
     blurSigma = 0,
     exposure = 1,
+    falloff,
     seed = 1,
     pageAspect = 594 / 420,
     printedFrame,
@@ -186,6 +192,13 @@ export function renderScene(cv: OpenCv, options: SceneOptions): RgbaImage {
     if (exposure !== 1) scene.convertTo(scene, -1, exposure, 0);
     const out = pixelsFromMat(cv, scene);
     for (let i = 3; i < out.data.length; i += 4) out.data[i] = 255;
+    if (falloff)
+      for (let y = 0; y < height; y++)
+        for (let x = 0; x < width; x++) {
+          const light = 1 - (falloff.x * x) / width - (falloff.y * (height - 1 - y)) / height;
+          const i = (y * width + x) * 4;
+          for (let c = 0; c < 3; c++) out.data[i + c] = out.data[i + c]! * light;
+        }
     return out;
   });
 }

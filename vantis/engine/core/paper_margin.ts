@@ -53,7 +53,42 @@ export function paperAround(
   const outside = levelsAt(sample, frame, pointsOff(inner, centre, 2 * stretch));
   if (outside.length < 10 || median(outside) < rim - EDGE_STEP) return null;
   const colours = colourFrame();
+  const walked = outlineAround(colours, inner, centre, stretch, [false, false, false, false]);
+  if (walked && plainMargin(sample, inner, walked.outer, frame)) return walked.outer;
+  // Under light that falls off across the photo one side may lie on the paper's edge already,
+  // with a surface darker than the rim just outside, while paper lies beyond the others.
+  const onEdge = [0, 1, 2, 3].map((side) => {
+    const a = inner[side]!;
+    const b = inner[(side + 1) % 4]!;
+    const beside = levelsAt(
+      sample,
+      frame,
+      pointsOff([a, b, b, a], centre, 2 * stretch).slice(0, 9),
+    );
+    return beside.length >= 5 && median(beside) < rim - EDGE_STEP;
+  });
+  if (!onEdge.includes(true)) return null;
+  const kept = outlineAround(colours, inner, centre, stretch, onEdge);
+  if (!kept?.walked.includes(true)) return null;
+  return plainSides(sample, inner, kept, frame, stretch) ? kept.outer : null;
+}
+
+interface Outline {
+  readonly outer: QuadPoints<'pixels'>;
+  /** For each side, whether it was walked out across a margin. */
+  readonly walked: readonly boolean[];
+}
+
+/** Each side of `inner` walked out to the paper's edge, but for those that stay `onEdge`. */
+function outlineAround(
+  colours: ColourFrame,
+  inner: QuadPoints<'pixels'>,
+  centre: Point,
+  stretch: number,
+  onEdge: readonly boolean[],
+): Outline | null {
   const lines: Line[] = [];
+  const walked: boolean[] = [];
   for (let side = 0; side < 4; side++) {
     const a = inner[side]!;
     const b = inner[(side + 1) % 4]!;
@@ -61,6 +96,11 @@ export function paperAround(
     const direction = { x: (b.x - a.x) / length, y: (b.y - a.y) / length };
     let out = { x: direction.y, y: -direction.x };
     if (out.x * (centre.x - a.x) + out.y * (centre.y - a.y) > 0) out = { x: -out.x, y: -out.y };
+    if (onEdge[side]) {
+      lines.push({ point: { x: a.x + out.x, y: a.y + out.y }, direction });
+      walked.push(false);
+      continue;
+    }
     const walks = (step: number): { steps: Point[]; beyond: number; farthest: number } => {
       const steps: Point[] = [];
       let beyond = 0;
@@ -87,10 +127,12 @@ export function paperAround(
       // Out of sight: any line past the photo's edge cuts the page there alike.
       const at = farthest + 1;
       lines.push({ point: { x: a.x + out.x * at, y: a.y + out.y * at }, direction });
+      walked.push(false);
       continue;
     }
     if (!line) return null;
     lines.push(line);
+    walked.push(true);
   }
   const corners: Point[] = [];
   for (let i = 0; i < 4; i++) {
@@ -109,7 +151,7 @@ export function paperAround(
   if (!isConvex(outer) || !inner.every((p) => insideQuad(outer, p))) return null;
   const share = polygonArea(inner) / polygonArea(outer);
   if (share < MIN_INNER_SHARE || share > 0.95) return null;
-  return plainMargin(sample, inner, outer, frame) ? outer : null;
+  return { outer, walked };
 }
 
 // A printed block much smaller than this share of its sheet is no frame of it.
@@ -148,6 +190,48 @@ function plainMargin(
   const beyond = levels(pointsBetween(outer, scaledFrom(outer, 1.08), 0.5, MARGIN_DIVISIONS));
   return beyond.length >= 10 && median(beyond) <= paper - EDGE_STEP / 2;
 }
+
+/**
+ * Whether the bands between the sides walked out and the quad printed inside are blank paper,
+ * place by place along each side, as the light falls there: one level across the band, as
+ * bright as the quad's rim beside it, and brighter than what lies beyond.
+ */
+function plainSides(
+  sample: Sampler,
+  inner: QuadPoints<'pixels'>,
+  { outer, walked }: Outline,
+  frame: FrameSize,
+  stretch: number,
+): boolean {
+  const inFrame = (p: Point): boolean =>
+    p.x >= 0 && p.y >= 0 && p.x <= frame.width - 1 && p.y <= frame.height - 1;
+  const rows = [
+    pointsBetween(inner, centreOf(inner), 0.06, MARGIN_DIVISIONS),
+    pointsOff(outer, centreOf(outer), 2 * stretch),
+    ...BAND_SHARES.map((t) => pointsBetween(inner, outer, t, MARGIN_DIVISIONS)),
+  ];
+  let seen = 0;
+  let plain = 0;
+  for (let side = 0; side < 4; side++) {
+    if (!walked[side]) continue;
+    for (let k = 9 * side; k < 9 * side + 9; k++) {
+      const points = rows.map((row) => row[k]!);
+      if (!points.every(inFrame)) continue;
+      const [rim, beyond, ...band] = points.map((p) => sample(p.x, p.y));
+      const paper = median(band);
+      seen++;
+      // Print in the margin darkens a sample or two.
+      const level = band.filter((v) => Math.abs(v - paper) <= 2 * EDGE_STEP).length;
+      // Light falling across a wide margin changes it as much as the step at its edge does.
+      const edge = Math.max(...band.slice(-2));
+      if (level >= band.length - 2 && paper >= rim! - EDGE_STEP && beyond! <= edge - EDGE_STEP / 2)
+        plain++;
+    }
+  }
+  return seen >= 5 && plain >= 0.6 * seen;
+}
+
+const BAND_SHARES = [0.2, 0.3, 0.4, 0.5, 0.6, 0.7, 0.8];
 
 function levelsAt(sample: Sampler, frame: FrameSize, points: readonly Point[]): number[] {
   return points
