@@ -166,8 +166,9 @@ describe('the tile route when its workers cannot start', () => {
       // A photo too small to hold such a page starts no workers.
       route.prepare({ width: 800, height: 600 });
       expect(started).toBe(0);
+      // The page's two, and one for first pictures.
       route.prepare(scene);
-      expect(started).toBe(2);
+      expect(started).toBe(3);
       const page = await route.render(photoOfPixels(scene), CORNERS, options('enhanced'));
       expect(page).toEqual(
         await reference.render(photoOfPixels(scene), CORNERS, options('enhanced')),

@@ -95,6 +95,9 @@ export class TilePageRenderer implements PageRenderer {
   private _pool: Promise<TilePool> | undefined;
   // One page at a time: the workers keep the tiles of one page between the steps.
   private _queue: Promise<unknown> = Promise.resolve();
+  // Pictures have workers of their own, so that the page they stand for need not wait for them.
+  private _picturePool: Promise<TilePool> | undefined;
+  private _pictureQueue: Promise<unknown> = Promise.resolve();
 
   constructor(
     private readonly _openCv: () => Promise<OpenCv>,
@@ -106,7 +109,11 @@ export class TilePageRenderer implements PageRenderer {
     corners: QuadPoints<'pixels'>,
     options: PageOptions,
   ): Promise<Uint8Array> {
-    return this._queued(() => this._render(photo, corners, options, 'file'));
+    const work = async () =>
+      this._render(await this._startedPool(), photo, corners, options, 'file');
+    const done = this._queue.then(work);
+    this._queue = done.catch(() => undefined);
+    return done;
   }
 
   /**
@@ -119,12 +126,10 @@ export class TilePageRenderer implements PageRenderer {
     options: StraightenOptions,
   ): Promise<ImageBitmap> {
     const picture = { ...options, outputFormat: 'png', jpegQuality: 100 } as const;
-    return this._queued(() => this._render(photo, corners, picture, 'picture'));
-  }
-
-  private _queued<T>(work: () => Promise<T>): Promise<T> {
-    const done = this._queue.then(work);
-    this._queue = done.catch(() => undefined);
+    const work = async () =>
+      this._render(await this._startedPicturePool(), photo, corners, picture, 'picture');
+    const done = this._pictureQueue.then(work);
+    this._pictureQueue = done.catch(() => undefined);
     return done;
   }
 
@@ -135,26 +140,31 @@ export class TilePageRenderer implements PageRenderer {
   prepare(photo: { readonly width: number; readonly height: number }): void {
     if (photo.width * photo.height < (this._options.minPagePixels ?? 0)) return;
     this._startedPool().catch(() => undefined);
+    this._startedPicturePool().catch(() => undefined);
   }
 
   /** Ends the workers; the route is gone for good after. */
   async terminate(): Promise<void> {
     (await this._pool?.catch(() => undefined))?.terminate();
+    (await this._picturePool?.catch(() => undefined))?.terminate();
   }
 
   private _render(
+    pool: TilePool,
     photo: DecodedPhoto,
     corners: QuadPoints<'pixels'>,
     options: PageOptions,
     output: 'file',
   ): Promise<Uint8Array>;
   private _render(
+    pool: TilePool,
     photo: DecodedPhoto,
     corners: QuadPoints<'pixels'>,
     options: PageOptions,
     output: 'picture',
   ): Promise<ImageBitmap>;
   private async _render(
+    pool: TilePool,
     photo: DecodedPhoto,
     corners: QuadPoints<'pixels'>,
     options: PageOptions,
@@ -172,7 +182,6 @@ export class TilePageRenderer implements PageRenderer {
         false,
       );
     }
-    const pool = await this._startedPool();
     const mode = options.enhancement;
     const evened = mode === 'enhanced' || mode === 'blackAndWhite';
     const toSource = perspectiveTransform(pageRectangle(page.width, page.height), corners);
@@ -357,6 +366,13 @@ export class TilePageRenderer implements PageRenderer {
     const startWorker = this._options.startWorker ?? startTileWorker;
     const timeoutMs = this._options.startTimeoutMs;
     return (this._pool ??= TilePool.start(Math.max(1, count), startWorker, timeoutMs));
+  }
+
+  /** Half as many as the page's: a picture has a fraction of its pixels. */
+  private _startedPicturePool(): Promise<TilePool> {
+    const count = this._options.workers ?? tileWorkerCount(navigator.hardwareConcurrency);
+    const startWorker = this._options.startWorker ?? startTileWorker;
+    return (this._picturePool ??= TilePool.start(Math.max(1, Math.ceil(count / 2)), startWorker));
   }
 }
 
