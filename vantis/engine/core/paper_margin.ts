@@ -11,6 +11,8 @@ import {
   orderCorners,
   polygonArea,
   type FrameSize,
+  type Line,
+  lineThroughMost,
 } from './quad_geometry.ts';
 import { type Point, type QuadPoints, distance } from '../../src/quad.ts';
 
@@ -26,10 +28,13 @@ const MIN_INLIER_SHARE = 0.35;
 // A printed block sits square on its page: the paper's side runs nearly parallel to it.
 const MAX_TURN = Math.sin((6 * Math.PI) / 180);
 
-interface Line {
-  readonly point: Point;
-  readonly direction: Point;
-}
+/** The line most walks stepped off on, nearly parallel to the printed side. */
+const parallelLine = (points: readonly Point[], direction: Point): Line | null =>
+  lineThroughMost(points, direction, {
+    maxTurn: MAX_TURN,
+    least: MIN_INLIER_SHARE * RAYS,
+    minGap: 1,
+  });
 
 /**
  * The paper's outline around a quad printed on it: each side walked out across the margin to
@@ -345,39 +350,6 @@ function walkOut(
     return { distance: best, beyond: false };
   }
   return { distance: length, beyond: true };
-}
-
-/**
- * The line through the most of the points, within a pixel and a half, that runs nearly parallel
- * to `direction`; refitted through those points. Null when too few agree.
- */
-function parallelLine(points: readonly Point[], direction: Point): Line | null {
-  let best: Point[] = [];
-  for (let i = 0; i < points.length; i++)
-    for (let j = i + 1; j < points.length; j++) {
-      const p = points[i]!;
-      const q = points[j]!;
-      const length = distance(p, q);
-      if (length < 1) continue;
-      const u = { x: (q.x - p.x) / length, y: (q.y - p.y) / length };
-      if (Math.abs(u.x * direction.y - u.y * direction.x) > MAX_TURN) continue;
-      const near = points.filter((r) => Math.abs((r.x - p.x) * u.y - (r.y - p.y) * u.x) <= 1.5);
-      if (near.length > best.length) best = near;
-    }
-  if (best.length < MIN_INLIER_SHARE * RAYS) return null;
-  // The principal axis of the points that agree.
-  const cx = best.reduce((sum, p) => sum + p.x, 0) / best.length;
-  const cy = best.reduce((sum, p) => sum + p.y, 0) / best.length;
-  let sxx = 0;
-  let sxy = 0;
-  let syy = 0;
-  for (const p of best) {
-    sxx += (p.x - cx) ** 2;
-    sxy += (p.x - cx) * (p.y - cy);
-    syy += (p.y - cy) ** 2;
-  }
-  const angle = 0.5 * Math.atan2(2 * sxy, sxx - syy);
-  return { point: { x: cx, y: cy }, direction: { x: Math.cos(angle), y: Math.sin(angle) } };
 }
 
 function add(p: Point, q: Point): Point {

@@ -2,7 +2,14 @@
 // found lies a row of checks out. Inside such a side the rim alternates between paper and the
 // darker checks of that row; the page's own edge is where the darker checks end.
 import type { ColourFrame } from './colour_step.ts';
-import { isConvex, lineIntersection, orderCorners, pointsBetween } from './quad_geometry.ts';
+import {
+  type Line,
+  isConvex,
+  lineIntersection,
+  lineThroughMost,
+  orderCorners,
+  pointsBetween,
+} from './quad_geometry.ts';
 import { type Point, type QuadPoints, distance } from '../../src/quad.ts';
 
 const RAYS = 24;
@@ -19,11 +26,6 @@ const LEAST_CHECK = 8;
 // How far the colours across one check stray from its middle colour.
 const CHECK_SPREAD = 20;
 const MAX_TURN = Math.sin((12 * Math.PI) / 180);
-
-interface Line {
-  readonly point: Point;
-  readonly direction: Point;
-}
 
 /**
  * The quad with each side that lies a row of pattern out of the paper moved in to where the
@@ -148,7 +150,11 @@ function checkRowSide(
   const check = [0, 1, 2].map((c) => median(checks.map((v) => v[c]!)));
   const cloth = outside.filter((v) => apart(v, check) <= 1.5 * CHECK_SPREAD).length;
   if (cloth < MIN_AGREEING * outside.length) return null;
-  return agreeingLine(ends, direction);
+  return lineThroughMost(ends, direction, {
+    maxTurn: MAX_TURN,
+    least: MIN_AGREEING * RAYS,
+    minGap: 4,
+  });
 }
 
 /** How often the rays along a side change between the two kinds, past those that tell none. */
@@ -267,38 +273,6 @@ function median5(a: number, b: number, c: number, d: number, e: number): number 
   const least = Math.min(single, e);
   const most = Math.max(single, e);
   return Math.min(Math.max(least, low), Math.min(most, high));
-}
-
-/**
- * The line through the most of the points, within a pixel and a half, nearly parallel to
- * `direction`, refitted through them; null when too few of the rays agree.
- */
-function agreeingLine(points: readonly Point[], direction: Point): Line | null {
-  let best: Point[] = [];
-  for (let i = 0; i < points.length; i++)
-    for (let j = i + 1; j < points.length; j++) {
-      const p = points[i]!;
-      const q = points[j]!;
-      const length = distance(p, q);
-      if (length < 4) continue;
-      const u = { x: (q.x - p.x) / length, y: (q.y - p.y) / length };
-      if (Math.abs(u.x * direction.y - u.y * direction.x) > MAX_TURN) continue;
-      const near = points.filter((r) => Math.abs((r.x - p.x) * u.y - (r.y - p.y) * u.x) <= 1.5);
-      if (near.length > best.length) best = near;
-    }
-  if (best.length < MIN_AGREEING * RAYS) return null;
-  const cx = best.reduce((sum, p) => sum + p.x, 0) / best.length;
-  const cy = best.reduce((sum, p) => sum + p.y, 0) / best.length;
-  let sxx = 0;
-  let sxy = 0;
-  let syy = 0;
-  for (const p of best) {
-    sxx += (p.x - cx) ** 2;
-    sxy += (p.x - cx) * (p.y - cy);
-    syy += (p.y - cy) ** 2;
-  }
-  const angle = 0.5 * Math.atan2(2 * sxy, sxx - syy);
-  return { point: { x: cx, y: cy }, direction: { x: Math.cos(angle), y: Math.sin(angle) } };
 }
 
 function brightness(colour: readonly number[]): number {

@@ -1,4 +1,4 @@
-import type { Point, QuadPoints } from '../../src/quad.ts';
+import { type Point, type QuadPoints, distance } from '../../src/quad.ts';
 
 /** Puts four corners of a convex quadrilateral in topLeft, topRight, bottomRight, bottomLeft order. */
 export function orderCorners(points: readonly Point[]): QuadPoints<'pixels'> {
@@ -202,4 +202,41 @@ export function pointsBetween(
     }
   }
   return points;
+}
+
+/**
+ * The line through the most of `points` (within a pixel and a half) that runs within `maxTurn`
+ * (a sine) of `direction`, refitted through them along their principal axis; null when fewer than
+ * `least` agree. Pairs closer than `minGap` do not set a direction.
+ */
+export function lineThroughMost(
+  points: readonly Point[],
+  direction: Point,
+  { maxTurn, least, minGap }: { maxTurn: number; least: number; minGap: number },
+): Line | null {
+  let best: Point[] = [];
+  for (let i = 0; i < points.length; i++)
+    for (let j = i + 1; j < points.length; j++) {
+      const p = points[i]!;
+      const q = points[j]!;
+      const length = distance(p, q);
+      if (length < minGap) continue;
+      const u = { x: (q.x - p.x) / length, y: (q.y - p.y) / length };
+      if (Math.abs(u.x * direction.y - u.y * direction.x) > maxTurn) continue;
+      const near = points.filter((r) => Math.abs((r.x - p.x) * u.y - (r.y - p.y) * u.x) <= 1.5);
+      if (near.length > best.length) best = near;
+    }
+  if (best.length < least) return null;
+  const cx = best.reduce((sum, p) => sum + p.x, 0) / best.length;
+  const cy = best.reduce((sum, p) => sum + p.y, 0) / best.length;
+  let sxx = 0;
+  let sxy = 0;
+  let syy = 0;
+  for (const p of best) {
+    sxx += (p.x - cx) ** 2;
+    sxy += (p.x - cx) * (p.y - cy);
+    syy += (p.y - cy) ** 2;
+  }
+  const angle = 0.5 * Math.atan2(2 * sxy, sxx - syy);
+  return { point: { x: cx, y: cy }, direction: { x: Math.cos(angle), y: Math.sin(angle) } };
 }
