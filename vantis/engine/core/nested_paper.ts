@@ -1,6 +1,7 @@
 import type { Sampler } from './corner_refiner.ts';
 import type { Point, QuadPoints } from '../../src/quad.ts';
 import { insideQuad, pointsBetween, polygonArea } from './quad_geometry.ts';
+import { median } from './median.ts';
 
 // Paper is brighter than a board, folder or tray it lies on, by more than the grey steps that
 // shadows and vignetting leave across one sheet.
@@ -134,9 +135,4 @@ function centreOf(quad: QuadPoints<'pixels'>): QuadPoints<'pixels'> {
     y: quad.reduce((sum, p) => sum + p.y, 0) / 4,
   };
   return [c, c, c, c];
-}
-
-function median(values: number[]): number {
-  const sorted = values.sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)] ?? 0;
 }

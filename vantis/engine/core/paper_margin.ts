@@ -15,6 +15,7 @@ import {
   lineThroughMost,
 } from './quad_geometry.ts';
 import { type Point, type QuadPoints, distance } from '../../src/quad.ts';
+import { median } from './median.ts';
 
 /** Sides are sampled at nine points each. */
 const MARGIN_DIVISIONS = 10;
@@ -272,11 +273,6 @@ function centreOf(quad: QuadPoints<'pixels'>): Point {
 function scaledFrom(quad: QuadPoints<'pixels'>, by: number): Point[] {
   const c = centreOf(quad);
   return quad.map((p) => ({ x: c.x + (p.x - c.x) * by, y: c.y + (p.y - c.y) * by }));
-}
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)] ?? 0;
 }
 
 interface Walk {

@@ -11,6 +11,7 @@ import {
   pointsBetween,
 } from './quad_geometry.ts';
 import { type Point, type QuadPoints, distance } from '../../src/quad.ts';
+import { median } from './median.ts';
 
 const RAYS = 24;
 // Farther from paper than this (distance between colours) a stretch is something else.
@@ -297,11 +298,6 @@ function medianColour(frame: ColourFrame, points: readonly Point[]): number[] | 
     for (let c = 0; c < 3; c++) channels[c]!.push(frame.data[i + c]!);
   }
   return channels[0]!.length >= 10 ? channels.map(median) : null;
-}
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[sorted.length >> 1] ?? 0;
 }
 
 function add(p: Point, q: Point): Point {
