@@ -58,6 +58,25 @@ describe('a page on a busy surface', () => {
   const H = 800;
   const upright: QuadPoints<'pixels'> = [at(80, 120), at(330, 130), at(320, 480), at(70, 470)];
   const tilted: QuadPoints<'pixels'> = [at(150, 70), at(470, 110), at(500, 560), at(90, 520)];
+
+  /** The live search finds the page within 5 px, and so does the still photo's (refined at full size). */
+  function expectFoundOnBothRoutes(
+    photo: ReturnType<typeof renderScene>,
+    corners: QuadPoints<'pixels'>,
+  ): void {
+    const live = detectPage(cv, photo);
+    expect(live).not.toBeNull();
+    expect(
+      Math.max(
+        ...live!.map((p, i) => Math.hypot(p.x * W - corners[i]!.x, p.y * H - corners[i]!.y)),
+      ),
+    ).toBeLessThan(5);
+    const still = findPage(cv, photo);
+    expect(still).not.toBeNull();
+    expect(
+      Math.max(...still!.map((p, i) => Math.hypot(p.x - corners[i]!.x, p.y - corners[i]!.y))),
+    ).toBeLessThan(5);
+  }
   const large: QuadPoints<'pixels'> = [at(60, 60), at(540, 80), at(560, 740), at(40, 720)];
 
   // Checks of 34 and of 60 pixels: the pattern's pieces set how much is opened away.
@@ -95,18 +114,7 @@ describe('a page on a busy surface', () => {
         seed,
         checkSide,
       });
-      const live = detectPage(cv, photo);
-      expect(live).not.toBeNull();
-      const error = Math.max(
-        ...live!.map((p, i) => Math.hypot(p.x * W - corners[i]!.x, p.y * H - corners[i]!.y)),
-      );
-      expect(error).toBeLessThan(5);
-      // The still photo's search is the live one's, refined at full size.
-      const still = findPage(cv, photo);
-      expect(still).not.toBeNull();
-      expect(
-        Math.max(...still!.map((p, i) => Math.hypot(p.x - corners[i]!.x, p.y - corners[i]!.y))),
-      ).toBeLessThan(5);
+      expectFoundOnBothRoutes(photo, corners);
     },
   );
 
@@ -140,18 +148,7 @@ describe('a page on a busy surface', () => {
         seed,
         checkSide,
       });
-      const live = detectPage(cv, photo);
-      expect(live).not.toBeNull();
-      expect(
-        Math.max(
-          ...live!.map((p, i) => Math.hypot(p.x * W - corners[i]!.x, p.y * H - corners[i]!.y)),
-        ),
-      ).toBeLessThan(5);
-      const still = findPage(cv, photo);
-      expect(still).not.toBeNull();
-      expect(
-        Math.max(...still!.map((p, i) => Math.hypot(p.x - corners[i]!.x, p.y - corners[i]!.y))),
-      ).toBeLessThan(5);
+      expectFoundOnBothRoutes(photo, corners);
     },
   );
 
