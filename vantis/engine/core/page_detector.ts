@@ -15,7 +15,7 @@ import {
 } from './frame_outline.ts';
 import { coarsePlanes } from './coarse_planes.ts';
 import { SATURATION } from './saturation.ts';
-import { sheetBesideObject } from './beside_object.ts';
+import { sheetBesideObject, sheetUnderClip } from './beside_object.ts';
 import { busySurface, paperBlobs, withBlobCandidates } from './busy_surface.ts';
 import { addsBoard, addsPaper, insetSides, paperOnBoard, shrunk } from './nested_paper.ts';
 import { paperAround } from './paper_margin.ts';
@@ -240,7 +240,10 @@ function findPage(
     candidates.map((c) => c.corners),
   );
   const sheet = paper ?? sheetWithin(context, corners, candidates) ?? corners;
-  return visibleCorners(withoutPatternRim(context, sheet), context);
+  return visibleCorners(
+    withoutPatternRim(context, withoutClip(context, sheet, candidates)),
+    context,
+  );
 }
 
 /** The quad with sides that a row of pale checks moved out brought back to the paper's edge. */
@@ -362,6 +365,25 @@ function withoutObjectBeside(
     },
   );
   return ranked.find((c) => c.corners === sheet) ?? best;
+}
+
+/** The sheet under a clip whose far edge the chosen outline took for the sheet's. */
+function withoutClip(
+  context: SearchContext,
+  found: QuadPoints<'pixels'>,
+  candidates: readonly Candidate[],
+): QuadPoints<'pixels'> {
+  const ranked = [...candidates].sort((a, b) => b.score - a.score);
+  const sheet = sheetUnderClip(
+    found,
+    ranked.map((c) => c.corners),
+    {
+      paperStep: (quad, a, b) => paperStepShare(context, quad, a, b),
+      edgeShare: (a, b) => sideSupport(context, a, b),
+      near: 2 * context.refineRadius,
+    },
+  );
+  return sheet ?? found;
 }
 
 function saturationAt(frame: ColourFrame, p: Point): number {
