@@ -47,6 +47,9 @@ export function withoutSurfaceCorner(
       [after, before],
     ] as const) {
       if (onFrame(from, c) || onFrame(c, to)) continue;
+      // Most pages step up into paper all along their sides: look no further for those.
+      const tail = { x: from.x + (c.x - from.x) * MOST_RUN, y: from.y + (c.y - from.y) * MOST_RUN };
+      if (stepShare(sample, corners, tail, c) > OVER_SURFACE) continue;
       const found = pageCorner(sample, corners, i, from, to);
       if (!found) continue;
       const { x, quad } = found;
