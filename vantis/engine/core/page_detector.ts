@@ -18,6 +18,7 @@ import { busySurface, paperBlobs, withBlobCandidates } from './busy_surface.ts';
 import { addsBoard, addsPaper, insetSides, paperOnBoard, shrunk } from './nested_paper.ts';
 import { paperAround } from './paper_margin.ts';
 import { trimPatternRim } from './pattern_rim.ts';
+import { withoutSurfaceCorner } from './surface_corner.ts';
 import type { OpenCv } from './opencv.ts';
 import {
   frameEdgeOf,
@@ -237,7 +238,16 @@ function findPage(
     candidates.map((c) => c.corners),
   );
   const sheet = paper ?? sheetWithin(context, corners, candidates) ?? corners;
-  return visibleCorners(withoutPatternRim(context, sheet), context);
+  return visibleCorners(withoutPatternRim(context, withoutGroutCorner(context, sheet)), context);
+}
+
+/** The quad with a corner that ran out along a grout line brought back to the page's corner. */
+function withoutGroutCorner(
+  context: SearchContext,
+  corners: QuadPoints<'pixels'>,
+): QuadPoints<'pixels'> {
+  const cut = withoutSurfaceCorner(context.sample, corners, context, context.frameTolerance);
+  return cut ? fitQuadSides(context.plane, cut, context.refineRadius, context) : corners;
 }
 
 /** The quad with sides that a row of pale checks moved out brought back to the paper's edge. */
