@@ -217,6 +217,13 @@ describe('detectPage', () => {
       at(520, 1050),
       at(-80, 1100),
     ];
+    // In a landscape photo only its right side is seen, the rest beyond three borders.
+    const rightSideOnly: QuadPoints<'pixels'> = [
+      at(-500, -80),
+      at(380, -40),
+      at(340, 700),
+      at(-540, 660),
+    ];
     // Mirrored: cut by the right border, along whose edge the corner moves up to the band's end.
     const mirror = (p: Point) => at(W - p.x, p.y);
     const bandCornerRight: QuadPoints<'pixels'> = [
@@ -429,6 +436,11 @@ describe('detectPage', () => {
           },
         },
         visibleCorners(bandInLeft, { width: W, height: H }),
+      ],
+      [
+        'showing only its right side in a landscape photo: the part of the photo left of it',
+        { width: 800, height: 600, corners: rightSideOnly, background: 'dark' },
+        visibleCorners(rightSideOnly, { width: 800, height: 600 }),
       ],
       [
         'on speckled granite, with a bordered table printed on it: the paper, not the table',

@@ -15,6 +15,7 @@ import {
 } from './frame_outline.ts';
 import { cardWithBand } from './card_band.ts';
 import { coarsePlanes } from './coarse_planes.ts';
+import { acrossSingleEdge } from './frame_split.ts';
 import { busySurface, paperBlobs, withBlobCandidates } from './busy_surface.ts';
 import { addsBoard, addsPaper, insetSides, paperOnBoard, shrunk } from './nested_paper.ts';
 import { paperAround } from './paper_margin.ts';
@@ -821,13 +822,20 @@ function quadFromContour(
         const fitted = fittedSides(context, corners);
         const candidate =
           scoreQuad(context, fitted, area ?? hullArea * scale * scale, behindFrame) ??
-          (touchesFrameAt(context, fitted) ? extendedOrNull(context, fitted) : null);
+          (touchesFrameAt(context, fitted) ? extendedOrNull(context, fitted) : null) ??
+          pageAcross(context, fitted);
         if (candidate && (!best || candidate.score > best.score)) best = candidate;
       }
       if (best) break;
     }
     return best;
   });
+}
+
+/** The page across a single edge from the part of the photo traced beside it. */
+function pageAcross(context: SearchContext, corners: QuadPoints<'pixels'>): Candidate | null {
+  const across = acrossSingleEdge(corners, context, context.frameTolerance);
+  return across && scoreQuad(context, across, visibleArea(across, context));
 }
 
 interface QuadGuess {
