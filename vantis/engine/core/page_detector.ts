@@ -1,5 +1,5 @@
 import type { RgbaImage } from 'platform';
-import { steadyColourStep, type ColourFrame } from './colour_step.ts';
+import { medianColour, oneColour, steadyColourStep, type ColourFrame } from './colour_step.ts';
 import { brightestSplit, greyHistogram } from './grey_levels.ts';
 import { fitQuadSides, type Sampler } from './corner_refiner.ts';
 import { greyAt, type GreyPlane } from './grey_plane.ts';
@@ -13,7 +13,9 @@ import {
   visibleArea,
   visibleCorners,
 } from './frame_outline.ts';
+import { cardWithBand } from './card_band.ts';
 import { coarsePlanes } from './coarse_planes.ts';
+import { acrossSingleEdge } from './frame_split.ts';
 import { busySurface, paperBlobs, withBlobCandidates } from './busy_surface.ts';
 import { addsBoard, addsPaper, insetSides, paperOnBoard, shrunk } from './nested_paper.ts';
 import { paperAround } from './paper_margin.ts';
@@ -226,7 +228,9 @@ function findPage(
   // seem to run on.
   const grown = (blobs.includes(best) ? best : extendSides(context, best, true)).corners;
   const extended = onRim(context, best.corners, grown) ? best.corners : grown;
-  const found = partOfSurface(context, extended) ? best.corners : extended;
+  const kept = partOfSurface(context, extended) ? best.corners : extended;
+  const found =
+    cardWithBand(context.colours(), { ...context, gain: context.plane.gain }, kept) ?? kept;
   // A block printed on a page may outline itself more clearly than the paper does.
   const around = paperAround(context.sample, context.colours, context, found);
   const corners = around
@@ -478,7 +482,7 @@ function extendSides(context: SearchContext, found: Candidate, pageFound = false
       (toFrame || bandOut) &&
       bandRunsOn(context, c, a, reachA.end) &&
       bandRunsOn(context, c, b, reachB.end) &&
-      oneColour(context.colours(), midpoint(a, reachA.end), midpoint(b, reachB.end)) &&
+      oneColour(context.colours(), midpoint(a, reachA.end), midpoint(b, reachB.end), BAND_SPREAD) &&
       (!bandOut ||
         unlikeSurface(context, c, side, midpoint(a, reachA.end), midpoint(b, reachB.end)));
     if (toFrame ? !banded : inside && !movedSideHolds(context, fitted, reachA.end, reachB.end))
@@ -620,44 +624,6 @@ function unlikeSurface(
   const band = medianColour(frame, along);
   if (!surface || !band) return false;
   return Math.hypot(...band.map((v, c) => v - surface[c]!)) > BAND_SPREAD;
-}
-
-/** The per-channel median colour at the points inside the frame; null with fewer than 5. */
-function medianColour(frame: ColourFrame, points: readonly Point[]): number[] | null {
-  const colours: number[][] = [];
-  for (const p of points) {
-    const x = Math.round(p.x);
-    const y = Math.round(p.y);
-    if (x < 0 || y < 0 || x >= frame.width || y >= frame.height) continue;
-    const i = (y * frame.width + x) * 4;
-    colours.push([frame.data[i]!, frame.data[i + 1]!, frame.data[i + 2]!]);
-  }
-  if (colours.length < 5) return null;
-  return [0, 1, 2].map((c) => {
-    const sorted = colours.map((colour) => colour[c]!).sort((p, q) => p - q);
-    return sorted[Math.floor(sorted.length / 2)]!;
-  });
-}
-
-/** Whether the segment runs through one colour, as across a printed band, not a checked cloth. */
-function oneColour(frame: ColourFrame, a: Point, b: Point): boolean {
-  const colours: number[][] = [];
-  for (let k = 1; k < 16; k++) {
-    const x = Math.round(a.x + ((b.x - a.x) * k) / 16);
-    const y = Math.round(a.y + ((b.y - a.y) * k) / 16);
-    if (x < 0 || y < 0 || x >= frame.width || y >= frame.height) continue;
-    const i = (y * frame.width + x) * 4;
-    colours.push([frame.data[i]!, frame.data[i + 1]!, frame.data[i + 2]!]);
-  }
-  if (colours.length < 8) return false;
-  const middle = [0, 1, 2].map((c) => {
-    const sorted = colours.map((colour) => colour[c]!).sort((p, q) => p - q);
-    return sorted[Math.floor(sorted.length / 2)]!;
-  });
-  const near = colours.filter(
-    (colour) => Math.hypot(...colour.map((v, c) => v - middle[c]!)) <= BAND_SPREAD,
-  );
-  return near.length >= 0.8 * colours.length;
 }
 
 // How far the colours along a printed band stray from its middle colour, under glare and shade.
@@ -866,13 +832,20 @@ function quadFromContour(
         const fitted = fittedSides(context, corners);
         const candidate =
           scoreQuad(context, fitted, area ?? hullArea * scale * scale, behindFrame) ??
-          (touchesFrameAt(context, fitted) ? extendedOrNull(context, fitted) : null);
+          (touchesFrameAt(context, fitted) ? extendedOrNull(context, fitted) : null) ??
+          pageAcross(context, fitted);
         if (candidate && (!best || candidate.score > best.score)) best = candidate;
       }
       if (best) break;
     }
     return best;
   });
+}
+
+/** The page across a single edge from the part of the photo traced beside it. */
+function pageAcross(context: SearchContext, corners: QuadPoints<'pixels'>): Candidate | null {
+  const across = acrossSingleEdge(corners, context, context.frameTolerance);
+  return across && scoreQuad(context, across, visibleArea(across, context));
 }
 
 interface QuadGuess {
