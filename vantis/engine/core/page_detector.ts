@@ -231,9 +231,7 @@ function findPage(
   // seem to run on.
   const grown = (blobs.includes(best) ? best : extendSides(context, best, true)).corners;
   const extended = onRim(context, best.corners, grown) ? best.corners : grown;
-  const kept = partOfSurface(context, extended) ? best.corners : extended;
-  const found =
-    cardWithBand(context.colours(), { ...context, gain: context.plane.gain }, kept) ?? kept;
+  const found = partOfSurface(context, extended) ? best.corners : extended;
   // A block printed on a page may outline itself more clearly than the paper does.
   const around = paperAround(context.sample, context.colours, context, found);
   const corners = around
@@ -245,7 +243,11 @@ function findPage(
     candidates.map((c) => c.corners),
   );
   const sheet = paper ?? sheetWithin(context, corners, candidates) ?? corners;
-  return visibleCorners(withoutPatternRim(context, withoutGroutCorner(context, sheet)), context);
+  const card = cardWithBand(context.colours(), { ...context, gain: context.plane.gain }, sheet);
+  return visibleCorners(
+    withoutPatternRim(context, withoutGroutCorner(context, card ?? sheet)),
+    context,
+  );
 }
 
 /** The quad with a corner that ran out along a grout line brought back to the page's corner. */
