@@ -7,8 +7,12 @@ import type { OpenCv } from './opencv.ts';
 import { median } from './median.ts';
 import type { Point, QuadPoints } from '../../src/quad.ts';
 
-export interface StripDebug {
-  readonly lines: { u: number; v: number; score: number }[];
+interface StripLine {
+  /** Where the line crosses the first and the last row across the strip's length. */
+  readonly u: number;
+  readonly v: number;
+  /** Its mean step across, capped. */
+  readonly score: number;
 }
 
 // The copy the strip is looked for on is this many times smaller than the coarse copy.
@@ -25,7 +29,7 @@ const MIN_STEP = 1.5;
 const MIN_WIDTH = 0.12;
 const MAX_WIDTH = 0.85;
 // The least share of a side along which it steps the same way.
-const MIN_STEADY = 0.7;
+const MIN_STEADY = 0.85;
 // How far the paper between the sides strays from its colour nearby, in grey levels.
 const EVEN_SPREAD = 6;
 const MIN_EVEN = 0.85;
@@ -40,7 +44,6 @@ export function receiptStrip(
   scope: MatScope,
   grey: Mat,
   scale: number,
-  debug?: StripDebug,
 ): QuadPoints<'pixels'> | null {
   const closed = scope.track(new cv.Mat());
   const kernel = scope.track(
@@ -58,17 +61,9 @@ export function receiptStrip(
   const portrait = rows >= cols;
   const n = portrait ? cols : rows;
   const m = portrait ? rows : cols;
-  const source = small.data;
-  // The plane with the long axis down: p[j * n + i], j along, i across.
-  const p = new Float32Array(n * m);
-  for (let j = 0; j < m; j++)
-    for (let i = 0; i < n; i++)
-      p[j * n + i] = portrait ? source[j * cols + i]! : source[i * cols + j]!;
-  const fill = new Float32Array(n * m);
-  const filledData = filled.data;
-  for (let j = 0; j < m; j++)
-    for (let i = 0; i < n; i++)
-      fill[j * n + i] = portrait ? filledData[j * cols + i]! : filledData[i * cols + j]!;
+  // The planes with the long axis down: [j * n + i], j along, i across.
+  const p = alongDown(small, portrait, n, m);
+  const fill = alongDown(filled, portrait, n, m);
   const step = new Float32Array(n * m);
   for (let j = 0; j < m; j++)
     for (let i = 2; i < n - 2; i++) {
@@ -77,24 +72,15 @@ export function receiptStrip(
       step[k] = Math.max(-STEP_CAP, Math.min(STEP_CAP, d));
     }
   const lean = Math.ceil(MAX_LEAN * m);
-  const lines: { u: number; v: number; score: number }[] = [];
+  const lines: StripLine[] = [];
   for (let u = -Math.round(n / 4); u <= Math.round((5 * n) / 4); u++)
     for (let v = u - lean; v <= u + lean; v++) {
-      let sum = 0;
-      let seen = 0;
-      for (let j = 0; j < m; j++) {
-        const i = Math.round(u + ((v - u) * j) / (m - 1));
-        if (i < 2 || i >= n - 2) continue;
-        sum += step[j * n + i]!;
-        seen++;
-      }
-      if (seen < 0.6 * m) continue;
-      const score = sum / seen;
-      if (Math.abs(score) >= MIN_STEP) lines.push({ u, v, score });
+      const { mean, seen } = meanStep(step, n, m, u, v);
+      // A side that leaves the photo through its long edges is too little of a receipt's.
+      if (seen >= 0.6 * m && Math.abs(mean) >= MIN_STEP) lines.push({ u, v, score: mean });
     }
-  if (debug) debug.lines.push(...lines);
-  const peaks = (sign: number): { u: number; v: number; score: number }[] => {
-    const kept: { u: number; v: number; score: number }[] = [];
+  const peaks = (sign: number): StripLine[] => {
+    const kept: StripLine[] = [];
     for (const line of lines
       .filter((l) => l.score * sign > 0)
       .sort((a, b) => Math.abs(b.score) - Math.abs(a.score))) {
@@ -106,21 +92,24 @@ export function receiptStrip(
   };
   const ups = peaks(1);
   const downs = peaks(-1);
-  let best: { left: (typeof lines)[number]; right: (typeof lines)[number]; score: number } | null =
-    null;
+  let best: { left: StripLine; right: StripLine; score: number } | null = null;
   // Paper is brighter than what it lies on.
   for (const left of ups)
     for (const right of downs) {
       const top = right.u - left.u;
       const bottom = right.v - left.v;
       if (Math.min(top, bottom) < MIN_WIDTH * n || Math.max(top, bottom) > MAX_WIDTH * n) continue;
-      const score = Math.min(Math.abs(left.score), Math.abs(right.score));
-      if (best && score <= best.score) continue;
+      // The paper steps as much from the surface on both sides.
+      const weaker = Math.min(left.score, -right.score);
+      const score = 2 * weaker - Math.max(left.score, -right.score);
+      if (score < MIN_STEP || (best && score <= best.score)) continue;
       if (steadyShare(step, n, m, left) < MIN_STEADY) continue;
       if (steadyShare(step, n, m, right) < MIN_STEADY) continue;
       if (!sharp(step, n, m, left) || !sharp(step, n, m, right)) continue;
       if (evenShare(p, n, m, left, right) < MIN_EVEN) continue;
       if (!printed(fill, n, m, left, right)) continue;
+      const rows = printRows(fill, n, m, left, right);
+      if (rows.printed < MIN_PRINT_ROWS || rows.runsOn > MAX_RUNS_ON) continue;
       best = { left, right, score };
     }
   if (!best) return null;
@@ -132,28 +121,36 @@ export function receiptStrip(
   };
   const start = -0.5;
   const end = m - 0.5;
-  const at = (line: { u: number; v: number }, j: number): number =>
-    line.u + ((line.v - line.u) * j) / (m - 1);
   const { left, right } = best;
-  const corners = [
-    toFrame(at(left, start), start),
-    toFrame(at(right, start), start),
-    toFrame(at(right, end), end),
-    toFrame(at(left, end), end),
+  return [
+    toFrame(across(left, start, m), start),
+    toFrame(across(right, start, m), start),
+    toFrame(across(right, end, m), end),
+    toFrame(across(left, end, m), end),
   ];
-  return corners as unknown as QuadPoints<'pixels'>;
 }
 
-function steadyShare(
-  step: Float32Array,
-  n: number,
-  m: number,
-  line: { u: number; v: number; score: number },
-): number {
+/** Where the line lies across at `j` along. */
+function across(line: { u: number; v: number }, j: number, m: number): number {
+  return line.u + ((line.v - line.u) * j) / (m - 1);
+}
+
+function alongDown(mat: Mat, portrait: boolean, n: number, m: number): Float32Array {
+  const source = mat.data;
+  const cols = mat.cols;
+  const plane = new Float32Array(n * m);
+  for (let j = 0; j < m; j++)
+    for (let i = 0; i < n; i++)
+      plane[j * n + i] = portrait ? source[j * cols + i]! : source[i * cols + j]!;
+  return plane;
+}
+
+/** The share of the side along which it steps the way it does on the whole. */
+function steadyShare(step: Float32Array, n: number, m: number, line: StripLine): number {
   let same = 0;
   let seen = 0;
   for (let j = 0; j < m; j++) {
-    const i = Math.round(line.u + ((line.v - line.u) * j) / (m - 1));
+    const i = Math.round(across(line, j, m));
     if (i < 2 || i >= n - 2) continue;
     seen++;
     if (step[j * n + i]! * line.score > 0) same++;
@@ -161,17 +158,18 @@ function steadyShare(
   return seen ? same / seen : 0;
 }
 
+/** The share of the strip's length where its middle keeps the colour it has nearby. */
 function evenShare(
   p: Float32Array,
   n: number,
   m: number,
-  left: { u: number; v: number },
-  right: { u: number; v: number },
+  left: StripLine,
+  right: StripLine,
 ): number {
   const values: number[] = [];
   for (let j = 0; j < m; j++) {
-    const a = left.u + ((left.v - left.u) * j) / (m - 1);
-    const b = right.u + ((right.v - right.u) * j) / (m - 1);
+    const a = across(left, j, m);
+    const b = across(right, j, m);
     const row: number[] = [];
     for (let t = 0.25; t <= 0.75; t += 0.125) {
       const i = Math.round(a + (b - a) * t);
@@ -194,11 +192,18 @@ function evenShare(
   return seen ? even / seen : 0;
 }
 
-// A side is an edge, not light falling off: lines this far beside it step much less.
+// A side is an edge, not light falling off: a line this far inside it steps much less.
 const SHARP_SHIFT = 3;
 const SHARP_RATIO = 2;
 
-function meanStep(step: Float32Array, n: number, m: number, u: number, v: number): number {
+/** The mean step along the line from `u` on the first row to `v` on the last, where it is seen. */
+function meanStep(
+  step: Float32Array,
+  n: number,
+  m: number,
+  u: number,
+  v: number,
+): { mean: number; seen: number } {
   let sum = 0;
   let seen = 0;
   for (let j = 0; j < m; j++) {
@@ -207,41 +212,43 @@ function meanStep(step: Float32Array, n: number, m: number, u: number, v: number
     sum += step[j * n + i]!;
     seen++;
   }
-  return seen ? sum / seen : 0;
+  return { mean: seen ? sum / seen : 0, seen };
 }
 
-function sharp(
-  step: Float32Array,
-  n: number,
-  m: number,
-  line: { u: number; v: number; score: number },
-): boolean {
-  const beside = Math.max(
-    ...[-SHARP_SHIFT, SHARP_SHIFT].map((d) =>
-      Math.abs(meanStep(step, n, m, line.u + d, line.v + d)),
-    ),
+/** Whether the step stops at the side: on the paper just inside it, nothing steps as much. */
+function sharp(step: Float32Array, n: number, m: number, line: StripLine): boolean {
+  // A left side steps up into the paper on its right.
+  const d = line.score > 0 ? SHARP_SHIFT : -SHARP_SHIFT;
+  return (
+    Math.abs(line.score) >=
+    SHARP_RATIO * Math.abs(meanStep(step, n, m, line.u + d, line.v + d).mean)
   );
-  return Math.abs(line.score) >= SHARP_RATIO * beside;
 }
 
 // The print inside is this many times denser than what the closing filled in beside the strip.
-const PRINT_RATIO = 2;
+const PRINT_RATIO = 4;
+// A row is printed where the closing filled in this much on average; a receipt's print fills in
+// several times that over its whole strip, more than grout crossing a band of tiles does.
 const MIN_PRINT = 2;
+const MIN_INK = 6;
+// A receipt is printed along most of its length.
+const MIN_PRINT_ROWS = 0.6;
+const MAX_RUNS_ON = 0.4;
 
+/** Whether the strip is printed densely and the surface beside it mostly bare. */
 function printed(
   fill: Float32Array,
   n: number,
   m: number,
-  left: { u: number; v: number },
-  right: { u: number; v: number },
+  left: StripLine,
+  right: StripLine,
 ): boolean {
   let inside = 0;
   let insideSeen = 0;
-  let outside = 0;
-  let outsideSeen = 0;
+  const outside: number[] = [];
   for (let j = 0; j < m; j++) {
-    const a = left.u + ((left.v - left.u) * j) / (m - 1);
-    const b = right.u + ((right.v - right.u) * j) / (m - 1);
+    const a = across(left, j, m);
+    const b = across(right, j, m);
     const w = b - a;
     for (
       let i = Math.max(0, Math.floor(a - w / 2));
@@ -252,14 +259,47 @@ function printed(
       if (i > a + 1 && i < b - 1) {
         inside += value;
         insideSeen++;
-      } else if (i < a - 1 || i > b + 1) {
-        outside += value;
-        outsideSeen++;
-      }
+      } else if (i < a - 1 || i > b + 1) outside.push(value);
     }
   }
   if (!insideSeen) return false;
   const ink = inside / insideSeen;
-  const around = outsideSeen ? outside / outsideSeen : 0;
-  return ink >= MIN_PRINT && ink >= PRINT_RATIO * around;
+  // Grout and seams fill narrow lines of the surface; most of it beside the strip is bare.
+  // Beside a strip that fills the photo across too little is seen to compare.
+  if (outside.length < 0.25 * insideSeen) return false;
+  return ink >= MIN_INK && ink >= PRINT_RATIO * median(outside);
+}
+
+/**
+ * The share of the strip's length that is printed, and of that the share where the print runs on
+ * past both sides: grout or seams crossing a band of the surface, where a receipt's print stops at
+ * its paper's edge.
+ */
+function printRows(
+  fill: Float32Array,
+  n: number,
+  m: number,
+  left: StripLine,
+  right: StripLine,
+): { printed: number; runsOn: number } {
+  let rows = 0;
+  let seen = 0;
+  let runsOn = 0;
+  for (let j = 0; j < m; j++) {
+    const a = across(left, j, m);
+    const b = across(right, j, m);
+    let sum = 0;
+    let count = 0;
+    for (let i = Math.max(0, Math.ceil(a + 1)); i <= Math.min(n - 1, Math.floor(b - 1)); i++) {
+      sum += fill[j * n + i]!;
+      count++;
+    }
+    if (!count) continue;
+    seen++;
+    if (sum / count < MIN_PRINT) continue;
+    rows++;
+    const beside = [Math.round(a) - 2, Math.round(b) + 2].filter((i) => i >= 0 && i < n);
+    if (beside.length && beside.every((i) => fill[j * n + i]! >= MIN_PRINT)) runsOn++;
+  }
+  return { printed: seen ? rows / seen : 0, runsOn: rows ? runsOn / rows : 0 };
 }
