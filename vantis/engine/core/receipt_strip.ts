@@ -34,6 +34,8 @@ const MIN_STEADY = 0.85;
 const EVEN_SPREAD = 6;
 const MIN_EVEN = 0.85;
 const PEAKS = 8;
+// Every few rows are enough to find the sides; they are judged on every row.
+const ALONG_STEP = 4;
 
 /**
  * The strip of paper running from one end of the photo to the other along its long side, in
@@ -72,26 +74,59 @@ export function receiptStrip(
       step[k] = Math.max(-STEP_CAP, Math.min(STEP_CAP, d));
     }
   const lean = Math.ceil(MAX_LEAN * m);
-  const lines: StripLine[] = [];
-  for (let u = -Math.round(n / 4); u <= Math.round((5 * n) / 4); u++)
-    for (let v = u - lean; v <= u + lean; v++) {
-      const { mean, seen } = meanStep(step, n, m, u, v);
+  const first = -Math.round(n / 4);
+  const last = Math.round((5 * n) / 4);
+  const leans = 2 * lean + 1;
+  // Every line from u on the first row to u + d on the last, by [(u - first) * leans + d + lean].
+  const scores = new Float32Array((last - first + 1) * leans);
+  for (let d = -lean; d <= lean; d++) {
+    const offsets = Int32Array.from({ length: m }, (_, j) => Math.round((d * j) / (m - 1)));
+    for (let u = first; u <= last; u++) {
+      let sum = 0;
+      let seen = 0;
+      for (let j = 0; j < m; j += ALONG_STEP) {
+        const i = u + offsets[j]!;
+        if (i < 2 || i >= n - 2) continue;
+        sum += step[j * n + i]!;
+        seen++;
+      }
       // A side that leaves the photo through its long edges is too little of a receipt's.
-      if (seen >= 0.6 * m && Math.abs(mean) >= MIN_STEP) lines.push({ u, v, score: mean });
+      scores[(u - first) * leans + d + lean] = seen >= (0.6 * m) / ALONG_STEP ? sum / seen : 0;
     }
-  const peaks = (sign: number): StripLine[] => {
+  }
+  // The strongest lines either way, each the best of those whose ends lie within two of it.
+  const rising: number[] = [];
+  const falling: number[] = [];
+  const along = last - first + 1;
+  for (let k = 0; k < scores.length; k++) {
+    const score = scores[k]!;
+    if (Math.abs(score) < MIN_STEP) continue;
+    const row = Math.floor(k / leans);
+    const column = k % leans;
+    let top = true;
+    for (let dr = -1; dr <= 1 && top; dr++)
+      for (let dc = -1; dc <= 1; dc++) {
+        const r = row + dr;
+        const c = column + dc;
+        if ((dr || dc) && r >= 0 && r < along && c >= 0 && c < leans)
+          if (Math.abs(scores[r * leans + c]!) > Math.abs(score)) top = false;
+      }
+    if (top) (score > 0 ? rising : falling).push(k);
+  }
+  const peaks = (cells: number[]): StripLine[] => {
     const kept: StripLine[] = [];
-    for (const line of lines
-      .filter((l) => l.score * sign > 0)
-      .sort((a, b) => Math.abs(b.score) - Math.abs(a.score))) {
-      if (kept.some((k) => Math.abs(k.u - line.u) <= 2 && Math.abs(k.v - line.v) <= 2)) continue;
-      kept.push(line);
+    cells.sort((a, b) => Math.abs(scores[b]!) - Math.abs(scores[a]!) || a - b);
+    for (const k of cells) {
+      const u = first + Math.floor(k / leans);
+      const v = u + (k % leans) - lean;
+      if (kept.some((line) => Math.abs(line.u - u) <= 2 && Math.abs(line.v - v) <= 2)) continue;
+      kept.push({ u, v, score: scores[k]! });
       if (kept.length >= PEAKS) break;
     }
     return kept;
   };
-  const ups = peaks(1);
-  const downs = peaks(-1);
+  const ups = peaks(rising);
+  const downs = peaks(falling);
   let best: { left: StripLine; right: StripLine; score: number } | null = null;
   // Paper is brighter than what it lies on.
   for (const left of ups)
@@ -106,10 +141,10 @@ export function receiptStrip(
       if (steadyShare(step, n, m, left) < MIN_STEADY) continue;
       if (steadyShare(step, n, m, right) < MIN_STEADY) continue;
       if (!sharp(step, n, m, left) || !sharp(step, n, m, right)) continue;
-      if (evenShare(p, n, m, left, right) < MIN_EVEN) continue;
-      if (!printed(fill, n, m, left, right)) continue;
       const rows = printRows(fill, n, m, left, right);
       if (rows.printed < MIN_PRINT_ROWS || rows.runsOn > MAX_RUNS_ON) continue;
+      if (!printed(fill, n, m, left, right)) continue;
+      if (evenShare(p, n, m, left, right) < MIN_EVEN) continue;
       best = { left, right, score };
     }
   if (!best) return null;
@@ -245,7 +280,9 @@ function printed(
 ): boolean {
   let inside = 0;
   let insideSeen = 0;
-  const outside: number[] = [];
+  // What the closing filled in is whole grey levels: their median is read off a histogram.
+  const outside = new Uint32Array(256);
+  let outsideSeen = 0;
   for (let j = 0; j < m; j++) {
     const a = across(left, j, m);
     const b = across(right, j, m);
@@ -259,15 +296,20 @@ function printed(
       if (i > a + 1 && i < b - 1) {
         inside += value;
         insideSeen++;
-      } else if (i < a - 1 || i > b + 1) outside.push(value);
+      } else if (i < a - 1 || i > b + 1) {
+        outside[value]!++;
+        outsideSeen++;
+      }
     }
   }
   if (!insideSeen) return false;
   const ink = inside / insideSeen;
   // Grout and seams fill narrow lines of the surface; most of it beside the strip is bare.
   // Beside a strip that fills the photo across too little is seen to compare.
-  if (outside.length < 0.25 * insideSeen) return false;
-  return ink >= MIN_INK && ink >= PRINT_RATIO * median(outside);
+  if (outsideSeen < 0.25 * insideSeen) return false;
+  let level = 0;
+  for (let below = outside[0]!; below <= outsideSeen >> 1; below += outside[++level]!);
+  return ink >= MIN_INK && ink >= PRINT_RATIO * level;
 }
 
 /**
