@@ -5,6 +5,7 @@
 import type { Mat, MatScope } from './mat_scope.ts';
 import type { OpenCv } from './opencv.ts';
 import { median } from './median.ts';
+import { orderCorners } from './quad_geometry.ts';
 import type { Point, QuadPoints } from '../../src/quad.ts';
 
 interface StripLine {
@@ -157,12 +158,12 @@ export function receiptStrip(
   const start = -0.5;
   const end = m - 0.5;
   const { left, right } = best;
-  return [
+  return orderCorners([
     toFrame(across(left, start, m), start),
     toFrame(across(right, start, m), start),
     toFrame(across(right, end, m), end),
     toFrame(across(left, end, m), end),
-  ];
+  ]);
 }
 
 /** Where the line lies across at `j` along. */
