@@ -3,6 +3,7 @@ import { steadyColourStep, type ColourFrame } from './colour_step.ts';
 import { brightestSplit, greyHistogram } from './grey_levels.ts';
 import { fitQuadSides, type Sampler } from './corner_refiner.ts';
 import { greyAt, type GreyPlane } from './grey_plane.ts';
+import { groutFree } from './grout_free.ts';
 import { withoutBump } from './outline_bump.ts';
 import { downscale, matFromPixels, withMats, type Mat, type MatScope } from './mat_scope.ts';
 import {
@@ -197,6 +198,10 @@ function findPage(
         ),
       ]
     : outlined;
+  // Grout joins a page's outline and outlines tiles of its own: once a tile has shown itself as a
+  // quad whose sides run on into grout, the page is looked for again with the grout closed away.
+  if (masks && !context.busy && traced.some(({ corners }) => inGrid(context, corners)))
+    traced.push(...withoutGrout(context, scope, greyBlur, factor));
   let candidates = traced;
   let best = masks ? firstPassing(traced) : outlinedBest;
   let blobs: Candidate[] = [];
@@ -238,6 +243,40 @@ function findPage(
   );
   const sheet = paper ?? sheetWithin(context, corners, candidates) ?? corners;
   return visibleCorners(withoutPatternRim(context, sheet), context);
+}
+
+/**
+ * The pages of a tiled surface, outlined on its copy with the grout closed away and judged on it
+ * too: there a tile steps nowhere, and paper steps up from the tiles all round.
+ */
+function withoutGrout(
+  context: SearchContext,
+  scope: MatScope,
+  greyBlur: Mat,
+  factor: number,
+): Candidate[] {
+  const free = groutFree(context.cv, scope, greyBlur, factor);
+  const own: SearchContext = {
+    ...context,
+    support: free.support,
+    sample: free.sample,
+    fits: [],
+    extensions: new Map(),
+  };
+  return candidatesOf(own, scope, free.outlines, context.cv.RETR_LIST).filter(({ corners }) =>
+    stepsUpAllRound(own, corners),
+  );
+}
+
+// Paper a few levels brighter than pale tiles: how far it steps up, and along what share of its
+// own sides.
+const TILE_STEP = 3;
+const TILE_STEP_SHARE = 0.8;
+
+function stepsUpAllRound(context: SearchContext, corners: QuadPoints<'pixels'>): boolean {
+  const offset = Math.max(3, 0.02 * Math.min(context.width, context.height));
+  const steps = stepsAcross(context, corners, 7, offset);
+  return steps.filter((step) => step >= TILE_STEP).length >= TILE_STEP_SHARE * steps.length;
 }
 
 /** The quad with sides that a row of pale checks moved out brought back to the paper's edge. */
