@@ -593,6 +593,43 @@ describe('detectPage', () => {
     expect(detectPage(cv, photo)).toBeNull();
   });
 
+  it.each([
+    [40, 10, 2, 1, 20],
+    [75, 45, 2, 1, 35],
+    [0, 0, 3, 2, 20],
+    [10, 80, 2, 1, 35],
+  ])(
+    'finds no page on a tiled floor shifted by (%d, %d) with a disc over a crossing of its grout',
+    (dx, dy, column, row, radius) => {
+      // The disc hides where the grout runs on past one corner of each tile round it.
+      const slope = 0.08;
+      const along = dx + column * 130;
+      const across = dy + row * 130;
+      const x = (along - slope * across) / (1 + slope * slope);
+      const disc: SceneObject = {
+        outline: Array.from({ length: 24 }, (_, k) => ({
+          x: x + radius * Math.cos((k * Math.PI) / 12),
+          y: across + slope * x + radius * Math.sin((k * Math.PI) / 12),
+        })),
+        colour: [90, 150, 60],
+      };
+      const away: QuadPoints<'pixels'> = [
+        { x: -900, y: -900 },
+        { x: -800, y: -900 },
+        { x: -800, y: -800 },
+        { x: -900, y: -800 },
+      ];
+      const photo = renderScene(cv, {
+        width: 640,
+        height: 480,
+        corners: away,
+        background: 'white',
+        objects: [...tiledFloor(640, 480, { pitch: 130, slope, dx, dy }), disc],
+      });
+      expect(detectPage(cv, photo)).toBeNull();
+    },
+  );
+
   it.each<[string, QuadPoints<'pixels'>]>([
     [
       'upright',

@@ -1142,13 +1142,20 @@ function inGrid(context: SearchContext, corners: QuadPoints<'pixels'>): boolean 
   let running = 0;
   let runningToFrame = 0;
   let hidden = 0;
+  // Per side: whether it runs on past its first corner and past its second; null along the frame.
+  const past: ([boolean, boolean] | null)[] = [];
   for (let i = 0; i < 4; i++) {
     const a = corners[i]!;
     const b = corners[(i + 1) % 4]!;
     const least = 0.25 * distance(a, b);
-    const ends = [edgeRunBeyond(context, a, b), edgeRunBeyond(context, b, a)];
+    const ends = [edgeRunBeyond(context, b, a), edgeRunBeyond(context, a, b)];
+    const onFrame = frameEdgeOf(a, b, context, context.frameTolerance) !== null;
+    // A run cut short by the frame runs on as far as the photo goes.
+    const runsOn = (run: { length: number; toFrame: boolean }): boolean =>
+      run.length >= least || (run.toFrame && run.length >= least / 2);
+    past.push(onFrame ? null : [runsOn(ends[0]!), runsOn(ends[1]!)]);
     // The frame hides whether a side along it would run on; it counts as if it did.
-    if (frameEdgeOf(a, b, context, context.frameTolerance)) hidden++;
+    if (onFrame) hidden++;
     else if (ends.every((run) => run.length >= least)) running++;
     // So does a side's end that the frame cuts off, but a page's sides run into the frame too:
     // those count only for a quad no brighter than around it, as a tile is.
@@ -1156,6 +1163,13 @@ function inGrid(context: SearchContext, corners: QuadPoints<'pixels'>): boolean 
       runningToFrame++;
   }
   if (running > 0 && running + hidden >= 3) return true;
+  // Where something lies on the tiles over a corner, neither side is seen running on there; at
+  // two corners or more both still run on into the grout, which no sheet's corner does. A
+  // checked cloth crosses itself everywhere.
+  const crossings = [0, 1, 2, 3].filter(
+    (k) => past[k]?.[0] === true && past[(k + 3) % 4]?.[1] === true,
+  ).length;
+  if (!context.busy && crossings >= 2) return true;
   return (
     running + runningToFrame > 0 &&
     running + runningToFrame + hidden >= 3 &&
