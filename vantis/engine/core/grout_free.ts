@@ -10,7 +10,8 @@ import type { OpenCv } from './opencv.ts';
 // Wider than the grout and the strokes of print, as a share of the coarse copy's long side, and
 // far narrower than a page.
 const CLOSING_SHARE = 0.022;
-// Without grout and print the copy is smooth, so a faint step is an edge.
+// Without grout and print the copy is smooth, so a faint step is an edge: these many levels of
+// the frame as taken, before a dim frame's levels were stretched.
 const LOW_EDGE = 10;
 const HIGH_EDGE = 30;
 
@@ -23,14 +24,24 @@ export interface GroutFree {
   readonly sample: Sampler;
 }
 
-/** The coarse grey `grey` (blurred, `factor` times the work frame's size) with its grout closed. */
-export function groutFree(cv: OpenCv, scope: MatScope, grey: Mat, factor: number): GroutFree {
+/**
+ * The coarse grey `grey` (blurred, `factor` times the work frame's size, its levels stretched by
+ * `gain`) with its grout closed.
+ */
+export function groutFree(
+  cv: OpenCv,
+  scope: MatScope,
+  grey: Mat,
+  factor: number,
+  gain: number,
+): GroutFree {
   const side = Math.round(CLOSING_SHARE * Math.max(grey.cols, grey.rows)) | 1;
   const closing = scope.track(cv.getStructuringElement(cv.MORPH_RECT, new cv.Size(side, side)));
   const free = scope.track(new cv.Mat());
   cv.morphologyEx(grey, free, cv.MORPH_CLOSE, closing);
   const edges = scope.track(new cv.Mat());
-  cv.Canny(free, edges, LOW_EDGE, HIGH_EDGE);
+  // Stretched, each level of a smooth gradient is a step of its own.
+  cv.Canny(free, edges, LOW_EDGE * gain, HIGH_EDGE * gain);
   const kernel = scope.track(cv.getStructuringElement(cv.MORPH_RECT, new cv.Size(3, 3)));
   const support = scope.track(new cv.Mat());
   cv.dilate(edges, support, kernel);

@@ -255,7 +255,7 @@ function withoutGrout(
   greyBlur: Mat,
   factor: number,
 ): Candidate[] {
-  const free = groutFree(context.cv, scope, greyBlur, factor);
+  const free = groutFree(context.cv, scope, greyBlur, factor, context.plane.gain);
   const own: SearchContext = {
     ...context,
     support: free.support,
@@ -1137,8 +1137,6 @@ function steadyStep(context: SearchContext, corners: QuadPoints<'pixels'>): numb
  * grout of the next tiles; a sheet's sides end at its corners.
  */
 function inGrid(context: SearchContext, corners: QuadPoints<'pixels'>): boolean {
-  // On granite or gravel every line runs on through edges; grout runs between plain tiles.
-  if (edgesBeside(context, corners) >= TEXTURE_SHARE) return false;
   let running = 0;
   let runningToFrame = 0;
   let hidden = 0;
@@ -1162,19 +1160,19 @@ function inGrid(context: SearchContext, corners: QuadPoints<'pixels'>): boolean 
     else if (ends.some((run) => run.length >= least) && ends.some((run) => run.toFrame))
       runningToFrame++;
   }
-  if (running > 0 && running + hidden >= 3) return true;
   // Where something lies on the tiles over a corner, neither side is seen running on there; at
   // two corners or more both still run on into the grout, which no sheet's corner does. A
   // checked cloth crosses itself everywhere.
   const crossings = [0, 1, 2, 3].filter(
     (k) => past[k]?.[0] === true && past[(k + 3) % 4]?.[1] === true,
   ).length;
-  if (!context.busy && crossings >= 2) return true;
-  return (
-    running + runningToFrame > 0 &&
-    running + runningToFrame + hidden >= 3 &&
-    !clearlyBrighterInside(context, corners)
-  );
+  const crossed = !context.busy && crossings >= 2;
+  // Most quads show no side running on at all, and need no look at the lines beside them.
+  if (running + runningToFrame === 0 && !crossed) return false;
+  // On granite or gravel every line runs on through edges; grout runs between plain tiles.
+  if (edgesBeside(context, corners) >= TEXTURE_SHARE) return false;
+  if ((running > 0 && running + hidden >= 3) || crossed) return true;
+  return running + runningToFrame + hidden >= 3 && !clearlyBrighterInside(context, corners);
 }
 
 // Paper steps up from its surface by more than a tile does from its neighbours across the grout.
