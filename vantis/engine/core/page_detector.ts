@@ -3,6 +3,7 @@ import { medianColour, oneColour, steadyColourStep, type ColourFrame } from './c
 import { brightestSplit, greyHistogram } from './grey_levels.ts';
 import { fitQuadSides, type Sampler } from './corner_refiner.ts';
 import { greyAt, type GreyPlane } from './grey_plane.ts';
+import { groutFree } from './grout_free.ts';
 import { withoutBump } from './outline_bump.ts';
 import { downscale, matFromPixels, withMats, type Mat, type MatScope } from './mat_scope.ts';
 import {
@@ -203,6 +204,10 @@ function findPage(
         ),
       ]
     : outlined;
+  // Grout joins a page's outline and outlines tiles of its own: once a tile has shown itself as a
+  // quad whose sides run on into grout, the page is looked for again with the grout closed away.
+  if (masks && !context.busy && traced.some(({ corners }) => inGrid(context, corners)))
+    traced.push(...withoutGrout(context, scope, greyBlur, factor));
   let candidates = traced;
   let best = masks ? firstPassing(traced) : outlinedBest;
   let blobs: Candidate[] = [];
@@ -263,6 +268,40 @@ function withoutGroutCorner(
 ): QuadPoints<'pixels'> {
   const cut = withoutSurfaceCorner(context.sample, corners, context, context.frameTolerance);
   return cut ? fitQuadSides(context.plane, cut, context.refineRadius, context) : corners;
+}
+
+/**
+ * The pages of a tiled surface, outlined on its copy with the grout closed away and judged on it
+ * too: there a tile steps nowhere, and paper steps up from the tiles all round.
+ */
+function withoutGrout(
+  context: SearchContext,
+  scope: MatScope,
+  greyBlur: Mat,
+  factor: number,
+): Candidate[] {
+  const free = groutFree(context.cv, scope, greyBlur, factor, context.plane.gain);
+  const own: SearchContext = {
+    ...context,
+    support: free.support,
+    sample: free.sample,
+    fits: [],
+    extensions: new Map(),
+  };
+  return candidatesOf(own, scope, free.outlines, context.cv.RETR_LIST).filter(({ corners }) =>
+    stepsUpAllRound(own, corners),
+  );
+}
+
+// Paper a few levels brighter than pale tiles: how far it steps up, and along what share of its
+// own sides.
+const TILE_STEP = 3;
+const TILE_STEP_SHARE = 0.8;
+
+function stepsUpAllRound(context: SearchContext, corners: QuadPoints<'pixels'>): boolean {
+  const offset = Math.max(3, 0.02 * Math.min(context.width, context.height));
+  const steps = stepsAcross(context, corners, 7, offset);
+  return steps.filter((step) => step >= TILE_STEP).length >= TILE_STEP_SHARE * steps.length;
 }
 
 /** The quad with sides that a row of pale checks moved out brought back to the paper's edge. */
@@ -1128,30 +1167,42 @@ function steadyStep(context: SearchContext, corners: QuadPoints<'pixels'>): numb
  * grout of the next tiles; a sheet's sides end at its corners.
  */
 function inGrid(context: SearchContext, corners: QuadPoints<'pixels'>): boolean {
-  // On granite or gravel every line runs on through edges; grout runs between plain tiles.
-  if (edgesBeside(context, corners) >= TEXTURE_SHARE) return false;
   let running = 0;
   let runningToFrame = 0;
   let hidden = 0;
+  // Per side: whether it runs on past its first corner and past its second; null along the frame.
+  const past: ([boolean, boolean] | null)[] = [];
   for (let i = 0; i < 4; i++) {
     const a = corners[i]!;
     const b = corners[(i + 1) % 4]!;
     const least = 0.25 * distance(a, b);
-    const ends = [edgeRunBeyond(context, a, b), edgeRunBeyond(context, b, a)];
+    const ends = [edgeRunBeyond(context, b, a), edgeRunBeyond(context, a, b)];
+    const onFrame = frameEdgeOf(a, b, context, context.frameTolerance) !== null;
+    // A run cut short by the frame runs on as far as the photo goes.
+    const runsOn = (run: { length: number; toFrame: boolean }): boolean =>
+      run.length >= least || (run.toFrame && run.length >= least / 2);
+    past.push(onFrame ? null : [runsOn(ends[0]!), runsOn(ends[1]!)]);
     // The frame hides whether a side along it would run on; it counts as if it did.
-    if (frameEdgeOf(a, b, context, context.frameTolerance)) hidden++;
+    if (onFrame) hidden++;
     else if (ends.every((run) => run.length >= least)) running++;
     // So does a side's end that the frame cuts off, but a page's sides run into the frame too:
     // those count only for a quad no brighter than around it, as a tile is.
     else if (ends.some((run) => run.length >= least) && ends.some((run) => run.toFrame))
       runningToFrame++;
   }
-  if (running > 0 && running + hidden >= 3) return true;
-  return (
-    running + runningToFrame > 0 &&
-    running + runningToFrame + hidden >= 3 &&
-    !clearlyBrighterInside(context, corners)
-  );
+  // Where something lies on the tiles over a corner, neither side is seen running on there; at
+  // two corners or more both still run on into the grout, which no sheet's corner does. A
+  // checked cloth crosses itself everywhere.
+  const crossings = [0, 1, 2, 3].filter(
+    (k) => past[k]?.[0] === true && past[(k + 3) % 4]?.[1] === true,
+  ).length;
+  const crossed = !context.busy && crossings >= 2;
+  // Most quads show no side running on at all, and need no look at the lines beside them.
+  if (running + runningToFrame === 0 && !crossed) return false;
+  // On granite or gravel every line runs on through edges; grout runs between plain tiles.
+  if (edgesBeside(context, corners) >= TEXTURE_SHARE) return false;
+  if ((running > 0 && running + hidden >= 3) || crossed) return true;
+  return running + runningToFrame + hidden >= 3 && !clearlyBrighterInside(context, corners);
 }
 
 // Paper steps up from its surface by more than a tile does from its neighbours across the grout.
