@@ -61,6 +61,14 @@ export function paperAround(
   const colours = colourFrame();
   const walked = outlineAround(colours, inner, centre, stretch, [false, false, false, false]);
   if (walked && plainMargin(sample, inner, walked.outer, frame)) return walked.outer;
+  // Around a picture, darker than its paper, light falling across the photo may leave a shaded
+  // margin darker than lit tiles elsewhere: margin and surface are compared place by place.
+  if (
+    walked &&
+    darkerBlock(sample, frame, inner, walked.outer, rim) &&
+    plainSides(sample, inner, walked, frame, stretch)
+  )
+    return walked.outer;
   // Under light that falls off across the photo one side may lie on the paper's edge already,
   // with a surface darker than the rim just outside, while paper lies beyond the others.
   const onEdge = [0, 1, 2, 3].map((side) => {
@@ -77,6 +85,18 @@ export function paperAround(
   const kept = outlineAround(colours, inner, centre, stretch, onEdge);
   if (!kept?.walked.includes(true)) return null;
   return plainSides(sample, inner, kept, frame, stretch) ? kept.outer : null;
+}
+
+/** Whether the block's rim is clearly darker than the band around it. */
+function darkerBlock(
+  sample: Sampler,
+  frame: FrameSize,
+  inner: QuadPoints<'pixels'>,
+  outer: QuadPoints<'pixels'>,
+  rim: number,
+): boolean {
+  const band = levelsAt(sample, frame, pointsBetween(inner, outer, 0.5, MARGIN_DIVISIONS));
+  return band.length >= 10 && median(band) >= rim + EDGE_STEP;
 }
 
 interface Outline {
