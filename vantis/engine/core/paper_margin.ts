@@ -75,20 +75,21 @@ export function paperAround(
     return walked.outer;
   // Under light that falls off across the photo one side may lie on the paper's edge already,
   // with a surface darker than the rim just outside, while paper lies beyond the others.
-  const onEdge = [0, 1, 2, 3].map((side) => {
+  const beside = [0, 1, 2, 3].map((side) => {
     const a = inner[side]!;
     const b = inner[(side + 1) % 4]!;
-    const beside = levelsAt(
+    const levels = levelsAt(
       sample,
       frame,
       pointsOff([a, b, b, a], centre, 2 * stretch).slice(0, 9),
     );
-    return beside.length >= 5 && median(beside) < rim - EDGE_STEP;
+    return levels.length >= 5 ? median(levels) : null;
   });
+  const onEdge = beside.map((level) => level !== null && level < rim - EDGE_STEP);
   if (!onEdge.includes(true)) return null;
   // A picture printed close to three of the paper's edges is outlined with the paper's sides
-  // there and its own across the fourth.
-  if (sheet && onEdge.filter(Boolean).length !== 3) return null;
+  // there and its own across the fourth, with paper beyond it in view.
+  if (sheet && (onEdge.filter(Boolean).length !== 3 || beside.includes(null))) return null;
   const kept = outlineAround(colours, inner, centre, stretch, onEdge);
   if (!kept?.walked.includes(true)) return null;
   return plainSides(sample, inner, kept, frame, stretch) ? kept.outer : null;
