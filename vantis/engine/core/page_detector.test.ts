@@ -203,6 +203,30 @@ describe('detectPage', () => {
       at(455, 420),
       at(-80, 400),
     ];
+    // The same card cut at its bottom-right and bottom-left corners, its band's outer edge (the
+    // card's top side) in the photo: the band runs out of a side border.
+    const bandInRight: QuadPoints<'pixels'> = [
+      at(90, 260),
+      at(700, 300),
+      at(680, 1100),
+      at(70, 1060),
+    ];
+    const bandInLeft: QuadPoints<'pixels'> = [
+      at(-120, 300),
+      at(480, 250),
+      at(520, 1050),
+      at(-80, 1100),
+    ];
+    // Cut by the top border, which its band runs out of: the band's outer edge (the card's top
+    // side) is seen only near the card's top-left corner.
+    const bandTopLeft: QuadPoints<'pixels'> = [at(30, 60), at(560, -80), at(620, 500), at(90, 640)];
+    // In a landscape photo only its right side is seen, the rest beyond three borders.
+    const rightSideOnly: QuadPoints<'pixels'> = [
+      at(-500, -80),
+      at(380, -40),
+      at(340, 700),
+      at(-540, 660),
+    ];
     // Mirrored: cut by the right border, along whose edge the corner moves up to the band's end.
     const mirror = (p: Point) => at(W - p.x, p.y);
     const bandCornerRight: QuadPoints<'pixels'> = [
@@ -389,6 +413,50 @@ describe('detectPage', () => {
           onBorder(bandCornerRight[3], bandCornerRight[2], { x: W }),
           bandCornerRight[3],
         ],
+      ],
+      [
+        'cut at its bottom-right corner, its coloured band running out of the right border: the band is part of it',
+        {
+          width: W,
+          height: H,
+          corners: bandInRight,
+          background: 'dark',
+          get page() {
+            return bandedCard;
+          },
+        },
+        visibleCorners(bandInRight, { width: W, height: H }),
+      ],
+      [
+        'cut at its bottom-left corner, its coloured band running out of the left border: the band is part of it',
+        {
+          width: W,
+          height: H,
+          corners: bandInLeft,
+          background: 'wood',
+          get page() {
+            return bandedCard;
+          },
+        },
+        visibleCorners(bandInLeft, { width: W, height: H }),
+      ],
+      [
+        'whose coloured band runs out of the top edge beside its top-left corner: the band is part of it',
+        {
+          width: W,
+          height: H,
+          corners: bandTopLeft,
+          background: 'white',
+          get page() {
+            return bandedCard;
+          },
+        },
+        visibleCorners(bandTopLeft, { width: W, height: H }),
+      ],
+      [
+        'showing only its right side in a landscape photo: the part of the photo left of it',
+        { width: 800, height: 600, corners: rightSideOnly, background: 'dark' },
+        visibleCorners(rightSideOnly, { width: 800, height: 600 }),
       ],
       [
         'on speckled granite, with a bordered table printed on it: the paper, not the table',
