@@ -896,6 +896,30 @@ describe('detectPage', () => {
     expect(maxCornerError(found!, corners, 600, 800)).toBeLessThan(5);
   });
 
+  it('finds a page around its picture on tiles under light falling across the photo', () => {
+    // The shaded margin is darker than the lit tiles at the other end of the photo; beside it,
+    // the tiles are darker still.
+    const corners: QuadPoints<'pixels'> = [
+      { x: 140, y: 190 },
+      { x: 440, y: 170 },
+      { x: 470, y: 600 },
+      { x: 150, y: 630 },
+    ];
+    const photo = renderScene(cv, {
+      width: 600,
+      height: 800,
+      corners,
+      background: 'white',
+      objects: tiledFloor(600, 800, { pitch: 150, slope: 0.05, dx: 0, dy: 30 }),
+      page: pageWithPicture([245, 245, 242]),
+      blurSigma: 1,
+      falloff: { x: 0.4, y: 0.3 },
+    });
+    const found = detectPage(cv, photo);
+    expect(found).not.toBeNull();
+    expect(maxCornerError(found!, corners, 600, 800)).toBeLessThan(5);
+  });
+
   it('rejects a buffer whose data does not match its size', () => {
     expect(() =>
       detectPage(cv, { width: 100, height: 100, data: new Uint8ClampedArray(10) }),
