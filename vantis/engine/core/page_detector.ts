@@ -1,5 +1,5 @@
 import type { RgbaImage } from 'platform';
-import { steadyColourStep, type ColourFrame } from './colour_step.ts';
+import { medianColour, oneColour, steadyColourStep, type ColourFrame } from './colour_step.ts';
 import { brightestSplit, greyHistogram } from './grey_levels.ts';
 import { fitQuadSides, type Sampler } from './corner_refiner.ts';
 import { greyAt, type GreyPlane } from './grey_plane.ts';
@@ -13,12 +13,17 @@ import {
   visibleArea,
   visibleCorners,
 } from './frame_outline.ts';
+import { cardWithBand } from './card_band.ts';
 import { coarsePlanes } from './coarse_planes.ts';
+import { acrossSingleEdge } from './frame_split.ts';
+import { SATURATION } from './saturation.ts';
+import { sheetBesideObject } from './beside_object.ts';
 import { busySurface, paperBlobs, withBlobCandidates } from './busy_surface.ts';
 import { sidesAlongOutline } from './blob_sides.ts';
 import { addsBoard, addsPaper, insetSides, paperOnBoard, shrunk } from './nested_paper.ts';
 import { paperAround } from './paper_margin.ts';
 import { trimPatternRim } from './pattern_rim.ts';
+import { withoutSurfaceCorner } from './surface_corner.ts';
 import type { OpenCv } from './opencv.ts';
 import {
   frameEdgeOf,
@@ -223,6 +228,7 @@ function findPage(
     best = firstPassing(candidates);
   }
   if (best) best = withoutCornerJump(context, best, candidates);
+  if (best) best = withoutObjectBeside(context, best, candidates);
   onCandidates?.(
     [...candidates]
       .sort((x, y) => y.score - x.score)
@@ -234,7 +240,9 @@ function findPage(
   // seem to run on.
   const grown = (blobs.includes(best) ? best : extendSides(context, best, true)).corners;
   const extended = onRim(context, best.corners, grown) ? best.corners : grown;
-  const found = partOfSurface(context, extended) ? best.corners : extended;
+  const kept = partOfSurface(context, extended) ? best.corners : extended;
+  const found =
+    cardWithBand(context.colours(), { ...context, gain: context.plane.gain }, kept) ?? kept;
   // A block printed on a page may outline itself more clearly than the paper does.
   const around = paperAround(context.sample, context.colours, context, found);
   const corners = around
@@ -246,7 +254,16 @@ function findPage(
     candidates.map((c) => c.corners),
   );
   const sheet = paper ?? sheetWithin(context, corners, candidates) ?? corners;
-  return visibleCorners(withoutPatternRim(context, sheet), context);
+  return visibleCorners(withoutPatternRim(context, withoutGroutCorner(context, sheet)), context);
+}
+
+/** The quad with a corner that ran out along a grout line brought back to the page's corner. */
+function withoutGroutCorner(
+  context: SearchContext,
+  corners: QuadPoints<'pixels'>,
+): QuadPoints<'pixels'> {
+  const cut = withoutSurfaceCorner(context.sample, corners, context, context.frameTolerance);
+  return cut ? fitQuadSides(context.plane, cut, context.refineRadius, context) : corners;
 }
 
 /** The quad with sides that a row of pale checks moved out brought back to the paper's edge. */
@@ -342,6 +359,42 @@ function withoutCornerJump(
       chosen = other;
   }
   return chosen;
+}
+
+/** The sheet beside the chosen outline when that is a darker object: a tablet, a hand. */
+function withoutObjectBeside(
+  context: SearchContext,
+  best: Candidate,
+  candidates: readonly Candidate[],
+): Candidate {
+  const ranked = [...candidates].sort((a, b) => b.score - a.score);
+  const sheet = sheetBesideObject(
+    best.corners,
+    ranked.map((c) => c.corners),
+    {
+      sample: context.sample,
+      brighterInside: (quad) => brighterInside(context, quad),
+      // A quad the frame cuts shows too little of itself to stand for a sheet on brightness alone.
+      mayBeSheet: (quad) =>
+        brighterInside(context, quad) &&
+        !partOfSurface(context, quad) &&
+        (sidesOnFrame(context, quad) === 0 || clearStepsUp(context, quad)),
+      saturation: (p) => saturationAt(context.colours(), p),
+      onEdge: (p) => edgeAt(context, p.x, p.y) === true,
+      near: 0.05 * Math.max(context.width, context.height),
+    },
+  );
+  return ranked.find((c) => c.corners === sheet) ?? best;
+}
+
+function saturationAt(frame: ColourFrame, p: Point): number {
+  const x = Math.min(frame.width - 1, Math.max(0, Math.round(p.x)));
+  const y = Math.min(frame.height - 1, Math.max(0, Math.round(p.y)));
+  const i = (y * frame.width + x) * 4;
+  const r = frame.data[i]!;
+  const g = frame.data[i + 1]!;
+  const b = frame.data[i + 2]!;
+  return SATURATION[(Math.max(r, g, b) << 8) | Math.min(r, g, b)]!;
 }
 
 /**
@@ -477,7 +530,7 @@ function extendSides(context: SearchContext, found: Candidate, pageFound = false
       (toFrame || bandOut) &&
       bandRunsOn(context, c, a, reachA.end) &&
       bandRunsOn(context, c, b, reachB.end) &&
-      oneColour(context.colours(), midpoint(a, reachA.end), midpoint(b, reachB.end)) &&
+      oneColour(context.colours(), midpoint(a, reachA.end), midpoint(b, reachB.end), BAND_SPREAD) &&
       (!bandOut ||
         unlikeSurface(context, c, side, midpoint(a, reachA.end), midpoint(b, reachB.end)));
     if (toFrame ? !banded : inside && !movedSideHolds(context, fitted, reachA.end, reachB.end))
@@ -619,44 +672,6 @@ function unlikeSurface(
   const band = medianColour(frame, along);
   if (!surface || !band) return false;
   return Math.hypot(...band.map((v, c) => v - surface[c]!)) > BAND_SPREAD;
-}
-
-/** The per-channel median colour at the points inside the frame; null with fewer than 5. */
-function medianColour(frame: ColourFrame, points: readonly Point[]): number[] | null {
-  const colours: number[][] = [];
-  for (const p of points) {
-    const x = Math.round(p.x);
-    const y = Math.round(p.y);
-    if (x < 0 || y < 0 || x >= frame.width || y >= frame.height) continue;
-    const i = (y * frame.width + x) * 4;
-    colours.push([frame.data[i]!, frame.data[i + 1]!, frame.data[i + 2]!]);
-  }
-  if (colours.length < 5) return null;
-  return [0, 1, 2].map((c) => {
-    const sorted = colours.map((colour) => colour[c]!).sort((p, q) => p - q);
-    return sorted[Math.floor(sorted.length / 2)]!;
-  });
-}
-
-/** Whether the segment runs through one colour, as across a printed band, not a checked cloth. */
-function oneColour(frame: ColourFrame, a: Point, b: Point): boolean {
-  const colours: number[][] = [];
-  for (let k = 1; k < 16; k++) {
-    const x = Math.round(a.x + ((b.x - a.x) * k) / 16);
-    const y = Math.round(a.y + ((b.y - a.y) * k) / 16);
-    if (x < 0 || y < 0 || x >= frame.width || y >= frame.height) continue;
-    const i = (y * frame.width + x) * 4;
-    colours.push([frame.data[i]!, frame.data[i + 1]!, frame.data[i + 2]!]);
-  }
-  if (colours.length < 8) return false;
-  const middle = [0, 1, 2].map((c) => {
-    const sorted = colours.map((colour) => colour[c]!).sort((p, q) => p - q);
-    return sorted[Math.floor(sorted.length / 2)]!;
-  });
-  const near = colours.filter(
-    (colour) => Math.hypot(...colour.map((v, c) => v - middle[c]!)) <= BAND_SPREAD,
-  );
-  return near.length >= 0.8 * colours.length;
 }
 
 // How far the colours along a printed band stray from its middle colour, under glare and shade.
@@ -866,7 +881,8 @@ function quadFromContour(
         const fitted = fittedSides(context, corners);
         const candidate =
           scoreQuad(context, fitted, area ?? hullArea * scale * scale, behindFrame) ??
-          (touchesFrameAt(context, fitted) ? extendedOrNull(context, fitted) : null);
+          (touchesFrameAt(context, fitted) ? extendedOrNull(context, fitted) : null) ??
+          pageAcross(context, fitted);
         if (candidate && (!best || candidate.score > best.score)) best = candidate;
       }
     };
@@ -882,6 +898,12 @@ function quadFromContour(
     if (alongOutline) judge(tried.flatMap((guess) => alongBlob(context, contour, guess.corners)));
     return best;
   });
+}
+
+/** The page across a single edge from the part of the photo traced beside it. */
+function pageAcross(context: SearchContext, corners: QuadPoints<'pixels'>): Candidate | null {
+  const across = acrossSingleEdge(corners, context, context.frameTolerance);
+  return across && scoreQuad(context, across, visibleArea(across, context));
 }
 
 interface QuadGuess {
