@@ -20,6 +20,7 @@ import { acrossSingleEdge } from './frame_split.ts';
 import { SATURATION } from './saturation.ts';
 import { sheetBesideObject } from './beside_object.ts';
 import { busySurface, paperBlobs, withBlobCandidates } from './busy_surface.ts';
+import { sidesAlongOutline } from './blob_sides.ts';
 import { addsBoard, addsPaper, insetSides, paperOnBoard, shrunk } from './nested_paper.ts';
 import { paperAround } from './paper_margin.ts';
 import { trimPatternRim } from './pattern_rim.ts';
@@ -35,7 +36,7 @@ import {
   orderCorners,
   polygonArea,
 } from './quad_geometry.ts';
-import { type Point, type QuadPoints, type Size, distance } from '../../src/quad.ts';
+import { mapQuadPoints, type Point, type QuadPoints, type Size, distance } from '../../src/quad.ts';
 
 export interface PageDetectionOptions {
   /** Long side of the frame the search runs on; live frames arrive at about this size. */
@@ -217,7 +218,15 @@ function findPage(
     const { brighter, locallyBright } = masks;
     const paperMasks = brighter ? [brighter, locallyBright] : [locallyBright];
     blobs = paperBlobs(cv, scope, paperMasks).flatMap((mask) =>
-      candidatesOf(context, scope, mask, cv.RETR_EXTERNAL, false, [OUTLINE_SHARES, BLOB_SHARES]),
+      candidatesOf(
+        context,
+        scope,
+        mask,
+        cv.RETR_EXTERNAL,
+        false,
+        [OUTLINE_SHARES, BLOB_SHARES],
+        true,
+      ),
     );
     candidates = withBlobCandidates(traced, blobs, Math.max(work.cols, work.rows), (quad) =>
       paperSideShare(context, quad),
@@ -808,6 +817,7 @@ function candidatesOf(
   mode: number,
   touchingFrameOnly = false,
   shares?: readonly (readonly number[])[],
+  alongOutline = false,
 ): Candidate[] {
   const { cv, supportWidth, supportHeight } = context;
   const contours = scope.track(new cv.MatVector());
@@ -820,7 +830,7 @@ function candidatesOf(
     try {
       if (cv.contourArea(contour) < minArea * 0.5) continue;
       if (touchingFrameOnly && !touchesFrame(cv.boundingRect(contour), context)) continue;
-      const candidate = quadFromContour(context, contour, shares);
+      const candidate = quadFromContour(context, contour, shares, alongOutline);
       if (candidate) found.push(candidate);
     } finally {
       contour.delete();
@@ -878,6 +888,7 @@ function quadFromContour(
   context: SearchContext,
   contour: Mat,
   shares: readonly (readonly number[])[] = [OUTLINE_SHARES],
+  alongOutline = false,
 ): Candidate | null {
   const { cv, scale } = context;
   const minArea = (MIN_AREA_FRACTION * context.width * context.height) / (scale * scale);
@@ -909,9 +920,8 @@ function quadFromContour(
       return polygon;
     };
     let best: Candidate | null = null;
-    // A finer outline is a second guess, for when the first leaves no page.
-    for (const tries of shares) {
-      for (const { corners, behindFrame, area } of quadsOf(context, polygonAt(tries))) {
+    const judge = (guesses: readonly QuadGuess[]): void => {
+      for (const { corners, behindFrame, area } of guesses) {
         if (!plausible(context, corners)) continue;
         // Contours of thresholds and closed edges sit a pixel or two off the true edge; the
         // fitted sides are both more exact and what the edge support is measured on.
@@ -922,8 +932,17 @@ function quadFromContour(
           pageAcross(context, fitted);
         if (candidate && (!best || candidate.score > best.score)) best = candidate;
       }
-      if (best) break;
+    };
+    const tried: QuadGuess[] = [];
+    // A finer outline is a second guess, for when the first leaves no page.
+    for (const tries of shares) {
+      const guesses = quadsOf(context, polygonAt(tries));
+      judge(guesses);
+      if (best) return best;
+      tried.push(...guesses);
     }
+    // A blob's outline bends round the checks joined to it, but its sides run along most of it.
+    if (alongOutline) judge(tried.flatMap((guess) => alongBlob(context, contour, guess.corners)));
     return best;
   });
 }
@@ -1016,6 +1035,40 @@ function fittedSides(context: SearchContext, corners: QuadPoints<'pixels'>): Qua
   const fitted = fitQuadSides(context.plane, corners, refineRadius, context);
   fits.push({ from: corners, fitted });
   return fitted;
+}
+
+/** The quad along most of the blob's outline near the sides of `rough`, if its sides hold. */
+function alongBlob(context: SearchContext, contour: Mat, rough: QuadPoints<'pixels'>): QuadGuess[] {
+  const { scale } = context;
+  const toCoarse = (p: Point): Point => ({
+    x: (p.x + 0.5) / scale - 0.5,
+    y: (p.y + 0.5) / scale - 0.5,
+  });
+  const fromCoarse = (p: Point): Point => ({
+    x: (p.x + 0.5) * scale - 0.5,
+    y: (p.y + 0.5) * scale - 0.5,
+  });
+  const along = sidesAlongOutline(outlinePoints(contour), mapQuadPoints(rough, toCoarse));
+  if (!along) return [];
+  const corners = mapQuadPoints(along, fromCoarse);
+  // Where a threshold lost the paper's far end, the blob stops across paper.
+  return ownSidesStep(context, corners) ? [{ corners, behindFrame: false }] : [];
+}
+
+/** Whether each of the quad's own sides has one colour inside it and another across. */
+function ownSidesStep(context: SearchContext, corners: QuadPoints<'pixels'>): boolean {
+  const offset = Math.max(3, 0.012 * Math.max(context.width, context.height));
+  return ownSides(context, corners).every(({ a, b, nx, ny }) =>
+    steadyColourStep(context.colours(), a, b, { x: nx, y: ny }, offset),
+  );
+}
+
+/** The contour's points on the coarse copy. */
+function outlinePoints(contour: Mat): Point[] {
+  const data = contour.data32S;
+  const points: Point[] = [];
+  for (let i = 0; i + 1 < data.length; i += 2) points.push({ x: data[i]!, y: data[i + 1]! });
+  return points;
 }
 
 /** The polygon's vertices, taken from the coarse copy to the work frame. */
