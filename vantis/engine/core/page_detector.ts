@@ -1,5 +1,6 @@
 import type { RgbaImage } from 'platform';
 import { steadyColourStep, type ColourFrame } from './colour_step.ts';
+import { standsOut, stretchBlurred } from './dim_frame.ts';
 import { brightestSplit, greyHistogram } from './grey_levels.ts';
 import { fitQuadSides, type Sampler } from './corner_refiner.ts';
 import { greyAt, type GreyPlane } from './grey_plane.ts';
@@ -45,6 +46,7 @@ export const DEFAULT_WORK_LONG_SIDE = 480;
 // Candidates are searched for on a smaller copy, which costs less than half as much; their sides
 // are then fitted on the work frame.
 const COARSE_LONG_SIDE = 320;
+const BLUR_KERNEL = 3;
 
 // A page smaller than this share of the frame is too far to be worth guiding towards.
 const MIN_AREA_FRACTION = 0.04;
@@ -103,7 +105,7 @@ function findPage(
 
   // The bilinear reduction leaves more fine texture than an area average would, but a wider blur
   // also rounds off the page's own edges; 3x3 keeps both in balance and is the cheaper kernel.
-  const ksize = new cv.Size(3, 3);
+  const ksize = new cv.Size(BLUR_KERNEL, BLUR_KERNEL);
   const greyBlur = scope.track(new cv.Mat());
   cv.GaussianBlur(grey, greyBlur, ksize, 0);
   // In a dim frame every brightness step is small; stretching it back to the full range lets the
@@ -112,7 +114,7 @@ function findPage(
   const brightest = histogram.findLastIndex((count) => count > 0);
   const gain = brightest > 0 && brightest < 200 ? 255 / brightest : 1;
   if (gain !== 1) {
-    greyBlur.convertTo(greyBlur, -1, gain, 0);
+    stretchBlurred(cv, scope, grey, greyBlur, BLUR_KERNEL, gain);
     histogram = greyHistogram(cv, greyBlur);
   }
   const satBlur = scope.track(new cv.Mat());
@@ -1031,6 +1033,10 @@ function scoreQuad(
   if (cut >= 2 && !(brighterInside(context, corners) && strongOwnSides(context, corners)))
     return null;
   if (thinBetweenFrameEdges(context, corners)) return null;
+  const offset = Math.max(3, 0.02 * Math.min(context.width, context.height));
+  const stepsOf = (): number[][] =>
+    ownSides(context, corners).map((side) => sideSteps(context, side, 7, offset));
+  if (!standsOut(context.plane.gain, stepsOf)) return null;
   const supports = corners.map((p, i) => {
     const q = corners[(i + 1) % 4]!;
     return Math.max(sideSupport(context, p, q), paperStepShare(context, corners, p, q));
@@ -1206,16 +1212,22 @@ function stepsAcross(
   count: number,
   offset: number,
 ): number[] {
+  return ownSides(context, corners).flatMap((side) => sideSteps(context, side, count, offset));
+}
+
+/** Brightness just inside minus just outside, at `count` points along one side. */
+function sideSteps(
+  context: SearchContext,
+  { a, b, nx, ny }: { a: Point; b: Point; nx: number; ny: number },
+  count: number,
+  offset: number,
+): number[] {
   const { sample } = context;
   const steps: number[] = [];
-  for (const { a, b, nx, ny } of ownSides(context, corners)) {
-    for (let k = 1; k <= count; k++) {
-      const x = a.x + ((b.x - a.x) * k) / (count + 1);
-      const y = a.y + ((b.y - a.y) * k) / (count + 1);
-      steps.push(
-        sample(x + nx * offset, y + ny * offset) - sample(x - nx * offset, y - ny * offset),
-      );
-    }
+  for (let k = 1; k <= count; k++) {
+    const x = a.x + ((b.x - a.x) * k) / (count + 1);
+    const y = a.y + ((b.y - a.y) * k) / (count + 1);
+    steps.push(sample(x + nx * offset, y + ny * offset) - sample(x - nx * offset, y - ny * offset));
   }
   return steps;
 }
