@@ -384,7 +384,8 @@ function sheetWithin(
 /**
  * The sheet lying on the board `outer`, if any. On granite or gravel a patch of the surface's own
  * grain, seen through the print, outlines itself inside the page as clearly as a sheet on a
- * board does; it is never the sheet.
+ * board does; it is never the sheet. Nor is a block of print with a dark picture beside it: paper
+ * steps up from the board across its own edge, print does not.
  */
 function sheetOnBoard(
   context: SearchContext,
@@ -394,7 +395,8 @@ function sheetOnBoard(
   let pool = candidates;
   for (;;) {
     const sheet = paperOnBoard(context.sample, outer, pool, context.refineRadius);
-    if (!sheet || !partOfSurface(context, sheet)) return sheet;
+    if (!sheet || (!partOfSurface(context, sheet) && clearlyBrighterInside(context, sheet)))
+      return sheet;
     pool = pool.filter((quad) => quad !== sheet);
   }
 }
