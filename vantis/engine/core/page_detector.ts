@@ -1,6 +1,7 @@
 import type { RgbaImage } from 'platform';
 import { steadyColourStep, type ColourFrame } from './colour_step.ts';
 import { standsOut, stretchBlurred } from './dim_frame.ts';
+import { softEdge } from './soft_edge.ts';
 import { brightestSplit, greyHistogram } from './grey_levels.ts';
 import { fitQuadSides, type Sampler } from './corner_refiner.ts';
 import { greyAt, type GreyPlane } from './grey_plane.ts';
@@ -1147,10 +1148,12 @@ function singleEdgeOfPaper(context: SearchContext, corners: QuadPoints<'pixels'>
   );
   const a = corners[own]!;
   const b = corners[(own + 1) % 4]!;
+  const [side] = ownSides(context, corners);
   return (
     sideSupport(context, a, b) >= 0.9 &&
     brighterInside(context, corners) &&
-    steadyStep(context, corners) >= 0.9
+    steadyStep(context, corners) >= 0.9 &&
+    !softEdge(context.sample, a, b, { x: side!.nx, y: side!.ny }, context.plane.gain)
   );
 }
 
