@@ -1,5 +1,7 @@
 import type { RgbaImage } from 'platform';
 import { medianColour, oneColour, steadyColourStep, type ColourFrame } from './colour_step.ts';
+import { standsOut, stretchBlurred } from './dim_frame.ts';
+import { softEdge } from './soft_edge.ts';
 import { brightestSplit, greyHistogram } from './grey_levels.ts';
 import { fitQuadSides, type Sampler } from './corner_refiner.ts';
 import { greyAt, type GreyPlane } from './grey_plane.ts';
@@ -53,6 +55,7 @@ export const DEFAULT_WORK_LONG_SIDE = 480;
 // Candidates are searched for on a smaller copy, which costs less than half as much; their sides
 // are then fitted on the work frame.
 const COARSE_LONG_SIDE = 320;
+const BLUR_KERNEL = 3;
 
 // A page smaller than this share of the frame is too far to be worth guiding towards.
 const MIN_AREA_FRACTION = 0.04;
@@ -111,7 +114,7 @@ function findPage(
 
   // The bilinear reduction leaves more fine texture than an area average would, but a wider blur
   // also rounds off the page's own edges; 3x3 keeps both in balance and is the cheaper kernel.
-  const ksize = new cv.Size(3, 3);
+  const ksize = new cv.Size(BLUR_KERNEL, BLUR_KERNEL);
   const greyBlur = scope.track(new cv.Mat());
   cv.GaussianBlur(grey, greyBlur, ksize, 0);
   // In a dim frame every brightness step is small; stretching it back to the full range lets the
@@ -120,7 +123,7 @@ function findPage(
   const brightest = histogram.findLastIndex((count) => count > 0);
   const gain = brightest > 0 && brightest < 200 ? 255 / brightest : 1;
   if (gain !== 1) {
-    greyBlur.convertTo(greyBlur, -1, gain, 0);
+    stretchBlurred(cv, scope, grey, greyBlur, BLUR_KERNEL, gain);
     histogram = greyHistogram(cv, greyBlur);
   }
   const satBlur = scope.track(new cv.Mat());
@@ -491,7 +494,8 @@ function sheetWithin(
 /**
  * The sheet lying on the board `outer`, if any. On granite or gravel a patch of the surface's own
  * grain, seen through the print, outlines itself inside the page as clearly as a sheet on a
- * board does; it is never the sheet.
+ * board does; it is never the sheet. Nor is a block of print with a dark picture beside it: paper
+ * steps up from the board across its own edge, print does not.
  */
 function sheetOnBoard(
   context: SearchContext,
@@ -501,7 +505,8 @@ function sheetOnBoard(
   let pool = candidates;
   for (;;) {
     const sheet = paperOnBoard(context.sample, outer, pool, context.refineRadius);
-    if (!sheet || !partOfSurface(context, sheet)) return sheet;
+    if (!sheet || (!partOfSurface(context, sheet) && clearlyBrighterInside(context, sheet)))
+      return sheet;
     pool = pool.filter((quad) => quad !== sheet);
   }
 }
@@ -1153,6 +1158,10 @@ function scoreQuad(
   if (cut >= 2 && !(brighterInside(context, corners) && strongOwnSides(context, corners)))
     return null;
   if (thinBetweenFrameEdges(context, corners)) return null;
+  const offset = Math.max(3, 0.02 * Math.min(context.width, context.height));
+  const stepsOf = (): number[][] =>
+    ownSides(context, corners).map((side) => sideSteps(context, side, 7, offset));
+  if (!standsOut(context.plane.gain, stepsOf)) return null;
   const supports = corners.map((p, i) => {
     const q = corners[(i + 1) % 4]!;
     return Math.max(sideSupport(context, p, q), paperStepShare(context, corners, p, q));
@@ -1273,10 +1282,12 @@ function singleEdgeOfPaper(context: SearchContext, corners: QuadPoints<'pixels'>
   );
   const a = corners[own]!;
   const b = corners[(own + 1) % 4]!;
+  const [side] = ownSides(context, corners);
   return (
     sideSupport(context, a, b) >= 0.9 &&
     brighterInside(context, corners) &&
-    steadyStep(context, corners) >= 0.9
+    steadyStep(context, corners) >= 0.9 &&
+    !softEdge(context.sample, a, b, { x: side!.nx, y: side!.ny }, context.plane.gain)
   );
 }
 
@@ -1340,16 +1351,22 @@ function stepsAcross(
   count: number,
   offset: number,
 ): number[] {
+  return ownSides(context, corners).flatMap((side) => sideSteps(context, side, count, offset));
+}
+
+/** Brightness just inside minus just outside, at `count` points along one side. */
+function sideSteps(
+  context: SearchContext,
+  { a, b, nx, ny }: { a: Point; b: Point; nx: number; ny: number },
+  count: number,
+  offset: number,
+): number[] {
   const { sample } = context;
   const steps: number[] = [];
-  for (const { a, b, nx, ny } of ownSides(context, corners)) {
-    for (let k = 1; k <= count; k++) {
-      const x = a.x + ((b.x - a.x) * k) / (count + 1);
-      const y = a.y + ((b.y - a.y) * k) / (count + 1);
-      steps.push(
-        sample(x + nx * offset, y + ny * offset) - sample(x - nx * offset, y - ny * offset),
-      );
-    }
+  for (let k = 1; k <= count; k++) {
+    const x = a.x + ((b.x - a.x) * k) / (count + 1);
+    const y = a.y + ((b.y - a.y) * k) / (count + 1);
+    steps.push(sample(x + nx * offset, y + ny * offset) - sample(x - nx * offset, y - ny * offset));
   }
   return steps;
 }
