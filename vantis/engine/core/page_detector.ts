@@ -20,7 +20,7 @@ import { cardWithBand } from './card_band.ts';
 import { coarsePlanes } from './coarse_planes.ts';
 import { acrossSingleEdge } from './frame_split.ts';
 import { SATURATION } from './saturation.ts';
-import { sheetBesideObject } from './beside_object.ts';
+import { sheetBesideObject, sheetUnderClip } from './beside_object.ts';
 import { busySurface, paperBlobs, withBlobCandidates } from './busy_surface.ts';
 import { sidesAlongOutline } from './blob_sides.ts';
 import { addsBoard, addsPaper, insetSides, paperOnBoard, shrunk } from './nested_paper.ts';
@@ -266,9 +266,10 @@ function findPage(
     candidates.map((c) => c.corners),
   );
   const sheet = paper ?? sheetWithin(context, corners, candidates) ?? corners;
-  const card = cardWithBand(context.colours(), { ...context, gain: context.plane.gain }, sheet);
+  const unclipped = withoutClip(context, sheet, candidates);
+  const card = cardWithBand(context.colours(), { ...context, gain: context.plane.gain }, unclipped);
   return visibleCorners(
-    withoutPatternRim(context, withoutGroutCorner(context, card ?? sheet)),
+    withoutPatternRim(context, withoutGroutCorner(context, card ?? unclipped)),
     context,
   );
 }
@@ -435,6 +436,25 @@ function withoutObjectBeside(
     },
   );
   return ranked.find((c) => c.corners === sheet) ?? best;
+}
+
+/** The sheet under a clip whose far edge the chosen outline took for the sheet's. */
+function withoutClip(
+  context: SearchContext,
+  found: QuadPoints<'pixels'>,
+  candidates: readonly Candidate[],
+): QuadPoints<'pixels'> {
+  const ranked = [...candidates].sort((a, b) => b.score - a.score);
+  const sheet = sheetUnderClip(
+    found,
+    ranked.map((c) => c.corners),
+    {
+      paperStep: (quad, a, b) => paperStepShare(context, quad, a, b),
+      edgeShare: (a, b) => sideSupport(context, a, b),
+      near: 2 * context.refineRadius,
+    },
+  );
+  return sheet ?? found;
 }
 
 function saturationAt(frame: ColourFrame, p: Point): number {
