@@ -1,8 +1,9 @@
+// Tablets, hands and clips beside or over a sheet outline themselves as clearly as it does.
 import type { Sampler } from './corner_refiner.ts';
 import type { Point, QuadPoints } from '../../src/quad.ts';
 import { insideQuad, pointsBetween, polygonArea } from './quad_geometry.ts';
 import { median } from './median.ts';
-import { distanceToSegment } from './nested_paper.ts';
+import { distanceToSegment, shrunk } from './nested_paper.ts';
 
 /** What the choice between a sheet and the object beside it needs from the search. */
 export interface SheetJudge {
@@ -204,16 +205,11 @@ export function sheetUnderClip(
       );
     const sa = closest(a);
     const sb = closest(b);
-    if (!sheet.every((p) => insideQuad(chosen, shrunkTowards(p, sheet)))) continue;
+    if (!shrunk(sheet).every((p) => insideQuad(chosen, p))) continue;
     if (judge.paperStep(sheet, sa, sb) < CLIP_PAPER_SIDE) continue;
     // The outline's sides run on across the strip over the board, with no edge of the sheet's.
     if (Math.max(judge.edgeShare(a, sa), judge.edgeShare(b, sb)) > CLIP_SIDE_EDGES) continue;
     return sheet;
   }
   return null;
-}
-
-function shrunkTowards(p: Point, quad: QuadPoints<'pixels'>): Point {
-  const c = centreOf(quad);
-  return { x: p.x + (c.x - p.x) * 0.02, y: p.y + (c.y - p.y) * 0.02 };
 }
