@@ -20,6 +20,9 @@ export interface SheetJudge {
   readonly onEdge: (p: Point) => boolean;
   /** How far apart two outlines may lie and still touch. */
   readonly near: number;
+  /** The photo's size: an outline may run on out of it. */
+  readonly width: number;
+  readonly height: number;
 }
 
 // A tablet, a phone or a hand is darker than the paper beside it by more than the shade that
@@ -84,7 +87,10 @@ export function sheetWithBlackObject(
 ): QuadPoints<'pixels'> | null {
   const { sample } = judge;
   const area = polygonArea(chosen);
-  const points = gridIn(chosen);
+  // Only what the photo shows of the outline tells what it adds.
+  const points = gridIn(chosen).filter(
+    (p) => p.x >= 0 && p.y >= 0 && p.x <= judge.width - 1 && p.y <= judge.height - 1,
+  );
   for (const sheet of ranked) {
     if (sheet === chosen || polygonArea(sheet) > (1 - LEAST_OBJECT_SHARE) * area) continue;
     // Outlines fitted separately may differ by a pixel along the side they share.

@@ -436,6 +436,8 @@ function withoutObjectBeside(
     saturation: (p) => saturationAt(context.colours(), p),
     onEdge: (p) => edgeAt(context, p.x, p.y) === true,
     near: 0.05 * Math.max(context.width, context.height),
+    width: context.width,
+    height: context.height,
   };
   const quads = ranked.map((c) => c.corners);
   const sheet =
