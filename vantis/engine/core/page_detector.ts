@@ -1077,7 +1077,9 @@ function alongBlob(context: SearchContext, contour: Mat, rough: QuadPoints<'pixe
   if (!along) return [];
   const corners = mapQuadPoints(along, fromCoarse);
   // Where a threshold lost the paper's far end, the blob stops across paper.
-  return ownSidesStep(context, corners) ? [{ corners, behindFrame: false }] : [];
+  return ownSidesStep(context, corners) && blankRim(context, corners)
+    ? [{ corners, behindFrame: false }]
+    : [];
 }
 
 /** Whether each of the quad's own sides has one colour inside it and another across. */
@@ -1087,6 +1089,30 @@ function ownSidesStep(context: SearchContext, corners: QuadPoints<'pixels'>): bo
     steadyColourStep(context.colours(), a, b, { x: nx, y: ny }, offset),
   );
 }
+
+/**
+ * Just inside its sides a page is blank paper, one colour all along; a blob of the cloth's own
+ * checks, joined row to row, has a row of checks of two colours there.
+ */
+function blankRim(context: SearchContext, corners: QuadPoints<'pixels'>): boolean {
+  const depth = RIM_DEPTH * Math.max(context.width, context.height);
+  const sides = ownSides(context, corners);
+  const blank = sides.filter(({ a, b, nx, ny }) =>
+    oneColour(
+      context.colours(),
+      { x: a.x + nx * depth, y: a.y + ny * depth },
+      { x: b.x + nx * depth, y: b.y + ny * depth },
+      MARGIN_SPREAD,
+    ),
+  ).length;
+  return blank >= sides.length - 1;
+}
+
+// How far inside its sides a page's margin is sampled, as a share of the frame's long side.
+const RIM_DEPTH = 0.02;
+// How far the colours along a page's margin stray from its middle, under light falling off across
+// it: less than between a white and a pink check.
+const MARGIN_SPREAD = 50;
 
 /** The contour's points on the coarse copy. */
 function outlinePoints(contour: Mat): Point[] {
