@@ -16,6 +16,7 @@ import {
 import { cardWithBand } from './card_band.ts';
 import { coarsePlanes } from './coarse_planes.ts';
 import { acrossSingleEdge } from './frame_split.ts';
+import { hiddenByFrame } from './hidden_corner.ts';
 import { busySurface, paperBlobs, withBlobCandidates } from './busy_surface.ts';
 import { addsBoard, addsPaper, insetSides, paperOnBoard, shrunk } from './nested_paper.ts';
 import { paperAround } from './paper_margin.ts';
@@ -985,7 +986,15 @@ function scoreQuad(
     const slides =
       frameEdgeOf(corners[(i + 3) % 4]!, p, context, context.frameTolerance) !== null ||
       frameEdgeOf(p, corners[(i + 1) % 4]!, context, context.frameTolerance) !== null;
-    const m = slides ? far : margin;
+    // So does the page's own corner where the frame cuts it off between two of its sides.
+    const hidden = hiddenByFrame(
+      corners[(i + 3) % 4]!,
+      p,
+      corners[(i + 1) % 4]!,
+      context,
+      context.frameTolerance,
+    );
+    const m = slides || hidden ? far : margin;
     if (p.x < -m || p.y < -m || p.x > width + m || p.y > height + m) return null;
   }
   const angles = interiorAngles(corners);
