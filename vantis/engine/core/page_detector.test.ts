@@ -752,6 +752,78 @@ describe('detectPage', () => {
     expect(maxCornerError(found!, corners, 600, 800)).toBeLessThan(5);
   });
 
+  /** Glare on glossy tiles: rings brightening from the tiles' grey to `peak` at `centre`. */
+  function glare(centre: Point, radius: number, peak: number): SceneObject[] {
+    const rings = 16;
+    return Array.from({ length: rings }, (_, k) => {
+      const r = radius * (1 - k / rings);
+      const level = 225 + ((peak - 225) * (k + 1)) / rings;
+      return {
+        outline: Array.from({ length: 40 }, (_, j) => ({
+          x: centre.x + r * Math.cos((j * Math.PI) / 20),
+          y: centre.y + r * Math.sin((j * Math.PI) / 20),
+        })),
+        colour: [level, level, level - 2],
+      };
+    });
+  }
+
+  it.each<[string, QuadPoints<'pixels'>, { dx: number; slope: number }, Point]>([
+    [
+      'by its left side',
+      [
+        { x: 260, y: 150 },
+        { x: 520, y: 230 },
+        { x: 430, y: 620 },
+        { x: 170, y: 540 },
+      ],
+      { dx: 20, slope: 0 },
+      { x: 225, y: 260 },
+    ],
+    [
+      'by its right side',
+      [
+        { x: 80, y: 230 },
+        { x: 340, y: 150 },
+        { x: 430, y: 540 },
+        { x: 170, y: 620 },
+      ],
+      { dx: 130, slope: 0 },
+      { x: 375, y: 260 },
+    ],
+    [
+      'by its left side, the tiles a little turned',
+      [
+        { x: 265, y: 150 },
+        { x: 525, y: 235 },
+        { x: 430, y: 620 },
+        { x: 166, y: 545 },
+      ],
+      { dx: 27, slope: 0.02 },
+      { x: 225, y: 260 },
+    ],
+  ])(
+    'finds a page with a corner on a grout line and glare on the tiles %s',
+    (_, corners, { dx, slope }, glow) => {
+      // The glare hides the page's side near its upper corner, and the top side runs on across
+      // the tiles to the grout line that the lower corner sits on.
+      const photo = renderScene(cv, {
+        width: 600,
+        height: 800,
+        corners,
+        background: 'white',
+        objects: [
+          ...glare(glow, 140, 242),
+          ...tiledFloor(600, 800, { pitch: 150, slope, dx, dy: 30 }),
+        ],
+        blurSigma: 1,
+      });
+      const found = detectPage(cv, photo);
+      expect(found).not.toBeNull();
+      expect(maxCornerError(found!, corners, 600, 800)).toBeLessThan(5);
+    },
+  );
+
   it('rejects a buffer whose data does not match its size', () => {
     expect(() =>
       detectPage(cv, { width: 100, height: 100, data: new Uint8ClampedArray(10) }),

@@ -17,10 +17,14 @@ import { cardWithBand } from './card_band.ts';
 import { coarsePlanes } from './coarse_planes.ts';
 import { acrossSingleEdge } from './frame_split.ts';
 import { hiddenByFrame } from './hidden_corner.ts';
+import { SATURATION } from './saturation.ts';
+import { sheetBesideObject } from './beside_object.ts';
 import { busySurface, paperBlobs, withBlobCandidates } from './busy_surface.ts';
 import { addsBoard, addsPaper, insetSides, paperOnBoard, shrunk } from './nested_paper.ts';
 import { paperAround } from './paper_margin.ts';
 import { trimPatternRim } from './pattern_rim.ts';
+import { receiptStrip } from './receipt_strip.ts';
+import { withoutSurfaceCorner } from './surface_corner.ts';
 import type { OpenCv } from './opencv.ts';
 import {
   frameEdgeOf,
@@ -217,13 +221,19 @@ function findPage(
     best = firstPassing(candidates);
   }
   if (best) best = withoutCornerJump(context, best, candidates);
+  if (best) best = withoutObjectBeside(context, best, candidates);
   onCandidates?.(
     [...candidates]
       .sort((x, y) => y.score - x.score)
       .map((candidate) => visibleCorners(candidate.corners, context)),
     { width: context.width, height: context.height },
   );
-  if (!best) return null;
+  if (!best) {
+    const strip = receiptStrip(cv, scope, greyBlur, context.scale);
+    return strip
+      ? visibleCorners(fitQuadSides(context.plane, strip, context.refineRadius, context), context)
+      : null;
+  }
   // A blob is the sheet's whole region already, and on a patterned surface every side would
   // seem to run on.
   const grown = (blobs.includes(best) ? best : extendSides(context, best, true)).corners;
@@ -241,7 +251,19 @@ function findPage(
   );
   const sheet = paper ?? sheetWithin(context, corners, candidates) ?? corners;
   const card = cardWithBand(context.colours(), { ...context, gain: context.plane.gain }, sheet);
-  return visibleCorners(withoutPatternRim(context, card ?? sheet), context);
+  return visibleCorners(
+    withoutPatternRim(context, withoutGroutCorner(context, card ?? sheet)),
+    context,
+  );
+}
+
+/** The quad with a corner that ran out along a grout line brought back to the page's corner. */
+function withoutGroutCorner(
+  context: SearchContext,
+  corners: QuadPoints<'pixels'>,
+): QuadPoints<'pixels'> {
+  const cut = withoutSurfaceCorner(context.sample, corners, context, context.frameTolerance);
+  return cut ? fitQuadSides(context.plane, cut, context.refineRadius, context) : corners;
 }
 
 /** The quad with sides that a row of pale checks moved out brought back to the paper's edge. */
@@ -337,6 +359,42 @@ function withoutCornerJump(
       chosen = other;
   }
   return chosen;
+}
+
+/** The sheet beside the chosen outline when that is a darker object: a tablet, a hand. */
+function withoutObjectBeside(
+  context: SearchContext,
+  best: Candidate,
+  candidates: readonly Candidate[],
+): Candidate {
+  const ranked = [...candidates].sort((a, b) => b.score - a.score);
+  const sheet = sheetBesideObject(
+    best.corners,
+    ranked.map((c) => c.corners),
+    {
+      sample: context.sample,
+      brighterInside: (quad) => brighterInside(context, quad),
+      // A quad the frame cuts shows too little of itself to stand for a sheet on brightness alone.
+      mayBeSheet: (quad) =>
+        brighterInside(context, quad) &&
+        !partOfSurface(context, quad) &&
+        (sidesOnFrame(context, quad) === 0 || clearStepsUp(context, quad)),
+      saturation: (p) => saturationAt(context.colours(), p),
+      onEdge: (p) => edgeAt(context, p.x, p.y) === true,
+      near: 0.05 * Math.max(context.width, context.height),
+    },
+  );
+  return ranked.find((c) => c.corners === sheet) ?? best;
+}
+
+function saturationAt(frame: ColourFrame, p: Point): number {
+  const x = Math.min(frame.width - 1, Math.max(0, Math.round(p.x)));
+  const y = Math.min(frame.height - 1, Math.max(0, Math.round(p.y)));
+  const i = (y * frame.width + x) * 4;
+  const r = frame.data[i]!;
+  const g = frame.data[i + 1]!;
+  const b = frame.data[i + 2]!;
+  return SATURATION[(Math.max(r, g, b) << 8) | Math.min(r, g, b)]!;
 }
 
 /**
