@@ -1044,14 +1044,16 @@ function scoreQuad(
     const slides =
       frameEdgeOf(corners[(i + 3) % 4]!, p, context, context.frameTolerance) !== null ||
       frameEdgeOf(p, corners[(i + 1) % 4]!, context, context.frameTolerance) !== null;
-    // So does the page's own corner where the frame cuts it off between two of its sides.
-    const hidden = hiddenByFrame(
-      corners[(i + 3) % 4]!,
-      p,
-      corners[(i + 1) % 4]!,
-      context,
-      context.frameTolerance,
-    );
+    // So does the page's own corner where the frame cuts it off between two of its sides, for
+    // paper clearly brighter than what it lies on: a tile or a board has sides that run out too.
+    const hidden =
+      hiddenByFrame(
+        corners[(i + 3) % 4]!,
+        p,
+        corners[(i + 1) % 4]!,
+        context,
+        context.frameTolerance,
+      ) && clearlyBrighterInside(context, corners);
     const m = slides || hidden ? far : margin;
     if (p.x < -m || p.y < -m || p.x > width + m || p.y > height + m) return null;
   }
