@@ -19,6 +19,7 @@ import {
 import { cardWithBand } from './card_band.ts';
 import { coarsePlanes } from './coarse_planes.ts';
 import { acrossSingleEdge } from './frame_split.ts';
+import { hiddenByFrame } from './hidden_corner.ts';
 import { SATURATION } from './saturation.ts';
 import { sheetBesideObject, sheetUnderClip } from './beside_object.ts';
 import { busySurface, paperBlobs, withBlobCandidates } from './busy_surface.ts';
@@ -1186,7 +1187,17 @@ function scoreQuad(
     const slides =
       frameEdgeOf(corners[(i + 3) % 4]!, p, context, context.frameTolerance) !== null ||
       frameEdgeOf(p, corners[(i + 1) % 4]!, context, context.frameTolerance) !== null;
-    const m = slides ? far : margin;
+    // So does the page's own corner where the frame cuts it off between two of its sides, for
+    // paper clearly brighter than what it lies on: a tile or a board has sides that run out too.
+    const hidden =
+      hiddenByFrame(
+        corners[(i + 3) % 4]!,
+        p,
+        corners[(i + 1) % 4]!,
+        context,
+        context.frameTolerance,
+      ) && clearlyBrighterInside(context, corners);
+    const m = slides || hidden ? far : margin;
     if (p.x < -m || p.y < -m || p.x > width + m || p.y > height + m) return null;
   }
   const angles = interiorAngles(corners);
