@@ -21,7 +21,12 @@ import { coarsePlanes } from './coarse_planes.ts';
 import { acrossSingleEdge } from './frame_split.ts';
 import { hiddenByFrame } from './hidden_corner.ts';
 import { SATURATION } from './saturation.ts';
-import { sheetBesideObject, sheetUnderClip } from './beside_object.ts';
+import {
+  sheetBesideObject,
+  sheetUnderClip,
+  sheetWithBlackObject,
+  type SheetJudge,
+} from './beside_object.ts';
 import { busySurface, paperBlobs, withBlobCandidates } from './busy_surface.ts';
 import { sidesAlongOutline } from './blob_sides.ts';
 import { addsBoard, addsPaper, insetSides, paperOnBoard, shrunk } from './nested_paper.ts';
@@ -420,22 +425,23 @@ function withoutObjectBeside(
   candidates: readonly Candidate[],
 ): Candidate {
   const ranked = [...candidates].sort((a, b) => b.score - a.score);
-  const sheet = sheetBesideObject(
-    best.corners,
-    ranked.map((c) => c.corners),
-    {
-      sample: context.sample,
-      brighterInside: (quad) => brighterInside(context, quad),
-      // A quad the frame cuts shows too little of itself to stand for a sheet on brightness alone.
-      mayBeSheet: (quad) =>
-        brighterInside(context, quad) &&
-        !partOfSurface(context, quad) &&
-        (sidesOnFrame(context, quad) === 0 || clearStepsUp(context, quad)),
-      saturation: (p) => saturationAt(context.colours(), p),
-      onEdge: (p) => edgeAt(context, p.x, p.y) === true,
-      near: 0.05 * Math.max(context.width, context.height),
-    },
-  );
+  const judge: SheetJudge = {
+    sample: context.sample,
+    brighterInside: (quad) => brighterInside(context, quad),
+    isSheet: (quad) => clearStepsUp(context, quad) && !partOfSurface(context, quad),
+    // A quad the frame cuts shows too little of itself to stand for a sheet on brightness alone.
+    mayBeSheet: (quad) =>
+      brighterInside(context, quad) &&
+      !partOfSurface(context, quad) &&
+      (sidesOnFrame(context, quad) === 0 || clearStepsUp(context, quad)),
+    saturation: (p) => saturationAt(context.colours(), p),
+    onEdge: (p) => edgeAt(context, p.x, p.y) === true,
+    near: 0.05 * Math.max(context.width, context.height),
+  };
+  const quads = ranked.map((c) => c.corners);
+  const sheet =
+    sheetBesideObject(best.corners, quads, judge) ??
+    sheetWithBlackObject(best.corners, quads, judge);
   return ranked.find((c) => c.corners === sheet) ?? best;
 }
 
