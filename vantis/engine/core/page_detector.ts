@@ -227,12 +227,7 @@ function findPage(
       .map((candidate) => visibleCorners(candidate.corners, context)),
     { width: context.width, height: context.height },
   );
-  if (!best) {
-    const strip = receiptStrip(cv, scope, greyBlur, context.scale);
-    return strip
-      ? visibleCorners(fitQuadSides(context.plane, strip, context.refineRadius, context), context)
-      : null;
-  }
+  if (!best) return stripAcross(context, scope, greyBlur);
   // A blob is the sheet's whole region already, and on a patterned surface every side would
   // seem to run on.
   const grown = (blobs.includes(best) ? best : extendSides(context, best, true)).corners;
@@ -251,8 +246,44 @@ function findPage(
     candidates.map((c) => c.corners),
   );
   const sheet = paper ?? sheetWithin(context, corners, candidates) ?? corners;
-  return visibleCorners(withoutPatternRim(context, withoutGroutCorner(context, sheet)), context);
+  const page = visibleCorners(
+    withoutPatternRim(context, withoutGroutCorner(context, sheet)),
+    context,
+  );
+  return receiptWithin(context, scope, greyBlur, page) ?? page;
 }
+
+/** A long receipt running off both ends of the photo, fitted; null when there is none. */
+function stripAcross(
+  context: SearchContext,
+  scope: MatScope,
+  grey: Mat,
+): QuadPoints<'pixels'> | null {
+  const strip = receiptStrip(context.cv, scope, grey, context.scale);
+  return strip
+    ? visibleCorners(fitQuadSides(context.plane, strip, context.refineRadius, context), context)
+    : null;
+}
+
+/**
+ * A page cut by the frame on three sides, or running from one edge of the photo to the opposite
+ * one, may be a long receipt together with the surface beyond one of its long sides, up to the
+ * photo's edge; the receipt, found with a bare surface beside it, is the page.
+ */
+function receiptWithin(
+  context: SearchContext,
+  scope: MatScope,
+  grey: Mat,
+  page: QuadPoints<'pixels'>,
+): QuadPoints<'pixels'> | null {
+  if (sidesOnFrame(context, page) < 3 && !betweenFrameEdges(context, page)) return null;
+  const strip = stripAcross(context, scope, grey);
+  if (!strip || polygonArea(strip) > STRIP_WITHIN * polygonArea(page)) return null;
+  return shrunk(strip).every((p) => insideQuad(page, p)) ? strip : null;
+}
+
+// The least a page must lose to the receipt within it: less is the receipt itself.
+const STRIP_WITHIN = 0.9;
 
 /** The quad with a corner that ran out along a grout line brought back to the page's corner. */
 function withoutGroutCorner(
