@@ -227,7 +227,8 @@ function findPage(
       .map((candidate) => visibleCorners(candidate.corners, context)),
     { width: context.width, height: context.height },
   );
-  if (!best) return stripAcross(context, scope, greyBlur);
+  const stripPlanes = { grey: greyBlur, edges: support };
+  if (!best) return stripAcross(context, scope, stripPlanes);
   // A blob is the sheet's whole region already, and on a patterned surface every side would
   // seem to run on.
   const grown = (blobs.includes(best) ? best : extendSides(context, best, true)).corners;
@@ -250,15 +251,27 @@ function findPage(
     withoutPatternRim(context, withoutGroutCorner(context, sheet)),
     context,
   );
-  return receiptWithin(context, scope, greyBlur, page) ?? page;
+  return receiptWithin(context, scope, stripPlanes, page) ?? page;
 }
+
+/** The coarse copy's blurred grey and its dilated edges. */
+interface StripPlanes {
+  readonly grey: Mat;
+  readonly edges: Mat;
+}
+
+// The least share of the coarse copy on edges for a receipt to lie in it: its print alone covers
+// about a fifth of the photo.
+const PRINTED_EDGES = 0.1;
 
 /** A long receipt running off both ends of the photo, fitted; null when there is none. */
 function stripAcross(
   context: SearchContext,
   scope: MatScope,
-  grey: Mat,
+  { grey, edges }: StripPlanes,
 ): QuadPoints<'pixels'> | null {
+  // A receipt's print fills a good share of the edge map.
+  if (context.cv.countNonZero(edges) < PRINTED_EDGES * edges.rows * edges.cols) return null;
   const strip = receiptStrip(context.cv, scope, grey, context.scale);
   return strip
     ? visibleCorners(fitQuadSides(context.plane, strip, context.refineRadius, context), context)
@@ -273,11 +286,11 @@ function stripAcross(
 function receiptWithin(
   context: SearchContext,
   scope: MatScope,
-  grey: Mat,
+  planes: StripPlanes,
   page: QuadPoints<'pixels'>,
 ): QuadPoints<'pixels'> | null {
   if (sidesOnFrame(context, page) < 3 && !betweenFrameEdges(context, page)) return null;
-  const strip = stripAcross(context, scope, grey);
+  const strip = stripAcross(context, scope, planes);
   if (!strip || polygonArea(strip) > STRIP_WITHIN * polygonArea(page)) return null;
   return shrunk(strip).every((p) => insideQuad(page, p)) ? strip : null;
 }
