@@ -217,6 +217,9 @@ describe('detectPage', () => {
       at(520, 1050),
       at(-80, 1100),
     ];
+    // Cut by the top border, which its band runs out of: the band's outer edge (the card's top
+    // side) is seen only near the card's top-left corner.
+    const bandTopLeft: QuadPoints<'pixels'> = [at(30, 60), at(560, -80), at(620, 500), at(90, 640)];
     // In a landscape photo only its right side is seen, the rest beyond three borders.
     const rightSideOnly: QuadPoints<'pixels'> = [
       at(-500, -80),
@@ -436,6 +439,19 @@ describe('detectPage', () => {
           },
         },
         visibleCorners(bandInLeft, { width: W, height: H }),
+      ],
+      [
+        'whose coloured band runs out of the top edge beside its top-left corner: the band is part of it',
+        {
+          width: W,
+          height: H,
+          corners: bandTopLeft,
+          background: 'white',
+          get page() {
+            return bandedCard;
+          },
+        },
+        visibleCorners(bandTopLeft, { width: W, height: H }),
       ],
       [
         'showing only its right side in a landscape photo: the part of the photo left of it',

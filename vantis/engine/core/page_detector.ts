@@ -233,9 +233,7 @@ function findPage(
   // seem to run on.
   const grown = (blobs.includes(best) ? best : extendSides(context, best, true)).corners;
   const extended = onRim(context, best.corners, grown) ? best.corners : grown;
-  const kept = partOfSurface(context, extended) ? best.corners : extended;
-  const found =
-    cardWithBand(context.colours(), { ...context, gain: context.plane.gain }, kept) ?? kept;
+  const found = partOfSurface(context, extended) ? best.corners : extended;
   // A block printed on a page may outline itself more clearly than the paper does.
   const around = paperAround(context.sample, context.colours, context, found);
   const corners = around
@@ -247,8 +245,9 @@ function findPage(
     candidates.map((c) => c.corners),
   );
   const sheet = paper ?? sheetWithin(context, corners, candidates) ?? corners;
+  const card = cardWithBand(context.colours(), { ...context, gain: context.plane.gain }, sheet);
   const page = visibleCorners(
-    withoutPatternRim(context, withoutGroutCorner(context, sheet)),
+    withoutPatternRim(context, withoutGroutCorner(context, card ?? sheet)),
     context,
   );
   return receiptWithin(context, scope, stripPlanes, page) ?? page;
