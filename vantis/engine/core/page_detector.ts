@@ -250,12 +250,8 @@ function findPage(
       .map((candidate) => visibleCorners(candidate.corners, context)),
     { width: context.width, height: context.height },
   );
-  if (!best) {
-    const strip = receiptStrip(cv, scope, greyBlur, context.scale);
-    return strip
-      ? visibleCorners(fitQuadSides(context.plane, strip, context.refineRadius, context), context)
-      : null;
-  }
+  const stripPlanes = { grey: greyBlur, edges: support };
+  if (!best) return stripAcross(context, scope, stripPlanes);
   // A blob is the sheet's whole region already, and on a patterned surface every side would
   // seem to run on.
   const grown = (blobs.includes(best) ? best : extendSides(context, best, true)).corners;
@@ -274,11 +270,56 @@ function findPage(
   const sheet = paper ?? sheetWithin(context, corners, candidates) ?? corners;
   const unclipped = withoutClip(context, sheet, candidates);
   const card = cardWithBand(context.colours(), { ...context, gain: context.plane.gain }, unclipped);
-  return visibleCorners(
+  const page = visibleCorners(
     withoutPatternRim(context, withoutGroutCorner(context, card ?? unclipped)),
     context,
   );
+  return receiptWithin(context, scope, stripPlanes, page) ?? page;
 }
+
+/** The coarse copy's blurred grey and its dilated edges. */
+interface StripPlanes {
+  readonly grey: Mat;
+  readonly edges: Mat;
+}
+
+// The least share of the coarse copy on edges for a receipt to lie in it: its print alone covers
+// about a fifth of the photo.
+const PRINTED_EDGES = 0.1;
+
+/** A long receipt running off both ends of the photo, fitted; null when there is none. */
+function stripAcross(
+  context: SearchContext,
+  scope: MatScope,
+  { grey, edges }: StripPlanes,
+): QuadPoints<'pixels'> | null {
+  // A receipt's print fills a good share of the edge map.
+  if (context.cv.countNonZero(edges) < PRINTED_EDGES * edges.rows * edges.cols) return null;
+  const strip = receiptStrip(context.cv, scope, grey, context.scale);
+  return strip
+    ? visibleCorners(fitQuadSides(context.plane, strip, context.refineRadius, context), context)
+    : null;
+}
+
+/**
+ * A page cut by the frame on three sides, or running from one edge of the photo to the opposite
+ * one, may be a long receipt together with the surface beyond one of its long sides, up to the
+ * photo's edge; the receipt, found with a bare surface beside it, is the page.
+ */
+function receiptWithin(
+  context: SearchContext,
+  scope: MatScope,
+  planes: StripPlanes,
+  page: QuadPoints<'pixels'>,
+): QuadPoints<'pixels'> | null {
+  if (sidesOnFrame(context, page) < 3 && !betweenFrameEdges(context, page)) return null;
+  const strip = stripAcross(context, scope, planes);
+  if (!strip || polygonArea(strip) > STRIP_WITHIN * polygonArea(page)) return null;
+  return shrunk(strip).every((p) => insideQuad(page, p)) ? strip : null;
+}
+
+// The least a page must lose to the receipt within it: less is the receipt itself.
+const STRIP_WITHIN = 0.9;
 
 /** The quad with a corner that ran out along a grout line brought back to the page's corner. */
 function withoutGroutCorner(
