@@ -211,11 +211,11 @@ export class DocumentRepository extends ChangeNotifier {
       now = LocalDateTime.fromEpochMicros(now.epochMicros + 1);
     }
     const id = `${String(now.epochMicros)}_${suffix}`;
-    const save = () => this._save(id, now, pagePaths, title, category);
     // Owned from before the folder is made to after the index lists it, so that no sweep of
     // unlisted folders takes it meanwhile.
-    const folder = this._store.documentFolder(id);
-    const document = await (this._writeLocks ? this._writeLocks.owning(folder, save) : save());
+    const document = await this._owningFolder(id, () =>
+      this._save(id, now, pagePaths, title, category),
+    );
     if (runOcr) void this.refreshOcr(id);
     return document;
   }
@@ -307,13 +307,19 @@ export class DocumentRepository extends ChangeNotifier {
         return;
       }
       try {
-        await this._store.deleteDocumentFiles(id);
+        // Owned, so that a sweep of another tab does not remove it under this removal.
+        await this._owningFolder(id, () => this._store.deleteDocumentFiles(id));
       } catch (error) {
         await this._relist(before, after);
         throw error;
       }
       this.notifyListeners();
     });
+  }
+
+  private _owningFolder<T>(id: string, write: () => Promise<T>): Promise<T> {
+    const locks = this._writeLocks;
+    return locks ? locks.owning(this._store.documentFolder(id), write) : write();
   }
 
   /** Listed, or its folder exists (a record the index set aside may own it). */
