@@ -255,7 +255,7 @@ function GhostButton({
           background: css(0xff181818),
           border: `1px solid ${css(0x26ffffff)}`,
           borderRadius: 10,
-          ...mono(WHITE, 13, { weight: 500, letterSpacing: 0 }),
+          ...mono(WHITE, 13, { weight: 500, letterSpacing: 0, text: label }),
         }}
       >
         {label}

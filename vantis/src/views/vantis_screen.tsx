@@ -508,7 +508,7 @@ function InstrumentErrorScreen({
       <div style={{ height: 24 }} />
       <h1 style={{ margin: 0, ...serif(28, WHITE, 1.1) }}>We couldn&apos;t open the camera.</h1>
       <div style={{ height: 12 }} />
-      <p style={{ margin: 0, ...mono(GREY, 12, { lineHeight: 1.45 }) }}>{message}</p>
+      <p style={{ margin: 0, ...mono(GREY, 12, { lineHeight: 1.45, text: message }) }}>{message}</p>
       <div style={{ flex: 1 }} />
       <button
         type="button"
