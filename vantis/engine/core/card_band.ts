@@ -27,6 +27,8 @@ const BAND_STEP = 30;
 // The band's outer edge is printed square on the card; perspective turns it a little.
 const MAX_TURN = Math.sin((8 * Math.PI) / 180);
 const MIN_INLIER_SHARE = 0.5;
+// A card's edge seen only near its corner, the band running out of the photo beside it.
+const MIN_ENDS = 3;
 // A band is a strip along the card's end, no wider than what shows of the rest of it.
 const MAX_BAND_SHARE = 1;
 const MIN_BAND_STRETCHES = 3;
@@ -43,8 +45,12 @@ export function cardWithBand(
   const own = [0, 1, 2, 3].map(
     (i) => frameEdgeOf(quad[i]!, quad[(i + 1) % 4]!, frame, frame.frameTolerance) === null,
   );
-  // A page inside the photo has its band found by its sides running on; one side alone is no card.
-  if (own.every(Boolean) || own.filter(Boolean).length < 2) return null;
+  // A page inside the photo has its band found by its sides running on.
+  const t = frame.frameTolerance;
+  const cut = quad.some(
+    (p) => p.x <= t || p.y <= t || p.x >= frame.width - 1 - t || p.y >= frame.height - 1 - t,
+  );
+  if (!cut) return null;
   const stretch = Math.max(3, Math.round(0.0125 * Math.max(frame.width, frame.height)));
   const step = BAND_STEP / frame.gain;
   const centre = {
@@ -90,16 +96,24 @@ function acrossBand(
     starts.map((p) => ({ x: p.x + out.x * stretch, y: p.y + out.y * stretch })),
   );
   if (!paper || !band || apart(band, surface) < step || apart(band, paper) < step) return null;
-  const ends: Point[] = [];
-  let beyond = 0;
-  for (const from of starts) {
-    const d = bandEnd(colours, from, out, band, surface, stretch);
-    if (d === null) beyond++;
-    else if (d > 0) ends.push({ x: from.x + out.x * d, y: from.y + out.y * d });
-  }
-  const least = MIN_INLIER_SHARE * (RAYS - beyond);
+  const walks = starts.map((from) => ({
+    from,
+    ...bandEnd(colours, from, out, band, surface, stretch),
+  }));
+  const ends = walks
+    .filter((walk) => !walk.beyond && walk.at > 0)
+    .map(({ from, at }) => ({ x: from.x + out.x * at, y: from.y + out.y * at }));
+  const inPhoto = walks.filter((walk) => !walk.beyond).length;
+  const least = Math.max(MIN_ENDS, MIN_INLIER_SHARE * inPhoto);
   const line = lineThroughMost(ends, direction, { maxTurn: MAX_TURN, least, minGap: 1 });
-  if (!line || ends.length < RAYS / 4) return null;
+  if (!line) return null;
+  // Where the photo ends inside the band, the card's edge lies beyond it (a stretch short of the
+  // photo's edge, no end can be told).
+  const crossing = (from: Point): number => {
+    const hit = meet(line, from, { x: from.x + out.x, y: from.y + out.y });
+    return hit ? (hit.x - from.x) * out.x + (hit.y - from.y) * out.y : -1;
+  };
+  if (walks.some((walk) => walk.beyond && crossing(walk.from) < walk.at - stretch)) return null;
   const before = quad[(side + 3) % 4]!;
   const after = quad[(side + 2) % 4]!;
   const p = meet(line, before, a);
@@ -130,13 +144,29 @@ function acrossBand(
     seen++;
   }
   if (seen === 0 || !steadyColourStep(colours, p, q, inward(p, q, centre), offset)) return null;
+  // The rim of a board under a sheet shows beside its other sides too, in the same colour; a
+  // card's band lies beyond its one end only.
+  for (let other = 1; other < 4; other++) {
+    const from = quad[(side + other) % 4]!;
+    const to = quad[(side + other + 1) % 4]!;
+    if (frameEdgeOf(from, to, frame, frame.frameTolerance)) continue;
+    const n = inward(from, to, centre);
+    const beside = medianColour(
+      colours,
+      Array.from({ length: 9 }, (_, k) => ({
+        x: from.x + ((to.x - from.x) * (k + 1)) / 10 - n.x * stretch,
+        y: from.y + ((to.y - from.y) * (k + 1)) / 10 - n.y * stretch,
+      })),
+    );
+    if (beside && apart(beside, band) < apart(beside, surface)) return null;
+  }
   return card;
 }
 
 /**
  * How far out from `from` the band gives way to the surface for good: the first place where
- * a stretch of pixels all lie nearer the surface's colour than the band's. Null when the photo
- * ends first, 0 when the walk leaves the band at once.
+ * a stretch of pixels all lie nearer the surface's colour than the band's; 0 when the walk
+ * leaves the band at once. `beyond` when the photo ends first, `at` then being how far it goes.
  */
 function bandEnd(
   colours: ColourFrame,
@@ -145,18 +175,18 @@ function bandEnd(
   band: number[],
   surface: number[],
   stretch: number,
-): number | null {
+): { at: number; beyond: boolean } {
   const { data, width, height } = colours;
   let run = 0;
   for (let d = 1; ; d++) {
     const x = Math.round(from.x + out.x * d);
     const y = Math.round(from.y + out.y * d);
-    if (x < 0 || y < 0 || x >= width || y >= height) return null;
+    if (x < 0 || y < 0 || x >= width || y >= height) return { at: d - 1, beyond: true };
     const i = (y * width + x) * 4;
     const colour = [data[i]!, data[i + 1]!, data[i + 2]!];
     if (apart(colour, surface) < apart(colour, band)) run++;
     else run = 0;
-    if (run >= stretch) return d - stretch + 1 <= 2 ? 0 : d - stretch + 1;
+    if (run >= stretch) return { at: d - stretch + 1 <= 2 ? 0 : d - stretch + 1, beyond: false };
   }
 }
 

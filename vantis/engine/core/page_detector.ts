@@ -1,8 +1,11 @@
 import type { RgbaImage } from 'platform';
 import { medianColour, oneColour, steadyColourStep, type ColourFrame } from './colour_step.ts';
+import { standsOut, stretchBlurred } from './dim_frame.ts';
+import { softEdge } from './soft_edge.ts';
 import { brightestSplit, greyHistogram } from './grey_levels.ts';
 import { fitQuadSides, type Sampler } from './corner_refiner.ts';
 import { greyAt, type GreyPlane } from './grey_plane.ts';
+import { groutFree } from './grout_free.ts';
 import { withoutBump } from './outline_bump.ts';
 import { downscale, matFromPixels, withMats, type Mat, type MatScope } from './mat_scope.ts';
 import {
@@ -17,12 +20,13 @@ import { cardWithBand } from './card_band.ts';
 import { coarsePlanes } from './coarse_planes.ts';
 import { acrossSingleEdge } from './frame_split.ts';
 import { SATURATION } from './saturation.ts';
-import { sheetBesideObject } from './beside_object.ts';
+import { sheetBesideObject, sheetUnderClip } from './beside_object.ts';
 import { busySurface, paperBlobs, withBlobCandidates } from './busy_surface.ts';
 import { sidesAlongOutline } from './blob_sides.ts';
 import { addsBoard, addsPaper, insetSides, paperOnBoard, shrunk } from './nested_paper.ts';
 import { paperAround } from './paper_margin.ts';
 import { trimPatternRim } from './pattern_rim.ts';
+import { receiptStrip } from './receipt_strip.ts';
 import { withoutSurfaceCorner } from './surface_corner.ts';
 import type { OpenCv } from './opencv.ts';
 import {
@@ -51,6 +55,7 @@ export const DEFAULT_WORK_LONG_SIDE = 480;
 // Candidates are searched for on a smaller copy, which costs less than half as much; their sides
 // are then fitted on the work frame.
 const COARSE_LONG_SIDE = 320;
+const BLUR_KERNEL = 3;
 
 // A page smaller than this share of the frame is too far to be worth guiding towards.
 const MIN_AREA_FRACTION = 0.04;
@@ -109,7 +114,7 @@ function findPage(
 
   // The bilinear reduction leaves more fine texture than an area average would, but a wider blur
   // also rounds off the page's own edges; 3x3 keeps both in balance and is the cheaper kernel.
-  const ksize = new cv.Size(3, 3);
+  const ksize = new cv.Size(BLUR_KERNEL, BLUR_KERNEL);
   const greyBlur = scope.track(new cv.Mat());
   cv.GaussianBlur(grey, greyBlur, ksize, 0);
   // In a dim frame every brightness step is small; stretching it back to the full range lets the
@@ -118,7 +123,7 @@ function findPage(
   const brightest = histogram.findLastIndex((count) => count > 0);
   const gain = brightest > 0 && brightest < 200 ? 255 / brightest : 1;
   if (gain !== 1) {
-    greyBlur.convertTo(greyBlur, -1, gain, 0);
+    stretchBlurred(cv, scope, grey, greyBlur, BLUR_KERNEL, gain);
     histogram = greyHistogram(cv, greyBlur);
   }
   const satBlur = scope.track(new cv.Mat());
@@ -203,6 +208,10 @@ function findPage(
         ),
       ]
     : outlined;
+  // Grout joins a page's outline and outlines tiles of its own: once a tile has shown itself as a
+  // quad whose sides run on into grout, the page is looked for again with the grout closed away.
+  if (masks && !context.busy && traced.some(({ corners }) => inGrid(context, corners)))
+    traced.push(...withoutGrout(context, scope, greyBlur, factor));
   let candidates = traced;
   let best = masks ? firstPassing(traced) : outlinedBest;
   let blobs: Candidate[] = [];
@@ -235,14 +244,17 @@ function findPage(
       .map((candidate) => visibleCorners(candidate.corners, context)),
     { width: context.width, height: context.height },
   );
-  if (!best) return null;
+  if (!best) {
+    const strip = receiptStrip(cv, scope, greyBlur, context.scale);
+    return strip
+      ? visibleCorners(fitQuadSides(context.plane, strip, context.refineRadius, context), context)
+      : null;
+  }
   // A blob is the sheet's whole region already, and on a patterned surface every side would
   // seem to run on.
   const grown = (blobs.includes(best) ? best : extendSides(context, best, true)).corners;
   const extended = onRim(context, best.corners, grown) ? best.corners : grown;
-  const kept = partOfSurface(context, extended) ? best.corners : extended;
-  const found =
-    cardWithBand(context.colours(), { ...context, gain: context.plane.gain }, kept) ?? kept;
+  const found = partOfSurface(context, extended) ? best.corners : extended;
   // A block printed on a page may outline itself more clearly than the paper does.
   const around = paperAround(context.sample, context.colours, context, found);
   const corners = around
@@ -254,7 +266,12 @@ function findPage(
     candidates.map((c) => c.corners),
   );
   const sheet = paper ?? sheetWithin(context, corners, candidates) ?? corners;
-  return visibleCorners(withoutPatternRim(context, withoutGroutCorner(context, sheet)), context);
+  const unclipped = withoutClip(context, sheet, candidates);
+  const card = cardWithBand(context.colours(), { ...context, gain: context.plane.gain }, unclipped);
+  return visibleCorners(
+    withoutPatternRim(context, withoutGroutCorner(context, card ?? unclipped)),
+    context,
+  );
 }
 
 /** The quad with a corner that ran out along a grout line brought back to the page's corner. */
@@ -264,6 +281,40 @@ function withoutGroutCorner(
 ): QuadPoints<'pixels'> {
   const cut = withoutSurfaceCorner(context.sample, corners, context, context.frameTolerance);
   return cut ? fitQuadSides(context.plane, cut, context.refineRadius, context) : corners;
+}
+
+/**
+ * The pages of a tiled surface, outlined on its copy with the grout closed away and judged on it
+ * too: there a tile steps nowhere, and paper steps up from the tiles all round.
+ */
+function withoutGrout(
+  context: SearchContext,
+  scope: MatScope,
+  greyBlur: Mat,
+  factor: number,
+): Candidate[] {
+  const free = groutFree(context.cv, scope, greyBlur, factor, context.plane.gain);
+  const own: SearchContext = {
+    ...context,
+    support: free.support,
+    sample: free.sample,
+    fits: [],
+    extensions: new Map(),
+  };
+  return candidatesOf(own, scope, free.outlines, context.cv.RETR_LIST).filter(({ corners }) =>
+    stepsUpAllRound(own, corners),
+  );
+}
+
+// Paper a few levels brighter than pale tiles: how far it steps up, and along what share of its
+// own sides.
+const TILE_STEP = 3;
+const TILE_STEP_SHARE = 0.8;
+
+function stepsUpAllRound(context: SearchContext, corners: QuadPoints<'pixels'>): boolean {
+  const offset = Math.max(3, 0.02 * Math.min(context.width, context.height));
+  const steps = stepsAcross(context, corners, 7, offset);
+  return steps.filter((step) => step >= TILE_STEP).length >= TILE_STEP_SHARE * steps.length;
 }
 
 /** The quad with sides that a row of pale checks moved out brought back to the paper's edge. */
@@ -387,6 +438,25 @@ function withoutObjectBeside(
   return ranked.find((c) => c.corners === sheet) ?? best;
 }
 
+/** The sheet under a clip whose far edge the chosen outline took for the sheet's. */
+function withoutClip(
+  context: SearchContext,
+  found: QuadPoints<'pixels'>,
+  candidates: readonly Candidate[],
+): QuadPoints<'pixels'> {
+  const ranked = [...candidates].sort((a, b) => b.score - a.score);
+  const sheet = sheetUnderClip(
+    found,
+    ranked.map((c) => c.corners),
+    {
+      paperStep: (quad, a, b) => paperStepShare(context, quad, a, b),
+      edgeShare: (a, b) => sideSupport(context, a, b),
+      near: 2 * context.refineRadius,
+    },
+  );
+  return sheet ?? found;
+}
+
 function saturationAt(frame: ColourFrame, p: Point): number {
   const x = Math.min(frame.width - 1, Math.max(0, Math.round(p.x)));
   const y = Math.min(frame.height - 1, Math.max(0, Math.round(p.y)));
@@ -444,7 +514,8 @@ function sheetWithin(
 /**
  * The sheet lying on the board `outer`, if any. On granite or gravel a patch of the surface's own
  * grain, seen through the print, outlines itself inside the page as clearly as a sheet on a
- * board does; it is never the sheet.
+ * board does; it is never the sheet. Nor is a block of print with a dark picture beside it: paper
+ * steps up from the board across its own edge, print does not.
  */
 function sheetOnBoard(
   context: SearchContext,
@@ -454,7 +525,8 @@ function sheetOnBoard(
   let pool = candidates;
   for (;;) {
     const sheet = paperOnBoard(context.sample, outer, pool, context.refineRadius);
-    if (!sheet || !partOfSurface(context, sheet)) return sheet;
+    if (!sheet || (!partOfSurface(context, sheet) && clearlyBrighterInside(context, sheet)))
+      return sheet;
     pool = pool.filter((quad) => quad !== sheet);
   }
 }
@@ -1132,6 +1204,10 @@ function scoreQuad(
   if (cut >= 2 && !(brighterInside(context, corners) && strongOwnSides(context, corners)))
     return null;
   if (thinBetweenFrameEdges(context, corners)) return null;
+  const offset = Math.max(3, 0.02 * Math.min(context.width, context.height));
+  const stepsOf = (): number[][] =>
+    ownSides(context, corners).map((side) => sideSteps(context, side, 7, offset));
+  if (!standsOut(context.plane.gain, stepsOf)) return null;
   const supports = corners.map((p, i) => {
     const q = corners[(i + 1) % 4]!;
     return Math.max(sideSupport(context, p, q), paperStepShare(context, corners, p, q));
@@ -1199,30 +1275,42 @@ function steadyStep(context: SearchContext, corners: QuadPoints<'pixels'>): numb
  * grout of the next tiles; a sheet's sides end at its corners.
  */
 function inGrid(context: SearchContext, corners: QuadPoints<'pixels'>): boolean {
-  // On granite or gravel every line runs on through edges; grout runs between plain tiles.
-  if (edgesBeside(context, corners) >= TEXTURE_SHARE) return false;
   let running = 0;
   let runningToFrame = 0;
   let hidden = 0;
+  // Per side: whether it runs on past its first corner and past its second; null along the frame.
+  const past: ([boolean, boolean] | null)[] = [];
   for (let i = 0; i < 4; i++) {
     const a = corners[i]!;
     const b = corners[(i + 1) % 4]!;
     const least = 0.25 * distance(a, b);
-    const ends = [edgeRunBeyond(context, a, b), edgeRunBeyond(context, b, a)];
+    const ends = [edgeRunBeyond(context, b, a), edgeRunBeyond(context, a, b)];
+    const onFrame = frameEdgeOf(a, b, context, context.frameTolerance) !== null;
+    // A run cut short by the frame runs on as far as the photo goes.
+    const runsOn = (run: { length: number; toFrame: boolean }): boolean =>
+      run.length >= least || (run.toFrame && run.length >= least / 2);
+    past.push(onFrame ? null : [runsOn(ends[0]!), runsOn(ends[1]!)]);
     // The frame hides whether a side along it would run on; it counts as if it did.
-    if (frameEdgeOf(a, b, context, context.frameTolerance)) hidden++;
+    if (onFrame) hidden++;
     else if (ends.every((run) => run.length >= least)) running++;
     // So does a side's end that the frame cuts off, but a page's sides run into the frame too:
     // those count only for a quad no brighter than around it, as a tile is.
     else if (ends.some((run) => run.length >= least) && ends.some((run) => run.toFrame))
       runningToFrame++;
   }
-  if (running > 0 && running + hidden >= 3) return true;
-  return (
-    running + runningToFrame > 0 &&
-    running + runningToFrame + hidden >= 3 &&
-    !clearlyBrighterInside(context, corners)
-  );
+  // Where something lies on the tiles over a corner, neither side is seen running on there; at
+  // two corners or more both still run on into the grout, which no sheet's corner does. A
+  // checked cloth crosses itself everywhere.
+  const crossings = [0, 1, 2, 3].filter(
+    (k) => past[k]?.[0] === true && past[(k + 3) % 4]?.[1] === true,
+  ).length;
+  const crossed = !context.busy && crossings >= 2;
+  // Most quads show no side running on at all, and need no look at the lines beside them.
+  if (running + runningToFrame === 0 && !crossed) return false;
+  // On granite or gravel every line runs on through edges; grout runs between plain tiles.
+  if (edgesBeside(context, corners) >= TEXTURE_SHARE) return false;
+  if ((running > 0 && running + hidden >= 3) || crossed) return true;
+  return running + runningToFrame + hidden >= 3 && !clearlyBrighterInside(context, corners);
 }
 
 // Paper steps up from its surface by more than a tile does from its neighbours across the grout.
@@ -1240,10 +1328,12 @@ function singleEdgeOfPaper(context: SearchContext, corners: QuadPoints<'pixels'>
   );
   const a = corners[own]!;
   const b = corners[(own + 1) % 4]!;
+  const [side] = ownSides(context, corners);
   return (
     sideSupport(context, a, b) >= 0.9 &&
     brighterInside(context, corners) &&
-    steadyStep(context, corners) >= 0.9
+    steadyStep(context, corners) >= 0.9 &&
+    !softEdge(context.sample, a, b, { x: side!.nx, y: side!.ny }, context.plane.gain)
   );
 }
 
@@ -1307,16 +1397,22 @@ function stepsAcross(
   count: number,
   offset: number,
 ): number[] {
+  return ownSides(context, corners).flatMap((side) => sideSteps(context, side, count, offset));
+}
+
+/** Brightness just inside minus just outside, at `count` points along one side. */
+function sideSteps(
+  context: SearchContext,
+  { a, b, nx, ny }: { a: Point; b: Point; nx: number; ny: number },
+  count: number,
+  offset: number,
+): number[] {
   const { sample } = context;
   const steps: number[] = [];
-  for (const { a, b, nx, ny } of ownSides(context, corners)) {
-    for (let k = 1; k <= count; k++) {
-      const x = a.x + ((b.x - a.x) * k) / (count + 1);
-      const y = a.y + ((b.y - a.y) * k) / (count + 1);
-      steps.push(
-        sample(x + nx * offset, y + ny * offset) - sample(x - nx * offset, y - ny * offset),
-      );
-    }
+  for (let k = 1; k <= count; k++) {
+    const x = a.x + ((b.x - a.x) * k) / (count + 1);
+    const y = a.y + ((b.y - a.y) * k) / (count + 1);
+    steps.push(sample(x + nx * offset, y + ny * offset) - sample(x - nx * offset, y - ny * offset));
   }
   return steps;
 }
