@@ -152,13 +152,48 @@ describe('a page on a busy surface', () => {
     },
   );
 
-  it.each<[Background, number]>([
+  // Turned half a right angle or more to the cloth, checks join the blob along its sides and at
+  // its corners; under light falling off across the photo too.
+  it.each<[number, number, number, number]>([
+    [4, 0.5, 34, 0],
+    [6, 0.7, 34, 0],
+    [8, 0.7, 26, 0],
+    [2, 0.5, 34, 0.5],
+  ])(
+    'on a checked cloth with checks joined to the page: seed %d, turned %f, checks of %d, falloff %f',
+    (seed, turn, checkSide, falloff) => {
+      const c = Math.cos(turn);
+      const s = Math.sin(turn);
+      const pt = (dx: number, dy: number) => at(300 + dx * c - dy * s, 400 + dx * s + dy * c);
+      const corners: QuadPoints<'pixels'> = [
+        pt(-150, -210),
+        pt(150, -210),
+        pt(150, 210),
+        pt(-150, 210),
+      ];
+      const photo = renderScene(cv, {
+        width: W,
+        height: H,
+        corners,
+        background: 'gingham',
+        seed,
+        checkSide,
+        falloff: { x: falloff, y: 0 },
+      });
+      expectFoundOnBothRoutes(photo, corners);
+    },
+  );
+
+  it.each<[Background, number, number?]>([
     ['gingham', 1],
     ['gingham', 2],
+    // Small checks join row to row into one blob nearly as large as the photo.
+    ['gingham', 29, 20],
+    ['gingham', 38, 20],
     // Its grain once made a strip from the top to the bottom edge pass for a page.
     ['granite', 12],
     ['granite', 17],
-  ])('finds no page on bare %s (pattern %d)', (background, seed) => {
+  ])('finds no page on bare %s (pattern %d, checks of %s)', (background, seed, checkSide) => {
     const away: QuadPoints<'pixels'> = [
       at(-900, -900),
       at(-800, -900),
@@ -166,7 +201,10 @@ describe('a page on a busy surface', () => {
       at(-900, -800),
     ];
     expect(
-      detectPage(cv, renderScene(cv, { width: 640, height: 480, corners: away, background, seed })),
+      detectPage(
+        cv,
+        renderScene(cv, { width: 640, height: 480, corners: away, background, seed, checkSide }),
+      ),
     ).toBeNull();
   });
 });

@@ -674,6 +674,43 @@ describe('detectPage', () => {
     expect(detectPage(cv, photo)).toBeNull();
   });
 
+  it.each([
+    [40, 10, 2, 1, 20],
+    [75, 45, 2, 1, 35],
+    [0, 0, 3, 2, 20],
+    [10, 80, 2, 1, 35],
+  ])(
+    'finds no page on a tiled floor shifted by (%d, %d) with a disc over a crossing of its grout',
+    (dx, dy, column, row, radius) => {
+      // The disc hides where the grout runs on past one corner of each tile round it.
+      const slope = 0.08;
+      const along = dx + column * 130;
+      const across = dy + row * 130;
+      const x = (along - slope * across) / (1 + slope * slope);
+      const disc: SceneObject = {
+        outline: Array.from({ length: 24 }, (_, k) => ({
+          x: x + radius * Math.cos((k * Math.PI) / 12),
+          y: across + slope * x + radius * Math.sin((k * Math.PI) / 12),
+        })),
+        colour: [90, 150, 60],
+      };
+      const away: QuadPoints<'pixels'> = [
+        { x: -900, y: -900 },
+        { x: -800, y: -900 },
+        { x: -800, y: -800 },
+        { x: -900, y: -800 },
+      ];
+      const photo = renderScene(cv, {
+        width: 640,
+        height: 480,
+        corners: away,
+        background: 'white',
+        objects: [...tiledFloor(640, 480, { pitch: 130, slope, dx, dy }), disc],
+      });
+      expect(detectPage(cv, photo)).toBeNull();
+    },
+  );
+
   it.each<[string, QuadPoints<'pixels'>]>([
     [
       'upright',
@@ -823,6 +860,78 @@ describe('detectPage', () => {
       expect(maxCornerError(found!, corners, 600, 800)).toBeLessThan(5);
     },
   );
+
+  /** Paper of the given colour with lines of dark words over it, margins left blank. */
+  function pageOfText(paper: readonly [number, number, number]): RgbaImage {
+    const width = 420;
+    const height = 594;
+    const data = new Uint8ClampedArray(width * height * 4);
+    for (let y = 0; y < height; y++)
+      for (let x = 0; x < width; x++) {
+        const inText = y > 60 && y < height - 60 && x > 50 && x < width - 50;
+        const ink = inText && y % 18 < 8 && (x * 7 + Math.floor(y / 18) * 13) % 50 < 38;
+        data.set([...(ink ? [40, 40, 45] : paper), 255], (y * width + x) * 4);
+      }
+    return { width, height, data };
+  }
+
+  it.each<[string, readonly [number, number, number], { x: number; y: number }]>([
+    [
+      'a shade paler than its tiles, the light falling off to the right',
+      [236, 236, 233],
+      { x: 0.35, y: 0.1 },
+    ],
+    [
+      'clearly paler than its tiles, the light falling off to the top',
+      [250, 250, 248],
+      { x: 0.1, y: 0.4 },
+    ],
+  ])('finds a page %s, not the grout around it', (_, paper, falloff) => {
+    // The grout runs on from the page's sides and outlines a block of tiles round it.
+    const corners: QuadPoints<'pixels'> = [
+      { x: 150, y: 200 },
+      { x: 400, y: 190 },
+      { x: 420, y: 560 },
+      { x: 160, y: 580 },
+    ];
+    const photo = renderScene(cv, {
+      width: 600,
+      height: 800,
+      corners,
+      background: 'white',
+      objects: tiledFloor(600, 800, { pitch: 130, slope: 0.06, dx: 10, dy: 20 }),
+      page: pageOfText(paper),
+      falloff,
+      blurSigma: 1,
+    });
+    const found = detectPage(cv, photo);
+    expect(found).not.toBeNull();
+    expect(maxCornerError(found!, corners, 600, 800)).toBeLessThan(5);
+  });
+
+  it('finds a page around its picture on tiles under light falling across the photo', () => {
+    // The shaded margin is darker than the lit tiles at the other end of the photo; beside it,
+    // the tiles are darker still.
+    const corners: QuadPoints<'pixels'> = [
+      { x: 140, y: 190 },
+      { x: 440, y: 170 },
+      { x: 470, y: 600 },
+      { x: 150, y: 630 },
+    ];
+    const photo = renderScene(cv, {
+      width: 600,
+      height: 800,
+      corners,
+      background: 'white',
+      objects: tiledFloor(600, 800, { pitch: 150, slope: 0.05, dx: 0, dy: 30 }),
+      page: pageWithPicture([245, 245, 242]),
+      blurSigma: 1,
+      falloff: { x: 0.4, y: 0.3 },
+    });
+    const found = detectPage(cv, photo);
+    expect(found).not.toBeNull();
+    expect(maxCornerError(found!, corners, 600, 800)).toBeLessThan(5);
+  });
 
   it('rejects a buffer whose data does not match its size', () => {
     expect(() =>

@@ -1,8 +1,11 @@
 import type { RgbaImage } from 'platform';
 import { medianColour, oneColour, steadyColourStep, type ColourFrame } from './colour_step.ts';
+import { standsOut, stretchBlurred } from './dim_frame.ts';
+import { softEdge } from './soft_edge.ts';
 import { brightestSplit, greyHistogram } from './grey_levels.ts';
 import { fitQuadSides, type Sampler } from './corner_refiner.ts';
 import { greyAt, type GreyPlane } from './grey_plane.ts';
+import { groutFree } from './grout_free.ts';
 import { withoutBump } from './outline_bump.ts';
 import { downscale, matFromPixels, withMats, type Mat, type MatScope } from './mat_scope.ts';
 import {
@@ -18,8 +21,14 @@ import { coarsePlanes } from './coarse_planes.ts';
 import { acrossSingleEdge } from './frame_split.ts';
 import { hiddenByFrame } from './hidden_corner.ts';
 import { SATURATION } from './saturation.ts';
-import { sheetBesideObject } from './beside_object.ts';
+import {
+  sheetBesideObject,
+  sheetUnderClip,
+  sheetWithBlackObject,
+  type SheetJudge,
+} from './beside_object.ts';
 import { busySurface, paperBlobs, withBlobCandidates } from './busy_surface.ts';
+import { sidesAlongOutline } from './blob_sides.ts';
 import { addsBoard, addsPaper, insetSides, paperOnBoard, shrunk } from './nested_paper.ts';
 import { paperAround } from './paper_margin.ts';
 import { trimPatternRim } from './pattern_rim.ts';
@@ -35,7 +44,7 @@ import {
   orderCorners,
   polygonArea,
 } from './quad_geometry.ts';
-import { type Point, type QuadPoints, type Size, distance } from '../../src/quad.ts';
+import { mapQuadPoints, type Point, type QuadPoints, type Size, distance } from '../../src/quad.ts';
 
 export interface PageDetectionOptions {
   /** Long side of the frame the search runs on; live frames arrive at about this size. */
@@ -52,6 +61,7 @@ export const DEFAULT_WORK_LONG_SIDE = 480;
 // Candidates are searched for on a smaller copy, which costs less than half as much; their sides
 // are then fitted on the work frame.
 const COARSE_LONG_SIDE = 320;
+const BLUR_KERNEL = 3;
 
 // A page smaller than this share of the frame is too far to be worth guiding towards.
 const MIN_AREA_FRACTION = 0.04;
@@ -110,7 +120,7 @@ function findPage(
 
   // The bilinear reduction leaves more fine texture than an area average would, but a wider blur
   // also rounds off the page's own edges; 3x3 keeps both in balance and is the cheaper kernel.
-  const ksize = new cv.Size(3, 3);
+  const ksize = new cv.Size(BLUR_KERNEL, BLUR_KERNEL);
   const greyBlur = scope.track(new cv.Mat());
   cv.GaussianBlur(grey, greyBlur, ksize, 0);
   // In a dim frame every brightness step is small; stretching it back to the full range lets the
@@ -119,7 +129,7 @@ function findPage(
   const brightest = histogram.findLastIndex((count) => count > 0);
   const gain = brightest > 0 && brightest < 200 ? 255 / brightest : 1;
   if (gain !== 1) {
-    greyBlur.convertTo(greyBlur, -1, gain, 0);
+    stretchBlurred(cv, scope, grey, greyBlur, BLUR_KERNEL, gain);
     histogram = greyHistogram(cv, greyBlur);
   }
   const satBlur = scope.track(new cv.Mat());
@@ -204,6 +214,10 @@ function findPage(
         ),
       ]
     : outlined;
+  // Grout joins a page's outline and outlines tiles of its own: once a tile has shown itself as a
+  // quad whose sides run on into grout, the page is looked for again with the grout closed away.
+  if (masks && !context.busy && traced.some(({ corners }) => inGrid(context, corners)))
+    traced.push(...withoutGrout(context, scope, greyBlur, factor));
   let candidates = traced;
   let best = masks ? firstPassing(traced) : outlinedBest;
   let blobs: Candidate[] = [];
@@ -213,7 +227,15 @@ function findPage(
     const { brighter, locallyBright } = masks;
     const paperMasks = brighter ? [brighter, locallyBright] : [locallyBright];
     blobs = paperBlobs(cv, scope, paperMasks).flatMap((mask) =>
-      candidatesOf(context, scope, mask, cv.RETR_EXTERNAL, false, [OUTLINE_SHARES, BLOB_SHARES]),
+      candidatesOf(
+        context,
+        scope,
+        mask,
+        cv.RETR_EXTERNAL,
+        false,
+        [OUTLINE_SHARES, BLOB_SHARES],
+        true,
+      ),
     );
     candidates = withBlobCandidates(traced, blobs, Math.max(work.cols, work.rows), (quad) =>
       paperSideShare(context, quad),
@@ -228,12 +250,8 @@ function findPage(
       .map((candidate) => visibleCorners(candidate.corners, context)),
     { width: context.width, height: context.height },
   );
-  if (!best) {
-    const strip = receiptStrip(cv, scope, greyBlur, context.scale);
-    return strip
-      ? visibleCorners(fitQuadSides(context.plane, strip, context.refineRadius, context), context)
-      : null;
-  }
+  const stripPlanes = { grey: greyBlur, edges: support };
+  if (!best) return stripAcross(context, scope, stripPlanes);
   // A blob is the sheet's whole region already, and on a patterned surface every side would
   // seem to run on.
   const grown = (blobs.includes(best) ? best : extendSides(context, best, true)).corners;
@@ -250,12 +268,58 @@ function findPage(
     candidates.map((c) => c.corners),
   );
   const sheet = paper ?? sheetWithin(context, corners, candidates) ?? corners;
-  const card = cardWithBand(context.colours(), { ...context, gain: context.plane.gain }, sheet);
-  return visibleCorners(
-    withoutPatternRim(context, withoutGroutCorner(context, card ?? sheet)),
+  const unclipped = withoutClip(context, sheet, candidates);
+  const card = cardWithBand(context.colours(), { ...context, gain: context.plane.gain }, unclipped);
+  const page = visibleCorners(
+    withoutPatternRim(context, withoutGroutCorner(context, card ?? unclipped)),
     context,
   );
+  return receiptWithin(context, scope, stripPlanes, page) ?? page;
 }
+
+/** The coarse copy's blurred grey and its dilated edges. */
+interface StripPlanes {
+  readonly grey: Mat;
+  readonly edges: Mat;
+}
+
+// The least share of the coarse copy on edges for a receipt to lie in it: its print alone covers
+// about a fifth of the photo.
+const PRINTED_EDGES = 0.1;
+
+/** A long receipt running off both ends of the photo, fitted; null when there is none. */
+function stripAcross(
+  context: SearchContext,
+  scope: MatScope,
+  { grey, edges }: StripPlanes,
+): QuadPoints<'pixels'> | null {
+  // A receipt's print fills a good share of the edge map.
+  if (context.cv.countNonZero(edges) < PRINTED_EDGES * edges.rows * edges.cols) return null;
+  const strip = receiptStrip(context.cv, scope, grey, context.scale);
+  return strip
+    ? visibleCorners(fitQuadSides(context.plane, strip, context.refineRadius, context), context)
+    : null;
+}
+
+/**
+ * A page cut by the frame on three sides, or running from one edge of the photo to the opposite
+ * one, may be a long receipt together with the surface beyond one of its long sides, up to the
+ * photo's edge; the receipt, found with a bare surface beside it, is the page.
+ */
+function receiptWithin(
+  context: SearchContext,
+  scope: MatScope,
+  planes: StripPlanes,
+  page: QuadPoints<'pixels'>,
+): QuadPoints<'pixels'> | null {
+  if (sidesOnFrame(context, page) < 3 && !betweenFrameEdges(context, page)) return null;
+  const strip = stripAcross(context, scope, planes);
+  if (!strip || polygonArea(strip) > STRIP_WITHIN * polygonArea(page)) return null;
+  return shrunk(strip).every((p) => insideQuad(page, p)) ? strip : null;
+}
+
+// The least a page must lose to the receipt within it: less is the receipt itself.
+const STRIP_WITHIN = 0.9;
 
 /** The quad with a corner that ran out along a grout line brought back to the page's corner. */
 function withoutGroutCorner(
@@ -264,6 +328,40 @@ function withoutGroutCorner(
 ): QuadPoints<'pixels'> {
   const cut = withoutSurfaceCorner(context.sample, corners, context, context.frameTolerance);
   return cut ? fitQuadSides(context.plane, cut, context.refineRadius, context) : corners;
+}
+
+/**
+ * The pages of a tiled surface, outlined on its copy with the grout closed away and judged on it
+ * too: there a tile steps nowhere, and paper steps up from the tiles all round.
+ */
+function withoutGrout(
+  context: SearchContext,
+  scope: MatScope,
+  greyBlur: Mat,
+  factor: number,
+): Candidate[] {
+  const free = groutFree(context.cv, scope, greyBlur, factor, context.plane.gain);
+  const own: SearchContext = {
+    ...context,
+    support: free.support,
+    sample: free.sample,
+    fits: [],
+    extensions: new Map(),
+  };
+  return candidatesOf(own, scope, free.outlines, context.cv.RETR_LIST).filter(({ corners }) =>
+    stepsUpAllRound(own, corners),
+  );
+}
+
+// Paper a few levels brighter than pale tiles: how far it steps up, and along what share of its
+// own sides.
+const TILE_STEP = 3;
+const TILE_STEP_SHARE = 0.8;
+
+function stepsUpAllRound(context: SearchContext, corners: QuadPoints<'pixels'>): boolean {
+  const offset = Math.max(3, 0.02 * Math.min(context.width, context.height));
+  const steps = stepsAcross(context, corners, 7, offset);
+  return steps.filter((step) => step >= TILE_STEP).length >= TILE_STEP_SHARE * steps.length;
 }
 
 /** The quad with sides that a row of pale checks moved out brought back to the paper's edge. */
@@ -368,23 +466,43 @@ function withoutObjectBeside(
   candidates: readonly Candidate[],
 ): Candidate {
   const ranked = [...candidates].sort((a, b) => b.score - a.score);
-  const sheet = sheetBesideObject(
-    best.corners,
+  const judge: SheetJudge = {
+    sample: context.sample,
+    brighterInside: (quad) => brighterInside(context, quad),
+    isSheet: (quad) => clearStepsUp(context, quad) && !partOfSurface(context, quad),
+    // A quad the frame cuts shows too little of itself to stand for a sheet on brightness alone.
+    mayBeSheet: (quad) =>
+      brighterInside(context, quad) &&
+      !partOfSurface(context, quad) &&
+      (sidesOnFrame(context, quad) === 0 || clearStepsUp(context, quad)),
+    saturation: (p) => saturationAt(context.colours(), p),
+    onEdge: (p) => edgeAt(context, p.x, p.y) === true,
+    near: 0.05 * Math.max(context.width, context.height),
+  };
+  const quads = ranked.map((c) => c.corners);
+  const sheet =
+    sheetBesideObject(best.corners, quads, judge) ??
+    sheetWithBlackObject(best.corners, quads, judge);
+  return ranked.find((c) => c.corners === sheet) ?? best;
+}
+
+/** The sheet under a clip whose far edge the chosen outline took for the sheet's. */
+function withoutClip(
+  context: SearchContext,
+  found: QuadPoints<'pixels'>,
+  candidates: readonly Candidate[],
+): QuadPoints<'pixels'> {
+  const ranked = [...candidates].sort((a, b) => b.score - a.score);
+  const sheet = sheetUnderClip(
+    found,
     ranked.map((c) => c.corners),
     {
-      sample: context.sample,
-      brighterInside: (quad) => brighterInside(context, quad),
-      // A quad the frame cuts shows too little of itself to stand for a sheet on brightness alone.
-      mayBeSheet: (quad) =>
-        brighterInside(context, quad) &&
-        !partOfSurface(context, quad) &&
-        (sidesOnFrame(context, quad) === 0 || clearStepsUp(context, quad)),
-      saturation: (p) => saturationAt(context.colours(), p),
-      onEdge: (p) => edgeAt(context, p.x, p.y) === true,
-      near: 0.05 * Math.max(context.width, context.height),
+      paperStep: (quad, a, b) => paperStepShare(context, quad, a, b),
+      edgeShare: (a, b) => sideSupport(context, a, b),
+      near: 2 * context.refineRadius,
     },
   );
-  return ranked.find((c) => c.corners === sheet) ?? best;
+  return sheet ?? found;
 }
 
 function saturationAt(frame: ColourFrame, p: Point): number {
@@ -444,7 +562,8 @@ function sheetWithin(
 /**
  * The sheet lying on the board `outer`, if any. On granite or gravel a patch of the surface's own
  * grain, seen through the print, outlines itself inside the page as clearly as a sheet on a
- * board does; it is never the sheet.
+ * board does; it is never the sheet. Nor is a block of print with a dark picture beside it: paper
+ * steps up from the board across its own edge, print does not.
  */
 function sheetOnBoard(
   context: SearchContext,
@@ -454,7 +573,8 @@ function sheetOnBoard(
   let pool = candidates;
   for (;;) {
     const sheet = paperOnBoard(context.sample, outer, pool, context.refineRadius);
-    if (!sheet || !partOfSurface(context, sheet)) return sheet;
+    if (!sheet || (!partOfSurface(context, sheet) && clearlyBrighterInside(context, sheet)))
+      return sheet;
     pool = pool.filter((quad) => quad !== sheet);
   }
 }
@@ -770,6 +890,7 @@ function candidatesOf(
   mode: number,
   touchingFrameOnly = false,
   shares?: readonly (readonly number[])[],
+  alongOutline = false,
 ): Candidate[] {
   const { cv, supportWidth, supportHeight } = context;
   const contours = scope.track(new cv.MatVector());
@@ -782,7 +903,7 @@ function candidatesOf(
     try {
       if (cv.contourArea(contour) < minArea * 0.5) continue;
       if (touchingFrameOnly && !touchesFrame(cv.boundingRect(contour), context)) continue;
-      const candidate = quadFromContour(context, contour, shares);
+      const candidate = quadFromContour(context, contour, shares, alongOutline);
       if (candidate) found.push(candidate);
     } finally {
       contour.delete();
@@ -840,6 +961,7 @@ function quadFromContour(
   context: SearchContext,
   contour: Mat,
   shares: readonly (readonly number[])[] = [OUTLINE_SHARES],
+  alongOutline = false,
 ): Candidate | null {
   const { cv, scale } = context;
   const minArea = (MIN_AREA_FRACTION * context.width * context.height) / (scale * scale);
@@ -871,9 +993,8 @@ function quadFromContour(
       return polygon;
     };
     let best: Candidate | null = null;
-    // A finer outline is a second guess, for when the first leaves no page.
-    for (const tries of shares) {
-      for (const { corners, behindFrame, area } of quadsOf(context, polygonAt(tries))) {
+    const judge = (guesses: readonly QuadGuess[]): void => {
+      for (const { corners, behindFrame, area } of guesses) {
         if (!plausible(context, corners)) continue;
         // Contours of thresholds and closed edges sit a pixel or two off the true edge; the
         // fitted sides are both more exact and what the edge support is measured on.
@@ -884,8 +1005,17 @@ function quadFromContour(
           pageAcross(context, fitted);
         if (candidate && (!best || candidate.score > best.score)) best = candidate;
       }
-      if (best) break;
+    };
+    const tried: QuadGuess[] = [];
+    // A finer outline is a second guess, for when the first leaves no page.
+    for (const tries of shares) {
+      const guesses = quadsOf(context, polygonAt(tries));
+      judge(guesses);
+      if (best) return best;
+      tried.push(...guesses);
     }
+    // A blob's outline bends round the checks joined to it, but its sides run along most of it.
+    if (alongOutline) judge(tried.flatMap((guess) => alongBlob(context, contour, guess.corners)));
     return best;
   });
 }
@@ -978,6 +1108,66 @@ function fittedSides(context: SearchContext, corners: QuadPoints<'pixels'>): Qua
   const fitted = fitQuadSides(context.plane, corners, refineRadius, context);
   fits.push({ from: corners, fitted });
   return fitted;
+}
+
+/** The quad along most of the blob's outline near the sides of `rough`, if its sides hold. */
+function alongBlob(context: SearchContext, contour: Mat, rough: QuadPoints<'pixels'>): QuadGuess[] {
+  const { scale } = context;
+  const toCoarse = (p: Point): Point => ({
+    x: (p.x + 0.5) / scale - 0.5,
+    y: (p.y + 0.5) / scale - 0.5,
+  });
+  const fromCoarse = (p: Point): Point => ({
+    x: (p.x + 0.5) * scale - 0.5,
+    y: (p.y + 0.5) * scale - 0.5,
+  });
+  const along = sidesAlongOutline(outlinePoints(contour), mapQuadPoints(rough, toCoarse));
+  if (!along) return [];
+  const corners = mapQuadPoints(along, fromCoarse);
+  // Where a threshold lost the paper's far end, the blob stops across paper.
+  return ownSidesStep(context, corners) && blankRim(context, corners)
+    ? [{ corners, behindFrame: false }]
+    : [];
+}
+
+/** Whether each of the quad's own sides has one colour inside it and another across. */
+function ownSidesStep(context: SearchContext, corners: QuadPoints<'pixels'>): boolean {
+  const offset = Math.max(3, 0.012 * Math.max(context.width, context.height));
+  return ownSides(context, corners).every(({ a, b, nx, ny }) =>
+    steadyColourStep(context.colours(), a, b, { x: nx, y: ny }, offset),
+  );
+}
+
+/**
+ * Just inside its sides a page is blank paper, one colour all along; a blob of the cloth's own
+ * checks, joined row to row, has a row of checks of two colours there.
+ */
+function blankRim(context: SearchContext, corners: QuadPoints<'pixels'>): boolean {
+  const depth = RIM_DEPTH * Math.max(context.width, context.height);
+  const sides = ownSides(context, corners);
+  const blank = sides.filter(({ a, b, nx, ny }) =>
+    oneColour(
+      context.colours(),
+      { x: a.x + nx * depth, y: a.y + ny * depth },
+      { x: b.x + nx * depth, y: b.y + ny * depth },
+      MARGIN_SPREAD,
+    ),
+  ).length;
+  return blank >= sides.length - 1;
+}
+
+// How far inside its sides a page's margin is sampled, as a share of the frame's long side.
+const RIM_DEPTH = 0.02;
+// How far the colours along a page's margin stray from its middle, under light falling off across
+// it: less than between a white and a pink check.
+const MARGIN_SPREAD = 50;
+
+/** The contour's points on the coarse copy. */
+function outlinePoints(contour: Mat): Point[] {
+  const data = contour.data32S;
+  const points: Point[] = [];
+  for (let i = 0; i + 1 < data.length; i += 2) points.push({ x: data[i]!, y: data[i + 1]! });
+  return points;
 }
 
 /** The polygon's vertices, taken from the coarse copy to the work frame. */
@@ -1077,6 +1267,10 @@ function scoreQuad(
   if (cut >= 2 && !(brighterInside(context, corners) && strongOwnSides(context, corners)))
     return null;
   if (thinBetweenFrameEdges(context, corners)) return null;
+  const offset = Math.max(3, 0.02 * Math.min(context.width, context.height));
+  const stepsOf = (): number[][] =>
+    ownSides(context, corners).map((side) => sideSteps(context, side, 7, offset));
+  if (!standsOut(context.plane.gain, stepsOf)) return null;
   const supports = corners.map((p, i) => {
     const q = corners[(i + 1) % 4]!;
     return Math.max(sideSupport(context, p, q), paperStepShare(context, corners, p, q));
@@ -1144,30 +1338,42 @@ function steadyStep(context: SearchContext, corners: QuadPoints<'pixels'>): numb
  * grout of the next tiles; a sheet's sides end at its corners.
  */
 function inGrid(context: SearchContext, corners: QuadPoints<'pixels'>): boolean {
-  // On granite or gravel every line runs on through edges; grout runs between plain tiles.
-  if (edgesBeside(context, corners) >= TEXTURE_SHARE) return false;
   let running = 0;
   let runningToFrame = 0;
   let hidden = 0;
+  // Per side: whether it runs on past its first corner and past its second; null along the frame.
+  const past: ([boolean, boolean] | null)[] = [];
   for (let i = 0; i < 4; i++) {
     const a = corners[i]!;
     const b = corners[(i + 1) % 4]!;
     const least = 0.25 * distance(a, b);
-    const ends = [edgeRunBeyond(context, a, b), edgeRunBeyond(context, b, a)];
+    const ends = [edgeRunBeyond(context, b, a), edgeRunBeyond(context, a, b)];
+    const onFrame = frameEdgeOf(a, b, context, context.frameTolerance) !== null;
+    // A run cut short by the frame runs on as far as the photo goes.
+    const runsOn = (run: { length: number; toFrame: boolean }): boolean =>
+      run.length >= least || (run.toFrame && run.length >= least / 2);
+    past.push(onFrame ? null : [runsOn(ends[0]!), runsOn(ends[1]!)]);
     // The frame hides whether a side along it would run on; it counts as if it did.
-    if (frameEdgeOf(a, b, context, context.frameTolerance)) hidden++;
+    if (onFrame) hidden++;
     else if (ends.every((run) => run.length >= least)) running++;
     // So does a side's end that the frame cuts off, but a page's sides run into the frame too:
     // those count only for a quad no brighter than around it, as a tile is.
     else if (ends.some((run) => run.length >= least) && ends.some((run) => run.toFrame))
       runningToFrame++;
   }
-  if (running > 0 && running + hidden >= 3) return true;
-  return (
-    running + runningToFrame > 0 &&
-    running + runningToFrame + hidden >= 3 &&
-    !clearlyBrighterInside(context, corners)
-  );
+  // Where something lies on the tiles over a corner, neither side is seen running on there; at
+  // two corners or more both still run on into the grout, which no sheet's corner does. A
+  // checked cloth crosses itself everywhere.
+  const crossings = [0, 1, 2, 3].filter(
+    (k) => past[k]?.[0] === true && past[(k + 3) % 4]?.[1] === true,
+  ).length;
+  const crossed = !context.busy && crossings >= 2;
+  // Most quads show no side running on at all, and need no look at the lines beside them.
+  if (running + runningToFrame === 0 && !crossed) return false;
+  // On granite or gravel every line runs on through edges; grout runs between plain tiles.
+  if (edgesBeside(context, corners) >= TEXTURE_SHARE) return false;
+  if ((running > 0 && running + hidden >= 3) || crossed) return true;
+  return running + runningToFrame + hidden >= 3 && !clearlyBrighterInside(context, corners);
 }
 
 // Paper steps up from its surface by more than a tile does from its neighbours across the grout.
@@ -1185,10 +1391,12 @@ function singleEdgeOfPaper(context: SearchContext, corners: QuadPoints<'pixels'>
   );
   const a = corners[own]!;
   const b = corners[(own + 1) % 4]!;
+  const [side] = ownSides(context, corners);
   return (
     sideSupport(context, a, b) >= 0.9 &&
     brighterInside(context, corners) &&
-    steadyStep(context, corners) >= 0.9
+    steadyStep(context, corners) >= 0.9 &&
+    !softEdge(context.sample, a, b, { x: side!.nx, y: side!.ny }, context.plane.gain)
   );
 }
 
@@ -1252,16 +1460,22 @@ function stepsAcross(
   count: number,
   offset: number,
 ): number[] {
+  return ownSides(context, corners).flatMap((side) => sideSteps(context, side, count, offset));
+}
+
+/** Brightness just inside minus just outside, at `count` points along one side. */
+function sideSteps(
+  context: SearchContext,
+  { a, b, nx, ny }: { a: Point; b: Point; nx: number; ny: number },
+  count: number,
+  offset: number,
+): number[] {
   const { sample } = context;
   const steps: number[] = [];
-  for (const { a, b, nx, ny } of ownSides(context, corners)) {
-    for (let k = 1; k <= count; k++) {
-      const x = a.x + ((b.x - a.x) * k) / (count + 1);
-      const y = a.y + ((b.y - a.y) * k) / (count + 1);
-      steps.push(
-        sample(x + nx * offset, y + ny * offset) - sample(x - nx * offset, y - ny * offset),
-      );
-    }
+  for (let k = 1; k <= count; k++) {
+    const x = a.x + ((b.x - a.x) * k) / (count + 1);
+    const y = a.y + ((b.y - a.y) * k) / (count + 1);
+    steps.push(sample(x + nx * offset, y + ny * offset) - sample(x - nx * offset, y - ny * offset));
   }
   return steps;
 }
