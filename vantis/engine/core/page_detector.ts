@@ -1229,6 +1229,10 @@ function scoreQuad(
   const far = 0.5 * Math.max(width, height);
   for (let i = 0; i < 4; i++) {
     const p = corners[i]!;
+    const beyond = (m: number): boolean =>
+      p.x < -m || p.y < -m || p.x > width + m || p.y > height + m;
+    if (!beyond(margin)) continue;
+    if (beyond(far)) return null;
     // A corner where a page's side crosses the line of the frame's edge lies out of the photo
     // as far as the side's slant takes it; only the part inside is ever seen.
     const slides =
@@ -1237,15 +1241,16 @@ function scoreQuad(
     // So does the page's own corner where the frame cuts it off between two of its sides, for
     // paper clearly brighter than what it lies on: a tile or a board has sides that run out too.
     const hidden =
+      !slides &&
       hiddenByFrame(
         corners[(i + 3) % 4]!,
         p,
         corners[(i + 1) % 4]!,
         context,
         context.frameTolerance,
-      ) && clearlyBrighterInside(context, corners);
-    const m = slides || hidden ? far : margin;
-    if (p.x < -m || p.y < -m || p.x > width + m || p.y > height + m) return null;
+      ) &&
+      clearlyBrighterInside(context, corners);
+    if (!slides && !hidden) return null;
   }
   const angles = interiorAngles(corners);
   if (angles.some((angle) => angle < MIN_ANGLE || angle > MAX_ANGLE)) return null;
