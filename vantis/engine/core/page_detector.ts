@@ -302,9 +302,10 @@ function stripAcross(
 }
 
 /**
- * A page cut by the frame on three sides, or running from one edge of the photo to the opposite
- * one, may be a long receipt together with the surface beyond one of its long sides, up to the
- * photo's edge; the receipt, found with a bare surface beside it, is the page.
+ * A page cut by the frame on three sides may be a long receipt together with the surface beyond
+ * one of its long sides, up to the photo's edge; the receipt, found with a bare surface beside
+ * it, is the page. A page running from one edge of the photo to the opposite one is a receipt
+ * already: a strip within it is its print.
  */
 function receiptWithin(
   context: SearchContext,
@@ -312,7 +313,7 @@ function receiptWithin(
   planes: StripPlanes,
   page: QuadPoints<'pixels'>,
 ): QuadPoints<'pixels'> | null {
-  if (sidesOnFrame(context, page) < 3 && !betweenFrameEdges(context, page)) return null;
+  if (sidesOnFrame(context, page) < 3) return null;
   const strip = stripAcross(context, scope, planes);
   if (!strip || polygonArea(strip) > STRIP_WITHIN * polygonArea(page)) return null;
   return shrunk(strip).every((p) => insideQuad(page, p)) ? strip : null;
