@@ -30,6 +30,8 @@ const counts: Record<PhotoFamily, number> = {
   warped: Number(process.env.DETECTION_BENCH_PHOTOS ?? 300),
   staged: Number(process.env.DETECTION_BENCH_STAGED_PHOTOS ?? 240),
 };
+// Another first seed scores photos the detector was never tuned on.
+const firstSeed = Number(process.env.DETECTION_BENCH_FIRST_SEED ?? 0);
 const cv = await loadOpenCv();
 
 function toFrame(cv: OpenCv, image: RgbaImage, longSide: number): RgbaImage {
@@ -48,7 +50,7 @@ const frameTimes: number[] = [];
 
 for (const family of PHOTO_FAMILIES) {
   const started = performance.now();
-  const set = await loadDetectionSet(counts[family], family);
+  const set = await loadDetectionSet(counts[family], family, firstSeed);
   console.log(
     `\n### ${family} family: ${set.length} photos ready in ${((performance.now() - started) / 1000).toFixed(1)} s (cached under bench/.data)\n`,
   );

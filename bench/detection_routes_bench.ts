@@ -28,6 +28,8 @@ const counts: Record<PhotoFamily, number> = {
   warped: Number(process.env.DETECTION_BENCH_PHOTOS ?? 300),
   staged: Number(process.env.DETECTION_BENCH_STAGED_PHOTOS ?? 240),
 };
+// Another first seed scores photos the detector was never tuned on.
+const firstSeed = Number(process.env.DETECTION_BENCH_FIRST_SEED ?? 0);
 // combined: the model's page wherever the classic one disagrees or is missing; corrective: only
 // where the classic search found a page that disagrees with the model's; judged: the classic
 // search's own candidates, chosen among by the model's mask (exact edges, no new pages).
@@ -77,7 +79,7 @@ const times: Record<Route, number[]> = {
 };
 
 for (const family of PHOTO_FAMILIES) {
-  const set = await loadDetectionSet(counts[family], family);
+  const set = await loadDetectionSet(counts[family], family, firstSeed);
   const byKind = new Map<string, Record<Route, DetectionOutcome[]>>();
   const all: Record<Route, DetectionOutcome[]> = {
     classic: [],

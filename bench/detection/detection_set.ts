@@ -42,11 +42,18 @@ interface FamilyPhoto {
 const SET_VERSION = 'v3';
 const DATA_FOLDER = join(dirname(fileURLToPath(import.meta.url)), '..', '.data');
 
-/** The first `count` photos of the family's set, generated where missing. */
+/**
+ * The first `count` photos of the family's set, generated where missing. A `firstSeed` other than
+ * 0 gives photos the detector was never tuned on, from the same generators.
+ */
 export async function loadDetectionSet(
   count = 300,
   family: PhotoFamily = 'warped',
-  folder = join(DATA_FOLDER, `detection-${family}-${SET_VERSION}`),
+  firstSeed = 0,
+  folder = join(
+    DATA_FOLDER,
+    `detection-${family}-${SET_VERSION}${firstSeed === 0 ? '' : `-from${firstSeed}`}`,
+  ),
 ): Promise<DetectionSetEntry[]> {
   const indexFile = join(folder, 'index.json');
   const cached: DetectionSetEntry[] = existsSync(indexFile)
@@ -56,7 +63,7 @@ export async function loadDetectionSet(
   await mkdir(folder, { recursive: true });
   const generate = await generatorOf(family);
   const entries = [...cached];
-  for (let seed = entries.length; seed < count; seed++) {
+  for (let seed = firstSeed + entries.length; seed < firstSeed + count; seed++) {
     const photo = generate(seed);
     const file = join(folder, `photo_${String(seed).padStart(4, '0')}.jpg`);
     await writeFile(file, await nodeImageCodec.encodeJpeg(photo.image, photo.jpegQuality));

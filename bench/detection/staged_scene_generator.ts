@@ -38,7 +38,20 @@ interface Thing {
 }
 
 export function generateStagedPhoto(seed: number): StagedPhoto {
-  const random = seededRandom(seed * 40503 + 17);
+  // A few scenes leave no camera pose that shows the page as their kind asks: draw that seed's
+  // scene again rather than fail the whole set.
+  for (let redraw = 0; ; redraw++) {
+    try {
+      return stagedPhoto(seed, seededRandom(seed * 40503 + 17 + redraw * 7919));
+    } catch (error) {
+      if (!(error instanceof NoCameraPoseError) || redraw >= 20) throw error;
+    }
+  }
+}
+
+class NoCameraPoseError extends Error {}
+
+function stagedPhoto(seed: number, random: Random): StagedPhoto {
   const kind = sceneKindOf(seed + 1000);
   const surface: SurfaceKind =
     kind === 'wideMarginTiles'
@@ -401,7 +414,7 @@ function placeCamera(
     if (!page) return camera;
     if (fits(kind, camera.project(page), width, height)) return camera;
   }
-  throw new Error(`No camera pose shows a page the way ${kind} asks`);
+  throw new NoCameraPoseError(`No camera pose shows a page the way ${kind} asks`);
 }
 
 function fits(kind: SceneKind, quad: QuadPoints<'pixels'>, width: number, height: number): boolean {
