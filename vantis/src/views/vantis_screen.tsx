@@ -506,9 +506,14 @@ function InstrumentErrorScreen({
         <span style={mono(light, 12, { weight: 600 })}>Camera unavailable</span>
       </div>
       <div style={{ height: 24 }} />
-      <h1 style={{ margin: 0, ...serif(28, WHITE, 1.1) }}>We couldn&apos;t open the camera.</h1>
+      {/* English sentences keep their full stops at their ends in a right-to-left page. */}
+      <h1 style={{ margin: 0, ...serif(28, WHITE, 1.1) }}>
+        <bdi>We couldn&apos;t open the camera.</bdi>
+      </h1>
       <div style={{ height: 12 }} />
-      <p style={{ margin: 0, ...mono(GREY, 12, { lineHeight: 1.45, text: message }) }}>{message}</p>
+      <p style={{ margin: 0, ...mono(GREY, 12, { lineHeight: 1.45, text: message }) }}>
+        <bdi>{message}</bdi>
+      </p>
       <div style={{ flex: 1 }} />
       <button
         type="button"
