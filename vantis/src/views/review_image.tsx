@@ -157,6 +157,8 @@ function ImageMissing(): ReactNode {
   return (
     <div
       role="alert"
+      // The module's English, read out as English on a page of any language.
+      lang="en"
       style={{
         position: 'absolute',
         inset: 0,

@@ -12,6 +12,7 @@ afterEach(async () => {
   await cleanup();
   platformMessenger.setMethodCallHandler('vantis/methods', null);
   document.documentElement.dir = '';
+  document.documentElement.lang = 'en';
 });
 
 /** Where the character at `index` of the element's text is drawn. */
@@ -63,6 +64,7 @@ test("a camera that can not start: the error screen's English ends its sentences
     return null;
   });
   document.documentElement.dir = 'rtl';
+  document.documentElement.lang = 'ar';
   await render(
     <IonApp>
       <RouteStackHost
@@ -83,6 +85,8 @@ test("a camera that can not start: the error screen's English ends its sentences
   await expect.element(title).toBeVisible();
   const message = page.getByText('ScannerUnavailableException: No camera.');
   await expect.element(message).toBeVisible();
+  // Read out as English on an Arabic page.
+  expect(title.element().closest('[lang]')?.getAttribute('lang')).toBe('en');
   for (const element of [title.element(), message.element()]) {
     const text = element.textContent;
     // The full stop stands right of the letter before it, as English reads.

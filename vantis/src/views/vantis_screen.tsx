@@ -310,7 +310,10 @@ function StatusReadout({
         <div style={{ display: 'flex', alignItems: 'center' }}>
           <PulseDot color={dot} pulsing={status === 'confirming'} />
           <span style={{ width: 10 }} />
-          <span style={mono(WHITE, 12, { letterSpacing: 0, weight: 500 })}>{text}</span>
+          {/* The module's English, read out as English on a page of any language. */}
+          <span lang="en" style={mono(WHITE, 12, { letterSpacing: 0, weight: 500 })}>
+            {text}
+          </span>
         </div>
         {hint !== '' && (
           <div style={{ marginTop: 4, ...serif(12, GREY, 1.2) }} data-testid="scanner-hint">
@@ -480,6 +483,8 @@ function InstrumentErrorScreen({
   return (
     <div
       role="alert"
+      // The module's English, read out as English on a page of any language.
+      lang="en"
       style={{
         position: 'absolute',
         inset: 0,
