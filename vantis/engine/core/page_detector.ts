@@ -460,7 +460,10 @@ function withoutCornerJump(
   return chosen;
 }
 
-/** The sheet beside the chosen outline when that is a darker object: a tablet, a hand. */
+/**
+ * The sheet beside the chosen outline when that is an object (a tablet, a hand), or the sheet
+ * within it when the rest of it is a black one.
+ */
 function withoutObjectBeside(
   context: SearchContext,
   best: Candidate,
