@@ -28,7 +28,7 @@ import {
   type SheetJudge,
 } from './beside_object.ts';
 import { busySurface, paperBlobs, withBlobCandidates } from './busy_surface.ts';
-import { sidesAlongOutline } from './blob_sides.ts';
+import { areaWithin, sidesAlongOutline } from './blob_sides.ts';
 import { addsBoard, addsPaper, insetSides, paperOnBoard, shrunk } from './nested_paper.ts';
 import { paperAround } from './paper_margin.ts';
 import { trimPatternRim } from './pattern_rim.ts';
@@ -1127,13 +1127,14 @@ function alongBlob(context: SearchContext, contour: Mat, rough: QuadPoints<'pixe
     x: (p.x + 0.5) * scale - 0.5,
     y: (p.y + 0.5) * scale - 0.5,
   });
-  const along = sidesAlongOutline(outlinePoints(contour), mapQuadPoints(rough, toCoarse));
+  const outline = outlinePoints(contour);
+  const along = sidesAlongOutline(outline, mapQuadPoints(rough, toCoarse));
   if (!along) return [];
   const corners = mapQuadPoints(along, fromCoarse);
   // Where a threshold lost the paper's far end, the blob stops across paper.
-  return ownSidesStep(context, corners) && blankRim(context, corners)
-    ? [{ corners, behindFrame: false }]
-    : [];
+  if (!ownSidesStep(context, corners) || !blankRim(context, corners)) return [];
+  // The checks left out are no part of what the quad must fill.
+  return [{ corners, behindFrame: false, area: areaWithin(outline, along) * scale * scale }];
 }
 
 /** Whether each of the quad's own sides has one colour inside it and another across. */
