@@ -192,7 +192,11 @@ function findPage(
   const firstPassing = (list: readonly Candidate[]): Candidate | undefined =>
     [...list]
       .sort((a, b) => b.score - a.score)
-      .find((candidate) => !partOfSurface(context, candidate.corners));
+      .find(
+        (candidate) =>
+          !partOfSurface(context, candidate.corners) &&
+          showsPaper(context.colours(), candidate.corners),
+      );
   const outlined = [
     ...candidatesOf(context, scope, closed, cv.RETR_LIST),
     ...candidatesOf(context, scope, framed, cv.RETR_LIST, true),
