@@ -31,6 +31,7 @@ import { busySurface, paperBlobs, withBlobCandidates } from './busy_surface.ts';
 import { areaWithin, sidesAlongOutline } from './blob_sides.ts';
 import { addsBoard, addsPaper, insetSides, paperOnBoard, shrunk } from './nested_paper.ts';
 import { paperAround } from './paper_margin.ts';
+import { showsPaper } from './paper_colour.ts';
 import { trimPatternRim } from './pattern_rim.ts';
 import { receiptStrip } from './receipt_strip.ts';
 import { withoutSurfaceCorner } from './surface_corner.ts';
@@ -191,7 +192,11 @@ function findPage(
   const firstPassing = (list: readonly Candidate[]): Candidate | undefined =>
     [...list]
       .sort((a, b) => b.score - a.score)
-      .find((candidate) => !partOfSurface(context, candidate.corners));
+      .find(
+        (candidate) =>
+          !partOfSurface(context, candidate.corners) &&
+          showsPaper(context.colours(), candidate.corners),
+      );
   const outlined = [
     ...candidatesOf(context, scope, closed, cv.RETR_LIST),
     ...candidatesOf(context, scope, framed, cv.RETR_LIST, true),
@@ -274,7 +279,8 @@ function findPage(
     withoutPatternRim(context, withoutGroutCorner(context, card ?? unclipped)),
     context,
   );
-  return receiptWithin(context, scope, stripPlanes, page) ?? page;
+  const result = receiptWithin(context, scope, stripPlanes, page) ?? page;
+  return showsPaper(context.colours(), result) ? result : null;
 }
 
 /** The coarse copy's blurred grey and its dilated edges. */
