@@ -1038,7 +1038,7 @@ function scoreQuad(
   if (thinBetweenFrameEdges(context, corners)) return null;
   const offset = Math.max(3, 0.02 * Math.min(context.width, context.height));
   const stepsOf = (): number[][] =>
-    ownSides(context, corners).map((side) => sideSteps(context, side, 7, offset));
+    ownSides(context, corners).map((side) => addSideSteps(context, side, 7, offset, []));
   if (!standsOut(context.plane.gain, stepsOf)) return null;
   const supports = corners.map((p, i) => {
     const q = corners[(i + 1) % 4]!;
@@ -1217,18 +1217,20 @@ function stepsAcross(
   count: number,
   offset: number,
 ): number[] {
-  return ownSides(context, corners).flatMap((side) => sideSteps(context, side, count, offset));
+  const steps: number[] = [];
+  for (const side of ownSides(context, corners)) addSideSteps(context, side, count, offset, steps);
+  return steps;
 }
 
-/** Brightness just inside minus just outside, at `count` points along one side. */
-function sideSteps(
+/** Adds to `steps` brightness just inside minus just outside, at `count` points along one side. */
+function addSideSteps(
   context: SearchContext,
   { a, b, nx, ny }: { a: Point; b: Point; nx: number; ny: number },
   count: number,
   offset: number,
+  steps: number[],
 ): number[] {
   const { sample } = context;
-  const steps: number[] = [];
   for (let k = 1; k <= count; k++) {
     const x = a.x + ((b.x - a.x) * k) / (count + 1);
     const y = a.y + ((b.y - a.y) * k) / (count + 1);
