@@ -203,6 +203,30 @@ describe('detectPage', () => {
       at(455, 420),
       at(-80, 400),
     ];
+    // The same card cut at its bottom-right and bottom-left corners, its band's outer edge (the
+    // card's top side) in the photo: the band runs out of a side border.
+    const bandInRight: QuadPoints<'pixels'> = [
+      at(90, 260),
+      at(700, 300),
+      at(680, 1100),
+      at(70, 1060),
+    ];
+    const bandInLeft: QuadPoints<'pixels'> = [
+      at(-120, 300),
+      at(480, 250),
+      at(520, 1050),
+      at(-80, 1100),
+    ];
+    // Cut by the top border, which its band runs out of: the band's outer edge (the card's top
+    // side) is seen only near the card's top-left corner.
+    const bandTopLeft: QuadPoints<'pixels'> = [at(30, 60), at(560, -80), at(620, 500), at(90, 640)];
+    // In a landscape photo only its right side is seen, the rest beyond three borders.
+    const rightSideOnly: QuadPoints<'pixels'> = [
+      at(-500, -80),
+      at(380, -40),
+      at(340, 700),
+      at(-540, 660),
+    ];
     // Mirrored: cut by the right border, along whose edge the corner moves up to the band's end.
     const mirror = (p: Point) => at(W - p.x, p.y);
     const bandCornerRight: QuadPoints<'pixels'> = [
@@ -389,6 +413,50 @@ describe('detectPage', () => {
           onBorder(bandCornerRight[3], bandCornerRight[2], { x: W }),
           bandCornerRight[3],
         ],
+      ],
+      [
+        'cut at its bottom-right corner, its coloured band running out of the right border: the band is part of it',
+        {
+          width: W,
+          height: H,
+          corners: bandInRight,
+          background: 'dark',
+          get page() {
+            return bandedCard;
+          },
+        },
+        visibleCorners(bandInRight, { width: W, height: H }),
+      ],
+      [
+        'cut at its bottom-left corner, its coloured band running out of the left border: the band is part of it',
+        {
+          width: W,
+          height: H,
+          corners: bandInLeft,
+          background: 'wood',
+          get page() {
+            return bandedCard;
+          },
+        },
+        visibleCorners(bandInLeft, { width: W, height: H }),
+      ],
+      [
+        'whose coloured band runs out of the top edge beside its top-left corner: the band is part of it',
+        {
+          width: W,
+          height: H,
+          corners: bandTopLeft,
+          background: 'white',
+          get page() {
+            return bandedCard;
+          },
+        },
+        visibleCorners(bandTopLeft, { width: W, height: H }),
+      ],
+      [
+        'showing only its right side in a landscape photo: the part of the photo left of it',
+        { width: 800, height: 600, corners: rightSideOnly, background: 'dark' },
+        visibleCorners(rightSideOnly, { width: 800, height: 600 }),
       ],
       [
         'on speckled granite, with a bordered table printed on it: the paper, not the table',
@@ -593,6 +661,43 @@ describe('detectPage', () => {
     expect(detectPage(cv, photo)).toBeNull();
   });
 
+  it.each([
+    [40, 10, 2, 1, 20],
+    [75, 45, 2, 1, 35],
+    [0, 0, 3, 2, 20],
+    [10, 80, 2, 1, 35],
+  ])(
+    'finds no page on a tiled floor shifted by (%d, %d) with a disc over a crossing of its grout',
+    (dx, dy, column, row, radius) => {
+      // The disc hides where the grout runs on past one corner of each tile round it.
+      const slope = 0.08;
+      const along = dx + column * 130;
+      const across = dy + row * 130;
+      const x = (along - slope * across) / (1 + slope * slope);
+      const disc: SceneObject = {
+        outline: Array.from({ length: 24 }, (_, k) => ({
+          x: x + radius * Math.cos((k * Math.PI) / 12),
+          y: across + slope * x + radius * Math.sin((k * Math.PI) / 12),
+        })),
+        colour: [90, 150, 60],
+      };
+      const away: QuadPoints<'pixels'> = [
+        { x: -900, y: -900 },
+        { x: -800, y: -900 },
+        { x: -800, y: -800 },
+        { x: -900, y: -800 },
+      ];
+      const photo = renderScene(cv, {
+        width: 640,
+        height: 480,
+        corners: away,
+        background: 'white',
+        objects: [...tiledFloor(640, 480, { pitch: 130, slope, dx, dy }), disc],
+      });
+      expect(detectPage(cv, photo)).toBeNull();
+    },
+  );
+
   it.each<[string, QuadPoints<'pixels'>]>([
     [
       'upright',
@@ -665,6 +770,150 @@ describe('detectPage', () => {
       objects: tiledFloor(600, 800, { pitch: 150, slope: 0.05, dx: 0, dy: 30 }),
       page: pageWithPicture(paper),
       blurSigma: 1,
+    });
+    const found = detectPage(cv, photo);
+    expect(found).not.toBeNull();
+    expect(maxCornerError(found!, corners, 600, 800)).toBeLessThan(5);
+  });
+
+  /** Glare on glossy tiles: rings brightening from the tiles' grey to `peak` at `centre`. */
+  function glare(centre: Point, radius: number, peak: number): SceneObject[] {
+    const rings = 16;
+    return Array.from({ length: rings }, (_, k) => {
+      const r = radius * (1 - k / rings);
+      const level = 225 + ((peak - 225) * (k + 1)) / rings;
+      return {
+        outline: Array.from({ length: 40 }, (_, j) => ({
+          x: centre.x + r * Math.cos((j * Math.PI) / 20),
+          y: centre.y + r * Math.sin((j * Math.PI) / 20),
+        })),
+        colour: [level, level, level - 2],
+      };
+    });
+  }
+
+  it.each<[string, QuadPoints<'pixels'>, { dx: number; slope: number }, Point]>([
+    [
+      'by its left side',
+      [
+        { x: 260, y: 150 },
+        { x: 520, y: 230 },
+        { x: 430, y: 620 },
+        { x: 170, y: 540 },
+      ],
+      { dx: 20, slope: 0 },
+      { x: 225, y: 260 },
+    ],
+    [
+      'by its right side',
+      [
+        { x: 80, y: 230 },
+        { x: 340, y: 150 },
+        { x: 430, y: 540 },
+        { x: 170, y: 620 },
+      ],
+      { dx: 130, slope: 0 },
+      { x: 375, y: 260 },
+    ],
+    [
+      'by its left side, the tiles a little turned',
+      [
+        { x: 265, y: 150 },
+        { x: 525, y: 235 },
+        { x: 430, y: 620 },
+        { x: 166, y: 545 },
+      ],
+      { dx: 27, slope: 0.02 },
+      { x: 225, y: 260 },
+    ],
+  ])(
+    'finds a page with a corner on a grout line and glare on the tiles %s',
+    (_, corners, { dx, slope }, glow) => {
+      // The glare hides the page's side near its upper corner, and the top side runs on across
+      // the tiles to the grout line that the lower corner sits on.
+      const photo = renderScene(cv, {
+        width: 600,
+        height: 800,
+        corners,
+        background: 'white',
+        objects: [
+          ...glare(glow, 140, 242),
+          ...tiledFloor(600, 800, { pitch: 150, slope, dx, dy: 30 }),
+        ],
+        blurSigma: 1,
+      });
+      const found = detectPage(cv, photo);
+      expect(found).not.toBeNull();
+      expect(maxCornerError(found!, corners, 600, 800)).toBeLessThan(5);
+    },
+  );
+
+  /** Paper of the given colour with lines of dark words over it, margins left blank. */
+  function pageOfText(paper: readonly [number, number, number]): RgbaImage {
+    const width = 420;
+    const height = 594;
+    const data = new Uint8ClampedArray(width * height * 4);
+    for (let y = 0; y < height; y++)
+      for (let x = 0; x < width; x++) {
+        const inText = y > 60 && y < height - 60 && x > 50 && x < width - 50;
+        const ink = inText && y % 18 < 8 && (x * 7 + Math.floor(y / 18) * 13) % 50 < 38;
+        data.set([...(ink ? [40, 40, 45] : paper), 255], (y * width + x) * 4);
+      }
+    return { width, height, data };
+  }
+
+  it.each<[string, readonly [number, number, number], { x: number; y: number }]>([
+    [
+      'a shade paler than its tiles, the light falling off to the right',
+      [236, 236, 233],
+      { x: 0.35, y: 0.1 },
+    ],
+    [
+      'clearly paler than its tiles, the light falling off to the top',
+      [250, 250, 248],
+      { x: 0.1, y: 0.4 },
+    ],
+  ])('finds a page %s, not the grout around it', (_, paper, falloff) => {
+    // The grout runs on from the page's sides and outlines a block of tiles round it.
+    const corners: QuadPoints<'pixels'> = [
+      { x: 150, y: 200 },
+      { x: 400, y: 190 },
+      { x: 420, y: 560 },
+      { x: 160, y: 580 },
+    ];
+    const photo = renderScene(cv, {
+      width: 600,
+      height: 800,
+      corners,
+      background: 'white',
+      objects: tiledFloor(600, 800, { pitch: 130, slope: 0.06, dx: 10, dy: 20 }),
+      page: pageOfText(paper),
+      falloff,
+      blurSigma: 1,
+    });
+    const found = detectPage(cv, photo);
+    expect(found).not.toBeNull();
+    expect(maxCornerError(found!, corners, 600, 800)).toBeLessThan(5);
+  });
+
+  it('finds a page around its picture on tiles under light falling across the photo', () => {
+    // The shaded margin is darker than the lit tiles at the other end of the photo; beside it,
+    // the tiles are darker still.
+    const corners: QuadPoints<'pixels'> = [
+      { x: 140, y: 190 },
+      { x: 440, y: 170 },
+      { x: 470, y: 600 },
+      { x: 150, y: 630 },
+    ];
+    const photo = renderScene(cv, {
+      width: 600,
+      height: 800,
+      corners,
+      background: 'white',
+      objects: tiledFloor(600, 800, { pitch: 150, slope: 0.05, dx: 0, dy: 30 }),
+      page: pageWithPicture([245, 245, 242]),
+      blurSigma: 1,
+      falloff: { x: 0.4, y: 0.3 },
     });
     const found = detectPage(cv, photo);
     expect(found).not.toBeNull();

@@ -1,10 +1,11 @@
 import type { RgbaImage } from 'platform';
-import { steadyColourStep, type ColourFrame } from './colour_step.ts';
+import { medianColour, oneColour, steadyColourStep, type ColourFrame } from './colour_step.ts';
 import { standsOut, stretchBlurred } from './dim_frame.ts';
 import { softEdge } from './soft_edge.ts';
 import { brightestSplit, greyHistogram } from './grey_levels.ts';
 import { fitQuadSides, type Sampler } from './corner_refiner.ts';
 import { greyAt, type GreyPlane } from './grey_plane.ts';
+import { groutFree } from './grout_free.ts';
 import { withoutBump } from './outline_bump.ts';
 import { downscale, matFromPixels, withMats, type Mat, type MatScope } from './mat_scope.ts';
 import {
@@ -15,11 +16,18 @@ import {
   visibleArea,
   visibleCorners,
 } from './frame_outline.ts';
+import { cardWithBand } from './card_band.ts';
 import { coarsePlanes } from './coarse_planes.ts';
+import { acrossSingleEdge } from './frame_split.ts';
+import { SATURATION } from './saturation.ts';
+import { sheetBesideObject, sheetUnderClip } from './beside_object.ts';
 import { busySurface, paperBlobs, withBlobCandidates } from './busy_surface.ts';
+import { sidesAlongOutline } from './blob_sides.ts';
 import { addsBoard, addsPaper, insetSides, paperOnBoard, shrunk } from './nested_paper.ts';
 import { paperAround } from './paper_margin.ts';
 import { trimPatternRim } from './pattern_rim.ts';
+import { receiptStrip } from './receipt_strip.ts';
+import { withoutSurfaceCorner } from './surface_corner.ts';
 import type { OpenCv } from './opencv.ts';
 import {
   frameEdgeOf,
@@ -30,7 +38,7 @@ import {
   orderCorners,
   polygonArea,
 } from './quad_geometry.ts';
-import { type Point, type QuadPoints, type Size, distance } from '../../src/quad.ts';
+import { mapQuadPoints, type Point, type QuadPoints, type Size, distance } from '../../src/quad.ts';
 
 export interface PageDetectionOptions {
   /** Long side of the frame the search runs on; live frames arrive at about this size. */
@@ -200,6 +208,10 @@ function findPage(
         ),
       ]
     : outlined;
+  // Grout joins a page's outline and outlines tiles of its own: once a tile has shown itself as a
+  // quad whose sides run on into grout, the page is looked for again with the grout closed away.
+  if (masks && !context.busy && traced.some(({ corners }) => inGrid(context, corners)))
+    traced.push(...withoutGrout(context, scope, greyBlur, factor));
   let candidates = traced;
   let best = masks ? firstPassing(traced) : outlinedBest;
   let blobs: Candidate[] = [];
@@ -209,7 +221,15 @@ function findPage(
     const { brighter, locallyBright } = masks;
     const paperMasks = brighter ? [brighter, locallyBright] : [locallyBright];
     blobs = paperBlobs(cv, scope, paperMasks).flatMap((mask) =>
-      candidatesOf(context, scope, mask, cv.RETR_EXTERNAL, false, [OUTLINE_SHARES, BLOB_SHARES]),
+      candidatesOf(
+        context,
+        scope,
+        mask,
+        cv.RETR_EXTERNAL,
+        false,
+        [OUTLINE_SHARES, BLOB_SHARES],
+        true,
+      ),
     );
     candidates = withBlobCandidates(traced, blobs, Math.max(work.cols, work.rows), (quad) =>
       paperSideShare(context, quad),
@@ -217,13 +237,19 @@ function findPage(
     best = firstPassing(candidates);
   }
   if (best) best = withoutCornerJump(context, best, candidates);
+  if (best) best = withoutObjectBeside(context, best, candidates);
   onCandidates?.(
     [...candidates]
       .sort((x, y) => y.score - x.score)
       .map((candidate) => visibleCorners(candidate.corners, context)),
     { width: context.width, height: context.height },
   );
-  if (!best) return null;
+  if (!best) {
+    const strip = receiptStrip(cv, scope, greyBlur, context.scale);
+    return strip
+      ? visibleCorners(fitQuadSides(context.plane, strip, context.refineRadius, context), context)
+      : null;
+  }
   // A blob is the sheet's whole region already, and on a patterned surface every side would
   // seem to run on.
   const grown = (blobs.includes(best) ? best : extendSides(context, best, true)).corners;
@@ -240,7 +266,55 @@ function findPage(
     candidates.map((c) => c.corners),
   );
   const sheet = paper ?? sheetWithin(context, corners, candidates) ?? corners;
-  return visibleCorners(withoutPatternRim(context, sheet), context);
+  const unclipped = withoutClip(context, sheet, candidates);
+  const card = cardWithBand(context.colours(), { ...context, gain: context.plane.gain }, unclipped);
+  return visibleCorners(
+    withoutPatternRim(context, withoutGroutCorner(context, card ?? unclipped)),
+    context,
+  );
+}
+
+/** The quad with a corner that ran out along a grout line brought back to the page's corner. */
+function withoutGroutCorner(
+  context: SearchContext,
+  corners: QuadPoints<'pixels'>,
+): QuadPoints<'pixels'> {
+  const cut = withoutSurfaceCorner(context.sample, corners, context, context.frameTolerance);
+  return cut ? fitQuadSides(context.plane, cut, context.refineRadius, context) : corners;
+}
+
+/**
+ * The pages of a tiled surface, outlined on its copy with the grout closed away and judged on it
+ * too: there a tile steps nowhere, and paper steps up from the tiles all round.
+ */
+function withoutGrout(
+  context: SearchContext,
+  scope: MatScope,
+  greyBlur: Mat,
+  factor: number,
+): Candidate[] {
+  const free = groutFree(context.cv, scope, greyBlur, factor, context.plane.gain);
+  const own: SearchContext = {
+    ...context,
+    support: free.support,
+    sample: free.sample,
+    fits: [],
+    extensions: new Map(),
+  };
+  return candidatesOf(own, scope, free.outlines, context.cv.RETR_LIST).filter(({ corners }) =>
+    stepsUpAllRound(own, corners),
+  );
+}
+
+// Paper a few levels brighter than pale tiles: how far it steps up, and along what share of its
+// own sides.
+const TILE_STEP = 3;
+const TILE_STEP_SHARE = 0.8;
+
+function stepsUpAllRound(context: SearchContext, corners: QuadPoints<'pixels'>): boolean {
+  const offset = Math.max(3, 0.02 * Math.min(context.width, context.height));
+  const steps = stepsAcross(context, corners, 7, offset);
+  return steps.filter((step) => step >= TILE_STEP).length >= TILE_STEP_SHARE * steps.length;
 }
 
 /** The quad with sides that a row of pale checks moved out brought back to the paper's edge. */
@@ -336,6 +410,61 @@ function withoutCornerJump(
       chosen = other;
   }
   return chosen;
+}
+
+/** The sheet beside the chosen outline when that is a darker object: a tablet, a hand. */
+function withoutObjectBeside(
+  context: SearchContext,
+  best: Candidate,
+  candidates: readonly Candidate[],
+): Candidate {
+  const ranked = [...candidates].sort((a, b) => b.score - a.score);
+  const sheet = sheetBesideObject(
+    best.corners,
+    ranked.map((c) => c.corners),
+    {
+      sample: context.sample,
+      brighterInside: (quad) => brighterInside(context, quad),
+      // A quad the frame cuts shows too little of itself to stand for a sheet on brightness alone.
+      mayBeSheet: (quad) =>
+        brighterInside(context, quad) &&
+        !partOfSurface(context, quad) &&
+        (sidesOnFrame(context, quad) === 0 || clearStepsUp(context, quad)),
+      saturation: (p) => saturationAt(context.colours(), p),
+      onEdge: (p) => edgeAt(context, p.x, p.y) === true,
+      near: 0.05 * Math.max(context.width, context.height),
+    },
+  );
+  return ranked.find((c) => c.corners === sheet) ?? best;
+}
+
+/** The sheet under a clip whose far edge the chosen outline took for the sheet's. */
+function withoutClip(
+  context: SearchContext,
+  found: QuadPoints<'pixels'>,
+  candidates: readonly Candidate[],
+): QuadPoints<'pixels'> {
+  const ranked = [...candidates].sort((a, b) => b.score - a.score);
+  const sheet = sheetUnderClip(
+    found,
+    ranked.map((c) => c.corners),
+    {
+      paperStep: (quad, a, b) => paperStepShare(context, quad, a, b),
+      edgeShare: (a, b) => sideSupport(context, a, b),
+      near: 2 * context.refineRadius,
+    },
+  );
+  return sheet ?? found;
+}
+
+function saturationAt(frame: ColourFrame, p: Point): number {
+  const x = Math.min(frame.width - 1, Math.max(0, Math.round(p.x)));
+  const y = Math.min(frame.height - 1, Math.max(0, Math.round(p.y)));
+  const i = (y * frame.width + x) * 4;
+  const r = frame.data[i]!;
+  const g = frame.data[i + 1]!;
+  const b = frame.data[i + 2]!;
+  return SATURATION[(Math.max(r, g, b) << 8) | Math.min(r, g, b)]!;
 }
 
 /**
@@ -473,7 +602,7 @@ function extendSides(context: SearchContext, found: Candidate, pageFound = false
       (toFrame || bandOut) &&
       bandRunsOn(context, c, a, reachA.end) &&
       bandRunsOn(context, c, b, reachB.end) &&
-      oneColour(context.colours(), midpoint(a, reachA.end), midpoint(b, reachB.end)) &&
+      oneColour(context.colours(), midpoint(a, reachA.end), midpoint(b, reachB.end), BAND_SPREAD) &&
       (!bandOut ||
         unlikeSurface(context, c, side, midpoint(a, reachA.end), midpoint(b, reachB.end)));
     if (toFrame ? !banded : inside && !movedSideHolds(context, fitted, reachA.end, reachB.end))
@@ -617,44 +746,6 @@ function unlikeSurface(
   return Math.hypot(...band.map((v, c) => v - surface[c]!)) > BAND_SPREAD;
 }
 
-/** The per-channel median colour at the points inside the frame; null with fewer than 5. */
-function medianColour(frame: ColourFrame, points: readonly Point[]): number[] | null {
-  const colours: number[][] = [];
-  for (const p of points) {
-    const x = Math.round(p.x);
-    const y = Math.round(p.y);
-    if (x < 0 || y < 0 || x >= frame.width || y >= frame.height) continue;
-    const i = (y * frame.width + x) * 4;
-    colours.push([frame.data[i]!, frame.data[i + 1]!, frame.data[i + 2]!]);
-  }
-  if (colours.length < 5) return null;
-  return [0, 1, 2].map((c) => {
-    const sorted = colours.map((colour) => colour[c]!).sort((p, q) => p - q);
-    return sorted[Math.floor(sorted.length / 2)]!;
-  });
-}
-
-/** Whether the segment runs through one colour, as across a printed band, not a checked cloth. */
-function oneColour(frame: ColourFrame, a: Point, b: Point): boolean {
-  const colours: number[][] = [];
-  for (let k = 1; k < 16; k++) {
-    const x = Math.round(a.x + ((b.x - a.x) * k) / 16);
-    const y = Math.round(a.y + ((b.y - a.y) * k) / 16);
-    if (x < 0 || y < 0 || x >= frame.width || y >= frame.height) continue;
-    const i = (y * frame.width + x) * 4;
-    colours.push([frame.data[i]!, frame.data[i + 1]!, frame.data[i + 2]!]);
-  }
-  if (colours.length < 8) return false;
-  const middle = [0, 1, 2].map((c) => {
-    const sorted = colours.map((colour) => colour[c]!).sort((p, q) => p - q);
-    return sorted[Math.floor(sorted.length / 2)]!;
-  });
-  const near = colours.filter(
-    (colour) => Math.hypot(...colour.map((v, c) => v - middle[c]!)) <= BAND_SPREAD,
-  );
-  return near.length >= 0.8 * colours.length;
-}
-
 // How far the colours along a printed band stray from its middle colour, under glare and shade.
 const BAND_SPREAD = 30;
 
@@ -751,6 +842,7 @@ function candidatesOf(
   mode: number,
   touchingFrameOnly = false,
   shares?: readonly (readonly number[])[],
+  alongOutline = false,
 ): Candidate[] {
   const { cv, supportWidth, supportHeight } = context;
   const contours = scope.track(new cv.MatVector());
@@ -763,7 +855,7 @@ function candidatesOf(
     try {
       if (cv.contourArea(contour) < minArea * 0.5) continue;
       if (touchingFrameOnly && !touchesFrame(cv.boundingRect(contour), context)) continue;
-      const candidate = quadFromContour(context, contour, shares);
+      const candidate = quadFromContour(context, contour, shares, alongOutline);
       if (candidate) found.push(candidate);
     } finally {
       contour.delete();
@@ -821,6 +913,7 @@ function quadFromContour(
   context: SearchContext,
   contour: Mat,
   shares: readonly (readonly number[])[] = [OUTLINE_SHARES],
+  alongOutline = false,
 ): Candidate | null {
   const { cv, scale } = context;
   const minArea = (MIN_AREA_FRACTION * context.width * context.height) / (scale * scale);
@@ -852,22 +945,37 @@ function quadFromContour(
       return polygon;
     };
     let best: Candidate | null = null;
-    // A finer outline is a second guess, for when the first leaves no page.
-    for (const tries of shares) {
-      for (const { corners, behindFrame, area } of quadsOf(context, polygonAt(tries))) {
+    const judge = (guesses: readonly QuadGuess[]): void => {
+      for (const { corners, behindFrame, area } of guesses) {
         if (!plausible(context, corners)) continue;
         // Contours of thresholds and closed edges sit a pixel or two off the true edge; the
         // fitted sides are both more exact and what the edge support is measured on.
         const fitted = fittedSides(context, corners);
         const candidate =
           scoreQuad(context, fitted, area ?? hullArea * scale * scale, behindFrame) ??
-          (touchesFrameAt(context, fitted) ? extendedOrNull(context, fitted) : null);
+          (touchesFrameAt(context, fitted) ? extendedOrNull(context, fitted) : null) ??
+          pageAcross(context, fitted);
         if (candidate && (!best || candidate.score > best.score)) best = candidate;
       }
-      if (best) break;
+    };
+    const tried: QuadGuess[] = [];
+    // A finer outline is a second guess, for when the first leaves no page.
+    for (const tries of shares) {
+      const guesses = quadsOf(context, polygonAt(tries));
+      judge(guesses);
+      if (best) return best;
+      tried.push(...guesses);
     }
+    // A blob's outline bends round the checks joined to it, but its sides run along most of it.
+    if (alongOutline) judge(tried.flatMap((guess) => alongBlob(context, contour, guess.corners)));
     return best;
   });
+}
+
+/** The page across a single edge from the part of the photo traced beside it. */
+function pageAcross(context: SearchContext, corners: QuadPoints<'pixels'>): Candidate | null {
+  const across = acrossSingleEdge(corners, context, context.frameTolerance);
+  return across && scoreQuad(context, across, visibleArea(across, context));
 }
 
 interface QuadGuess {
@@ -952,6 +1060,40 @@ function fittedSides(context: SearchContext, corners: QuadPoints<'pixels'>): Qua
   const fitted = fitQuadSides(context.plane, corners, refineRadius, context);
   fits.push({ from: corners, fitted });
   return fitted;
+}
+
+/** The quad along most of the blob's outline near the sides of `rough`, if its sides hold. */
+function alongBlob(context: SearchContext, contour: Mat, rough: QuadPoints<'pixels'>): QuadGuess[] {
+  const { scale } = context;
+  const toCoarse = (p: Point): Point => ({
+    x: (p.x + 0.5) / scale - 0.5,
+    y: (p.y + 0.5) / scale - 0.5,
+  });
+  const fromCoarse = (p: Point): Point => ({
+    x: (p.x + 0.5) * scale - 0.5,
+    y: (p.y + 0.5) * scale - 0.5,
+  });
+  const along = sidesAlongOutline(outlinePoints(contour), mapQuadPoints(rough, toCoarse));
+  if (!along) return [];
+  const corners = mapQuadPoints(along, fromCoarse);
+  // Where a threshold lost the paper's far end, the blob stops across paper.
+  return ownSidesStep(context, corners) ? [{ corners, behindFrame: false }] : [];
+}
+
+/** Whether each of the quad's own sides has one colour inside it and another across. */
+function ownSidesStep(context: SearchContext, corners: QuadPoints<'pixels'>): boolean {
+  const offset = Math.max(3, 0.012 * Math.max(context.width, context.height));
+  return ownSides(context, corners).every(({ a, b, nx, ny }) =>
+    steadyColourStep(context.colours(), a, b, { x: nx, y: ny }, offset),
+  );
+}
+
+/** The contour's points on the coarse copy. */
+function outlinePoints(contour: Mat): Point[] {
+  const data = contour.data32S;
+  const points: Point[] = [];
+  for (let i = 0; i + 1 < data.length; i += 2) points.push({ x: data[i]!, y: data[i + 1]! });
+  return points;
 }
 
 /** The polygon's vertices, taken from the coarse copy to the work frame. */
@@ -1107,30 +1249,42 @@ function steadyStep(context: SearchContext, corners: QuadPoints<'pixels'>): numb
  * grout of the next tiles; a sheet's sides end at its corners.
  */
 function inGrid(context: SearchContext, corners: QuadPoints<'pixels'>): boolean {
-  // On granite or gravel every line runs on through edges; grout runs between plain tiles.
-  if (edgesBeside(context, corners) >= TEXTURE_SHARE) return false;
   let running = 0;
   let runningToFrame = 0;
   let hidden = 0;
+  // Per side: whether it runs on past its first corner and past its second; null along the frame.
+  const past: ([boolean, boolean] | null)[] = [];
   for (let i = 0; i < 4; i++) {
     const a = corners[i]!;
     const b = corners[(i + 1) % 4]!;
     const least = 0.25 * distance(a, b);
-    const ends = [edgeRunBeyond(context, a, b), edgeRunBeyond(context, b, a)];
+    const ends = [edgeRunBeyond(context, b, a), edgeRunBeyond(context, a, b)];
+    const onFrame = frameEdgeOf(a, b, context, context.frameTolerance) !== null;
+    // A run cut short by the frame runs on as far as the photo goes.
+    const runsOn = (run: { length: number; toFrame: boolean }): boolean =>
+      run.length >= least || (run.toFrame && run.length >= least / 2);
+    past.push(onFrame ? null : [runsOn(ends[0]!), runsOn(ends[1]!)]);
     // The frame hides whether a side along it would run on; it counts as if it did.
-    if (frameEdgeOf(a, b, context, context.frameTolerance)) hidden++;
+    if (onFrame) hidden++;
     else if (ends.every((run) => run.length >= least)) running++;
     // So does a side's end that the frame cuts off, but a page's sides run into the frame too:
     // those count only for a quad no brighter than around it, as a tile is.
     else if (ends.some((run) => run.length >= least) && ends.some((run) => run.toFrame))
       runningToFrame++;
   }
-  if (running > 0 && running + hidden >= 3) return true;
-  return (
-    running + runningToFrame > 0 &&
-    running + runningToFrame + hidden >= 3 &&
-    !clearlyBrighterInside(context, corners)
-  );
+  // Where something lies on the tiles over a corner, neither side is seen running on there; at
+  // two corners or more both still run on into the grout, which no sheet's corner does. A
+  // checked cloth crosses itself everywhere.
+  const crossings = [0, 1, 2, 3].filter(
+    (k) => past[k]?.[0] === true && past[(k + 3) % 4]?.[1] === true,
+  ).length;
+  const crossed = !context.busy && crossings >= 2;
+  // Most quads show no side running on at all, and need no look at the lines beside them.
+  if (running + runningToFrame === 0 && !crossed) return false;
+  // On granite or gravel every line runs on through edges; grout runs between plain tiles.
+  if (edgesBeside(context, corners) >= TEXTURE_SHARE) return false;
+  if ((running > 0 && running + hidden >= 3) || crossed) return true;
+  return running + runningToFrame + hidden >= 3 && !clearlyBrighterInside(context, corners);
 }
 
 // Paper steps up from its surface by more than a tile does from its neighbours across the grout.
