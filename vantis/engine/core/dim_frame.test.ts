@@ -1,6 +1,7 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import type { RgbaImage } from 'platform';
 import { renderScene, seededRandom, type Background } from '../../testing/page_scene.ts';
+import { visibleCorners } from './frame_outline.ts';
 import { loadOpenCv, type OpenCv } from './opencv.ts';
 import { detectPage } from './page_detector.ts';
 import type { QuadPoints } from '../../src/quad.ts';
@@ -40,6 +41,35 @@ describe('detectPage in a dim room', () => {
     );
     expect(error).toBeLessThan(5);
   });
+
+  // Two of its sides run just inside the photo's edge, and pale paper on a pale table steps up
+  // by a camera level or two: it once seemed to stand out no more than the noise.
+  it.each([
+    [0.08, 0, 0],
+    [0.12, 1.5, 0],
+    [0.08, 1.5, 3],
+  ])(
+    'finds a page cut at a corner on a white table at exposure %s (blur %s, grain %s)',
+    (exposure, blurSigma, grain) => {
+      const cut: QuadPoints<'pixels'> = [at(-40, -30), at(440, 20), at(470, 690), at(30, 650)];
+      const scene = renderScene(cv, {
+        width: 600,
+        height: 800,
+        corners: cut,
+        background: 'white',
+        exposure,
+        blurSigma,
+        seed: 3,
+      });
+      const found = detectPage(cv, grain ? withGrain(scene, grain, 5) : scene);
+      expect(found).not.toBeNull();
+      const visible = visibleCorners(cut, { width: 600, height: 800 });
+      const error = Math.max(
+        ...found!.map((p, i) => Math.hypot(p.x * 600 - visible[i]!.x, p.y * 800 - visible[i]!.y)),
+      );
+      expect(error).toBeLessThan(5);
+    },
+  );
 
   it.each<[Background, number, number, number]>([
     ['dark', 0.1, 2, 1],

@@ -36,12 +36,22 @@ export function stretchBlurred(
 /**
  * Whether a quad in a frame stretched by `gain` stands out from its surroundings by more than the
  * camera's noise; `stepsOf` gives, per side of its own, the steps across it in stretched levels.
- * Outlines traced in the noise of a bare, dim surface step neither way along their sides.
+ * Outlines traced in the noise of a bare, dim surface step neither way along their sides. A page
+ * steps up on the whole along its sides, or clearly and steadily along two of them at least (or
+ * its only one): the others may run just inside the photo's edge, or where pale paper meets a
+ * pale table.
  */
 export function standsOut(gain: number, stepsOf: () => readonly (readonly number[])[]): boolean {
   if (gain <= DIM_GAIN) return true;
   const sides = stepsOf();
   if (sides.length === 0) return true;
-  const mean = sides.reduce((sum, steps) => sum + Math.abs(median(steps)), 0) / sides.length;
-  return mean >= MIN_LEVELS * gain;
+  const least = MIN_LEVELS * gain;
+  const levels = sides.map((steps) => Math.abs(median(steps)));
+  if (levels.reduce((sum, level) => sum + level, 0) >= least * sides.length) return true;
+  const steady = sides.filter((steps, side) => {
+    const sign = Math.sign(median(steps));
+    const along = steps.filter((step) => Math.sign(step) === sign).length;
+    return levels[side]! >= least && along >= steps.length - 1;
+  }).length;
+  return steady >= Math.min(2, sides.length);
 }
