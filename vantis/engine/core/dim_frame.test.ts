@@ -71,6 +71,40 @@ describe('detectPage in a dim room', () => {
     },
   );
 
+  it.each<[Background, number, number]>([
+    ['dark', 0.12, 4],
+    ['wood', 0.08, 4],
+    ['wood', 0.12, 2],
+  ])(
+    'finds no page in a patch of glare on a bare %s desk at exposure %s',
+    (background, exposure, grain) => {
+      // Corners far outside the frame leave nothing of the page in view.
+      const away: QuadPoints<'pixels'> = [
+        at(-900, -900),
+        at(-800, -900),
+        at(-800, -800),
+        at(-900, -800),
+      ];
+      const bare = renderScene(cv, {
+        width: 480,
+        height: 640,
+        corners: away,
+        background,
+        exposure,
+        seed: 2,
+      });
+      const data = new Uint8ClampedArray(bare.data);
+      for (let y = 0; y < 640; y++)
+        for (let x = 0; x < 480; x++) {
+          const glow =
+            120 * exposure * Math.exp(-((x - 300) ** 2 + (y - 250) ** 2) / (2 * 50 * 50));
+          const i = (y * 480 + x) * 4;
+          for (let c = i; c < i + 3; c++) data[c] = data[c]! + glow;
+        }
+      expect(detectPage(cv, withGrain({ ...bare, data }, grain, 9))).toBeNull();
+    },
+  );
+
   it.each<[Background, number, number, number]>([
     ['dark', 0.1, 2, 1],
     ['dark', 0.1, 4, 2],
