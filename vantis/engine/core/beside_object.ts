@@ -1,14 +1,17 @@
+// Tablets, hands and clips beside or over a sheet outline themselves as clearly as it does.
 import type { Sampler } from './corner_refiner.ts';
 import type { Point, QuadPoints } from '../../src/quad.ts';
 import { insideQuad, pointsBetween, polygonArea } from './quad_geometry.ts';
 import { median } from './median.ts';
-import { distanceToSegment } from './nested_paper.ts';
+import { distanceToSegment, shrunk } from './nested_paper.ts';
 
 /** What the choice between a sheet and the object beside it needs from the search. */
 export interface SheetJudge {
   readonly sample: Sampler;
   /** Whether the quad is brighter just inside its sides than just outside. */
   readonly brighterInside: (quad: QuadPoints<'pixels'>) => boolean;
+  /** Whether the quad steps up clearly into paper all round and is no pattern of the surface. */
+  readonly isSheet: (quad: QuadPoints<'pixels'>) => boolean;
   /** Whether the quad may be a sheet: brighter inside, and no pattern of the surface. */
   readonly mayBeSheet: (quad: QuadPoints<'pixels'>) => boolean;
   /** The colour saturation at the point, 0 to 255. */
@@ -17,6 +20,9 @@ export interface SheetJudge {
   readonly onEdge: (p: Point) => boolean;
   /** How far apart two outlines may lie and still touch. */
   readonly near: number;
+  /** The photo's size: an outline may run on out of it. */
+  readonly width: number;
+  readonly height: number;
 }
 
 // A tablet, a phone or a hand is darker than the paper beside it by more than the shade that
@@ -57,6 +63,42 @@ export function sheetBesideObject(
     // A picture printed on the page has the page's paper all round it.
     const printed = ring.every((level) => level >= paper - OBJECT_STEP / 2);
     if (!printed && object < paper - OBJECT_STEP && judge.mayBeSheet(sheet)) return sheet;
+  }
+  return null;
+}
+
+// The share of a sheet that lies inside an outline holding it.
+const WITHIN = 0.97;
+// A black tablet or phone reflects a fraction of the light paper does; shade leaves paper more.
+const BLACK_SHARE = 0.25;
+// What such an object adds to an outline round it and the sheet is a good share of the outline,
+// though the frame may cut the object; a band printed across a card's end is a fifth of it.
+const LEAST_OBJECT_SHARE = 0.28;
+
+/**
+ * A tablet beside the page whose edge continues the page's side is outlined together with it.
+ * When what `chosen` adds to a sheet inside it is black beside its paper, that sheet, first in
+ * `ranked`; otherwise null.
+ */
+export function sheetWithBlackObject(
+  chosen: QuadPoints<'pixels'>,
+  ranked: readonly QuadPoints<'pixels'>[],
+  judge: SheetJudge,
+): QuadPoints<'pixels'> | null {
+  const { sample } = judge;
+  const area = polygonArea(chosen);
+  // Only what the photo shows of the outline tells what it adds.
+  const points = gridIn(chosen).filter(
+    (p) => p.x >= 0 && p.y >= 0 && p.x <= judge.width - 1 && p.y <= judge.height - 1,
+  );
+  for (const sheet of ranked) {
+    if (sheet === chosen || polygonArea(sheet) > (1 - LEAST_OBJECT_SHARE) * area) continue;
+    // Outlines fitted separately may differ by a pixel along the side they share.
+    const own = gridIn(sheet);
+    if (own.filter((p) => insideQuad(chosen, p)).length < WITHIN * own.length) continue;
+    const added = points.filter((p) => !insideQuad(sheet, p));
+    const object = median(added.map((p) => sample(p.x, p.y)));
+    if (object < BLACK_SHARE * rimLevel(sample, sheet) && judge.isSheet(sheet)) return sheet;
   }
   return null;
 }
@@ -169,16 +211,11 @@ export function sheetUnderClip(
       );
     const sa = closest(a);
     const sb = closest(b);
-    if (!sheet.every((p) => insideQuad(chosen, shrunkTowards(p, sheet)))) continue;
+    if (!shrunk(sheet).every((p) => insideQuad(chosen, p))) continue;
     if (judge.paperStep(sheet, sa, sb) < CLIP_PAPER_SIDE) continue;
     // The outline's sides run on across the strip over the board, with no edge of the sheet's.
     if (Math.max(judge.edgeShare(a, sa), judge.edgeShare(b, sb)) > CLIP_SIDE_EDGES) continue;
     return sheet;
   }
   return null;
-}
-
-function shrunkTowards(p: Point, quad: QuadPoints<'pixels'>): Point {
-  const c = centreOf(quad);
-  return { x: p.x + (c.x - p.x) * 0.02, y: p.y + (c.y - p.y) * 0.02 };
 }
