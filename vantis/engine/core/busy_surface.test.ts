@@ -208,6 +208,38 @@ describe('a page on a busy surface', () => {
     expectFoundOnBothRoutes(photo, visibleCorners(corners, { width: W, height: H }));
   });
 
+  // The lines of the cloth run out of the photo between any two of a quad's sides, so a quad with
+  // a corner moved down the page's side onto a printed table's border passed for one whose corner
+  // the frame hides.
+  it.each<[number, number, number, number, number]>([
+    [8, 320, 380, 34, 1],
+    [4, 300, 400, 26, 0.5],
+  ])(
+    'on a checked cloth with a bordered table printed on it: seed %d, at %d, %d, checks of %d, exposure %f',
+    (seed, cx, cy, checkSide, exposure) => {
+      const c = Math.cos(0.3);
+      const s = Math.sin(0.3);
+      const pt = (dx: number, dy: number) => at(cx + dx * c - dy * s, cy + dx * s + dy * c);
+      const corners: QuadPoints<'pixels'> = [
+        pt(-170, -240),
+        pt(170, -240),
+        pt(170, 240),
+        pt(-170, 240),
+      ];
+      const photo = renderScene(cv, {
+        width: W,
+        height: H,
+        corners,
+        background: 'gingham',
+        seed,
+        checkSide,
+        exposure,
+        printedFrame: 0.08,
+      });
+      expectFoundOnBothRoutes(photo, visibleCorners(corners, { width: W, height: H }));
+    },
+  );
+
   it.each<[Background, number, number?]>([
     ['gingham', 1],
     ['gingham', 2],

@@ -1253,7 +1253,9 @@ function scoreQuad(
       frameEdgeOf(p, corners[(i + 1) % 4]!, context, context.frameTolerance) !== null;
     // So does the page's own corner where the frame cuts it off between two of its sides, for
     // paper clearly brighter than what it lies on: a tile or a board has sides that run out too.
+    // On a patterned surface the pattern's own lines run out of the photo between any two sides.
     const hidden =
+      !context.busy &&
       !slides &&
       hiddenByFrame(
         corners[(i + 3) % 4]!,
