@@ -1,6 +1,6 @@
 import type { RgbaImage } from 'platform';
 import { medianColour, oneColour, steadyColourStep, type ColourFrame } from './colour_step.ts';
-import { standsOut, stretchBlurred } from './dim_frame.ts';
+import { isDim, standsOut, stretchBlurred } from './dim_frame.ts';
 import { softEdge } from './soft_edge.ts';
 import { brightestSplit, greyHistogram } from './grey_levels.ts';
 import { fitQuadSides, type Sampler } from './corner_refiner.ts';
@@ -28,9 +28,10 @@ import {
   type SheetJudge,
 } from './beside_object.ts';
 import { busySurface, paperBlobs, withBlobCandidates } from './busy_surface.ts';
-import { sidesAlongOutline } from './blob_sides.ts';
+import { areaWithin, sidesAlongOutline } from './blob_sides.ts';
 import { addsBoard, addsPaper, insetSides, paperOnBoard, shrunk } from './nested_paper.ts';
 import { paperAround } from './paper_margin.ts';
+import { showsPaper } from './paper_colour.ts';
 import { trimPatternRim } from './pattern_rim.ts';
 import { receiptStrip } from './receipt_strip.ts';
 import { withoutSurfaceCorner } from './surface_corner.ts';
@@ -191,7 +192,11 @@ function findPage(
   const firstPassing = (list: readonly Candidate[]): Candidate | undefined =>
     [...list]
       .sort((a, b) => b.score - a.score)
-      .find((candidate) => !partOfSurface(context, candidate.corners));
+      .find(
+        (candidate) =>
+          !partOfSurface(context, candidate.corners) &&
+          showsPaper(context.colours(), candidate.corners),
+      );
   const outlined = [
     ...candidatesOf(context, scope, closed, cv.RETR_LIST),
     ...candidatesOf(context, scope, framed, cv.RETR_LIST, true),
@@ -274,7 +279,8 @@ function findPage(
     withoutPatternRim(context, withoutGroutCorner(context, card ?? unclipped)),
     context,
   );
-  return receiptWithin(context, scope, stripPlanes, page) ?? page;
+  const result = receiptWithin(context, scope, stripPlanes, page) ?? page;
+  return showsPaper(context.colours(), result) ? result : null;
 }
 
 /** The coarse copy's blurred grey and its dilated edges. */
@@ -1127,13 +1133,14 @@ function alongBlob(context: SearchContext, contour: Mat, rough: QuadPoints<'pixe
     x: (p.x + 0.5) * scale - 0.5,
     y: (p.y + 0.5) * scale - 0.5,
   });
-  const along = sidesAlongOutline(outlinePoints(contour), mapQuadPoints(rough, toCoarse));
+  const outline = outlinePoints(contour);
+  const along = sidesAlongOutline(outline, mapQuadPoints(rough, toCoarse));
   if (!along) return [];
   const corners = mapQuadPoints(along, fromCoarse);
   // Where a threshold lost the paper's far end, the blob stops across paper.
-  return ownSidesStep(context, corners) && blankRim(context, corners)
-    ? [{ corners, behindFrame: false }]
-    : [];
+  if (!ownSidesStep(context, corners) || !blankRim(context, corners)) return [];
+  // The checks left out are no part of what the quad must fill.
+  return [{ corners, behindFrame: false, area: areaWithin(outline, along) * scale * scale }];
 }
 
 /** Whether each of the quad's own sides has one colour inside it and another across. */
@@ -1274,9 +1281,14 @@ function scoreQuad(
     return null;
   if (thinBetweenFrameEdges(context, corners)) return null;
   const offset = Math.max(3, 0.02 * Math.min(context.width, context.height));
-  const stepsOf = (): number[][] =>
-    ownSides(context, corners).map((side) => sideSteps(context, side, 7, offset));
-  if (!standsOut(context.plane.gain, stepsOf)) return null;
+  const sidesOf = (): { steps: number[]; sharp: () => boolean }[] =>
+    ownSides(context, corners).map((side) => ({
+      steps: addSideSteps(context, side, 7, offset, []),
+      sharp: () =>
+        !softEdge(context.sample, side.a, side.b, { x: side.nx, y: side.ny }, context.plane.gain),
+    }));
+  if (!standsOut(context.plane.gain, touchesFrameAt(context, corners), sidesOf)) return null;
+  if (isDim(context.plane.gain) && patchOfLight(context, corners)) return null;
   const supports = corners.map((p, i) => {
     const q = corners[(i + 1) % 4]!;
     return Math.max(sideSupport(context, p, q), paperStepShare(context, corners, p, q));
@@ -1391,6 +1403,20 @@ function clearlyBrighterInside(context: SearchContext, corners: QuadPoints<'pixe
   return steps.reduce((sum, step) => sum + step, 0) > PAPER_STEP * steps.length;
 }
 
+/**
+ * Glare on a dark desk outlines itself as a bright patch, but its rim is soft all round, where a
+ * sheet's sides, even out of focus or in shade, step up sharply along some of their length.
+ */
+function patchOfLight(context: SearchContext, corners: QuadPoints<'pixels'>): boolean {
+  const sides = ownSides(context, corners);
+  return (
+    sides.length >= 3 &&
+    sides.every(({ a, b, nx, ny }) =>
+      softEdge(context.sample, a, b, { x: nx, y: ny }, context.plane.gain),
+    )
+  );
+}
+
 function singleEdgeOfPaper(context: SearchContext, corners: QuadPoints<'pixels'>): boolean {
   const own = corners.findIndex(
     (p, i) => !frameEdgeOf(p, corners[(i + 1) % 4]!, context, context.frameTolerance),
@@ -1466,18 +1492,20 @@ function stepsAcross(
   count: number,
   offset: number,
 ): number[] {
-  return ownSides(context, corners).flatMap((side) => sideSteps(context, side, count, offset));
+  const steps: number[] = [];
+  for (const side of ownSides(context, corners)) addSideSteps(context, side, count, offset, steps);
+  return steps;
 }
 
-/** Brightness just inside minus just outside, at `count` points along one side. */
-function sideSteps(
+/** Adds to `steps` brightness just inside minus just outside, at `count` points along one side. */
+function addSideSteps(
   context: SearchContext,
   { a, b, nx, ny }: { a: Point; b: Point; nx: number; ny: number },
   count: number,
   offset: number,
+  steps: number[],
 ): number[] {
   const { sample } = context;
-  const steps: number[] = [];
   for (let k = 1; k <= count; k++) {
     const x = a.x + ((b.x - a.x) * k) / (count + 1);
     const y = a.y + ((b.y - a.y) * k) / (count + 1);
