@@ -52,13 +52,18 @@ export function sheetBesideObject(
   // Paper is brighter than what it lies on, and hardly coloured: a tablet is dark, a hand is skin.
   const coloured = median(inner.map((p) => judge.saturation(p))) >= SKIN_SATURATION;
   if (!coloured && judge.brighterInside(chosen)) return null;
-  const object = median(gridIn(chosen).map((p) => sample(p.x, p.y)));
-  const ring = ringLevels(sample, chosen);
+  // Read only once some outline lies beside the chosen one: most frames have none.
+  let levels: { object: number; ring: number[] } | null = null;
   for (const sheet of ranked) {
-    if (sheet === chosen) continue;
+    if (sheet === chosen || !touching(sheet, chosen, judge.near)) continue;
     const points = gridIn(sheet);
     const shared = points.filter((p) => insideQuad(chosen, p)).length / points.length;
-    if (shared > BESIDE_OVERLAP || !touching(sheet, chosen, judge.near)) continue;
+    if (shared > BESIDE_OVERLAP) continue;
+    levels ??= {
+      object: median(gridIn(chosen).map((p) => sample(p.x, p.y))),
+      ring: ringLevels(sample, chosen),
+    };
+    const { object, ring } = levels;
     const paper = rimLevel(sample, sheet);
     // A picture printed on the page has the page's paper all round it.
     const printed = ring.every((level) => level >= paper - OBJECT_STEP / 2);
@@ -88,14 +93,15 @@ export function sheetWithBlackObject(
   const { sample } = judge;
   const area = polygonArea(chosen);
   // Only what the photo shows of the outline tells what it adds.
-  const points = gridIn(chosen).filter(
-    (p) => p.x >= 0 && p.y >= 0 && p.x <= judge.width - 1 && p.y <= judge.height - 1,
-  );
+  let points: Point[] | null = null;
   for (const sheet of ranked) {
     if (sheet === chosen || polygonArea(sheet) > (1 - LEAST_OBJECT_SHARE) * area) continue;
     // Outlines fitted separately may differ by a pixel along the side they share.
     const own = gridIn(sheet);
     if (own.filter((p) => insideQuad(chosen, p)).length < WITHIN * own.length) continue;
+    points ??= gridIn(chosen).filter(
+      (p) => p.x >= 0 && p.y >= 0 && p.x <= judge.width - 1 && p.y <= judge.height - 1,
+    );
     const added = points.filter((p) => !insideQuad(sheet, p));
     const object = median(added.map((p) => sample(p.x, p.y)));
     if (object < BLACK_SHARE * rimLevel(sample, sheet) && judge.isSheet(sheet)) return sheet;

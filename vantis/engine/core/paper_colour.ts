@@ -16,8 +16,10 @@ const MIN_LIT = 64;
  */
 export function showsPaper(frame: ColourFrame, corners: QuadPoints<'pixels'>): boolean {
   const { data, width, height } = frame;
-  const saturations: number[] = [];
-  const brightness: number[] = [];
+  // Levels are whole bytes: their order statistics are read off histograms, without sorting.
+  const saturations = new Uint16Array(256);
+  const brightness = new Uint16Array(256);
+  let count = 0;
   for (let i = 1; i <= GRID; i++) {
     const a = i / (GRID + 1);
     const top = lerp(corners[0], corners[1], a);
@@ -32,15 +34,21 @@ export function showsPaper(frame: ColourFrame, corners: QuadPoints<'pixels'>): b
       const g = data[k + 1]!;
       const b = data[k + 2]!;
       const max = Math.max(r, g, b);
-      saturations.push(SATURATION[(max << 8) | Math.min(r, g, b)]!);
-      brightness.push(max);
+      saturations[SATURATION[(max << 8) | Math.min(r, g, b)]!]!++;
+      brightness[max]!++;
+      count++;
     }
   }
-  if (saturations.length === 0) return true;
-  brightness.sort((x, y) => x - y);
-  if (brightness[brightness.length >> 1]! < MIN_LIT) return true;
-  saturations.sort((x, y) => x - y);
-  return saturations[Math.floor(saturations.length * PALEST_SHARE)]! < MAX_PAPER_SATURATION;
+  if (count === 0) return true;
+  if (levelAt(brightness, count >> 1) < MIN_LIT) return true;
+  return levelAt(saturations, Math.floor(count * PALEST_SHARE)) < MAX_PAPER_SATURATION;
+}
+
+/** The level at `rank` (from 0) in ascending order of the histogram's samples. */
+function levelAt(histogram: Uint16Array, rank: number): number {
+  let level = 0;
+  for (let below = histogram[0]!; below <= rank; below += histogram[++level]!);
+  return level;
 }
 
 function lerp(a: Point, b: Point, t: number): Point {
