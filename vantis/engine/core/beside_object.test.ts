@@ -110,6 +110,8 @@ describe('sheetBesideObject', () => {
     saturation: () => 0,
     onEdge: () => false,
     near: 24,
+    width: 600,
+    height: 800,
   });
   const inside = (quad: QuadPoints<'pixels'>, x: number, y: number) => insideQuad(quad, at(x, y));
 

@@ -1,8 +1,9 @@
+// Tablets, hands and clips beside or over a sheet outline themselves as clearly as it does.
 import type { Sampler } from './corner_refiner.ts';
 import type { Point, QuadPoints } from '../../src/quad.ts';
 import { insideQuad, pointsBetween, polygonArea } from './quad_geometry.ts';
 import { median } from './median.ts';
-import { distanceToSegment } from './nested_paper.ts';
+import { distanceToSegment, shrunk } from './nested_paper.ts';
 
 /** What the choice between a sheet and the object beside it needs from the search. */
 export interface SheetJudge {
@@ -19,6 +20,9 @@ export interface SheetJudge {
   readonly onEdge: (p: Point) => boolean;
   /** How far apart two outlines may lie and still touch. */
   readonly near: number;
+  /** The photo's size: an outline may run on out of it. */
+  readonly width: number;
+  readonly height: number;
 }
 
 // A tablet, a phone or a hand is darker than the paper beside it by more than the shade that
@@ -83,7 +87,10 @@ export function sheetWithBlackObject(
 ): QuadPoints<'pixels'> | null {
   const { sample } = judge;
   const area = polygonArea(chosen);
-  const points = gridIn(chosen);
+  // Only what the photo shows of the outline tells what it adds.
+  const points = gridIn(chosen).filter(
+    (p) => p.x >= 0 && p.y >= 0 && p.x <= judge.width - 1 && p.y <= judge.height - 1,
+  );
   for (const sheet of ranked) {
     if (sheet === chosen || polygonArea(sheet) > (1 - LEAST_OBJECT_SHARE) * area) continue;
     // Outlines fitted separately may differ by a pixel along the side they share.
@@ -204,16 +211,11 @@ export function sheetUnderClip(
       );
     const sa = closest(a);
     const sb = closest(b);
-    if (!sheet.every((p) => insideQuad(chosen, shrunkTowards(p, sheet)))) continue;
+    if (!shrunk(sheet).every((p) => insideQuad(chosen, p))) continue;
     if (judge.paperStep(sheet, sa, sb) < CLIP_PAPER_SIDE) continue;
     // The outline's sides run on across the strip over the board, with no edge of the sheet's.
     if (Math.max(judge.edgeShare(a, sa), judge.edgeShare(b, sb)) > CLIP_SIDE_EDGES) continue;
     return sheet;
   }
   return null;
-}
-
-function shrunkTowards(p: Point, quad: QuadPoints<'pixels'>): Point {
-  const c = centreOf(quad);
-  return { x: p.x + (c.x - p.x) * 0.02, y: p.y + (c.y - p.y) * 0.02 };
 }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { sidesAlongOutline } from './blob_sides.ts';
+import { areaWithin, sidesAlongOutline } from './blob_sides.ts';
 import type { Point, QuadPoints } from '../../src/quad.ts';
 
 const at = (x: number, y: number): Point => ({ x, y });
@@ -62,5 +62,30 @@ describe('sidesAlongOutline', () => {
   it('finds nothing when a side has no line along most of it', () => {
     const ragged = [at(100, 100), at(160, 130), at(220, 95), at(300, 130), ...right];
     expect(sidesAlongOutline(ragged, page)).toBeNull();
+  });
+});
+
+describe('areaWithin', () => {
+  // An L of three 100-pixel squares: the page's square and checks joined right of it and below.
+  const ell = [at(0, 0), at(200, 0), at(200, 100), at(100, 100), at(100, 200), at(0, 200)];
+  it.each<[string, QuadPoints<'pixels'>, number]>([
+    [
+      'the part of an L inside a square of it',
+      [at(0, 0), at(100, 0), at(100, 100), at(0, 100)],
+      1e4,
+    ],
+    [
+      'all of it inside a larger quad',
+      [at(-10, -10), at(210, -10), at(210, 210), at(-10, 210)],
+      3e4,
+    ],
+    [
+      'its arm inside a quad across it',
+      [at(100, -50), at(300, -50), at(300, 150), at(100, 150)],
+      1e4,
+    ],
+    ['nothing of it in a quad beside it', [at(300, 0), at(400, 0), at(400, 100), at(300, 100)], 0],
+  ])('%s', (_, quad, area) => {
+    expect(areaWithin(ell, quad)).toBeCloseTo(area, 6);
   });
 });

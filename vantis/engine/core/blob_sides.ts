@@ -7,6 +7,7 @@ import {
   lineIntersection,
   lineThroughMost,
   orderCorners,
+  signedArea,
 } from './quad_geometry.ts';
 
 // How far from a rough side the page's own may lie, as a share of the side: about a check.
@@ -106,6 +107,36 @@ function inward(inner: Line, outer: Line, centre: Point): boolean {
 function sideAt(quad: QuadPoints<'pixels'>, i: number): number {
   const k = (i + 4) % 4;
   return distance(quad[k]!, quad[(k + 1) % 4]!);
+}
+
+/**
+ * The area of the outline that lies inside the convex quad: clipped by one side's half-plane at a
+ * time, which holds for an outline of any shape.
+ */
+export function areaWithin(outline: readonly Point[], quad: QuadPoints<'pixels'>): number {
+  const turn = Math.sign(signedArea(quad));
+  let polygon = [...outline];
+  for (let i = 0; i < 4 && polygon.length > 0; i++) {
+    const a = quad[i]!;
+    const b = quad[(i + 1) % 4]!;
+    // Positive on the quad's side of the line through a and b.
+    const side = (p: Point): number =>
+      turn * ((b.x - a.x) * (p.y - a.y) - (b.y - a.y) * (p.x - a.x));
+    const kept: Point[] = [];
+    for (let k = 0; k < polygon.length; k++) {
+      const p = polygon[k]!;
+      const q = polygon[(k + 1) % polygon.length]!;
+      const sp = side(p);
+      const sq = side(q);
+      if (sp >= 0) kept.push(p);
+      if (sp >= 0 !== sq >= 0) {
+        const t = sp / (sp - sq);
+        kept.push({ x: p.x + t * (q.x - p.x), y: p.y + t * (q.y - p.y) });
+      }
+    }
+    polygon = kept;
+  }
+  return Math.abs(signedArea(polygon));
 }
 
 /** The closed outline with a point at about every pixel along it. */

@@ -3,6 +3,7 @@ import { renderScene, seededRandom, type Background } from '../../testing/page_s
 import { withBlobCandidates } from './busy_surface.ts';
 import { loadOpenCv, type OpenCv } from './opencv.ts';
 import { detectPage } from './page_detector.ts';
+import { visibleCorners } from './frame_outline.ts';
 import { findPage } from './page_finder.ts';
 import type { QuadPoints } from '../../src/quad.ts';
 
@@ -183,6 +184,29 @@ describe('a page on a busy surface', () => {
       expectFoundOnBothRoutes(photo, corners);
     },
   );
+
+  // Cut by the photo's edge, with checks joined to the page near it: the blob's outline bends round
+  // them, and they are no part of the page it must fill.
+  it('on a checked cloth, cut by the top of the photo, with checks joined at its corners', () => {
+    const c = Math.cos(0.4);
+    const s = Math.sin(0.4);
+    const pt = (dx: number, dy: number) => at(250 + dx * c - dy * s, 150 + dx * s + dy * c);
+    const corners: QuadPoints<'pixels'> = [
+      pt(-170, -240),
+      pt(170, -240),
+      pt(170, 240),
+      pt(-170, 240),
+    ];
+    const photo = renderScene(cv, {
+      width: W,
+      height: H,
+      corners,
+      background: 'gingham',
+      seed: 2,
+      checkSide: 34,
+    });
+    expectFoundOnBothRoutes(photo, visibleCorners(corners, { width: W, height: H }));
+  });
 
   it.each<[Background, number, number?]>([
     ['gingham', 1],

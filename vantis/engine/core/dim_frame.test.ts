@@ -1,6 +1,7 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import type { RgbaImage } from 'platform';
 import { renderScene, seededRandom, type Background } from '../../testing/page_scene.ts';
+import { visibleCorners } from './frame_outline.ts';
 import { loadOpenCv, type OpenCv } from './opencv.ts';
 import { detectPage } from './page_detector.ts';
 import type { QuadPoints } from '../../src/quad.ts';
@@ -40,6 +41,69 @@ describe('detectPage in a dim room', () => {
     );
     expect(error).toBeLessThan(5);
   });
+
+  // Two of its sides run just inside the photo's edge, and pale paper on a pale table steps up
+  // by a camera level or two: it once seemed to stand out no more than the noise.
+  it.each([
+    [0.08, 0, 0],
+    [0.12, 1.5, 0],
+    [0.08, 1.5, 3],
+  ])(
+    'finds a page cut at a corner on a white table at exposure %s (blur %s, grain %s)',
+    (exposure, blurSigma, grain) => {
+      const cut: QuadPoints<'pixels'> = [at(-40, -30), at(440, 20), at(470, 690), at(30, 650)];
+      const scene = renderScene(cv, {
+        width: 600,
+        height: 800,
+        corners: cut,
+        background: 'white',
+        exposure,
+        blurSigma,
+        seed: 3,
+      });
+      const found = detectPage(cv, grain ? withGrain(scene, grain, 5) : scene);
+      expect(found).not.toBeNull();
+      const visible = visibleCorners(cut, { width: 600, height: 800 });
+      const error = Math.max(
+        ...found!.map((p, i) => Math.hypot(p.x * 600 - visible[i]!.x, p.y * 800 - visible[i]!.y)),
+      );
+      expect(error).toBeLessThan(5);
+    },
+  );
+
+  it.each<[Background, number, number]>([
+    ['dark', 0.12, 4],
+    ['wood', 0.08, 4],
+    ['wood', 0.12, 2],
+  ])(
+    'finds no page in a patch of glare on a bare %s desk at exposure %s',
+    (background, exposure, grain) => {
+      // Corners far outside the frame leave nothing of the page in view.
+      const away: QuadPoints<'pixels'> = [
+        at(-900, -900),
+        at(-800, -900),
+        at(-800, -800),
+        at(-900, -800),
+      ];
+      const bare = renderScene(cv, {
+        width: 480,
+        height: 640,
+        corners: away,
+        background,
+        exposure,
+        seed: 2,
+      });
+      const data = new Uint8ClampedArray(bare.data);
+      for (let y = 0; y < 640; y++)
+        for (let x = 0; x < 480; x++) {
+          const glow =
+            120 * exposure * Math.exp(-((x - 300) ** 2 + (y - 250) ** 2) / (2 * 50 * 50));
+          const i = (y * 480 + x) * 4;
+          for (let c = i; c < i + 3; c++) data[c] = data[c]! + glow;
+        }
+      expect(detectPage(cv, withGrain({ ...bare, data }, grain, 9))).toBeNull();
+    },
+  );
 
   it.each<[Background, number, number, number]>([
     ['dark', 0.1, 2, 1],

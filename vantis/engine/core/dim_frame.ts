@@ -10,6 +10,11 @@ const DIM_GAIN = 4;
 // grain of the camera's noise does not.
 const MIN_LEVELS = 1.5;
 
+/** Whether a frame stretched by `gain` is dim enough for a camera level to show as an edge. */
+export function isDim(gain: number): boolean {
+  return gain > DIM_GAIN;
+}
+
 /**
  * Stretches `blurred`, the `kernel`-wide blur of `grey`, by `gain`. In a dim frame the blur is taken again at
  * the stretched scale: rounded to whole levels first, light that fades smoothly across a desk
@@ -23,7 +28,7 @@ export function stretchBlurred(
   kernel: number,
   gain: number,
 ): void {
-  if (gain <= DIM_GAIN) {
+  if (!isDim(gain)) {
     blurred.convertTo(blurred, -1, gain, 0);
     return;
   }
@@ -35,13 +40,28 @@ export function stretchBlurred(
 
 /**
  * Whether a quad in a frame stretched by `gain` stands out from its surroundings by more than the
- * camera's noise; `stepsOf` gives, per side of its own, the steps across it in stretched levels.
- * Outlines traced in the noise of a bare, dim surface step neither way along their sides.
+ * camera's noise; `sidesOf` gives, per side of its own, the steps across it in stretched levels
+ * and whether its edge is sharp. Outlines traced in the noise of a bare, dim surface step neither
+ * way along their sides; a page steps up on the whole along its sides. One that the photo's edge
+ * cuts (`cut`) may instead step up sharply and steadily along two of them (or its only one): the
+ * others may run just inside the photo's edge, or where pale paper meets a pale table.
  */
-export function standsOut(gain: number, stepsOf: () => readonly (readonly number[])[]): boolean {
-  if (gain <= DIM_GAIN) return true;
-  const sides = stepsOf();
+export function standsOut(
+  gain: number,
+  cut: boolean,
+  sidesOf: () => readonly { readonly steps: readonly number[]; readonly sharp: () => boolean }[],
+): boolean {
+  if (!isDim(gain)) return true;
+  const sides = sidesOf();
   if (sides.length === 0) return true;
-  const mean = sides.reduce((sum, steps) => sum + Math.abs(median(steps)), 0) / sides.length;
-  return mean >= MIN_LEVELS * gain;
+  const least = MIN_LEVELS * gain;
+  const levels = sides.map(({ steps }) => Math.abs(median(steps)));
+  if (levels.reduce((sum, level) => sum + level, 0) >= least * sides.length) return true;
+  if (!cut) return false;
+  const steady = sides.filter(({ steps, sharp }, side) => {
+    const sign = Math.sign(median(steps));
+    const along = steps.filter((step) => Math.sign(step) === sign).length;
+    return levels[side]! >= least && along >= steps.length - 1 && sharp();
+  }).length;
+  return steady >= Math.min(2, sides.length);
 }

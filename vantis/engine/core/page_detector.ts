@@ -1,6 +1,6 @@
 import type { RgbaImage } from 'platform';
 import { medianColour, oneColour, steadyColourStep, type ColourFrame } from './colour_step.ts';
-import { standsOut, stretchBlurred } from './dim_frame.ts';
+import { isDim, standsOut, stretchBlurred } from './dim_frame.ts';
 import { softEdge } from './soft_edge.ts';
 import { brightestSplit, greyHistogram } from './grey_levels.ts';
 import { fitQuadSides, type Sampler } from './corner_refiner.ts';
@@ -28,7 +28,7 @@ import {
   type SheetJudge,
 } from './beside_object.ts';
 import { busySurface, paperBlobs, withBlobCandidates } from './busy_surface.ts';
-import { sidesAlongOutline } from './blob_sides.ts';
+import { areaWithin, sidesAlongOutline } from './blob_sides.ts';
 import { addsBoard, addsPaper, insetSides, paperOnBoard, shrunk } from './nested_paper.ts';
 import { paperAround } from './paper_margin.ts';
 import { showsPaper } from './paper_colour.ts';
@@ -469,7 +469,10 @@ function withoutCornerJump(
   return chosen;
 }
 
-/** The sheet beside the chosen outline when that is a darker object: a tablet, a hand. */
+/**
+ * The sheet beside the chosen outline when that is an object (a tablet, a hand), or the sheet
+ * within it when the rest of it is a black one.
+ */
 function withoutObjectBeside(
   context: SearchContext,
   best: Candidate,
@@ -488,6 +491,8 @@ function withoutObjectBeside(
     saturation: (p) => saturationAt(context.colours(), p),
     onEdge: (p) => edgeAt(context, p.x, p.y) === true,
     near: 0.05 * Math.max(context.width, context.height),
+    width: context.width,
+    height: context.height,
   };
   const quads = ranked.map((c) => c.corners);
   const sheet =
@@ -1131,13 +1136,14 @@ function alongBlob(context: SearchContext, contour: Mat, rough: QuadPoints<'pixe
     x: (p.x + 0.5) * scale - 0.5,
     y: (p.y + 0.5) * scale - 0.5,
   });
-  const along = sidesAlongOutline(outlinePoints(contour), mapQuadPoints(rough, toCoarse));
+  const outline = outlinePoints(contour);
+  const along = sidesAlongOutline(outline, mapQuadPoints(rough, toCoarse));
   if (!along) return [];
   const corners = mapQuadPoints(along, fromCoarse);
   // Where a threshold lost the paper's far end, the blob stops across paper.
-  return ownSidesStep(context, corners) && blankRim(context, corners)
-    ? [{ corners, behindFrame: false }]
-    : [];
+  if (!ownSidesStep(context, corners) || !blankRim(context, corners)) return [];
+  // The checks left out are no part of what the quad must fill.
+  return [{ corners, behindFrame: false, area: areaWithin(outline, along) * scale * scale }];
 }
 
 /** Whether each of the quad's own sides has one colour inside it and another across. */
@@ -1278,9 +1284,14 @@ function scoreQuad(
     return null;
   if (thinBetweenFrameEdges(context, corners)) return null;
   const offset = Math.max(3, 0.02 * Math.min(context.width, context.height));
-  const stepsOf = (): number[][] =>
-    ownSides(context, corners).map((side) => sideSteps(context, side, 7, offset));
-  if (!standsOut(context.plane.gain, stepsOf)) return null;
+  const sidesOf = (): { steps: number[]; sharp: () => boolean }[] =>
+    ownSides(context, corners).map((side) => ({
+      steps: addSideSteps(context, side, 7, offset, []),
+      sharp: () =>
+        !softEdge(context.sample, side.a, side.b, { x: side.nx, y: side.ny }, context.plane.gain),
+    }));
+  if (!standsOut(context.plane.gain, touchesFrameAt(context, corners), sidesOf)) return null;
+  if (isDim(context.plane.gain) && patchOfLight(context, corners)) return null;
   const supports = corners.map((p, i) => {
     const q = corners[(i + 1) % 4]!;
     return Math.max(sideSupport(context, p, q), paperStepShare(context, corners, p, q));
@@ -1395,6 +1406,20 @@ function clearlyBrighterInside(context: SearchContext, corners: QuadPoints<'pixe
   return steps.reduce((sum, step) => sum + step, 0) > PAPER_STEP * steps.length;
 }
 
+/**
+ * Glare on a dark desk outlines itself as a bright patch, but its rim is soft all round, where a
+ * sheet's sides, even out of focus or in shade, step up sharply along some of their length.
+ */
+function patchOfLight(context: SearchContext, corners: QuadPoints<'pixels'>): boolean {
+  const sides = ownSides(context, corners);
+  return (
+    sides.length >= 3 &&
+    sides.every(({ a, b, nx, ny }) =>
+      softEdge(context.sample, a, b, { x: nx, y: ny }, context.plane.gain),
+    )
+  );
+}
+
 function singleEdgeOfPaper(context: SearchContext, corners: QuadPoints<'pixels'>): boolean {
   const own = corners.findIndex(
     (p, i) => !frameEdgeOf(p, corners[(i + 1) % 4]!, context, context.frameTolerance),
@@ -1470,18 +1495,20 @@ function stepsAcross(
   count: number,
   offset: number,
 ): number[] {
-  return ownSides(context, corners).flatMap((side) => sideSteps(context, side, count, offset));
+  const steps: number[] = [];
+  for (const side of ownSides(context, corners)) addSideSteps(context, side, count, offset, steps);
+  return steps;
 }
 
-/** Brightness just inside minus just outside, at `count` points along one side. */
-function sideSteps(
+/** Adds to `steps` brightness just inside minus just outside, at `count` points along one side. */
+function addSideSteps(
   context: SearchContext,
   { a, b, nx, ny }: { a: Point; b: Point; nx: number; ny: number },
   count: number,
   offset: number,
+  steps: number[],
 ): number[] {
   const { sample } = context;
-  const steps: number[] = [];
   for (let k = 1; k <= count; k++) {
     const x = a.x + ((b.x - a.x) * k) / (count + 1);
     const y = a.y + ((b.y - a.y) * k) / (count + 1);
