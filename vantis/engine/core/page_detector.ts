@@ -256,7 +256,10 @@ function findPage(
     { width: context.width, height: context.height },
   );
   const stripPlanes = { grey: greyBlur, edges: support };
-  if (!best) return stripAcross(context, scope, stripPlanes);
+  if (!best) {
+    const strip = stripAcross(context, scope, stripPlanes);
+    return strip && showsPaper(context.colours(), strip) ? strip : null;
+  }
   // A blob is the sheet's whole region already, and on a patterned surface every side would
   // seem to run on.
   const grown = (blobs.includes(best) ? best : extendSides(context, best, true)).corners;

@@ -55,6 +55,36 @@ describe('detectPage on a table with things but no page', () => {
   });
 });
 
+describe('detectPage on bare wood with dark grain under falling light', () => {
+  it.each<[number, number, number]>([
+    [14, 640, 360],
+    [20, 480, 640],
+  ])('finds no page: grain every %d px, %dx%d', (pitch, width, height) => {
+    const away: QuadPoints<'pixels'> = [
+      at(-900, -900),
+      at(-800, -900),
+      at(-800, -800),
+      at(-900, -800),
+    ];
+    const grain: SceneObject[] = [];
+    for (let y = 0; y < height; y += pitch)
+      grain.push({
+        outline: [at(0, y), at(width, y + 6), at(width, y + 6 + pitch / 2), at(0, y + pitch / 2)],
+        colour: [120, 72, 30],
+      });
+    const photo = renderScene(cv, {
+      width,
+      height,
+      corners: away,
+      background: 'wood',
+      falloff: { x: 0.6, y: 0 },
+      objects: grain,
+      blurSigma: 2,
+    });
+    expect(detectPage(cv, photo)).toBeNull();
+  });
+});
+
 describe('detectPage beside a sticky note', () => {
   it('answers the page, not the note outlined more sharply beside it', () => {
     const page: QuadPoints<'pixels'> = [at(200, 180), at(430, 190), at(420, 520), at(190, 510)];
