@@ -93,6 +93,8 @@ export interface SceneOptions {
   readonly printedFrame?: number;
   /** Objects lying on the surface beside the page (pixels of the scene), drawn under it. */
   readonly objects?: readonly SceneObject[];
+  /** Objects lying over the page (fingers holding it), drawn after it. */
+  readonly over?: readonly SceneObject[];
   /** The side of a check of the 'gingham' cloth, in pixels of the scene; by default 34. */
   readonly checkSide?: number;
 }
@@ -117,12 +119,13 @@ export function renderScene(cv: OpenCv, options: SceneOptions): RgbaImage {
     pageAspect = 594 / 420,
     printedFrame,
     objects = [],
+    over = [],
     checkSide = 34,
     page: givenPage,
   } = options;
   return withMats((scope) => {
     const scene = drawBackground(cv, scope, width, height, background, seed, checkSide);
-    for (const object of objects) {
+    const fill = (object: SceneObject): void => {
       const outline = scope.track(
         cv.matFromArray(
           object.outline.length,
@@ -134,7 +137,8 @@ export function renderScene(cv: OpenCv, options: SceneOptions): RgbaImage {
       const outlines = scope.track(new cv.MatVector());
       outlines.push_back(outline);
       cv.fillPoly(scene, outlines, new cv.Scalar(...object.colour, 255));
-    }
+    };
+    objects.forEach(fill);
     const pageWidth = givenPage?.width ?? 420;
     const pageHeight = givenPage?.height ?? Math.round(pageWidth * pageAspect);
     const page = givenPage
@@ -188,6 +192,7 @@ export function renderScene(cv: OpenCv, options: SceneOptions): RgbaImage {
     cv.split(warped, planes);
     cv.threshold(scope.track(planes.get(3)), mask, 127, 255, cv.THRESH_BINARY);
     warped.copyTo(scene, mask);
+    over.forEach(fill);
     if (blurSigma > 0) cv.GaussianBlur(scene, scene, new cv.Size(0, 0), blurSigma);
     if (exposure !== 1) scene.convertTo(scene, -1, exposure, 0);
     const out = pixelsFromMat(cv, scene);

@@ -66,3 +66,44 @@ function colourAt(frame: ColourFrame, x: number, y: number): number[] {
   const i = (cy * width + cx) * 4;
   return [data[i]!, data[i + 1]!, data[i + 2]!];
 }
+
+/** The per-channel median colour at the points inside the frame; null with fewer than 5. */
+export function medianColour(frame: ColourFrame, points: readonly Point[]): number[] | null {
+  const colours: number[][] = [];
+  for (const p of points) {
+    const x = Math.round(p.x);
+    const y = Math.round(p.y);
+    if (x < 0 || y < 0 || x >= frame.width || y >= frame.height) continue;
+    const i = (y * frame.width + x) * 4;
+    colours.push([frame.data[i]!, frame.data[i + 1]!, frame.data[i + 2]!]);
+  }
+  if (colours.length < 5) return null;
+  return [0, 1, 2].map((c) => {
+    const sorted = colours.map((colour) => colour[c]!).sort((p, q) => p - q);
+    return sorted[Math.floor(sorted.length / 2)]!;
+  });
+}
+
+/**
+ * Whether the segment runs through one colour, within `spread`, as across a printed band, not a
+ * checked cloth.
+ */
+export function oneColour(frame: ColourFrame, a: Point, b: Point, spread: number): boolean {
+  const colours: number[][] = [];
+  for (let k = 1; k < 16; k++) {
+    const x = Math.round(a.x + ((b.x - a.x) * k) / 16);
+    const y = Math.round(a.y + ((b.y - a.y) * k) / 16);
+    if (x < 0 || y < 0 || x >= frame.width || y >= frame.height) continue;
+    const i = (y * frame.width + x) * 4;
+    colours.push([frame.data[i]!, frame.data[i + 1]!, frame.data[i + 2]!]);
+  }
+  if (colours.length < 8) return false;
+  const middle = [0, 1, 2].map((c) => {
+    const sorted = colours.map((colour) => colour[c]!).sort((p, q) => p - q);
+    return sorted[Math.floor(sorted.length / 2)]!;
+  });
+  const near = colours.filter(
+    (colour) => Math.hypot(...colour.map((v, c) => v - middle[c]!)) <= spread,
+  );
+  return near.length >= 0.8 * colours.length;
+}

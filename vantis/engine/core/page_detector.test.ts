@@ -203,6 +203,30 @@ describe('detectPage', () => {
       at(455, 420),
       at(-80, 400),
     ];
+    // The same card cut at its bottom-right and bottom-left corners, its band's outer edge (the
+    // card's top side) in the photo: the band runs out of a side border.
+    const bandInRight: QuadPoints<'pixels'> = [
+      at(90, 260),
+      at(700, 300),
+      at(680, 1100),
+      at(70, 1060),
+    ];
+    const bandInLeft: QuadPoints<'pixels'> = [
+      at(-120, 300),
+      at(480, 250),
+      at(520, 1050),
+      at(-80, 1100),
+    ];
+    // Cut by the top border, which its band runs out of: the band's outer edge (the card's top
+    // side) is seen only near the card's top-left corner.
+    const bandTopLeft: QuadPoints<'pixels'> = [at(30, 60), at(560, -80), at(620, 500), at(90, 640)];
+    // In a landscape photo only its right side is seen, the rest beyond three borders.
+    const rightSideOnly: QuadPoints<'pixels'> = [
+      at(-500, -80),
+      at(380, -40),
+      at(340, 700),
+      at(-540, 660),
+    ];
     // Mirrored: cut by the right border, along whose edge the corner moves up to the band's end.
     const mirror = (p: Point) => at(W - p.x, p.y);
     const bandCornerRight: QuadPoints<'pixels'> = [
@@ -389,6 +413,50 @@ describe('detectPage', () => {
           onBorder(bandCornerRight[3], bandCornerRight[2], { x: W }),
           bandCornerRight[3],
         ],
+      ],
+      [
+        'cut at its bottom-right corner, its coloured band running out of the right border: the band is part of it',
+        {
+          width: W,
+          height: H,
+          corners: bandInRight,
+          background: 'dark',
+          get page() {
+            return bandedCard;
+          },
+        },
+        visibleCorners(bandInRight, { width: W, height: H }),
+      ],
+      [
+        'cut at its bottom-left corner, its coloured band running out of the left border: the band is part of it',
+        {
+          width: W,
+          height: H,
+          corners: bandInLeft,
+          background: 'wood',
+          get page() {
+            return bandedCard;
+          },
+        },
+        visibleCorners(bandInLeft, { width: W, height: H }),
+      ],
+      [
+        'whose coloured band runs out of the top edge beside its top-left corner: the band is part of it',
+        {
+          width: W,
+          height: H,
+          corners: bandTopLeft,
+          background: 'white',
+          get page() {
+            return bandedCard;
+          },
+        },
+        visibleCorners(bandTopLeft, { width: W, height: H }),
+      ],
+      [
+        'showing only its right side in a landscape photo: the part of the photo left of it',
+        { width: 800, height: 600, corners: rightSideOnly, background: 'dark' },
+        visibleCorners(rightSideOnly, { width: 800, height: 600 }),
       ],
       [
         'on speckled granite, with a bordered table printed on it: the paper, not the table',
@@ -793,6 +861,78 @@ describe('detectPage', () => {
       expect(found).not.toBeNull();
       const visible = visibleCorners(corners, { width: 600, height: 800 });
       expect(maxCornerError(found!, visible, 600, 800)).toBeLessThan(5);
+    },
+  );
+
+  /** Glare on glossy tiles: rings brightening from the tiles' grey to `peak` at `centre`. */
+  function glare(centre: Point, radius: number, peak: number): SceneObject[] {
+    const rings = 16;
+    return Array.from({ length: rings }, (_, k) => {
+      const r = radius * (1 - k / rings);
+      const level = 225 + ((peak - 225) * (k + 1)) / rings;
+      return {
+        outline: Array.from({ length: 40 }, (_, j) => ({
+          x: centre.x + r * Math.cos((j * Math.PI) / 20),
+          y: centre.y + r * Math.sin((j * Math.PI) / 20),
+        })),
+        colour: [level, level, level - 2],
+      };
+    });
+  }
+
+  it.each<[string, QuadPoints<'pixels'>, { dx: number; slope: number }, Point]>([
+    [
+      'by its left side',
+      [
+        { x: 260, y: 150 },
+        { x: 520, y: 230 },
+        { x: 430, y: 620 },
+        { x: 170, y: 540 },
+      ],
+      { dx: 20, slope: 0 },
+      { x: 225, y: 260 },
+    ],
+    [
+      'by its right side',
+      [
+        { x: 80, y: 230 },
+        { x: 340, y: 150 },
+        { x: 430, y: 540 },
+        { x: 170, y: 620 },
+      ],
+      { dx: 130, slope: 0 },
+      { x: 375, y: 260 },
+    ],
+    [
+      'by its left side, the tiles a little turned',
+      [
+        { x: 265, y: 150 },
+        { x: 525, y: 235 },
+        { x: 430, y: 620 },
+        { x: 166, y: 545 },
+      ],
+      { dx: 27, slope: 0.02 },
+      { x: 225, y: 260 },
+    ],
+  ])(
+    'finds a page with a corner on a grout line and glare on the tiles %s',
+    (_, corners, { dx, slope }, glow) => {
+      // The glare hides the page's side near its upper corner, and the top side runs on across
+      // the tiles to the grout line that the lower corner sits on.
+      const photo = renderScene(cv, {
+        width: 600,
+        height: 800,
+        corners,
+        background: 'white',
+        objects: [
+          ...glare(glow, 140, 242),
+          ...tiledFloor(600, 800, { pitch: 150, slope, dx, dy: 30 }),
+        ],
+        blurSigma: 1,
+      });
+      const found = detectPage(cv, photo);
+      expect(found).not.toBeNull();
+      expect(maxCornerError(found!, corners, 600, 800)).toBeLessThan(5);
     },
   );
 

@@ -1,5 +1,5 @@
 import type { RgbaImage } from 'platform';
-import { steadyColourStep, type ColourFrame } from './colour_step.ts';
+import { medianColour, oneColour, steadyColourStep, type ColourFrame } from './colour_step.ts';
 import { brightestSplit, greyHistogram } from './grey_levels.ts';
 import { fitQuadSides, type Sampler } from './corner_refiner.ts';
 import { greyAt, type GreyPlane } from './grey_plane.ts';
@@ -14,11 +14,17 @@ import {
   visibleArea,
   visibleCorners,
 } from './frame_outline.ts';
+import { cardWithBand } from './card_band.ts';
 import { coarsePlanes } from './coarse_planes.ts';
+import { acrossSingleEdge } from './frame_split.ts';
+import { SATURATION } from './saturation.ts';
+import { sheetBesideObject } from './beside_object.ts';
 import { busySurface, paperBlobs, withBlobCandidates } from './busy_surface.ts';
 import { addsBoard, addsPaper, insetSides, paperOnBoard, shrunk } from './nested_paper.ts';
 import { paperAround } from './paper_margin.ts';
 import { trimPatternRim } from './pattern_rim.ts';
+import { receiptStrip } from './receipt_strip.ts';
+import { withoutSurfaceCorner } from './surface_corner.ts';
 import type { OpenCv } from './opencv.ts';
 import {
   frameEdgeOf,
@@ -222,13 +228,19 @@ function findPage(
     best = firstPassing(candidates);
   }
   if (best) best = withoutCornerJump(context, best, candidates);
+  if (best) best = withoutObjectBeside(context, best, candidates);
   onCandidates?.(
     [...candidates]
       .sort((x, y) => y.score - x.score)
       .map((candidate) => visibleCorners(candidate.corners, context)),
     { width: context.width, height: context.height },
   );
-  if (!best) return null;
+  if (!best) {
+    const strip = receiptStrip(cv, scope, greyBlur, context.scale);
+    return strip
+      ? visibleCorners(fitQuadSides(context.plane, strip, context.refineRadius, context), context)
+      : null;
+  }
   // A blob is the sheet's whole region already, and on a patterned surface every side would
   // seem to run on.
   const grown = (blobs.includes(best) ? best : extendSides(context, best, true)).corners;
@@ -245,7 +257,20 @@ function findPage(
     candidates.map((c) => c.corners),
   );
   const sheet = paper ?? sheetWithin(context, corners, candidates) ?? corners;
-  return visibleCorners(withoutPatternRim(context, sheet), context);
+  const card = cardWithBand(context.colours(), { ...context, gain: context.plane.gain }, sheet);
+  return visibleCorners(
+    withoutPatternRim(context, withoutGroutCorner(context, card ?? sheet)),
+    context,
+  );
+}
+
+/** The quad with a corner that ran out along a grout line brought back to the page's corner. */
+function withoutGroutCorner(
+  context: SearchContext,
+  corners: QuadPoints<'pixels'>,
+): QuadPoints<'pixels'> {
+  const cut = withoutSurfaceCorner(context.sample, corners, context, context.frameTolerance);
+  return cut ? fitQuadSides(context.plane, cut, context.refineRadius, context) : corners;
 }
 
 /**
@@ -390,6 +415,42 @@ function withoutCornerJump(
   return chosen;
 }
 
+/** The sheet beside the chosen outline when that is a darker object: a tablet, a hand. */
+function withoutObjectBeside(
+  context: SearchContext,
+  best: Candidate,
+  candidates: readonly Candidate[],
+): Candidate {
+  const ranked = [...candidates].sort((a, b) => b.score - a.score);
+  const sheet = sheetBesideObject(
+    best.corners,
+    ranked.map((c) => c.corners),
+    {
+      sample: context.sample,
+      brighterInside: (quad) => brighterInside(context, quad),
+      // A quad the frame cuts shows too little of itself to stand for a sheet on brightness alone.
+      mayBeSheet: (quad) =>
+        brighterInside(context, quad) &&
+        !partOfSurface(context, quad) &&
+        (sidesOnFrame(context, quad) === 0 || clearStepsUp(context, quad)),
+      saturation: (p) => saturationAt(context.colours(), p),
+      onEdge: (p) => edgeAt(context, p.x, p.y) === true,
+      near: 0.05 * Math.max(context.width, context.height),
+    },
+  );
+  return ranked.find((c) => c.corners === sheet) ?? best;
+}
+
+function saturationAt(frame: ColourFrame, p: Point): number {
+  const x = Math.min(frame.width - 1, Math.max(0, Math.round(p.x)));
+  const y = Math.min(frame.height - 1, Math.max(0, Math.round(p.y)));
+  const i = (y * frame.width + x) * 4;
+  const r = frame.data[i]!;
+  const g = frame.data[i + 1]!;
+  const b = frame.data[i + 2]!;
+  return SATURATION[(Math.max(r, g, b) << 8) | Math.min(r, g, b)]!;
+}
+
 /**
  * A sheet whose own sides step up clearly into paper, grown by a narrow band only: the rim of a
  * board or tray it lies on, whose sides run on from the sheet's. A card's band or the half of a
@@ -523,7 +584,7 @@ function extendSides(context: SearchContext, found: Candidate, pageFound = false
       (toFrame || bandOut) &&
       bandRunsOn(context, c, a, reachA.end) &&
       bandRunsOn(context, c, b, reachB.end) &&
-      oneColour(context.colours(), midpoint(a, reachA.end), midpoint(b, reachB.end)) &&
+      oneColour(context.colours(), midpoint(a, reachA.end), midpoint(b, reachB.end), BAND_SPREAD) &&
       (!bandOut ||
         unlikeSurface(context, c, side, midpoint(a, reachA.end), midpoint(b, reachB.end)));
     if (toFrame ? !banded : inside && !movedSideHolds(context, fitted, reachA.end, reachB.end))
@@ -665,44 +726,6 @@ function unlikeSurface(
   const band = medianColour(frame, along);
   if (!surface || !band) return false;
   return Math.hypot(...band.map((v, c) => v - surface[c]!)) > BAND_SPREAD;
-}
-
-/** The per-channel median colour at the points inside the frame; null with fewer than 5. */
-function medianColour(frame: ColourFrame, points: readonly Point[]): number[] | null {
-  const colours: number[][] = [];
-  for (const p of points) {
-    const x = Math.round(p.x);
-    const y = Math.round(p.y);
-    if (x < 0 || y < 0 || x >= frame.width || y >= frame.height) continue;
-    const i = (y * frame.width + x) * 4;
-    colours.push([frame.data[i]!, frame.data[i + 1]!, frame.data[i + 2]!]);
-  }
-  if (colours.length < 5) return null;
-  return [0, 1, 2].map((c) => {
-    const sorted = colours.map((colour) => colour[c]!).sort((p, q) => p - q);
-    return sorted[Math.floor(sorted.length / 2)]!;
-  });
-}
-
-/** Whether the segment runs through one colour, as across a printed band, not a checked cloth. */
-function oneColour(frame: ColourFrame, a: Point, b: Point): boolean {
-  const colours: number[][] = [];
-  for (let k = 1; k < 16; k++) {
-    const x = Math.round(a.x + ((b.x - a.x) * k) / 16);
-    const y = Math.round(a.y + ((b.y - a.y) * k) / 16);
-    if (x < 0 || y < 0 || x >= frame.width || y >= frame.height) continue;
-    const i = (y * frame.width + x) * 4;
-    colours.push([frame.data[i]!, frame.data[i + 1]!, frame.data[i + 2]!]);
-  }
-  if (colours.length < 8) return false;
-  const middle = [0, 1, 2].map((c) => {
-    const sorted = colours.map((colour) => colour[c]!).sort((p, q) => p - q);
-    return sorted[Math.floor(sorted.length / 2)]!;
-  });
-  const near = colours.filter(
-    (colour) => Math.hypot(...colour.map((v, c) => v - middle[c]!)) <= BAND_SPREAD,
-  );
-  return near.length >= 0.8 * colours.length;
 }
 
 // How far the colours along a printed band stray from its middle colour, under glare and shade.
@@ -911,13 +934,20 @@ function quadFromContour(
         const fitted = fittedSides(context, corners);
         const candidate =
           scoreQuad(context, fitted, area ?? hullArea * scale * scale, behindFrame) ??
-          (touchesFrameAt(context, fitted) ? extendedOrNull(context, fitted) : null);
+          (touchesFrameAt(context, fitted) ? extendedOrNull(context, fitted) : null) ??
+          pageAcross(context, fitted);
         if (candidate && (!best || candidate.score > best.score)) best = candidate;
       }
       if (best) break;
     }
     return best;
   });
+}
+
+/** The page across a single edge from the part of the photo traced beside it. */
+function pageAcross(context: SearchContext, corners: QuadPoints<'pixels'>): Candidate | null {
+  const across = acrossSingleEdge(corners, context, context.frameTolerance);
+  return across && scoreQuad(context, across, visibleArea(across, context));
 }
 
 interface QuadGuess {

@@ -1,0 +1,95 @@
+import { beforeAll, describe, expect, it } from 'vitest';
+import { renderScene, type SceneOptions } from '../../testing/page_scene.ts';
+import { loadOpenCv, type OpenCv } from './opencv.ts';
+import { detectPage } from './page_detector.ts';
+import { sheetBesideObject, type SheetJudge } from './beside_object.ts';
+import { insideQuad } from './quad_geometry.ts';
+import type { Sampler } from './corner_refiner.ts';
+import type { QuadPoints } from '../../src/quad.ts';
+
+let cv: OpenCv;
+beforeAll(async () => {
+  cv = await loadOpenCv();
+});
+
+const W = 600;
+const H = 800;
+const at = (x: number, y: number) => ({ x, y });
+
+describe('detectPage beside an object', () => {
+  const page: QuadPoints<'pixels'> = [at(330, 200), at(540, 210), at(530, 500), at(320, 490)];
+  const skin = [200, 140, 110] as const;
+  // A narrow receipt, a palm beside its left side larger than it, three fingers reaching over it.
+  const receipt: QuadPoints<'pixels'> = [at(380, 150), at(500, 156), at(480, 640), at(360, 634)];
+  const palm = [at(90, 260), at(360, 268), at(352, 500), at(82, 492)];
+  const fingers = [300, 350, 400].map((y) => [
+    at(340, y),
+    at(400, y + 2),
+    at(400, y + 22),
+    at(340, y + 20),
+  ]);
+  const tablet = [at(20, 150), at(300, 160), at(290, 600), at(10, 590)];
+  it.each<[string, SceneOptions, QuadPoints<'pixels'>]>([
+    [
+      'a tablet larger than the page',
+      {
+        width: W,
+        height: H,
+        corners: page,
+        background: 'dark',
+        objects: [{ outline: tablet, colour: [14, 14, 18] }],
+      },
+      page,
+    ],
+    [
+      'a palm whose fingers reach over the page',
+      {
+        width: W,
+        height: H,
+        corners: receipt,
+        pageAspect: 4,
+        background: 'dark',
+        objects: [{ outline: palm, colour: skin }],
+        over: fingers.map((outline) => ({ outline, colour: skin })),
+      },
+      receipt,
+    ],
+  ])('finds the page, not %s', (_, scene, page) => {
+    const found = detectPage(cv, renderScene(cv, scene));
+    expect(found).not.toBeNull();
+    const err = Math.max(
+      ...found!.map((p, i) => Math.hypot(p.x * W - page[i]!.x, p.y * H - page[i]!.y)),
+    );
+    expect(err).toBeLessThan(5);
+  });
+});
+
+describe('sheetBesideObject', () => {
+  const object: QuadPoints<'pixels'> = [at(100, 100), at(300, 100), at(300, 300), at(100, 300)];
+  const sheet: QuadPoints<'pixels'> = [at(100, 310), at(300, 310), at(300, 450), at(100, 450)];
+  const judge = (sample: Sampler): SheetJudge => ({
+    sample,
+    brighterInside: (quad) => quad === sheet,
+    mayBeSheet: () => true,
+    saturation: () => 0,
+    onEdge: () => false,
+    near: 24,
+  });
+  const inside = (quad: QuadPoints<'pixels'>, x: number, y: number) => insideQuad(quad, at(x, y));
+
+  it.each<[string, Sampler, QuadPoints<'pixels'> | null]>([
+    [
+      'a dark plain object on a grey surface, paper beside it: the paper',
+      (x, y) => (inside(object, x, y) ? 20 : inside(sheet, x, y) ? 235 : 140),
+      sheet,
+    ],
+    [
+      // The text below a picture outlines itself as a sheet beside it; both lie on one page.
+      'a picture with the paper of its page all round it: nothing',
+      (x, y) => (inside(object, x, y) ? 90 : 235),
+      null,
+    ],
+  ])('%s', (_, sample, expected) => {
+    expect(sheetBesideObject(object, [sheet], judge(sample))).toBe(expected);
+  });
+});

@@ -1,0 +1,120 @@
+import type { Sampler } from './corner_refiner.ts';
+import type { Point, QuadPoints } from '../../src/quad.ts';
+import { insideQuad, pointsBetween } from './quad_geometry.ts';
+import { median } from './median.ts';
+import { distanceToSegment } from './nested_paper.ts';
+
+/** What the choice between a sheet and the object beside it needs from the search. */
+export interface SheetJudge {
+  readonly sample: Sampler;
+  /** Whether the quad is brighter just inside its sides than just outside. */
+  readonly brighterInside: (quad: QuadPoints<'pixels'>) => boolean;
+  /** Whether the quad may be a sheet: brighter inside, and no pattern of the surface. */
+  readonly mayBeSheet: (quad: QuadPoints<'pixels'>) => boolean;
+  /** The colour saturation at the point, 0 to 255. */
+  readonly saturation: (p: Point) => number;
+  /** Whether the point lies on an edge of the frame's brightness or colour. */
+  readonly onEdge: (p: Point) => boolean;
+  /** How far apart two outlines may lie and still touch. */
+  readonly near: number;
+}
+
+// A tablet, a phone or a hand is darker than the paper beside it by more than the shade that
+// falls across one sheet.
+const OBJECT_STEP = 30;
+// An object of one colour has edges on no more than this share of its inside; print has more.
+const PLAIN_EDGES = 0.25;
+// Skin is strongly coloured; paper, even tinted, is not.
+const SKIN_SATURATION = 90;
+// Outlines that share no more than this of the sheet lie beside each other.
+const BESIDE_OVERLAP = 0.25;
+
+/**
+ * A tablet, a phone or a palm beside a page outlines itself as clearly as the page does and is
+ * often the larger. When `chosen` is such an object, plain and darker inside than around or
+ * coloured like skin, the first sheet in `ranked` that touches it and is clearly brighter than it
+ * is returned; otherwise null.
+ */
+export function sheetBesideObject(
+  chosen: QuadPoints<'pixels'>,
+  ranked: readonly QuadPoints<'pixels'>[],
+  judge: SheetJudge,
+): QuadPoints<'pixels'> | null {
+  const { sample } = judge;
+  const inner = innerPoints(chosen);
+  if (!plain(inner, judge)) return null;
+  // Paper is brighter than what it lies on, and hardly coloured: a tablet is dark, a hand is skin.
+  const coloured = median(inner.map((p) => judge.saturation(p))) >= SKIN_SATURATION;
+  if (!coloured && judge.brighterInside(chosen)) return null;
+  const object = median(gridIn(chosen).map((p) => sample(p.x, p.y)));
+  const ring = ringLevels(sample, chosen);
+  for (const sheet of ranked) {
+    if (sheet === chosen) continue;
+    const points = gridIn(sheet);
+    const shared = points.filter((p) => insideQuad(chosen, p)).length / points.length;
+    if (shared > BESIDE_OVERLAP || !touching(sheet, chosen, judge.near)) continue;
+    const paper = rimLevel(sample, sheet);
+    // A picture printed on the page has the page's paper all round it.
+    const printed = ring.every((level) => level >= paper - OBJECT_STEP / 2);
+    if (!printed && object < paper - OBJECT_STEP && judge.mayBeSheet(sheet)) return sheet;
+  }
+  return null;
+}
+
+/** Whether few of the points lie on edges: one colour, no print. */
+function plain(points: readonly Point[], judge: SheetJudge): boolean {
+  return points.filter((p) => judge.onEdge(p)).length <= PLAIN_EDGES * points.length;
+}
+
+/** Grid points inside the quad away from its outline, whose own edges are no print. */
+function innerPoints(quad: QuadPoints<'pixels'>): Point[] {
+  const c = centreOf(quad);
+  const [a, b, d, e] = quad.map((p) => ({
+    x: p.x + (c.x - p.x) * 0.15,
+    y: p.y + (c.y - p.y) * 0.15,
+  }));
+  return gridIn([a!, b!, d!, e!]);
+}
+
+/** The median grey of the quad's rim just inside its sides, where a page shows its margin. */
+function rimLevel(sample: Sampler, quad: QuadPoints<'pixels'>): number {
+  return median(pointsBetween(quad, centreOf(quad), 0.08, 8).map((p) => sample(p.x, p.y)));
+}
+
+/** The median grey just outside each side of the quad. */
+function ringLevels(sample: Sampler, quad: QuadPoints<'pixels'>): number[] {
+  const points = pointsBetween(quad, centreOf(quad), -0.06, 8);
+  return [0, 1, 2, 3].map((side) =>
+    median(points.slice(7 * side, 7 * side + 7).map((p) => sample(p.x, p.y))),
+  );
+}
+
+/** Whether a corner of one quad lies within `near` of the other's outline or inside it. */
+function touching(a: QuadPoints<'pixels'>, b: QuadPoints<'pixels'>, near: number): boolean {
+  const close = (p: Point, quad: QuadPoints<'pixels'>): boolean =>
+    insideQuad(quad, p) || quad.some((q, j) => distanceToSegment(p, q, quad[(j + 1) % 4]!) <= near);
+  return a.some((p) => close(p, b)) || b.some((p) => close(p, a));
+}
+
+/** Points on a grid over the quad, about 200. */
+function gridIn(quad: QuadPoints<'pixels'>): Point[] {
+  const xs = quad.map((p) => p.x);
+  const ys = quad.map((p) => p.y);
+  const left = Math.min(...xs);
+  const top = Math.min(...ys);
+  const width = Math.max(...xs) - left;
+  const height = Math.max(...ys) - top;
+  const step = Math.max(1, Math.sqrt((width * height) / 200));
+  const points: Point[] = [];
+  for (let y = top + step / 2; y < top + height; y += step)
+    for (let x = left + step / 2; x < left + width; x += step)
+      if (insideQuad(quad, { x, y })) points.push({ x, y });
+  return points.length ? points : [centreOf(quad)];
+}
+
+function centreOf(quad: QuadPoints<'pixels'>): Point {
+  return {
+    x: quad.reduce((sum, p) => sum + p.x, 0) / 4,
+    y: quad.reduce((sum, p) => sum + p.y, 0) / 4,
+  };
+}
