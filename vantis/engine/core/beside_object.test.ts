@@ -2,10 +2,15 @@ import { beforeAll, describe, expect, it } from 'vitest';
 import { renderScene, type SceneOptions } from '../../testing/page_scene.ts';
 import { loadOpenCv, type OpenCv } from './opencv.ts';
 import { detectPage } from './page_detector.ts';
-import { sheetBesideObject, type SheetJudge } from './beside_object.ts';
+import {
+  sheetBesideObject,
+  sheetUnderClip,
+  type ClipJudge,
+  type SheetJudge,
+} from './beside_object.ts';
 import { insideQuad } from './quad_geometry.ts';
 import type { Sampler } from './corner_refiner.ts';
-import type { QuadPoints } from '../../src/quad.ts';
+import type { Point, QuadPoints } from '../../src/quad.ts';
 
 let cv: OpenCv;
 beforeAll(async () => {
@@ -91,5 +96,30 @@ describe('sheetBesideObject', () => {
     ],
   ])('%s', (_, sample, expected) => {
     expect(sheetBesideObject(object, [sheet], judge(sample))).toBe(expected);
+  });
+});
+
+describe('sheetUnderClip', () => {
+  // A sheet whose top edge a clip hides in the middle, and the outline that took the clip's top
+  // edge, 30 pixels above, for the sheet's.
+  const sheet: QuadPoints<'pixels'> = [at(100, 130), at(300, 130), at(300, 450), at(100, 450)];
+  const withClip: QuadPoints<'pixels'> = [at(100, 100), at(300, 100), at(300, 450), at(100, 450)];
+  const onStrip = (a: Point, b: Point) => Math.max(a.y, b.y) <= 131;
+  const judge = (stripSides: number): ClipJudge => ({
+    paperStep: (quad, a, b) => (quad === sheet && a.y === 130 && b.y === 130 ? 0.6 : 1),
+    edgeShare: (a, b) => (onStrip(a, b) ? stripSides : 1),
+    near: 10,
+  });
+
+  it.each<[string, ClipJudge, QuadPoints<'pixels'> | null]>([
+    ['a clip over the top edge, the board bare beside it: the sheet', judge(0.05), sheet],
+    // The outline's sides run on across the strip as edges of the page's own: it is more page.
+    [
+      'a page whose top end lies in shade, or a card with a band: the whole of it',
+      judge(0.95),
+      null,
+    ],
+  ])('%s', (_, clipJudge, expected) => {
+    expect(sheetUnderClip(withClip, [withClip, sheet], clipJudge)).toBe(expected);
   });
 });

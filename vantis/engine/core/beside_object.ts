@@ -1,6 +1,6 @@
 import type { Sampler } from './corner_refiner.ts';
 import type { Point, QuadPoints } from '../../src/quad.ts';
-import { insideQuad, pointsBetween } from './quad_geometry.ts';
+import { insideQuad, pointsBetween, polygonArea } from './quad_geometry.ts';
 import { median } from './median.ts';
 import { distanceToSegment } from './nested_paper.ts';
 
@@ -117,4 +117,68 @@ function centreOf(quad: QuadPoints<'pixels'>): Point {
     x: quad.reduce((sum, p) => sum + p.x, 0) / 4,
     y: quad.reduce((sum, p) => sum + p.y, 0) / 4,
   };
+}
+
+/** What the choice between a sheet and the clip over its edge needs from the search. */
+export interface ClipJudge {
+  /** The share of the side a-b of the quad along which it steps up into paper. */
+  readonly paperStep: (quad: QuadPoints<'pixels'>, a: Point, b: Point) => number;
+  /** The share of the segment that lies on edges. */
+  readonly edgeShare: (a: Point, b: Point) => number;
+  /** How close two corners lie to count as one. */
+  readonly near: number;
+}
+
+// A clip stands out past the sheet's edge by a small share of the sheet.
+const CLIP_SHARE = 0.3;
+// Along the outline's sides beside a clip lies the board, with edges at a few points only.
+const CLIP_SIDE_EDGES = 0.5;
+// A clip hides the middle of the sheet's edge; on either side of it the edge shows.
+const CLIP_PAPER_SIDE = 0.4;
+
+/**
+ * A clipboard's clip over the middle of a sheet's edge stands out past it, and the outline of
+ * sheet and clip together takes the clip's far edge for the sheet's. Of two outlines sharing one
+ * side whose opposite sides are apart by a narrow strip, the smaller is the sheet when its side
+ * there steps up into paper where the clip leaves it bare, and the larger's sides run across the
+ * strip over the board without an edge: more of the page, or a band across a card, has edges
+ * there.
+ */
+export function sheetUnderClip(
+  chosen: QuadPoints<'pixels'>,
+  ranked: readonly QuadPoints<'pixels'>[],
+  judge: ClipJudge,
+): QuadPoints<'pixels'> | null {
+  const area = polygonArea(chosen);
+  for (const sheet of ranked) {
+    if (sheet === chosen || polygonArea(sheet) < (1 - CLIP_SHARE) * area) continue;
+    if (polygonArea(sheet) >= area) continue;
+    const same = chosen.map((p) =>
+      sheet.some((q) => Math.hypot(p.x - q.x, p.y - q.y) <= judge.near),
+    );
+    const shared = same.filter(Boolean).length;
+    if (shared !== 2) continue;
+    // The two shared corners are one side of both; the other side of each lies across the strip.
+    const k = [0, 1, 2, 3].find((i) => !same[i] && !same[(i + 1) % 4]);
+    if (k === undefined) continue;
+    const a = chosen[k]!;
+    const b = chosen[(k + 1) % 4]!;
+    const closest = (p: Point): Point =>
+      sheet.reduce((best, q) =>
+        Math.hypot(p.x - q.x, p.y - q.y) < Math.hypot(p.x - best.x, p.y - best.y) ? q : best,
+      );
+    const sa = closest(a);
+    const sb = closest(b);
+    if (!sheet.every((p) => insideQuad(chosen, shrunkTowards(p, sheet)))) continue;
+    if (judge.paperStep(sheet, sa, sb) < CLIP_PAPER_SIDE) continue;
+    // The outline's sides run on across the strip over the board, with no edge of the sheet's.
+    if (Math.max(judge.edgeShare(a, sa), judge.edgeShare(b, sb)) > CLIP_SIDE_EDGES) continue;
+    return sheet;
+  }
+  return null;
+}
+
+function shrunkTowards(p: Point, quad: QuadPoints<'pixels'>): Point {
+  const c = centreOf(quad);
+  return { x: p.x + (c.x - p.x) * 0.02, y: p.y + (c.y - p.y) * 0.02 };
 }

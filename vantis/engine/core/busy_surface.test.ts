@@ -152,6 +152,38 @@ describe('a page on a busy surface', () => {
     },
   );
 
+  // Turned half a right angle or more to the cloth, checks join the blob along its sides and at
+  // its corners; under light falling off across the photo too.
+  it.each<[number, number, number, number]>([
+    [4, 0.5, 34, 0],
+    [6, 0.7, 34, 0],
+    [8, 0.7, 26, 0],
+    [2, 0.5, 34, 0.5],
+  ])(
+    'on a checked cloth with checks joined to the page: seed %d, turned %f, checks of %d, falloff %f',
+    (seed, turn, checkSide, falloff) => {
+      const c = Math.cos(turn);
+      const s = Math.sin(turn);
+      const pt = (dx: number, dy: number) => at(300 + dx * c - dy * s, 400 + dx * s + dy * c);
+      const corners: QuadPoints<'pixels'> = [
+        pt(-150, -210),
+        pt(150, -210),
+        pt(150, 210),
+        pt(-150, 210),
+      ];
+      const photo = renderScene(cv, {
+        width: W,
+        height: H,
+        corners,
+        background: 'gingham',
+        seed,
+        checkSide,
+        falloff: { x: falloff, y: 0 },
+      });
+      expectFoundOnBothRoutes(photo, corners);
+    },
+  );
+
   it.each<[Background, number]>([
     ['gingham', 1],
     ['gingham', 2],

@@ -50,4 +50,18 @@ describe('paperOnBoard', () => {
   ])('%s', (_, sample, expected) => {
     expect(paperOnBoard(sample, outer, [sheet], 6)).toEqual(expected);
   });
+
+  it('takes no lit part of a page in shade, flush with three of its sides, for a sheet', () => {
+    const lit: QuadPoints<'pixels'> = [at(150, 40), at(400, 40), at(400, 560), at(150, 560)];
+    const sharp = (x: number, y: number): number =>
+      !insideQuad(outer, at(x, y)) ? 150 : x < 150 ? 170 : 230;
+    // A photo's edges are a pixel or two wide: halfway between the flush sides lies their blur.
+    const blurred: Sampler = (x, y) => {
+      let sum = 0;
+      for (let dy = -2; dy <= 2; dy++)
+        for (let dx = -2; dx <= 2; dx++) sum += sharp(x + dx, y + dy);
+      return sum / 25;
+    };
+    expect(paperOnBoard(blurred, outer, [lit], 6)).toBeNull();
+  });
 });

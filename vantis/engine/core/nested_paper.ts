@@ -38,8 +38,11 @@ export function paperOnBoard(
     const rim = median(pointsBetween(inner, centreOf(inner), 0.08, 8).map((p) => sample(p.x, p.y)));
     // A board lies around the sheet on every side it shows; shade falling across a page darkens
     // the band on one side only.
+    // Where the two outlines run together, the band is the edge's own blur, dark either way.
     const darkSides = [0, 1, 2, 3].filter(
-      (side) => median(levels.slice(7 * side, 7 * side + 7)) < rim - BOARD_STEP / 2,
+      (side) =>
+        isInset(inner, outer, side, clear) &&
+        median(levels.slice(7 * side, 7 * side + 7)) < rim - BOARD_STEP / 2,
     ).length;
     if (median(levels) < rim - BOARD_STEP && darkSides >= 3) best = inner;
   }
@@ -110,10 +113,19 @@ export function insetSides(
   outer: QuadPoints<'pixels'>,
   clear: number,
 ): number {
-  return inner.filter((p, i) => {
-    const mid = { x: (p.x + inner[(i + 1) % 4]!.x) / 2, y: (p.y + inner[(i + 1) % 4]!.y) / 2 };
-    return outer.every((a, j) => distanceToSegment(mid, a, outer[(j + 1) % 4]!) > clear);
-  }).length;
+  return [0, 1, 2, 3].filter((side) => isInset(inner, outer, side, clear)).length;
+}
+
+function isInset(
+  inner: QuadPoints<'pixels'>,
+  outer: QuadPoints<'pixels'>,
+  side: number,
+  clear: number,
+): boolean {
+  const a = inner[side]!;
+  const b = inner[(side + 1) % 4]!;
+  const mid = { x: (a.x + b.x) / 2, y: (a.y + b.y) / 2 };
+  return outer.every((p, j) => distanceToSegment(mid, p, outer[(j + 1) % 4]!) > clear);
 }
 
 export function distanceToSegment(p: Point, a: Point, b: Point): number {

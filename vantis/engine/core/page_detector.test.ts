@@ -776,94 +776,6 @@ describe('detectPage', () => {
     expect(maxCornerError(found!, corners, 600, 800)).toBeLessThan(5);
   });
 
-  /** Paper of the given colour with lines of dark words over it, margins left blank. */
-  function pageOfText(paper: readonly [number, number, number]): RgbaImage {
-    const width = 420;
-    const height = 594;
-    const data = new Uint8ClampedArray(width * height * 4);
-    for (let y = 0; y < height; y++)
-      for (let x = 0; x < width; x++) {
-        const inText = y > 60 && y < height - 60 && x > 50 && x < width - 50;
-        const ink = inText && y % 18 < 8 && (x * 7 + Math.floor(y / 18) * 13) % 50 < 38;
-        data.set([...(ink ? [40, 40, 45] : paper), 255], (y * width + x) * 4);
-      }
-    return { width, height, data };
-  }
-
-  it.each<[string, readonly [number, number, number], { x: number; y: number }]>([
-    [
-      'a shade paler than its tiles, the light falling off to the right',
-      [236, 236, 233],
-      { x: 0.35, y: 0.1 },
-    ],
-    [
-      'clearly paler than its tiles, the light falling off to the top',
-      [250, 250, 248],
-      { x: 0.1, y: 0.4 },
-    ],
-  ])('finds a page %s, not the grout around it', (_, paper, falloff) => {
-    // The grout runs on from the page's sides and outlines a block of tiles round it.
-    const corners: QuadPoints<'pixels'> = [
-      { x: 150, y: 200 },
-      { x: 400, y: 190 },
-      { x: 420, y: 560 },
-      { x: 160, y: 580 },
-    ];
-    const photo = renderScene(cv, {
-      width: 600,
-      height: 800,
-      corners,
-      background: 'white',
-      objects: tiledFloor(600, 800, { pitch: 130, slope: 0.06, dx: 10, dy: 20 }),
-      page: pageOfText(paper),
-      falloff,
-      blurSigma: 1,
-    });
-    const found = detectPage(cv, photo);
-    expect(found).not.toBeNull();
-    expect(maxCornerError(found!, corners, 600, 800)).toBeLessThan(5);
-  });
-
-  it.each<[string, QuadPoints<'pixels'>, number]>([
-    [
-      'the top',
-      [
-        { x: 150, y: -200 },
-        { x: 450, y: -180 },
-        { x: 430, y: 450 },
-        { x: 130, y: 470 },
-      ],
-      110,
-    ],
-    [
-      'the bottom',
-      [
-        { x: 140, y: 330 },
-        { x: 470, y: 310 },
-        { x: 500, y: 900 },
-        { x: 160, y: 930 },
-      ],
-      150,
-    ],
-  ])(
-    'finds the part in view of a page a shade paler than its tiles, cut by %s',
-    (_, corners, pitch) => {
-      const photo = renderScene(cv, {
-        width: 600,
-        height: 800,
-        corners,
-        background: 'white',
-        objects: tiledFloor(600, 800, { pitch, slope: 0.06, dx: 10, dy: 20 }),
-        page: pageOfText([236, 236, 233]),
-        blurSigma: 1,
-      });
-      const found = detectPage(cv, photo);
-      expect(found).not.toBeNull();
-      const visible = visibleCorners(corners, { width: 600, height: 800 });
-      expect(maxCornerError(found!, visible, 600, 800)).toBeLessThan(5);
-    },
-  );
-
   /** Glare on glossy tiles: rings brightening from the tiles' grey to `peak` at `centre`. */
   function glare(centre: Point, radius: number, peak: number): SceneObject[] {
     const rings = 16;
@@ -933,6 +845,118 @@ describe('detectPage', () => {
       const found = detectPage(cv, photo);
       expect(found).not.toBeNull();
       expect(maxCornerError(found!, corners, 600, 800)).toBeLessThan(5);
+    },
+  );
+
+  /** Paper of the given colour with lines of dark words over it, margins left blank. */
+  function pageOfText(paper: readonly [number, number, number]): RgbaImage {
+    const width = 420;
+    const height = 594;
+    const data = new Uint8ClampedArray(width * height * 4);
+    for (let y = 0; y < height; y++)
+      for (let x = 0; x < width; x++) {
+        const inText = y > 60 && y < height - 60 && x > 50 && x < width - 50;
+        const ink = inText && y % 18 < 8 && (x * 7 + Math.floor(y / 18) * 13) % 50 < 38;
+        data.set([...(ink ? [40, 40, 45] : paper), 255], (y * width + x) * 4);
+      }
+    return { width, height, data };
+  }
+
+  it.each<[string, readonly [number, number, number], { x: number; y: number }]>([
+    [
+      'a shade paler than its tiles, the light falling off to the right',
+      [236, 236, 233],
+      { x: 0.35, y: 0.1 },
+    ],
+    [
+      'clearly paler than its tiles, the light falling off to the top',
+      [250, 250, 248],
+      { x: 0.1, y: 0.4 },
+    ],
+  ])('finds a page %s, not the grout around it', (_, paper, falloff) => {
+    // The grout runs on from the page's sides and outlines a block of tiles round it.
+    const corners: QuadPoints<'pixels'> = [
+      { x: 150, y: 200 },
+      { x: 400, y: 190 },
+      { x: 420, y: 560 },
+      { x: 160, y: 580 },
+    ];
+    const photo = renderScene(cv, {
+      width: 600,
+      height: 800,
+      corners,
+      background: 'white',
+      objects: tiledFloor(600, 800, { pitch: 130, slope: 0.06, dx: 10, dy: 20 }),
+      page: pageOfText(paper),
+      falloff,
+      blurSigma: 1,
+    });
+    const found = detectPage(cv, photo);
+    expect(found).not.toBeNull();
+    expect(maxCornerError(found!, corners, 600, 800)).toBeLessThan(5);
+  });
+
+  it('finds a page around its picture on tiles under light falling across the photo', () => {
+    // The shaded margin is darker than the lit tiles at the other end of the photo; beside it,
+    // the tiles are darker still.
+    const corners: QuadPoints<'pixels'> = [
+      { x: 140, y: 190 },
+      { x: 440, y: 170 },
+      { x: 470, y: 600 },
+      { x: 150, y: 630 },
+    ];
+    const photo = renderScene(cv, {
+      width: 600,
+      height: 800,
+      corners,
+      background: 'white',
+      objects: tiledFloor(600, 800, { pitch: 150, slope: 0.05, dx: 0, dy: 30 }),
+      page: pageWithPicture([245, 245, 242]),
+      blurSigma: 1,
+      falloff: { x: 0.4, y: 0.3 },
+    });
+    const found = detectPage(cv, photo);
+    expect(found).not.toBeNull();
+    expect(maxCornerError(found!, corners, 600, 800)).toBeLessThan(5);
+  });
+
+  it.each<[string, QuadPoints<'pixels'>, number]>([
+    [
+      'the top',
+      [
+        { x: 150, y: -200 },
+        { x: 450, y: -180 },
+        { x: 430, y: 450 },
+        { x: 130, y: 470 },
+      ],
+      110,
+    ],
+    [
+      'the bottom',
+      [
+        { x: 140, y: 330 },
+        { x: 470, y: 310 },
+        { x: 500, y: 900 },
+        { x: 160, y: 930 },
+      ],
+      150,
+    ],
+  ])(
+    'finds the part in view of a page a shade paler than its tiles, cut by %s',
+    (_, corners, pitch) => {
+      const photo = renderScene(cv, {
+        width: 600,
+        height: 800,
+        corners,
+        background: 'white',
+        objects: tiledFloor(600, 800, { pitch, slope: 0.06, dx: 10, dy: 20 }),
+        page: pageOfText([236, 236, 233]),
+        blurSigma: 1,
+      });
+      const found = detectPage(cv, photo);
+      expect(found).not.toBeNull();
+      const visible = visibleCorners(corners, { width: 600, height: 800 });
+      expect(maxCornerError(found!, visible, 600, 800)).toBeLessThan(5);
     },
   );
 

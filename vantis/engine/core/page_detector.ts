@@ -1,5 +1,7 @@
 import type { RgbaImage } from 'platform';
 import { medianColour, oneColour, steadyColourStep, type ColourFrame } from './colour_step.ts';
+import { standsOut, stretchBlurred } from './dim_frame.ts';
+import { softEdge } from './soft_edge.ts';
 import { brightestSplit, greyHistogram } from './grey_levels.ts';
 import { fitQuadSides, type Sampler } from './corner_refiner.ts';
 import { greyAt, type GreyPlane } from './grey_plane.ts';
@@ -18,8 +20,9 @@ import { cardWithBand } from './card_band.ts';
 import { coarsePlanes } from './coarse_planes.ts';
 import { acrossSingleEdge } from './frame_split.ts';
 import { SATURATION } from './saturation.ts';
-import { sheetBesideObject } from './beside_object.ts';
+import { sheetBesideObject, sheetUnderClip } from './beside_object.ts';
 import { busySurface, paperBlobs, withBlobCandidates } from './busy_surface.ts';
+import { sidesAlongOutline } from './blob_sides.ts';
 import { addsBoard, addsPaper, insetSides, paperOnBoard, shrunk } from './nested_paper.ts';
 import { paperAround } from './paper_margin.ts';
 import { trimPatternRim } from './pattern_rim.ts';
@@ -35,7 +38,7 @@ import {
   orderCorners,
   polygonArea,
 } from './quad_geometry.ts';
-import { type Point, type QuadPoints, type Size, distance } from '../../src/quad.ts';
+import { mapQuadPoints, type Point, type QuadPoints, type Size, distance } from '../../src/quad.ts';
 
 export interface PageDetectionOptions {
   /** Long side of the frame the search runs on; live frames arrive at about this size. */
@@ -52,6 +55,7 @@ export const DEFAULT_WORK_LONG_SIDE = 480;
 // Candidates are searched for on a smaller copy, which costs less than half as much; their sides
 // are then fitted on the work frame.
 const COARSE_LONG_SIDE = 320;
+const BLUR_KERNEL = 3;
 
 // A page smaller than this share of the frame is too far to be worth guiding towards.
 const MIN_AREA_FRACTION = 0.04;
@@ -110,7 +114,7 @@ function findPage(
 
   // The bilinear reduction leaves more fine texture than an area average would, but a wider blur
   // also rounds off the page's own edges; 3x3 keeps both in balance and is the cheaper kernel.
-  const ksize = new cv.Size(3, 3);
+  const ksize = new cv.Size(BLUR_KERNEL, BLUR_KERNEL);
   const greyBlur = scope.track(new cv.Mat());
   cv.GaussianBlur(grey, greyBlur, ksize, 0);
   // In a dim frame every brightness step is small; stretching it back to the full range lets the
@@ -119,7 +123,7 @@ function findPage(
   const brightest = histogram.findLastIndex((count) => count > 0);
   const gain = brightest > 0 && brightest < 200 ? 255 / brightest : 1;
   if (gain !== 1) {
-    greyBlur.convertTo(greyBlur, -1, gain, 0);
+    stretchBlurred(cv, scope, grey, greyBlur, BLUR_KERNEL, gain);
     histogram = greyHistogram(cv, greyBlur);
   }
   const satBlur = scope.track(new cv.Mat());
@@ -220,7 +224,15 @@ function findPage(
     const { brighter, locallyBright } = masks;
     const paperMasks = brighter ? [brighter, locallyBright] : [locallyBright];
     blobs = paperBlobs(cv, scope, paperMasks).flatMap((mask) =>
-      candidatesOf(context, scope, mask, cv.RETR_EXTERNAL, false, [OUTLINE_SHARES, BLOB_SHARES]),
+      candidatesOf(
+        context,
+        scope,
+        mask,
+        cv.RETR_EXTERNAL,
+        false,
+        [OUTLINE_SHARES, BLOB_SHARES],
+        true,
+      ),
     );
     candidates = withBlobCandidates(traced, blobs, Math.max(work.cols, work.rows), (quad) =>
       paperSideShare(context, quad),
@@ -257,9 +269,10 @@ function findPage(
     candidates.map((c) => c.corners),
   );
   const sheet = paper ?? sheetWithin(context, corners, candidates) ?? corners;
-  const card = cardWithBand(context.colours(), { ...context, gain: context.plane.gain }, sheet);
+  const unclipped = withoutClip(context, sheet, candidates);
+  const card = cardWithBand(context.colours(), { ...context, gain: context.plane.gain }, unclipped);
   return visibleCorners(
-    withoutPatternRim(context, withoutGroutCorner(context, card ?? sheet)),
+    withoutPatternRim(context, withoutGroutCorner(context, card ?? unclipped)),
     context,
   );
 }
@@ -441,6 +454,25 @@ function withoutObjectBeside(
   return ranked.find((c) => c.corners === sheet) ?? best;
 }
 
+/** The sheet under a clip whose far edge the chosen outline took for the sheet's. */
+function withoutClip(
+  context: SearchContext,
+  found: QuadPoints<'pixels'>,
+  candidates: readonly Candidate[],
+): QuadPoints<'pixels'> {
+  const ranked = [...candidates].sort((a, b) => b.score - a.score);
+  const sheet = sheetUnderClip(
+    found,
+    ranked.map((c) => c.corners),
+    {
+      paperStep: (quad, a, b) => paperStepShare(context, quad, a, b),
+      edgeShare: (a, b) => sideSupport(context, a, b),
+      near: 2 * context.refineRadius,
+    },
+  );
+  return sheet ?? found;
+}
+
 function saturationAt(frame: ColourFrame, p: Point): number {
   const x = Math.min(frame.width - 1, Math.max(0, Math.round(p.x)));
   const y = Math.min(frame.height - 1, Math.max(0, Math.round(p.y)));
@@ -498,7 +530,8 @@ function sheetWithin(
 /**
  * The sheet lying on the board `outer`, if any. On granite or gravel a patch of the surface's own
  * grain, seen through the print, outlines itself inside the page as clearly as a sheet on a
- * board does; it is never the sheet.
+ * board does; it is never the sheet. Nor is a block of print with a dark picture beside it: paper
+ * steps up from the board across its own edge, print does not.
  */
 function sheetOnBoard(
   context: SearchContext,
@@ -508,7 +541,8 @@ function sheetOnBoard(
   let pool = candidates;
   for (;;) {
     const sheet = paperOnBoard(context.sample, outer, pool, context.refineRadius);
-    if (!sheet || !partOfSurface(context, sheet)) return sheet;
+    if (!sheet || (!partOfSurface(context, sheet) && clearlyBrighterInside(context, sheet)))
+      return sheet;
     pool = pool.filter((quad) => quad !== sheet);
   }
 }
@@ -824,6 +858,7 @@ function candidatesOf(
   mode: number,
   touchingFrameOnly = false,
   shares?: readonly (readonly number[])[],
+  alongOutline = false,
 ): Candidate[] {
   const { cv, supportWidth, supportHeight } = context;
   const contours = scope.track(new cv.MatVector());
@@ -836,7 +871,7 @@ function candidatesOf(
     try {
       if (cv.contourArea(contour) < minArea * 0.5) continue;
       if (touchingFrameOnly && !touchesFrame(cv.boundingRect(contour), context)) continue;
-      const candidate = quadFromContour(context, contour, shares);
+      const candidate = quadFromContour(context, contour, shares, alongOutline);
       if (candidate) found.push(candidate);
     } finally {
       contour.delete();
@@ -894,6 +929,7 @@ function quadFromContour(
   context: SearchContext,
   contour: Mat,
   shares: readonly (readonly number[])[] = [OUTLINE_SHARES],
+  alongOutline = false,
 ): Candidate | null {
   const { cv, scale } = context;
   const minArea = (MIN_AREA_FRACTION * context.width * context.height) / (scale * scale);
@@ -925,9 +961,8 @@ function quadFromContour(
       return polygon;
     };
     let best: Candidate | null = null;
-    // A finer outline is a second guess, for when the first leaves no page.
-    for (const tries of shares) {
-      for (const { corners, behindFrame, area } of quadsOf(context, polygonAt(tries))) {
+    const judge = (guesses: readonly QuadGuess[]): void => {
+      for (const { corners, behindFrame, area } of guesses) {
         if (!plausible(context, corners)) continue;
         // Contours of thresholds and closed edges sit a pixel or two off the true edge; the
         // fitted sides are both more exact and what the edge support is measured on.
@@ -938,8 +973,17 @@ function quadFromContour(
           pageAcross(context, fitted);
         if (candidate && (!best || candidate.score > best.score)) best = candidate;
       }
-      if (best) break;
+    };
+    const tried: QuadGuess[] = [];
+    // A finer outline is a second guess, for when the first leaves no page.
+    for (const tries of shares) {
+      const guesses = quadsOf(context, polygonAt(tries));
+      judge(guesses);
+      if (best) return best;
+      tried.push(...guesses);
     }
+    // A blob's outline bends round the checks joined to it, but its sides run along most of it.
+    if (alongOutline) judge(tried.flatMap((guess) => alongBlob(context, contour, guess.corners)));
     return best;
   });
 }
@@ -1034,6 +1078,40 @@ function fittedSides(context: SearchContext, corners: QuadPoints<'pixels'>): Qua
   return fitted;
 }
 
+/** The quad along most of the blob's outline near the sides of `rough`, if its sides hold. */
+function alongBlob(context: SearchContext, contour: Mat, rough: QuadPoints<'pixels'>): QuadGuess[] {
+  const { scale } = context;
+  const toCoarse = (p: Point): Point => ({
+    x: (p.x + 0.5) / scale - 0.5,
+    y: (p.y + 0.5) / scale - 0.5,
+  });
+  const fromCoarse = (p: Point): Point => ({
+    x: (p.x + 0.5) * scale - 0.5,
+    y: (p.y + 0.5) * scale - 0.5,
+  });
+  const along = sidesAlongOutline(outlinePoints(contour), mapQuadPoints(rough, toCoarse));
+  if (!along) return [];
+  const corners = mapQuadPoints(along, fromCoarse);
+  // Where a threshold lost the paper's far end, the blob stops across paper.
+  return ownSidesStep(context, corners) ? [{ corners, behindFrame: false }] : [];
+}
+
+/** Whether each of the quad's own sides has one colour inside it and another across. */
+function ownSidesStep(context: SearchContext, corners: QuadPoints<'pixels'>): boolean {
+  const offset = Math.max(3, 0.012 * Math.max(context.width, context.height));
+  return ownSides(context, corners).every(({ a, b, nx, ny }) =>
+    steadyColourStep(context.colours(), a, b, { x: nx, y: ny }, offset),
+  );
+}
+
+/** The contour's points on the coarse copy. */
+function outlinePoints(contour: Mat): Point[] {
+  const data = contour.data32S;
+  const points: Point[] = [];
+  for (let i = 0; i + 1 < data.length; i += 2) points.push({ x: data[i]!, y: data[i + 1]! });
+  return points;
+}
+
 /** The polygon's vertices, taken from the coarse copy to the work frame. */
 function pointsOf(mat: Mat, scale: number): Point[] {
   const data = mat.data32S;
@@ -1116,6 +1194,10 @@ function scoreQuad(
   if (cut >= 2 && !(brighterInside(context, corners) && strongOwnSides(context, corners)))
     return null;
   if (thinBetweenFrameEdges(context, corners)) return null;
+  const offset = Math.max(3, 0.02 * Math.min(context.width, context.height));
+  const stepsOf = (): number[][] =>
+    ownSides(context, corners).map((side) => sideSteps(context, side, 7, offset));
+  if (!standsOut(context.plane.gain, stepsOf)) return null;
   const supports = corners.map((p, i) => {
     const q = corners[(i + 1) % 4]!;
     return Math.max(sideSupport(context, p, q), paperStepShare(context, corners, p, q));
@@ -1236,10 +1318,12 @@ function singleEdgeOfPaper(context: SearchContext, corners: QuadPoints<'pixels'>
   );
   const a = corners[own]!;
   const b = corners[(own + 1) % 4]!;
+  const [side] = ownSides(context, corners);
   return (
     sideSupport(context, a, b) >= 0.9 &&
     brighterInside(context, corners) &&
-    steadyStep(context, corners) >= 0.9
+    steadyStep(context, corners) >= 0.9 &&
+    !softEdge(context.sample, a, b, { x: side!.nx, y: side!.ny }, context.plane.gain)
   );
 }
 
@@ -1303,16 +1387,22 @@ function stepsAcross(
   count: number,
   offset: number,
 ): number[] {
+  return ownSides(context, corners).flatMap((side) => sideSteps(context, side, count, offset));
+}
+
+/** Brightness just inside minus just outside, at `count` points along one side. */
+function sideSteps(
+  context: SearchContext,
+  { a, b, nx, ny }: { a: Point; b: Point; nx: number; ny: number },
+  count: number,
+  offset: number,
+): number[] {
   const { sample } = context;
   const steps: number[] = [];
-  for (const { a, b, nx, ny } of ownSides(context, corners)) {
-    for (let k = 1; k <= count; k++) {
-      const x = a.x + ((b.x - a.x) * k) / (count + 1);
-      const y = a.y + ((b.y - a.y) * k) / (count + 1);
-      steps.push(
-        sample(x + nx * offset, y + ny * offset) - sample(x - nx * offset, y - ny * offset),
-      );
-    }
+  for (let k = 1; k <= count; k++) {
+    const x = a.x + ((b.x - a.x) * k) / (count + 1);
+    const y = a.y + ((b.y - a.y) * k) / (count + 1);
+    steps.push(sample(x + nx * offset, y + ny * offset) - sample(x - nx * offset, y - ny * offset));
   }
   return steps;
 }

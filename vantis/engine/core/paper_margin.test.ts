@@ -28,6 +28,19 @@ function printedColumn(left: number): RgbaImage {
   return { width, height, data };
 }
 
+/** A page with its text printed in rows from the left margin to `right`. */
+function printedBlock(right: number): RgbaImage {
+  const width = 240;
+  const height = 340;
+  const data = new Uint8ClampedArray(width * height * 4);
+  for (let y = 0; y < height; y++)
+    for (let x = 0; x < width; x++) {
+      const printed = y % 16 < 4 && y >= 16 && y < height - 16 && x >= 16 && x < right;
+      data.set(printed ? [30, 30, 40, 255] : [246, 244, 240, 255], (y * width + x) * 4);
+    }
+  return { width, height, data };
+}
+
 function around(photo: RgbaImage, inner: QuadPoints<'pixels'>): QuadPoints<'pixels'> | null {
   const grey = new Uint8Array(photo.width * photo.height);
   for (let i = 0; i < grey.length; i++)
@@ -84,5 +97,31 @@ describe('paperAround', () => {
       expect(Math.hypot(clipped[i]!.x - visible[i]!.x, clipped[i]!.y - visible[i]!.y)).toBeLessThan(
         4,
       );
+  });
+
+  it("walks out the one side that lies on the print, not on the paper's edge", () => {
+    // Outlined along the paper's edge on three sides, the page is darker surface beyond them.
+    const page: QuadPoints<'pixels'> = [at(60, 60), at(300, 75), at(290, 420), at(50, 405)];
+    const photo = renderScene(cv, {
+      width: W,
+      height: H,
+      corners: page,
+      background: 'white',
+      objects: [{ outline: [at(0, 0), at(W, 0), at(W, H), at(0, H)], colour: [200, 200, 196] }],
+      page: printedBlock(150),
+    });
+    const share = 150 / 240;
+    const along = (a: Point, b: Point): Point =>
+      at(a.x + (b.x - a.x) * share, a.y + (b.y - a.y) * share);
+    const inner: QuadPoints<'pixels'> = [
+      page[0],
+      along(page[0], page[1]),
+      along(page[3], page[2]),
+      page[3],
+    ];
+    const outer = around(photo, inner);
+    expect(outer).not.toBeNull();
+    for (let i = 0; i < 4; i++)
+      expect(Math.hypot(outer![i]!.x - page[i]!.x, outer![i]!.y - page[i]!.y)).toBeLessThan(4);
   });
 });

@@ -54,29 +54,57 @@ export function paperAround(
     y: inner.reduce((sum, p) => sum + p.y, 0) / 4,
   };
   const stretch = Math.max(3, Math.round(0.0125 * Math.max(frame.width, frame.height)));
-  // Most quads found are the sheet itself, with a darker surface just outside: nothing to walk.
+  // Most quads found are the sheet itself, with a darker surface just outside: no side to walk
+  // out but one that may lie on the print.
   const rim = median(levelsAt(sample, frame, pointsBetween(inner, centre, 0.06, MARGIN_DIVISIONS)));
   const outside = levelsAt(sample, frame, pointsOff(inner, centre, 2 * stretch));
-  if (outside.length < 10 || median(outside) < rim - EDGE_STEP) return null;
+  if (outside.length < 10) return null;
+  const sheet = median(outside) < rim - EDGE_STEP;
   const colours = colourFrame();
-  const walked = outlineAround(colours, inner, centre, stretch, [false, false, false, false]);
+  const walked = sheet
+    ? null
+    : outlineAround(colours, inner, centre, stretch, [false, false, false, false]);
   if (walked && plainMargin(sample, inner, walked.outer, frame)) return walked.outer;
+  // Around a picture, darker than its paper, light falling across the photo may leave a shaded
+  // margin darker than lit tiles elsewhere: margin and surface are compared place by place.
+  if (
+    walked &&
+    darkerBlock(sample, frame, inner, walked.outer, rim) &&
+    plainSides(sample, inner, walked, frame, stretch)
+  )
+    return walked.outer;
   // Under light that falls off across the photo one side may lie on the paper's edge already,
   // with a surface darker than the rim just outside, while paper lies beyond the others.
-  const onEdge = [0, 1, 2, 3].map((side) => {
+  const beside = [0, 1, 2, 3].map((side) => {
     const a = inner[side]!;
     const b = inner[(side + 1) % 4]!;
-    const beside = levelsAt(
+    const levels = levelsAt(
       sample,
       frame,
       pointsOff([a, b, b, a], centre, 2 * stretch).slice(0, 9),
     );
-    return beside.length >= 5 && median(beside) < rim - EDGE_STEP;
+    return levels.length >= 5 ? median(levels) : null;
   });
+  const onEdge = beside.map((level) => level !== null && level < rim - EDGE_STEP);
   if (!onEdge.includes(true)) return null;
+  // A picture printed close to three of the paper's edges is outlined with the paper's sides
+  // there and its own across the fourth, with paper beyond it in view.
+  if (sheet && (onEdge.filter(Boolean).length !== 3 || beside.includes(null))) return null;
   const kept = outlineAround(colours, inner, centre, stretch, onEdge);
   if (!kept?.walked.includes(true)) return null;
   return plainSides(sample, inner, kept, frame, stretch) ? kept.outer : null;
+}
+
+/** Whether the block's rim is clearly darker than the band around it. */
+function darkerBlock(
+  sample: Sampler,
+  frame: FrameSize,
+  inner: QuadPoints<'pixels'>,
+  outer: QuadPoints<'pixels'>,
+  rim: number,
+): boolean {
+  const band = levelsAt(sample, frame, pointsBetween(inner, outer, 0.5, MARGIN_DIVISIONS));
+  return band.length >= 10 && median(band) >= rim + EDGE_STEP;
 }
 
 interface Outline {
