@@ -213,6 +213,72 @@ describe('DocumentRepository on OPFS', () => {
     expect(await fs.exists(owned.pdfPath)).toBe(true);
   });
 
+  it('sweeps the folders of saves killed before the index listed them, and only those', async () => {
+    const locks = webFileWriteLocks(navigator.locks);
+    const loadLocked = () =>
+      DocumentRepository.load({
+        fileSystem: fs,
+        documentsDirectory: '/',
+        openTextRecognizer: openBrowserTextRecognizer,
+        writeLocks: locks,
+      });
+    await writeScan('/cache/vantis/a.jpg', ['Known']);
+    await writeScan('/cache/vantis/b.jpg', ['Later']);
+    const first = await loadLocked();
+    const known = await first.create(['/cache/vantis/a.jpg'], 'Known', 'document', false);
+    const orphan = '/folimo/documents/1700000000000000_1';
+    const held = '/folimo/documents/1700000000000000_2';
+    for (const folder of [orphan, held]) {
+      await fs.createDirectory(folder);
+      await fs.copyFile(known.pagePaths[0]!, `${folder}/page_001.jpg`);
+    }
+    // A save of another tab that has made its folder and not yet written the index.
+    let finish!: () => void;
+    const saving = locks.owning(held, () => new Promise<void>((resolve) => (finish = resolve)));
+    const next = await loadLocked();
+    // Saved by the first tab after the next one read the index: listed on disk, not in its memory.
+    const later = await first.create(['/cache/vantis/b.jpg'], 'Later', 'document', false);
+
+    await next.removeLeftovers();
+    expect(await fs.exists(orphan)).toBe(false);
+    expect(await fs.exists(held)).toBe(true);
+    expect(await fs.list(`/folimo/documents/${known.id}`)).toEqual([
+      'document.pdf',
+      'page_001.jpg',
+    ]);
+    expect(await fs.list(`/folimo/documents/${later.id}`)).toEqual([
+      'document.pdf',
+      'page_001.jpg',
+    ]);
+
+    finish();
+    await saving;
+    await next.removeLeftovers();
+    expect(await fs.exists(held)).toBe(false);
+    expect((await loadLocked()).documents.map((d) => d.title)).toEqual(['Later', 'Known']);
+  });
+
+  it('keeps the folders that a corrupt index set aside may still name', async () => {
+    const lost = '/folimo/documents/1700000000000000_3';
+    await writeScan('/cache/vantis/page.jpg', ['Page']);
+    await fs.createDirectory(lost);
+    await fs.copyFile('/cache/vantis/page.jpg', `${lost}/page_001.jpg`);
+    await fs.writeFile('/folimo/documents.json', '[{"id":"1700000000000000_3","createdAt":');
+    const open = () =>
+      DocumentRepository.load({
+        fileSystem: fs,
+        documentsDirectory: '/',
+        openTextRecognizer: openBrowserTextRecognizer,
+        writeLocks: webFileWriteLocks(navigator.locks),
+      });
+    const repository = await open();
+    await repository.removeLeftovers();
+    await repository.create(['/cache/vantis/page.jpg'], 'After', 'document', false);
+
+    await (await open()).removeLeftovers();
+    expect(await fs.list(lost)).toEqual(['page_001.jpg']);
+  });
+
   it('rolls a change back when the worker cannot write the index, and writes the next one', async () => {
     await writeScan('/cache/vantis/page.jpg', ['Page']);
     const repository = await loadWithWorker();

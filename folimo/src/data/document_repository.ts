@@ -140,6 +140,24 @@ export class DocumentRepository extends ChangeNotifier {
   async removeLeftovers(): Promise<void> {
     await this._store.removeLeftovers();
     await this._removeTemporaryPdfs();
+    await this._removeUnlistedFolders();
+  }
+
+  /** The folders of saves killed before the index listed them. */
+  private async _removeUnlistedFolders(): Promise<void> {
+    const locks = this._writeLocks;
+    if (!locks) return;
+    const listed = new Set(this._documents.map((document) => document.id));
+    for (const id of await this._store.unlistedFolderIds(listed)) {
+      await locks
+        .ifUnowned(this._store.documentFolder(id), async () => {
+          // Asked again under the lock: a save of another tab may have listed it since this
+          // tab read the index, or this tab's own since the list above.
+          if (this.findById(id) || (await this._store.anyIndexNames(id))) return;
+          await this._store.deleteDocumentFiles(id);
+        })
+        .catch(() => undefined);
+    }
   }
 
   /** The rebuilt PDFs that killed text recognitions left beside the documents' own. */
@@ -193,6 +211,22 @@ export class DocumentRepository extends ChangeNotifier {
       now = LocalDateTime.fromEpochMicros(now.epochMicros + 1);
     }
     const id = `${String(now.epochMicros)}_${suffix}`;
+    // Owned from before the folder is made to after the index lists it, so that no sweep of
+    // unlisted folders takes it meanwhile.
+    const document = await this._owningFolder(id, () =>
+      this._save(id, now, pagePaths, title, category),
+    );
+    if (runOcr) void this.refreshOcr(id);
+    return document;
+  }
+
+  private async _save(
+    id: string,
+    now: LocalDateTime,
+    pagePaths: readonly string[],
+    title: string,
+    category: DocumentCategory,
+  ): Promise<ScannedDocument> {
     let document: ScannedDocument;
     try {
       const copiedPages = await this._store.copyPages(id, pagePaths);
@@ -227,7 +261,6 @@ export class DocumentRepository extends ChangeNotifier {
       }
       this.notifyListeners();
     });
-    if (runOcr) void this.refreshOcr(id);
     return document;
   }
 
@@ -274,13 +307,19 @@ export class DocumentRepository extends ChangeNotifier {
         return;
       }
       try {
-        await this._store.deleteDocumentFiles(id);
+        // Owned, so that a sweep of another tab does not remove it under this removal.
+        await this._owningFolder(id, () => this._store.deleteDocumentFiles(id));
       } catch (error) {
         await this._relist(before, after);
         throw error;
       }
       this.notifyListeners();
     });
+  }
+
+  private _owningFolder<T>(id: string, write: () => Promise<T>): Promise<T> {
+    const locks = this._writeLocks;
+    return locks ? locks.owning(this._store.documentFolder(id), write) : write();
   }
 
   /** Listed, or its folder exists (a record the index set aside may own it). */

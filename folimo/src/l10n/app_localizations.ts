@@ -144,6 +144,11 @@ export abstract class AppLocalizations {
   abstract readonly scannerAutoHint: string;
   /** The close button's name. */
   abstract readonly scannerClose: string;
+  /** The corner editor's handles' names. */
+  abstract readonly scannerCornerBottomLeft: string;
+  abstract readonly scannerCornerBottomRight: string;
+  abstract readonly scannerCornerTopLeft: string;
+  abstract readonly scannerCornerTopRight: string;
   abstract readonly scannerEditCorners: string;
   /** The flash button's name, after the mode in force. */
   abstract readonly scannerFlashAuto: string;
@@ -154,6 +159,8 @@ export abstract class AppLocalizations {
   abstract readonly scannerRetake: string;
   abstract readonly scannerSaving: string;
   abstract readonly scannerStartError: string;
+  /** The spinner's name while the camera starts. */
+  abstract readonly scannerStartingCamera: string;
   /** The shutter's name. */
   abstract readonly scannerTakePhoto: string;
   abstract readonly scannerTorch: string;

@@ -93,6 +93,10 @@ export class AppLocalizationsAr implements AppLocalizations {
   readonly scanUnsupported = 'مسح المستندات ضوئيًا غير مدعوم على هذا الجهاز.';
   readonly scannerAutoHint = 'يتم اكتشاف الزوايا والتركيز تلقائيًا';
   readonly scannerClose = 'إغلاق';
+  readonly scannerCornerBottomLeft = 'الزاوية السفلية اليسرى';
+  readonly scannerCornerBottomRight = 'الزاوية السفلية اليمنى';
+  readonly scannerCornerTopLeft = 'الزاوية العلوية اليسرى';
+  readonly scannerCornerTopRight = 'الزاوية العلوية اليمنى';
   readonly scannerEditCorners = 'ضبط الزوايا';
   readonly scannerFlashAuto = 'الفلاش تلقائي';
   readonly scannerFlashOff = 'الفلاش متوقف';
@@ -103,6 +107,7 @@ export class AppLocalizationsAr implements AppLocalizations {
   readonly scannerRetake = 'إعادة الالتقاط';
   readonly scannerSaving = 'جارٍ الحفظ…';
   readonly scannerStartError = 'تعذّر تشغيل الماسح الضوئي. يُرجى المحاولة مرة أخرى.';
+  readonly scannerStartingCamera = 'جارٍ تشغيل الكاميرا';
   readonly scannerTakePhoto = 'التقاط صورة';
   readonly scannerTorch = 'المصباح';
   readonly scannerUseScan = 'استخدام المسح';

@@ -95,6 +95,10 @@ export class AppLocalizationsEn implements AppLocalizations {
   readonly scanUnsupported = 'Document scanning is not supported on this device.';
   readonly scannerAutoHint = 'Corners and focus are detected automatically';
   readonly scannerClose = 'Close';
+  readonly scannerCornerBottomLeft = 'Bottom left corner';
+  readonly scannerCornerBottomRight = 'Bottom right corner';
+  readonly scannerCornerTopLeft = 'Top left corner';
+  readonly scannerCornerTopRight = 'Top right corner';
   readonly scannerEditCorners = 'Adjust corners';
   readonly scannerFlashAuto = 'Flash auto';
   readonly scannerFlashOff = 'Flash off';
@@ -105,6 +109,7 @@ export class AppLocalizationsEn implements AppLocalizations {
   readonly scannerRetake = 'Retake';
   readonly scannerSaving = 'Saving…';
   readonly scannerStartError = 'The scanner could not start. Please try again.';
+  readonly scannerStartingCamera = 'Starting camera';
   readonly scannerTakePhoto = 'Take photo';
   readonly scannerTorch = 'Torch';
   readonly scannerUseScan = 'Use scan';

@@ -95,6 +95,10 @@ export class AppLocalizationsEs implements AppLocalizations {
   readonly scanUnsupported = 'El escaneo de documentos no es compatible con este dispositivo.';
   readonly scannerAutoHint = 'Las esquinas y el enfoque se detectan automáticamente';
   readonly scannerClose = 'Cerrar';
+  readonly scannerCornerBottomLeft = 'Esquina inferior izquierda';
+  readonly scannerCornerBottomRight = 'Esquina inferior derecha';
+  readonly scannerCornerTopLeft = 'Esquina superior izquierda';
+  readonly scannerCornerTopRight = 'Esquina superior derecha';
   readonly scannerEditCorners = 'Ajustar esquinas';
   readonly scannerFlashAuto = 'Flash automático';
   readonly scannerFlashOff = 'Flash desactivado';
@@ -105,6 +109,7 @@ export class AppLocalizationsEs implements AppLocalizations {
   readonly scannerRetake = 'Repetir';
   readonly scannerSaving = 'Guardando…';
   readonly scannerStartError = 'No se pudo iniciar el escáner. Inténtalo de nuevo.';
+  readonly scannerStartingCamera = 'Iniciando la cámara';
   readonly scannerTakePhoto = 'Tomar foto';
   readonly scannerTorch = 'Linterna';
   readonly scannerUseScan = 'Usar escaneo';

@@ -92,6 +92,10 @@ export class AppLocalizationsHi implements AppLocalizations {
   readonly scanUnsupported = 'इस डिवाइस पर दस्तावेज़ स्कैन करना समर्थित नहीं है।';
   readonly scannerAutoHint = 'कोने और फ़ोकस अपने-आप पहचाने जाते हैं';
   readonly scannerClose = 'बंद करें';
+  readonly scannerCornerBottomLeft = 'नीचे बायाँ कोना';
+  readonly scannerCornerBottomRight = 'नीचे दायाँ कोना';
+  readonly scannerCornerTopLeft = 'ऊपर बायाँ कोना';
+  readonly scannerCornerTopRight = 'ऊपर दायाँ कोना';
   readonly scannerEditCorners = 'कोने ठीक करें';
   readonly scannerFlashAuto = 'फ़्लैश ऑटो';
   readonly scannerFlashOff = 'फ़्लैश बंद';
@@ -102,6 +106,7 @@ export class AppLocalizationsHi implements AppLocalizations {
   readonly scannerRetake = 'फिर से लें';
   readonly scannerSaving = 'सहेजा जा रहा है…';
   readonly scannerStartError = 'स्कैनर शुरू नहीं हो सका। कृपया फिर से कोशिश करें।';
+  readonly scannerStartingCamera = 'कैमरा शुरू हो रहा है';
   readonly scannerTakePhoto = 'फ़ोटो लें';
   readonly scannerTorch = 'टॉर्च';
   readonly scannerUseScan = 'यह स्कैन इस्तेमाल करें';

@@ -93,6 +93,10 @@ export class AppLocalizationsJa implements AppLocalizations {
   readonly scanUnsupported = 'この端末は書類のスキャンに対応していません。';
   readonly scannerAutoHint = '四隅とピントは自動で検出されます';
   readonly scannerClose = '閉じる';
+  readonly scannerCornerBottomLeft = '左下の角';
+  readonly scannerCornerBottomRight = '右下の角';
+  readonly scannerCornerTopLeft = '左上の角';
+  readonly scannerCornerTopRight = '右上の角';
   readonly scannerEditCorners = '四隅を調整';
   readonly scannerFlashAuto = 'フラッシュ自動';
   readonly scannerFlashOff = 'フラッシュオフ';
@@ -103,6 +107,7 @@ export class AppLocalizationsJa implements AppLocalizations {
   readonly scannerRetake = '撮り直す';
   readonly scannerSaving = '保存しています…';
   readonly scannerStartError = 'スキャナを起動できませんでした。もう一度お試しください。';
+  readonly scannerStartingCamera = 'カメラを起動しています';
   readonly scannerTakePhoto = '撮影';
   readonly scannerTorch = 'ライト';
   readonly scannerUseScan = 'このスキャンを使用';

@@ -94,6 +94,10 @@ export class AppLocalizationsTr implements AppLocalizations {
   readonly scanUnsupported = 'Bu cihazda belge tarama desteklenmiyor.';
   readonly scannerAutoHint = 'Köşeler ve odak otomatik olarak algılanır';
   readonly scannerClose = 'Kapat';
+  readonly scannerCornerBottomLeft = 'Sol alt köşe';
+  readonly scannerCornerBottomRight = 'Sağ alt köşe';
+  readonly scannerCornerTopLeft = 'Sol üst köşe';
+  readonly scannerCornerTopRight = 'Sağ üst köşe';
   readonly scannerEditCorners = 'Köşeleri ayarla';
   readonly scannerFlashAuto = 'Flaş otomatik';
   readonly scannerFlashOff = 'Flaş kapalı';
@@ -104,6 +108,7 @@ export class AppLocalizationsTr implements AppLocalizations {
   readonly scannerRetake = 'Yeniden çek';
   readonly scannerSaving = 'Kaydediliyor…';
   readonly scannerStartError = 'Tarayıcı başlatılamadı. Lütfen tekrar deneyin.';
+  readonly scannerStartingCamera = 'Kamera açılıyor';
   readonly scannerTakePhoto = 'Fotoğraf çek';
   readonly scannerTorch = 'El feneri';
   readonly scannerUseScan = 'Taramayı kullan';

@@ -90,6 +90,10 @@ export class AppLocalizationsZh implements AppLocalizations {
   readonly scanUnsupported = '此设备不支持文档扫描。';
   readonly scannerAutoHint = '自动检测边角并对焦';
   readonly scannerClose = '关闭';
+  readonly scannerCornerBottomLeft = '左下角';
+  readonly scannerCornerBottomRight = '右下角';
+  readonly scannerCornerTopLeft = '左上角';
+  readonly scannerCornerTopRight = '右上角';
   readonly scannerEditCorners = '调整边角';
   readonly scannerFlashAuto = '自动闪光';
   readonly scannerFlashOff = '闪光灯关闭';
@@ -100,6 +104,7 @@ export class AppLocalizationsZh implements AppLocalizations {
   readonly scannerRetake = '重拍';
   readonly scannerSaving = '正在保存…';
   readonly scannerStartError = '扫描仪无法启动，请重试。';
+  readonly scannerStartingCamera = '正在启动相机';
   readonly scannerTakePhoto = '拍照';
   readonly scannerTorch = '手电筒';
   readonly scannerUseScan = '使用此扫描';

@@ -12,6 +12,7 @@ import {
   type JsonArrayFileOpener,
 } from 'platform';
 
+const INDEX_NAME = 'documents.json';
 const KEPT_EXTENSIONS = new Set(['.jpg', '.jpeg', '.png', '.heic']);
 /** Encoding work done at one go, well inside a frame. */
 const ENCODE_SLICE_MS = 8;
@@ -62,7 +63,7 @@ export class DocumentFileStore {
   }
 
   private get _indexFile(): string {
-    return joinPath(this.root, 'documents.json');
+    return joinPath(this.root, INDEX_NAME);
   }
 
   private get _temporaryFile(): string {
@@ -166,7 +167,7 @@ export class DocumentFileStore {
 
   /** Copies the page images into the document's folder as page_001.<ext>, page_002.<ext>, … */
   async copyPages(id: string, sourcePaths: readonly string[]): Promise<string[]> {
-    const folder = this._documentFolder(id);
+    const folder = this.documentFolder(id);
     await this._fileSystem.createDirectory(folder);
     const copied: string[] = [];
     for (const [index, source] of sourcePaths.entries()) {
@@ -182,21 +183,44 @@ export class DocumentFileStore {
   }
 
   pdfPathFor(id: string): string {
-    return joinPath(this._documentFolder(id), 'document.pdf');
+    return joinPath(this.documentFolder(id), 'document.pdf');
   }
 
   hasDocumentFolder(id: string): Promise<boolean> {
-    return this._fileSystem.exists(this._documentFolder(id));
+    return this._fileSystem.exists(this.documentFolder(id));
+  }
+
+  /** The ids of the document folders on disk that `listed` lacks. */
+  async unlistedFolderIds(listed: ReadonlySet<string>): Promise<string[]> {
+    const documents = joinPath(this.root, 'documents');
+    if (!(await this._fileSystem.exists(documents))) return [];
+    const names = await this._fileSystem.list(documents);
+    return names.filter((name) => isUsableDocumentId(name) && !listed.has(name));
+  }
+
+  /**
+   * True when the index, its temporary file or a copy of either set aside names the document.
+   * Read as text, so that an index no longer readable as a list still keeps its folders.
+   */
+  async anyIndexNames(id: string): Promise<boolean> {
+    const quoted = JSON.stringify(id);
+    const names = await this._fileSystem.list(this.root);
+    for (const name of names.filter((entry) => entry.startsWith(INDEX_NAME))) {
+      // What can not be read as text might name it.
+      const text = await this._fileSystem.readText(joinPath(this.root, name)).catch(() => quoted);
+      if (text.includes(quoted)) return true;
+    }
+    return false;
   }
 
   /** Removes the document's folder with everything in it; a missing folder is fine. */
   async deleteDocumentFiles(id: string): Promise<void> {
-    const folder = this._documentFolder(id);
+    const folder = this.documentFolder(id);
     if (await this._fileSystem.exists(folder)) await this._fileSystem.deleteDirectory(folder);
   }
 
   /** Throws `InvalidDocumentIdError` for an id that would name more than its own folder. */
-  private _documentFolder(id: string): string {
+  documentFolder(id: string): string {
     return joinPath(this.root, 'documents', requireUsableDocumentId(id));
   }
 

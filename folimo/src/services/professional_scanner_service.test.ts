@@ -76,6 +76,13 @@ function capture(cropped: string | undefined): Capture {
   });
 }
 
+const CORNER_LABELS = {
+  topLeft: 'Top left corner',
+  topRight: 'Top right corner',
+  bottomRight: 'Bottom right corner',
+  bottomLeft: 'Bottom left corner',
+};
+
 const confirm = (request: EditCornersRequest) => request.onSave(request.quad);
 
 describe('scanCamera', () => {
@@ -92,11 +99,13 @@ describe('scanCamera', () => {
         retakeLabel: 'Retake',
         useScanLabel: 'Use scan',
         captureFailedText: 'Folimo could not save this scan. Please try again.',
-        buttonLabels: {
+        labels: {
           back: 'Back',
           close: 'Close',
           takePhoto: 'Take photo',
           flash: { off: 'Flash off', auto: 'Flash auto', on: 'Flash on', torch: 'Torch' },
+          startingCamera: 'Starting camera',
+          corners: CORNER_LABELS,
         },
       },
     ]);
@@ -122,6 +131,7 @@ describe('scanCamera', () => {
       savingLabel: 'Saving…',
       errorText: 'Folimo could not save this scan. Please try again.',
       closeLabel: 'Close',
+      cornerLabels: CORNER_LABELS,
       showMagnifier: true,
       magnifierSize: 112,
       magnifierZoom: 1.2,

@@ -20,13 +20,23 @@ export interface ScannerTexts {
   readonly useScanLabel: string;
   /** Shown when a capture fails, or its files can not be written. */
   readonly captureFailedText: string;
-  /** Names of the buttons that show an icon only. */
-  readonly buttonLabels: {
+  /** Names of what shows no text: icon buttons, the corner handles, the start-up spinner. */
+  readonly labels: {
     readonly back: string;
     readonly close: string;
     readonly takePhoto: string;
     readonly flash: Readonly<Record<FlashMode, string>>;
+    readonly startingCamera: string;
+    readonly corners: CornerLabels;
   };
+}
+
+/** The corner editor's handles' names. */
+export interface CornerLabels {
+  readonly topLeft: string;
+  readonly topRight: string;
+  readonly bottomRight: string;
+  readonly bottomLeft: string;
 }
 
 /** Everything the corner editor is opened with. */
@@ -46,6 +56,7 @@ export interface EditCornersRequest {
   readonly savingLabel: string;
   readonly errorText: string;
   readonly closeLabel: string;
+  readonly cornerLabels: CornerLabels;
   readonly showMagnifier: boolean;
   readonly magnifierSize: number;
   readonly magnifierZoom: number;
@@ -89,7 +100,7 @@ export class ProfessionalScannerService {
       retakeLabel: texts.scannerRetake,
       useScanLabel: texts.scannerUseScan,
       captureFailedText: texts.saveScanError,
-      buttonLabels: {
+      labels: {
         back: texts.back,
         close: texts.scannerClose,
         takePhoto: texts.scannerTakePhoto,
@@ -99,6 +110,8 @@ export class ProfessionalScannerService {
           on: texts.scannerFlashOn,
           torch: texts.scannerTorch,
         },
+        startingCamera: texts.scannerStartingCamera,
+        corners: cornerLabels(texts),
       },
     });
     if (capture === undefined || !context.isShown()) return undefined;
@@ -190,8 +203,18 @@ function editorRequest(
     savingLabel: texts.scannerSaving,
     errorText: texts.saveScanError,
     closeLabel: texts.scannerClose,
+    cornerLabels: cornerLabels(texts),
     showMagnifier: true,
     magnifierSize: 112,
     magnifierZoom: 1.2,
+  };
+}
+
+function cornerLabels(texts: AppLocalizations): CornerLabels {
+  return {
+    topLeft: texts.scannerCornerTopLeft,
+    topRight: texts.scannerCornerTopRight,
+    bottomRight: texts.scannerCornerBottomRight,
+    bottomLeft: texts.scannerCornerBottomLeft,
   };
 }

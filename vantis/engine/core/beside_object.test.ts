@@ -34,6 +34,14 @@ describe('detectPage beside an object', () => {
     at(340, y + 20),
   ]);
   const tablet = [at(20, 150), at(300, 160), at(290, 600), at(10, 590)];
+  // A page and a black tablet beside it whose top and bottom edges run on from the page's.
+  const sidePage: QuadPoints<'pixels'> = [at(100, 200), at(330, 205), at(325, 530), at(95, 525)];
+  const flush = (gap: number, width: number) => [
+    at(330 + gap, 205),
+    at(330 + gap + width, 210),
+    at(325 + gap + width, 535),
+    at(325 + gap, 530),
+  ];
   it.each<[string, SceneOptions, QuadPoints<'pixels'>]>([
     [
       'a tablet larger than the page',
@@ -59,6 +67,28 @@ describe('detectPage beside an object', () => {
       },
       receipt,
     ],
+    [
+      'one outline round it and a black tablet a little apart, in line with it',
+      {
+        width: W,
+        height: H,
+        corners: sidePage,
+        background: 'dark',
+        objects: [{ outline: flush(4, 200), colour: [14, 14, 18] }],
+      },
+      sidePage,
+    ],
+    [
+      'one outline round it and a black tablet flush with it, on a white table',
+      {
+        width: W,
+        height: H,
+        corners: sidePage,
+        background: 'white',
+        objects: [{ outline: flush(0, 260), colour: [14, 14, 18] }],
+      },
+      sidePage,
+    ],
   ])('finds the page, not %s', (_, scene, page) => {
     const found = detectPage(cv, renderScene(cv, scene));
     expect(found).not.toBeNull();
@@ -75,6 +105,7 @@ describe('sheetBesideObject', () => {
   const judge = (sample: Sampler): SheetJudge => ({
     sample,
     brighterInside: (quad) => quad === sheet,
+    isSheet: () => true,
     mayBeSheet: () => true,
     saturation: () => 0,
     onEdge: () => false,

@@ -9,6 +9,8 @@ export interface SheetJudge {
   readonly sample: Sampler;
   /** Whether the quad is brighter just inside its sides than just outside. */
   readonly brighterInside: (quad: QuadPoints<'pixels'>) => boolean;
+  /** Whether the quad steps up clearly into paper all round and is no pattern of the surface. */
+  readonly isSheet: (quad: QuadPoints<'pixels'>) => boolean;
   /** Whether the quad may be a sheet: brighter inside, and no pattern of the surface. */
   readonly mayBeSheet: (quad: QuadPoints<'pixels'>) => boolean;
   /** The colour saturation at the point, 0 to 255. */
@@ -57,6 +59,39 @@ export function sheetBesideObject(
     // A picture printed on the page has the page's paper all round it.
     const printed = ring.every((level) => level >= paper - OBJECT_STEP / 2);
     if (!printed && object < paper - OBJECT_STEP && judge.mayBeSheet(sheet)) return sheet;
+  }
+  return null;
+}
+
+// The share of a sheet that lies inside an outline holding it.
+const WITHIN = 0.97;
+// A black tablet or phone reflects a fraction of the light paper does; shade leaves paper more.
+const BLACK_SHARE = 0.25;
+// What such an object adds to an outline round it and the sheet is a good share of the outline,
+// though the frame may cut the object; a band printed across a card's end is a fifth of it.
+const LEAST_OBJECT_SHARE = 0.28;
+
+/**
+ * A tablet beside the page whose edge continues the page's side is outlined together with it.
+ * When what `chosen` adds to a sheet inside it is black beside its paper, that sheet, first in
+ * `ranked`; otherwise null.
+ */
+export function sheetWithBlackObject(
+  chosen: QuadPoints<'pixels'>,
+  ranked: readonly QuadPoints<'pixels'>[],
+  judge: SheetJudge,
+): QuadPoints<'pixels'> | null {
+  const { sample } = judge;
+  const area = polygonArea(chosen);
+  const points = gridIn(chosen);
+  for (const sheet of ranked) {
+    if (sheet === chosen || polygonArea(sheet) > (1 - LEAST_OBJECT_SHARE) * area) continue;
+    // Outlines fitted separately may differ by a pixel along the side they share.
+    const own = gridIn(sheet);
+    if (own.filter((p) => insideQuad(chosen, p)).length < WITHIN * own.length) continue;
+    const added = points.filter((p) => !insideQuad(sheet, p));
+    const object = median(added.map((p) => sample(p.x, p.y)));
+    if (object < BLACK_SHARE * rimLevel(sample, sheet) && judge.isSheet(sheet)) return sheet;
   }
   return null;
 }

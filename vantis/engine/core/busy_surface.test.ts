@@ -184,13 +184,16 @@ describe('a page on a busy surface', () => {
     },
   );
 
-  it.each<[Background, number]>([
+  it.each<[Background, number, number?]>([
     ['gingham', 1],
     ['gingham', 2],
+    // Small checks join row to row into one blob nearly as large as the photo.
+    ['gingham', 29, 20],
+    ['gingham', 38, 20],
     // Its grain once made a strip from the top to the bottom edge pass for a page.
     ['granite', 12],
     ['granite', 17],
-  ])('finds no page on bare %s (pattern %d)', (background, seed) => {
+  ])('finds no page on bare %s (pattern %d, checks of %s)', (background, seed, checkSide) => {
     const away: QuadPoints<'pixels'> = [
       at(-900, -900),
       at(-800, -900),
@@ -198,7 +201,10 @@ describe('a page on a busy surface', () => {
       at(-900, -800),
     ];
     expect(
-      detectPage(cv, renderScene(cv, { width: 640, height: 480, corners: away, background, seed })),
+      detectPage(
+        cv,
+        renderScene(cv, { width: 640, height: 480, corners: away, background, seed, checkSide }),
+      ),
     ).toBeNull();
   });
 });

@@ -220,6 +220,14 @@ describe('detectPage', () => {
     // Cut by the top border, which its band runs out of: the band's outer edge (the card's top
     // side) is seen only near the card's top-left corner.
     const bandTopLeft: QuadPoints<'pixels'> = [at(30, 60), at(560, -80), at(620, 500), at(90, 640)];
+    // In a landscape photo its top-left corner lies just above the top border, both its sides
+    // there running out of the photo, and its bottom beyond the bottom border.
+    const cornerJustOut: QuadPoints<'pixels'> = [
+      at(313, -28),
+      at(713, 77),
+      at(570, 665),
+      at(155, 558),
+    ];
     // In a landscape photo only its right side is seen, the rest beyond three borders.
     const rightSideOnly: QuadPoints<'pixels'> = [
       at(-500, -80),
@@ -452,6 +460,11 @@ describe('detectPage', () => {
           },
         },
         visibleCorners(bandTopLeft, { width: W, height: H }),
+      ],
+      [
+        'whose corner the top border cuts off just past it, in a landscape photo: its sides meet beyond it',
+        { width: 800, height: 450, corners: cornerJustOut, background: 'dark' },
+        visibleCorners(cornerJustOut, { width: 800, height: 450 }),
       ],
       [
         'showing only its right side in a landscape photo: the part of the photo left of it',

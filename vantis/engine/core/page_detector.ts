@@ -19,8 +19,14 @@ import {
 import { cardWithBand } from './card_band.ts';
 import { coarsePlanes } from './coarse_planes.ts';
 import { acrossSingleEdge } from './frame_split.ts';
+import { hiddenByFrame } from './hidden_corner.ts';
 import { SATURATION } from './saturation.ts';
-import { sheetBesideObject, sheetUnderClip } from './beside_object.ts';
+import {
+  sheetBesideObject,
+  sheetUnderClip,
+  sheetWithBlackObject,
+  type SheetJudge,
+} from './beside_object.ts';
 import { busySurface, paperBlobs, withBlobCandidates } from './busy_surface.ts';
 import { sidesAlongOutline } from './blob_sides.ts';
 import { addsBoard, addsPaper, insetSides, paperOnBoard, shrunk } from './nested_paper.ts';
@@ -247,12 +253,8 @@ function findPage(
       .map((candidate) => visibleCorners(candidate.corners, context)),
     { width: context.width, height: context.height },
   );
-  if (!best) {
-    const strip = receiptStrip(cv, scope, greyBlur, context.scale);
-    return strip
-      ? visibleCorners(fitQuadSides(context.plane, strip, context.refineRadius, context), context)
-      : null;
-  }
+  const stripPlanes = { grey: greyBlur, edges: support };
+  if (!best) return stripAcross(context, scope, stripPlanes);
   // A blob is the sheet's whole region already, and on a patterned surface every side would
   // seem to run on.
   const grown = (blobs.includes(best) ? best : extendSides(context, best, true)).corners;
@@ -271,11 +273,56 @@ function findPage(
   const sheet = paper ?? sheetWithin(context, corners, candidates) ?? corners;
   const unclipped = withoutClip(context, sheet, candidates);
   const card = cardWithBand(context.colours(), { ...context, gain: context.plane.gain }, unclipped);
-  return visibleCorners(
+  const page = visibleCorners(
     withoutPatternRim(context, withoutGroutCorner(context, card ?? unclipped)),
     context,
   );
+  return receiptWithin(context, scope, stripPlanes, page) ?? page;
 }
+
+/** The coarse copy's blurred grey and its dilated edges. */
+interface StripPlanes {
+  readonly grey: Mat;
+  readonly edges: Mat;
+}
+
+// The least share of the coarse copy on edges for a receipt to lie in it: its print alone covers
+// about a fifth of the photo.
+const PRINTED_EDGES = 0.1;
+
+/** A long receipt running off both ends of the photo, fitted; null when there is none. */
+function stripAcross(
+  context: SearchContext,
+  scope: MatScope,
+  { grey, edges }: StripPlanes,
+): QuadPoints<'pixels'> | null {
+  // A receipt's print fills a good share of the edge map.
+  if (context.cv.countNonZero(edges) < PRINTED_EDGES * edges.rows * edges.cols) return null;
+  const strip = receiptStrip(context.cv, scope, grey, context.scale);
+  return strip
+    ? visibleCorners(fitQuadSides(context.plane, strip, context.refineRadius, context), context)
+    : null;
+}
+
+/**
+ * A page cut by the frame on three sides, or running from one edge of the photo to the opposite
+ * one, may be a long receipt together with the surface beyond one of its long sides, up to the
+ * photo's edge; the receipt, found with a bare surface beside it, is the page.
+ */
+function receiptWithin(
+  context: SearchContext,
+  scope: MatScope,
+  planes: StripPlanes,
+  page: QuadPoints<'pixels'>,
+): QuadPoints<'pixels'> | null {
+  if (sidesOnFrame(context, page) < 3 && !betweenFrameEdges(context, page)) return null;
+  const strip = stripAcross(context, scope, planes);
+  if (!strip || polygonArea(strip) > STRIP_WITHIN * polygonArea(page)) return null;
+  return shrunk(strip).every((p) => insideQuad(page, p)) ? strip : null;
+}
+
+// The least a page must lose to the receipt within it: less is the receipt itself.
+const STRIP_WITHIN = 0.9;
 
 /** The quad with a corner that ran out along a grout line brought back to the page's corner. */
 function withoutGroutCorner(
@@ -435,22 +482,23 @@ function withoutObjectBeside(
   candidates: readonly Candidate[],
 ): Candidate {
   const ranked = [...candidates].sort((a, b) => b.score - a.score);
-  const sheet = sheetBesideObject(
-    best.corners,
-    ranked.map((c) => c.corners),
-    {
-      sample: context.sample,
-      brighterInside: (quad) => brighterInside(context, quad),
-      // A quad the frame cuts shows too little of itself to stand for a sheet on brightness alone.
-      mayBeSheet: (quad) =>
-        brighterInside(context, quad) &&
-        !partOfSurface(context, quad) &&
-        (sidesOnFrame(context, quad) === 0 || clearStepsUp(context, quad)),
-      saturation: (p) => saturationAt(context.colours(), p),
-      onEdge: (p) => edgeAt(context, p.x, p.y) === true,
-      near: 0.05 * Math.max(context.width, context.height),
-    },
-  );
+  const judge: SheetJudge = {
+    sample: context.sample,
+    brighterInside: (quad) => brighterInside(context, quad),
+    isSheet: (quad) => clearStepsUp(context, quad) && !partOfSurface(context, quad),
+    // A quad the frame cuts shows too little of itself to stand for a sheet on brightness alone.
+    mayBeSheet: (quad) =>
+      brighterInside(context, quad) &&
+      !partOfSurface(context, quad) &&
+      (sidesOnFrame(context, quad) === 0 || clearStepsUp(context, quad)),
+    saturation: (p) => saturationAt(context.colours(), p),
+    onEdge: (p) => edgeAt(context, p.x, p.y) === true,
+    near: 0.05 * Math.max(context.width, context.height),
+  };
+  const quads = ranked.map((c) => c.corners);
+  const sheet =
+    sheetBesideObject(best.corners, quads, judge) ??
+    sheetWithBlackObject(best.corners, quads, judge);
   return ranked.find((c) => c.corners === sheet) ?? best;
 }
 
@@ -1093,7 +1141,9 @@ function alongBlob(context: SearchContext, contour: Mat, rough: QuadPoints<'pixe
   if (!along) return [];
   const corners = mapQuadPoints(along, fromCoarse);
   // Where a threshold lost the paper's far end, the blob stops across paper.
-  return ownSidesStep(context, corners) ? [{ corners, behindFrame: false }] : [];
+  return ownSidesStep(context, corners) && blankRim(context, corners)
+    ? [{ corners, behindFrame: false }]
+    : [];
 }
 
 /** Whether each of the quad's own sides has one colour inside it and another across. */
@@ -1103,6 +1153,30 @@ function ownSidesStep(context: SearchContext, corners: QuadPoints<'pixels'>): bo
     steadyColourStep(context.colours(), a, b, { x: nx, y: ny }, offset),
   );
 }
+
+/**
+ * Just inside its sides a page is blank paper, one colour all along; a blob of the cloth's own
+ * checks, joined row to row, has a row of checks of two colours there.
+ */
+function blankRim(context: SearchContext, corners: QuadPoints<'pixels'>): boolean {
+  const depth = RIM_DEPTH * Math.max(context.width, context.height);
+  const sides = ownSides(context, corners);
+  const blank = sides.filter(({ a, b, nx, ny }) =>
+    oneColour(
+      context.colours(),
+      { x: a.x + nx * depth, y: a.y + ny * depth },
+      { x: b.x + nx * depth, y: b.y + ny * depth },
+      MARGIN_SPREAD,
+    ),
+  ).length;
+  return blank >= sides.length - 1;
+}
+
+// How far inside its sides a page's margin is sampled, as a share of the frame's long side.
+const RIM_DEPTH = 0.02;
+// How far the colours along a page's margin stray from its middle, under light falling off across
+// it: less than between a white and a pink check.
+const MARGIN_SPREAD = 50;
 
 /** The contour's points on the coarse copy. */
 function outlinePoints(contour: Mat): Point[] {
@@ -1176,7 +1250,17 @@ function scoreQuad(
     const slides =
       frameEdgeOf(corners[(i + 3) % 4]!, p, context, context.frameTolerance) !== null ||
       frameEdgeOf(p, corners[(i + 1) % 4]!, context, context.frameTolerance) !== null;
-    const m = slides ? far : margin;
+    // So does the page's own corner where the frame cuts it off between two of its sides, for
+    // paper clearly brighter than what it lies on: a tile or a board has sides that run out too.
+    const hidden =
+      hiddenByFrame(
+        corners[(i + 3) % 4]!,
+        p,
+        corners[(i + 1) % 4]!,
+        context,
+        context.frameTolerance,
+      ) && clearlyBrighterInside(context, corners);
+    const m = slides || hidden ? far : margin;
     if (p.x < -m || p.y < -m || p.x > width + m || p.y > height + m) return null;
   }
   const angles = interiorAngles(corners);

@@ -44,11 +44,23 @@ function receiptPage(level: number): RgbaImage {
   return { width, height, data };
 }
 
+/** A surface's grey level at a pixel. */
+type Surface = (x: number, y: number) => number;
+
+// Grey tiles 200 pixels square, a little turned, with dark 4-pixel grout.
+const greyTiles: Surface = (x, y) => {
+  const u = (x * 0.995 + y * 0.1 + 30) % 200;
+  const v = (y * 0.995 - x * 0.1 + 700) % 200;
+  return u < 4 || v < 4 ? 95 : 120;
+};
+// A pale desk under light falling off from left to right.
+const fadingDesk: Surface = (x) => 195 - (45 * x) / W;
+
 /**
- * Grey tiles with dark grout and a little noise, and on them, when `paper` is given, a grey
- * receipt of that level: a few levels off the tiles, too little for an edge map.
+ * The surface with a little noise, and on it, when `paper` is given, a receipt of that level:
+ * on tiles a few levels off them, too little for an edge map.
  */
-function tiledScene(paper: number | null): RgbaImage {
+function receiptScene(paper: number | null, surface: Surface): RgbaImage {
   const random = seededRandom(5);
   const page = receiptPage(paper ?? 0);
   const scene = renderScene(cv, {
@@ -66,10 +78,7 @@ function tiledScene(paper: number | null): RgbaImage {
         if (nearSide(x, y)) data.set([paper, paper, paper - 2], (y * W + x) * 4);
         continue;
       }
-      // Tiles 200 pixels square, a little turned, with 4-pixel grout.
-      const u = (x * 0.995 + y * 0.1 + 30) % 200;
-      const v = (y * 0.995 - x * 0.1 + 700) % 200;
-      const level = (u < 4 || v < 4 ? 95 : 120) + (random() - 0.5) * 8;
+      const level = surface(x, y) + (random() - 0.5) * 8;
       data.set([level, level, level + 3], (y * W + x) * 4);
     }
   return { width: W, height: H, data };
@@ -97,7 +106,7 @@ function turned(image: RgbaImage): RgbaImage {
   return { width: image.height, height: image.width, data };
 }
 
-describe('a long receipt edge to edge on a surface a few levels off its paper', () => {
+describe('a long receipt edge to edge', () => {
   const visible: QuadPoints<'pixels'> = [
     onRow(receipt[0], receipt[3], -0.5),
     onRow(receipt[1], receipt[2], -0.5),
@@ -107,13 +116,19 @@ describe('a long receipt edge to edge on a surface a few levels off its paper', 
   const visibleTurned = visible.map((p) => at(p.y, W - 1 - p.x));
 
   it.each<[string, () => RgbaImage, readonly Point[]]>([
-    ['upright in a portrait photo', () => tiledScene(126), visible],
+    ['grey, on grey tiles a few levels darker', () => receiptScene(126, greyTiles), visible],
     [
-      'across a landscape photo',
-      () => turned(tiledScene(126)),
+      'grey on grey tiles, across a landscape photo',
+      () => turned(receiptScene(126, greyTiles)),
       [visibleTurned[1]!, visibleTurned[2]!, visibleTurned[3]!, visibleTurned[0]!],
     ],
-  ])('comes back %s as the visible strip, corners on the edges', (_, scene, expected) => {
+    [
+      // The edge on its right stands out, and all to its left seems paper cut by the frame.
+      'on a pale desk under falling light, the desk on its left as bright as its paper',
+      () => receiptScene(200, fadingDesk),
+      visible,
+    ],
+  ])('%s: the visible strip, corners on the photo edges', (_, scene, expected) => {
     const image = scene();
     for (const corners of [
       detectPage(cv, image)?.map((p) => at(p.x * image.width - 0.5, p.y * image.height - 0.5)),
@@ -129,6 +144,6 @@ describe('a long receipt edge to edge on a surface a few levels off its paper', 
   });
 
   it('finds no page on the bare tiles', () => {
-    expect(detectPage(cv, tiledScene(null))).toBeNull();
+    expect(detectPage(cv, receiptScene(null, greyTiles))).toBeNull();
   });
 });

@@ -34,6 +34,7 @@ const MIN_STEADY = 0.85;
 // How far the paper between the sides strays from its colour nearby, in grey levels.
 const EVEN_SPREAD = 6;
 const MIN_EVEN = 0.85;
+// Lines either way that pairs are drawn from.
 const PEAKS = 8;
 // Every few rows are enough to find the sides; they are judged on every row.
 const ALONG_STEP = 4;
@@ -74,6 +75,54 @@ export function receiptStrip(
       const d = (p[k + 1]! + p[k + 2]! - p[k - 1]! - p[k - 2]!) / 2;
       step[k] = Math.max(-STEP_CAP, Math.min(STEP_CAP, d));
     }
+  const { ups, downs } = sideLines(step, n, m);
+  let best: { left: StripLine; right: StripLine; score: number } | null = null;
+  // Paper is brighter than what it lies on.
+  for (const left of ups)
+    for (const right of downs) {
+      const top = right.u - left.u;
+      const bottom = right.v - left.v;
+      if (Math.min(top, bottom) < MIN_WIDTH * n || Math.max(top, bottom) > MAX_WIDTH * n) continue;
+      // The paper steps as much from the surface on both sides.
+      const weaker = Math.min(left.score, -right.score);
+      const score = 2 * weaker - Math.max(left.score, -right.score);
+      if (score < MIN_STEP || (best && score <= best.score)) continue;
+      if (steadyShare(step, n, m, left) < MIN_STEADY) continue;
+      if (steadyShare(step, n, m, right) < MIN_STEADY) continue;
+      if (!sharp(step, n, m, left) || !sharp(step, n, m, right)) continue;
+      const rows = printRows(fill, n, m, left, right);
+      if (rows.printed < MIN_PRINT_ROWS || rows.runsOn > MAX_RUNS_ON) continue;
+      if (!printed(fill, n, m, left, right)) continue;
+      if (evenShare(p, n, m, left, right) < MIN_EVEN) continue;
+      best = { left, right, score };
+    }
+  if (!best) return null;
+  // Small-copy coordinates to the frame's: centres of REDUCE coarse pixels, then of scale.
+  const toFrame = (i: number, j: number): Point => {
+    const a = (i + 0.5) * REDUCE * scale - 0.5;
+    const b = (j + 0.5) * REDUCE * scale - 0.5;
+    return portrait ? { x: a, y: b } : { x: b, y: a };
+  };
+  const start = -0.5;
+  const end = m - 0.5;
+  const { left, right } = best;
+  return orderCorners([
+    toFrame(across(left, start, m), start),
+    toFrame(across(right, start, m), start),
+    toFrame(across(right, end, m), end),
+    toFrame(across(left, end, m), end),
+  ]);
+}
+
+/**
+ * The strongest lines from the first row to the last that step up across (left sides of paper
+ * brighter than its surface) and down (right sides).
+ */
+function sideLines(
+  step: Float32Array,
+  n: number,
+  m: number,
+): { ups: StripLine[]; downs: StripLine[] } {
   const lean = Math.ceil(MAX_LEAN * m);
   const first = -Math.round(n / 4);
   const last = Math.round((5 * n) / 4);
@@ -126,44 +175,7 @@ export function receiptStrip(
     }
     return kept;
   };
-  const ups = peaks(rising);
-  const downs = peaks(falling);
-  let best: { left: StripLine; right: StripLine; score: number } | null = null;
-  // Paper is brighter than what it lies on.
-  for (const left of ups)
-    for (const right of downs) {
-      const top = right.u - left.u;
-      const bottom = right.v - left.v;
-      if (Math.min(top, bottom) < MIN_WIDTH * n || Math.max(top, bottom) > MAX_WIDTH * n) continue;
-      // The paper steps as much from the surface on both sides.
-      const weaker = Math.min(left.score, -right.score);
-      const score = 2 * weaker - Math.max(left.score, -right.score);
-      if (score < MIN_STEP || (best && score <= best.score)) continue;
-      if (steadyShare(step, n, m, left) < MIN_STEADY) continue;
-      if (steadyShare(step, n, m, right) < MIN_STEADY) continue;
-      if (!sharp(step, n, m, left) || !sharp(step, n, m, right)) continue;
-      const rows = printRows(fill, n, m, left, right);
-      if (rows.printed < MIN_PRINT_ROWS || rows.runsOn > MAX_RUNS_ON) continue;
-      if (!printed(fill, n, m, left, right)) continue;
-      if (evenShare(p, n, m, left, right) < MIN_EVEN) continue;
-      best = { left, right, score };
-    }
-  if (!best) return null;
-  // Small-copy coordinates to the frame's: centres of REDUCE coarse pixels, then of scale.
-  const toFrame = (i: number, j: number): Point => {
-    const a = (i + 0.5) * REDUCE * scale - 0.5;
-    const b = (j + 0.5) * REDUCE * scale - 0.5;
-    return portrait ? { x: a, y: b } : { x: b, y: a };
-  };
-  const start = -0.5;
-  const end = m - 0.5;
-  const { left, right } = best;
-  return orderCorners([
-    toFrame(across(left, start, m), start),
-    toFrame(across(right, start, m), start),
-    toFrame(across(right, end, m), end),
-    toFrame(across(left, end, m), end),
-  ]);
+  return { ups: peaks(rising), downs: peaks(falling) };
 }
 
 /** Where the line lies across at `j` along. */

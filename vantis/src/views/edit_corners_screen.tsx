@@ -32,9 +32,9 @@ import {
   type Corner,
   type ImageFit,
 } from './edit_corners_geometry.ts';
-import { ENGLISH_BUTTON_LABELS } from './button_labels.ts';
 import { ICONS } from './icons.ts';
 import { PASS_THROUGH_LAYER } from './instrument_style.ts';
+import { ENGLISH_SCANNER_LABELS } from './scanner_labels.ts';
 import { useFileImage } from './use_file_image.ts';
 
 export interface EditCornersScreenProps {
@@ -59,6 +59,8 @@ export interface EditCornersScreenProps {
   readonly errorText: string;
   /** The close button's accessible name; the module's English when left out. */
   readonly closeLabel?: string;
+  /** The handles' accessible names; the module's English when left out. */
+  readonly cornerLabels?: Readonly<Record<Corner, string>>;
   readonly showMagnifier?: boolean;
   /** Side of the magnifier's square, its circle's diameter. */
   readonly magnifierSize?: number;
@@ -92,7 +94,8 @@ export function EditCornersScreen({
   confirmLabel,
   savingLabel,
   errorText,
-  closeLabel = ENGLISH_BUTTON_LABELS.close,
+  closeLabel = ENGLISH_SCANNER_LABELS.close,
+  cornerLabels = ENGLISH_SCANNER_LABELS.corners,
   showMagnifier = true,
   magnifierSize = 112,
   magnifierZoom = 1.2,
@@ -200,6 +203,7 @@ export function EditCornersScreen({
           <Handle
             key={corner}
             corner={corner}
+            label={cornerLabels[corner]}
             point={imageToScreen(fit, quad[corner])}
             handleSize={handleSize}
             accentColor={accentColor}
@@ -271,16 +275,10 @@ const CLOSE_BUTTON = { '--color': 'white' } as CSSProperties;
 // The labels are shown as the caller wrote them, not in capitals.
 const BOTTOM_BUTTON: CSSProperties = { flex: 1, margin: 0, textTransform: 'none' };
 
-const CORNER_NAMES: Record<Corner, string> = {
-  topLeft: 'Top left corner',
-  topRight: 'Top right corner',
-  bottomRight: 'Bottom right corner',
-  bottomLeft: 'Bottom left corner',
-};
-
 /** One corner's round handle in a square touch area; a drag moves it within the photo. */
 function Handle({
   corner,
+  label,
   point,
   handleSize,
   accentColor,
@@ -290,6 +288,7 @@ function Handle({
   onEnd,
 }: {
   readonly corner: Corner;
+  readonly label: string;
   readonly point: Point;
   readonly handleSize: number;
   readonly accentColor: Argb;
@@ -319,7 +318,7 @@ function Handle({
   return (
     <div
       role="slider"
-      aria-label={CORNER_NAMES[corner]}
+      aria-label={label}
       aria-valuetext={`${Math.round(point.x)}, ${Math.round(point.y)}`}
       data-corner={corner}
       onPointerDown={(event) => {

@@ -1,6 +1,6 @@
 // The scanner's screens, for the browser: React with Ionic, Material Symbols as assets.
 export { VantisScreen, type ScanTexts, type VantisScreenProps } from './vantis_screen.tsx';
-export type { ScannerButtonLabels } from './button_labels.ts';
+export type { ScannerLabels } from './scanner_labels.ts';
 export { VantisReviewScreen, type VantisReviewScreenProps } from './vantis_review_screen.tsx';
 export { EditCornersScreen, type EditCornersScreenProps } from './edit_corners_screen.tsx';
 export { VantisView, type OverlayBuilder, type OverlayContext } from './vantis_view.tsx';

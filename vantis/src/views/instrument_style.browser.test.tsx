@@ -45,3 +45,23 @@ test("the monospace keeps Latin letters in equal cells and draws other scripts i
   expect(inMono).toHaveLength(words.length);
   inMono.forEach((width, i) => expect(width, words[i]).toBeCloseTo(inPageFace[i]!, 1));
 });
+
+test("text of another script given to the monospace reads in the page's face, its word spaces too", async () => {
+  const phrases = ['फिर से लें', 'إعادة الالتقاط', 'Retake now'];
+  const pageFace = {
+    fontFamily: 'var(--ion-font-family, system-ui)',
+    fontSize: 13,
+    fontWeight: 500,
+  };
+  await document.fonts.load(`500 13px "Roboto Mono"`);
+  const inPageFace = await widths(pageFace, phrases);
+  const given: number[] = [];
+  for (const text of phrases) {
+    given.push(...(await widths(mono(WHITE, 13, { weight: 500, letterSpacing: 0, text }), [text])));
+  }
+  expect(given[0]).toBeCloseTo(inPageFace[0]!, 1);
+  expect(given[1]).toBeCloseTo(inPageFace[1]!, 1);
+  // Latin keeps the monospace's cells: ten of them, the space one too.
+  const [cell] = await widths(mono(WHITE, 13, { weight: 500, letterSpacing: 0 }), ['M']);
+  expect(given[2]).toBeCloseTo(10 * cell!, 0);
+});

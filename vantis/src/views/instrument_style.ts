@@ -10,6 +10,9 @@ import { WHITE, css, type Argb } from './color.ts';
 const PAGE_FACES = 'var(--ion-font-family, system-ui)';
 const SERIF = `"Georgia", "Iowan Old Style", serif, ${PAGE_FACES}`;
 const MONO = `"Roboto Mono", ${PAGE_FACES}`;
+/** A letter of a script that Roboto Mono does not draw. */
+const OTHER_SCRIPT =
+  /[^\p{Script=Latin}\p{Script=Greek}\p{Script=Cyrillic}\p{Script=Common}\p{Script=Inherited}]/u;
 
 /** The instrument interface's italic serif. */
 export function serif(size: number, color: Argb = WHITE, lineHeight = 1.1): CSSProperties {
@@ -29,19 +32,26 @@ export interface MonoOptions {
   readonly lineHeight?: number;
   readonly letterSpacing?: number;
   readonly weight?: number;
+  /**
+   * The text shown, where the caller gives it and it may be of any script. Text with letters of
+   * another script is drawn in the page's faces throughout, without letter spacing: the spaces
+   * between its words would otherwise take the monospace's wide cells.
+   */
+  readonly text?: string;
 }
 
 /** The instrument interface's monospace. */
 export function mono(
   color: Argb,
   size: number,
-  { lineHeight, letterSpacing = 0.14, weight = 400 }: MonoOptions = {},
+  { lineHeight, letterSpacing = 0.14, weight = 400, text }: MonoOptions = {},
 ): CSSProperties {
+  const latin = text === undefined || !OTHER_SCRIPT.test(text);
   return {
-    fontFamily: MONO,
+    fontFamily: latin ? MONO : PAGE_FACES,
     fontSize: size,
     color: css(color),
-    letterSpacing,
+    letterSpacing: latin ? letterSpacing : 0,
     fontWeight: weight,
     ...(lineHeight === undefined ? {} : { lineHeight }),
   };

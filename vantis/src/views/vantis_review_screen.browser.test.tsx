@@ -1,7 +1,7 @@
 import { IonApp } from '@ionic/react';
 import { OpfsFileSystem, textureRegistry } from 'platform/browser';
 import { RouteStackHost, useNavigator } from 'platform/ui';
-import type { ReactNode } from 'react';
+import type { ComponentProps, ReactNode } from 'react';
 import { afterEach, beforeAll, describe, expect, test, vi } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
 import { cleanup, render } from 'vitest-browser-react';
@@ -92,8 +92,11 @@ async function showReview(
   early?: EarlyRead,
   {
     controller = new VantisController(DEFAULT_SCANNER_CONFIG),
-    buttonLabels,
-  }: { controller?: VantisController; buttonLabels?: { back: string; close: string } } = {},
+    labels,
+  }: {
+    controller?: VantisController;
+    labels?: ComponentProps<typeof VantisReviewScreen>['labels'];
+  } = {},
 ): Promise<Review> {
   const review: Review = { answers: [], controller };
   function Launcher(): ReactNode {
@@ -110,7 +113,7 @@ async function showReview(
           editCornersLabel="Edit corners"
           useScanLabel="Use scan"
           captureFailedText="Could not take the photo. Try again."
-          buttonLabels={buttonLabels}
+          labels={labels}
           files={files}
           early={early}
         />,
@@ -321,11 +324,25 @@ describe('VantisReviewScreen', () => {
     }
   });
 
-  test("names its back button, and the corner editor's close button, in the caller's language", async () => {
+  test("names its back button, and the corner editor's close button and handles, in the caller's language", async () => {
+    const corners = {
+      topLeft: 'الزاوية العلوية اليسرى',
+      topRight: 'الزاوية العلوية اليمنى',
+      bottomRight: 'الزاوية السفلية اليمنى',
+      bottomLeft: 'الزاوية السفلية اليسرى',
+    };
     const review = await showReview(await capture('named'), undefined, {
-      buttonLabels: { back: 'رجوع', close: 'إغلاق' },
+      labels: { back: 'رجوع', close: 'إغلاق', corners },
     });
     await page.getByRole('button', { name: 'Edit corners' }).click();
+    await expect
+      .poll(() =>
+        [...document.querySelectorAll('[role="slider"]')].map((handle) => [
+          handle.getAttribute('data-corner'),
+          handle.getAttribute('aria-label'),
+        ]),
+      )
+      .toEqual(Object.entries(corners));
     await page.getByRole('button', { name: 'إغلاق', exact: true }).click();
     await page.getByRole('button', { name: 'رجوع', exact: true }).click();
     await expect.poll(() => review.answers).toEqual([undefined]);

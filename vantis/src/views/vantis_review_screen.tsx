@@ -4,7 +4,6 @@ import { useRef, useState, type ReactNode } from 'react';
 import type { VantisController } from '../controller.ts';
 import { ScanResult } from '../models.ts';
 import type { PixelQuad } from '../quad.ts';
-import { ENGLISH_BUTTON_LABELS, type ScannerButtonLabels } from './button_labels.ts';
 import { BLACK, WHITE, css, withOpacity, type Argb } from './color.ts';
 import { deleteFileQuietly } from './delete_file_quietly.ts';
 import { EditCornersScreen } from './edit_corners_screen.tsx';
@@ -13,6 +12,7 @@ import { ICONS } from './icons.ts';
 import { InstrumentIconButton } from './instrument_icon_button.tsx';
 import { TOUCH_BUTTON, mono, serif } from './instrument_style.ts';
 import { ReviewImage } from './review_image.tsx';
+import { ENGLISH_SCANNER_LABELS, type ScannerLabels } from './scanner_labels.ts';
 import type { EarlyRead } from './use_file_image.ts';
 
 export interface VantisReviewScreenProps {
@@ -26,8 +26,8 @@ export interface VantisReviewScreenProps {
   readonly editCornersLabel: string;
   /** The accessible name of the accept button, which shows an arrow only. */
   readonly useScanLabel: string;
-  /** Its back button's, and the corner editor's close button's; the module's English by default. */
-  readonly buttonLabels?: Pick<ScannerButtonLabels, 'back' | 'close'>;
+  /** Its back button's, and the corner editor's close button and handles'; the module's English by default. */
+  readonly labels?: Pick<ScannerLabels, 'back' | 'close' | 'corners'>;
   /** Shown when the capture's files could not be written; the review then closes. */
   readonly captureFailedText: string;
   readonly files: FileSystem;
@@ -55,7 +55,7 @@ export function VantisReviewScreen({
   retakeLabel,
   editCornersLabel,
   useScanLabel,
-  buttonLabels = ENGLISH_BUTTON_LABELS,
+  labels = ENGLISH_SCANNER_LABELS,
   captureFailedText,
   files,
   early,
@@ -123,7 +123,8 @@ export function VantisReviewScreen({
         confirmLabel="Continue"
         savingLabel="Saving…"
         errorText="Could not process this scan. Please try again."
-        closeLabel={buttonLabels.close}
+        closeLabel={labels.close}
+        cornerLabels={labels.corners}
         showMagnifier
         magnifierSize={112}
         magnifierZoom={1.2}
@@ -166,12 +167,7 @@ export function VantisReviewScreen({
           alignItems: 'center',
         }}
       >
-        <InstrumentIconButton
-          icon={ICONS.arrowBack}
-          label={buttonLabels.back}
-          onTap={retake}
-          mirrored
-        />
+        <InstrumentIconButton icon={ICONS.arrowBack} label={labels.back} onTap={retake} mirrored />
         <span style={{ width: 18 - 5.5 }} />
         <h1 style={{ margin: 0, flex: 1, minWidth: 0, ...serif(22, WHITE) }}>{title}</h1>
       </header>
@@ -259,7 +255,7 @@ function GhostButton({
           background: css(0xff181818),
           border: `1px solid ${css(0x26ffffff)}`,
           borderRadius: 10,
-          ...mono(WHITE, 13, { weight: 500, letterSpacing: 0 }),
+          ...mono(WHITE, 13, { weight: 500, letterSpacing: 0, text: label }),
         }}
       >
         {label}

@@ -18,11 +18,18 @@ const TEXTS: ScanTexts = {
   retakeLabel: 'Retake',
   useScanLabel: 'Use scan',
   // Not the module's own English: every icon button must take the caller's name.
-  buttonLabels: {
+  labels: {
     back: 'Geri',
     close: 'Kapat',
     takePhoto: 'Fotoğraf çek',
     flash: { off: 'Flaş kapalı', auto: 'Flaş otomatik', on: 'Flaş açık', torch: 'El feneri' },
+    startingCamera: 'Kamera açılıyor',
+    corners: {
+      topLeft: 'Sol üst köşe',
+      topRight: 'Sağ üst köşe',
+      bottomRight: 'Sağ alt köşe',
+      bottomLeft: 'Sol alt köşe',
+    },
   },
 };
 const files = new OpfsFileSystem();

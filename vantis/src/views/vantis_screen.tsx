@@ -9,7 +9,6 @@ import type { ScanResult } from '../models.ts';
 import type { DetectionStatus, FlashMode } from '../scanner_enumerations.ts';
 import { DEFAULT_SCANNER_CONFIG, type ScannerConfig } from '../scanner_config.ts';
 import { ACCENT, BLACK, GREY, WARNING, WHITE, css, withOpacity, type Argb } from './color.ts';
-import { ENGLISH_BUTTON_LABELS, type ScannerButtonLabels } from './button_labels.ts';
 import { discardCapture } from './delete_file_quietly.ts';
 import { Icon } from './icon.tsx';
 import { ICONS } from './icons.ts';
@@ -17,6 +16,7 @@ import { InstrumentIconButton } from './instrument_icon_button.tsx';
 import { MIN_TOUCH, PLAIN_BUTTON, mono, serif } from './instrument_style.ts';
 import { quadOverlayFor } from './quad_overlay.tsx';
 import { DEFAULT_QUAD_OVERLAY_LOOK, type QuadOverlayStyle } from './quad_overlay_painter.ts';
+import { ENGLISH_SCANNER_LABELS, type ScannerLabels } from './scanner_labels.ts';
 import { readEarly } from './use_file_image.ts';
 import { useNotifierValue } from './use_notifier_value.ts';
 import { reviewImagePath, VantisReviewScreen } from './vantis_review_screen.tsx';
@@ -34,7 +34,7 @@ export interface ScanTexts {
   /** Shown when a capture fails; the module's English text when left out. */
   readonly captureFailedText?: string;
   /** The module's English names when left out. */
-  readonly buttonLabels?: ScannerButtonLabels;
+  readonly labels?: ScannerLabels;
 }
 
 export interface VantisScreenProps extends ScanTexts {
@@ -132,7 +132,7 @@ export function VantisScreen({
         retakeLabel={t.retakeLabel}
         editCornersLabel={t.editCornersLabel}
         useScanLabel={t.useScanLabel}
-        buttonLabels={t.buttonLabels ?? ENGLISH_BUTTON_LABELS}
+        labels={t.labels ?? ENGLISH_SCANNER_LABELS}
         captureFailedText={t.captureFailedText ?? CAPTURE_FAILED}
         files={files}
         early={early}
@@ -172,7 +172,7 @@ export function VantisScreen({
   }
 
   const look = { ...DEFAULT_QUAD_OVERLAY_LOOK, accentColor, warningColor, style: overlayStyle };
-  const labels = texts.buttonLabels ?? ENGLISH_BUTTON_LABELS;
+  const labels = texts.labels ?? ENGLISH_SCANNER_LABELS;
   return (
     <div style={{ position: 'absolute', inset: 0, background: css(BLACK), overflow: 'hidden' }}>
       <VantisView
@@ -185,6 +185,7 @@ export function VantisScreen({
           if (isShown()) captureFailed();
         }}
         backgroundColor={backgroundColor}
+        startingLabel={labels.startingCamera}
       />
       <Vignette />
       <TopInstrumentBar controller={controller} labels={labels} onClose={close} />
@@ -237,7 +238,7 @@ function TopInstrumentBar({
   onClose,
 }: {
   readonly controller: VantisController;
-  readonly labels: ScannerButtonLabels;
+  readonly labels: ScannerLabels;
   readonly onClose: () => void;
 }): ReactNode {
   const flashMode = useNotifierValue(controller, (c) => c.flashMode);
@@ -507,7 +508,7 @@ function InstrumentErrorScreen({
       <div style={{ height: 24 }} />
       <h1 style={{ margin: 0, ...serif(28, WHITE, 1.1) }}>We couldn&apos;t open the camera.</h1>
       <div style={{ height: 12 }} />
-      <p style={{ margin: 0, ...mono(GREY, 12, { lineHeight: 1.45 }) }}>{message}</p>
+      <p style={{ margin: 0, ...mono(GREY, 12, { lineHeight: 1.45, text: message }) }}>{message}</p>
       <div style={{ flex: 1 }} />
       <button
         type="button"

@@ -14,6 +14,7 @@ import type { DetectionStatus } from '../scanner_enumerations.ts';
 import type { NormalizedQuad, Point } from '../quad.ts';
 import { css, type Argb } from './color.ts';
 import { coverFit, focusPointOf, focusRingOpacity, focusRingScale } from './cover_fit.ts';
+import { ENGLISH_SCANNER_LABELS } from './scanner_labels.ts';
 import { useNotifierValue } from './use_notifier_value.ts';
 
 /** What an overlay needs to know of the box it is drawn in. */
@@ -37,6 +38,8 @@ interface VantisViewProps {
   /** Each failed automatic capture; without it the failure is reported as unhandled. */
   readonly onCaptureError?: (error: unknown) => void;
   readonly backgroundColor: Argb;
+  /** The start-up spinner's accessible name; the module's English when left out. */
+  readonly startingLabel?: string;
 }
 
 interface FocusTap {
@@ -56,6 +59,7 @@ export function VantisView({
   onCapture,
   onCaptureError,
   backgroundColor,
+  startingLabel = ENGLISH_SCANNER_LABELS.startingCamera,
 }: VantisViewProps): ReactNode {
   const area = useRef<HTMLDivElement>(null);
   const view = useElementSize(area);
@@ -119,7 +123,7 @@ export function VantisView({
     >
       {textureId === undefined ? (
         <div style={{ position: 'absolute', inset: 0, display: 'grid', placeItems: 'center' }}>
-          <IonSpinner name="circular" style={{ color: 'white' }} aria-label="Starting camera" />
+          <IonSpinner name="circular" style={{ color: 'white' }} aria-label={startingLabel} />
         </div>
       ) : (
         <div

@@ -82,6 +82,8 @@ describe('DocumentDetailScreen', () => {
     await menu('Delete');
     await button('Delete').click();
     await expect.element(page.getByText('0 documents • on this device')).toBeVisible();
+    // Closed, not left on the removed form.
+    await expect.element(message('Document removed')).not.toBeInTheDocument();
     expect(await libraries.current.fileSystem.exists(lease.pdfPath)).toBe(false);
   });
 

@@ -37,6 +37,8 @@ interface DocumentDetailScreenProps {
 export function DocumentDetailScreen({ documentId, repository }: DocumentDetailScreenProps) {
   useChangeNotifier(repository);
   const texts = useAppLocalizations();
+  const navigator = useNavigator();
+  const isShown = useIsShown();
   const document = repository.findById(documentId);
   if (!document) {
     return (
@@ -45,15 +47,26 @@ export function DocumentDetailScreen({ documentId, repository }: DocumentDetailS
       </IonPage>
     );
   }
-  return <DocumentDetail document={document} repository={repository} />;
+  return (
+    <DocumentDetail
+      document={document}
+      repository={repository}
+      // The detail itself is gone by the time its delete completes: this screen closes.
+      onRemoved={() => {
+        if (isShown()) navigator.pop();
+      }}
+    />
+  );
 }
 
 function DocumentDetail({
   document,
   repository,
+  onRemoved,
 }: {
   document: ScannedDocument;
   repository: DocumentRepository;
+  onRemoved: () => void;
 }) {
   const texts = useAppLocalizations();
   const navigator = useNavigator();
@@ -91,7 +104,7 @@ function DocumentDetail({
       if (isShown()) showMessage(texts.deleteError);
       return;
     }
-    if (isShown()) navigator.pop();
+    onRemoved();
   };
   const openPdf = async () => {
     const result = await fileOpener.open(document.pdfPath, 'application/pdf');
