@@ -305,9 +305,10 @@ function stripAcross(
 }
 
 /**
- * A page cut by the frame on three sides, or running from one edge of the photo to the opposite
- * one, may be a long receipt together with the surface beyond one of its long sides, up to the
- * photo's edge; the receipt, found with a bare surface beside it, is the page.
+ * A page cut by the frame on three sides may be a long receipt together with the surface beyond
+ * one of its long sides, up to the photo's edge; the receipt, found with a bare surface beside
+ * it, is the page. A page running from one edge of the photo to the opposite one is a receipt
+ * already: a strip within it is its print.
  */
 function receiptWithin(
   context: SearchContext,
@@ -315,7 +316,7 @@ function receiptWithin(
   planes: StripPlanes,
   page: QuadPoints<'pixels'>,
 ): QuadPoints<'pixels'> | null {
-  if (sidesOnFrame(context, page) < 3 && !betweenFrameEdges(context, page)) return null;
+  if (sidesOnFrame(context, page) < 3) return null;
   const strip = stripAcross(context, scope, planes);
   if (!strip || polygonArea(strip) > STRIP_WITHIN * polygonArea(page)) return null;
   return shrunk(strip).every((p) => insideQuad(page, p)) ? strip : null;
@@ -1245,6 +1246,10 @@ function scoreQuad(
   const far = 0.5 * Math.max(width, height);
   for (let i = 0; i < 4; i++) {
     const p = corners[i]!;
+    const beyond = (m: number): boolean =>
+      p.x < -m || p.y < -m || p.x > width + m || p.y > height + m;
+    if (!beyond(margin)) continue;
+    if (beyond(far)) return null;
     // A corner where a page's side crosses the line of the frame's edge lies out of the photo
     // as far as the side's slant takes it; only the part inside is ever seen.
     const slides =
@@ -1253,15 +1258,16 @@ function scoreQuad(
     // So does the page's own corner where the frame cuts it off between two of its sides, for
     // paper clearly brighter than what it lies on: a tile or a board has sides that run out too.
     const hidden =
+      !slides &&
       hiddenByFrame(
         corners[(i + 3) % 4]!,
         p,
         corners[(i + 1) % 4]!,
         context,
         context.frameTolerance,
-      ) && clearlyBrighterInside(context, corners);
-    const m = slides || hidden ? far : margin;
-    if (p.x < -m || p.y < -m || p.x > width + m || p.y > height + m) return null;
+      ) &&
+      clearlyBrighterInside(context, corners);
+    if (!slides && !hidden) return null;
   }
   const angles = interiorAngles(corners);
   if (angles.some((angle) => angle < MIN_ANGLE || angle > MAX_ANGLE)) return null;

@@ -1,6 +1,6 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import type { RgbaImage } from 'platform';
-import { renderScene } from '../../testing/page_scene.ts';
+import { renderScene, type SceneObject } from '../../testing/page_scene.ts';
 import { loadOpenCv, type OpenCv } from './opencv.ts';
 import { paperAround } from './paper_margin.ts';
 import { visibleCorners } from './frame_outline.ts';
@@ -99,29 +99,45 @@ describe('paperAround', () => {
       );
   });
 
-  it("walks out the one side that lies on the print, not on the paper's edge", () => {
-    // Outlined along the paper's edge on three sides, the page is darker surface beyond them.
-    const page: QuadPoints<'pixels'> = [at(60, 60), at(300, 75), at(290, 420), at(50, 405)];
-    const photo = renderScene(cv, {
-      width: W,
-      height: H,
-      corners: page,
-      background: 'white',
-      objects: [{ outline: [at(0, 0), at(W, 0), at(W, H), at(0, H)], colour: [200, 200, 196] }],
-      page: printedBlock(150),
-    });
-    const share = 150 / 240;
-    const along = (a: Point, b: Point): Point =>
-      at(a.x + (b.x - a.x) * share, a.y + (b.y - a.y) * share);
-    const inner: QuadPoints<'pixels'> = [
-      page[0],
-      along(page[0], page[1]),
-      along(page[3], page[2]),
-      page[3],
-    ];
-    const outer = around(photo, inner);
-    expect(outer).not.toBeNull();
-    for (let i = 0; i < 4; i++)
-      expect(Math.hypot(outer![i]!.x - page[i]!.x, outer![i]!.y - page[i]!.y)).toBeLessThan(4);
-  });
+  it.each<[string, SceneObject[]]>([
+    ['a darker surface', []],
+    [
+      // Glare on the tiles beyond the left side leaves them only a shade darker than the paper.
+      'a surface a shade darker than the paper beyond one side',
+      [
+        { outline: [at(0, 0), at(80, 0), at(80, 180), at(0, 180)], colour: [226, 226, 226] },
+        { outline: [at(0, 180), at(80, 180), at(80, H), at(0, H)], colour: [236, 236, 236] },
+      ],
+    ],
+  ])(
+    "walks out the one side that lies on the print, not on the paper's edge, with %s",
+    (_, glare) => {
+      // Outlined along the paper's edge on three sides, the page has the surface beyond them.
+      const page: QuadPoints<'pixels'> = [at(60, 60), at(300, 75), at(290, 420), at(50, 405)];
+      const photo = renderScene(cv, {
+        width: W,
+        height: H,
+        corners: page,
+        background: 'white',
+        objects: [
+          { outline: [at(0, 0), at(W, 0), at(W, H), at(0, H)], colour: [200, 200, 196] },
+          ...glare,
+        ],
+        page: printedBlock(150),
+      });
+      const share = 150 / 240;
+      const along = (a: Point, b: Point): Point =>
+        at(a.x + (b.x - a.x) * share, a.y + (b.y - a.y) * share);
+      const inner: QuadPoints<'pixels'> = [
+        page[0],
+        along(page[0], page[1]),
+        along(page[3], page[2]),
+        page[3],
+      ];
+      const outer = around(photo, inner);
+      expect(outer).not.toBeNull();
+      for (let i = 0; i < 4; i++)
+        expect(Math.hypot(outer![i]!.x - page[i]!.x, outer![i]!.y - page[i]!.y)).toBeLessThan(4);
+    },
+  );
 });

@@ -85,10 +85,12 @@ export function paperAround(
     );
     return levels.length >= 5 ? median(levels) : null;
   });
-  const onEdge = beside.map((level) => level !== null && level < rim - EDGE_STEP);
-  if (!onEdge.includes(true)) return null;
   // A picture printed close to three of the paper's edges is outlined with the paper's sides
-  // there and its own across the fourth, with paper beyond it in view.
+  // there and its own across the fourth, with paper beyond it in view; on pale tiles the
+  // surface beyond the three may be only a shade darker than the paper.
+  const least = sheet ? FAINT_STEP : EDGE_STEP;
+  const onEdge = beside.map((level) => level !== null && level < rim - least);
+  if (!onEdge.includes(true)) return null;
   if (sheet && (onEdge.filter(Boolean).length !== 3 || beside.includes(null))) return null;
   const kept = outlineAround(colours, inner, centre, stretch, onEdge);
   if (!kept?.walked.includes(true)) return null;

@@ -157,6 +157,8 @@ function ImageMissing(): ReactNode {
   return (
     <div
       role="alert"
+      // The module's English, read out as English on a page of any language.
+      lang="en"
       style={{
         position: 'absolute',
         inset: 0,
@@ -169,7 +171,8 @@ function ImageMissing(): ReactNode {
       <div style={mono(GREY, 12, { weight: 600, letterSpacing: 0 })}>Photo unavailable</div>
       <div style={{ height: 14 }} />
       <div style={serif(17, WHITE, 1.35)}>
-        This photo can no longer be opened. Retake it to scan the page again.
+        {/* Its full stops stay at its ends in a right-to-left page. */}
+        <bdi>This photo can no longer be opened. Retake it to scan the page again.</bdi>
       </div>
     </div>
   );

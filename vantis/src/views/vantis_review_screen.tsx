@@ -224,10 +224,14 @@ function ReviewEmpty({
         alignItems: 'flex-start',
       }}
     >
-      <div style={mono(accentColor, 12, { weight: 600, letterSpacing: 0 })}>Could not crop</div>
+      {/* The module's English, read out as English on a page of any language. */}
+      <div lang="en" style={mono(accentColor, 12, { weight: 600, letterSpacing: 0 })}>
+        Could not crop
+      </div>
       <div style={{ height: 14 }} />
       <p style={{ margin: 0, ...serif(17, WHITE, 1.35) }}>
-        {`We couldn't straighten the photo. Tap "${editCornersLabel}" to adjust the corners, or retake the photo.`}
+        {/* Its full stops stay at its ends in a right-to-left page. */}
+        <bdi lang="en">{`We couldn't straighten the photo. Tap "${editCornersLabel}" to adjust the corners, or retake the photo.`}</bdi>
       </p>
     </div>
   );

@@ -1,5 +1,5 @@
 import { IonApp } from '@ionic/react';
-import { platformMessenger } from 'platform';
+import { PlatformException, platformMessenger } from 'platform';
 import { RouteStackHost } from 'platform/ui';
 import { afterEach, expect, test } from 'vitest';
 import { page } from 'vitest/browser';
@@ -11,7 +11,19 @@ import { VantisScreen } from './vantis_screen.tsx';
 afterEach(async () => {
   await cleanup();
   platformMessenger.setMethodCallHandler('vantis/methods', null);
+  document.documentElement.dir = '';
+  document.documentElement.lang = 'en';
 });
+
+/** Where the character at `index` of the element's text is drawn. */
+function charBox(element: Element, index: number): DOMRect {
+  const walker = document.createTreeWalker(element, NodeFilter.SHOW_TEXT);
+  const node = walker.nextNode()!;
+  const range = document.createRange();
+  range.setStart(node, index);
+  range.setEnd(node, index + 1);
+  return range.getBoundingClientRect();
+}
 
 test("names the spinner of a camera still starting, and the close button, in the caller's language", async () => {
   // An engine whose camera never comes up: the scanner stays on its spinner.
@@ -44,4 +56,42 @@ test("names the spinner of a camera still starting, and the close button, in the
   );
   await expect.element(page.getByLabelText('جارٍ تشغيل الكاميرا')).toBeInTheDocument();
   await expect.element(page.getByRole('button', { name: 'إغلاق' })).toBeVisible();
+});
+
+test("a camera that can not start: the error screen's English ends its sentences at their ends in a right-to-left page", async () => {
+  platformMessenger.setMethodCallHandler('vantis/methods', (call) => {
+    if (call.method === 'initialize') throw new PlatformException('unavailable', 'No camera.');
+    return null;
+  });
+  document.documentElement.dir = 'rtl';
+  document.documentElement.lang = 'ar';
+  await render(
+    <IonApp>
+      <RouteStackHost
+        root={
+          <VantisScreen
+            config={DEFAULT_SCANNER_CONFIG}
+            title="مراجعة"
+            hint=""
+            editCornersLabel="ضبط"
+            retakeLabel="إعادة"
+            useScanLabel="استخدام"
+          />
+        }
+      />
+    </IonApp>,
+  );
+  const title = page.getByRole('heading', { name: "We couldn't open the camera." });
+  await expect.element(title).toBeVisible();
+  const message = page.getByText('ScannerUnavailableException: No camera.');
+  await expect.element(message).toBeVisible();
+  // Read out as English on an Arabic page.
+  expect(title.element().closest('[lang]')?.getAttribute('lang')).toBe('en');
+  for (const element of [title.element(), message.element()]) {
+    const text = element.textContent;
+    // The full stop stands right of the letter before it, as English reads.
+    expect(charBox(element, text.length - 1).left).toBeGreaterThan(
+      charBox(element, text.length - 2).left,
+    );
+  }
 });

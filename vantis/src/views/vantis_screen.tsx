@@ -310,7 +310,10 @@ function StatusReadout({
         <div style={{ display: 'flex', alignItems: 'center' }}>
           <PulseDot color={dot} pulsing={status === 'confirming'} />
           <span style={{ width: 10 }} />
-          <span style={mono(WHITE, 12, { letterSpacing: 0, weight: 500 })}>{text}</span>
+          {/* The module's English, read out as English on a page of any language. */}
+          <span lang="en" style={mono(WHITE, 12, { letterSpacing: 0, weight: 500 })}>
+            {text}
+          </span>
         </div>
         {hint !== '' && (
           <div style={{ marginTop: 4, ...serif(12, GREY, 1.2) }} data-testid="scanner-hint">
@@ -480,6 +483,8 @@ function InstrumentErrorScreen({
   return (
     <div
       role="alert"
+      // The module's English, read out as English on a page of any language.
+      lang="en"
       style={{
         position: 'absolute',
         inset: 0,
@@ -506,9 +511,14 @@ function InstrumentErrorScreen({
         <span style={mono(light, 12, { weight: 600 })}>Camera unavailable</span>
       </div>
       <div style={{ height: 24 }} />
-      <h1 style={{ margin: 0, ...serif(28, WHITE, 1.1) }}>We couldn&apos;t open the camera.</h1>
+      {/* English sentences keep their full stops at their ends in a right-to-left page. */}
+      <h1 style={{ margin: 0, ...serif(28, WHITE, 1.1) }}>
+        <bdi>We couldn&apos;t open the camera.</bdi>
+      </h1>
       <div style={{ height: 12 }} />
-      <p style={{ margin: 0, ...mono(GREY, 12, { lineHeight: 1.45, text: message }) }}>{message}</p>
+      <p style={{ margin: 0, ...mono(GREY, 12, { lineHeight: 1.45, text: message }) }}>
+        <bdi>{message}</bdi>
+      </p>
       <div style={{ flex: 1 }} />
       <button
         type="button"

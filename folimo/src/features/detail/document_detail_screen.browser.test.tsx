@@ -57,6 +57,17 @@ describe('DocumentDetailScreen', () => {
     expect(libraries.current.repository.findById(lease.id)?.category).toBe('idCard');
   });
 
+  it('puts the page counter at the end side in Arabic', async () => {
+    await libraries.current.add({ title: 'عقد' });
+    await libraries.current.settings.setLocaleCode('ar');
+    await renderApp(libraries.current);
+    await button('عقد').click();
+    await expect.element(button('تصدير')).toBeVisible();
+    const counter = document.querySelector('.page-counter')!.getBoundingClientRect();
+    const preview = document.querySelector('.page-preview')!.getBoundingClientRect();
+    expect(counter.left - preview.left).toBeLessThan(preview.right - counter.right);
+  });
+
   it('keeps the document when the delete is cancelled, dismissed or can not be written', async () => {
     const lease = await libraries.current.add({ title: 'Lease' });
     await openDocument('Lease');

@@ -54,7 +54,10 @@ export function PagePreview({ pagePaths, currentPage, onPageChange, pagerRef }: 
           </div>
         ))}
       </div>
-      <span className="page-counter">{`${String(currentPage + 1)} / ${String(pagePaths.length)}`}</span>
+      <span className="page-counter">
+        {/* Read left to right in every language; the pill itself sits at the end side. */}
+        <bdi dir="ltr">{`${String(currentPage + 1)} / ${String(pagePaths.length)}`}</bdi>
+      </span>
     </div>
   );
 }

@@ -1,5 +1,11 @@
+// The faces the badge is drawn in, as the app's entry loads them: other faces measure otherwise.
+import '@fontsource/roboto/700.css';
+import '@fontsource/noto-sans-arabic/700.css';
+import '@fontsource/noto-sans-devanagari/700.css';
 import { describe, expect, it } from 'vitest';
 import { page } from 'vitest/browser';
+import { lookupAppLocalizations } from '../../l10n/app_localizations';
+import { supportedLanguageCodes } from '../../l10n/supported_languages';
 import { answeringRecognizer } from '../../../testing/recording_services';
 import { libraryForEachTest, renderApp } from '../../../testing/render_app';
 
@@ -25,6 +31,27 @@ describe('LibraryScreen', () => {
     await expect.element(heading('Your paper-free life starts here')).toBeVisible();
     await expect.element(button('Clear search')).toBeVisible();
     await expect.element(button('Scan')).not.toBeInTheDocument();
+  });
+
+  it('shows the page count whole on grid tiles and list rows in every language', async () => {
+    await libraries.current.add({ title: 'Lease' });
+    await renderApp(libraries.current);
+    const badge = () => document.querySelector<HTMLElement>('.page-badge');
+    const clipped: string[] = [];
+    for (const grid of [true, false]) {
+      if (libraries.current.settings.useGrid !== grid)
+        await libraries.current.settings.toggleGrid();
+      for (const code of supportedLanguageCodes) {
+        await libraries.current.settings.setLocaleCode(code);
+        const count = lookupAppLocalizations(code).pageCount(1);
+        await expect.poll(() => badge()?.textContent).toBe(count);
+        await document.fonts.ready;
+        const shown = badge()!;
+        if (shown.scrollWidth > shown.clientWidth)
+          clipped.push(`${code} ${grid ? 'grid' : 'list'}`);
+      }
+    }
+    expect(clipped).toEqual([]);
   });
 
   it('filters by chip and searches titles and recognised text, case-insensitively', async () => {
