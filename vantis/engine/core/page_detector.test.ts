@@ -933,6 +933,46 @@ describe('detectPage', () => {
     expect(maxCornerError(found!, corners, 600, 800)).toBeLessThan(5);
   });
 
+  it.each<[string, QuadPoints<'pixels'>, number]>([
+    [
+      'the top',
+      [
+        { x: 150, y: -200 },
+        { x: 450, y: -180 },
+        { x: 430, y: 450 },
+        { x: 130, y: 470 },
+      ],
+      110,
+    ],
+    [
+      'the bottom',
+      [
+        { x: 140, y: 330 },
+        { x: 470, y: 310 },
+        { x: 500, y: 900 },
+        { x: 160, y: 930 },
+      ],
+      150,
+    ],
+  ])(
+    'finds the part in view of a page a shade paler than its tiles, cut by %s',
+    (_, corners, pitch) => {
+      const photo = renderScene(cv, {
+        width: 600,
+        height: 800,
+        corners,
+        background: 'white',
+        objects: tiledFloor(600, 800, { pitch, slope: 0.06, dx: 10, dy: 20 }),
+        page: pageOfText([236, 236, 233]),
+        blurSigma: 1,
+      });
+      const found = detectPage(cv, photo);
+      expect(found).not.toBeNull();
+      const visible = visibleCorners(corners, { width: 600, height: 800 });
+      expect(maxCornerError(found!, visible, 600, 800)).toBeLessThan(5);
+    },
+  );
+
   it('rejects a buffer whose data does not match its size', () => {
     expect(() =>
       detectPage(cv, { width: 100, height: 100, data: new Uint8ClampedArray(10) }),

@@ -220,11 +220,14 @@ function findPage(
       ]
     : outlined;
   // Grout joins a page's outline and outlines tiles of its own: once a tile has shown itself as a
-  // quad whose sides run on into grout, the page is looked for again with the grout closed away.
-  if (masks && !context.busy && traced.some(({ corners }) => inGrid(context, corners)))
-    traced.push(...withoutGrout(context, scope, greyBlur, factor));
-  let candidates = traced;
-  let best = masks ? firstPassing(traced) : outlinedBest;
+  // quad whose sides run on into grout, the page is looked for again with the grout closed away,
+  // and what the frame cuts off is judged without it.
+  const onTiles =
+    masks && !context.busy && traced.some(({ corners }) => inGrid(context, corners))
+      ? withoutGrout(context, scope, greyBlur, factor, traced)
+      : traced;
+  let candidates = onTiles;
+  let best = masks ? firstPassing(onTiles) : outlinedBest;
   let blobs: Candidate[] = [];
   // A sheet seen clearly is not one that a busy surface hid.
   const clear = best && paperSideShare(context, best.corners) >= CLEAR_PAPER_SIDES;
@@ -341,14 +344,16 @@ function withoutGroutCorner(
 }
 
 /**
- * The pages of a tiled surface, outlined on its copy with the grout closed away and judged on it
- * too: there a tile steps nowhere, and paper steps up from the tiles all round.
+ * The candidates on a tiled surface, with the pages outlined on its copy with the grout closed
+ * away and judged on it too: there a tile steps nowhere, and paper steps up from the tiles all
+ * round.
  */
 function withoutGrout(
   context: SearchContext,
   scope: MatScope,
   greyBlur: Mat,
   factor: number,
+  traced: readonly Candidate[],
 ): Candidate[] {
   const free = groutFree(context.cv, scope, greyBlur, factor, context.plane.gain);
   const own: SearchContext = {
@@ -358,9 +363,20 @@ function withoutGrout(
     fits: [],
     extensions: new Map(),
   };
-  return candidatesOf(own, scope, free.outlines, context.cv.RETR_LIST).filter(({ corners }) =>
-    stepsUpAllRound(own, corners),
+  // As for the edges, the frame's own outline closes a page that runs off the photo.
+  const { cv } = context;
+  const framed = scope.track(free.outlines.clone());
+  const far = new cv.Point(framed.cols - 1, framed.rows - 1);
+  cv.rectangle(framed, new cv.Point(0, 0), far, new cv.Scalar(255), 1);
+  const found = [
+    ...candidatesOf(own, scope, free.outlines, cv.RETR_LIST),
+    ...candidatesOf(own, scope, framed, cv.RETR_LIST, true),
+  ].filter(({ corners }) => stepsUpAllRound(own, corners));
+  // A strip or corner of tiles cut off by the frame's edges has tiles on both sides of its grout.
+  const kept = traced.filter(
+    ({ corners }) => sidesOnFrame(context, corners) < 2 || stepsUpAllRound(own, corners),
   );
+  return [...kept, ...found];
 }
 
 // Paper a few levels brighter than pale tiles: how far it steps up, and along what share of its
