@@ -105,6 +105,14 @@ export interface SceneObject {
   readonly colour: readonly [number, number, number];
 }
 
+/** Page corners far outside any test photo: the scene shows the bare background. */
+export const PAGE_OUT_OF_VIEW: QuadPoints<'pixels'> = [
+  { x: -900, y: -900 },
+  { x: -800, y: -900 },
+  { x: -800, y: -800 },
+  { x: -900, y: -800 },
+];
+
 /** A photo of a rendered page placed at `corners` on a background. */
 export function renderScene(cv: OpenCv, options: SceneOptions): RgbaImage {
   const {

@@ -1,5 +1,10 @@
 import { beforeAll, describe, expect, it } from 'vitest';
-import { renderScene, seededRandom, type Background } from '../../testing/page_scene.ts';
+import {
+  renderScene,
+  seededRandom,
+  type Background,
+  PAGE_OUT_OF_VIEW,
+} from '../../testing/page_scene.ts';
 import { withBlobCandidates } from './busy_surface.ts';
 import { loadOpenCv, type OpenCv } from './opencv.ts';
 import { detectPage } from './page_detector.ts';
@@ -250,16 +255,17 @@ describe('a page on a busy surface', () => {
     ['granite', 12],
     ['granite', 17],
   ])('finds no page on bare %s (pattern %d, checks of %s)', (background, seed, checkSide) => {
-    const away: QuadPoints<'pixels'> = [
-      at(-900, -900),
-      at(-800, -900),
-      at(-800, -800),
-      at(-900, -800),
-    ];
     expect(
       detectPage(
         cv,
-        renderScene(cv, { width: 640, height: 480, corners: away, background, seed, checkSide }),
+        renderScene(cv, {
+          width: 640,
+          height: 480,
+          corners: PAGE_OUT_OF_VIEW,
+          background,
+          seed,
+          checkSide,
+        }),
       ),
     ).toBeNull();
   });

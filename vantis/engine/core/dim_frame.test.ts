@@ -1,6 +1,11 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import type { RgbaImage } from 'platform';
-import { renderScene, seededRandom, type Background } from '../../testing/page_scene.ts';
+import {
+  renderScene,
+  seededRandom,
+  type Background,
+  PAGE_OUT_OF_VIEW,
+} from '../../testing/page_scene.ts';
 import { visibleCorners } from './frame_outline.ts';
 import { loadOpenCv, type OpenCv } from './opencv.ts';
 import { detectPage } from './page_detector.ts';
@@ -78,17 +83,10 @@ describe('detectPage in a dim room', () => {
   ])(
     'finds no page in a patch of glare on a bare %s desk at exposure %s',
     (background, exposure, grain) => {
-      // Corners far outside the frame leave nothing of the page in view.
-      const away: QuadPoints<'pixels'> = [
-        at(-900, -900),
-        at(-800, -900),
-        at(-800, -800),
-        at(-900, -800),
-      ];
       const bare = renderScene(cv, {
         width: 480,
         height: 640,
-        corners: away,
+        corners: PAGE_OUT_OF_VIEW,
         background,
         exposure,
         seed: 2,
@@ -113,17 +111,10 @@ describe('detectPage in a dim room', () => {
   ])(
     'finds no page on a bare %s desk at exposure %s with grain %s',
     (background, exposure, grain, seed) => {
-      // Corners far outside the frame leave nothing of the page in view.
-      const away: QuadPoints<'pixels'> = [
-        at(-900, -900),
-        at(-800, -900),
-        at(-800, -800),
-        at(-900, -800),
-      ];
       const bare = renderScene(cv, {
         width: 480,
         height: 640,
-        corners: away,
+        corners: PAGE_OUT_OF_VIEW,
         background,
         exposure,
         falloff: { x: 0.4, y: 0.2 },

@@ -7,6 +7,7 @@ import {
   type Background,
   type SceneObject,
   type SceneOptions,
+  PAGE_OUT_OF_VIEW,
 } from '../../testing/page_scene.ts';
 import { downscale, matFromPixels, pixelsFromMat, withMats } from './mat_scope.ts';
 import { loadOpenCv, type OpenCv } from './opencv.ts';
@@ -602,15 +603,11 @@ describe('detectPage', () => {
   it.each<Background>(['wood', 'dark', 'white'])(
     'finds no page in a photo of bare %s',
     (background) => {
-      // Corners far outside the frame leave nothing of the page in view.
-      const away: QuadPoints<'pixels'> = [
-        { x: -900, y: -900 },
-        { x: -800, y: -900 },
-        { x: -800, y: -800 },
-        { x: -900, y: -800 },
-      ];
       expect(
-        detectPage(cv, renderScene(cv, { width: 640, height: 480, corners: away, background })),
+        detectPage(
+          cv,
+          renderScene(cv, { width: 640, height: 480, corners: PAGE_OUT_OF_VIEW, background }),
+        ),
       ).toBeNull();
     },
   );
@@ -658,16 +655,10 @@ describe('detectPage', () => {
     // Tiles a little rotated, some of them cut by the frame's edge: each is a quad with strong
     // sides, which run on into the grout of the next tiles.
     const objects = tiledFloor(640, 480, { pitch: 130, slope: 0.08, dx, dy });
-    const away: QuadPoints<'pixels'> = [
-      { x: -900, y: -900 },
-      { x: -800, y: -900 },
-      { x: -800, y: -800 },
-      { x: -900, y: -800 },
-    ];
     const photo = renderScene(cv, {
       width: 640,
       height: 480,
-      corners: away,
+      corners: PAGE_OUT_OF_VIEW,
       background: 'white',
       objects,
     });
@@ -694,16 +685,10 @@ describe('detectPage', () => {
         })),
         colour: [90, 150, 60],
       };
-      const away: QuadPoints<'pixels'> = [
-        { x: -900, y: -900 },
-        { x: -800, y: -900 },
-        { x: -800, y: -800 },
-        { x: -900, y: -800 },
-      ];
       const photo = renderScene(cv, {
         width: 640,
         height: 480,
-        corners: away,
+        corners: PAGE_OUT_OF_VIEW,
         background: 'white',
         objects: [...tiledFloor(640, 480, { pitch: 130, slope, dx, dy }), disc],
       });

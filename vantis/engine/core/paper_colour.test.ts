@@ -1,5 +1,10 @@
 import { beforeAll, describe, expect, it } from 'vitest';
-import { renderScene, type Background, type SceneObject } from '../../testing/page_scene.ts';
+import {
+  renderScene,
+  type Background,
+  type SceneObject,
+  PAGE_OUT_OF_VIEW,
+} from '../../testing/page_scene.ts';
 import type { Point, QuadPoints } from '../../src/quad.ts';
 import { loadOpenCv, type OpenCv } from './opencv.ts';
 import { detectPage } from './page_detector.ts';
@@ -14,13 +19,6 @@ beforeAll(async () => {
 const at = (x: number, y: number): Point => ({ x, y });
 
 describe('detectPage on a table with things but no page', () => {
-  // Corners far outside the frame leave nothing of the page in view.
-  const away: QuadPoints<'pixels'> = [
-    at(-900, -900),
-    at(-800, -900),
-    at(-800, -800),
-    at(-900, -800),
-  ];
   const square = (x: number, y: number, side: number, tilt: number): Point[] => [
     at(x, y),
     at(x + side, y + tilt),
@@ -50,7 +48,13 @@ describe('detectPage on a table with things but no page', () => {
       [{ outline: square(150, 200, 200, 40), colour: [220, 110, 40] }],
     ],
   ])('finds no page: %s', (_, background, objects) => {
-    const photo = renderScene(cv, { width: 480, height: 640, corners: away, background, objects });
+    const photo = renderScene(cv, {
+      width: 480,
+      height: 640,
+      corners: PAGE_OUT_OF_VIEW,
+      background,
+      objects,
+    });
     expect(detectPage(cv, photo)).toBeNull();
   });
 });
@@ -60,12 +64,6 @@ describe('detectPage on bare wood with dark grain under falling light', () => {
     [14, 640, 360],
     [20, 480, 640],
   ])('finds no page: grain every %d px, %dx%d', (pitch, width, height) => {
-    const away: QuadPoints<'pixels'> = [
-      at(-900, -900),
-      at(-800, -900),
-      at(-800, -800),
-      at(-900, -800),
-    ];
     const grain: SceneObject[] = [];
     for (let y = 0; y < height; y += pitch)
       grain.push({
@@ -75,7 +73,7 @@ describe('detectPage on bare wood with dark grain under falling light', () => {
     const photo = renderScene(cv, {
       width,
       height,
-      corners: away,
+      corners: PAGE_OUT_OF_VIEW,
       background: 'wood',
       falloff: { x: 0.6, y: 0 },
       objects: grain,

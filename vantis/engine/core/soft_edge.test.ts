@@ -1,6 +1,6 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import type { RgbaImage } from 'platform';
-import { renderScene, type Background } from '../../testing/page_scene.ts';
+import { renderScene, type Background, PAGE_OUT_OF_VIEW } from '../../testing/page_scene.ts';
 import { visibleCorners } from './frame_outline.ts';
 import { loadOpenCv, type OpenCv } from './opencv.ts';
 import { detectPage } from './page_detector.ts';
@@ -39,13 +39,12 @@ describe('detectPage with a single line across the photo', () => {
   ])(
     'finds no page in the soft edge of a shadow %d px wide on a bare white table',
     (width, depth) => {
-      const away: QuadPoints<'pixels'> = [
-        at(-900, -900),
-        at(-800, -900),
-        at(-800, -800),
-        at(-900, -800),
-      ];
-      const bare = renderScene(cv, { width: W, height: H, corners: away, background: 'white' });
+      const bare = renderScene(cv, {
+        width: W,
+        height: H,
+        corners: PAGE_OUT_OF_VIEW,
+        background: 'white',
+      });
       expect(detectPage(cv, shadowed(bare, width, depth))).toBeNull();
     },
   );

@@ -10,7 +10,7 @@ import { claimedImages } from 'platform/testing';
 import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { RgbaImage } from 'platform';
-import { renderScene } from '../../testing/page_scene.ts';
+import { renderScene, PAGE_OUT_OF_VIEW } from '../../testing/page_scene.ts';
 import { loadOpenCv } from '../core/opencv.ts';
 import { runCommandLine } from './command_line.ts';
 import type { QuadPoints } from '../../src/quad.ts';
@@ -113,13 +113,9 @@ describe('vantis command line', () => {
 
   it('detect prints no quad for a photo without a page', async () => {
     const empty = join(folder, 'empty.png');
-    const away: QuadPoints<'pixels'> = [
-      { x: -900, y: -900 },
-      { x: -800, y: -900 },
-      { x: -800, y: -800 },
-      { x: -900, y: -800 },
-    ];
-    await raw(renderScene(await loadOpenCv(), { width: 640, height: 480, corners: away }))
+    await raw(
+      renderScene(await loadOpenCv(), { width: 640, height: 480, corners: PAGE_OUT_OF_VIEW }),
+    )
       .png()
       .toFile(empty);
     const { out } = await run('detect', empty);
