@@ -1,5 +1,5 @@
 import { beforeAll, describe, expect, it } from 'vitest';
-import { renderScene, type SceneOptions } from '../../testing/page_scene.ts';
+import { renderPage, renderScene, type SceneOptions } from '../../testing/page_scene.ts';
 import { loadOpenCv, type OpenCv } from './opencv.ts';
 import { detectPage } from './page_detector.ts';
 import {
@@ -11,10 +11,16 @@ import {
 import { insideQuad } from './quad_geometry.ts';
 import type { Sampler } from './corner_refiner.ts';
 import type { Point, QuadPoints } from '../../src/quad.ts';
+import type { RgbaImage } from 'platform';
 
 let cv: OpenCv;
+// A card with a band across its top much like the brown of a clipboard in grey.
+let bandedCard: RgbaImage;
 beforeAll(async () => {
   cv = await loadOpenCv();
+  bandedCard = renderPage(cv, 420, 265, 3);
+  for (let y = 0; y < 53; y++)
+    for (let x = 0; x < 420; x++) bandedCard.data.set([150, 70, 40], (y * 420 + x) * 4);
 });
 
 const W = 600;
@@ -42,6 +48,9 @@ describe('detectPage beside an object', () => {
     at(325 + gap + width, 535),
     at(325 + gap, 530),
   ];
+  const card: QuadPoints<'pixels'> = [at(100, 260), at(500, 280), at(490, 540), at(90, 520)];
+  const board = [at(70, 180), at(530, 200), at(520, 570), at(60, 550)];
+  const clip = [at(220, 240), at(380, 248), at(370, 290), at(215, 282)];
   it.each<[string, SceneOptions, QuadPoints<'pixels'>]>([
     [
       'a tablet larger than the page',
@@ -88,6 +97,21 @@ describe('detectPage beside an object', () => {
         objects: [{ outline: flush(0, 260), colour: [14, 14, 18] }],
       },
       sidePage,
+    ],
+    [
+      'the pale part of a card on a clipboard, its band under the clip',
+      {
+        width: W,
+        height: H,
+        corners: card,
+        get page() {
+          return bandedCard;
+        },
+        background: 'dark',
+        objects: [{ outline: board, colour: [120, 80, 45] }],
+        over: [{ outline: clip, colour: [170, 172, 175] }],
+      },
+      card,
     ],
   ])('finds the page, not %s', (_, scene, page) => {
     const found = detectPage(cv, renderScene(cv, scene));
