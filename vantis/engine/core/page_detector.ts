@@ -538,6 +538,15 @@ function withoutClip(
       paperStep: (quad, a, b) => paperStepShare(context, quad, a, b),
       edgeShare: (a, b) => sideSupport(context, a, b),
       near: 2 * context.refineRadius,
+      sample: context.sample,
+      saturation: (p) => saturationAt(context.colours(), p),
+      onEdge: (p) => edgeAt(context, p.x, p.y) === true,
+      runsOn: (from, to) => edgeRunBeyond(context, from, to).length,
+      soft: (a, b) => {
+        const length = distance(a, b);
+        const normal = { x: -(b.y - a.y) / length, y: (b.x - a.x) / length };
+        return softEdge(context.sample, a, b, normal, context.plane.gain);
+      },
     },
   );
   return sheet ?? found;
