@@ -32,6 +32,7 @@ import { areaWithin, sidesAlongOutline } from './blob_sides.ts';
 import { addsBoard, addsPaper, insetSides, paperOnBoard, shrunk } from './nested_paper.ts';
 import { paperAround } from './paper_margin.ts';
 import { showsPaper } from './paper_colour.ts';
+import { joinedAcrossSide } from './split_page.ts';
 import { trimPatternRim } from './pattern_rim.ts';
 import { receiptStrip } from './receipt_strip.ts';
 import { withoutSurfaceCorner } from './surface_corner.ts';
@@ -252,6 +253,7 @@ function findPage(
   }
   if (best) best = withoutCornerJump(context, best, candidates);
   if (best) best = withoutObjectBeside(context, best, candidates);
+  if (best) best = joinedAcrossSplit(context, best, candidates);
   onCandidates?.(
     [...candidates]
       .sort((x, y) => y.score - x.score)
@@ -515,6 +517,33 @@ function withoutObjectBeside(
     sheetBesideObject(best.corners, quads, judge) ??
     sheetWithBlackObject(best.corners, quads, judge);
   return ranked.find((c) => c.corners === sheet) ?? best;
+}
+
+/**
+ * A line across the page (a shadow's edge, a card's band) may split it into two outlines that
+ * each pass as a page; joined, they are the page, when what they make passes too.
+ */
+function joinedAcrossSplit(
+  context: SearchContext,
+  best: Candidate,
+  candidates: readonly Candidate[],
+): Candidate {
+  const quads = candidates.map((c) => c.corners);
+  let chosen = best;
+  // A card's band and a shadow's edge may both cross one page.
+  for (let round = 0; round < 2; round++) {
+    let next: Candidate | null = null;
+    for (const corners of joinedAcrossSide(chosen.corners, quads, 2 * context.refineRadius)) {
+      const fitted = fittedSides(context, corners);
+      const joined = scoreQuad(context, fitted, visibleArea(fitted, context));
+      if (!joined || (next && polygonArea(next.corners) >= polygonArea(fitted))) continue;
+      if (partOfSurface(context, fitted) || !showsPaper(context.colours(), fitted)) continue;
+      next = joined;
+    }
+    if (!next) break;
+    chosen = next;
+  }
+  return chosen;
 }
 
 /** The sheet under a clip whose far edge the chosen outline took for the sheet's. */
