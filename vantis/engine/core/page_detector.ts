@@ -521,7 +521,8 @@ function withoutObjectBeside(
 
 /**
  * A line across the page (a shadow's edge, a card's band) may split it into two outlines that
- * each pass as a page; joined, they are the page, when what they make passes too.
+ * each pass as a page; joined, they are the page, when what they make passes too and the part
+ * added is brighter than the surface beyond it: a black tablet in line with the page is not.
  */
 function joinedAcrossSplit(
   context: SearchContext,
@@ -533,7 +534,12 @@ function joinedAcrossSplit(
   // A card's band and a shadow's edge may both cross one page.
   for (let round = 0; round < 2; round++) {
     let next: Candidate | null = null;
-    for (const corners of joinedAcrossSide(chosen.corners, quads, 2 * context.refineRadius)) {
+    for (const { corners, added, join } of joinedAcrossSide(
+      chosen.corners,
+      quads,
+      2 * context.refineRadius,
+    )) {
+      if (!brighterBeyond(context, added, join)) continue;
       const fitted = fittedSides(context, corners);
       const joined = scoreQuad(context, fitted, visibleArea(fitted, context));
       if (!joined || (next && polygonArea(next.corners) >= polygonArea(fitted))) continue;
@@ -544,6 +550,27 @@ function joinedAcrossSplit(
     chosen = next;
   }
   return chosen;
+}
+
+/** Whether the quad is brighter just inside its own sides but the one from a to b than beyond. */
+function brighterBeyond(
+  context: SearchContext,
+  corners: QuadPoints<'pixels'>,
+  [a, b]: readonly [Point, Point],
+): boolean {
+  const offset = Math.max(3, 0.02 * Math.min(context.width, context.height));
+  const steps: number[] = [];
+  const near = 2 * context.refineRadius;
+  for (const side of ownSides(context, corners)) {
+    const shared =
+      Math.min(
+        distance(side.a, a) + distance(side.b, b),
+        distance(side.a, b) + distance(side.b, a),
+      ) <=
+      2 * near;
+    if (!shared) addSideSteps(context, side, 7, offset, steps);
+  }
+  return steps.reduce((sum, step) => sum + step, 0) > 0;
 }
 
 /** The sheet under a clip whose far edge the chosen outline took for the sheet's. */

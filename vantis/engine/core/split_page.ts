@@ -5,6 +5,13 @@ import { isConvex, orderCorners } from './quad_geometry.ts';
 // two objects laid side by side are seldom in line to within this.
 const IN_LINE_DEGREES = 3;
 
+/** A quad joined from two, and the part the neighbour added beyond the shared side a-b. */
+export interface Joined {
+  readonly corners: QuadPoints<'pixels'>;
+  readonly added: QuadPoints<'pixels'>;
+  readonly join: readonly [Point, Point];
+}
+
 /**
  * The quads that `quad` makes with a neighbour it shares one whole side with, when the two sides
  * meeting that side run on in line across it: a page cut in two by a line across it (a shadow's
@@ -15,8 +22,8 @@ export function joinedAcrossSide(
   quad: QuadPoints<'pixels'>,
   others: readonly QuadPoints<'pixels'>[],
   near: number,
-): QuadPoints<'pixels'>[] {
-  const joined: QuadPoints<'pixels'>[] = [];
+): Joined[] {
+  const joined: Joined[] = [];
   for (const other of others) {
     if (other === quad) continue;
     for (let i = 0; i < 4; i++) {
@@ -35,7 +42,7 @@ export function joinedAcrossSide(
       if (!beyond(a, b, afterB, farA) || !beyond(a, b, afterB, farB)) continue;
       if (!inLine(beforeA, a, farA) || !inLine(afterB, b, farB)) continue;
       const corners = orderCorners([afterB, beforeA, farA, farB]);
-      if (isConvex(corners)) joined.push(corners);
+      if (isConvex(corners)) joined.push({ corners, added: other, join: [a, b] });
     }
   }
   return joined;
