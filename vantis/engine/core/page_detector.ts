@@ -35,6 +35,7 @@ import { showsPaper } from './paper_colour.ts';
 import { trimPatternRim } from './pattern_rim.ts';
 import { receiptStrip } from './receipt_strip.ts';
 import { withoutSurfaceCorner } from './surface_corner.ts';
+import { evenMargins, swungCorners } from './swung_corner.ts';
 import type { OpenCv } from './opencv.ts';
 import {
   frameEdgeOf,
@@ -186,6 +187,7 @@ function findPage(
     fits: [],
     busy: busySurface(cv, support),
     extensions: new Map(),
+    rejected: [],
   };
   // The surface checks cost more than the score, so they run down the ranking only as far as
   // the first candidate that passes.
@@ -250,6 +252,12 @@ function findPage(
     );
     best = firstPassing(candidates);
   }
+  // On a patterned surface every line steps somewhere.
+  if (!best && !context.busy) {
+    const swung = swungPages(context);
+    candidates = [...candidates, ...swung];
+    best = firstPassing(swung);
+  }
   if (best) best = withoutCornerJump(context, best, candidates);
   if (best) best = withoutObjectBeside(context, best, candidates);
   onCandidates?.(
@@ -287,6 +295,29 @@ function findPage(
   );
   const result = receiptWithin(context, scope, stripPlanes, page) ?? page;
   return showsPaper(context.colours(), result) ? result : null;
+}
+
+/** Pages mended from outlines with a corner out on the surface, when nothing else passed. */
+function swungPages(context: SearchContext): Candidate[] {
+  const seen = new Set<QuadPoints<'pixels'>>();
+  const found: Candidate[] = [];
+  for (const corners of context.rejected) {
+    if (seen.has(corners)) continue;
+    seen.add(corners);
+    for (const quad of swungCorners(context.sample, corners, context, context.frameTolerance)) {
+      const fitted = fitQuadSides(context.plane, quad, context.refineRadius, context);
+      const candidate = scoreQuad(context, fitted, visibleArea(fitted, context));
+      const depth = RIM_DEPTH * Math.max(context.width, context.height);
+      // Sides swung along the frame's edge have too little of their own to go by.
+      if (
+        candidate &&
+        sidesOnFrame(context, fitted) <= 1 &&
+        evenMargins(context.colours(), fitted, depth, context.frameTolerance)
+      )
+        found.push(candidate);
+    }
+  }
+  return found;
 }
 
 /** The coarse copy's blurred grey and its dilated edges. */
@@ -912,6 +943,8 @@ interface SearchContext {
   readonly busy: boolean;
   /** What the frame-cut corners fitted so far extend to, by those corners. */
   readonly extensions: Map<QuadPoints<'pixels'>, Candidate | null>;
+  /** Fitted outlines that did not score as pages. */
+  readonly rejected: QuadPoints<'pixels'>[];
 }
 
 function candidatesOf(
@@ -1034,6 +1067,7 @@ function quadFromContour(
           scoreQuad(context, fitted, area ?? hullArea * scale * scale, behindFrame) ??
           (touchesFrameAt(context, fitted) ? extendedOrNull(context, fitted) : null) ??
           pageAcross(context, fitted);
+        if (!candidate) context.rejected.push(fitted);
         if (candidate && (!best || candidate.score > best.score)) best = candidate;
       }
     };
