@@ -54,7 +54,37 @@ describe('withBlobCandidates', () => {
       [elsewhere.corners, 0.9],
       [blob.corners, blobSides],
     ]);
-    const kept = withBlobCandidates([traced, elsewhere], [blob], 800, (q) => sides.get(q)!);
+    const kept = withBlobCandidates(
+      [traced, elsewhere],
+      [blob],
+      800,
+      (q) => sides.get(q)!,
+      () => 0,
+    );
+    expect(kept.map((c) => c.score)).toEqual(scores);
+  });
+
+  it.each<[string, number, number[]]>([
+    ['keeps the traced outline whose margin is as much paper', 0.1, [1, 0.5]],
+    [
+      'lets the blob stand for the sheet, as high, when cloth runs in the traced margin',
+      0.3,
+      [0.5, 1],
+    ],
+  ])('%s', (_, tracedRim, scores) => {
+    const blob = { corners: sameSheet, score: 0.2 };
+    const rims = new Map([
+      [traced.corners, tracedRim],
+      [elsewhere.corners, 0],
+      [blob.corners, 0.05],
+    ]);
+    const kept = withBlobCandidates(
+      [traced, elsewhere],
+      [blob],
+      800,
+      () => 0.7,
+      (q) => rims.get(q)!,
+    );
     expect(kept.map((c) => c.score)).toEqual(scores);
   });
 });
@@ -185,6 +215,39 @@ describe('a page on a busy surface', () => {
         seed,
         checkSide,
         falloff: { x: falloff, y: 0 },
+      });
+      expectFoundOnBothRoutes(photo, corners);
+    },
+  );
+
+  // A little turned to the cloth, white checks joined along two sides move the traced outline out
+  // a row of checks; its sides still step up into the white checks, but its margin runs across
+  // the cloth between them.
+  it.each<[number, number, number]>([
+    [2, 0.2, 26],
+    [3, 0.2, 34],
+    [5, 0.3, 34],
+  ])(
+    'on a checked cloth with white checks joined along its sides: seed %d, turned %f, checks of %d',
+    (seed, turn, checkSide) => {
+      const c = Math.cos(turn);
+      const s = Math.sin(turn);
+      const cx = 300 + ((seed * 37) % 40) - 20;
+      const cy = 400 + ((seed * 53) % 60) - 30;
+      const pt = (dx: number, dy: number) => at(cx + dx * c - dy * s, cy + dx * s + dy * c);
+      const corners: QuadPoints<'pixels'> = [
+        pt(-150, -210),
+        pt(150, -210),
+        pt(150, 210),
+        pt(-150, 210),
+      ];
+      const photo = renderScene(cv, {
+        width: W,
+        height: H,
+        corners,
+        background: 'gingham',
+        seed,
+        checkSide,
       });
       expectFoundOnBothRoutes(photo, corners);
     },

@@ -33,6 +33,7 @@ import { addsBoard, addsPaper, insetSides, paperOnBoard, shrunk } from './nested
 import { paperAround } from './paper_margin.ts';
 import { showsPaper } from './paper_colour.ts';
 import { trimPatternRim } from './pattern_rim.ts';
+import { rimOffPaper } from './paper_rim.ts';
 import { receiptStrip } from './receipt_strip.ts';
 import { withoutSurfaceCorner } from './surface_corner.ts';
 import type { OpenCv } from './opencv.ts';
@@ -245,8 +246,12 @@ function findPage(
         true,
       ),
     );
-    candidates = withBlobCandidates(traced, blobs, Math.max(work.cols, work.rows), (quad) =>
-      paperSideShare(context, quad),
+    candidates = withBlobCandidates(
+      traced,
+      blobs,
+      Math.max(work.cols, work.rows),
+      (quad) => paperSideShare(context, quad),
+      (quad) => rimOffPaper(context.colours(), quad),
     );
     best = firstPassing(candidates);
   }
@@ -265,7 +270,8 @@ function findPage(
   }
   // A blob is the sheet's whole region already, and on a patterned surface every side would
   // seem to run on.
-  const grown = (blobs.includes(best) ? best : extendSides(context, best, true)).corners;
+  const isBlob = blobs.some((blob) => blob.corners === best.corners);
+  const grown = (isBlob ? best : extendSides(context, best, true)).corners;
   const extended = onRim(context, best.corners, grown) ? best.corners : grown;
   const found = partOfSurface(context, extended) ? best.corners : extended;
   // A block printed on a page may outline itself more clearly than the paper does.
