@@ -276,6 +276,36 @@ describe('a page on a busy surface', () => {
     expectFoundOnBothRoutes(photo, visibleCorners(corners, { width: W, height: H }));
   });
 
+  // Cut by the top of the photo and a little turned to the cloth: the lines of the checks run on
+  // beside the page to the photo's edges, but what lies beyond its sides there is cloth.
+  it.each<[number, number, number]>([
+    [2, 26, 284],
+    [2, 34, 284],
+    [3, 34, 321],
+  ])(
+    'on a checked cloth, cut by the top of the photo: seed %d, checks of %d, at %d',
+    (seed, checkSide, cx) => {
+      const c = Math.cos(0.15);
+      const s = Math.sin(0.15);
+      const pt = (dx: number, dy: number) => at(cx + dx * c - dy * s, 150 + dx * s + dy * c);
+      const corners: QuadPoints<'pixels'> = [
+        pt(-170, -240),
+        pt(170, -240),
+        pt(170, 240),
+        pt(-170, 240),
+      ];
+      const photo = renderScene(cv, {
+        width: W,
+        height: H,
+        corners,
+        background: 'gingham',
+        seed,
+        checkSide,
+      });
+      expectFoundOnBothRoutes(photo, visibleCorners(corners, { width: W, height: H }));
+    },
+  );
+
   // The lines of the cloth run out of the photo between any two of a quad's sides, so a quad with
   // a corner moved down the page's side onto a printed table's border passed for one whose corner
   // the frame hides.

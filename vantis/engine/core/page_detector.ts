@@ -33,7 +33,7 @@ import { addsBoard, addsPaper, insetSides, paperOnBoard, shrunk } from './nested
 import { paperAround } from './paper_margin.ts';
 import { showsPaper } from './paper_colour.ts';
 import { trimPatternRim } from './pattern_rim.ts';
-import { rimOffPaper } from './paper_rim.ts';
+import { rimOffPaper, sheetInCloth } from './paper_rim.ts';
 import { receiptStrip } from './receipt_strip.ts';
 import { withoutSurfaceCorner } from './surface_corner.ts';
 import type { OpenCv } from './opencv.ts';
@@ -73,6 +73,9 @@ const MIN_SIDE_SUPPORT = 0.45;
 const MIN_MEAN_SUPPORT = 0.7;
 // A sheet whose own sides step up into paper along this share of their length is seen clearly.
 const CLEAR_PAPER_SIDES = 0.9;
+// A blob of paper that stands for a sheet steps up into paper along most of its sides; a part of
+// the sheet that a printed block cut off, along fewer.
+const SHEET_BLOB_SIDES = 0.7;
 // Outlines are simplified by these shares of their length, the least that leaves at most eight
 // vertices.
 const OUTLINE_SHARES = [0.02, 0.035, 0.05];
@@ -273,7 +276,17 @@ function findPage(
   const isBlob = blobs.some((blob) => blob.corners === best.corners);
   const grown = (isBlob ? best : extendSides(context, best, true)).corners;
   const extended = onRim(context, best.corners, grown) ? best.corners : grown;
-  const found = partOfSurface(context, extended) ? best.corners : extended;
+  const outline = partOfSurface(context, extended) ? best.corners : extended;
+  const found =
+    sheetInCloth(
+      context.colours(),
+      outline,
+      blobs.map((blob) => blob.corners),
+      (quad) =>
+        paperSideShare(context, quad) >= SHEET_BLOB_SIDES &&
+        clearlyBrighterInside(context, quad) &&
+        !partOfSurface(context, quad),
+    ) ?? outline;
   // A block printed on a page may outline itself more clearly than the paper does.
   const around = paperAround(context.sample, context.colours, context, found);
   const corners = around
@@ -691,6 +704,15 @@ function extendSides(context: SearchContext, found: Candidate, pageFound = false
       (!bandOut ||
         unlikeSurface(context, c, side, midpoint(a, reachA.end), midpoint(b, reachB.end)));
     if (toFrame ? !banded : inside && !movedSideHolds(context, fitted, reachA.end, reachB.end))
+      continue;
+    // On a checked cloth the lines of the checks run on beside a page found; a side moved out
+    // along them takes in checks of several colours, no paper. A card's band is one colour.
+    if (
+      pageFound &&
+      context.busy &&
+      !addsPaper(context.sample, fitted, c) &&
+      !oneColour(context.colours(), midpoint(a, reachA.end), midpoint(b, reachB.end), BAND_SPREAD)
+    )
       continue;
     const candidate = scoreQuad(context, fitted, visibleArea(fitted, context));
     // A side on the photo's edge counts as weaker than one seen; the band's own sides are
