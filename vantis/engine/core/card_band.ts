@@ -100,7 +100,7 @@ function acrossBand(
     starts.map((p) => ({ x: p.x + out.x * stretch, y: p.y + out.y * stretch })),
   );
   if (!paper || !band || apart(band, surface) < step || apart(band, paper) < step) return null;
-  if (inside && saturation(band) < MIN_INSIDE_BAND_SATURATION) return null;
+  if (inside && !strongColour(band)) return null;
   const walks = starts.map((from) => ({
     from,
     ...bandEnd(colours, from, out, band, surface, stretch),
@@ -237,9 +237,22 @@ function meet(line: Line, from: Point, to: Point): Point | null {
   return lineIntersection(line.point, far, from, to);
 }
 
-function saturation(colour: readonly number[]): number {
+/**
+ * Whether the strip along the segment from `a` to `b` has the strong colour of a card's band
+ * seen beyond a card inside the photo.
+ */
+export function colouredBand(colours: ColourFrame, a: Point, b: Point): boolean {
+  const along = Array.from({ length: 15 }, (_, k) => ({
+    x: a.x + ((b.x - a.x) * (k + 1)) / 16,
+    y: a.y + ((b.y - a.y) * (k + 1)) / 16,
+  }));
+  const colour = medianColour(colours, along);
+  return colour !== null && strongColour(colour);
+}
+
+function strongColour(colour: readonly number[]): boolean {
   const most = Math.max(...colour);
-  return most > 0 ? (most - Math.min(...colour)) / most : 0;
+  return most > 0 && (most - Math.min(...colour)) / most >= MIN_INSIDE_BAND_SATURATION;
 }
 
 function apart(p: readonly number[], q: readonly number[]): number {

@@ -16,7 +16,7 @@ import {
   visibleArea,
   visibleCorners,
 } from './frame_outline.ts';
-import { cardWithBand } from './card_band.ts';
+import { cardWithBand, colouredBand } from './card_band.ts';
 import { coarsePlanes } from './coarse_planes.ts';
 import { acrossSingleEdge } from './frame_split.ts';
 import { hiddenByFrame } from './hidden_corner.ts';
@@ -676,7 +676,8 @@ function extendSides(context: SearchContext, found: Candidate, pageFound = false
     // A page that lay inside the photo grows out neither to a line where nothing changes but
     // the grain of the desk, nor to the photo's edge along lines of grain: the sides that seemed
     // to run on were those of things around it. A card's band that runs out of the photo goes
-    // on setting the card apart from the surface all along.
+    // on setting the card apart from the surface all along, in a strong colour: a black tablet
+    // beside a page may continue its sides out of the photo too.
     const inside = !touchesFrameAt(context, found.corners);
     const toFrame = inside && sidesOnFrame(context, fitted) > 0;
     // So may the band of a card cut by the frame elsewhere: a strip unlike the surface around,
@@ -691,6 +692,8 @@ function extendSides(context: SearchContext, found: Candidate, pageFound = false
       bandRunsOn(context, c, a, reachA.end) &&
       bandRunsOn(context, c, b, reachB.end) &&
       oneColour(context.colours(), midpoint(a, reachA.end), midpoint(b, reachB.end), BAND_SPREAD) &&
+      (!toFrame ||
+        colouredBand(context.colours(), midpoint(a, reachA.end), midpoint(b, reachB.end))) &&
       (!bandOut ||
         unlikeSurface(context, c, side, midpoint(a, reachA.end), midpoint(b, reachB.end)));
     if (toFrame ? !banded : inside && !movedSideHolds(context, fitted, reachA.end, reachB.end))
