@@ -237,17 +237,30 @@ function meet(line: Line, from: Point, to: Point): Point | null {
   return lineIntersection(line.point, far, from, to);
 }
 
+// A tablet or a phone reflects a fraction of the light that paper does.
+const BLACK_SHARE = 0.5;
+
 /**
- * Whether the strip along the segment from `a` to `b` has the strong colour of a card's band
- * seen beyond a card inside the photo.
+ * Whether the strip along the segment from `a` to `b` beyond a card inside the photo is a black
+ * object rather than its band or more of its paper: dark beside the paper along the segment from
+ * `paperA` to `paperB`, and of no strong colour.
  */
-export function colouredBand(colours: ColourFrame, a: Point, b: Point): boolean {
-  const along = Array.from({ length: 15 }, (_, k) => ({
-    x: a.x + ((b.x - a.x) * (k + 1)) / 16,
-    y: a.y + ((b.y - a.y) * (k + 1)) / 16,
-  }));
-  const colour = medianColour(colours, along);
-  return colour !== null && strongColour(colour);
+export function blackBeyond(
+  colours: ColourFrame,
+  a: Point,
+  b: Point,
+  paperA: Point,
+  paperB: Point,
+): boolean {
+  const along = (from: Point, to: Point): Point[] =>
+    Array.from({ length: 15 }, (_, k) => ({
+      x: from.x + ((to.x - from.x) * (k + 1)) / 16,
+      y: from.y + ((to.y - from.y) * (k + 1)) / 16,
+    }));
+  const strip = medianColour(colours, along(a, b));
+  const paper = medianColour(colours, along(paperA, paperB));
+  if (!strip || !paper || strongColour(strip)) return false;
+  return Math.max(...strip) < BLACK_SHARE * Math.max(...paper);
 }
 
 function strongColour(colour: readonly number[]): boolean {

@@ -16,7 +16,7 @@ import {
   visibleArea,
   visibleCorners,
 } from './frame_outline.ts';
-import { cardWithBand, colouredBand } from './card_band.ts';
+import { blackBeyond, cardWithBand } from './card_band.ts';
 import { coarsePlanes } from './coarse_planes.ts';
 import { acrossSingleEdge } from './frame_split.ts';
 import { hiddenByFrame } from './hidden_corner.ts';
@@ -676,8 +676,8 @@ function extendSides(context: SearchContext, found: Candidate, pageFound = false
     // A page that lay inside the photo grows out neither to a line where nothing changes but
     // the grain of the desk, nor to the photo's edge along lines of grain: the sides that seemed
     // to run on were those of things around it. A card's band that runs out of the photo goes
-    // on setting the card apart from the surface all along, in a strong colour: a black tablet
-    // beside a page may continue its sides out of the photo too.
+    // on setting the card apart from the surface all along, and is no black tablet beside the
+    // page whose edges continue its sides out of the photo.
     const inside = !touchesFrameAt(context, found.corners);
     const toFrame = inside && sidesOnFrame(context, fitted) > 0;
     // So may the band of a card cut by the frame elsewhere: a strip unlike the surface around,
@@ -692,8 +692,16 @@ function extendSides(context: SearchContext, found: Candidate, pageFound = false
       bandRunsOn(context, c, a, reachA.end) &&
       bandRunsOn(context, c, b, reachB.end) &&
       oneColour(context.colours(), midpoint(a, reachA.end), midpoint(b, reachB.end), BAND_SPREAD) &&
-      (!toFrame ||
-        colouredBand(context.colours(), midpoint(a, reachA.end), midpoint(b, reachB.end))) &&
+      !(
+        toFrame &&
+        blackBeyond(
+          context.colours(),
+          midpoint(a, reachA.end),
+          midpoint(b, reachB.end),
+          lerp(a, beforeA, PAPER_DEPTH),
+          lerp(b, beforeB, PAPER_DEPTH),
+        )
+      ) &&
       (!bandOut ||
         unlikeSurface(context, c, side, midpoint(a, reachA.end), midpoint(b, reachB.end)));
     if (toFrame ? !banded : inside && !movedSideHolds(context, fitted, reachA.end, reachB.end))
@@ -841,8 +849,15 @@ function unlikeSurface(
 const BAND_SPREAD = 30;
 
 function midpoint(a: Point, b: Point): Point {
-  return { x: (a.x + b.x) / 2, y: (a.y + b.y) / 2 };
+  return lerp(a, b, 0.5);
 }
+
+function lerp(a: Point, b: Point, t: number): Point {
+  return { x: a.x + (b.x - a.x) * t, y: a.y + (b.y - a.y) * t };
+}
+
+// How far in from a side, as a share of the page, its paper is judged.
+const PAPER_DEPTH = 0.1;
 
 const MAX_EDGE_GAP = 3;
 
