@@ -1,5 +1,6 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import { renderScene } from '../../testing/page_scene.ts';
+import type { ColourFrame } from './colour_step.ts';
 import { loadOpenCv, type OpenCv } from './opencv.ts';
 import { rimOffPaper, sheetInCloth } from './paper_rim.ts';
 import type { QuadPoints } from '../../src/quad.ts';
@@ -17,8 +18,17 @@ const withCloth: QuadPoints<'pixels'> = [at(150, 120), at(420, 150), at(430, 799
 const besideIt: QuadPoints<'pixels'> = [at(330, 120), at(590, 150), at(570, 520), at(310, 490)];
 
 describe('paper rim', () => {
-  const onCloth = () =>
-    renderScene(cv, { width: 600, height: 800, corners: page, background: 'gingham', seed: 3 });
+  const onCloth = (): ColourFrame => {
+    const photo = renderScene(cv, {
+      width: 600,
+      height: 800,
+      corners: page,
+      background: 'gingham',
+      seed: 3,
+    });
+    const { data, width, height } = photo;
+    return { data: new Uint8Array(data.buffer, data.byteOffset, data.length), width, height };
+  };
 
   it('finds cloth in the margin of an outline that takes in the checks, not in the page', () => {
     const photo = onCloth();
@@ -26,7 +36,7 @@ describe('paper rim', () => {
     expect(rimOffPaper(photo, withCloth)).toBeGreaterThan(0.3);
   });
 
-  it.each<[string, () => ReturnType<typeof renderScene>, QuadPoints<'pixels'>, boolean]>([
+  it.each<[string, () => ColourFrame, QuadPoints<'pixels'>, boolean]>([
     ['the sheet within an outline that took in the cloth below it', onCloth, withCloth, true],
     ['nothing when the outline is the sheet', onCloth, page, false],
     ['nothing when the blob lies half outside the outline', onCloth, besideIt, false],
