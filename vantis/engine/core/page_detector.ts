@@ -38,6 +38,8 @@ import { trimPatternRim } from './pattern_rim.ts';
 import { rimOffPaper, sheetInCloth } from './paper_rim.ts';
 import { receiptStrip } from './receipt_strip.ts';
 import { withoutSurfaceCorner } from './surface_corner.ts';
+import { evenMargins, swungCorners } from './swung_corner.ts';
+import { joinedAcrossShadow } from './shadow_split.ts';
 import type { OpenCv } from './opencv.ts';
 import {
   frameEdgeOf,
@@ -266,6 +268,13 @@ function findPage(
     candidates = [...candidates, ...mended];
     best = firstPassing(mended);
   }
+  // On a patterned surface every line steps somewhere.
+  if (!best && !context.busy) {
+    const swung = swungPages(context);
+    candidates = [...candidates, ...swung];
+    best = firstPassing(swung);
+  }
+  if (best) best = joinedHalf(context, best, candidates) ?? best;
   if (best) best = withoutCornerJump(context, best, candidates);
   if (best) best = withoutObjectBeside(context, best, candidates);
   if (best) best = joinedAcrossSplit(context, best, candidates);
@@ -315,6 +324,51 @@ function findPage(
   );
   const result = receiptWithin(context, scope, stripPlanes, page) ?? page;
   return showsPaper(context.colours(), result) ? result : null;
+}
+
+/** The page of which `best` is the lit or the shaded part, with the other part among `candidates`. */
+function joinedHalf(
+  context: SearchContext,
+  best: Candidate,
+  candidates: readonly Candidate[],
+): Candidate | null {
+  for (const other of candidates) {
+    if (other === best) continue;
+    const joined = joinedAcrossShadow(context.colours(), best.corners, other.corners);
+    if (!joined) continue;
+    const fitted = fitQuadSides(context.plane, joined, context.refineRadius, context);
+    const candidate = scoreQuad(context, fitted, visibleArea(fitted, context));
+    if (
+      candidate &&
+      !partOfSurface(context, candidate.corners) &&
+      showsPaper(context.colours(), candidate.corners)
+    )
+      return candidate;
+  }
+  return null;
+}
+
+/** Pages mended from outlines with a corner out on the surface, when nothing else passed. */
+function swungPages(context: SearchContext): Candidate[] {
+  const seen = new Set<QuadPoints<'pixels'>>();
+  const found: Candidate[] = [];
+  for (const { corners } of context.misses) {
+    if (seen.has(corners)) continue;
+    seen.add(corners);
+    for (const quad of swungCorners(context.sample, corners, context, context.frameTolerance)) {
+      const fitted = fitQuadSides(context.plane, quad, context.refineRadius, context);
+      const candidate = scoreQuad(context, fitted, visibleArea(fitted, context));
+      const depth = RIM_DEPTH * Math.max(context.width, context.height);
+      // Sides swung along the frame's edge have too little of their own to go by.
+      if (
+        candidate &&
+        sidesOnFrame(context, fitted) <= 1 &&
+        evenMargins(context.colours(), fitted, depth, context.frameTolerance)
+      )
+        found.push(candidate);
+    }
+  }
+  return found;
 }
 
 /** The coarse copy's blurred grey and its dilated edges. */
