@@ -4,7 +4,7 @@
 // where a page's edge steps from surface up into paper.
 import type { Sampler } from './corner_refiner.ts';
 import { insideQuad, polygonArea, type FrameSize } from './quad_geometry.ts';
-import { insetSides } from './nested_paper.ts';
+import { distanceToSegment, insetSides } from './nested_paper.ts';
 import { median } from './median.ts';
 import { type Point, type QuadPoints, distance } from '../../src/quad.ts';
 
@@ -43,7 +43,7 @@ export function sheetInsideStrip(
     // Where the two outlines run together, they may cross by a pixel or two.
     const within = (p: Point): boolean =>
       insideQuad(outer, p) ||
-      outer.some((q, j) => segmentDistance(p, q, outer[(j + 1) % 4]!) <= judge.clear);
+      outer.some((q, j) => distanceToSegment(p, q, outer[(j + 1) % 4]!) <= judge.clear);
     if (!inner.every(within)) continue;
     const inset = insetSides(inner, outer, judge.clear);
     if (inset < 1 || inset > 2) continue;
@@ -83,14 +83,7 @@ function partedFrom(
   const a = quad[side]!;
   const b = quad[(side + 1) % 4]!;
   const mid = { x: (a.x + b.x) / 2, y: (a.y + b.y) / 2 };
-  return other.every((p, j) => segmentDistance(mid, p, other[(j + 1) % 4]!) > clear);
-}
-
-function segmentDistance(p: Point, a: Point, b: Point): number {
-  const dx = b.x - a.x;
-  const dy = b.y - a.y;
-  const t = Math.max(0, Math.min(1, ((p.x - a.x) * dx + (p.y - a.y) * dy) / (dx * dx + dy * dy)));
-  return Math.hypot(p.x - a.x - t * dx, p.y - a.y - t * dy);
+  return other.every((p, j) => distanceToSegment(mid, p, other[(j + 1) % 4]!) > clear);
 }
 
 /**
