@@ -10,8 +10,6 @@ import { type QuadPoints, distance } from '../../src/quad.ts';
 const FLAT = 8;
 // ... and the line itself is this much darker than the tiles beside it.
 const GROUT_DEPTH = 15;
-// How far either way of the side the line is looked for: the fit may sit on its rim.
-const LINE_REACH = 2;
 const SAMPLES = 9;
 
 /**
@@ -40,17 +38,18 @@ export function outlinedByGrout(
     for (let k = 1; k <= SAMPLES; k++) {
       const x = a.x + ((b.x - a.x) * k) / (SAMPLES + 1);
       const y = a.y + ((b.y - a.y) * k) / (SAMPLES + 1);
-      const ox = x - nx * offset;
-      const oy = y - ny * offset;
+      const at = (d: number): number => sample(x + nx * d, y + ny * d);
+      // The fit may sit on the line's shaded rim rather than on the line: the darkest point near
+      // the side is the line, and the tiles lie either side of it.
+      let line = 0;
+      for (let d = -offset; d <= offset; d += 0.5) if (at(d) < at(line)) line = d;
+      const outside = line - offset;
       // Beyond the photo's edge nothing shows whether the side steps.
+      const ox = x + nx * outside;
+      const oy = y + ny * outside;
       if (ox < -0.5 || oy < -0.5 || ox > frame.width - 0.5 || oy > frame.height - 0.5) break;
-      const inside = sample(x + nx * offset, y + ny * offset);
-      const outside = sample(ox, oy);
-      let line = Infinity;
-      for (let d = -LINE_REACH; d <= LINE_REACH; d += 0.5)
-        line = Math.min(line, sample(x + nx * d, y + ny * d));
-      steps.push(inside - outside);
-      depths.push((inside + outside) / 2 - line);
+      steps.push(at(line + offset) - at(outside));
+      depths.push((at(line + offset) + at(outside)) / 2 - at(line));
     }
     if (steps.length < SAMPLES) continue;
     if (Math.abs(median(steps)) >= FLAT) return false;
