@@ -6,8 +6,10 @@ import type { FrameSize } from './quad_geometry.ts';
 import { median } from './median.ts';
 import { type QuadPoints, distance } from '../../src/quad.ts';
 
-// Grey levels: across grout the surface steps by less than paper's edge does ...
+// Grey levels: across grout the surface steps by less than paper's edge does, or under light
+// falling off across the tiles, by far less than the line is dark ...
 const FLAT = 8;
+const FLAT_SHARE = 0.25;
 // ... and the line itself is this much darker than the tiles beside it.
 const GROUT_DEPTH = 15;
 const SAMPLES = 9;
@@ -52,9 +54,10 @@ export function outlinedByGrout(
       depths.push((at(line + offset) + at(outside)) / 2 - at(line));
     }
     if (steps.length < SAMPLES) continue;
-    if (Math.abs(median(steps)) >= FLAT) return false;
+    const depth = median(depths);
+    if (Math.abs(median(steps)) >= Math.max(FLAT, FLAT_SHARE * depth)) return false;
     seen++;
-    if (median(depths) >= GROUT_DEPTH) onLine++;
+    if (depth >= GROUT_DEPTH) onLine++;
   }
   return seen > 0 && onLine >= Math.max(1, seen - 1);
 }
