@@ -10,8 +10,9 @@ import { type QuadPoints, distance } from '../../src/quad.ts';
 // falling off across the tiles, by far less than the line is dark ...
 const FLAT = 8;
 const FLAT_SHARE = 0.25;
-// ... and the line itself is this much darker than the tiles beside it.
-const GROUT_DEPTH = 15;
+// ... and the line itself is this much darker than the tiles beside it: more than the faint
+// shadow along a sheet's edge.
+const GROUT_DEPTH = 30;
 const SAMPLES = 9;
 
 /**
