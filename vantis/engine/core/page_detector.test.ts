@@ -616,12 +616,27 @@ describe('detectPage', () => {
   function tiledFloor(
     width: number,
     height: number,
-    { pitch, slope, dx, dy }: { pitch: number; slope: number; dx: number; dy: number },
+    {
+      pitch,
+      slope,
+      dx,
+      dy,
+      half = 2,
+      colour = [140, 140, 135],
+    }: {
+      pitch: number;
+      slope: number;
+      dx: number;
+      dy: number;
+      /** Half the grout's width. */
+      half?: number;
+      colour?: SceneObject['colour'];
+    },
   ): SceneObject[] {
     const grout = (a: Point, b: Point): SceneObject => {
       const length = Math.hypot(b.x - a.x, b.y - a.y);
-      const nx = (-(b.y - a.y) / length) * 2;
-      const ny = ((b.x - a.x) / length) * 2;
+      const nx = (-(b.y - a.y) / length) * half;
+      const ny = ((b.x - a.x) / length) * half;
       return {
         outline: [
           { x: a.x + nx, y: a.y + ny },
@@ -629,7 +644,7 @@ describe('detectPage', () => {
           { x: b.x - nx, y: b.y - ny },
           { x: a.x - nx, y: a.y - ny },
         ],
-        colour: [140, 140, 135],
+        colour,
       };
     };
     const objects = [];
@@ -664,6 +679,37 @@ describe('detectPage', () => {
     });
     expect(detectPage(cv, photo)).toBeNull();
   });
+
+  it.each([
+    [220, 30, 120, { x: 0.4, y: 0 }],
+    [220, 200, 30, { x: 0, y: 0.4 }],
+    [250, 30, 120, { x: 0.3, y: 0.3 }],
+    [280, 200, 30, { x: 0.4, y: 0 }],
+  ])(
+    'finds no page on tiles of %d pixels close up, shifted by (%d, %d), under falling light',
+    (pitch, dx, dy, falloff) => {
+      // Each tile in view steps a little from the next where the light falls across them, and
+      // its sides lie on dark grout: it outlines itself as clearly as a pale page would.
+      const objects = tiledFloor(640, 480, {
+        pitch,
+        slope: 0.06,
+        dx,
+        dy,
+        half: 3,
+        colour: [120, 118, 112],
+      });
+      const photo = renderScene(cv, {
+        width: 640,
+        height: 480,
+        corners: PAGE_OUT_OF_VIEW,
+        background: 'white',
+        falloff,
+        blurSigma: 1,
+        objects,
+      });
+      expect(detectPage(cv, photo)).toBeNull();
+    },
+  );
 
   it.each([
     [40, 10, 2, 1, 20],
