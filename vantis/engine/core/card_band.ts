@@ -104,26 +104,33 @@ function acrossBand(
     .filter((walk) => !walk.beyond && walk.at > 0)
     .map(({ from, at }) => ({ x: from.x + out.x * at, y: from.y + out.y * at }));
   const inPhoto = walks.filter((walk) => !walk.beyond).length;
-  const least = Math.max(MIN_ENDS, MIN_INLIER_SHARE * inPhoto);
-  const line = lineThroughMost(ends, direction, { maxTurn: MAX_TURN, least, minGap: 1 });
-  if (!line) return null;
+  const before = quad[(side + 3) % 4]!;
+  const after = quad[(side + 2) % 4]!;
+  // A band running out of the photo all along the side takes the card's edge with it: the card
+  // ends where its neighbouring sides leave the photo. Shade by the photo's edge darkens the
+  // surface without changing its hue; a printed band has a hue of its own.
+  const offPhoto = inPhoto === 0;
+  if (offPhoto && !(otherHue(band, surface) && printedColour(band))) return null;
+  const line = offPhoto ? null : bandEdge(ends, direction, inPhoto);
+  if (!offPhoto && !line) return null;
   // Where the photo ends inside the band, the card's edge lies beyond it (a stretch short of the
   // photo's edge, no end can be told).
   const crossing = (from: Point): number => {
-    const hit = meet(line, from, { x: from.x + out.x, y: from.y + out.y });
+    const hit = line && meet(line, from, { x: from.x + out.x, y: from.y + out.y });
     return hit ? (hit.x - from.x) * out.x + (hit.y - from.y) * out.y : -1;
   };
-  if (walks.some((walk) => walk.beyond && crossing(walk.from) < walk.at - stretch)) return null;
-  const before = quad[(side + 3) % 4]!;
-  const after = quad[(side + 2) % 4]!;
-  const p = meet(line, before, a);
-  const q = meet(line, after, b);
+  if (line && walks.some((walk) => walk.beyond && crossing(walk.from) < walk.at - stretch))
+    return null;
+  const p = line ? meet(line, before, a) : leavesPhoto(frame, before, a);
+  const q = line ? meet(line, after, b) : leavesPhoto(frame, after, b);
   if (!p || !q) return null;
   // The band lies out beyond the side, no wider than a share of the card's neighbouring sides.
   const depth = (r: Point): number => (r.x - a.x) * out.x + (r.y - a.y) * out.y;
   const reach = Math.max(depth(p), depth(q));
-  // Narrower, it is a shadow's or a blurred edge's rim.
-  if (Math.min(depth(p), depth(q)) < MIN_BAND_STRETCHES * stretch) return null;
+  // Narrower, it is a shadow's or a blurred edge's rim; running out of the photo, it shows its
+  // width somewhere.
+  const seenDepth = offPhoto ? reach : Math.min(depth(p), depth(q));
+  if (seenDepth < MIN_BAND_STRETCHES * stretch) return null;
   if (reach > MAX_BAND_SHARE * Math.min(distance(before, a), distance(after, b))) return null;
   if (!oneColour(colours, midpoint(a, p), midpoint(b, q), step)) return null;
   const corners = [...quad];
@@ -143,7 +150,8 @@ function acrossBand(
     if (!steadyColourStep(colours, corner, end, inward(corner, end, centre), offset)) return null;
     seen++;
   }
-  if (seen === 0 || !steadyColourStep(colours, p, q, inward(p, q, centre), offset)) return null;
+  if (seen === 0) return null;
+  if (!offPhoto && !steadyColourStep(colours, p, q, inward(p, q, centre), offset)) return null;
   // The rim of a board under a sheet shows beside its other sides too, in the same colour; a
   // card's band lies beyond its one end only.
   for (let other = 1; other < 4; other++) {
@@ -158,9 +166,49 @@ function acrossBand(
         y: from.y + ((to.y - from.y) * (k + 1)) / 10 - n.y * stretch,
       })),
     );
-    if (beside && apart(beside, band) < apart(beside, surface)) return null;
+    if (!beside || apart(beside, band) >= apart(beside, surface)) continue;
+    // Shade beside the photo's edge darkens the surface towards a dark band; it keeps its hue.
+    if (!offPhoto || otherHue(beside, surface)) return null;
   }
   return card;
+}
+
+function bandEdge(ends: readonly Point[], direction: Point, inPhoto: number): Line | null {
+  const least = Math.max(MIN_ENDS, MIN_INLIER_SHARE * inPhoto);
+  return lineThroughMost(ends, direction, { maxTurn: MAX_TURN, least, minGap: 1 });
+}
+
+/** Where the line from `from`, in the photo, towards `to` leaves it. */
+function leavesPhoto(frame: FrameSize, from: Point, to: Point): Point | null {
+  const dx = to.x - from.x;
+  const dy = to.y - from.y;
+  let t = Infinity;
+  if (dx > 0) t = Math.min(t, (frame.width - 0.5 - from.x) / dx);
+  if (dx < 0) t = Math.min(t, (-0.5 - from.x) / dx);
+  if (dy > 0) t = Math.min(t, (frame.height - 0.5 - from.y) / dy);
+  if (dy < 0) t = Math.min(t, (-0.5 - from.y) / dy);
+  return Number.isFinite(t) && t > 0 ? { x: from.x + dx * t, y: from.y + dy * t } : null;
+}
+
+// Brightness-free colour: a shade of the surface keeps its share of red, green and blue. In the
+// dark the shares are noise.
+const MIN_HUE_SHIFT = 0.08;
+const MIN_HUE_LEVEL = 60;
+
+// A printed band is a colour; a tablet or a board beside the card is grey or black.
+const MIN_BAND_SATURATION = 0.35;
+
+function printedColour(colour: readonly number[]): boolean {
+  const top = Math.max(colour[0]!, colour[1]!, colour[2]!);
+  const bottom = Math.min(colour[0]!, colour[1]!, colour[2]!);
+  return top > 0 && (top - bottom) / top >= MIN_BAND_SATURATION;
+}
+
+function otherHue(p: readonly number[], q: readonly number[]): boolean {
+  const sp = p[0]! + p[1]! + p[2]!;
+  const sq = q[0]! + q[1]! + q[2]!;
+  if (sp < MIN_HUE_LEVEL || sq < MIN_HUE_LEVEL) return false;
+  return Math.hypot(...[0, 1, 2].map((c) => p[c]! / sp - q[c]! / sq)) >= MIN_HUE_SHIFT;
 }
 
 /**

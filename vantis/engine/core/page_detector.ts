@@ -21,6 +21,7 @@ import { cardWithBand } from './card_band.ts';
 import { coarsePlanes } from './coarse_planes.ts';
 import { acrossSingleEdge } from './frame_split.ts';
 import { hiddenByFrame } from './hidden_corner.ts';
+import { samePage, slidOntoEdge } from './side_slide.ts';
 import { SATURATION } from './saturation.ts';
 import {
   sheetBesideObject,
@@ -188,6 +189,7 @@ function findPage(
     fits: [],
     busy: busySurface(cv, support),
     extensions: new Map(),
+    misses: [],
   };
   // The surface checks cost more than the score, so they run down the ranking only as far as
   // the first candidate that passes.
@@ -225,10 +227,8 @@ function findPage(
   // Grout joins a page's outline and outlines tiles of its own: once a tile has shown itself as a
   // quad whose sides run on into grout, the page is looked for again with the grout closed away,
   // and what the frame cuts off is judged without it.
-  const onTiles =
-    masks && !context.busy && traced.some(({ corners }) => inGrid(context, corners))
-      ? withoutGrout(context, scope, greyBlur, factor, traced)
-      : traced;
+  const tiled = !!masks && !context.busy && traced.some(({ corners }) => inGrid(context, corners));
+  const onTiles = tiled ? withoutGrout(context, scope, greyBlur, factor, traced) : traced;
   let candidates = onTiles;
   let best = masks ? firstPassing(onTiles) : outlinedBest;
   let blobs: Candidate[] = [];
@@ -252,6 +252,13 @@ function findPage(
       paperSideShare(context, quad),
     );
     best = firstPassing(candidates);
+  }
+  // A page cut by the frame with one corner lost is a last resort: mended, it may pass. Between
+  // tiles a slid side finds grout wherever it goes.
+  if (!best && !tiled) {
+    const mended = withSidesSlid(context);
+    candidates = [...candidates, ...mended];
+    best = firstPassing(mended);
   }
   if (best) best = withoutCornerJump(context, best, candidates);
   if (best) best = withoutObjectBeside(context, best, candidates);
@@ -939,6 +946,8 @@ interface SearchContext {
   readonly busy: boolean;
   /** What the frame-cut corners fitted so far extend to, by those corners. */
   readonly extensions: Map<QuadPoints<'pixels'>, Candidate | null>;
+  /** The fitted quads that failed as pages, with the area their outlines stand for. */
+  readonly misses: { corners: QuadPoints<'pixels'>; area: number }[];
 }
 
 function candidatesOf(
@@ -1061,6 +1070,8 @@ function quadFromContour(
           scoreQuad(context, fitted, area ?? hullArea * scale * scale, behindFrame) ??
           (touchesFrameAt(context, fitted) ? extendedOrNull(context, fitted) : null) ??
           pageAcross(context, fitted);
+        if (!candidate)
+          context.misses.push({ corners: fitted, area: area ?? hullArea * scale * scale });
         if (candidate && (!best || candidate.score > best.score)) best = candidate;
       }
     };
@@ -1076,6 +1087,40 @@ function quadFromContour(
     if (alongOutline) judge(tried.flatMap((guess) => alongBlob(context, contour, guess.corners)));
     return best;
   });
+}
+
+// How far a side's ends may slide along their neighbouring sides, as a share of the frame's long side.
+const SLIDE_REACH = 0.08;
+
+/** The pages among the search's misses that pass once a weak side is slid onto its edge. */
+function withSidesSlid(context: SearchContext): Candidate[] {
+  if (context.busy) return [];
+  const measures = {
+    edge: (a: Point, b: Point) => sideSupport(context, a, b),
+    holds: (quad: QuadPoints<'pixels'>, a: Point, b: Point) =>
+      Math.max(sideSupport(context, a, b), paperStepShare(context, quad, a, b)),
+  };
+  const limits = {
+    weak: MIN_CUT_SIDE_SUPPORT,
+    held: MIN_MEAN_SUPPORT,
+    reach: SLIDE_REACH * Math.max(context.width, context.height),
+    step: context.scale,
+  };
+  const seen = new Set<QuadPoints<'pixels'>>();
+  const found: Candidate[] = [];
+  for (const { corners, area } of context.misses) {
+    // The same fit comes back from several outlines.
+    if (seen.has(corners)) continue;
+    seen.add(corners);
+    const slid = slidOntoEdge(context, corners, measures, limits);
+    if (!slid) continue;
+    const fitted = fittedSides(context, slid);
+    // Tiles and the grout between them outline themselves too; paper steps up from the surface.
+    if (!samePage(context, corners, fitted) || !clearlyBrighterInside(context, fitted)) continue;
+    const candidate = scoreQuad(context, fitted, area);
+    if (candidate) found.push(candidate);
+  }
+  return found;
 }
 
 /** The page across a single edge from the part of the photo traced beside it. */
