@@ -1,5 +1,6 @@
-// A card with a coloured band along one of its sides, cut off by the photo elsewhere, is found as
-// its pale part: the band's inner edge is the strongest line there. Beyond that edge lies a strip
+// A card with a coloured band along one of its sides may be found as its pale part alone: the
+// band's inner edge is the strongest line there, and the band's own sides may be cut off by the
+// photo or step only faintly from a board or a hand beside them. Beyond that edge lies a strip
 // of one colour unlike both the paper and the surface, and past it the surface: the card's own
 // edge is where the strip ends, and the card's neighbouring sides run on along it.
 import { medianColour, oneColour, steadyColourStep, type ColourFrame } from './colour_step.ts';
@@ -31,6 +32,10 @@ const MIN_INLIER_SHARE = 0.5;
 const MIN_ENDS = 3;
 // A band is a strip along the card's end, no wider than what shows of the rest of it.
 const MAX_BAND_SHARE = 1;
+// Of a card wholly in the photo the band is the lesser part, and printed in a strong colour: a
+// tablet beside a page continues its sides as well, and so does a grey clip as wide as a receipt.
+const MAX_INSIDE_BAND_SHARE = 0.5;
+const MIN_INSIDE_BAND_SATURATION = 0.35;
 const MIN_BAND_STRETCHES = 3;
 
 /**
@@ -45,12 +50,10 @@ export function cardWithBand(
   const own = [0, 1, 2, 3].map(
     (i) => frameEdgeOf(quad[i]!, quad[(i + 1) % 4]!, frame, frame.frameTolerance) === null,
   );
-  // A page inside the photo has its band found by its sides running on.
   const t = frame.frameTolerance;
   const cut = quad.some(
     (p) => p.x <= t || p.y <= t || p.x >= frame.width - 1 - t || p.y >= frame.height - 1 - t,
   );
-  if (!cut) return null;
   const stretch = Math.max(3, Math.round(0.0125 * Math.max(frame.width, frame.height)));
   const step = BAND_STEP / frame.gain;
   const centre = {
@@ -61,7 +64,7 @@ export function cardWithBand(
     if (!own[side]) continue;
     const surface = surfaceColour(colours, quad, own, side, centre, 2 * stretch);
     if (!surface) continue;
-    const moved = acrossBand(colours, frame, quad, side, centre, surface, stretch, step);
+    const moved = acrossBand(colours, frame, quad, side, centre, surface, stretch, step, !cut);
     if (moved) return moved;
   }
   return null;
@@ -76,6 +79,7 @@ function acrossBand(
   surface: number[],
   stretch: number,
   step: number,
+  inside: boolean,
 ): QuadPoints<'pixels'> | null {
   const a = quad[side]!;
   const b = quad[(side + 1) % 4]!;
@@ -96,6 +100,7 @@ function acrossBand(
     starts.map((p) => ({ x: p.x + out.x * stretch, y: p.y + out.y * stretch })),
   );
   if (!paper || !band || apart(band, surface) < step || apart(band, paper) < step) return null;
+  if (inside && saturation(band) < MIN_INSIDE_BAND_SATURATION) return null;
   const walks = starts.map((from) => ({
     from,
     ...bandEnd(colours, from, out, band, surface, stretch),
@@ -131,7 +136,8 @@ function acrossBand(
   // width somewhere.
   const seenDepth = offPhoto ? reach : Math.min(depth(p), depth(q));
   if (seenDepth < MIN_BAND_STRETCHES * stretch) return null;
-  if (reach > MAX_BAND_SHARE * Math.min(distance(before, a), distance(after, b))) return null;
+  const maxShare = inside ? MAX_INSIDE_BAND_SHARE : MAX_BAND_SHARE;
+  if (reach > maxShare * Math.min(distance(before, a), distance(after, b))) return null;
   if (!oneColour(colours, midpoint(a, p), midpoint(b, q), step)) return null;
   const corners = [...quad];
   corners[side] = p;
@@ -277,6 +283,11 @@ function inward(a: Point, b: Point, centre: Point): Point {
 function meet(line: Line, from: Point, to: Point): Point | null {
   const far = { x: line.point.x + line.direction.x, y: line.point.y + line.direction.y };
   return lineIntersection(line.point, far, from, to);
+}
+
+function saturation(colour: readonly number[]): number {
+  const most = Math.max(...colour);
+  return most > 0 ? (most - Math.min(...colour)) / most : 0;
 }
 
 function apart(p: readonly number[], q: readonly number[]): number {

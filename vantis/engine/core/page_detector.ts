@@ -34,6 +34,7 @@ import { areaWithin, sidesAlongOutline } from './blob_sides.ts';
 import { addsBoard, addsPaper, insetSides, paperOnBoard, shrunk } from './nested_paper.ts';
 import { paperAround } from './paper_margin.ts';
 import { showsPaper } from './paper_colour.ts';
+import { joinedAcrossSide } from './split_page.ts';
 import { trimPatternRim } from './pattern_rim.ts';
 import { receiptStrip } from './receipt_strip.ts';
 import { withoutSurfaceCorner } from './surface_corner.ts';
@@ -263,6 +264,7 @@ function findPage(
   if (best) best = withoutCornerJump(context, best, candidates);
   if (best) best = withoutObjectBeside(context, best, candidates);
   if (best && !context.busy) best = withoutSurfaceStrip(context, best, candidates);
+  if (best) best = joinedAcrossSplit(context, best, candidates);
   onCandidates?.(
     [...candidates]
       .sort((x, y) => y.score - x.score)
@@ -551,6 +553,60 @@ function withoutObjectBeside(
   return ranked.find((c) => c.corners === sheet) ?? best;
 }
 
+/**
+ * A line across the page (a shadow's edge, a card's band) may split it into two outlines that
+ * each pass as a page; joined, they are the page, when what they make passes too and the part
+ * added is brighter than the surface beyond it: a black tablet in line with the page is not.
+ */
+function joinedAcrossSplit(
+  context: SearchContext,
+  best: Candidate,
+  candidates: readonly Candidate[],
+): Candidate {
+  const quads = candidates.map((c) => c.corners);
+  let chosen = best;
+  // A card's band and a shadow's edge may both cross one page.
+  for (let round = 0; round < 2; round++) {
+    let next: Candidate | null = null;
+    for (const { corners, added, join } of joinedAcrossSide(
+      chosen.corners,
+      quads,
+      2 * context.refineRadius,
+    )) {
+      if (!brighterBeyond(context, added, join)) continue;
+      const fitted = fittedSides(context, corners);
+      const joined = scoreQuad(context, fitted, visibleArea(fitted, context));
+      if (!joined || (next && polygonArea(next.corners) >= polygonArea(fitted))) continue;
+      if (partOfSurface(context, fitted) || !showsPaper(context.colours(), fitted)) continue;
+      next = joined;
+    }
+    if (!next) break;
+    chosen = next;
+  }
+  return chosen;
+}
+
+/** Whether the quad is brighter just inside its own sides but the one from a to b than beyond. */
+function brighterBeyond(
+  context: SearchContext,
+  corners: QuadPoints<'pixels'>,
+  [a, b]: readonly [Point, Point],
+): boolean {
+  const offset = Math.max(3, 0.02 * Math.min(context.width, context.height));
+  const steps: number[] = [];
+  const near = 2 * context.refineRadius;
+  for (const side of ownSides(context, corners)) {
+    const shared =
+      Math.min(
+        distance(side.a, a) + distance(side.b, b),
+        distance(side.a, b) + distance(side.b, a),
+      ) <=
+      2 * near;
+    if (!shared) addSideSteps(context, side, 7, offset, steps);
+  }
+  return steps.reduce((sum, step) => sum + step, 0) > 0;
+}
+
 /** The sheet under a clip whose far edge the chosen outline took for the sheet's. */
 function withoutClip(
   context: SearchContext,
@@ -565,6 +621,15 @@ function withoutClip(
       paperStep: (quad, a, b) => paperStepShare(context, quad, a, b),
       edgeShare: (a, b) => sideSupport(context, a, b),
       near: 2 * context.refineRadius,
+      sample: context.sample,
+      saturation: (p) => saturationAt(context.colours(), p),
+      onEdge: (p) => edgeAt(context, p.x, p.y) === true,
+      runsOn: (from, to) => edgeRunBeyond(context, from, to).length,
+      soft: (a, b) => {
+        const length = distance(a, b);
+        const normal = { x: -(b.y - a.y) / length, y: (b.x - a.x) / length };
+        return softEdge(context.sample, a, b, normal, context.plane.gain);
+      },
     },
   );
   return sheet ?? found;
