@@ -6,6 +6,7 @@ import { brightestSplit, greyHistogram } from './grey_levels.ts';
 import { fitQuadSides, type Sampler } from './corner_refiner.ts';
 import { greyAt, type GreyPlane } from './grey_plane.ts';
 import { groutFree } from './grout_free.ts';
+import { outlinedByGrout } from './grout_outline.ts';
 import { withoutBump } from './outline_bump.ts';
 import { downscale, matFromPixels, withMats, type Mat, type MatScope } from './mat_scope.ts';
 import {
@@ -40,6 +41,7 @@ import { receiptStrip } from './receipt_strip.ts';
 import { withoutSurfaceCorner } from './surface_corner.ts';
 import { evenMargins, swungCorners } from './swung_corner.ts';
 import { joinedAcrossShadow } from './shadow_split.ts';
+import { sheetInsideStrip } from './surface_strip.ts';
 import type { OpenCv } from './opencv.ts';
 import {
   frameEdgeOf,
@@ -204,7 +206,8 @@ function findPage(
       .find(
         (candidate) =>
           !partOfSurface(context, candidate.corners) &&
-          showsPaper(context.colours(), candidate.corners),
+          showsPaper(context.colours(), candidate.corners) &&
+          !tilesAround(context, candidate.corners, list),
       );
   const outlined = [
     ...candidatesOf(context, scope, closed, cv.RETR_LIST),
@@ -277,6 +280,7 @@ function findPage(
   if (best) best = joinedHalf(context, best, candidates) ?? best;
   if (best) best = withoutCornerJump(context, best, candidates);
   if (best) best = withoutObjectBeside(context, best, candidates);
+  if (best && !context.busy) best = withoutSurfaceStrip(context, best, candidates);
   if (best) best = joinedAcrossSplit(context, best, candidates);
   onCandidates?.(
     [...candidates]
@@ -453,6 +457,7 @@ function withoutGrout(
   const found = [
     ...candidatesOf(own, scope, free.outlines, cv.RETR_LIST),
     ...candidatesOf(own, scope, framed, cv.RETR_LIST, true),
+    ...candidatesOf(own, scope, free.bright, cv.RETR_EXTERNAL),
   ].filter(({ corners }) => stepsUpAllRound(own, corners));
   // A strip or corner of tiles cut off by the frame's edges has tiles on both sides of its grout.
   const kept = traced.filter(
@@ -565,6 +570,28 @@ function withoutCornerJump(
       chosen = other;
   }
   return chosen;
+}
+
+/** The page inside the chosen outline when that took in a strip of tiles beside it. */
+function withoutSurfaceStrip(
+  context: SearchContext,
+  best: Candidate,
+  candidates: readonly Candidate[],
+): Candidate {
+  const sheet = sheetInsideStrip(
+    best.corners,
+    candidates.map((c) => c.corners),
+    {
+      sample: context.sample,
+      frame: context,
+      clear: 2 * context.refineRadius,
+      isSheet: (quad) =>
+        brighterInside(context, quad) &&
+        !partOfSurface(context, quad) &&
+        showsPaper(context.colours(), quad),
+    },
+  );
+  return candidates.find((c) => c.corners === sheet) ?? best;
 }
 
 /**
@@ -1540,6 +1567,51 @@ function scoreQuad(
 function clearStepsUp(context: SearchContext, corners: QuadPoints<'pixels'>): boolean {
   return clearlyBrighterInside(context, corners) && steadyStep(context, corners) >= 0.9;
 }
+
+/**
+ * Tiles outlined by grout: a bare stretch of them, or one round the page, which is outlined
+ * within. A block printed on a page is outlined like them, with the paper round it, but holds
+ * no page.
+ */
+function tilesAround(
+  context: SearchContext,
+  corners: QuadPoints<'pixels'>,
+  candidates: readonly Candidate[],
+): boolean {
+  if (context.busy || !outlinedByGrout(context.sample, corners, context)) return false;
+  if (interiorEdges(context, corners) < BLANK_TILES) return true;
+  return candidates.some(
+    (other) =>
+      other.corners !== corners &&
+      shrunk(other.corners).every((p) => insideQuad(corners, p)) &&
+      !outlinedByGrout(context.sample, other.corners, context),
+  );
+}
+
+// Bare tiles show edges on less of their inside than this; a page's print, on more.
+const BLANK_TILES = 0.2;
+
+/** The share of points on a grid over the quad's inside that lie on edges. */
+function interiorEdges(context: SearchContext, corners: QuadPoints<'pixels'>): number {
+  const [p0, p1, p2, p3] = corners;
+  let hits = 0;
+  let seen = 0;
+  for (let u = 1; u < INTERIOR_GRID; u++)
+    for (let v = 1; v < INTERIOR_GRID; v++) {
+      // Kept off the quad's own sides, which lie on edges.
+      const s = 0.1 + (0.8 * u) / INTERIOR_GRID;
+      const t = 0.1 + (0.8 * v) / INTERIOR_GRID;
+      const x = (1 - t) * ((1 - s) * p0.x + s * p1.x) + t * ((1 - s) * p3.x + s * p2.x);
+      const y = (1 - t) * ((1 - s) * p0.y + s * p1.y) + t * ((1 - s) * p3.y + s * p2.y);
+      const edge = edgeAt(context, x, y);
+      if (edge === undefined) continue;
+      seen++;
+      if (edge) hits++;
+    }
+  return seen ? hits / seen : 0;
+}
+
+const INTERIOR_GRID = 10;
 
 /** A quad of the surface's own pattern (a patch of texture, a tile) rather than a sheet on it. */
 function partOfSurface(context: SearchContext, corners: QuadPoints<'pixels'>): boolean {
