@@ -117,12 +117,27 @@ export const PAGE_OUT_OF_VIEW: QuadPoints<'pixels'> = [
 export function tiledFloor(
   width: number,
   height: number,
-  { pitch, slope, dx, dy }: { pitch: number; slope: number; dx: number; dy: number },
+  {
+    pitch,
+    slope,
+    dx,
+    dy,
+    half = 2,
+    colour = [140, 140, 135],
+  }: {
+    pitch: number;
+    slope: number;
+    dx: number;
+    dy: number;
+    /** Half the grout's width. */
+    half?: number;
+    colour?: SceneObject['colour'];
+  },
 ): SceneObject[] {
   const grout = (a: Point, b: Point): SceneObject => {
     const length = Math.hypot(b.x - a.x, b.y - a.y);
-    const nx = (-(b.y - a.y) / length) * 2;
-    const ny = ((b.x - a.x) / length) * 2;
+    const nx = (-(b.y - a.y) / length) * half;
+    const ny = ((b.x - a.x) / length) * half;
     return {
       outline: [
         { x: a.x + nx, y: a.y + ny },
@@ -130,7 +145,7 @@ export function tiledFloor(
         { x: b.x - nx, y: b.y - ny },
         { x: a.x - nx, y: a.y - ny },
       ],
-      colour: [140, 140, 135],
+      colour,
     };
   };
   const objects = [];

@@ -633,6 +633,37 @@ describe('detectPage', () => {
   });
 
   it.each([
+    [220, 30, 120, { x: 0.4, y: 0 }],
+    [220, 200, 30, { x: 0, y: 0.4 }],
+    [250, 30, 120, { x: 0.3, y: 0.3 }],
+    [280, 200, 30, { x: 0.4, y: 0 }],
+  ])(
+    'finds no page on tiles of %d pixels close up, shifted by (%d, %d), under falling light',
+    (pitch, dx, dy, falloff) => {
+      // Each tile in view steps a little from the next where the light falls across them, and
+      // its sides lie on dark grout: it outlines itself as clearly as a pale page would.
+      const objects = tiledFloor(640, 480, {
+        pitch,
+        slope: 0.06,
+        dx,
+        dy,
+        half: 3,
+        colour: [120, 118, 112],
+      });
+      const photo = renderScene(cv, {
+        width: 640,
+        height: 480,
+        corners: PAGE_OUT_OF_VIEW,
+        background: 'white',
+        falloff,
+        blurSigma: 1,
+        objects,
+      });
+      expect(detectPage(cv, photo)).toBeNull();
+    },
+  );
+
+  it.each([
     [40, 10, 2, 1, 20],
     [75, 45, 2, 1, 35],
     [0, 0, 3, 2, 20],

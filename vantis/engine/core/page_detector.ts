@@ -6,6 +6,7 @@ import { brightestSplit, greyHistogram } from './grey_levels.ts';
 import { fitQuadSides, type Sampler } from './corner_refiner.ts';
 import { greyAt, type GreyPlane } from './grey_plane.ts';
 import { groutFree } from './grout_free.ts';
+import { outlinedByGrout } from './grout_outline.ts';
 import { withoutBump } from './outline_bump.ts';
 import { downscale, matFromPixels, withMats, type Mat, type MatScope } from './mat_scope.ts';
 import {
@@ -16,10 +17,11 @@ import {
   visibleArea,
   visibleCorners,
 } from './frame_outline.ts';
-import { cardWithBand } from './card_band.ts';
+import { blackBeyond, cardWithBand } from './card_band.ts';
 import { coarsePlanes } from './coarse_planes.ts';
 import { acrossSingleEdge } from './frame_split.ts';
 import { hiddenByFrame } from './hidden_corner.ts';
+import { samePage, slidOntoEdge } from './side_slide.ts';
 import { SATURATION } from './saturation.ts';
 import {
   sheetBesideObject,
@@ -32,11 +34,14 @@ import { areaWithin, sidesAlongOutline } from './blob_sides.ts';
 import { addsBoard, addsPaper, insetSides, paperOnBoard, shrunk } from './nested_paper.ts';
 import { paperAround } from './paper_margin.ts';
 import { showsPaper } from './paper_colour.ts';
+import { joinedAcrossSide } from './split_page.ts';
 import { trimPatternRim } from './pattern_rim.ts';
+import { rimOffPaper, sheetInCloth } from './paper_rim.ts';
 import { receiptStrip } from './receipt_strip.ts';
 import { withoutSurfaceCorner } from './surface_corner.ts';
 import { evenMargins, swungCorners } from './swung_corner.ts';
 import { joinedAcrossShadow } from './shadow_split.ts';
+import { sheetInsideStrip } from './surface_strip.ts';
 import type { OpenCv } from './opencv.ts';
 import {
   frameEdgeOf,
@@ -74,6 +79,9 @@ const MIN_SIDE_SUPPORT = 0.45;
 const MIN_MEAN_SUPPORT = 0.7;
 // A sheet whose own sides step up into paper along this share of their length is seen clearly.
 const CLEAR_PAPER_SIDES = 0.9;
+// A blob of paper that stands for a sheet steps up into paper along most of its sides; a part of
+// the sheet that a printed block cut off, along fewer.
+const SHEET_BLOB_SIDES = 0.7;
 // Outlines are simplified by these shares of their length, the least that leaves at most eight
 // vertices.
 const OUTLINE_SHARES = [0.02, 0.035, 0.05];
@@ -188,7 +196,7 @@ function findPage(
     fits: [],
     busy: busySurface(cv, support),
     extensions: new Map(),
-    rejected: [],
+    misses: [],
   };
   // The surface checks cost more than the score, so they run down the ranking only as far as
   // the first candidate that passes.
@@ -198,7 +206,8 @@ function findPage(
       .find(
         (candidate) =>
           !partOfSurface(context, candidate.corners) &&
-          showsPaper(context.colours(), candidate.corners),
+          showsPaper(context.colours(), candidate.corners) &&
+          !tilesAround(context, candidate.corners, list),
       );
   const outlined = [
     ...candidatesOf(context, scope, closed, cv.RETR_LIST),
@@ -225,10 +234,8 @@ function findPage(
   // Grout joins a page's outline and outlines tiles of its own: once a tile has shown itself as a
   // quad whose sides run on into grout, the page is looked for again with the grout closed away,
   // and what the frame cuts off is judged without it.
-  const onTiles =
-    masks && !context.busy && traced.some(({ corners }) => inGrid(context, corners))
-      ? withoutGrout(context, scope, greyBlur, factor, traced)
-      : traced;
+  const tiled = !!masks && !context.busy && traced.some(({ corners }) => inGrid(context, corners));
+  const onTiles = tiled ? withoutGrout(context, scope, greyBlur, factor, traced) : traced;
   let candidates = onTiles;
   let best = masks ? firstPassing(onTiles) : outlinedBest;
   let blobs: Candidate[] = [];
@@ -248,10 +255,21 @@ function findPage(
         true,
       ),
     );
-    candidates = withBlobCandidates(traced, blobs, Math.max(work.cols, work.rows), (quad) =>
-      paperSideShare(context, quad),
+    candidates = withBlobCandidates(
+      traced,
+      blobs,
+      Math.max(work.cols, work.rows),
+      (quad) => paperSideShare(context, quad),
+      (quad) => rimOffPaper(context.colours(), quad),
     );
     best = firstPassing(candidates);
+  }
+  // A page cut by the frame with one corner lost is a last resort: mended, it may pass. Between
+  // tiles a slid side finds grout wherever it goes.
+  if (!best && !tiled) {
+    const mended = withSidesSlid(context);
+    candidates = [...candidates, ...mended];
+    best = firstPassing(mended);
   }
   // On a patterned surface every line steps somewhere.
   if (!best && !context.busy) {
@@ -262,6 +280,8 @@ function findPage(
   if (best) best = joinedHalf(context, best, candidates) ?? best;
   if (best) best = withoutCornerJump(context, best, candidates);
   if (best) best = withoutObjectBeside(context, best, candidates);
+  if (best && !context.busy) best = withoutSurfaceStrip(context, best, candidates);
+  if (best) best = joinedAcrossSplit(context, best, candidates);
   onCandidates?.(
     [...candidates]
       .sort((x, y) => y.score - x.score)
@@ -275,9 +295,20 @@ function findPage(
   }
   // A blob is the sheet's whole region already, and on a patterned surface every side would
   // seem to run on.
-  const grown = (blobs.includes(best) ? best : extendSides(context, best, true)).corners;
+  const isBlob = blobs.some((blob) => blob.corners === best.corners);
+  const grown = (isBlob ? best : extendSides(context, best, true)).corners;
   const extended = onRim(context, best.corners, grown) ? best.corners : grown;
-  const found = partOfSurface(context, extended) ? best.corners : extended;
+  const outline = partOfSurface(context, extended) ? best.corners : extended;
+  const found =
+    sheetInCloth(
+      context.colours(),
+      outline,
+      blobs.map((blob) => blob.corners),
+      (quad) =>
+        paperSideShare(context, quad) >= SHEET_BLOB_SIDES &&
+        clearlyBrighterInside(context, quad) &&
+        !partOfSurface(context, quad),
+    ) ?? outline;
   // A block printed on a page may outline itself more clearly than the paper does.
   const around = paperAround(context.sample, context.colours, context, found);
   const corners = around
@@ -325,7 +356,7 @@ function joinedHalf(
 function swungPages(context: SearchContext): Candidate[] {
   const seen = new Set<QuadPoints<'pixels'>>();
   const found: Candidate[] = [];
-  for (const corners of context.rejected) {
+  for (const { corners } of context.misses) {
     if (seen.has(corners)) continue;
     seen.add(corners);
     for (const quad of swungCorners(context.sample, corners, context, context.frameTolerance)) {
@@ -426,6 +457,7 @@ function withoutGrout(
   const found = [
     ...candidatesOf(own, scope, free.outlines, cv.RETR_LIST),
     ...candidatesOf(own, scope, framed, cv.RETR_LIST, true),
+    ...candidatesOf(own, scope, free.bright, cv.RETR_EXTERNAL),
   ].filter(({ corners }) => stepsUpAllRound(own, corners));
   // A strip or corner of tiles cut off by the frame's edges has tiles on both sides of its grout.
   const kept = traced.filter(
@@ -540,6 +572,28 @@ function withoutCornerJump(
   return chosen;
 }
 
+/** The page inside the chosen outline when that took in a strip of tiles beside it. */
+function withoutSurfaceStrip(
+  context: SearchContext,
+  best: Candidate,
+  candidates: readonly Candidate[],
+): Candidate {
+  const sheet = sheetInsideStrip(
+    best.corners,
+    candidates.map((c) => c.corners),
+    {
+      sample: context.sample,
+      frame: context,
+      clear: 2 * context.refineRadius,
+      isSheet: (quad) =>
+        brighterInside(context, quad) &&
+        !partOfSurface(context, quad) &&
+        showsPaper(context.colours(), quad),
+    },
+  );
+  return candidates.find((c) => c.corners === sheet) ?? best;
+}
+
 /**
  * The sheet beside the chosen outline when that is an object (a tablet, a hand), or the sheet
  * within it when the rest of it is a black one.
@@ -572,6 +626,60 @@ function withoutObjectBeside(
   return ranked.find((c) => c.corners === sheet) ?? best;
 }
 
+/**
+ * A line across the page (a shadow's edge, a card's band) may split it into two outlines that
+ * each pass as a page; joined, they are the page, when what they make passes too and the part
+ * added is brighter than the surface beyond it: a black tablet in line with the page is not.
+ */
+function joinedAcrossSplit(
+  context: SearchContext,
+  best: Candidate,
+  candidates: readonly Candidate[],
+): Candidate {
+  const quads = candidates.map((c) => c.corners);
+  let chosen = best;
+  // A card's band and a shadow's edge may both cross one page.
+  for (let round = 0; round < 2; round++) {
+    let next: Candidate | null = null;
+    for (const { corners, added, join } of joinedAcrossSide(
+      chosen.corners,
+      quads,
+      2 * context.refineRadius,
+    )) {
+      if (!brighterBeyond(context, added, join)) continue;
+      const fitted = fittedSides(context, corners);
+      const joined = scoreQuad(context, fitted, visibleArea(fitted, context));
+      if (!joined || (next && polygonArea(next.corners) >= polygonArea(fitted))) continue;
+      if (partOfSurface(context, fitted) || !showsPaper(context.colours(), fitted)) continue;
+      next = joined;
+    }
+    if (!next) break;
+    chosen = next;
+  }
+  return chosen;
+}
+
+/** Whether the quad is brighter just inside its own sides but the one from a to b than beyond. */
+function brighterBeyond(
+  context: SearchContext,
+  corners: QuadPoints<'pixels'>,
+  [a, b]: readonly [Point, Point],
+): boolean {
+  const offset = Math.max(3, 0.02 * Math.min(context.width, context.height));
+  const steps: number[] = [];
+  const near = 2 * context.refineRadius;
+  for (const side of ownSides(context, corners)) {
+    const shared =
+      Math.min(
+        distance(side.a, a) + distance(side.b, b),
+        distance(side.a, b) + distance(side.b, a),
+      ) <=
+      2 * near;
+    if (!shared) addSideSteps(context, side, 7, offset, steps);
+  }
+  return steps.reduce((sum, step) => sum + step, 0) > 0;
+}
+
 /** The sheet under a clip whose far edge the chosen outline took for the sheet's. */
 function withoutClip(
   context: SearchContext,
@@ -586,6 +694,15 @@ function withoutClip(
       paperStep: (quad, a, b) => paperStepShare(context, quad, a, b),
       edgeShare: (a, b) => sideSupport(context, a, b),
       near: 2 * context.refineRadius,
+      sample: context.sample,
+      saturation: (p) => saturationAt(context.colours(), p),
+      onEdge: (p) => edgeAt(context, p.x, p.y) === true,
+      runsOn: (from, to) => edgeRunBeyond(context, from, to).length,
+      soft: (a, b) => {
+        const length = distance(a, b);
+        const normal = { x: -(b.y - a.y) / length, y: (b.x - a.x) / length };
+        return softEdge(context.sample, a, b, normal, context.plane.gain);
+      },
     },
   );
   return sheet ?? found;
@@ -722,7 +839,8 @@ function extendSides(context: SearchContext, found: Candidate, pageFound = false
     // A page that lay inside the photo grows out neither to a line where nothing changes but
     // the grain of the desk, nor to the photo's edge along lines of grain: the sides that seemed
     // to run on were those of things around it. A card's band that runs out of the photo goes
-    // on setting the card apart from the surface all along.
+    // on setting the card apart from the surface all along, and is no black tablet beside the
+    // page whose edges continue its sides out of the photo.
     const inside = !touchesFrameAt(context, found.corners);
     const toFrame = inside && sidesOnFrame(context, fitted) > 0;
     // So may the band of a card cut by the frame elsewhere: a strip unlike the surface around,
@@ -737,9 +855,28 @@ function extendSides(context: SearchContext, found: Candidate, pageFound = false
       bandRunsOn(context, c, a, reachA.end) &&
       bandRunsOn(context, c, b, reachB.end) &&
       oneColour(context.colours(), midpoint(a, reachA.end), midpoint(b, reachB.end), BAND_SPREAD) &&
+      !(
+        toFrame &&
+        blackBeyond(
+          context.colours(),
+          midpoint(a, reachA.end),
+          midpoint(b, reachB.end),
+          lerp(a, beforeA, PAPER_DEPTH),
+          lerp(b, beforeB, PAPER_DEPTH),
+        )
+      ) &&
       (!bandOut ||
         unlikeSurface(context, c, side, midpoint(a, reachA.end), midpoint(b, reachB.end)));
     if (toFrame ? !banded : inside && !movedSideHolds(context, fitted, reachA.end, reachB.end))
+      continue;
+    // On a checked cloth the lines of the checks run on beside a page found; a side moved out
+    // along them takes in checks of several colours, no paper. A card's band is one colour.
+    if (
+      pageFound &&
+      context.busy &&
+      !addsPaper(context.sample, fitted, c) &&
+      !oneColour(context.colours(), midpoint(a, reachA.end), midpoint(b, reachB.end), BAND_SPREAD)
+    )
       continue;
     const candidate = scoreQuad(context, fitted, visibleArea(fitted, context));
     // A side on the photo's edge counts as weaker than one seen; the band's own sides are
@@ -884,8 +1021,15 @@ function unlikeSurface(
 const BAND_SPREAD = 30;
 
 function midpoint(a: Point, b: Point): Point {
-  return { x: (a.x + b.x) / 2, y: (a.y + b.y) / 2 };
+  return lerp(a, b, 0.5);
 }
+
+function lerp(a: Point, b: Point, t: number): Point {
+  return { x: a.x + (b.x - a.x) * t, y: a.y + (b.y - a.y) * t };
+}
+
+// How far in from a side, as a share of the page, its paper is judged.
+const PAPER_DEPTH = 0.1;
 
 const MAX_EDGE_GAP = 3;
 
@@ -967,8 +1111,8 @@ interface SearchContext {
   readonly busy: boolean;
   /** What the frame-cut corners fitted so far extend to, by those corners. */
   readonly extensions: Map<QuadPoints<'pixels'>, Candidate | null>;
-  /** Fitted outlines that did not score as pages. */
-  readonly rejected: QuadPoints<'pixels'>[];
+  /** The fitted quads that failed as pages, with the area their outlines stand for. */
+  readonly misses: { corners: QuadPoints<'pixels'>; area: number }[];
 }
 
 function candidatesOf(
@@ -1091,7 +1235,8 @@ function quadFromContour(
           scoreQuad(context, fitted, area ?? hullArea * scale * scale, behindFrame) ??
           (touchesFrameAt(context, fitted) ? extendedOrNull(context, fitted) : null) ??
           pageAcross(context, fitted);
-        if (!candidate) context.rejected.push(fitted);
+        if (!candidate)
+          context.misses.push({ corners: fitted, area: area ?? hullArea * scale * scale });
         if (candidate && (!best || candidate.score > best.score)) best = candidate;
       }
     };
@@ -1107,6 +1252,40 @@ function quadFromContour(
     if (alongOutline) judge(tried.flatMap((guess) => alongBlob(context, contour, guess.corners)));
     return best;
   });
+}
+
+// How far a side's ends may slide along their neighbouring sides, as a share of the frame's long side.
+const SLIDE_REACH = 0.08;
+
+/** The pages among the search's misses that pass once a weak side is slid onto its edge. */
+function withSidesSlid(context: SearchContext): Candidate[] {
+  if (context.busy) return [];
+  const measures = {
+    edge: (a: Point, b: Point) => sideSupport(context, a, b),
+    holds: (quad: QuadPoints<'pixels'>, a: Point, b: Point) =>
+      Math.max(sideSupport(context, a, b), paperStepShare(context, quad, a, b)),
+  };
+  const limits = {
+    weak: MIN_CUT_SIDE_SUPPORT,
+    held: MIN_MEAN_SUPPORT,
+    reach: SLIDE_REACH * Math.max(context.width, context.height),
+    step: context.scale,
+  };
+  const seen = new Set<QuadPoints<'pixels'>>();
+  const found: Candidate[] = [];
+  for (const { corners, area } of context.misses) {
+    // The same fit comes back from several outlines.
+    if (seen.has(corners)) continue;
+    seen.add(corners);
+    const slid = slidOntoEdge(context, corners, measures, limits);
+    if (!slid) continue;
+    const fitted = fittedSides(context, slid);
+    // Tiles and the grout between them outline themselves too; paper steps up from the surface.
+    if (!samePage(context, corners, fitted) || !clearlyBrighterInside(context, fitted)) continue;
+    const candidate = scoreQuad(context, fitted, area);
+    if (candidate) found.push(candidate);
+  }
+  return found;
 }
 
 /** The page across a single edge from the part of the photo traced beside it. */
@@ -1388,6 +1567,51 @@ function scoreQuad(
 function clearStepsUp(context: SearchContext, corners: QuadPoints<'pixels'>): boolean {
   return clearlyBrighterInside(context, corners) && steadyStep(context, corners) >= 0.9;
 }
+
+/**
+ * Tiles outlined by grout: a bare stretch of them, or one round the page, which is outlined
+ * within. A block printed on a page is outlined like them, with the paper round it, but holds
+ * no page.
+ */
+function tilesAround(
+  context: SearchContext,
+  corners: QuadPoints<'pixels'>,
+  candidates: readonly Candidate[],
+): boolean {
+  if (context.busy || !outlinedByGrout(context.sample, corners, context)) return false;
+  if (interiorEdges(context, corners) < BLANK_TILES) return true;
+  return candidates.some(
+    (other) =>
+      other.corners !== corners &&
+      shrunk(other.corners).every((p) => insideQuad(corners, p)) &&
+      !outlinedByGrout(context.sample, other.corners, context),
+  );
+}
+
+// Bare tiles show edges on less of their inside than this; a page's print, on more.
+const BLANK_TILES = 0.2;
+
+/** The share of points on a grid over the quad's inside that lie on edges. */
+function interiorEdges(context: SearchContext, corners: QuadPoints<'pixels'>): number {
+  const [p0, p1, p2, p3] = corners;
+  let hits = 0;
+  let seen = 0;
+  for (let u = 1; u < INTERIOR_GRID; u++)
+    for (let v = 1; v < INTERIOR_GRID; v++) {
+      // Kept off the quad's own sides, which lie on edges.
+      const s = 0.1 + (0.8 * u) / INTERIOR_GRID;
+      const t = 0.1 + (0.8 * v) / INTERIOR_GRID;
+      const x = (1 - t) * ((1 - s) * p0.x + s * p1.x) + t * ((1 - s) * p3.x + s * p2.x);
+      const y = (1 - t) * ((1 - s) * p0.y + s * p1.y) + t * ((1 - s) * p3.y + s * p2.y);
+      const edge = edgeAt(context, x, y);
+      if (edge === undefined) continue;
+      seen++;
+      if (edge) hits++;
+    }
+  return seen ? hits / seen : 0;
+}
+
+const INTERIOR_GRID = 10;
 
 /** A quad of the surface's own pattern (a patch of texture, a tile) rather than a sheet on it. */
 function partOfSurface(context: SearchContext, corners: QuadPoints<'pixels'>): boolean {
