@@ -21,7 +21,7 @@ import { blackBeyond, cardWithBand } from './card_band.ts';
 import { coarsePlanes } from './coarse_planes.ts';
 import { acrossSingleEdge } from './frame_split.ts';
 import { hiddenByFrame } from './hidden_corner.ts';
-import { samePage, slidOntoEdge } from './side_slide.ts';
+import { addsShade, encloses, samePage, slidOntoEdge } from './side_slide.ts';
 import { SATURATION } from './saturation.ts';
 import {
   sheetBesideObject,
@@ -278,6 +278,18 @@ function findPage(
     best = firstPassing(mended);
   }
   if (best) best = joinedHalf(context, best, candidates) ?? best;
+  // A shadow's edge across a cut page outlines its lit part; the whole page, mended, may pass.
+  if (best && !tiled && touchesFrameAt(context, best.corners)) {
+    // Corners of the lit part beyond the frame stand for what it shows.
+    const lit = visibleCorners(best.corners, context);
+    const shaded = withSidesSlid(context, lit)
+      .filter(
+        ({ corners }) =>
+          addsShade(context.colours(), corners, lit) && parted(context, lit, corners),
+      )
+      .sort((a, b) => b.score - a.score)[0];
+    if (shaded) best = shaded;
+  }
   if (best) best = withoutCornerJump(context, best, candidates);
   if (best) best = withoutObjectBeside(context, best, candidates);
   if (best && !context.busy) best = withoutSurfaceStrip(context, best, candidates);
@@ -1257,9 +1269,40 @@ function quadFromContour(
 // How far a side's ends may slide along their neighbouring sides, as a share of the frame's long side.
 const SLIDE_REACH = 0.08;
 
+/**
+ * Whether the lit part's sides inside `page` are a shadow's soft edges: where the paper's own
+ * edge lies inside, `page` is the paper and something beside it.
+ */
+function parted(
+  context: SearchContext,
+  lit: QuadPoints<'pixels'>,
+  page: QuadPoints<'pixels'>,
+): boolean {
+  const out = 2 * context.refineRadius;
+  return ownSides(context, lit).every(({ a, b, nx, ny }) => {
+    const beyond = { x: (a.x + b.x) / 2 - nx * out, y: (a.y + b.y) / 2 - ny * out };
+    return (
+      !insideQuad(page, beyond) ||
+      softEdge(context.sample, a, b, { x: nx, y: ny }, context.plane.gain)
+    );
+  });
+}
+
+/** Whether `quad`, once mended, may hold `lit`: it holds its middle and is larger. */
+function mayEnclose(
+  context: SearchContext,
+  quad: QuadPoints<'pixels'>,
+  lit: QuadPoints<'pixels'>,
+): boolean {
+  const mid = { x: lit.reduce((s, p) => s + p.x, 0) / 4, y: lit.reduce((s, p) => s + p.y, 0) / 4 };
+  return insideQuad(quad, mid) && visibleArea(quad, context) > visibleArea(lit, context);
+}
+
 /** The pages among the search's misses that pass once a weak side is slid onto its edge. */
-function withSidesSlid(context: SearchContext): Candidate[] {
-  if (context.busy) return [];
+function withSidesSlid(context: SearchContext, around?: QuadPoints<'pixels'>): Candidate[] {
+  // On a patterned surface a slid side finds the pattern's lines wherever it goes; what lies
+  // round a page found already is judged by its colour.
+  if (context.busy && !around) return [];
   const measures = {
     edge: (a: Point, b: Point) => sideSupport(context, a, b),
     holds: (quad: QuadPoints<'pixels'>, a: Point, b: Point) =>
@@ -1275,13 +1318,14 @@ function withSidesSlid(context: SearchContext): Candidate[] {
   const found: Candidate[] = [];
   for (const { corners, area } of context.misses) {
     // The same fit comes back from several outlines.
-    if (seen.has(corners)) continue;
+    if (seen.has(corners) || (around && !mayEnclose(context, corners, around))) continue;
     seen.add(corners);
     const slid = slidOntoEdge(context, corners, measures, limits);
     if (!slid) continue;
     const fitted = fittedSides(context, slid);
     // Tiles and the grout between them outline themselves too; paper steps up from the surface.
     if (!samePage(context, corners, fitted) || !clearlyBrighterInside(context, fitted)) continue;
+    if (around && !encloses(fitted, around)) continue;
     const candidate = scoreQuad(context, fitted, area);
     if (candidate) found.push(candidate);
   }
