@@ -3,7 +3,7 @@ import type { Sampler } from './corner_refiner.ts';
 import { distance, type Point, type QuadPoints } from '../../src/quad.ts';
 import { insideQuad, pointsBetween, polygonArea } from './quad_geometry.ts';
 import { median } from './median.ts';
-import { distanceToSegment, shrunk } from './nested_paper.ts';
+import { distanceToSegment } from './nested_paper.ts';
 
 /** What the choice between a sheet and the object beside it needs from the search. */
 export interface SheetJudge {
@@ -226,7 +226,9 @@ export function sheetUnderClip(
       );
     const sa = closest(a);
     const sb = closest(b);
-    if (!shrunk(sheet).every((p) => insideQuad(chosen, p))) continue;
+    // Outlines fitted separately may differ by a pixel along the sides they share.
+    const own = gridIn(sheet);
+    if (own.filter((p) => insideQuad(chosen, p)).length < WITHIN * own.length) continue;
     if (judge.paperStep(sheet, sa, sb) < CLIP_PAPER_SIDE) continue;
     // The outline's sides run on across the strip over the board, with no edge of the sheet's;
     // a clip as wide as a receipt has edges of its own there.
