@@ -275,3 +275,44 @@ function metalStrip(
   const spread = METAL_SPREAD * paper;
   return levels.filter((level) => Math.abs(level - metal) <= spread).length >= 0.8 * levels.length;
 }
+
+// How much darker than the paper and than what lies past it a board's rim is.
+const RIM_STEP = 40;
+
+/**
+ * Whether a side a-b of `sheet` moving out to `endA`-`endB` crosses a board's rim: just beyond
+ * the side lies a strip darker than the paper inside and than the middle of what the move adds,
+ * which is then the surface past the board. A card's band or the shaded part of a page is the
+ * same just beyond the side as further out.
+ */
+export function crossesRim(
+  sample: Sampler,
+  sheet: QuadPoints<'pixels'>,
+  a: Point,
+  b: Point,
+  endA: Point,
+  endB: Point,
+  offset: number,
+): boolean {
+  const centre = centreOf(sheet);
+  const length = distance(a, b);
+  let normal = { x: -(b.y - a.y) / length, y: (b.x - a.x) / length };
+  if (normal.x * (centre.x - a.x) + normal.y * (centre.y - a.y) > 0)
+    normal = { x: -normal.x, y: -normal.y };
+  const meanAlong = (p: Point, q: Point, shift: number): number => {
+    let sum = 0;
+    for (let k = 1; k <= 9; k++) {
+      const t = k / 10;
+      sum += sample(
+        p.x + (q.x - p.x) * t + normal.x * shift,
+        p.y + (q.y - p.y) * t + normal.y * shift,
+      );
+    }
+    return sum / 9;
+  };
+  const rim = meanAlong(a, b, offset);
+  const paper = meanAlong(a, b, -offset);
+  const mid = (p: Point, q: Point): Point => ({ x: (p.x + q.x) / 2, y: (p.y + q.y) / 2 });
+  const beyond = meanAlong(mid(a, endA), mid(b, endB), 0);
+  return rim < paper - RIM_STEP && rim < beyond - RIM_STEP;
+}
