@@ -24,6 +24,7 @@ import { hiddenByFrame } from './hidden_corner.ts';
 import { addsShade, encloses, samePage, slidOntoEdge } from './side_slide.ts';
 import { SATURATION } from './saturation.ts';
 import {
+  crossesRim,
   sheetBesideObject,
   sheetUnderClip,
   sheetWithBlackObject,
@@ -847,6 +848,10 @@ function extendSides(context: SearchContext, found: Candidate, pageFound = false
     const reach = Math.max(reachA.length, reachB.length);
     const narrow = reach < RIM_SHARE * Math.min(distance(beforeA, a), distance(beforeB, b));
     if (narrow && darkStrip(context, c, a, b, reachA.end, reachB.end)) continue;
+    // Nor across a board's rim, out along the grain of the table past it.
+    const offset = Math.max(3, 0.012 * Math.max(context.width, context.height));
+    if (pageFound && !narrow && crossesRim(context.sample, c, a, b, reachA.end, reachB.end, offset))
+      continue;
     const fitted = fitQuadSides(context.plane, guess, context.refineRadius, context);
     // A page that lay inside the photo grows out neither to a line where nothing changes but
     // the grain of the desk, nor to the photo's edge along lines of grain: the sides that seemed
