@@ -33,6 +33,7 @@ import { addsBoard, addsPaper, insetSides, paperOnBoard, shrunk } from './nested
 import { paperAround } from './paper_margin.ts';
 import { showsPaper } from './paper_colour.ts';
 import { joinedAcrossSide } from './split_page.ts';
+import { colouredStrip } from './added_strip.ts';
 import { trimPatternRim } from './pattern_rim.ts';
 import { receiptStrip } from './receipt_strip.ts';
 import { withoutSurfaceCorner } from './surface_corner.ts';
@@ -741,6 +742,15 @@ function extendSides(context: SearchContext, found: Candidate, pageFound = false
       (!bandOut ||
         unlikeSurface(context, c, side, midpoint(a, reachA.end), midpoint(b, reachB.end)));
     if (toFrame ? !banded : inside && !movedSideHolds(context, fitted, reachA.end, reachB.end))
+      continue;
+    // Nor does it grow over a strip of the surface itself: coloured like the surface around it.
+    if (
+      pageFound &&
+      inside &&
+      !toFrame &&
+      colouredStrip(context.colours(), a, b, reachA.end, reachB.end) &&
+      !unlikeSurface(context, c, side, midpoint(a, reachA.end), midpoint(b, reachB.end))
+    )
       continue;
     const candidate = scoreQuad(context, fitted, visibleArea(fitted, context));
     // A side on the photo's edge counts as weaker than one seen; the band's own sides are
