@@ -16,10 +16,11 @@ import {
   visibleArea,
   visibleCorners,
 } from './frame_outline.ts';
-import { cardWithBand } from './card_band.ts';
+import { blackBeyond, cardWithBand } from './card_band.ts';
 import { coarsePlanes } from './coarse_planes.ts';
 import { acrossSingleEdge } from './frame_split.ts';
 import { hiddenByFrame } from './hidden_corner.ts';
+import { samePage, slidOntoEdge } from './side_slide.ts';
 import { SATURATION } from './saturation.ts';
 import {
   sheetBesideObject,
@@ -188,6 +189,7 @@ function findPage(
     fits: [],
     busy: busySurface(cv, support),
     extensions: new Map(),
+    misses: [],
   };
   // The surface checks cost more than the score, so they run down the ranking only as far as
   // the first candidate that passes.
@@ -224,10 +226,8 @@ function findPage(
   // Grout joins a page's outline and outlines tiles of its own: once a tile has shown itself as a
   // quad whose sides run on into grout, the page is looked for again with the grout closed away,
   // and what the frame cuts off is judged without it.
-  const onTiles =
-    masks && !context.busy && traced.some(({ corners }) => inGrid(context, corners))
-      ? withoutGrout(context, scope, greyBlur, factor, traced)
-      : traced;
+  const tiled = !!masks && !context.busy && traced.some(({ corners }) => inGrid(context, corners));
+  const onTiles = tiled ? withoutGrout(context, scope, greyBlur, factor, traced) : traced;
   let candidates = onTiles;
   let best = masks ? firstPassing(onTiles) : outlinedBest;
   let blobs: Candidate[] = [];
@@ -251,6 +251,13 @@ function findPage(
       paperSideShare(context, quad),
     );
     best = firstPassing(candidates);
+  }
+  // A page cut by the frame with one corner lost is a last resort: mended, it may pass. Between
+  // tiles a slid side finds grout wherever it goes.
+  if (!best && !tiled) {
+    const mended = withSidesSlid(context);
+    candidates = [...candidates, ...mended];
+    best = firstPassing(mended);
   }
   if (best) best = withoutCornerJump(context, best, candidates);
   if (best) best = withoutObjectBeside(context, best, candidates);
@@ -588,6 +595,15 @@ function withoutClip(
       paperStep: (quad, a, b) => paperStepShare(context, quad, a, b),
       edgeShare: (a, b) => sideSupport(context, a, b),
       near: 2 * context.refineRadius,
+      sample: context.sample,
+      saturation: (p) => saturationAt(context.colours(), p),
+      onEdge: (p) => edgeAt(context, p.x, p.y) === true,
+      runsOn: (from, to) => edgeRunBeyond(context, from, to).length,
+      soft: (a, b) => {
+        const length = distance(a, b);
+        const normal = { x: -(b.y - a.y) / length, y: (b.x - a.x) / length };
+        return softEdge(context.sample, a, b, normal, context.plane.gain);
+      },
     },
   );
   return sheet ?? found;
@@ -724,7 +740,8 @@ function extendSides(context: SearchContext, found: Candidate, pageFound = false
     // A page that lay inside the photo grows out neither to a line where nothing changes but
     // the grain of the desk, nor to the photo's edge along lines of grain: the sides that seemed
     // to run on were those of things around it. A card's band that runs out of the photo goes
-    // on setting the card apart from the surface all along.
+    // on setting the card apart from the surface all along, and is no black tablet beside the
+    // page whose edges continue its sides out of the photo.
     const inside = !touchesFrameAt(context, found.corners);
     const toFrame = inside && sidesOnFrame(context, fitted) > 0;
     // So may the band of a card cut by the frame elsewhere: a strip unlike the surface around,
@@ -739,6 +756,16 @@ function extendSides(context: SearchContext, found: Candidate, pageFound = false
       bandRunsOn(context, c, a, reachA.end) &&
       bandRunsOn(context, c, b, reachB.end) &&
       oneColour(context.colours(), midpoint(a, reachA.end), midpoint(b, reachB.end), BAND_SPREAD) &&
+      !(
+        toFrame &&
+        blackBeyond(
+          context.colours(),
+          midpoint(a, reachA.end),
+          midpoint(b, reachB.end),
+          lerp(a, beforeA, PAPER_DEPTH),
+          lerp(b, beforeB, PAPER_DEPTH),
+        )
+      ) &&
       (!bandOut ||
         unlikeSurface(context, c, side, midpoint(a, reachA.end), midpoint(b, reachB.end)));
     if (toFrame ? !banded : inside && !movedSideHolds(context, fitted, reachA.end, reachB.end))
@@ -895,8 +922,15 @@ function unlikeSurface(
 const BAND_SPREAD = 30;
 
 function midpoint(a: Point, b: Point): Point {
-  return { x: (a.x + b.x) / 2, y: (a.y + b.y) / 2 };
+  return lerp(a, b, 0.5);
 }
+
+function lerp(a: Point, b: Point, t: number): Point {
+  return { x: a.x + (b.x - a.x) * t, y: a.y + (b.y - a.y) * t };
+}
+
+// How far in from a side, as a share of the page, its paper is judged.
+const PAPER_DEPTH = 0.1;
 
 const MAX_EDGE_GAP = 3;
 
@@ -978,6 +1012,8 @@ interface SearchContext {
   readonly busy: boolean;
   /** What the frame-cut corners fitted so far extend to, by those corners. */
   readonly extensions: Map<QuadPoints<'pixels'>, Candidate | null>;
+  /** The fitted quads that failed as pages, with the area their outlines stand for. */
+  readonly misses: { corners: QuadPoints<'pixels'>; area: number }[];
 }
 
 function candidatesOf(
@@ -1100,6 +1136,8 @@ function quadFromContour(
           scoreQuad(context, fitted, area ?? hullArea * scale * scale, behindFrame) ??
           (touchesFrameAt(context, fitted) ? extendedOrNull(context, fitted) : null) ??
           pageAcross(context, fitted);
+        if (!candidate)
+          context.misses.push({ corners: fitted, area: area ?? hullArea * scale * scale });
         if (candidate && (!best || candidate.score > best.score)) best = candidate;
       }
     };
@@ -1115,6 +1153,40 @@ function quadFromContour(
     if (alongOutline) judge(tried.flatMap((guess) => alongBlob(context, contour, guess.corners)));
     return best;
   });
+}
+
+// How far a side's ends may slide along their neighbouring sides, as a share of the frame's long side.
+const SLIDE_REACH = 0.08;
+
+/** The pages among the search's misses that pass once a weak side is slid onto its edge. */
+function withSidesSlid(context: SearchContext): Candidate[] {
+  if (context.busy) return [];
+  const measures = {
+    edge: (a: Point, b: Point) => sideSupport(context, a, b),
+    holds: (quad: QuadPoints<'pixels'>, a: Point, b: Point) =>
+      Math.max(sideSupport(context, a, b), paperStepShare(context, quad, a, b)),
+  };
+  const limits = {
+    weak: MIN_CUT_SIDE_SUPPORT,
+    held: MIN_MEAN_SUPPORT,
+    reach: SLIDE_REACH * Math.max(context.width, context.height),
+    step: context.scale,
+  };
+  const seen = new Set<QuadPoints<'pixels'>>();
+  const found: Candidate[] = [];
+  for (const { corners, area } of context.misses) {
+    // The same fit comes back from several outlines.
+    if (seen.has(corners)) continue;
+    seen.add(corners);
+    const slid = slidOntoEdge(context, corners, measures, limits);
+    if (!slid) continue;
+    const fitted = fittedSides(context, slid);
+    // Tiles and the grout between them outline themselves too; paper steps up from the surface.
+    if (!samePage(context, corners, fitted) || !clearlyBrighterInside(context, fitted)) continue;
+    const candidate = scoreQuad(context, fitted, area);
+    if (candidate) found.push(candidate);
+  }
+  return found;
 }
 
 /** The page across a single edge from the part of the photo traced beside it. */
