@@ -35,6 +35,7 @@ import { paperAround } from './paper_margin.ts';
 import { showsPaper } from './paper_colour.ts';
 import { joinedAcrossSide } from './split_page.ts';
 import { colouredStrip } from './added_strip.ts';
+import { pastPrintedSide } from './margin_beyond.ts';
 import { trimPatternRim } from './pattern_rim.ts';
 import { receiptStrip } from './receipt_strip.ts';
 import { withoutSurfaceCorner } from './surface_corner.ts';
@@ -280,9 +281,14 @@ function findPage(
   const found = partOfSurface(context, extended) ? best.corners : extended;
   // A block printed on a page may outline itself more clearly than the paper does.
   const around = paperAround(context.sample, context.colours, context, found);
-  const corners = around
+  // The paper's edge may lie beyond a side found on a line of print, across a blank margin.
+  const walked = around
     ? fitQuadSides(context.plane, around, context.refineRadius, context)
     : found;
+  const past = touchesFrameAt(context, walked)
+    ? null
+    : pastPrintedSide(context.sample, walked, context);
+  const corners = past ? fitQuadSides(context.plane, past, context.refineRadius, context) : walked;
   const paper = sheetOnBoard(
     context,
     corners,
