@@ -36,6 +36,8 @@ import { addsBoard, addsPaper, insetSides, paperOnBoard, shrunk } from './nested
 import { paperAround } from './paper_margin.ts';
 import { showsPaper } from './paper_colour.ts';
 import { joinedAcrossSide } from './split_page.ts';
+import { colouredStrip } from './added_strip.ts';
+import { pastPrintedSide } from './margin_beyond.ts';
 import { trimPatternRim } from './pattern_rim.ts';
 import { rimOffPaper, sheetInCloth } from './paper_rim.ts';
 import { receiptStrip } from './receipt_strip.ts';
@@ -324,9 +326,14 @@ function findPage(
     ) ?? outline;
   // A block printed on a page may outline itself more clearly than the paper does.
   const around = paperAround(context.sample, context.colours, context, found);
-  const corners = around
+  // The paper's edge may lie beyond a side found on a line of print, across a blank margin.
+  const walked = around
     ? fitQuadSides(context.plane, around, context.refineRadius, context)
     : found;
+  const past = touchesFrameAt(context, walked)
+    ? null
+    : pastPrintedSide(context.sample, walked, context);
+  const corners = past ? fitQuadSides(context.plane, past, context.refineRadius, context) : walked;
   const paper = sheetOnBoard(
     context,
     corners,
@@ -885,6 +892,15 @@ function extendSides(context: SearchContext, found: Candidate, pageFound = false
       (!bandOut ||
         unlikeSurface(context, c, side, midpoint(a, reachA.end), midpoint(b, reachB.end)));
     if (toFrame ? !banded : inside && !movedSideHolds(context, fitted, reachA.end, reachB.end))
+      continue;
+    // Nor does it grow over a strip of the surface itself: coloured like the surface around it.
+    if (
+      pageFound &&
+      inside &&
+      !toFrame &&
+      colouredStrip(context.colours(), a, b, reachA.end, reachB.end) &&
+      !unlikeSurface(context, c, side, midpoint(a, reachA.end), midpoint(b, reachB.end))
+    )
       continue;
     // On a checked cloth the lines of the checks run on beside a page found; a side moved out
     // along them takes in checks of several colours, no paper. A card's band is one colour.
