@@ -3,6 +3,7 @@ import { renderPage, renderScene, type SceneOptions } from '../../testing/page_s
 import { loadOpenCv, type OpenCv } from './opencv.ts';
 import { detectPage } from './page_detector.ts';
 import {
+  crossesRim,
   sheetBesideObject,
   sheetUnderClip,
   type ClipJudge,
@@ -61,6 +62,9 @@ describe('detectPage beside an object', () => {
   ];
   const wideClip = [at(220, 110), at(380, 116), at(380, 181), at(220, 175)];
   const receiptBoard = [at(150, 60), at(450, 70), at(430, 760), at(130, 750)];
+  // A black tablet as tall as the page beside it, running on out of the photo.
+  const tallPage: QuadPoints<'pixels'> = [at(60, 250), at(400, 240), at(410, 700), at(70, 710)];
+  const tabletOut = [at(404, 240), at(620, 234), at(620, 690), at(414, 700)];
   it.each<[string, SceneOptions, QuadPoints<'pixels'>]>([
     [
       'a tablet larger than the page',
@@ -135,6 +139,17 @@ describe('detectPage beside an object', () => {
         over: [{ outline: wideClip, colour: [175, 178, 182] }],
       },
       [at(220, 175), at(380, 181), clippedReceipt[2], clippedReceipt[3]],
+    ],
+    [
+      'a black tablet in line with it running out of the photo',
+      {
+        width: W,
+        height: H,
+        corners: tallPage,
+        background: 'wood',
+        objects: [{ outline: tabletOut, colour: [18, 18, 22] }],
+      },
+      tallPage,
     ],
   ])('finds the page, not %s', (_, scene, page) => {
     const found = detectPage(cv, renderScene(cv, scene));
@@ -243,5 +258,24 @@ describe('sheetUnderClip', () => {
     ['a card with a blank end across a printed rule: the whole card', judge({ sides: 0.95 }), null],
   ])('%s', (_, clipJudge, expected) => {
     expect(sheetUnderClip(withClip, [withClip, sheet], clipJudge)).toBe(expected);
+  });
+});
+
+describe('crossesRim', () => {
+  // A sheet whose bottom side moves out by 60 pixels, from y = 400 to y = 460.
+  const sheet: QuadPoints<'pixels'> = [at(100, 100), at(300, 100), at(300, 400), at(100, 400)];
+  const [a, b] = [sheet[3], sheet[2]];
+  const [endA, endB] = [at(100, 460), at(300, 460)];
+  const beyond =
+    (rim: number, past: number): Sampler =>
+    (_, y) =>
+      y < 400 ? 235 : y < 412 ? rim : past;
+  it.each<[string, Sampler, boolean]>([
+    ['a black rim, then the wood past the board', beyond(30, 120), true],
+    ["a card's dark band all the way out", beyond(60, 60), false],
+    ['the shaded part of a page', beyond(150, 150), false],
+    ['a grey rim barely darker than the wood past it', beyond(100, 120), false],
+  ])('%s: %s', (_, sample, expected) => {
+    expect(crossesRim(sample, sheet, a, b, endA, endB, 6)).toBe(expected);
   });
 });
