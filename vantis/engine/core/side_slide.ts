@@ -193,13 +193,13 @@ export function additionsRound(
   };
 }
 
-/** Points on a grid over `larger` that lie outside `smaller`, about 150 at most. */
+/** Points on a grid over `larger` that lie outside `smaller`, about 400 at most. */
 function pointsAdded(larger: QuadPoints<'pixels'>, smaller: QuadPoints<'pixels'>): Point[] {
   const xs = larger.map((p) => p.x);
   const ys = larger.map((p) => p.y);
   const left = Math.min(...xs);
   const top = Math.min(...ys);
-  const step = Math.max(1, Math.sqrt(((Math.max(...xs) - left) * (Math.max(...ys) - top)) / 150));
+  const step = Math.max(1, Math.sqrt(((Math.max(...xs) - left) * (Math.max(...ys) - top)) / 400));
   const points: Point[] = [];
   for (let y = top + step / 2; y < Math.max(...ys); y += step)
     for (let x = left + step / 2; x < Math.max(...xs); x += step) {
