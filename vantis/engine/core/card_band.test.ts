@@ -1,5 +1,6 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import type { RgbaImage } from 'platform';
+import { withShadow } from '../../testing/lighting.ts';
 import { renderPage, renderScene, type Background } from '../../testing/page_scene.ts';
 import { visibleCorners } from './frame_outline.ts';
 import { loadOpenCv, type OpenCv } from './opencv.ts';
@@ -42,6 +43,42 @@ describe('detectPage on a banded card cut at a corner, its band running out of t
       falloff,
       page: bandedCard(colour),
     });
+    const live = detectPage(cv, photo);
+    expect(live).not.toBeNull();
+    const liveError = Math.max(
+      ...live!.map((p, i) => Math.hypot(p.x * W - visible[i]!.x, p.y * H - visible[i]!.y)),
+    );
+    expect(liveError).toBeLessThan(5);
+    const still = findPage(cv, photo);
+    expect(still).not.toBeNull();
+    const stillError = Math.max(
+      ...still!.map((p, i) => Math.hypot(p.x - visible[i]!.x, p.y - visible[i]!.y)),
+    );
+    expect(stillError).toBeLessThan(5);
+  });
+});
+
+describe('detectPage on a banded card cut by the bottom edge, shade on the wood beyond its band', () => {
+  // The shade darkens the wood above the card towards the band's dark red; it keeps the wood's
+  // hue, so the band still ends at the card's edge.
+  const corners: QuadPoints<'pixels'> = [at(100, 120), at(500, 100), at(520, 900), at(80, 920)];
+  const visible = visibleCorners(corners, { width: W, height: H });
+
+  it('finds the card with its band, on both routes', () => {
+    const photo = withShadow(
+      renderScene(cv, {
+        width: W,
+        height: H,
+        corners,
+        background: 'wood',
+        blurSigma: 1,
+        page: bandedCard([143, 60, 35]),
+      }),
+      at(600, 140),
+      at(0, 40),
+      0.65,
+      6,
+    );
     const live = detectPage(cv, photo);
     expect(live).not.toBeNull();
     const liveError = Math.max(

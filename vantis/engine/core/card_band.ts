@@ -225,6 +225,7 @@ function bandEnd(
   stretch: number,
 ): { at: number; beyond: boolean } {
   const { data, width, height } = colours;
+  const tinted = printedColour(surface);
   let run = 0;
   for (let d = 1; ; d++) {
     const x = Math.round(from.x + out.x * d);
@@ -232,7 +233,11 @@ function bandEnd(
     if (x < 0 || y < 0 || x >= width || y >= height) return { at: d - 1, beyond: true };
     const i = (y * width + x) * 4;
     const colour = [data[i]!, data[i + 1]!, data[i + 2]!];
-    if (apart(colour, surface) < apart(colour, band)) run++;
+    // Shade on a coloured surface darkens it towards a dark band, keeping the surface's hue.
+    const surfaceLike =
+      apart(colour, surface) < apart(colour, band) ||
+      (tinted && otherHue(colour, band) && !otherHue(colour, surface));
+    if (surfaceLike) run++;
     else run = 0;
     if (run >= stretch) return { at: d - stretch + 1 <= 2 ? 0 : d - stretch + 1, beyond: false };
   }
