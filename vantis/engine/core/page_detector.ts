@@ -282,7 +282,7 @@ function findPage(
   }
   if (best) best = joinedHalf(context, best, candidates) ?? best;
   // A shadow's edge across a cut page outlines its lit part; the whole page, mended, may pass.
-  if (best && !tiled && touchesFrameAt(context, best.corners)) {
+  if (best && !tiled && !context.busy && touchesFrameAt(context, best.corners)) {
     // Corners of the lit part beyond the frame stand for what it shows.
     const lit = visibleCorners(best.corners, context);
     const shaded = withSidesSlid(context, lit)
