@@ -6,6 +6,7 @@ import { brightestSplit, greyHistogram } from './grey_levels.ts';
 import { fitQuadSides, type Sampler } from './corner_refiner.ts';
 import { greyAt, type GreyPlane } from './grey_plane.ts';
 import { groutFree } from './grout_free.ts';
+import { outlinedByGrout } from './grout_outline.ts';
 import { withoutBump } from './outline_bump.ts';
 import { downscale, matFromPixels, withMats, type Mat, type MatScope } from './mat_scope.ts';
 import {
@@ -38,6 +39,9 @@ import { trimPatternRim } from './pattern_rim.ts';
 import { rimOfCloth, rimOffPaper, sheetInCloth } from './paper_rim.ts';
 import { receiptStrip } from './receipt_strip.ts';
 import { withoutSurfaceCorner } from './surface_corner.ts';
+import { evenMargins, swungCorners } from './swung_corner.ts';
+import { joinedAcrossShadow } from './shadow_split.ts';
+import { sheetInsideStrip } from './surface_strip.ts';
 import type { OpenCv } from './opencv.ts';
 import {
   frameEdgeOf,
@@ -202,7 +206,8 @@ function findPage(
       .find(
         (candidate) =>
           !partOfSurface(context, candidate.corners) &&
-          showsPaper(context.colours(), candidate.corners),
+          showsPaper(context.colours(), candidate.corners) &&
+          !tilesAround(context, candidate.corners, list),
       );
   const outlined = [
     ...candidatesOf(context, scope, closed, cv.RETR_LIST),
@@ -259,6 +264,12 @@ function findPage(
     );
     best = firstPassing(candidates);
   }
+  // On a patterned surface every line steps somewhere.
+  if (!best && !context.busy) {
+    const swung = swungPages(context);
+    candidates = [...candidates, ...swung];
+    best = firstPassing(swung);
+  }
   // A page cut by the frame with one corner lost is a last resort: mended, it may pass. Between
   // tiles a slid side finds grout wherever it goes.
   if (!best && !tiled) {
@@ -266,8 +277,10 @@ function findPage(
     candidates = [...candidates, ...mended];
     best = firstPassing(mended);
   }
+  if (best) best = joinedHalf(context, best, candidates) ?? best;
   if (best) best = withoutCornerJump(context, best, candidates);
   if (best) best = withoutObjectBeside(context, best, candidates);
+  if (best && !context.busy) best = withoutSurfaceStrip(context, best, candidates);
   if (best) best = joinedAcrossSplit(context, best, candidates);
   onCandidates?.(
     [...candidates]
@@ -315,6 +328,51 @@ function findPage(
   );
   const result = receiptWithin(context, scope, stripPlanes, page) ?? page;
   return showsPaper(context.colours(), result) ? result : null;
+}
+
+/** The page of which `best` is the lit or the shaded part, with the other part among `candidates`. */
+function joinedHalf(
+  context: SearchContext,
+  best: Candidate,
+  candidates: readonly Candidate[],
+): Candidate | null {
+  for (const other of candidates) {
+    if (other === best) continue;
+    const joined = joinedAcrossShadow(context.colours(), best.corners, other.corners);
+    if (!joined) continue;
+    const fitted = fitQuadSides(context.plane, joined, context.refineRadius, context);
+    const candidate = scoreQuad(context, fitted, visibleArea(fitted, context));
+    if (
+      candidate &&
+      !partOfSurface(context, candidate.corners) &&
+      showsPaper(context.colours(), candidate.corners)
+    )
+      return candidate;
+  }
+  return null;
+}
+
+/** Pages mended from outlines with a corner out on the surface, when nothing else passed. */
+function swungPages(context: SearchContext): Candidate[] {
+  const seen = new Set<QuadPoints<'pixels'>>();
+  const found: Candidate[] = [];
+  for (const { corners } of context.misses) {
+    if (seen.has(corners)) continue;
+    seen.add(corners);
+    for (const quad of swungCorners(context.sample, corners, context, context.frameTolerance)) {
+      const fitted = fitQuadSides(context.plane, quad, context.refineRadius, context);
+      const candidate = scoreQuad(context, fitted, visibleArea(fitted, context));
+      const depth = RIM_DEPTH * Math.max(context.width, context.height);
+      // Sides swung along the frame's edge have too little of their own to go by.
+      if (
+        candidate &&
+        sidesOnFrame(context, fitted) <= 1 &&
+        evenMargins(context.colours(), fitted, depth, context.frameTolerance)
+      )
+        found.push(candidate);
+    }
+  }
+  return found;
 }
 
 /** The coarse copy's blurred grey and its dilated edges. */
@@ -399,6 +457,7 @@ function withoutGrout(
   const found = [
     ...candidatesOf(own, scope, free.outlines, cv.RETR_LIST),
     ...candidatesOf(own, scope, framed, cv.RETR_LIST, true),
+    ...candidatesOf(own, scope, free.bright, cv.RETR_EXTERNAL),
   ].filter(({ corners }) => stepsUpAllRound(own, corners));
   // A strip or corner of tiles cut off by the frame's edges has tiles on both sides of its grout.
   const kept = traced.filter(
@@ -526,6 +585,28 @@ function withoutCornerJump(
       chosen = other;
   }
   return chosen;
+}
+
+/** The page inside the chosen outline when that took in a strip of tiles beside it. */
+function withoutSurfaceStrip(
+  context: SearchContext,
+  best: Candidate,
+  candidates: readonly Candidate[],
+): Candidate {
+  const sheet = sheetInsideStrip(
+    best.corners,
+    candidates.map((c) => c.corners),
+    {
+      sample: context.sample,
+      frame: context,
+      clear: 2 * context.refineRadius,
+      isSheet: (quad) =>
+        brighterInside(context, quad) &&
+        !partOfSurface(context, quad) &&
+        showsPaper(context.colours(), quad),
+    },
+  );
+  return candidates.find((c) => c.corners === sheet) ?? best;
 }
 
 /**
@@ -1501,6 +1582,51 @@ function scoreQuad(
 function clearStepsUp(context: SearchContext, corners: QuadPoints<'pixels'>): boolean {
   return clearlyBrighterInside(context, corners) && steadyStep(context, corners) >= 0.9;
 }
+
+/**
+ * Tiles outlined by grout: a bare stretch of them, or one round the page, which is outlined
+ * within. A block printed on a page is outlined like them, with the paper round it, but holds
+ * no page.
+ */
+function tilesAround(
+  context: SearchContext,
+  corners: QuadPoints<'pixels'>,
+  candidates: readonly Candidate[],
+): boolean {
+  if (context.busy || !outlinedByGrout(context.sample, corners, context)) return false;
+  if (interiorEdges(context, corners) < BLANK_TILES) return true;
+  return candidates.some(
+    (other) =>
+      other.corners !== corners &&
+      shrunk(other.corners).every((p) => insideQuad(corners, p)) &&
+      !outlinedByGrout(context.sample, other.corners, context),
+  );
+}
+
+// Bare tiles show edges on less of their inside than this; a page's print, on more.
+const BLANK_TILES = 0.2;
+
+/** The share of points on a grid over the quad's inside that lie on edges. */
+function interiorEdges(context: SearchContext, corners: QuadPoints<'pixels'>): number {
+  const [p0, p1, p2, p3] = corners;
+  let hits = 0;
+  let seen = 0;
+  for (let u = 1; u < INTERIOR_GRID; u++)
+    for (let v = 1; v < INTERIOR_GRID; v++) {
+      // Kept off the quad's own sides, which lie on edges.
+      const s = 0.1 + (0.8 * u) / INTERIOR_GRID;
+      const t = 0.1 + (0.8 * v) / INTERIOR_GRID;
+      const x = (1 - t) * ((1 - s) * p0.x + s * p1.x) + t * ((1 - s) * p3.x + s * p2.x);
+      const y = (1 - t) * ((1 - s) * p0.y + s * p1.y) + t * ((1 - s) * p3.y + s * p2.y);
+      const edge = edgeAt(context, x, y);
+      if (edge === undefined) continue;
+      seen++;
+      if (edge) hits++;
+    }
+  return seen ? hits / seen : 0;
+}
+
+const INTERIOR_GRID = 10;
 
 /** A quad of the surface's own pattern (a patch of texture, a tile) rather than a sheet on it. */
 function partOfSurface(context: SearchContext, corners: QuadPoints<'pixels'>): boolean {
