@@ -88,19 +88,7 @@ function rimShares(
     x: quad.reduce((sum, p) => sum + p.x, 0) / 4,
     y: quad.reduce((sum, p) => sum + p.y, 0) / 4,
   };
-  const outside: number[][] = [];
-  for (const p of quad.flatMap((a, side) => {
-    const b = quad[(side + 1) % 4]!;
-    return [0.2, 0.4, 0.6, 0.8].flatMap((s) =>
-      OUTSIDE.map((t) => {
-        const q = { x: a.x + (b.x - a.x) * s, y: a.y + (b.y - a.y) * s };
-        return { x: q.x + (q.x - centre.x) * t, y: q.y + (q.y - centre.y) * t };
-      }),
-    );
-  })) {
-    const colour = colourAt(frame, p);
-    if (colour) outside.push(colour);
-  }
+  const outside = ringOutside(frame, quad);
   let judged = 0;
   let off = 0;
   let surface = 0;
@@ -160,4 +148,26 @@ function colourAt(frame: ColourFrame, p: Point): number[] | null {
 function saturation(c: readonly number[]): number {
   const most = Math.max(c[0]!, c[1]!, c[2]!);
   return most === 0 ? 0 : (most - Math.min(c[0]!, c[1]!, c[2]!)) / most;
+}
+
+/** Colours in a ring just outside the quad's sides. */
+function ringOutside(frame: ColourFrame, quad: QuadPoints<'pixels'>): number[][] {
+  const centre = {
+    x: quad.reduce((sum, p) => sum + p.x, 0) / 4,
+    y: quad.reduce((sum, p) => sum + p.y, 0) / 4,
+  };
+  const outside: number[][] = [];
+  for (const p of quad.flatMap((a, side) => {
+    const b = quad[(side + 1) % 4]!;
+    return [0.2, 0.4, 0.6, 0.8].flatMap((s) =>
+      OUTSIDE.map((t) => {
+        const q = { x: a.x + (b.x - a.x) * s, y: a.y + (b.y - a.y) * s };
+        return { x: q.x + (q.x - centre.x) * t, y: q.y + (q.y - centre.y) * t };
+      }),
+    );
+  })) {
+    const colour = colourAt(frame, p);
+    if (colour) outside.push(colour);
+  }
+  return outside;
 }
