@@ -21,7 +21,7 @@ import { blackBeyond, cardWithBand } from './card_band.ts';
 import { coarsePlanes } from './coarse_planes.ts';
 import { acrossSingleEdge } from './frame_split.ts';
 import { hiddenByFrame } from './hidden_corner.ts';
-import { addsShade, encloses, samePage, slidOntoEdge } from './side_slide.ts';
+import { additionsRound, encloses, mendable, samePage, slidOntoEdge } from './side_slide.ts';
 import { SATURATION } from './saturation.ts';
 import {
   crossesRim,
@@ -281,17 +281,23 @@ function findPage(
     best = firstPassing(mended);
   }
   if (best) best = joinedHalf(context, best, candidates) ?? best;
-  // A shadow's edge across a cut page outlines its lit part; the whole page, mended, may pass.
-  if (best && !tiled && !context.busy && touchesFrameAt(context, best.corners)) {
-    // Corners of the lit part beyond the frame stand for what it shows.
-    const lit = visibleCorners(best.corners, context);
-    const shaded = withSidesSlid(context, lit)
-      .filter(
-        ({ corners }) =>
-          addsShade(context.colours(), corners, lit) && parted(context, lit, corners),
-      )
-      .sort((a, b) => b.score - a.score)[0];
-    if (shaded) best = shaded;
+  // A shadow's edge across a cut page outlines its lit part, and a block printed on it may
+  // outline itself more clearly than the paper's edge: the whole page, mended, may pass.
+  if (best && !tiled) {
+    // Corners of the part found beyond the frame stand for what it shows.
+    const part = visibleCorners(best.corners, context);
+    const cut = touchesFrameAt(context, best.corners);
+    const round = additionsRound(context.colours, part);
+    const adds = (quad: QuadPoints<'pixels'>): boolean => {
+      const added = round(quad);
+      // On a busy surface a check's edge passes for a shadow's.
+      return (
+        added === 'paper' ||
+        (cut && !context.busy && added === 'shade' && parted(context, part, quad))
+      );
+    };
+    const whole = withSidesSlid(context, { part, adds }).sort((a, b) => b.score - a.score)[0];
+    if (whole) best = whole;
   }
   if (best) best = withoutCornerJump(context, best, candidates);
   if (best) best = withoutObjectBeside(context, best, candidates);
@@ -1335,9 +1341,12 @@ function mayEnclose(
 }
 
 /** The pages among the search's misses that pass once a weak side is slid onto its edge. */
-function withSidesSlid(context: SearchContext, around?: QuadPoints<'pixels'>): Candidate[] {
+function withSidesSlid(
+  context: SearchContext,
+  around?: { part: QuadPoints<'pixels'>; adds: (quad: QuadPoints<'pixels'>) => boolean },
+): Candidate[] {
   // On a patterned surface a slid side finds the pattern's lines wherever it goes; what lies
-  // round a page found already is judged by its colour.
+  // round a part found already is judged by its colour.
   if (context.busy && !around) return [];
   const measures = {
     edge: (a: Point, b: Point) => sideSupport(context, a, b),
@@ -1354,14 +1363,24 @@ function withSidesSlid(context: SearchContext, around?: QuadPoints<'pixels'>): C
   const found: Candidate[] = [];
   for (const { corners, area } of context.misses) {
     // The same fit comes back from several outlines.
-    if (seen.has(corners) || (around && !mayEnclose(context, corners, around))) continue;
+    if (seen.has(corners)) continue;
     seen.add(corners);
+    // What a miss adds round the part found barely moves as a side slides: judged first, once.
+    if (
+      around &&
+      !(
+        mendable(context, corners) &&
+        mayEnclose(context, corners, around.part) &&
+        around.adds(corners)
+      )
+    )
+      continue;
     const slid = slidOntoEdge(context, corners, measures, limits);
     if (!slid) continue;
     const fitted = fittedSides(context, slid);
     // Tiles and the grout between them outline themselves too; paper steps up from the surface.
     if (!samePage(context, corners, fitted) || !clearlyBrighterInside(context, fitted)) continue;
-    if (around && !encloses(fitted, around)) continue;
+    if (around && !(encloses(fitted, around.part) && around.adds(fitted))) continue;
     const candidate = scoreQuad(context, fitted, area);
     if (candidate) found.push(candidate);
   }

@@ -5,6 +5,8 @@ import { visibleCorners } from './frame_outline.ts';
 import { loadOpenCv, type OpenCv } from './opencv.ts';
 import { detectPage } from './page_detector.ts';
 import { findPage } from './page_finder.ts';
+import { insideQuad } from './quad_geometry.ts';
+import { additionsRound } from './side_slide.ts';
 import type { Point, QuadPoints } from '../../src/quad.ts';
 
 let cv: OpenCv;
@@ -95,5 +97,35 @@ describe('detectPage with a corner of a cut page lost in glare', () => {
       peak,
     );
     expect(Math.max(...cornerErrors(photo, visible))).toBeLessThan(5);
+  });
+});
+
+describe('additionsRound', () => {
+  const larger: QuadPoints<'pixels'> = [at(40, 40), at(360, 40), at(360, 460), at(40, 460)];
+  const part: QuadPoints<'pixels'> = [at(100, 100), at(300, 100), at(300, 300), at(100, 300)];
+  type Rgb = readonly [number, number, number];
+  /** A frame `part` coloured `inside`, the rest of `larger` `round`, grey 100 beyond. */
+  const frame = (inside: Rgb, round: Rgb) => {
+    const data = new Uint8Array(400 * 500 * 4);
+    for (let y = 0; y < 500; y++)
+      for (let x = 0; x < 400; x++) {
+        const p = at(x, y);
+        const colour = insideQuad(part, p)
+          ? inside
+          : insideQuad(larger, p)
+            ? round
+            : ([100, 100, 100] as const);
+        data.set([...colour, 255], (y * 400 + x) * 4);
+      }
+    return () => ({ data, width: 400, height: 500 });
+  };
+
+  it.each<[string, Rgb, Rgb, 'shade' | 'paper' | 'other']>([
+    ['paper round a dark picture printed on it', [90, 70, 60], [235, 235, 230], 'paper'],
+    ['the same paper in a shadow round the lit part', [230, 228, 220], [140, 139, 134], 'shade'],
+    ['a dark board round a sheet', [235, 235, 230], [70, 60, 50], 'other'],
+    ['wood as dark as the shade round a sheet', [230, 228, 220], [180, 120, 60], 'other'],
+  ])('%s', (_, inside, round, expected) => {
+    expect(additionsRound(frame(inside, round), part)(larger)).toBe(expected);
   });
 });

@@ -45,13 +45,21 @@ export function slidOntoEdge(
   measures: SideMeasures,
   limits: SlideLimits,
 ): QuadPoints<'pixels'> | null {
+  if (!mendable(frame, quad)) return null;
   const own = ownSupports(frame, quad, measures);
-  if (own.length < 2 || !quad.some((p) => placeOf(frame, p) !== 'inside')) return null;
   const weakest = own.reduce((w, o) => (o.support < w.support ? o : w));
   if (weakest.support >= limits.weak) return null;
   if (own.some((o) => o !== weakest && o.support < limits.held)) return null;
   const slid = slideSide(quad, weakest.side, measures.edge, limits.reach, limits.step);
   return slid && samePage(frame, quad, slid) ? slid : null;
+}
+
+/** Whether `quad` is cut by the frame and has two own sides or more, one of which may mend. */
+export function mendable(frame: SlideFrame, quad: QuadPoints<'pixels'>): boolean {
+  const onFrame = quad.filter((p, i) =>
+    frameEdgeOf(p, quad[(i + 1) % 4]!, frame, frame.frameTolerance),
+  ).length;
+  return onFrame <= 2 && quad.some((p) => placeOf(frame, p) !== 'inside');
 }
 
 /** Whether `after` is `before` mended: every corner where it was, on or off the frame. */
@@ -159,23 +167,30 @@ function centreOf(quad: QuadPoints<'pixels'>): Point {
 // Shade darkens paper by at least this share of its brightness, and leaves it at least this much.
 const MAX_SHADE = 0.9;
 const MIN_SHADE = 0.3;
+// Paper round a picture or a coloured block printed on it is clearly the brighter, in grey levels.
+const PRINT_STEP = 30;
 
 /**
- * Whether what `larger` adds to `smaller` is more of the same paper in shade: its colour, the
- * same shares of red, green and blue, darker. A shadow's edge across a page outlines the lit
- * part as sharply as the paper's own edge.
+ * What a quad enclosing `part` adds round it, by colour, against `part` just inside its sides:
+ * 'shade', the same paper in a shadow (the same shares of red, green and blue, darker), where a
+ * shadow's edge outlined the lit part as sharply as the paper's edge; 'paper', clearly brighter,
+ * the paper round a block printed on it that outlined itself more clearly than the paper did
+ * (just inside its sides a block is print; a page found whole has its blank margin there, and a
+ * board or a tablet round a sheet is the darker); 'other' for anything else.
  */
-export function addsShade(
-  colours: ColourFrame,
-  larger: QuadPoints<'pixels'>,
-  smaller: QuadPoints<'pixels'>,
-): boolean {
-  const paper = medianColour(colours, pointsBetween(smaller, centreOf(smaller), 0.08, 8));
-  const added = medianColour(colours, pointsAdded(larger, smaller));
-  if (!paper || !added) return false;
-  const level = (c: readonly number[]): number => c[0]! + c[1]! + c[2]!;
-  const ratio = level(added) / Math.max(1, level(paper));
-  return ratio >= MIN_SHADE && ratio <= MAX_SHADE && !otherHue(added, paper);
+export function additionsRound(
+  colours: () => ColourFrame,
+  part: QuadPoints<'pixels'>,
+): (larger: QuadPoints<'pixels'>) => 'shade' | 'paper' | 'other' {
+  const rim = medianColour(colours(), pointsBetween(part, centreOf(part), 0.08, 8));
+  const level = (c: readonly number[]): number => (c[0]! + c[1]! + c[2]!) / 3;
+  return (larger) => {
+    const added = medianColour(colours(), pointsAdded(larger, part));
+    if (!rim || !added) return 'other';
+    if (level(added) >= level(rim) + PRINT_STEP) return 'paper';
+    const ratio = level(added) / Math.max(1, level(rim));
+    return ratio >= MIN_SHADE && ratio <= MAX_SHADE && !otherHue(added, rim) ? 'shade' : 'other';
+  };
 }
 
 /** Points on a grid over `larger` that lie outside `smaller`, about 400 at most. */
