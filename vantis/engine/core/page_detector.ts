@@ -1288,7 +1288,10 @@ function quadFromContour(
         const candidate =
           scoreQuad(context, fitted, area ?? hullArea * scale * scale, behindFrame) ??
           (touchesFrameAt(context, fitted) ? extendedOrNull(context, fitted) : null) ??
-          pageAcross(context, fitted);
+          pageAcross(context, fitted) ??
+          (touchesFrameAt(context, fitted)
+            ? null
+            : besideEdge(context, corners, area ?? hullArea * scale * scale));
         if (!candidate)
           context.misses.push({ corners: fitted, area: area ?? hullArea * scale * scale });
         if (candidate && (!best || candidate.score > best.score)) best = candidate;
@@ -1385,6 +1388,20 @@ function withSidesSlid(
     if (candidate) found.push(candidate);
   }
   return found;
+}
+
+/**
+ * A page inside the photo whose side a clip's or a finger's edge runs beside, a little way in:
+ * fitted through both, the side lies on neither; fitted through the one most of its points lie
+ * on, it is the page's.
+ */
+function besideEdge(
+  context: SearchContext,
+  corners: QuadPoints<'pixels'>,
+  area: number,
+): Candidate | null {
+  const fitted = fitQuadSides(context.plane, corners, context.refineRadius, context, true);
+  return scoreQuad(context, fitted, area);
 }
 
 /** The page across a single edge from the part of the photo traced beside it. */
