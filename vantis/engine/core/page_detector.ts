@@ -39,7 +39,7 @@ import { joinedAcrossSide } from './split_page.ts';
 import { colouredStrip } from './added_strip.ts';
 import { pastPrintedSide } from './margin_beyond.ts';
 import { trimPatternRim } from './pattern_rim.ts';
-import { rimOffPaper, sheetInCloth } from './paper_rim.ts';
+import { rimOfCloth, rimOffPaper, sheetInCloth } from './paper_rim.ts';
 import { receiptStrip } from './receipt_strip.ts';
 import { withoutSurfaceCorner } from './surface_corner.ts';
 import { evenMargins, swungCorners } from './swung_corner.ts';
@@ -243,7 +243,7 @@ function findPage(
   let best = masks ? firstPassing(onTiles) : outlinedBest;
   let blobs: Candidate[] = [];
   // A sheet seen clearly is not one that a busy surface hid.
-  const clear = best && paperSideShare(context, best.corners) >= CLEAR_PAPER_SIDES;
+  const clear = best && sidesClearlyPaper(context, best.corners);
   if (masks && !clear && context.busy) {
     const { brighter, locallyBright } = masks;
     const paperMasks = brighter ? [brighter, locallyBright] : [locallyBright];
@@ -290,7 +290,11 @@ function findPage(
     const round = additionsRound(context.colours, part);
     const adds = (quad: QuadPoints<'pixels'>): boolean => {
       const added = round(quad);
-      return added === 'paper' || (cut && added === 'shade' && parted(context, part, quad));
+      // On a busy surface a check's edge passes for a shadow's.
+      return (
+        added === 'paper' ||
+        (cut && !context.busy && added === 'shade' && parted(context, part, quad))
+      );
     };
     const whole = withSidesSlid(context, { part, adds }).sort((a, b) => b.score - a.score)[0];
     if (whole) best = whole;
@@ -556,8 +560,23 @@ function thresholdMasks(
 
 /** A page inside the photo whose own sides step up into paper nearly all along. */
 function seenClearly(context: SearchContext, corners: QuadPoints<'pixels'>): boolean {
-  return !touchesFrameAt(context, corners) && paperSideShare(context, corners) >= CLEAR_PAPER_SIDES;
+  return !touchesFrameAt(context, corners) && sidesClearlyPaper(context, corners);
 }
+
+/**
+ * Whether the quad's own sides step up into paper nearly all along. On a checked cloth the
+ * white checks joined to a sheet step up like paper, but then its margin is partly cloth.
+ */
+function sidesClearlyPaper(context: SearchContext, corners: QuadPoints<'pixels'>): boolean {
+  return (
+    paperSideShare(context, corners) >= CLEAR_PAPER_SIDES &&
+    !(context.busy && rimOfCloth(context.colours(), corners) >= CLOTH_IN_CLEAR_RIM)
+  );
+}
+
+// With the coloured checks of a cloth in this share of its margin or more, a quad is not seen
+// clearly, however its sides step up.
+const CLOTH_IN_CLEAR_RIM = 0.2;
 
 /**
  * A page on a clipboard or beside a tablet is also outlined with one corner out on the object
@@ -1269,7 +1288,10 @@ function quadFromContour(
         const candidate =
           scoreQuad(context, fitted, area ?? hullArea * scale * scale, behindFrame) ??
           (touchesFrameAt(context, fitted) ? extendedOrNull(context, fitted) : null) ??
-          pageAcross(context, fitted);
+          pageAcross(context, fitted) ??
+          (touchesFrameAt(context, fitted)
+            ? null
+            : besideEdge(context, corners, area ?? hullArea * scale * scale));
         if (!candidate)
           context.misses.push({ corners: fitted, area: area ?? hullArea * scale * scale });
         if (candidate && (!best || candidate.score > best.score)) best = candidate;
@@ -1366,6 +1388,20 @@ function withSidesSlid(
     if (candidate) found.push(candidate);
   }
   return found;
+}
+
+/**
+ * A page inside the photo whose side a clip's or a finger's edge runs beside, a little way in:
+ * fitted through both, the side lies on neither; fitted through the one most of its points lie
+ * on, it is the page's.
+ */
+function besideEdge(
+  context: SearchContext,
+  corners: QuadPoints<'pixels'>,
+  area: number,
+): Candidate | null {
+  const fitted = fitQuadSides(context.plane, corners, context.refineRadius, context, true);
+  return scoreQuad(context, fitted, area);
 }
 
 /** The page across a single edge from the part of the photo traced beside it. */
