@@ -1,7 +1,9 @@
 // A page's corner washed out by glare, or run into an object beside the page, leaves the outline's
 // corner off the page's own. The sides on either side still lie along the page's edges; only the
 // side between the two corners misses its edge. Sliding that side's ends along the lines of its
-// neighbouring sides finds where the edge between them runs.
+// neighbouring sides finds where the edge between them runs. A page found only in part (its lit
+// part, or a block printed on it) is mended the same way, and what the mended outline adds round
+// the part is judged by its colour.
 import { medianColour, otherHue, type ColourFrame } from './colour_step.ts';
 import {
   frameEdgeOf,
@@ -56,10 +58,12 @@ export function slidOntoEdge(
 
 /** Whether `quad` is cut by the frame and has two own sides or more, one of which may mend. */
 export function mendable(frame: SlideFrame, quad: QuadPoints<'pixels'>): boolean {
-  const onFrame = quad.filter((p, i) =>
-    frameEdgeOf(p, quad[(i + 1) % 4]!, frame, frame.frameTolerance),
-  ).length;
-  return onFrame <= 2 && quad.some((p) => placeOf(frame, p) !== 'inside');
+  return sidesOnFrame(frame, quad) <= 2 && quad.some((p) => placeOf(frame, p) !== 'inside');
+}
+
+function sidesOnFrame(frame: SlideFrame, quad: QuadPoints<'pixels'>): number {
+  return quad.filter((p, i) => frameEdgeOf(p, quad[(i + 1) % 4]!, frame, frame.frameTolerance))
+    .length;
 }
 
 /** Whether `after` is `before` mended: every corner where it was, on or off the frame. */
@@ -68,11 +72,9 @@ export function samePage(
   before: QuadPoints<'pixels'>,
   after: QuadPoints<'pixels'>,
 ): boolean {
-  const onFrame = (quad: QuadPoints<'pixels'>): number =>
-    quad.filter((p, i) => frameEdgeOf(p, quad[(i + 1) % 4]!, frame, frame.frameTolerance)).length;
   return (
     after.every((p, i) => placeOf(frame, p) === placeOf(frame, before[i]!)) &&
-    onFrame(after) === onFrame(before)
+    sidesOnFrame(frame, after) === sidesOnFrame(frame, before)
   );
 }
 
