@@ -2,7 +2,7 @@ import type { RgbaImage } from 'platform';
 import { medianColour, oneColour, steadyColourStep, type ColourFrame } from './colour_step.ts';
 import { isDim, standsOut, stretchBlurred } from './dim_frame.ts';
 import { softEdge } from './soft_edge.ts';
-import { brightestSplit, greyHistogram } from './grey_levels.ts';
+import { brighterThanAround, brightestSplit, greyHistogram } from './grey_levels.ts';
 import { fitQuadSides, type Sampler } from './corner_refiner.ts';
 import { greyAt, type GreyPlane } from './grey_plane.ts';
 import { groutFree } from './grout_free.ts';
@@ -429,17 +429,8 @@ function thresholdMasks(
   if (brighter) cv.threshold(greyBlur, brighter, paperLevel, 255, cv.THRESH_BINARY);
   // Under light that falls off across the photo no one level sets the paper apart; brighter
   // than the mean around it, it stands out everywhere.
-  const locallyBright = scope.track(new cv.Mat());
   const block = 2 * Math.round(0.12 * Math.max(greyBlur.cols, greyBlur.rows)) + 1;
-  cv.adaptiveThreshold(
-    greyBlur,
-    locallyBright,
-    255,
-    cv.ADAPTIVE_THRESH_MEAN_C,
-    cv.THRESH_BINARY,
-    block,
-    -6,
-  );
+  const locallyBright = brighterThanAround(cv, scope, greyBlur, block, 6);
   const pale = scope.track(new cv.Mat());
   cv.threshold(satBlur, pale, 0, 255, cv.THRESH_BINARY_INV | cv.THRESH_OTSU);
   return { bright, brighter, locallyBright, pale };
