@@ -215,11 +215,14 @@ function luma(image: RgbaImage, x: number, y: number): number {
   const y0 = Math.floor(cy);
   const fx = cx - x0;
   const fy = cy - y0;
-  const at = (xx: number, yy: number): number => {
-    const i = (yy * width + xx) * 4;
-    return 0.299 * data[i]! + 0.587 * data[i + 1]! + 0.114 * data[i + 2]!;
-  };
-  const top = at(x0, y0) * (1 - fx) + at(x0 + 1, y0) * fx;
-  const bottom = at(x0, y0 + 1) * (1 - fx) + at(x0 + 1, y0 + 1) * fx;
+  const top = lumaAt(data, width, x0, y0) * (1 - fx) + lumaAt(data, width, x0 + 1, y0) * fx;
+  const bottom =
+    lumaAt(data, width, x0, y0 + 1) * (1 - fx) + lumaAt(data, width, x0 + 1, y0 + 1) * fx;
   return top * (1 - fy) + bottom * fy;
+}
+
+// Kept out of `luma`: a closure made on every read costs more than the read itself.
+function lumaAt(data: Uint8ClampedArray, width: number, x: number, y: number): number {
+  const i = (y * width + x) * 4;
+  return 0.299 * data[i]! + 0.587 * data[i + 1]! + 0.114 * data[i + 2]!;
 }
