@@ -1,7 +1,7 @@
 import { IonApp } from '@ionic/react';
 import { useState, type ReactNode } from 'react';
 import { afterEach, describe, expect, test } from 'vitest';
-import { page } from 'vitest/browser';
+import { page, userEvent } from 'vitest/browser';
 import { cleanup, render } from 'vitest-browser-react';
 import { useIsShown, useNavigator, useRouteGuard } from './route_context';
 import { RouteStackHost } from './route_stack_host';
@@ -99,6 +99,23 @@ describe('RouteStackHost', () => {
     history.back();
     await waitForLog(log, 'home+ answered nothing; home shown: true');
     expect(history.state).toMatchObject({ routeDepth: 0 });
+  });
+
+  test('Escape closes a dialog unless its guard refuses, never a page', async () => {
+    const log: string[] = [];
+    await showApp(log);
+    await page.getByRole('button', { name: 'Open page above home' }).click();
+    await page.getByRole('button', { name: 'Open dialog above home+' }).click();
+    await page.getByRole('button', { name: 'Toggle saving home+^' }).click();
+    await userEvent.keyboard('{Escape}');
+    await expect.element(shown('home+^')).toBeVisible();
+
+    await page.getByRole('button', { name: 'Toggle saving home+^' }).click();
+    await userEvent.keyboard('{Escape}');
+    await waitForLog(log, 'home+^ answered nothing; home+ shown: true');
+    await userEvent.keyboard('{Escape}');
+    await expect.element(shown('home+')).toBeVisible();
+    expect(log).toHaveLength(1);
   });
 
   test('a pop followed at once by a push leaves one history entry per route', async () => {

@@ -12,7 +12,7 @@ interface RouteStackHostProps {
 
 /**
  * The app's navigation: the root page with the pushed routes above it, the browser's back button
- * wired to the top route, and the transient messages at the bottom of the screen.
+ * (and Escape, for dialogs) wired to the top route, and the transient messages at the bottom of the screen.
  */
 export function RouteStackHost({ root }: RouteStackHostProps): ReactNode {
   const [stack] = useState(() => new RouteStack());
@@ -25,6 +25,17 @@ export function RouteStackHost({ root }: RouteStackHostProps): ReactNode {
     const sync = new HistorySync(stack);
     sync.start();
     return () => sync.stop();
+  }, [stack]);
+
+  // With a keyboard, Escape closes a dialog or sheet as the back button would; pages stay.
+  useEffect(() => {
+    const onKeyDown = (event: KeyboardEvent) => {
+      if (event.key !== 'Escape' || event.defaultPrevented || stack.top?.kind !== 'dialog') return;
+      event.preventDefault();
+      stack.back();
+    };
+    window.addEventListener('keydown', onKeyDown);
+    return () => window.removeEventListener('keydown', onKeyDown);
   }, [stack]);
 
   const onLeft = useCallback((route: Route) => stack.remove(route), [stack]);

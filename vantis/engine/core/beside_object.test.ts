@@ -1,5 +1,5 @@
 import { beforeAll, describe, expect, it } from 'vitest';
-import { renderScene, type SceneOptions } from '../../testing/page_scene.ts';
+import { renderPage, renderScene, type SceneOptions } from '../../testing/page_scene.ts';
 import { loadOpenCv, type OpenCv } from './opencv.ts';
 import { detectPage } from './page_detector.ts';
 import {
@@ -11,10 +11,16 @@ import {
 import { insideQuad } from './quad_geometry.ts';
 import type { Sampler } from './corner_refiner.ts';
 import type { Point, QuadPoints } from '../../src/quad.ts';
+import type { RgbaImage } from 'platform';
 
 let cv: OpenCv;
+// A card with a band across its top much like the brown of a clipboard in grey.
+let bandedCard: RgbaImage;
 beforeAll(async () => {
   cv = await loadOpenCv();
+  bandedCard = renderPage(cv, 420, 265, 3);
+  for (let y = 0; y < 53; y++)
+    for (let x = 0; x < 420; x++) bandedCard.data.set([150, 70, 40], (y * 420 + x) * 4);
 });
 
 const W = 600;
@@ -42,6 +48,19 @@ describe('detectPage beside an object', () => {
     at(325 + gap + width, 535),
     at(325 + gap, 530),
   ];
+  const card: QuadPoints<'pixels'> = [at(100, 260), at(500, 280), at(490, 540), at(90, 520)];
+  const board = [at(70, 180), at(530, 200), at(520, 570), at(60, 550)];
+  const clip = [at(220, 240), at(380, 248), at(370, 290), at(215, 282)];
+  // A receipt on a black board, a clip as wide as it over its top end: its paper shows from the
+  // clip's lower edge down.
+  const clippedReceipt: QuadPoints<'pixels'> = [
+    at(220, 150),
+    at(380, 156),
+    at(360, 700),
+    at(200, 694),
+  ];
+  const wideClip = [at(220, 110), at(380, 116), at(380, 181), at(220, 175)];
+  const receiptBoard = [at(150, 60), at(450, 70), at(430, 760), at(130, 750)];
   it.each<[string, SceneOptions, QuadPoints<'pixels'>]>([
     [
       'a tablet larger than the page',
@@ -88,6 +107,34 @@ describe('detectPage beside an object', () => {
         objects: [{ outline: flush(0, 260), colour: [14, 14, 18] }],
       },
       sidePage,
+    ],
+    [
+      'the pale part of a card on a clipboard, its band under the clip',
+      {
+        width: W,
+        height: H,
+        corners: card,
+        get page() {
+          return bandedCard;
+        },
+        background: 'dark',
+        objects: [{ outline: board, colour: [120, 80, 45] }],
+        over: [{ outline: clip, colour: [170, 172, 175] }],
+      },
+      card,
+    ],
+    [
+      'a clip as wide as the receipt',
+      {
+        width: W,
+        height: H,
+        corners: clippedReceipt,
+        pageAspect: 3.4,
+        background: 'wood',
+        objects: [{ outline: receiptBoard, colour: [30, 30, 34] }],
+        over: [{ outline: wideClip, colour: [175, 178, 182] }],
+      },
+      [at(220, 175), at(380, 181), clippedReceipt[2], clippedReceipt[3]],
     ],
   ])('finds the page, not %s', (_, scene, page) => {
     const found = detectPage(cv, renderScene(cv, scene));
@@ -138,20 +185,62 @@ describe('sheetUnderClip', () => {
   const sheet: QuadPoints<'pixels'> = [at(100, 130), at(300, 130), at(300, 450), at(100, 450)];
   const withClip: QuadPoints<'pixels'> = [at(100, 100), at(300, 100), at(300, 450), at(100, 450)];
   const onStrip = (a: Point, b: Point) => Math.max(a.y, b.y) <= 131;
-  const judge = (stripSides: number): ClipJudge => ({
+  const inStrip = (p: Point) => p.y < 130;
+  interface Strip {
+    /** Share of edges along the outline's sides across the strip. */
+    readonly sides: number;
+    readonly grey?: number;
+    readonly saturation?: number;
+    readonly printed?: boolean;
+    readonly soft?: boolean;
+    /** How far the sheet's side across the strip runs on past its corners. */
+    readonly runsOn?: number;
+  }
+  const judge = ({
+    sides,
+    grey = 235,
+    saturation = 10,
+    printed,
+    soft,
+    runsOn,
+  }: Strip): ClipJudge => ({
     paperStep: (quad, a, b) => (quad === sheet && a.y === 130 && b.y === 130 ? 0.6 : 1),
-    edgeShare: (a, b) => (onStrip(a, b) ? stripSides : 1),
+    edgeShare: (a, b) => (onStrip(a, b) ? sides : 1),
     near: 10,
+    sample: (x, y) => (inStrip(at(x, y)) ? grey : 235),
+    saturation: (p) => (inStrip(p) ? saturation : 10),
+    onEdge: (p) => inStrip(p) && printed === true,
+    runsOn: () => runsOn ?? 0,
+    soft: () => soft === true,
   });
+  // A clip as wide as the sheet: its own sides are edges across the strip, its face plain grey.
+  const clip = { sides: 0.95, grey: 170 };
 
   it.each<[string, ClipJudge, QuadPoints<'pixels'> | null]>([
-    ['a clip over the top edge, the board bare beside it: the sheet', judge(0.05), sheet],
+    [
+      'a clip over the top edge, the board bare beside it: the sheet',
+      judge({ sides: 0.05 }),
+      sheet,
+    ],
+    ['a clip as wide as a receipt: the receipt', judge(clip), sheet],
     // The outline's sides run on across the strip as edges of the page's own: it is more page.
     [
-      'a page whose top end lies in shade, or a card with a band: the whole of it',
-      judge(0.95),
+      'a page whose top end lies in shade: the whole of it',
+      judge({ ...clip, printed: true }),
       null,
     ],
+    [
+      'a blank margin in shade beyond a soft edge: the whole page',
+      judge({ ...clip, soft: true }),
+      null,
+    ],
+    [
+      "a blank margin in shade beyond a sharp shadow's edge running on past the page: the whole page",
+      judge({ ...clip, runsOn: 150 }),
+      null,
+    ],
+    ['a card with a coloured band: the whole card', judge({ ...clip, saturation: 150 }), null],
+    ['a card with a blank end across a printed rule: the whole card', judge({ sides: 0.95 }), null],
   ])('%s', (_, clipJudge, expected) => {
     expect(sheetUnderClip(withClip, [withClip, sheet], clipJudge)).toBe(expected);
   });

@@ -1,6 +1,6 @@
 // Tablets, hands and clips beside or over a sheet outline themselves as clearly as it does.
 import type { Sampler } from './corner_refiner.ts';
-import type { Point, QuadPoints } from '../../src/quad.ts';
+import { distance, type Point, type QuadPoints } from '../../src/quad.ts';
 import { insideQuad, pointsBetween, polygonArea } from './quad_geometry.ts';
 import { median } from './median.ts';
 import { distanceToSegment, shrunk } from './nested_paper.ts';
@@ -110,7 +110,7 @@ export function sheetWithBlackObject(
 }
 
 /** Whether few of the points lie on edges: one colour, no print. */
-function plain(points: readonly Point[], judge: SheetJudge): boolean {
+function plain(points: readonly Point[], judge: Pick<SheetJudge, 'onEdge'>): boolean {
   return points.filter((p) => judge.onEdge(p)).length <= PLAIN_EDGES * points.length;
 }
 
@@ -175,6 +175,15 @@ export interface ClipJudge {
   readonly edgeShare: (a: Point, b: Point) => number;
   /** How close two corners lie to count as one. */
   readonly near: number;
+  readonly sample: Sampler;
+  /** The colour saturation at the point, 0 to 255. */
+  readonly saturation: (p: Point) => number;
+  /** Whether the point lies on an edge of the frame's brightness or colour. */
+  readonly onEdge: (p: Point) => boolean;
+  /** How far the edge from `from` through `to` runs on past `to`. */
+  readonly runsOn: (from: Point, to: Point) => number;
+  /** Whether the line from `a` to `b` is a ramp, as a shadow's edge is, rather than a step. */
+  readonly soft: (a: Point, b: Point) => boolean;
 }
 
 // A clip stands out past the sheet's edge by a small share of the sheet.
@@ -219,9 +228,48 @@ export function sheetUnderClip(
     const sb = closest(b);
     if (!shrunk(sheet).every((p) => insideQuad(chosen, p))) continue;
     if (judge.paperStep(sheet, sa, sb) < CLIP_PAPER_SIDE) continue;
-    // The outline's sides run on across the strip over the board, with no edge of the sheet's.
-    if (Math.max(judge.edgeShare(a, sa), judge.edgeShare(b, sb)) > CLIP_SIDE_EDGES) continue;
-    return sheet;
+    // The outline's sides run on across the strip over the board, with no edge of the sheet's;
+    // a clip as wide as a receipt has edges of its own there.
+    const bare = Math.max(judge.edgeShare(a, sa), judge.edgeShare(b, sb)) <= CLIP_SIDE_EDGES;
+    if (bare || metalStrip([a, b, sb, sa], sheet, judge)) return sheet;
   }
   return null;
+}
+
+// Metal under the light that falls on the paper beside it is no more coloured than the paper
+// and reflects clearly less; its face is one plain grey.
+const METAL_TINT = 20;
+const METAL_SHARE = 0.85;
+const METAL_SPREAD = 0.08;
+// How far past the sheet a shadow's sharp edge runs on, as a share of the sheet's side.
+const SHADE_RUN = 0.5;
+
+/**
+ * Whether the strip that an outline adds to the sheet at one end is a clip: plain, one grey,
+ * darker than the sheet's paper and no more coloured, with a sharp edge that ends with the sheet.
+ * Shade across a page's end lies on its print or on a blank margin beside a ramp or a line running
+ * on beyond the page; a card's band is coloured.
+ */
+function metalStrip(
+  strip: QuadPoints<'pixels'>,
+  sheet: QuadPoints<'pixels'>,
+  judge: ClipJudge,
+): boolean {
+  const points = innerPoints(strip);
+  if (!plain(points, judge)) return false;
+  // A shadow's edge is a ramp, or runs on across the surface beyond the sheet; a clip's ends
+  // stand out a little past a receipt's sides at most.
+  const [, , sb, sa] = strip;
+  if (judge.soft(sa, sb)) return false;
+  const run = SHADE_RUN * distance(sa, sb);
+  if (judge.runsOn(sb, sa) >= run || judge.runsOn(sa, sb) >= run) return false;
+  const paperPoints = pointsBetween(sheet, centreOf(sheet), 0.08, 8);
+  const paper = median(paperPoints.map((p) => judge.sample(p.x, p.y)));
+  const levels = points.map((p) => judge.sample(p.x, p.y));
+  const metal = median(levels);
+  if (metal > METAL_SHARE * paper) return false;
+  const tint = median(paperPoints.map((p) => judge.saturation(p)));
+  if (median(points.map((p) => judge.saturation(p))) > tint + METAL_TINT) return false;
+  const spread = METAL_SPREAD * paper;
+  return levels.filter((level) => Math.abs(level - metal) <= spread).length >= 0.8 * levels.length;
 }

@@ -1,5 +1,6 @@
-// A card with a coloured band along one of its sides, cut off by the photo elsewhere, is found as
-// its pale part: the band's inner edge is the strongest line there. Beyond that edge lies a strip
+// A card with a coloured band along one of its sides may be found as its pale part alone: the
+// band's inner edge is the strongest line there, and the band's own sides may be cut off by the
+// photo or step only faintly from a board or a hand beside them. Beyond that edge lies a strip
 // of one colour unlike both the paper and the surface, and past it the surface: the card's own
 // edge is where the strip ends, and the card's neighbouring sides run on along it.
 import { medianColour, oneColour, steadyColourStep, type ColourFrame } from './colour_step.ts';
@@ -31,6 +32,10 @@ const MIN_INLIER_SHARE = 0.5;
 const MIN_ENDS = 3;
 // A band is a strip along the card's end, no wider than what shows of the rest of it.
 const MAX_BAND_SHARE = 1;
+// Of a card wholly in the photo the band is the lesser part, and printed in a strong colour: a
+// tablet beside a page continues its sides as well, and so does a grey clip as wide as a receipt.
+const MAX_INSIDE_BAND_SHARE = 0.5;
+const MIN_INSIDE_BAND_SATURATION = 0.35;
 const MIN_BAND_STRETCHES = 3;
 
 /**
@@ -45,12 +50,10 @@ export function cardWithBand(
   const own = [0, 1, 2, 3].map(
     (i) => frameEdgeOf(quad[i]!, quad[(i + 1) % 4]!, frame, frame.frameTolerance) === null,
   );
-  // A page inside the photo has its band found by its sides running on.
   const t = frame.frameTolerance;
   const cut = quad.some(
     (p) => p.x <= t || p.y <= t || p.x >= frame.width - 1 - t || p.y >= frame.height - 1 - t,
   );
-  if (!cut) return null;
   const stretch = Math.max(3, Math.round(0.0125 * Math.max(frame.width, frame.height)));
   const step = BAND_STEP / frame.gain;
   const centre = {
@@ -61,7 +64,7 @@ export function cardWithBand(
     if (!own[side]) continue;
     const surface = surfaceColour(colours, quad, own, side, centre, 2 * stretch);
     if (!surface) continue;
-    const moved = acrossBand(colours, frame, quad, side, centre, surface, stretch, step);
+    const moved = acrossBand(colours, frame, quad, side, centre, surface, stretch, step, !cut);
     if (moved) return moved;
   }
   return null;
@@ -76,6 +79,7 @@ function acrossBand(
   surface: number[],
   stretch: number,
   step: number,
+  inside: boolean,
 ): QuadPoints<'pixels'> | null {
   const a = quad[side]!;
   const b = quad[(side + 1) % 4]!;
@@ -96,6 +100,7 @@ function acrossBand(
     starts.map((p) => ({ x: p.x + out.x * stretch, y: p.y + out.y * stretch })),
   );
   if (!paper || !band || apart(band, surface) < step || apart(band, paper) < step) return null;
+  if (inside && saturation(band) < MIN_INSIDE_BAND_SATURATION) return null;
   const walks = starts.map((from) => ({
     from,
     ...bandEnd(colours, from, out, band, surface, stretch),
@@ -104,27 +109,35 @@ function acrossBand(
     .filter((walk) => !walk.beyond && walk.at > 0)
     .map(({ from, at }) => ({ x: from.x + out.x * at, y: from.y + out.y * at }));
   const inPhoto = walks.filter((walk) => !walk.beyond).length;
-  const least = Math.max(MIN_ENDS, MIN_INLIER_SHARE * inPhoto);
-  const line = lineThroughMost(ends, direction, { maxTurn: MAX_TURN, least, minGap: 1 });
-  if (!line) return null;
+  const before = quad[(side + 3) % 4]!;
+  const after = quad[(side + 2) % 4]!;
+  // A band running out of the photo all along the side takes the card's edge with it: the card
+  // ends where its neighbouring sides leave the photo. Shade by the photo's edge darkens the
+  // surface without changing its hue; a printed band has a hue of its own.
+  const offPhoto = inPhoto === 0;
+  if (offPhoto && !(otherHue(band, surface) && printedColour(band))) return null;
+  const line = offPhoto ? null : bandEdge(ends, direction, inPhoto);
+  if (!offPhoto && !line) return null;
   // Where the photo ends inside the band, the card's edge lies beyond it (a stretch short of the
   // photo's edge, no end can be told).
   const crossing = (from: Point): number => {
-    const hit = meet(line, from, { x: from.x + out.x, y: from.y + out.y });
+    const hit = line && meet(line, from, { x: from.x + out.x, y: from.y + out.y });
     return hit ? (hit.x - from.x) * out.x + (hit.y - from.y) * out.y : -1;
   };
-  if (walks.some((walk) => walk.beyond && crossing(walk.from) < walk.at - stretch)) return null;
-  const before = quad[(side + 3) % 4]!;
-  const after = quad[(side + 2) % 4]!;
-  const p = meet(line, before, a);
-  const q = meet(line, after, b);
+  if (line && walks.some((walk) => walk.beyond && crossing(walk.from) < walk.at - stretch))
+    return null;
+  const p = line ? meet(line, before, a) : leavesPhoto(frame, before, a);
+  const q = line ? meet(line, after, b) : leavesPhoto(frame, after, b);
   if (!p || !q) return null;
   // The band lies out beyond the side, no wider than a share of the card's neighbouring sides.
   const depth = (r: Point): number => (r.x - a.x) * out.x + (r.y - a.y) * out.y;
   const reach = Math.max(depth(p), depth(q));
-  // Narrower, it is a shadow's or a blurred edge's rim.
-  if (Math.min(depth(p), depth(q)) < MIN_BAND_STRETCHES * stretch) return null;
-  if (reach > MAX_BAND_SHARE * Math.min(distance(before, a), distance(after, b))) return null;
+  // Narrower, it is a shadow's or a blurred edge's rim; running out of the photo, it shows its
+  // width somewhere.
+  const seenDepth = offPhoto ? reach : Math.min(depth(p), depth(q));
+  if (seenDepth < MIN_BAND_STRETCHES * stretch) return null;
+  const maxShare = inside ? MAX_INSIDE_BAND_SHARE : MAX_BAND_SHARE;
+  if (reach > maxShare * Math.min(distance(before, a), distance(after, b))) return null;
   if (!oneColour(colours, midpoint(a, p), midpoint(b, q), step)) return null;
   const corners = [...quad];
   corners[side] = p;
@@ -143,7 +156,8 @@ function acrossBand(
     if (!steadyColourStep(colours, corner, end, inward(corner, end, centre), offset)) return null;
     seen++;
   }
-  if (seen === 0 || !steadyColourStep(colours, p, q, inward(p, q, centre), offset)) return null;
+  if (seen === 0) return null;
+  if (!offPhoto && !steadyColourStep(colours, p, q, inward(p, q, centre), offset)) return null;
   // The rim of a board under a sheet shows beside its other sides too, in the same colour; a
   // card's band lies beyond its one end only.
   for (let other = 1; other < 4; other++) {
@@ -158,9 +172,49 @@ function acrossBand(
         y: from.y + ((to.y - from.y) * (k + 1)) / 10 - n.y * stretch,
       })),
     );
-    if (beside && apart(beside, band) < apart(beside, surface)) return null;
+    if (!beside || apart(beside, band) >= apart(beside, surface)) continue;
+    // Shade beside the photo's edge darkens the surface towards a dark band; it keeps its hue.
+    if (!offPhoto || otherHue(beside, surface)) return null;
   }
   return card;
+}
+
+function bandEdge(ends: readonly Point[], direction: Point, inPhoto: number): Line | null {
+  const least = Math.max(MIN_ENDS, MIN_INLIER_SHARE * inPhoto);
+  return lineThroughMost(ends, direction, { maxTurn: MAX_TURN, least, minGap: 1 });
+}
+
+/** Where the line from `from`, in the photo, towards `to` leaves it. */
+function leavesPhoto(frame: FrameSize, from: Point, to: Point): Point | null {
+  const dx = to.x - from.x;
+  const dy = to.y - from.y;
+  let t = Infinity;
+  if (dx > 0) t = Math.min(t, (frame.width - 0.5 - from.x) / dx);
+  if (dx < 0) t = Math.min(t, (-0.5 - from.x) / dx);
+  if (dy > 0) t = Math.min(t, (frame.height - 0.5 - from.y) / dy);
+  if (dy < 0) t = Math.min(t, (-0.5 - from.y) / dy);
+  return Number.isFinite(t) && t > 0 ? { x: from.x + dx * t, y: from.y + dy * t } : null;
+}
+
+// Brightness-free colour: a shade of the surface keeps its share of red, green and blue. In the
+// dark the shares are noise.
+const MIN_HUE_SHIFT = 0.08;
+const MIN_HUE_LEVEL = 60;
+
+// A printed band is a colour; a tablet or a board beside the card is grey or black.
+const MIN_BAND_SATURATION = 0.35;
+
+function printedColour(colour: readonly number[]): boolean {
+  const top = Math.max(colour[0]!, colour[1]!, colour[2]!);
+  const bottom = Math.min(colour[0]!, colour[1]!, colour[2]!);
+  return top > 0 && (top - bottom) / top >= MIN_BAND_SATURATION;
+}
+
+function otherHue(p: readonly number[], q: readonly number[]): boolean {
+  const sp = p[0]! + p[1]! + p[2]!;
+  const sq = q[0]! + q[1]! + q[2]!;
+  if (sp < MIN_HUE_LEVEL || sq < MIN_HUE_LEVEL) return false;
+  return Math.hypot(...[0, 1, 2].map((c) => p[c]! / sp - q[c]! / sq)) >= MIN_HUE_SHIFT;
 }
 
 /**
@@ -229,6 +283,11 @@ function inward(a: Point, b: Point, centre: Point): Point {
 function meet(line: Line, from: Point, to: Point): Point | null {
   const far = { x: line.point.x + line.direction.x, y: line.point.y + line.direction.y };
   return lineIntersection(line.point, far, from, to);
+}
+
+function saturation(colour: readonly number[]): number {
+  const most = Math.max(...colour);
+  return most > 0 ? (most - Math.min(...colour)) / most : 0;
 }
 
 function apart(p: readonly number[], q: readonly number[]): number {

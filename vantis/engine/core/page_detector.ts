@@ -20,6 +20,7 @@ import { cardWithBand } from './card_band.ts';
 import { coarsePlanes } from './coarse_planes.ts';
 import { acrossSingleEdge } from './frame_split.ts';
 import { hiddenByFrame } from './hidden_corner.ts';
+import { samePage, slidOntoEdge } from './side_slide.ts';
 import { SATURATION } from './saturation.ts';
 import {
   sheetBesideObject,
@@ -32,6 +33,7 @@ import { areaWithin, sidesAlongOutline } from './blob_sides.ts';
 import { addsBoard, addsPaper, insetSides, paperOnBoard, shrunk } from './nested_paper.ts';
 import { paperAround } from './paper_margin.ts';
 import { showsPaper } from './paper_colour.ts';
+import { joinedAcrossSide } from './split_page.ts';
 import { trimPatternRim } from './pattern_rim.ts';
 import { receiptStrip } from './receipt_strip.ts';
 import { withoutSurfaceCorner } from './surface_corner.ts';
@@ -186,6 +188,7 @@ function findPage(
     fits: [],
     busy: busySurface(cv, support),
     extensions: new Map(),
+    misses: [],
   };
   // The surface checks cost more than the score, so they run down the ranking only as far as
   // the first candidate that passes.
@@ -222,10 +225,8 @@ function findPage(
   // Grout joins a page's outline and outlines tiles of its own: once a tile has shown itself as a
   // quad whose sides run on into grout, the page is looked for again with the grout closed away,
   // and what the frame cuts off is judged without it.
-  const onTiles =
-    masks && !context.busy && traced.some(({ corners }) => inGrid(context, corners))
-      ? withoutGrout(context, scope, greyBlur, factor, traced)
-      : traced;
+  const tiled = !!masks && !context.busy && traced.some(({ corners }) => inGrid(context, corners));
+  const onTiles = tiled ? withoutGrout(context, scope, greyBlur, factor, traced) : traced;
   let candidates = onTiles;
   let best = masks ? firstPassing(onTiles) : outlinedBest;
   let blobs: Candidate[] = [];
@@ -250,8 +251,16 @@ function findPage(
     );
     best = firstPassing(candidates);
   }
+  // A page cut by the frame with one corner lost is a last resort: mended, it may pass. Between
+  // tiles a slid side finds grout wherever it goes.
+  if (!best && !tiled) {
+    const mended = withSidesSlid(context);
+    candidates = [...candidates, ...mended];
+    best = firstPassing(mended);
+  }
   if (best) best = withoutCornerJump(context, best, candidates);
   if (best) best = withoutObjectBeside(context, best, candidates);
+  if (best) best = joinedAcrossSplit(context, best, candidates);
   onCandidates?.(
     [...candidates]
       .sort((x, y) => y.score - x.score)
@@ -508,6 +517,60 @@ function withoutObjectBeside(
   return ranked.find((c) => c.corners === sheet) ?? best;
 }
 
+/**
+ * A line across the page (a shadow's edge, a card's band) may split it into two outlines that
+ * each pass as a page; joined, they are the page, when what they make passes too and the part
+ * added is brighter than the surface beyond it: a black tablet in line with the page is not.
+ */
+function joinedAcrossSplit(
+  context: SearchContext,
+  best: Candidate,
+  candidates: readonly Candidate[],
+): Candidate {
+  const quads = candidates.map((c) => c.corners);
+  let chosen = best;
+  // A card's band and a shadow's edge may both cross one page.
+  for (let round = 0; round < 2; round++) {
+    let next: Candidate | null = null;
+    for (const { corners, added, join } of joinedAcrossSide(
+      chosen.corners,
+      quads,
+      2 * context.refineRadius,
+    )) {
+      if (!brighterBeyond(context, added, join)) continue;
+      const fitted = fittedSides(context, corners);
+      const joined = scoreQuad(context, fitted, visibleArea(fitted, context));
+      if (!joined || (next && polygonArea(next.corners) >= polygonArea(fitted))) continue;
+      if (partOfSurface(context, fitted) || !showsPaper(context.colours(), fitted)) continue;
+      next = joined;
+    }
+    if (!next) break;
+    chosen = next;
+  }
+  return chosen;
+}
+
+/** Whether the quad is brighter just inside its own sides but the one from a to b than beyond. */
+function brighterBeyond(
+  context: SearchContext,
+  corners: QuadPoints<'pixels'>,
+  [a, b]: readonly [Point, Point],
+): boolean {
+  const offset = Math.max(3, 0.02 * Math.min(context.width, context.height));
+  const steps: number[] = [];
+  const near = 2 * context.refineRadius;
+  for (const side of ownSides(context, corners)) {
+    const shared =
+      Math.min(
+        distance(side.a, a) + distance(side.b, b),
+        distance(side.a, b) + distance(side.b, a),
+      ) <=
+      2 * near;
+    if (!shared) addSideSteps(context, side, 7, offset, steps);
+  }
+  return steps.reduce((sum, step) => sum + step, 0) > 0;
+}
+
 /** The sheet under a clip whose far edge the chosen outline took for the sheet's. */
 function withoutClip(
   context: SearchContext,
@@ -522,6 +585,15 @@ function withoutClip(
       paperStep: (quad, a, b) => paperStepShare(context, quad, a, b),
       edgeShare: (a, b) => sideSupport(context, a, b),
       near: 2 * context.refineRadius,
+      sample: context.sample,
+      saturation: (p) => saturationAt(context.colours(), p),
+      onEdge: (p) => edgeAt(context, p.x, p.y) === true,
+      runsOn: (from, to) => edgeRunBeyond(context, from, to).length,
+      soft: (a, b) => {
+        const length = distance(a, b);
+        const normal = { x: -(b.y - a.y) / length, y: (b.x - a.x) / length };
+        return softEdge(context.sample, a, b, normal, context.plane.gain);
+      },
     },
   );
   return sheet ?? found;
@@ -903,6 +975,8 @@ interface SearchContext {
   readonly busy: boolean;
   /** What the frame-cut corners fitted so far extend to, by those corners. */
   readonly extensions: Map<QuadPoints<'pixels'>, Candidate | null>;
+  /** The fitted quads that failed as pages, with the area their outlines stand for. */
+  readonly misses: { corners: QuadPoints<'pixels'>; area: number }[];
 }
 
 function candidatesOf(
@@ -1025,6 +1099,8 @@ function quadFromContour(
           scoreQuad(context, fitted, area ?? hullArea * scale * scale, behindFrame) ??
           (touchesFrameAt(context, fitted) ? extendedOrNull(context, fitted) : null) ??
           pageAcross(context, fitted);
+        if (!candidate)
+          context.misses.push({ corners: fitted, area: area ?? hullArea * scale * scale });
         if (candidate && (!best || candidate.score > best.score)) best = candidate;
       }
     };
@@ -1040,6 +1116,40 @@ function quadFromContour(
     if (alongOutline) judge(tried.flatMap((guess) => alongBlob(context, contour, guess.corners)));
     return best;
   });
+}
+
+// How far a side's ends may slide along their neighbouring sides, as a share of the frame's long side.
+const SLIDE_REACH = 0.08;
+
+/** The pages among the search's misses that pass once a weak side is slid onto its edge. */
+function withSidesSlid(context: SearchContext): Candidate[] {
+  if (context.busy) return [];
+  const measures = {
+    edge: (a: Point, b: Point) => sideSupport(context, a, b),
+    holds: (quad: QuadPoints<'pixels'>, a: Point, b: Point) =>
+      Math.max(sideSupport(context, a, b), paperStepShare(context, quad, a, b)),
+  };
+  const limits = {
+    weak: MIN_CUT_SIDE_SUPPORT,
+    held: MIN_MEAN_SUPPORT,
+    reach: SLIDE_REACH * Math.max(context.width, context.height),
+    step: context.scale,
+  };
+  const seen = new Set<QuadPoints<'pixels'>>();
+  const found: Candidate[] = [];
+  for (const { corners, area } of context.misses) {
+    // The same fit comes back from several outlines.
+    if (seen.has(corners)) continue;
+    seen.add(corners);
+    const slid = slidOntoEdge(context, corners, measures, limits);
+    if (!slid) continue;
+    const fitted = fittedSides(context, slid);
+    // Tiles and the grout between them outline themselves too; paper steps up from the surface.
+    if (!samePage(context, corners, fitted) || !clearlyBrighterInside(context, fitted)) continue;
+    const candidate = scoreQuad(context, fitted, area);
+    if (candidate) found.push(candidate);
+  }
+  return found;
 }
 
 /** The page across a single edge from the part of the photo traced beside it. */
