@@ -324,44 +324,38 @@ function walkOut(
   step: number,
 ): Walk {
   const { data, width, height } = colours;
-  const profile: [number[], number[], number[]] = [[], [], []];
+  const read: number[] = [];
   for (let d = 0; ; d++) {
     const x = Math.round(from.x + out.x * d);
     const y = Math.round(from.y + out.y * d);
     if (x < 0 || y < 0 || x >= width || y >= height) break;
     const i = (y * width + x) * 4;
-    for (let c = 0; c < 3; c++) profile[c]!.push(data[i + c]!);
+    read.push(data[i]!, data[i + 1]!, data[i + 2]!);
   }
-  const length = profile[0].length;
-  const level = (from: number, to: number): number[] =>
-    profile.map((channel) => median(channel.slice(from, to)));
-  // Running sums let the means rule out most places before any median is taken.
-  const sums = profile.map((channel) => {
-    const sum = [0];
-    for (const v of channel) sum.push(sum[sum.length - 1]! + v);
-    return sum;
-  });
-  const meanStep = (d: number): number =>
-    Math.hypot(
-      ...sums.map((sum) => (sum[d + stretch]! - sum[d]! - (sum[d]! - sum[d - stretch]!)) / stretch),
-    );
+  // Three channels a pixel, with running sums that let the means rule out most places before
+  // any median is taken. Walks are many: no closures or arrays made per place.
+  const profile = Uint8Array.from(read);
+  const length = profile.length / 3;
+  const sums = new Float64Array(profile.length + 3);
+  for (let k = 0; k < profile.length; k++) sums[k + 3] = sums[k]! + profile[k]!;
   const start = 2;
-  const margin = level(start, start + stretch);
-  const near = (colour: number[]): boolean =>
-    Math.hypot(...colour.map((v, c) => v - margin[c]!)) < step;
+  const margin = level(profile, start, start + stretch);
   for (let d = start + stretch; d + 2 * stretch <= length; d++) {
     // Where even the means hardly move, no median steps either, in practice.
-    if (meanStep(d) < step / 2) continue;
-    const before = level(d - stretch, d);
-    const next = level(d, d + stretch).map((v, c) => v - before[c]!);
-    if (Math.hypot(...next) < step) continue;
-    const after = level(d + stretch, d + 3 * stretch).map((v, c) => v - before[c]!);
-    if (Math.hypot(...after) < step || next.reduce((sum, v, c) => sum + v * after[c]!, 0) < 0)
-      continue;
+    if (meanStep(sums, d, stretch) < step / 2) continue;
+    const before = level(profile, d - stretch, d);
+    const next = apart(level(profile, d, d + stretch), before);
+    if (Math.hypot(next[0], next[1], next[2]) < step) continue;
+    const after = apart(level(profile, d + stretch, d + 3 * stretch), before);
+    const turn = next[0] * after[0] + next[1] * after[1] + next[2] * after[2];
+    if (Math.hypot(after[0], after[1], after[2]) < step || turn < 0) continue;
     // A line of print in the margin, a heading or a page number, has paper beyond it again.
-    const printed = [2, 3, 4].some(
-      (k) => d + (k + 1) * stretch <= length && near(level(d + k * stretch, d + (k + 1) * stretch)),
-    );
+    let printed = false;
+    for (let k = 2; k <= 4 && !printed; k++) {
+      if (d + (k + 1) * stretch > length) continue;
+      const off = apart(level(profile, d + k * stretch, d + (k + 1) * stretch), margin);
+      printed = Math.hypot(off[0], off[1], off[2]) < step;
+    }
     if (printed) {
       d += 2 * stretch;
       continue;
@@ -370,12 +364,54 @@ function walkOut(
     let best = d;
     let steepest = 0;
     for (let e = Math.max(1, d - 1); e < d + stretch; e++) {
-      const slope = Math.hypot(...profile.map((channel) => channel[e + 1]! - channel[e - 1]!));
+      const slope = Math.hypot(
+        profile[3 * e + 3]! - profile[3 * e - 3]!,
+        profile[3 * e + 4]! - profile[3 * e - 2]!,
+        profile[3 * e + 5]! - profile[3 * e - 1]!,
+      );
       if (slope > steepest) [best, steepest] = [e, slope];
     }
     return { distance: best, beyond: false };
   }
   return { distance: length, beyond: true };
+}
+
+type Colour = readonly [number, number, number];
+
+/** The median colour, channel by channel, of the walk's pixels `from` up to `to`. */
+function level(profile: Uint8Array, from: number, to: number): Colour {
+  return [
+    channelMedian(profile, from, to, 0),
+    channelMedian(profile, from, to, 1),
+    channelMedian(profile, from, to, 2),
+  ];
+}
+
+/** As `median` takes it (the upper of two middles; 0 for none), of one channel. */
+function channelMedian(profile: Uint8Array, from: number, to: number, channel: number): number {
+  const end = Math.min(to, profile.length / 3);
+  if (end <= from) return 0;
+  const values = new Uint8Array(end - from);
+  for (let d = from; d < end; d++) values[d - from] = profile[3 * d + channel]!;
+  return values.sort()[values.length >> 1]!;
+}
+
+function apart(colour: Colour, from: Colour): Colour {
+  return [colour[0] - from[0], colour[1] - from[1], colour[2] - from[2]];
+}
+
+/** How far the mean colour of the stretch after `d` lies from that of the stretch before it. */
+function meanStep(sums: Float64Array, d: number, stretch: number): number {
+  return Math.hypot(
+    meanChange(sums, 3 * d, 3 * stretch) / stretch,
+    meanChange(sums, 3 * d + 1, 3 * stretch) / stretch,
+    meanChange(sums, 3 * d + 2, 3 * stretch) / stretch,
+  );
+}
+
+/** One channel's sum over the `span` entries after `at` less its sum over those before. */
+function meanChange(sums: Float64Array, at: number, span: number): number {
+  return sums[at + span]! - sums[at]! - (sums[at]! - sums[at - span]!);
 }
 
 function add(p: Point, q: Point): Point {
