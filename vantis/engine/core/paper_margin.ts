@@ -323,24 +323,17 @@ function walkOut(
   stretch: number,
   step: number,
 ): Walk {
-  const { data, width, height } = colours;
-  const read: number[] = [];
-  for (let d = 0; ; d++) {
-    const x = Math.round(from.x + out.x * d);
-    const y = Math.round(from.y + out.y * d);
-    if (x < 0 || y < 0 || x >= width || y >= height) break;
-    const i = (y * width + x) * 4;
-    read.push(data[i]!, data[i + 1]!, data[i + 2]!);
-  }
+  const length = walkLength(from, out, colours);
   // Three channels a pixel, with running sums that let the means rule out most places before
-  // any median is taken. Walks are many: no closures or arrays made per place.
-  const profile = Uint8Array.from(read);
-  const length = profile.length / 3;
-  const sums = new Float64Array(profile.length + 3);
-  for (let k = 0; k < profile.length; k++) sums[k + 3] = sums[k]! + profile[k]!;
+  // any median is taken; read only as far as the search has looked yet, mostly a few stretches.
+  // Walks are many: no closures or arrays made per place.
+  const profile = new Uint8Array(3 * length);
+  const sums = new Float64Array(3 * length + 3);
   const start = 2;
+  let read = readWalk(colours, from, out, profile, sums, 0, Math.min(length, start + stretch));
   const margin = level(profile, start, start + stretch);
   for (let d = start + stretch; d + 2 * stretch <= length; d++) {
+    read = readWalk(colours, from, out, profile, sums, read, Math.min(length, d + 5 * stretch));
     // Where even the means hardly move, no median steps either, in practice.
     if (meanStep(sums, d, stretch) < step / 2) continue;
     const before = level(profile, d - stretch, d);
@@ -374,6 +367,56 @@ function walkOut(
     return { distance: best, beyond: false };
   }
   return { distance: length, beyond: true };
+}
+
+/** How many places from `from` along `out` lie in the frame, up to the first that does not. */
+function walkLength(from: Point, out: Point, frame: FrameSize): number {
+  if (!inFrameAt(from, out, frame, 0)) return 0;
+  // Each coordinate moves one way only, so the places in the frame run from the first to some
+  // last; that last is guessed from where the line crosses the frame's edges, then checked.
+  const guess = Math.min(
+    stepsToEdge(from.x, out.x, frame.width),
+    stepsToEdge(from.y, out.y, frame.height),
+  );
+  let length = Math.max(1, Math.min(Math.ceil(guess), frame.width + frame.height));
+  while (length > 1 && !inFrameAt(from, out, frame, length - 1)) length--;
+  while (inFrameAt(from, out, frame, length)) length++;
+  return length;
+}
+
+/** About how many steps of `v` from `p` leave the range of pixel centres 0 to `size` - 1. */
+function stepsToEdge(p: number, v: number, size: number): number {
+  if (v > 0) return (size - 0.5 - p) / v;
+  return v < 0 ? (-0.5 - p) / v : Infinity;
+}
+
+function inFrameAt(from: Point, out: Point, frame: FrameSize, d: number): boolean {
+  const x = Math.round(from.x + out.x * d);
+  const y = Math.round(from.y + out.y * d);
+  return x >= 0 && y >= 0 && x < frame.width && y < frame.height;
+}
+
+/** Reads the walk's places from `read` up to `upTo` into `profile` and its running `sums`. */
+function readWalk(
+  colours: ColourFrame,
+  from: Point,
+  out: Point,
+  profile: Uint8Array,
+  sums: Float64Array,
+  read: number,
+  upTo: number,
+): number {
+  const { data, width } = colours;
+  for (let d = read; d < upTo; d++) {
+    const x = Math.round(from.x + out.x * d);
+    const y = Math.round(from.y + out.y * d);
+    const i = (y * width + x) * 4;
+    for (let c = 0; c < 3; c++) {
+      profile[3 * d + c] = data[i + c]!;
+      sums[3 * d + c + 3] = sums[3 * d + c]! + data[i + c]!;
+    }
+  }
+  return Math.max(read, upTo);
 }
 
 type Colour = readonly [number, number, number];
