@@ -430,13 +430,24 @@ function level(profile: Uint8Array, from: number, to: number): Colour {
   ];
 }
 
+// Sorted in place, one stretch or two at a time.
+let stretchValues = new Uint8Array(64);
+
 /** As `median` takes it (the upper of two middles; 0 for none), of one channel. */
 function channelMedian(profile: Uint8Array, from: number, to: number, channel: number): number {
   const end = Math.min(to, profile.length / 3);
-  if (end <= from) return 0;
-  const values = new Uint8Array(end - from);
-  for (let d = from; d < end; d++) values[d - from] = profile[3 * d + channel]!;
-  return values.sort()[values.length >> 1]!;
+  const count = end - from;
+  if (count <= 0) return 0;
+  if (count > stretchValues.length) stretchValues = new Uint8Array(2 * count);
+  const values = stretchValues;
+  // Insertion sort: a stretch is a few pixels.
+  for (let k = 0; k < count; k++) {
+    const v = profile[3 * (from + k) + channel]!;
+    let j = k;
+    for (; j > 0 && values[j - 1]! > v; j--) values[j] = values[j - 1]!;
+    values[j] = v;
+  }
+  return values[count >> 1]!;
 }
 
 function apart(colour: Colour, from: Colour): Colour {
