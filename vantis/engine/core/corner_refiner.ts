@@ -97,11 +97,12 @@ export function fitQuadSides(
   approx: QuadPoints<'pixels'>,
   radius: number,
   frame?: FrameSize,
+  known?: SideFits,
 ): QuadPoints<'pixels'> {
   const lines = approx.map((a, i) => {
     const b = approx[(i + 1) % 4]!;
     const edge = frame ? frameEdgeOf(a, b, frame, radius) : null;
-    return edge ?? fitSide(sample, a, b, radius);
+    return edge ?? fitOnce(known, sample, a, b, radius);
   });
   const refined = approx.map((original, i) => {
     const before = lines[(i + 3) % 4];
@@ -120,6 +121,26 @@ export function fitQuadSides(
   });
   const corners: QuadPoints<'pixels'> = [refined[0]!, refined[1]!, refined[2]!, refined[3]!];
   return isConvex(corners) ? corners : approx;
+}
+
+/**
+ * Sides fitted so far on one source at one radius, by their ends: quads found by several routes
+ * share sides, each fitted once.
+ */
+export type SideFits = Map<string, Line | null>;
+
+function fitOnce(
+  known: SideFits | undefined,
+  sample: BrightnessSource,
+  a: Point,
+  b: Point,
+  radius: number,
+): Line | null {
+  if (!known) return fitSide(sample, a, b, radius);
+  const key = `${a.x} ${a.y} ${b.x} ${b.y}`;
+  let line = known.get(key);
+  if (line === undefined) known.set(key, (line = fitSide(sample, a, b, radius)));
+  return line;
 }
 
 function withinFrame(p: Point, frame: FrameSize): boolean {

@@ -3,7 +3,7 @@ import { medianColour, oneColour, steadyColourStep, type ColourFrame } from './c
 import { isDim, standsOut, stretchBlurred } from './dim_frame.ts';
 import { softEdge } from './soft_edge.ts';
 import { brighterThanAround, brightestSplit, greyHistogram } from './grey_levels.ts';
-import { fitQuadSides, type Sampler } from './corner_refiner.ts';
+import { fitQuadSides, type Sampler, type SideFits } from './corner_refiner.ts';
 import { greyAt, type GreyPlane } from './grey_plane.ts';
 import { groutFree } from './grout_free.ts';
 import { withoutBump } from './outline_bump.ts';
@@ -186,6 +186,7 @@ function findPage(
     refineRadius: Math.max(3, 0.012 * Math.max(work.cols, work.rows)),
     frameTolerance: 3 / factor,
     fits: [],
+    sideFits: new Map(),
     busy: busySurface(cv, support),
     extensions: new Map(),
     misses: [],
@@ -726,7 +727,13 @@ function extendSides(context: SearchContext, found: Candidate, pageFound = false
     const reach = Math.max(reachA.length, reachB.length);
     const narrow = reach < RIM_SHARE * Math.min(distance(beforeA, a), distance(beforeB, b));
     if (narrow && darkStrip(context, c, a, b, reachA.end, reachB.end)) continue;
-    const fitted = fitQuadSides(context.plane, guess, context.refineRadius, context);
+    const fitted = fitQuadSides(
+      context.plane,
+      guess,
+      context.refineRadius,
+      context,
+      context.sideFits,
+    );
     // A page that lay inside the photo grows out neither to a line where nothing changes but
     // the grain of the desk, nor to the photo's edge along lines of grain: the sides that seemed
     // to run on were those of things around it. A card's band that runs out of the photo goes
@@ -971,6 +978,8 @@ interface SearchContext {
   readonly frameTolerance: number;
   /** Sides fitted so far in this search, by the corners they were fitted from. */
   readonly fits: { from: QuadPoints<'pixels'>; fitted: QuadPoints<'pixels'> }[];
+  /** Each side fitted so far on `plane`, by its ends. */
+  readonly sideFits: SideFits;
   /** Whether the surface has a pattern of its own, so that every line lies on edges. */
   readonly busy: boolean;
   /** What the frame-cut corners fitted so far extend to, by those corners. */
@@ -1237,7 +1246,7 @@ function fittedSides(context: SearchContext, corners: QuadPoints<'pixels'>): Qua
     from.every((p, i) => distance(p, corners[i]!) <= refineRadius),
   );
   if (known) return known.fitted;
-  const fitted = fitQuadSides(context.plane, corners, refineRadius, context);
+  const fitted = fitQuadSides(context.plane, corners, refineRadius, context, context.sideFits);
   fits.push({ from: corners, fitted });
   return fitted;
 }
