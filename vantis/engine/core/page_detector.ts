@@ -6,6 +6,7 @@ import { brighterThanAround, brightestSplit, greyHistogram } from './grey_levels
 import { fitQuadSides, type Sampler, type SideFits } from './corner_refiner.ts';
 import { greyAt, type GreyPlane } from './grey_plane.ts';
 import { groutFree } from './grout_free.ts';
+import { outlinedByGrout } from './grout_outline.ts';
 import { withoutBump } from './outline_bump.ts';
 import { downscale, matFromPixels, withMats, type Mat, type MatScope } from './mat_scope.ts';
 import {
@@ -16,7 +17,7 @@ import {
   visibleArea,
   visibleCorners,
 } from './frame_outline.ts';
-import { cardWithBand } from './card_band.ts';
+import { blackBeyond, cardWithBand } from './card_band.ts';
 import { coarsePlanes } from './coarse_planes.ts';
 import { acrossSingleEdge } from './frame_split.ts';
 import { hiddenByFrame } from './hidden_corner.ts';
@@ -35,8 +36,12 @@ import { paperAround } from './paper_margin.ts';
 import { showsPaper } from './paper_colour.ts';
 import { joinedAcrossSide } from './split_page.ts';
 import { trimPatternRim } from './pattern_rim.ts';
+import { rimOffPaper, sheetInCloth } from './paper_rim.ts';
 import { receiptStrip } from './receipt_strip.ts';
 import { withoutSurfaceCorner } from './surface_corner.ts';
+import { evenMargins, swungCorners } from './swung_corner.ts';
+import { joinedAcrossShadow } from './shadow_split.ts';
+import { sheetInsideStrip } from './surface_strip.ts';
 import type { OpenCv } from './opencv.ts';
 import {
   frameEdgeOf,
@@ -74,6 +79,9 @@ const MIN_SIDE_SUPPORT = 0.45;
 const MIN_MEAN_SUPPORT = 0.7;
 // A sheet whose own sides step up into paper along this share of their length is seen clearly.
 const CLEAR_PAPER_SIDES = 0.9;
+// A blob of paper that stands for a sheet steps up into paper along most of its sides; a part of
+// the sheet that a printed block cut off, along fewer.
+const SHEET_BLOB_SIDES = 0.7;
 // Outlines are simplified by these shares of their length, the least that leaves at most eight
 // vertices.
 const OUTLINE_SHARES = [0.02, 0.035, 0.05];
@@ -199,7 +207,8 @@ function findPage(
       .find(
         (candidate) =>
           !partOfSurface(context, candidate.corners) &&
-          showsPaper(context.colours(), candidate.corners),
+          showsPaper(context.colours(), candidate.corners) &&
+          !tilesAround(context, candidate.corners, list),
       );
   const outlined = [
     ...candidatesOf(context, scope, closed, cv.RETR_LIST),
@@ -247,10 +256,20 @@ function findPage(
         true,
       ),
     );
-    candidates = withBlobCandidates(traced, blobs, Math.max(work.cols, work.rows), (quad) =>
-      paperSideShare(context, quad),
+    candidates = withBlobCandidates(
+      traced,
+      blobs,
+      Math.max(work.cols, work.rows),
+      (quad) => paperSideShare(context, quad),
+      (quad) => rimOffPaper(context.colours(), quad),
     );
     best = firstPassing(candidates);
+  }
+  // On a patterned surface every line steps somewhere.
+  if (!best && !context.busy) {
+    const swung = swungPages(context);
+    candidates = [...candidates, ...swung];
+    best = firstPassing(swung);
   }
   // A page cut by the frame with one corner lost is a last resort: mended, it may pass. Between
   // tiles a slid side finds grout wherever it goes.
@@ -259,8 +278,10 @@ function findPage(
     candidates = [...candidates, ...mended];
     best = firstPassing(mended);
   }
+  if (best) best = joinedHalf(context, best, candidates) ?? best;
   if (best) best = withoutCornerJump(context, best, candidates);
   if (best) best = withoutObjectBeside(context, best, candidates);
+  if (best && !context.busy) best = withoutSurfaceStrip(context, best, candidates);
   if (best) best = joinedAcrossSplit(context, best, candidates);
   onCandidates?.(
     [...candidates]
@@ -275,9 +296,20 @@ function findPage(
   }
   // A blob is the sheet's whole region already, and on a patterned surface every side would
   // seem to run on.
-  const grown = (blobs.includes(best) ? best : extendSides(context, best, true)).corners;
+  const isBlob = blobs.some((blob) => blob.corners === best.corners);
+  const grown = (isBlob ? best : extendSides(context, best, true)).corners;
   const extended = onRim(context, best.corners, grown) ? best.corners : grown;
-  const found = partOfSurface(context, extended) ? best.corners : extended;
+  const outline = partOfSurface(context, extended) ? best.corners : extended;
+  const found =
+    sheetInCloth(
+      context.colours(),
+      outline,
+      blobs.map((blob) => blob.corners),
+      (quad) =>
+        paperSideShare(context, quad) >= SHEET_BLOB_SIDES &&
+        clearlyBrighterInside(context, quad) &&
+        !partOfSurface(context, quad),
+    ) ?? outline;
   // A block printed on a page may outline itself more clearly than the paper does.
   const around = paperAround(context.sample, context.colours, context, found);
   const corners = around
@@ -297,6 +329,51 @@ function findPage(
   );
   const result = receiptWithin(context, scope, stripPlanes, page) ?? page;
   return showsPaper(context.colours(), result) ? result : null;
+}
+
+/** The page of which `best` is the lit or the shaded part, with the other part among `candidates`. */
+function joinedHalf(
+  context: SearchContext,
+  best: Candidate,
+  candidates: readonly Candidate[],
+): Candidate | null {
+  for (const other of candidates) {
+    if (other === best) continue;
+    const joined = joinedAcrossShadow(context.colours(), best.corners, other.corners);
+    if (!joined) continue;
+    const fitted = fitQuadSides(context.plane, joined, context.refineRadius, context);
+    const candidate = scoreQuad(context, fitted, visibleArea(fitted, context));
+    if (
+      candidate &&
+      !partOfSurface(context, candidate.corners) &&
+      showsPaper(context.colours(), candidate.corners)
+    )
+      return candidate;
+  }
+  return null;
+}
+
+/** Pages mended from outlines with a corner out on the surface, when nothing else passed. */
+function swungPages(context: SearchContext): Candidate[] {
+  const seen = new Set<QuadPoints<'pixels'>>();
+  const found: Candidate[] = [];
+  for (const { corners } of context.misses) {
+    if (seen.has(corners)) continue;
+    seen.add(corners);
+    for (const quad of swungCorners(context.sample, corners, context, context.frameTolerance)) {
+      const fitted = fitQuadSides(context.plane, quad, context.refineRadius, context);
+      const candidate = scoreQuad(context, fitted, visibleArea(fitted, context));
+      const depth = RIM_DEPTH * Math.max(context.width, context.height);
+      // Sides swung along the frame's edge have too little of their own to go by.
+      if (
+        candidate &&
+        sidesOnFrame(context, fitted) <= 1 &&
+        evenMargins(context.colours(), fitted, depth, context.frameTolerance)
+      )
+        found.push(candidate);
+    }
+  }
+  return found;
 }
 
 /** The coarse copy's blurred grey and its dilated edges. */
@@ -381,6 +458,7 @@ function withoutGrout(
   const found = [
     ...candidatesOf(own, scope, free.outlines, cv.RETR_LIST),
     ...candidatesOf(own, scope, framed, cv.RETR_LIST, true),
+    ...candidatesOf(own, scope, free.bright, cv.RETR_EXTERNAL),
   ].filter(({ corners }) => stepsUpAllRound(own, corners));
   // A strip or corner of tiles cut off by the frame's edges has tiles on both sides of its grout.
   const kept = traced.filter(
@@ -484,6 +562,28 @@ function withoutCornerJump(
       chosen = other;
   }
   return chosen;
+}
+
+/** The page inside the chosen outline when that took in a strip of tiles beside it. */
+function withoutSurfaceStrip(
+  context: SearchContext,
+  best: Candidate,
+  candidates: readonly Candidate[],
+): Candidate {
+  const sheet = sheetInsideStrip(
+    best.corners,
+    candidates.map((c) => c.corners),
+    {
+      sample: context.sample,
+      frame: context,
+      clear: 2 * context.refineRadius,
+      isSheet: (quad) =>
+        brighterInside(context, quad) &&
+        !partOfSurface(context, quad) &&
+        showsPaper(context.colours(), quad),
+    },
+  );
+  return candidates.find((c) => c.corners === sheet) ?? best;
 }
 
 /**
@@ -737,7 +837,8 @@ function extendSides(context: SearchContext, found: Candidate, pageFound = false
     // A page that lay inside the photo grows out neither to a line where nothing changes but
     // the grain of the desk, nor to the photo's edge along lines of grain: the sides that seemed
     // to run on were those of things around it. A card's band that runs out of the photo goes
-    // on setting the card apart from the surface all along.
+    // on setting the card apart from the surface all along, and is no black tablet beside the
+    // page whose edges continue its sides out of the photo.
     const inside = !touchesFrameAt(context, found.corners);
     const toFrame = inside && sidesOnFrame(context, fitted) > 0;
     // So may the band of a card cut by the frame elsewhere: a strip unlike the surface around,
@@ -752,9 +853,28 @@ function extendSides(context: SearchContext, found: Candidate, pageFound = false
       bandRunsOn(context, c, a, reachA.end) &&
       bandRunsOn(context, c, b, reachB.end) &&
       oneColour(context.colours(), midpoint(a, reachA.end), midpoint(b, reachB.end), BAND_SPREAD) &&
+      !(
+        toFrame &&
+        blackBeyond(
+          context.colours(),
+          midpoint(a, reachA.end),
+          midpoint(b, reachB.end),
+          lerp(a, beforeA, PAPER_DEPTH),
+          lerp(b, beforeB, PAPER_DEPTH),
+        )
+      ) &&
       (!bandOut ||
         unlikeSurface(context, c, side, midpoint(a, reachA.end), midpoint(b, reachB.end)));
     if (toFrame ? !banded : inside && !movedSideHolds(context, fitted, reachA.end, reachB.end))
+      continue;
+    // On a checked cloth the lines of the checks run on beside a page found; a side moved out
+    // along them takes in checks of several colours, no paper. A card's band is one colour.
+    if (
+      pageFound &&
+      context.busy &&
+      !addsPaper(context.sample, fitted, c) &&
+      !oneColour(context.colours(), midpoint(a, reachA.end), midpoint(b, reachB.end), BAND_SPREAD)
+    )
       continue;
     const candidate = scoreQuad(context, fitted, visibleArea(fitted, context));
     // A side on the photo's edge counts as weaker than one seen; the band's own sides are
@@ -899,8 +1019,15 @@ function unlikeSurface(
 const BAND_SPREAD = 30;
 
 function midpoint(a: Point, b: Point): Point {
-  return { x: (a.x + b.x) / 2, y: (a.y + b.y) / 2 };
+  return lerp(a, b, 0.5);
 }
+
+function lerp(a: Point, b: Point, t: number): Point {
+  return { x: a.x + (b.x - a.x) * t, y: a.y + (b.y - a.y) * t };
+}
+
+// How far in from a side, as a share of the page, its paper is judged.
+const PAPER_DEPTH = 0.1;
 
 const MAX_EDGE_GAP = 3;
 
@@ -1440,6 +1567,51 @@ function scoreQuad(
 function clearStepsUp(context: SearchContext, corners: QuadPoints<'pixels'>): boolean {
   return clearlyBrighterInside(context, corners) && steadyStep(context, corners) >= 0.9;
 }
+
+/**
+ * Tiles outlined by grout: a bare stretch of them, or one round the page, which is outlined
+ * within. A block printed on a page is outlined like them, with the paper round it, but holds
+ * no page.
+ */
+function tilesAround(
+  context: SearchContext,
+  corners: QuadPoints<'pixels'>,
+  candidates: readonly Candidate[],
+): boolean {
+  if (context.busy || !outlinedByGrout(context.sample, corners, context)) return false;
+  if (interiorEdges(context, corners) < BLANK_TILES) return true;
+  return candidates.some(
+    (other) =>
+      other.corners !== corners &&
+      shrunk(other.corners).every((p) => insideQuad(corners, p)) &&
+      !outlinedByGrout(context.sample, other.corners, context),
+  );
+}
+
+// Bare tiles show edges on less of their inside than this; a page's print, on more.
+const BLANK_TILES = 0.2;
+
+/** The share of points on a grid over the quad's inside that lie on edges. */
+function interiorEdges(context: SearchContext, corners: QuadPoints<'pixels'>): number {
+  const [p0, p1, p2, p3] = corners;
+  let hits = 0;
+  let seen = 0;
+  for (let u = 1; u < INTERIOR_GRID; u++)
+    for (let v = 1; v < INTERIOR_GRID; v++) {
+      // Kept off the quad's own sides, which lie on edges.
+      const s = 0.1 + (0.8 * u) / INTERIOR_GRID;
+      const t = 0.1 + (0.8 * v) / INTERIOR_GRID;
+      const x = (1 - t) * ((1 - s) * p0.x + s * p1.x) + t * ((1 - s) * p3.x + s * p2.x);
+      const y = (1 - t) * ((1 - s) * p0.y + s * p1.y) + t * ((1 - s) * p3.y + s * p2.y);
+      const edge = edgeAt(context, x, y);
+      if (edge === undefined) continue;
+      seen++;
+      if (edge) hits++;
+    }
+  return seen ? hits / seen : 0;
+}
+
+const INTERIOR_GRID = 10;
 
 /** A quad of the surface's own pattern (a patch of texture, a tile) rather than a sheet on it. */
 function partOfSurface(context: SearchContext, corners: QuadPoints<'pixels'>): boolean {
