@@ -1262,8 +1262,7 @@ function withSidesSlid(context: SearchContext): Candidate[] {
   if (context.busy) return [];
   const measures = {
     edge: (a: Point, b: Point) => sideSupport(context, a, b),
-    holds: (quad: QuadPoints<'pixels'>, a: Point, b: Point) =>
-      Math.max(sideSupport(context, a, b), paperStepShare(context, quad, a, b)),
+    holds: (quad: QuadPoints<'pixels'>, a: Point, b: Point) => sideEvidence(context, quad, a, b),
   };
   const limits = {
     weak: MIN_CUT_SIDE_SUPPORT,
@@ -1549,7 +1548,7 @@ function scoreQuad(
   if (isDim(context.plane.gain) && patchOfLight(context, corners)) return null;
   const supports = corners.map((p, i) => {
     const q = corners[(i + 1) % 4]!;
-    return Math.max(sideSupport(context, p, q), paperStepShare(context, corners, p, q));
+    return sideEvidence(context, corners, p, q);
   });
   const minSupport = Math.min(...supports);
   const meanSupport = supports.reduce((sum, s) => sum + s, 0) / 4;
@@ -1877,6 +1876,18 @@ function paperSideShare(context: SearchContext, corners: QuadPoints<'pixels'>): 
   const sides = ownSides(context, corners);
   const sum = sides.reduce((total, { a, b }) => total + paperStepShare(context, corners, a, b), 0);
   return sides.length ? sum / sides.length : 0;
+}
+
+/** The better of the side's edge support and its paper step share. */
+function sideEvidence(
+  context: SearchContext,
+  corners: QuadPoints<'pixels'>,
+  a: Point,
+  b: Point,
+): number {
+  const support = sideSupport(context, a, b);
+  // No share of steps exceeds a side wholly on edges.
+  return support >= 1 ? support : Math.max(support, paperStepShare(context, corners, a, b));
 }
 
 const SUPPORT_SAMPLES = 40;
