@@ -1497,10 +1497,8 @@ function scoreQuad(
   const far = 0.5 * Math.max(width, height);
   for (let i = 0; i < 4; i++) {
     const p = corners[i]!;
-    const beyond = (m: number): boolean =>
-      p.x < -m || p.y < -m || p.x > width + m || p.y > height + m;
-    if (!beyond(margin)) continue;
-    if (beyond(far)) return null;
+    if (!beyondFrame(p, context, margin)) continue;
+    if (beyondFrame(p, context, far)) return null;
     // A corner where a page's side crosses the line of the frame's edge lies out of the photo
     // as far as the side's slant takes it; only the part inside is ever seen.
     const slides =
@@ -1557,6 +1555,11 @@ function scoreQuad(
   // One edge is thin evidence: any page seen with more of its own sides comes first.
   const evidence = cut === 3 ? 0.3 : 1;
   return { corners, score: evidence * areaShare * meanSupport * meanSupport * fill };
+}
+
+// Kept out of the loop in scoreQuad: a closure made per corner costs more than the test.
+function beyondFrame(p: Point, { width, height }: Size, m: number): boolean {
+  return p.x < -m || p.y < -m || p.x > width + m || p.y > height + m;
 }
 
 /**
