@@ -21,9 +21,10 @@ import { blackBeyond, cardWithBand } from './card_band.ts';
 import { coarsePlanes } from './coarse_planes.ts';
 import { acrossSingleEdge } from './frame_split.ts';
 import { hiddenByFrame } from './hidden_corner.ts';
-import { samePage, slidOntoEdge } from './side_slide.ts';
+import { addsShade, encloses, samePage, slidOntoEdge } from './side_slide.ts';
 import { SATURATION } from './saturation.ts';
 import {
+  crossesRim,
   sheetBesideObject,
   sheetUnderClip,
   sheetWithBlackObject,
@@ -35,6 +36,8 @@ import { addsBoard, addsPaper, insetSides, paperOnBoard, shrunk } from './nested
 import { paperAround } from './paper_margin.ts';
 import { showsPaper } from './paper_colour.ts';
 import { joinedAcrossSide } from './split_page.ts';
+import { colouredStrip } from './added_strip.ts';
+import { pastPrintedSide } from './margin_beyond.ts';
 import { trimPatternRim } from './pattern_rim.ts';
 import { rimOfCloth, rimOffPaper, sheetInCloth, surfaceAdded } from './paper_rim.ts';
 import { receiptStrip } from './receipt_strip.ts';
@@ -278,6 +281,18 @@ function findPage(
     best = firstPassing(mended);
   }
   if (best) best = joinedHalf(context, best, candidates) ?? best;
+  // A shadow's edge across a cut page outlines its lit part; the whole page, mended, may pass.
+  if (best && !tiled && !context.busy && touchesFrameAt(context, best.corners)) {
+    // Corners of the lit part beyond the frame stand for what it shows.
+    const lit = visibleCorners(best.corners, context);
+    const shaded = withSidesSlid(context, lit)
+      .filter(
+        ({ corners }) =>
+          addsShade(context.colours(), corners, lit) && parted(context, lit, corners),
+      )
+      .sort((a, b) => b.score - a.score)[0];
+    if (shaded) best = shaded;
+  }
   if (best) best = withoutCornerJump(context, best, candidates);
   if (best) best = withoutObjectBeside(context, best, candidates);
   if (best && !context.busy) best = withoutSurfaceStrip(context, best, candidates);
@@ -311,9 +326,14 @@ function findPage(
     ) ?? outline;
   // A block printed on a page may outline itself more clearly than the paper does.
   const around = paperAround(context.sample, context.colours, context, found);
-  const corners = around
+  // The paper's edge may lie beyond a side found on a line of print, across a blank margin.
+  const walked = around
     ? fitQuadSides(context.plane, around, context.refineRadius, context)
     : found;
+  const past = touchesFrameAt(context, walked)
+    ? null
+    : pastPrintedSide(context.sample, walked, context);
+  const corners = past ? fitQuadSides(context.plane, past, context.refineRadius, context) : walked;
   const paper = sheetOnBoard(
     context,
     corners,
@@ -850,6 +870,10 @@ function extendSides(context: SearchContext, found: Candidate, pageFound = false
     const reach = Math.max(reachA.length, reachB.length);
     const narrow = reach < RIM_SHARE * Math.min(distance(beforeA, a), distance(beforeB, b));
     if (narrow && darkStrip(context, c, a, b, reachA.end, reachB.end)) continue;
+    // Nor across a board's rim, out along the grain of the table past it.
+    const offset = Math.max(3, 0.012 * Math.max(context.width, context.height));
+    if (pageFound && !narrow && crossesRim(context.sample, c, a, b, reachA.end, reachB.end, offset))
+      continue;
     const fitted = fitQuadSides(context.plane, guess, context.refineRadius, context);
     // A page that lay inside the photo grows out neither to a line where nothing changes but
     // the grain of the desk, nor to the photo's edge along lines of grain: the sides that seemed
@@ -883,6 +907,15 @@ function extendSides(context: SearchContext, found: Candidate, pageFound = false
       (!bandOut ||
         unlikeSurface(context, c, side, midpoint(a, reachA.end), midpoint(b, reachB.end)));
     if (toFrame ? !banded : inside && !movedSideHolds(context, fitted, reachA.end, reachB.end))
+      continue;
+    // Nor does it grow over a strip of the surface itself: coloured like the surface around it.
+    if (
+      pageFound &&
+      inside &&
+      !toFrame &&
+      colouredStrip(context.colours(), a, b, reachA.end, reachB.end) &&
+      !unlikeSurface(context, c, side, midpoint(a, reachA.end), midpoint(b, reachB.end))
+    )
       continue;
     // On a checked cloth the lines of the checks run on beside a page found; a side moved out
     // along them takes in more of the cloth, no paper. A card's band, even in shade, has colours
@@ -1277,9 +1310,40 @@ function quadFromContour(
 // How far a side's ends may slide along their neighbouring sides, as a share of the frame's long side.
 const SLIDE_REACH = 0.08;
 
+/**
+ * Whether the lit part's sides inside `page` are a shadow's soft edges: where the paper's own
+ * edge lies inside, `page` is the paper and something beside it.
+ */
+function parted(
+  context: SearchContext,
+  lit: QuadPoints<'pixels'>,
+  page: QuadPoints<'pixels'>,
+): boolean {
+  const out = 2 * context.refineRadius;
+  return ownSides(context, lit).every(({ a, b, nx, ny }) => {
+    const beyond = { x: (a.x + b.x) / 2 - nx * out, y: (a.y + b.y) / 2 - ny * out };
+    return (
+      !insideQuad(page, beyond) ||
+      softEdge(context.sample, a, b, { x: nx, y: ny }, context.plane.gain)
+    );
+  });
+}
+
+/** Whether `quad`, once mended, may hold `lit`: it holds its middle and is larger. */
+function mayEnclose(
+  context: SearchContext,
+  quad: QuadPoints<'pixels'>,
+  lit: QuadPoints<'pixels'>,
+): boolean {
+  const mid = { x: lit.reduce((s, p) => s + p.x, 0) / 4, y: lit.reduce((s, p) => s + p.y, 0) / 4 };
+  return insideQuad(quad, mid) && visibleArea(quad, context) > visibleArea(lit, context);
+}
+
 /** The pages among the search's misses that pass once a weak side is slid onto its edge. */
-function withSidesSlid(context: SearchContext): Candidate[] {
-  if (context.busy) return [];
+function withSidesSlid(context: SearchContext, around?: QuadPoints<'pixels'>): Candidate[] {
+  // On a patterned surface a slid side finds the pattern's lines wherever it goes; what lies
+  // round a page found already is judged by its colour.
+  if (context.busy && !around) return [];
   const measures = {
     edge: (a: Point, b: Point) => sideSupport(context, a, b),
     holds: (quad: QuadPoints<'pixels'>, a: Point, b: Point) =>
@@ -1295,13 +1359,14 @@ function withSidesSlid(context: SearchContext): Candidate[] {
   const found: Candidate[] = [];
   for (const { corners, area } of context.misses) {
     // The same fit comes back from several outlines.
-    if (seen.has(corners)) continue;
+    if (seen.has(corners) || (around && !mayEnclose(context, corners, around))) continue;
     seen.add(corners);
     const slid = slidOntoEdge(context, corners, measures, limits);
     if (!slid) continue;
     const fitted = fittedSides(context, slid);
     // Tiles and the grout between them outline themselves too; paper steps up from the surface.
     if (!samePage(context, corners, fitted) || !clearlyBrighterInside(context, fitted)) continue;
+    if (around && !encloses(fitted, around)) continue;
     const candidate = scoreQuad(context, fitted, area);
     if (candidate) found.push(candidate);
   }
