@@ -39,7 +39,7 @@ import { joinedAcrossSide } from './split_page.ts';
 import { colouredStrip } from './added_strip.ts';
 import { pastPrintedSide } from './margin_beyond.ts';
 import { trimPatternRim } from './pattern_rim.ts';
-import { rimOfCloth, rimOffPaper, sheetInCloth } from './paper_rim.ts';
+import { rimOfCloth, rimOffPaper, sheetInCloth, surfaceAdded } from './paper_rim.ts';
 import { receiptStrip } from './receipt_strip.ts';
 import { withoutSurfaceCorner } from './surface_corner.ts';
 import { evenMargins, swungCorners } from './swung_corner.ts';
@@ -922,10 +922,12 @@ function extendSides(context: SearchContext, found: Candidate, pageFound = false
     )
       continue;
     // On a checked cloth the lines of the checks run on beside a page found; a side moved out
-    // along them takes in checks of several colours, no paper. A card's band is one colour.
+    // along them takes in more of the cloth, no paper. A card's band, even in shade, has colours
+    // the surface beyond it lacks, or one colour.
     if (
       pageFound &&
       context.busy &&
+      (surfaceAdded(context.colours(), fitted, c) ?? 1) >= SURFACE_ADDED &&
       !addsPaper(context.sample, fitted, c) &&
       !oneColour(context.colours(), midpoint(a, reachA.end), midpoint(b, reachB.end), BAND_SPREAD)
     )
@@ -948,6 +950,9 @@ function extendSides(context: SearchContext, found: Candidate, pageFound = false
   }
   return best;
 }
+
+// What a side moved out across the cloth adds is largely the cloth's colours, seen beyond it too.
+const SURFACE_ADDED = 0.25;
 
 // A band printed across a card's end is a good share of the card; the rim of a board or folder
 // that shows around a page is a narrow strip.
