@@ -15,11 +15,18 @@ const CLOSING_SHARE = 0.022;
 const LOW_EDGE = 10;
 const HIGH_EDGE = 30;
 
+// A pale page's rim is brighter by these many levels of the frame as taken than the mean of a
+// neighbourhood this wide (a share of the copy's long side) round it, which takes in tiles.
+const BRIGHT_STEP = 4;
+const BRIGHT_BLOCK = 0.12;
+
 export interface GroutFree {
   /** The closed edges of the copy without grout, for outlines. */
   readonly outlines: Mat;
   /** Its dilated edges, for the support of sides. */
   readonly support: Uint8Array;
+  /** Where it is brighter than around it: the rim of a pale page stands out of the flat tiles. */
+  readonly bright: Mat;
   /** Its brightness, read at positions of the frame `1 / factor` times larger than the copy. */
   readonly sample: Sampler;
 }
@@ -55,8 +62,20 @@ export function groutFree(
     height: free.rows,
     gain: 1,
   };
+  const bright = scope.track(new cv.Mat());
+  const block = 2 * Math.round(BRIGHT_BLOCK * Math.max(grey.cols, grey.rows)) + 1;
+  cv.adaptiveThreshold(
+    free,
+    bright,
+    255,
+    cv.ADAPTIVE_THRESH_MEAN_C,
+    cv.THRESH_BINARY,
+    block,
+    -BRIGHT_STEP * gain,
+  );
   return {
     outlines,
+    bright,
     support: support.data.slice(),
     sample: (x, y) => greyAt(plane, (x + 0.5) * factor - 0.5, (y + 0.5) * factor - 0.5),
   };

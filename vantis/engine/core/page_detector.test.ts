@@ -8,6 +8,7 @@ import {
   type SceneObject,
   type SceneOptions,
   PAGE_OUT_OF_VIEW,
+  tiledFloor,
 } from '../../testing/page_scene.ts';
 import { downscale, matFromPixels, pixelsFromMat, withMats } from './mat_scope.ts';
 import { loadOpenCv, type OpenCv } from './opencv.ts';
@@ -612,40 +613,6 @@ describe('detectPage', () => {
     },
   );
 
-  /** Grout lines of a floor of square tiles, a little rotated, over the whole photo. */
-  function tiledFloor(
-    width: number,
-    height: number,
-    { pitch, slope, dx, dy }: { pitch: number; slope: number; dx: number; dy: number },
-  ): SceneObject[] {
-    const grout = (a: Point, b: Point): SceneObject => {
-      const length = Math.hypot(b.x - a.x, b.y - a.y);
-      const nx = (-(b.y - a.y) / length) * 2;
-      const ny = ((b.x - a.x) / length) * 2;
-      return {
-        outline: [
-          { x: a.x + nx, y: a.y + ny },
-          { x: b.x + nx, y: b.y + ny },
-          { x: b.x - nx, y: b.y - ny },
-          { x: a.x - nx, y: a.y - ny },
-        ],
-        colour: [140, 140, 135],
-      };
-    };
-    const objects = [];
-    for (let k = -3; k < 10; k++) {
-      const x = dx + k * pitch;
-      const y = dy + k * pitch;
-      objects.push(
-        grout({ x: x + 100 * slope, y: -100 }, { x: x - (height + 100) * slope, y: height + 100 }),
-      );
-      objects.push(
-        grout({ x: -100, y: y - 100 * slope }, { x: width + 100, y: y + (width + 100) * slope }),
-      );
-    }
-    return objects;
-  }
-
   it.each([
     [0, 0],
     [40, 10],
@@ -664,6 +631,37 @@ describe('detectPage', () => {
     });
     expect(detectPage(cv, photo)).toBeNull();
   });
+
+  it.each([
+    [220, 30, 120, { x: 0.4, y: 0 }],
+    [220, 200, 30, { x: 0, y: 0.4 }],
+    [250, 30, 120, { x: 0.3, y: 0.3 }],
+    [280, 200, 30, { x: 0.4, y: 0 }],
+  ])(
+    'finds no page on tiles of %d pixels close up, shifted by (%d, %d), under falling light',
+    (pitch, dx, dy, falloff) => {
+      // Each tile in view steps a little from the next where the light falls across them, and
+      // its sides lie on dark grout: it outlines itself as clearly as a pale page would.
+      const objects = tiledFloor(640, 480, {
+        pitch,
+        slope: 0.06,
+        dx,
+        dy,
+        half: 3,
+        colour: [120, 118, 112],
+      });
+      const photo = renderScene(cv, {
+        width: 640,
+        height: 480,
+        corners: PAGE_OUT_OF_VIEW,
+        background: 'white',
+        falloff,
+        blurSigma: 1,
+        objects,
+      });
+      expect(detectPage(cv, photo)).toBeNull();
+    },
+  );
 
   it.each([
     [40, 10, 2, 1, 20],

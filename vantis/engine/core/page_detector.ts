@@ -6,6 +6,7 @@ import { brightestSplit, greyHistogram } from './grey_levels.ts';
 import { fitQuadSides, type Sampler } from './corner_refiner.ts';
 import { greyAt, type GreyPlane } from './grey_plane.ts';
 import { groutFree } from './grout_free.ts';
+import { outlinedByGrout } from './grout_outline.ts';
 import { withoutBump } from './outline_bump.ts';
 import { downscale, matFromPixels, withMats, type Mat, type MatScope } from './mat_scope.ts';
 import {
@@ -20,7 +21,7 @@ import { blackBeyond, cardWithBand } from './card_band.ts';
 import { coarsePlanes } from './coarse_planes.ts';
 import { acrossSingleEdge } from './frame_split.ts';
 import { hiddenByFrame } from './hidden_corner.ts';
-import { samePage, slidOntoEdge } from './side_slide.ts';
+import { addsShade, encloses, samePage, slidOntoEdge } from './side_slide.ts';
 import { SATURATION } from './saturation.ts';
 import {
   crossesRim,
@@ -35,9 +36,15 @@ import { addsBoard, addsPaper, insetSides, paperOnBoard, shrunk } from './nested
 import { paperAround } from './paper_margin.ts';
 import { showsPaper } from './paper_colour.ts';
 import { joinedAcrossSide } from './split_page.ts';
+import { colouredStrip } from './added_strip.ts';
+import { pastPrintedSide } from './margin_beyond.ts';
 import { trimPatternRim } from './pattern_rim.ts';
+import { rimOffPaper, sheetInCloth } from './paper_rim.ts';
 import { receiptStrip } from './receipt_strip.ts';
 import { withoutSurfaceCorner } from './surface_corner.ts';
+import { evenMargins, swungCorners } from './swung_corner.ts';
+import { joinedAcrossShadow } from './shadow_split.ts';
+import { sheetInsideStrip } from './surface_strip.ts';
 import type { OpenCv } from './opencv.ts';
 import {
   frameEdgeOf,
@@ -75,6 +82,9 @@ const MIN_SIDE_SUPPORT = 0.45;
 const MIN_MEAN_SUPPORT = 0.7;
 // A sheet whose own sides step up into paper along this share of their length is seen clearly.
 const CLEAR_PAPER_SIDES = 0.9;
+// A blob of paper that stands for a sheet steps up into paper along most of its sides; a part of
+// the sheet that a printed block cut off, along fewer.
+const SHEET_BLOB_SIDES = 0.7;
 // Outlines are simplified by these shares of their length, the least that leaves at most eight
 // vertices.
 const OUTLINE_SHARES = [0.02, 0.035, 0.05];
@@ -199,7 +209,8 @@ function findPage(
       .find(
         (candidate) =>
           !partOfSurface(context, candidate.corners) &&
-          showsPaper(context.colours(), candidate.corners),
+          showsPaper(context.colours(), candidate.corners) &&
+          !tilesAround(context, candidate.corners, list),
       );
   const outlined = [
     ...candidatesOf(context, scope, closed, cv.RETR_LIST),
@@ -247,10 +258,20 @@ function findPage(
         true,
       ),
     );
-    candidates = withBlobCandidates(traced, blobs, Math.max(work.cols, work.rows), (quad) =>
-      paperSideShare(context, quad),
+    candidates = withBlobCandidates(
+      traced,
+      blobs,
+      Math.max(work.cols, work.rows),
+      (quad) => paperSideShare(context, quad),
+      (quad) => rimOffPaper(context.colours(), quad),
     );
     best = firstPassing(candidates);
+  }
+  // On a patterned surface every line steps somewhere.
+  if (!best && !context.busy) {
+    const swung = swungPages(context);
+    candidates = [...candidates, ...swung];
+    best = firstPassing(swung);
   }
   // A page cut by the frame with one corner lost is a last resort: mended, it may pass. Between
   // tiles a slid side finds grout wherever it goes.
@@ -259,8 +280,22 @@ function findPage(
     candidates = [...candidates, ...mended];
     best = firstPassing(mended);
   }
+  if (best) best = joinedHalf(context, best, candidates) ?? best;
+  // A shadow's edge across a cut page outlines its lit part; the whole page, mended, may pass.
+  if (best && !tiled && !context.busy && touchesFrameAt(context, best.corners)) {
+    // Corners of the lit part beyond the frame stand for what it shows.
+    const lit = visibleCorners(best.corners, context);
+    const shaded = withSidesSlid(context, lit)
+      .filter(
+        ({ corners }) =>
+          addsShade(context.colours(), corners, lit) && parted(context, lit, corners),
+      )
+      .sort((a, b) => b.score - a.score)[0];
+    if (shaded) best = shaded;
+  }
   if (best) best = withoutCornerJump(context, best, candidates);
   if (best) best = withoutObjectBeside(context, best, candidates);
+  if (best && !context.busy) best = withoutSurfaceStrip(context, best, candidates);
   if (best) best = joinedAcrossSplit(context, best, candidates);
   onCandidates?.(
     [...candidates]
@@ -275,14 +310,30 @@ function findPage(
   }
   // A blob is the sheet's whole region already, and on a patterned surface every side would
   // seem to run on.
-  const grown = (blobs.includes(best) ? best : extendSides(context, best, true)).corners;
+  const isBlob = blobs.some((blob) => blob.corners === best.corners);
+  const grown = (isBlob ? best : extendSides(context, best, true)).corners;
   const extended = onRim(context, best.corners, grown) ? best.corners : grown;
-  const found = partOfSurface(context, extended) ? best.corners : extended;
+  const outline = partOfSurface(context, extended) ? best.corners : extended;
+  const found =
+    sheetInCloth(
+      context.colours(),
+      outline,
+      blobs.map((blob) => blob.corners),
+      (quad) =>
+        paperSideShare(context, quad) >= SHEET_BLOB_SIDES &&
+        clearlyBrighterInside(context, quad) &&
+        !partOfSurface(context, quad),
+    ) ?? outline;
   // A block printed on a page may outline itself more clearly than the paper does.
   const around = paperAround(context.sample, context.colours, context, found);
-  const corners = around
+  // The paper's edge may lie beyond a side found on a line of print, across a blank margin.
+  const walked = around
     ? fitQuadSides(context.plane, around, context.refineRadius, context)
     : found;
+  const past = touchesFrameAt(context, walked)
+    ? null
+    : pastPrintedSide(context.sample, walked, context);
+  const corners = past ? fitQuadSides(context.plane, past, context.refineRadius, context) : walked;
   const paper = sheetOnBoard(
     context,
     corners,
@@ -297,6 +348,51 @@ function findPage(
   );
   const result = receiptWithin(context, scope, stripPlanes, page) ?? page;
   return showsPaper(context.colours(), result) ? result : null;
+}
+
+/** The page of which `best` is the lit or the shaded part, with the other part among `candidates`. */
+function joinedHalf(
+  context: SearchContext,
+  best: Candidate,
+  candidates: readonly Candidate[],
+): Candidate | null {
+  for (const other of candidates) {
+    if (other === best) continue;
+    const joined = joinedAcrossShadow(context.colours(), best.corners, other.corners);
+    if (!joined) continue;
+    const fitted = fitQuadSides(context.plane, joined, context.refineRadius, context);
+    const candidate = scoreQuad(context, fitted, visibleArea(fitted, context));
+    if (
+      candidate &&
+      !partOfSurface(context, candidate.corners) &&
+      showsPaper(context.colours(), candidate.corners)
+    )
+      return candidate;
+  }
+  return null;
+}
+
+/** Pages mended from outlines with a corner out on the surface, when nothing else passed. */
+function swungPages(context: SearchContext): Candidate[] {
+  const seen = new Set<QuadPoints<'pixels'>>();
+  const found: Candidate[] = [];
+  for (const { corners } of context.misses) {
+    if (seen.has(corners)) continue;
+    seen.add(corners);
+    for (const quad of swungCorners(context.sample, corners, context, context.frameTolerance)) {
+      const fitted = fitQuadSides(context.plane, quad, context.refineRadius, context);
+      const candidate = scoreQuad(context, fitted, visibleArea(fitted, context));
+      const depth = RIM_DEPTH * Math.max(context.width, context.height);
+      // Sides swung along the frame's edge have too little of their own to go by.
+      if (
+        candidate &&
+        sidesOnFrame(context, fitted) <= 1 &&
+        evenMargins(context.colours(), fitted, depth, context.frameTolerance)
+      )
+        found.push(candidate);
+    }
+  }
+  return found;
 }
 
 /** The coarse copy's blurred grey and its dilated edges. */
@@ -381,6 +477,7 @@ function withoutGrout(
   const found = [
     ...candidatesOf(own, scope, free.outlines, cv.RETR_LIST),
     ...candidatesOf(own, scope, framed, cv.RETR_LIST, true),
+    ...candidatesOf(own, scope, free.bright, cv.RETR_EXTERNAL),
   ].filter(({ corners }) => stepsUpAllRound(own, corners));
   // A strip or corner of tiles cut off by the frame's edges has tiles on both sides of its grout.
   const kept = traced.filter(
@@ -493,6 +590,28 @@ function withoutCornerJump(
       chosen = other;
   }
   return chosen;
+}
+
+/** The page inside the chosen outline when that took in a strip of tiles beside it. */
+function withoutSurfaceStrip(
+  context: SearchContext,
+  best: Candidate,
+  candidates: readonly Candidate[],
+): Candidate {
+  const sheet = sheetInsideStrip(
+    best.corners,
+    candidates.map((c) => c.corners),
+    {
+      sample: context.sample,
+      frame: context,
+      clear: 2 * context.refineRadius,
+      isSheet: (quad) =>
+        brighterInside(context, quad) &&
+        !partOfSurface(context, quad) &&
+        showsPaper(context.colours(), quad),
+    },
+  );
+  return candidates.find((c) => c.corners === sheet) ?? best;
 }
 
 /**
@@ -773,6 +892,24 @@ function extendSides(context: SearchContext, found: Candidate, pageFound = false
       (!bandOut ||
         unlikeSurface(context, c, side, midpoint(a, reachA.end), midpoint(b, reachB.end)));
     if (toFrame ? !banded : inside && !movedSideHolds(context, fitted, reachA.end, reachB.end))
+      continue;
+    // Nor does it grow over a strip of the surface itself: coloured like the surface around it.
+    if (
+      pageFound &&
+      inside &&
+      !toFrame &&
+      colouredStrip(context.colours(), a, b, reachA.end, reachB.end) &&
+      !unlikeSurface(context, c, side, midpoint(a, reachA.end), midpoint(b, reachB.end))
+    )
+      continue;
+    // On a checked cloth the lines of the checks run on beside a page found; a side moved out
+    // along them takes in checks of several colours, no paper. A card's band is one colour.
+    if (
+      pageFound &&
+      context.busy &&
+      !addsPaper(context.sample, fitted, c) &&
+      !oneColour(context.colours(), midpoint(a, reachA.end), midpoint(b, reachB.end), BAND_SPREAD)
+    )
       continue;
     const candidate = scoreQuad(context, fitted, visibleArea(fitted, context));
     // A side on the photo's edge counts as weaker than one seen; the band's own sides are
@@ -1156,9 +1293,40 @@ function quadFromContour(
 // How far a side's ends may slide along their neighbouring sides, as a share of the frame's long side.
 const SLIDE_REACH = 0.08;
 
+/**
+ * Whether the lit part's sides inside `page` are a shadow's soft edges: where the paper's own
+ * edge lies inside, `page` is the paper and something beside it.
+ */
+function parted(
+  context: SearchContext,
+  lit: QuadPoints<'pixels'>,
+  page: QuadPoints<'pixels'>,
+): boolean {
+  const out = 2 * context.refineRadius;
+  return ownSides(context, lit).every(({ a, b, nx, ny }) => {
+    const beyond = { x: (a.x + b.x) / 2 - nx * out, y: (a.y + b.y) / 2 - ny * out };
+    return (
+      !insideQuad(page, beyond) ||
+      softEdge(context.sample, a, b, { x: nx, y: ny }, context.plane.gain)
+    );
+  });
+}
+
+/** Whether `quad`, once mended, may hold `lit`: it holds its middle and is larger. */
+function mayEnclose(
+  context: SearchContext,
+  quad: QuadPoints<'pixels'>,
+  lit: QuadPoints<'pixels'>,
+): boolean {
+  const mid = { x: lit.reduce((s, p) => s + p.x, 0) / 4, y: lit.reduce((s, p) => s + p.y, 0) / 4 };
+  return insideQuad(quad, mid) && visibleArea(quad, context) > visibleArea(lit, context);
+}
+
 /** The pages among the search's misses that pass once a weak side is slid onto its edge. */
-function withSidesSlid(context: SearchContext): Candidate[] {
-  if (context.busy) return [];
+function withSidesSlid(context: SearchContext, around?: QuadPoints<'pixels'>): Candidate[] {
+  // On a patterned surface a slid side finds the pattern's lines wherever it goes; what lies
+  // round a page found already is judged by its colour.
+  if (context.busy && !around) return [];
   const measures = {
     edge: (a: Point, b: Point) => sideSupport(context, a, b),
     holds: (quad: QuadPoints<'pixels'>, a: Point, b: Point) =>
@@ -1174,13 +1342,14 @@ function withSidesSlid(context: SearchContext): Candidate[] {
   const found: Candidate[] = [];
   for (const { corners, area } of context.misses) {
     // The same fit comes back from several outlines.
-    if (seen.has(corners)) continue;
+    if (seen.has(corners) || (around && !mayEnclose(context, corners, around))) continue;
     seen.add(corners);
     const slid = slidOntoEdge(context, corners, measures, limits);
     if (!slid) continue;
     const fitted = fittedSides(context, slid);
     // Tiles and the grout between them outline themselves too; paper steps up from the surface.
     if (!samePage(context, corners, fitted) || !clearlyBrighterInside(context, fitted)) continue;
+    if (around && !encloses(fitted, around)) continue;
     const candidate = scoreQuad(context, fitted, area);
     if (candidate) found.push(candidate);
   }
@@ -1480,6 +1649,51 @@ function scoreQuad(
 function clearStepsUp(context: SearchContext, corners: QuadPoints<'pixels'>): boolean {
   return clearlyBrighterInside(context, corners) && steadyStep(context, corners) >= 0.9;
 }
+
+/**
+ * Tiles outlined by grout: a bare stretch of them, or one round the page, which is outlined
+ * within. A block printed on a page is outlined like them, with the paper round it, but holds
+ * no page.
+ */
+function tilesAround(
+  context: SearchContext,
+  corners: QuadPoints<'pixels'>,
+  candidates: readonly Candidate[],
+): boolean {
+  if (context.busy || !outlinedByGrout(context.sample, corners, context)) return false;
+  if (interiorEdges(context, corners) < BLANK_TILES) return true;
+  return candidates.some(
+    (other) =>
+      other.corners !== corners &&
+      shrunk(other.corners).every((p) => insideQuad(corners, p)) &&
+      !outlinedByGrout(context.sample, other.corners, context),
+  );
+}
+
+// Bare tiles show edges on less of their inside than this; a page's print, on more.
+const BLANK_TILES = 0.2;
+
+/** The share of points on a grid over the quad's inside that lie on edges. */
+function interiorEdges(context: SearchContext, corners: QuadPoints<'pixels'>): number {
+  const [p0, p1, p2, p3] = corners;
+  let hits = 0;
+  let seen = 0;
+  for (let u = 1; u < INTERIOR_GRID; u++)
+    for (let v = 1; v < INTERIOR_GRID; v++) {
+      // Kept off the quad's own sides, which lie on edges.
+      const s = 0.1 + (0.8 * u) / INTERIOR_GRID;
+      const t = 0.1 + (0.8 * v) / INTERIOR_GRID;
+      const x = (1 - t) * ((1 - s) * p0.x + s * p1.x) + t * ((1 - s) * p3.x + s * p2.x);
+      const y = (1 - t) * ((1 - s) * p0.y + s * p1.y) + t * ((1 - s) * p3.y + s * p2.y);
+      const edge = edgeAt(context, x, y);
+      if (edge === undefined) continue;
+      seen++;
+      if (edge) hits++;
+    }
+  return seen ? hits / seen : 0;
+}
+
+const INTERIOR_GRID = 10;
 
 /** A quad of the surface's own pattern (a patch of texture, a tile) rather than a sheet on it. */
 function partOfSurface(context: SearchContext, corners: QuadPoints<'pixels'>): boolean {

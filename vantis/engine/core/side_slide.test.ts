@@ -29,6 +29,55 @@ function withGlare(image: RgbaImage, centre: Point, sigma: number, peak: number)
   return { ...image, data };
 }
 
+/**
+ * A shadow's edge from `a` to `b`, a ramp `soft` pixels wide: on its right, seen from `a`, the
+ * light is cut to `level`.
+ */
+function withShadow(image: RgbaImage, a: Point, b: Point, level: number, soft: number): RgbaImage {
+  const data = new Uint8ClampedArray(image.data);
+  const length = Math.hypot(b.x - a.x, b.y - a.y);
+  for (let y = 0; y < image.height; y++)
+    for (let x = 0; x < image.width; x++) {
+      const d = ((b.x - a.x) * (y - a.y) - (b.y - a.y) * (x - a.x)) / length;
+      const shade = Math.min(1, Math.max(0, 0.5 + d / (2 * soft)));
+      const i = (y * image.width + x) * 4;
+      for (let c = 0; c < 3; c++) data[i + c] = data[i + c]! * (1 - (1 - level) * shade);
+    }
+  return { ...image, data };
+}
+
+/** The largest distance from a found corner, live or still, to the visible corner it stands for. */
+function cornerErrors(photo: RgbaImage, visible: QuadPoints<'pixels'>): number[] {
+  const live = detectPage(cv, photo);
+  const still = findPage(cv, photo);
+  if (!live || !still) return [Infinity];
+  return [
+    ...live.map((p, i) => Math.hypot(p.x * W - visible[i]!.x, p.y * H - visible[i]!.y)),
+    ...still.map((p, i) => Math.hypot(p.x - visible[i]!.x, p.y - visible[i]!.y)),
+  ];
+}
+
+describe('detectPage on a cut page half in shadow', () => {
+  // Cut by the left border on a white table; a shadow falls across its lower left, and its edge
+  // outlines the lit part as sharply as the paper's edge does.
+  const corners: QuadPoints<'pixels'> = [at(-80, 100), at(420, 90), at(450, 700), at(-40, 720)];
+  const visible = visibleCorners(corners, { width: W, height: H });
+
+  it.each<[Point, Point, number]>([
+    [at(0, 500), at(400, 800), 0.7],
+    [at(0, 450), at(300, 800), 0.5],
+  ])('from %o to %o, the light cut to %s: the whole page, on both routes', (a, b, level) => {
+    const photo = withShadow(
+      renderScene(cv, { width: W, height: H, corners, background: 'white', blurSigma: 1 }),
+      a,
+      b,
+      level,
+      10,
+    );
+    expect(Math.max(...cornerErrors(photo, visible))).toBeLessThan(5);
+  });
+});
+
 describe('detectPage with a corner of a cut page lost in glare', () => {
   // Cut by the right border; the glare washes out the paper's edge round its lower-left corner,
   // so the outline's corner lands off the page's and the left side misses its edge.
@@ -45,17 +94,6 @@ describe('detectPage with a corner of a cut page lost in glare', () => {
       sigma,
       peak,
     );
-    const live = detectPage(cv, photo);
-    expect(live).not.toBeNull();
-    const liveError = Math.max(
-      ...live!.map((p, i) => Math.hypot(p.x * W - visible[i]!.x, p.y * H - visible[i]!.y)),
-    );
-    expect(liveError).toBeLessThan(5);
-    const still = findPage(cv, photo);
-    expect(still).not.toBeNull();
-    const stillError = Math.max(
-      ...still!.map((p, i) => Math.hypot(p.x - visible[i]!.x, p.y - visible[i]!.y)),
-    );
-    expect(stillError).toBeLessThan(5);
+    expect(Math.max(...cornerErrors(photo, visible))).toBeLessThan(5);
   });
 });

@@ -2,7 +2,14 @@
 // corner off the page's own. The sides on either side still lie along the page's edges; only the
 // side between the two corners misses its edge. Sliding that side's ends along the lines of its
 // neighbouring sides finds where the edge between them runs.
-import { frameEdgeOf, orderCorners, type FrameSize } from './quad_geometry.ts';
+import { medianColour, otherHue, type ColourFrame } from './colour_step.ts';
+import {
+  frameEdgeOf,
+  insideQuad,
+  orderCorners,
+  pointsBetween,
+  type FrameSize,
+} from './quad_geometry.ts';
 import { type Point, type QuadPoints, distance } from '../../src/quad.ts';
 
 export interface SlideFrame extends FrameSize {
@@ -131,4 +138,58 @@ function slideSide(
   corners[side] = at(a, da, s);
   corners[(side + 1) % 4] = at(b, db, t);
   return orderCorners(corners);
+}
+
+/** Whether `larger` holds `smaller`, corners they share included. */
+export function encloses(larger: QuadPoints<'pixels'>, smaller: QuadPoints<'pixels'>): boolean {
+  const centre = centreOf(smaller);
+  // A corner shared lies on the larger quad's sides; a little way in, inside it.
+  return smaller.every((p) =>
+    insideQuad(larger, { x: p.x + (centre.x - p.x) * 0.05, y: p.y + (centre.y - p.y) * 0.05 }),
+  );
+}
+
+function centreOf(quad: QuadPoints<'pixels'>): Point {
+  return {
+    x: quad.reduce((sum, p) => sum + p.x, 0) / 4,
+    y: quad.reduce((sum, p) => sum + p.y, 0) / 4,
+  };
+}
+
+// Shade darkens paper by at least this share of its brightness, and leaves it at least this much.
+const MAX_SHADE = 0.9;
+const MIN_SHADE = 0.3;
+
+/**
+ * Whether what `larger` adds to `smaller` is more of the same paper in shade: its colour, the
+ * same shares of red, green and blue, darker. A shadow's edge across a page outlines the lit
+ * part as sharply as the paper's own edge.
+ */
+export function addsShade(
+  colours: ColourFrame,
+  larger: QuadPoints<'pixels'>,
+  smaller: QuadPoints<'pixels'>,
+): boolean {
+  const paper = medianColour(colours, pointsBetween(smaller, centreOf(smaller), 0.08, 8));
+  const added = medianColour(colours, pointsAdded(larger, smaller));
+  if (!paper || !added) return false;
+  const level = (c: readonly number[]): number => c[0]! + c[1]! + c[2]!;
+  const ratio = level(added) / Math.max(1, level(paper));
+  return ratio >= MIN_SHADE && ratio <= MAX_SHADE && !otherHue(added, paper);
+}
+
+/** Points on a grid over `larger` that lie outside `smaller`, about 400 at most. */
+function pointsAdded(larger: QuadPoints<'pixels'>, smaller: QuadPoints<'pixels'>): Point[] {
+  const xs = larger.map((p) => p.x);
+  const ys = larger.map((p) => p.y);
+  const left = Math.min(...xs);
+  const top = Math.min(...ys);
+  const step = Math.max(1, Math.sqrt(((Math.max(...xs) - left) * (Math.max(...ys) - top)) / 400));
+  const points: Point[] = [];
+  for (let y = top + step / 2; y < Math.max(...ys); y += step)
+    for (let x = left + step / 2; x < Math.max(...xs); x += step) {
+      const p = { x, y };
+      if (insideQuad(larger, p) && !insideQuad(smaller, p)) points.push(p);
+    }
+  return points;
 }
