@@ -1412,7 +1412,9 @@ function besideEdge(
     undefined,
     true,
   );
-  return scoreQuad(context, fitted, area);
+  // Only a sheet that then steps up clearly into paper all round: the grain of a bare desk has
+  // offsets that bunch somewhere too.
+  return clearStepsUp(context, fitted) ? scoreQuad(context, fitted, area) : null;
 }
 
 /** The page across a single edge from the part of the photo traced beside it. */
