@@ -113,6 +113,55 @@ export const PAGE_OUT_OF_VIEW: QuadPoints<'pixels'> = [
   { x: -900, y: -800 },
 ];
 
+/** Grout lines of a floor of square tiles, a little rotated, over the whole photo. */
+export function tiledFloor(
+  width: number,
+  height: number,
+  {
+    pitch,
+    slope,
+    dx,
+    dy,
+    half = 2,
+    colour = [140, 140, 135],
+  }: {
+    pitch: number;
+    slope: number;
+    dx: number;
+    dy: number;
+    /** Half the grout's width. */
+    half?: number;
+    colour?: SceneObject['colour'];
+  },
+): SceneObject[] {
+  const grout = (a: Point, b: Point): SceneObject => {
+    const length = Math.hypot(b.x - a.x, b.y - a.y);
+    const nx = (-(b.y - a.y) / length) * half;
+    const ny = ((b.x - a.x) / length) * half;
+    return {
+      outline: [
+        { x: a.x + nx, y: a.y + ny },
+        { x: b.x + nx, y: b.y + ny },
+        { x: b.x - nx, y: b.y - ny },
+        { x: a.x - nx, y: a.y - ny },
+      ],
+      colour,
+    };
+  };
+  const objects = [];
+  for (let k = -3; k < 10; k++) {
+    const x = dx + k * pitch;
+    const y = dy + k * pitch;
+    objects.push(
+      grout({ x: x + 100 * slope, y: -100 }, { x: x - (height + 100) * slope, y: height + 100 }),
+    );
+    objects.push(
+      grout({ x: -100, y: y - 100 * slope }, { x: width + 100, y: y + (width + 100) * slope }),
+    );
+  }
+  return objects;
+}
+
 /** A photo of a rendered page placed at `corners` on a background. */
 export function renderScene(cv: OpenCv, options: SceneOptions): RgbaImage {
   const {

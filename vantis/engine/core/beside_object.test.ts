@@ -61,6 +61,9 @@ describe('detectPage beside an object', () => {
   ];
   const wideClip = [at(220, 110), at(380, 116), at(380, 181), at(220, 175)];
   const receiptBoard = [at(150, 60), at(450, 70), at(430, 760), at(130, 750)];
+  // A black tablet as tall as the page beside it, running on out of the photo.
+  const tallPage: QuadPoints<'pixels'> = [at(60, 250), at(400, 240), at(410, 700), at(70, 710)];
+  const tabletOut = [at(404, 240), at(620, 234), at(620, 690), at(414, 700)];
   it.each<[string, SceneOptions, QuadPoints<'pixels'>]>([
     [
       'a tablet larger than the page',
@@ -135,6 +138,17 @@ describe('detectPage beside an object', () => {
         over: [{ outline: wideClip, colour: [175, 178, 182] }],
       },
       [at(220, 175), at(380, 181), clippedReceipt[2], clippedReceipt[3]],
+    ],
+    [
+      'a black tablet in line with it running out of the photo',
+      {
+        width: W,
+        height: H,
+        corners: tallPage,
+        background: 'wood',
+        objects: [{ outline: tabletOut, colour: [18, 18, 22] }],
+      },
+      tallPage,
     ],
   ])('finds the page, not %s', (_, scene, page) => {
     const found = detectPage(cv, renderScene(cv, scene));

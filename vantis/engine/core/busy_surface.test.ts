@@ -54,7 +54,37 @@ describe('withBlobCandidates', () => {
       [elsewhere.corners, 0.9],
       [blob.corners, blobSides],
     ]);
-    const kept = withBlobCandidates([traced, elsewhere], [blob], 800, (q) => sides.get(q)!);
+    const kept = withBlobCandidates(
+      [traced, elsewhere],
+      [blob],
+      800,
+      (q) => sides.get(q)!,
+      () => 0,
+    );
+    expect(kept.map((c) => c.score)).toEqual(scores);
+  });
+
+  it.each<[string, number, number[]]>([
+    ['keeps the traced outline whose margin is as much paper', 0.1, [1, 0.5]],
+    [
+      'lets the blob stand for the sheet, as high, when cloth runs in the traced margin',
+      0.3,
+      [0.5, 1],
+    ],
+  ])('%s', (_, tracedRim, scores) => {
+    const blob = { corners: sameSheet, score: 0.2 };
+    const rims = new Map([
+      [traced.corners, tracedRim],
+      [elsewhere.corners, 0],
+      [blob.corners, 0.05],
+    ]);
+    const kept = withBlobCandidates(
+      [traced, elsewhere],
+      [blob],
+      800,
+      () => 0.7,
+      (q) => rims.get(q)!,
+    );
     expect(kept.map((c) => c.score)).toEqual(scores);
   });
 });
@@ -190,6 +220,39 @@ describe('a page on a busy surface', () => {
     },
   );
 
+  // A little turned to the cloth, white checks joined along two sides move the traced outline out
+  // a row of checks; its sides still step up into the white checks, but its margin runs across
+  // the cloth between them.
+  it.each<[number, number, number]>([
+    [2, 0.2, 26],
+    [3, 0.2, 34],
+    [5, 0.3, 34],
+  ])(
+    'on a checked cloth with white checks joined along its sides: seed %d, turned %f, checks of %d',
+    (seed, turn, checkSide) => {
+      const c = Math.cos(turn);
+      const s = Math.sin(turn);
+      const cx = 300 + ((seed * 37) % 40) - 20;
+      const cy = 400 + ((seed * 53) % 60) - 30;
+      const pt = (dx: number, dy: number) => at(cx + dx * c - dy * s, cy + dx * s + dy * c);
+      const corners: QuadPoints<'pixels'> = [
+        pt(-150, -210),
+        pt(150, -210),
+        pt(150, 210),
+        pt(-150, 210),
+      ];
+      const photo = renderScene(cv, {
+        width: W,
+        height: H,
+        corners,
+        background: 'gingham',
+        seed,
+        checkSide,
+      });
+      expectFoundOnBothRoutes(photo, corners);
+    },
+  );
+
   // Cut by the photo's edge, with checks joined to the page near it: the blob's outline bends round
   // them, and they are no part of the page it must fill.
   it('on a checked cloth, cut by the top of the photo, with checks joined at its corners', () => {
@@ -212,6 +275,36 @@ describe('a page on a busy surface', () => {
     });
     expectFoundOnBothRoutes(photo, visibleCorners(corners, { width: W, height: H }));
   });
+
+  // Cut by the top of the photo and a little turned to the cloth: the lines of the checks run on
+  // beside the page to the photo's edges, but what lies beyond its sides there is cloth.
+  it.each<[number, number, number]>([
+    [2, 26, 284],
+    [2, 34, 284],
+    [3, 34, 321],
+  ])(
+    'on a checked cloth, cut by the top of the photo: seed %d, checks of %d, at %d',
+    (seed, checkSide, cx) => {
+      const c = Math.cos(0.15);
+      const s = Math.sin(0.15);
+      const pt = (dx: number, dy: number) => at(cx + dx * c - dy * s, 150 + dx * s + dy * c);
+      const corners: QuadPoints<'pixels'> = [
+        pt(-170, -240),
+        pt(170, -240),
+        pt(170, 240),
+        pt(-170, 240),
+      ];
+      const photo = renderScene(cv, {
+        width: W,
+        height: H,
+        corners,
+        background: 'gingham',
+        seed,
+        checkSide,
+      });
+      expectFoundOnBothRoutes(photo, visibleCorners(corners, { width: W, height: H }));
+    },
+  );
 
   // The lines of the cloth run out of the photo between any two of a quad's sides, so a quad with
   // a corner moved down the page's side onto a printed table's border passed for one whose corner

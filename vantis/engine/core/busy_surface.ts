@@ -77,16 +77,25 @@ function openingSide(cv: OpenCv, scope: MatScope, mask: Mat): number {
 // Quads whose corners all lie this close (a share of the frame's long side) show the same sheet.
 const SAME_SHEET = 0.1;
 
+// A traced outline whose margin is this much more often unlike paper than a blob's runs across
+// the checks that moved it out.
+const CLOTH_IN_RIM = 0.15;
+
 /**
  * The candidates with those found as blobs added. A blob's outline is blind to the pattern, so
  * where it and a traced outline show the same sheet, the one whose sides step up into paper more
- * often along their length stands for it; the traced one on a tie.
+ * often along their length stands for it; the traced one on a tie. Pale checks joined to the
+ * sheet step up like paper, but a traced outline they moved out has cloth in its margin. A blob
+ * that stands for the sheet keeps its corners, with the best score of the outlines it replaces.
  */
-export function withBlobCandidates<T extends { readonly corners: QuadPoints<'pixels'> }>(
+export function withBlobCandidates<
+  T extends { readonly corners: QuadPoints<'pixels'>; readonly score: number },
+>(
   traced: readonly T[],
   blobs: readonly T[],
   frameLongSide: number,
   paperSides: (corners: QuadPoints<'pixels'>) => number,
+  rimOffPaper: (corners: QuadPoints<'pixels'>) => number,
 ): T[] {
   const near = SAME_SHEET * frameLongSide;
   const same = (a: readonly Point[], b: readonly Point[]): boolean =>
@@ -95,8 +104,13 @@ export function withBlobCandidates<T extends { readonly corners: QuadPoints<'pix
   for (const blob of blobs) {
     const rivals = kept.filter((c) => same(c.corners, blob.corners));
     const clearer = paperSides(blob.corners);
-    if (rivals.some((c) => paperSides(c.corners) >= clearer)) continue;
-    kept = [...kept.filter((c) => !rivals.includes(c)), blob];
+    const rim = rimOffPaper(blob.corners);
+    const holds = (c: T): boolean =>
+      paperSides(c.corners) >= clearer && rimOffPaper(c.corners) < rim + CLOTH_IN_RIM;
+    if (rivals.some(holds)) continue;
+    // It stands for the sheet they outlined, as high in the ranking.
+    const score = Math.max(blob.score, ...rivals.map((c) => c.score));
+    kept = [...kept.filter((c) => !rivals.includes(c)), { ...blob, score }];
   }
   return kept;
 }

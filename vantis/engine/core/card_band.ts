@@ -100,7 +100,7 @@ function acrossBand(
     starts.map((p) => ({ x: p.x + out.x * stretch, y: p.y + out.y * stretch })),
   );
   if (!paper || !band || apart(band, surface) < step || apart(band, paper) < step) return null;
-  if (inside && saturation(band) < MIN_INSIDE_BAND_SATURATION) return null;
+  if (inside && !strongColour(band)) return null;
   const walks = starts.map((from) => ({
     from,
     ...bandEnd(colours, from, out, band, surface, stretch),
@@ -285,9 +285,35 @@ function meet(line: Line, from: Point, to: Point): Point | null {
   return lineIntersection(line.point, far, from, to);
 }
 
-function saturation(colour: readonly number[]): number {
+// A tablet or a phone reflects a fraction of the light that paper does.
+const BLACK_SHARE = 0.5;
+
+/**
+ * Whether the strip along the segment from `a` to `b` beyond a card inside the photo is a black
+ * object rather than its band or more of its paper: dark beside the paper along the segment from
+ * `paperA` to `paperB`, and of no strong colour.
+ */
+export function blackBeyond(
+  colours: ColourFrame,
+  a: Point,
+  b: Point,
+  paperA: Point,
+  paperB: Point,
+): boolean {
+  const along = (from: Point, to: Point): Point[] =>
+    Array.from({ length: 15 }, (_, k) => ({
+      x: from.x + ((to.x - from.x) * (k + 1)) / 16,
+      y: from.y + ((to.y - from.y) * (k + 1)) / 16,
+    }));
+  const strip = medianColour(colours, along(a, b));
+  const paper = medianColour(colours, along(paperA, paperB));
+  if (!strip || !paper || strongColour(strip)) return false;
+  return Math.max(...strip) < BLACK_SHARE * Math.max(...paper);
+}
+
+function strongColour(colour: readonly number[]): boolean {
   const most = Math.max(...colour);
-  return most > 0 ? (most - Math.min(...colour)) / most : 0;
+  return most > 0 && (most - Math.min(...colour)) / most >= MIN_INSIDE_BAND_SATURATION;
 }
 
 function apart(p: readonly number[], q: readonly number[]): number {

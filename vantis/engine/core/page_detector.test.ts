@@ -8,6 +8,7 @@ import {
   type SceneObject,
   type SceneOptions,
   PAGE_OUT_OF_VIEW,
+  tiledFloor,
 } from '../../testing/page_scene.ts';
 import { downscale, matFromPixels, pixelsFromMat, withMats } from './mat_scope.ts';
 import { loadOpenCv, type OpenCv } from './opencv.ts';
@@ -611,55 +612,6 @@ describe('detectPage', () => {
       ).toBeNull();
     },
   );
-
-  /** Grout lines of a floor of square tiles, a little rotated, over the whole photo. */
-  function tiledFloor(
-    width: number,
-    height: number,
-    {
-      pitch,
-      slope,
-      dx,
-      dy,
-      half = 2,
-      colour = [140, 140, 135],
-    }: {
-      pitch: number;
-      slope: number;
-      dx: number;
-      dy: number;
-      /** Half the grout's width. */
-      half?: number;
-      colour?: SceneObject['colour'];
-    },
-  ): SceneObject[] {
-    const grout = (a: Point, b: Point): SceneObject => {
-      const length = Math.hypot(b.x - a.x, b.y - a.y);
-      const nx = (-(b.y - a.y) / length) * half;
-      const ny = ((b.x - a.x) / length) * half;
-      return {
-        outline: [
-          { x: a.x + nx, y: a.y + ny },
-          { x: b.x + nx, y: b.y + ny },
-          { x: b.x - nx, y: b.y - ny },
-          { x: a.x - nx, y: a.y - ny },
-        ],
-        colour,
-      };
-    };
-    const objects = [];
-    for (let k = -3; k < 10; k++) {
-      const x = dx + k * pitch;
-      const y = dy + k * pitch;
-      objects.push(
-        grout({ x: x + 100 * slope, y: -100 }, { x: x - (height + 100) * slope, y: height + 100 }),
-      );
-      objects.push(
-        grout({ x: -100, y: y - 100 * slope }, { x: width + 100, y: y + (width + 100) * slope }),
-      );
-    }
-    return objects;
-  }
 
   it.each([
     [0, 0],

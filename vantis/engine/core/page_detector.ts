@@ -17,7 +17,7 @@ import {
   visibleArea,
   visibleCorners,
 } from './frame_outline.ts';
-import { cardWithBand } from './card_band.ts';
+import { blackBeyond, cardWithBand } from './card_band.ts';
 import { coarsePlanes } from './coarse_planes.ts';
 import { acrossSingleEdge } from './frame_split.ts';
 import { hiddenByFrame } from './hidden_corner.ts';
@@ -36,8 +36,11 @@ import { paperAround } from './paper_margin.ts';
 import { showsPaper } from './paper_colour.ts';
 import { joinedAcrossSide } from './split_page.ts';
 import { trimPatternRim } from './pattern_rim.ts';
+import { rimOffPaper, sheetInCloth } from './paper_rim.ts';
 import { receiptStrip } from './receipt_strip.ts';
 import { withoutSurfaceCorner } from './surface_corner.ts';
+import { evenMargins, swungCorners } from './swung_corner.ts';
+import { joinedAcrossShadow } from './shadow_split.ts';
 import { sheetInsideStrip } from './surface_strip.ts';
 import type { OpenCv } from './opencv.ts';
 import {
@@ -76,6 +79,9 @@ const MIN_SIDE_SUPPORT = 0.45;
 const MIN_MEAN_SUPPORT = 0.7;
 // A sheet whose own sides step up into paper along this share of their length is seen clearly.
 const CLEAR_PAPER_SIDES = 0.9;
+// A blob of paper that stands for a sheet steps up into paper along most of its sides; a part of
+// the sheet that a printed block cut off, along fewer.
+const SHEET_BLOB_SIDES = 0.7;
 // Outlines are simplified by these shares of their length, the least that leaves at most eight
 // vertices.
 const OUTLINE_SHARES = [0.02, 0.035, 0.05];
@@ -249,8 +255,12 @@ function findPage(
         true,
       ),
     );
-    candidates = withBlobCandidates(traced, blobs, Math.max(work.cols, work.rows), (quad) =>
-      paperSideShare(context, quad),
+    candidates = withBlobCandidates(
+      traced,
+      blobs,
+      Math.max(work.cols, work.rows),
+      (quad) => paperSideShare(context, quad),
+      (quad) => rimOffPaper(context.colours(), quad),
     );
     best = firstPassing(candidates);
   }
@@ -261,6 +271,13 @@ function findPage(
     candidates = [...candidates, ...mended];
     best = firstPassing(mended);
   }
+  // On a patterned surface every line steps somewhere.
+  if (!best && !context.busy) {
+    const swung = swungPages(context);
+    candidates = [...candidates, ...swung];
+    best = firstPassing(swung);
+  }
+  if (best) best = joinedHalf(context, best, candidates) ?? best;
   if (best) best = withoutCornerJump(context, best, candidates);
   if (best) best = withoutObjectBeside(context, best, candidates);
   if (best && !context.busy) best = withoutSurfaceStrip(context, best, candidates);
@@ -278,9 +295,20 @@ function findPage(
   }
   // A blob is the sheet's whole region already, and on a patterned surface every side would
   // seem to run on.
-  const grown = (blobs.includes(best) ? best : extendSides(context, best, true)).corners;
+  const isBlob = blobs.some((blob) => blob.corners === best.corners);
+  const grown = (isBlob ? best : extendSides(context, best, true)).corners;
   const extended = onRim(context, best.corners, grown) ? best.corners : grown;
-  const found = partOfSurface(context, extended) ? best.corners : extended;
+  const outline = partOfSurface(context, extended) ? best.corners : extended;
+  const found =
+    sheetInCloth(
+      context.colours(),
+      outline,
+      blobs.map((blob) => blob.corners),
+      (quad) =>
+        paperSideShare(context, quad) >= SHEET_BLOB_SIDES &&
+        clearlyBrighterInside(context, quad) &&
+        !partOfSurface(context, quad),
+    ) ?? outline;
   // A block printed on a page may outline itself more clearly than the paper does.
   const around = paperAround(context.sample, context.colours, context, found);
   const corners = around
@@ -300,6 +328,51 @@ function findPage(
   );
   const result = receiptWithin(context, scope, stripPlanes, page) ?? page;
   return showsPaper(context.colours(), result) ? result : null;
+}
+
+/** The page of which `best` is the lit or the shaded part, with the other part among `candidates`. */
+function joinedHalf(
+  context: SearchContext,
+  best: Candidate,
+  candidates: readonly Candidate[],
+): Candidate | null {
+  for (const other of candidates) {
+    if (other === best) continue;
+    const joined = joinedAcrossShadow(context.colours(), best.corners, other.corners);
+    if (!joined) continue;
+    const fitted = fitQuadSides(context.plane, joined, context.refineRadius, context);
+    const candidate = scoreQuad(context, fitted, visibleArea(fitted, context));
+    if (
+      candidate &&
+      !partOfSurface(context, candidate.corners) &&
+      showsPaper(context.colours(), candidate.corners)
+    )
+      return candidate;
+  }
+  return null;
+}
+
+/** Pages mended from outlines with a corner out on the surface, when nothing else passed. */
+function swungPages(context: SearchContext): Candidate[] {
+  const seen = new Set<QuadPoints<'pixels'>>();
+  const found: Candidate[] = [];
+  for (const { corners } of context.misses) {
+    if (seen.has(corners)) continue;
+    seen.add(corners);
+    for (const quad of swungCorners(context.sample, corners, context, context.frameTolerance)) {
+      const fitted = fitQuadSides(context.plane, quad, context.refineRadius, context);
+      const candidate = scoreQuad(context, fitted, visibleArea(fitted, context));
+      const depth = RIM_DEPTH * Math.max(context.width, context.height);
+      // Sides swung along the frame's edge have too little of their own to go by.
+      if (
+        candidate &&
+        sidesOnFrame(context, fitted) <= 1 &&
+        evenMargins(context.colours(), fitted, depth, context.frameTolerance)
+      )
+        found.push(candidate);
+    }
+  }
+  return found;
 }
 
 /** The coarse copy's blurred grey and its dilated edges. */
@@ -766,7 +839,8 @@ function extendSides(context: SearchContext, found: Candidate, pageFound = false
     // A page that lay inside the photo grows out neither to a line where nothing changes but
     // the grain of the desk, nor to the photo's edge along lines of grain: the sides that seemed
     // to run on were those of things around it. A card's band that runs out of the photo goes
-    // on setting the card apart from the surface all along.
+    // on setting the card apart from the surface all along, and is no black tablet beside the
+    // page whose edges continue its sides out of the photo.
     const inside = !touchesFrameAt(context, found.corners);
     const toFrame = inside && sidesOnFrame(context, fitted) > 0;
     // So may the band of a card cut by the frame elsewhere: a strip unlike the surface around,
@@ -781,9 +855,28 @@ function extendSides(context: SearchContext, found: Candidate, pageFound = false
       bandRunsOn(context, c, a, reachA.end) &&
       bandRunsOn(context, c, b, reachB.end) &&
       oneColour(context.colours(), midpoint(a, reachA.end), midpoint(b, reachB.end), BAND_SPREAD) &&
+      !(
+        toFrame &&
+        blackBeyond(
+          context.colours(),
+          midpoint(a, reachA.end),
+          midpoint(b, reachB.end),
+          lerp(a, beforeA, PAPER_DEPTH),
+          lerp(b, beforeB, PAPER_DEPTH),
+        )
+      ) &&
       (!bandOut ||
         unlikeSurface(context, c, side, midpoint(a, reachA.end), midpoint(b, reachB.end)));
     if (toFrame ? !banded : inside && !movedSideHolds(context, fitted, reachA.end, reachB.end))
+      continue;
+    // On a checked cloth the lines of the checks run on beside a page found; a side moved out
+    // along them takes in checks of several colours, no paper. A card's band is one colour.
+    if (
+      pageFound &&
+      context.busy &&
+      !addsPaper(context.sample, fitted, c) &&
+      !oneColour(context.colours(), midpoint(a, reachA.end), midpoint(b, reachB.end), BAND_SPREAD)
+    )
       continue;
     const candidate = scoreQuad(context, fitted, visibleArea(fitted, context));
     // A side on the photo's edge counts as weaker than one seen; the band's own sides are
@@ -928,8 +1021,15 @@ function unlikeSurface(
 const BAND_SPREAD = 30;
 
 function midpoint(a: Point, b: Point): Point {
-  return { x: (a.x + b.x) / 2, y: (a.y + b.y) / 2 };
+  return lerp(a, b, 0.5);
 }
+
+function lerp(a: Point, b: Point, t: number): Point {
+  return { x: a.x + (b.x - a.x) * t, y: a.y + (b.y - a.y) * t };
+}
+
+// How far in from a side, as a share of the page, its paper is judged.
+const PAPER_DEPTH = 0.1;
 
 const MAX_EDGE_GAP = 3;
 
