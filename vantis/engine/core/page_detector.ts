@@ -264,18 +264,18 @@ function findPage(
     );
     best = firstPassing(candidates);
   }
+  // On a patterned surface every line steps somewhere.
+  if (!best && !context.busy) {
+    const swung = swungPages(context);
+    candidates = [...candidates, ...swung];
+    best = firstPassing(swung);
+  }
   // A page cut by the frame with one corner lost is a last resort: mended, it may pass. Between
   // tiles a slid side finds grout wherever it goes.
   if (!best && !tiled) {
     const mended = withSidesSlid(context);
     candidates = [...candidates, ...mended];
     best = firstPassing(mended);
-  }
-  // On a patterned surface every line steps somewhere.
-  if (!best && !context.busy) {
-    const swung = swungPages(context);
-    candidates = [...candidates, ...swung];
-    best = firstPassing(swung);
   }
   if (best) best = joinedHalf(context, best, candidates) ?? best;
   if (best) best = withoutCornerJump(context, best, candidates);
