@@ -3,6 +3,7 @@ import { renderPage, renderScene, type SceneOptions } from '../../testing/page_s
 import { loadOpenCv, type OpenCv } from './opencv.ts';
 import { detectPage } from './page_detector.ts';
 import {
+  crossesRim,
   sheetBesideObject,
   sheetUnderClip,
   type ClipJudge,
@@ -257,5 +258,24 @@ describe('sheetUnderClip', () => {
     ['a card with a blank end across a printed rule: the whole card', judge({ sides: 0.95 }), null],
   ])('%s', (_, clipJudge, expected) => {
     expect(sheetUnderClip(withClip, [withClip, sheet], clipJudge)).toBe(expected);
+  });
+});
+
+describe('crossesRim', () => {
+  // A sheet whose bottom side moves out by 60 pixels, from y = 400 to y = 460.
+  const sheet: QuadPoints<'pixels'> = [at(100, 100), at(300, 100), at(300, 400), at(100, 400)];
+  const [a, b] = [sheet[3], sheet[2]];
+  const [endA, endB] = [at(100, 460), at(300, 460)];
+  const beyond =
+    (rim: number, past: number): Sampler =>
+    (_, y) =>
+      y < 400 ? 235 : y < 412 ? rim : past;
+  it.each<[string, Sampler, boolean]>([
+    ['a black rim, then the wood past the board', beyond(30, 120), true],
+    ["a card's dark band all the way out", beyond(60, 60), false],
+    ['the shaded part of a page', beyond(150, 150), false],
+    ['a grey rim barely darker than the wood past it', beyond(100, 120), false],
+  ])('%s: %s', (_, sample, expected) => {
+    expect(crossesRim(sample, sheet, a, b, endA, endB, 6)).toBe(expected);
   });
 });

@@ -3,7 +3,7 @@ import type { Sampler } from './corner_refiner.ts';
 import { distance, type Point, type QuadPoints } from '../../src/quad.ts';
 import { insideQuad, pointsBetween, polygonArea } from './quad_geometry.ts';
 import { median } from './median.ts';
-import { distanceToSegment, shrunk } from './nested_paper.ts';
+import { distanceToSegment } from './nested_paper.ts';
 
 /** What the choice between a sheet and the object beside it needs from the search. */
 export interface SheetJudge {
@@ -226,7 +226,9 @@ export function sheetUnderClip(
       );
     const sa = closest(a);
     const sb = closest(b);
-    if (!shrunk(sheet).every((p) => insideQuad(chosen, p))) continue;
+    // Outlines fitted separately may differ by a pixel along the sides they share.
+    const own = gridIn(sheet);
+    if (own.filter((p) => insideQuad(chosen, p)).length < WITHIN * own.length) continue;
     if (judge.paperStep(sheet, sa, sb) < CLIP_PAPER_SIDE) continue;
     // The outline's sides run on across the strip over the board, with no edge of the sheet's;
     // a clip as wide as a receipt has edges of its own there.
@@ -272,4 +274,45 @@ function metalStrip(
   if (median(points.map((p) => judge.saturation(p))) > tint + METAL_TINT) return false;
   const spread = METAL_SPREAD * paper;
   return levels.filter((level) => Math.abs(level - metal) <= spread).length >= 0.8 * levels.length;
+}
+
+// How much darker than the paper and than what lies past it a board's rim is.
+const RIM_STEP = 40;
+
+/**
+ * Whether a side a-b of `sheet` moving out to `endA`-`endB` crosses a board's rim: just beyond
+ * the side lies a strip darker than the paper inside and than the middle of what the move adds,
+ * which is then the surface past the board. A card's band or the shaded part of a page is the
+ * same just beyond the side as further out.
+ */
+export function crossesRim(
+  sample: Sampler,
+  sheet: QuadPoints<'pixels'>,
+  a: Point,
+  b: Point,
+  endA: Point,
+  endB: Point,
+  offset: number,
+): boolean {
+  const centre = centreOf(sheet);
+  const length = distance(a, b);
+  let normal = { x: -(b.y - a.y) / length, y: (b.x - a.x) / length };
+  if (normal.x * (centre.x - a.x) + normal.y * (centre.y - a.y) > 0)
+    normal = { x: -normal.x, y: -normal.y };
+  const meanAlong = (p: Point, q: Point, shift: number): number => {
+    let sum = 0;
+    for (let k = 1; k <= 9; k++) {
+      const t = k / 10;
+      sum += sample(
+        p.x + (q.x - p.x) * t + normal.x * shift,
+        p.y + (q.y - p.y) * t + normal.y * shift,
+      );
+    }
+    return sum / 9;
+  };
+  const rim = meanAlong(a, b, offset);
+  const paper = meanAlong(a, b, -offset);
+  const mid = (p: Point, q: Point): Point => ({ x: (p.x + q.x) / 2, y: (p.y + q.y) / 2 });
+  const beyond = meanAlong(mid(a, endA), mid(b, endB), 0);
+  return rim < paper - RIM_STEP && rim < beyond - RIM_STEP;
 }

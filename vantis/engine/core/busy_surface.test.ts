@@ -221,12 +221,16 @@ describe('a page on a busy surface', () => {
   );
 
   // A little turned to the cloth, white checks joined along two sides move the traced outline out
-  // a row of checks; its sides still step up into the white checks, but its margin runs across
-  // the cloth between them.
+  // a row of checks; its sides still step up into the white checks, as clearly as a sheet's, but
+  // its margin runs across the cloth between them.
   it.each<[number, number, number]>([
     [2, 0.2, 26],
     [3, 0.2, 34],
     [5, 0.3, 34],
+    [8, 0.1, 26],
+    [7, 0.1, 34],
+    [3, 0.2, 26],
+    [1, 0.2, 34],
   ])(
     'on a checked cloth with white checks joined along its sides: seed %d, turned %f, checks of %d',
     (seed, turn, checkSide) => {

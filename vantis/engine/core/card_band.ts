@@ -3,7 +3,13 @@
 // photo or step only faintly from a board or a hand beside them. Beyond that edge lies a strip
 // of one colour unlike both the paper and the surface, and past it the surface: the card's own
 // edge is where the strip ends, and the card's neighbouring sides run on along it.
-import { medianColour, oneColour, steadyColourStep, type ColourFrame } from './colour_step.ts';
+import {
+  medianColour,
+  oneColour,
+  otherHue,
+  steadyColourStep,
+  type ColourFrame,
+} from './colour_step.ts';
 import {
   frameEdgeOf,
   isConvex,
@@ -196,11 +202,6 @@ function leavesPhoto(frame: FrameSize, from: Point, to: Point): Point | null {
   return Number.isFinite(t) && t > 0 ? { x: from.x + dx * t, y: from.y + dy * t } : null;
 }
 
-// Brightness-free colour: a shade of the surface keeps its share of red, green and blue. In the
-// dark the shares are noise.
-const MIN_HUE_SHIFT = 0.08;
-const MIN_HUE_LEVEL = 60;
-
 // A printed band is a colour; a tablet or a board beside the card is grey or black.
 const MIN_BAND_SATURATION = 0.35;
 
@@ -208,13 +209,6 @@ function printedColour(colour: readonly number[]): boolean {
   const top = Math.max(colour[0]!, colour[1]!, colour[2]!);
   const bottom = Math.min(colour[0]!, colour[1]!, colour[2]!);
   return top > 0 && (top - bottom) / top >= MIN_BAND_SATURATION;
-}
-
-function otherHue(p: readonly number[], q: readonly number[]): boolean {
-  const sp = p[0]! + p[1]! + p[2]!;
-  const sq = q[0]! + q[1]! + q[2]!;
-  if (sp < MIN_HUE_LEVEL || sq < MIN_HUE_LEVEL) return false;
-  return Math.hypot(...[0, 1, 2].map((c) => p[c]! / sp - q[c]! / sq)) >= MIN_HUE_SHIFT;
 }
 
 /**

@@ -107,3 +107,15 @@ export function oneColour(frame: ColourFrame, a: Point, b: Point, spread: number
   );
   return near.length >= 0.8 * colours.length;
 }
+
+// Brightness-free colour: a shade of a surface keeps its share of red, green and blue. In the
+// dark the shares are noise.
+const MIN_HUE_SHIFT = 0.08;
+const MIN_HUE_LEVEL = 60;
+
+export function otherHue(p: readonly number[], q: readonly number[]): boolean {
+  const sp = p[0]! + p[1]! + p[2]!;
+  const sq = q[0]! + q[1]! + q[2]!;
+  if (sp < MIN_HUE_LEVEL || sq < MIN_HUE_LEVEL) return false;
+  return Math.hypot(...[0, 1, 2].map((c) => p[c]! / sp - q[c]! / sq)) >= MIN_HUE_SHIFT;
+}

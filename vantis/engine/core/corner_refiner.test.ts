@@ -1,5 +1,5 @@
 import { beforeAll, describe, expect, it } from 'vitest';
-import { refineCorners } from './corner_refiner.ts';
+import { fitQuadSides, refineCorners } from './corner_refiner.ts';
 import { findPage } from './page_finder.ts';
 import { renderScene, type Background } from '../../testing/page_scene.ts';
 import { loadOpenCv, type OpenCv } from './opencv.ts';
@@ -92,3 +92,27 @@ function outwardOffsets(found: QuadPoints<'pixels'>, corners: QuadPoints<'pixels
     return (m.x - a.x) * nx + (m.y - a.y) * ny;
   });
 }
+
+describe('fitQuadSides', () => {
+  // A sheet on a dark board; a grey clip over the middle of its top edge covers its paper down to
+  // 5 pixels below that edge, along a third of it.
+  const sheet: QuadPoints<'pixels'> = [
+    { x: 40, y: 40 },
+    { x: 160, y: 40 },
+    { x: 160, y: 160 },
+    { x: 40, y: 160 },
+  ];
+  const sample = (x: number, y: number): number =>
+    x >= 80 && x <= 120 && y >= 28 && y <= 45
+      ? 170
+      : x >= 40 && x <= 160 && y >= 40 && y <= 160
+        ? 230
+        : 80;
+  const topAt = (corners: QuadPoints<'pixels'>): number => (corners[0].y + corners[1].y) / 2;
+
+  it('fitted through the edge most of a side lies on, keeps the sheet off the clip', () => {
+    expect(Math.abs(topAt(fitQuadSides(sample, sheet, 8, undefined, true)) - 40)).toBeLessThan(1);
+    // Fitted through both, the side lies between the sheet's edge and the clip's.
+    expect(topAt(fitQuadSides(sample, sheet, 8))).toBeGreaterThan(41);
+  });
+});

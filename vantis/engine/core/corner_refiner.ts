@@ -90,18 +90,20 @@ function readProfile(
  * neighbouring sides; corners whose sides cannot be re-found, or that would jump further than
  * twice the radius, stay where they were. With the frame given, a side that runs along the
  * frame's edge is where the photo cuts the page off: it stays on that edge, and the corners at
- * its ends slide along it to where the page's own sides meet it.
+ * its ends slide along it to where the page's own sides meet it. `seeded`: each side is first
+ * fitted through the points that most of it agrees on, for a side that another edge runs beside.
  */
 export function fitQuadSides(
   sample: BrightnessSource,
   approx: QuadPoints<'pixels'>,
   radius: number,
   frame?: FrameSize,
+  seeded = false,
 ): QuadPoints<'pixels'> {
   const lines = approx.map((a, i) => {
     const b = approx[(i + 1) % 4]!;
     const edge = frame ? frameEdgeOf(a, b, frame, radius) : null;
-    return edge ?? fitSide(sample, a, b, radius);
+    return edge ?? fitSide(sample, a, b, radius, seeded);
   });
   const refined = approx.map((original, i) => {
     const before = lines[(i + 3) % 4];
@@ -130,7 +132,13 @@ function add(a: Point, b: Point): Point {
   return { x: a.x + b.x, y: a.y + b.y };
 }
 
-function fitSide(sample: BrightnessSource, a: Point, b: Point, radius: number): Line | null {
+function fitSide(
+  sample: BrightnessSource,
+  a: Point,
+  b: Point,
+  radius: number,
+  seeded: boolean,
+): Line | null {
   const length = distance(a, b);
   if (length < 4) return null;
   const tx = (b.x - a.x) / length;
@@ -139,7 +147,7 @@ function fitSide(sample: BrightnessSource, a: Point, b: Point, radius: number): 
   const ny = tx;
   const step = Math.max(1, radius / 24);
   const reach = Math.ceil(radius / step);
-  const found: { x: number; y: number; sign: number; strength: number }[] = [];
+  const found: { x: number; y: number; d: number; sign: number; strength: number }[] = [];
   const profile = new Float64Array(2 * reach + 3);
   for (let s = 0; s < SAMPLES_PER_SIDE; s++) {
     // Stay clear of the corners, where the neighbouring side's edge would pull the fit.
@@ -164,16 +172,23 @@ function fitSide(sample: BrightnessSource, a: Point, b: Point, radius: number): 
     const curvature = g0 - 2 * g1 + g2;
     const offset = curvature < 0 ? (0.5 * (g0 - g2)) / curvature : 0;
     const d = (bestK - reach - 1 + Math.max(-0.5, Math.min(0.5, offset))) * step;
-    found.push({ x: bx + nx * d, y: by + ny * d, sign: Math.sign(bestGradient), strength: g1 });
+    found.push({
+      x: bx + nx * d,
+      y: by + ny * d,
+      d,
+      sign: Math.sign(bestGradient),
+      strength: g1,
+    });
   }
   // The page edge steps the same way along its whole length; steps the other way are clutter.
   const positive = found.filter((p) => p.sign > 0).length;
   const sign = positive * 2 >= found.length ? 1 : -1;
   let points = found.filter((p) => p.sign === sign);
   let line: Line | null = null;
+  const seed = seeded ? densestOffsets(points) : points;
   for (let round = 0; round < 3; round++) {
     if (points.length < MIN_INLIERS) return null;
-    line = fitLine(points);
+    line = fitLine(round === 0 && seed.length >= MIN_INLIERS ? seed : points);
     const current = line;
     const residuals = points.map((p) =>
       Math.abs(
@@ -187,6 +202,27 @@ function fitSide(sample: BrightnessSource, a: Point, b: Point, radius: number): 
     points = points.filter((_, i) => residuals[i]! <= limit);
   }
   return points.length >= MIN_INLIERS ? fitLine(points) : line;
+}
+
+// Half the width of the band of offsets that one edge's points fall in along a side.
+const SEED_BAND = 1.5;
+
+/**
+ * The points whose offsets from the guessed side fall in the band that holds most of them: where
+ * a clip's or a finger's edge runs beside the page's a little way off, a fit through both lies
+ * on neither.
+ */
+function densestOffsets<T extends { d: number }>(points: readonly T[]): readonly T[] {
+  const offsets = Float64Array.from(points, (p) => p.d).sort();
+  let best = 0;
+  let from = 0;
+  for (let i = 0, j = 0; i < offsets.length; i++) {
+    while (offsets[i]! - offsets[j]! > 2 * SEED_BAND) j++;
+    if (i - j + 1 > best) [best, from] = [i - j + 1, offsets[j]!];
+  }
+  // Most points on one band: the usual fit needs no seed.
+  if (best >= 0.8 * points.length) return points;
+  return points.filter((p) => p.d >= from && p.d <= from + 2 * SEED_BAND);
 }
 
 /** Total least squares: the line through the centroid along the points' main axis. */

@@ -21,9 +21,10 @@ import { blackBeyond, cardWithBand } from './card_band.ts';
 import { coarsePlanes } from './coarse_planes.ts';
 import { acrossSingleEdge } from './frame_split.ts';
 import { hiddenByFrame } from './hidden_corner.ts';
-import { samePage, slidOntoEdge } from './side_slide.ts';
+import { additionsRound, encloses, mendable, samePage, slidOntoEdge } from './side_slide.ts';
 import { SATURATION } from './saturation.ts';
 import {
+  crossesRim,
   sheetBesideObject,
   sheetUnderClip,
   sheetWithBlackObject,
@@ -35,8 +36,10 @@ import { addsBoard, addsPaper, insetSides, paperOnBoard, shrunk } from './nested
 import { paperAround } from './paper_margin.ts';
 import { showsPaper } from './paper_colour.ts';
 import { joinedAcrossSide } from './split_page.ts';
+import { colouredStrip } from './added_strip.ts';
+import { pastPrintedSide } from './margin_beyond.ts';
 import { trimPatternRim } from './pattern_rim.ts';
-import { rimOffPaper, sheetInCloth } from './paper_rim.ts';
+import { rimOfCloth, rimOffPaper, sheetInCloth } from './paper_rim.ts';
 import { receiptStrip } from './receipt_strip.ts';
 import { withoutSurfaceCorner } from './surface_corner.ts';
 import { evenMargins, swungCorners } from './swung_corner.ts';
@@ -240,7 +243,7 @@ function findPage(
   let best = masks ? firstPassing(onTiles) : outlinedBest;
   let blobs: Candidate[] = [];
   // A sheet seen clearly is not one that a busy surface hid.
-  const clear = best && paperSideShare(context, best.corners) >= CLEAR_PAPER_SIDES;
+  const clear = best && sidesClearlyPaper(context, best.corners);
   if (masks && !clear && context.busy) {
     const { brighter, locallyBright } = masks;
     const paperMasks = brighter ? [brighter, locallyBright] : [locallyBright];
@@ -278,6 +281,24 @@ function findPage(
     best = firstPassing(mended);
   }
   if (best) best = joinedHalf(context, best, candidates) ?? best;
+  // A shadow's edge across a cut page outlines its lit part, and a block printed on it may
+  // outline itself more clearly than the paper's edge: the whole page, mended, may pass.
+  if (best && !tiled) {
+    // Corners of the part found beyond the frame stand for what it shows.
+    const part = visibleCorners(best.corners, context);
+    const cut = touchesFrameAt(context, best.corners);
+    const round = additionsRound(context.colours, part);
+    const adds = (quad: QuadPoints<'pixels'>): boolean => {
+      const added = round(quad);
+      // On a busy surface a check's edge passes for a shadow's.
+      return (
+        added === 'paper' ||
+        (cut && !context.busy && added === 'shade' && parted(context, part, quad))
+      );
+    };
+    const whole = withSidesSlid(context, { part, adds }).sort((a, b) => b.score - a.score)[0];
+    if (whole) best = whole;
+  }
   if (best) best = withoutCornerJump(context, best, candidates);
   if (best) best = withoutObjectBeside(context, best, candidates);
   if (best && !context.busy) best = withoutSurfaceStrip(context, best, candidates);
@@ -311,9 +332,14 @@ function findPage(
     ) ?? outline;
   // A block printed on a page may outline itself more clearly than the paper does.
   const around = paperAround(context.sample, context.colours, context, found);
-  const corners = around
+  // The paper's edge may lie beyond a side found on a line of print, across a blank margin.
+  const walked = around
     ? fitQuadSides(context.plane, around, context.refineRadius, context)
     : found;
+  const past = touchesFrameAt(context, walked)
+    ? null
+    : pastPrintedSide(context.sample, walked, context);
+  const corners = past ? fitQuadSides(context.plane, past, context.refineRadius, context) : walked;
   const paper = sheetOnBoard(
     context,
     corners,
@@ -534,8 +560,23 @@ function thresholdMasks(
 
 /** A page inside the photo whose own sides step up into paper nearly all along. */
 function seenClearly(context: SearchContext, corners: QuadPoints<'pixels'>): boolean {
-  return !touchesFrameAt(context, corners) && paperSideShare(context, corners) >= CLEAR_PAPER_SIDES;
+  return !touchesFrameAt(context, corners) && sidesClearlyPaper(context, corners);
 }
+
+/**
+ * Whether the quad's own sides step up into paper nearly all along. On a checked cloth the
+ * white checks joined to a sheet step up like paper, but then its margin is partly cloth.
+ */
+function sidesClearlyPaper(context: SearchContext, corners: QuadPoints<'pixels'>): boolean {
+  return (
+    paperSideShare(context, corners) >= CLEAR_PAPER_SIDES &&
+    !(context.busy && rimOfCloth(context.colours(), corners) >= CLOTH_IN_CLEAR_RIM)
+  );
+}
+
+// With the coloured checks of a cloth in this share of its margin or more, a quad is not seen
+// clearly, however its sides step up.
+const CLOTH_IN_CLEAR_RIM = 0.2;
 
 /**
  * A page on a clipboard or beside a tablet is also outlined with one corner out on the object
@@ -835,6 +876,10 @@ function extendSides(context: SearchContext, found: Candidate, pageFound = false
     const reach = Math.max(reachA.length, reachB.length);
     const narrow = reach < RIM_SHARE * Math.min(distance(beforeA, a), distance(beforeB, b));
     if (narrow && darkStrip(context, c, a, b, reachA.end, reachB.end)) continue;
+    // Nor across a board's rim, out along the grain of the table past it.
+    const offset = Math.max(3, 0.012 * Math.max(context.width, context.height));
+    if (pageFound && !narrow && crossesRim(context.sample, c, a, b, reachA.end, reachB.end, offset))
+      continue;
     const fitted = fitQuadSides(context.plane, guess, context.refineRadius, context);
     // A page that lay inside the photo grows out neither to a line where nothing changes but
     // the grain of the desk, nor to the photo's edge along lines of grain: the sides that seemed
@@ -868,6 +913,15 @@ function extendSides(context: SearchContext, found: Candidate, pageFound = false
       (!bandOut ||
         unlikeSurface(context, c, side, midpoint(a, reachA.end), midpoint(b, reachB.end)));
     if (toFrame ? !banded : inside && !movedSideHolds(context, fitted, reachA.end, reachB.end))
+      continue;
+    // Nor does it grow over a strip of the surface itself: coloured like the surface around it.
+    if (
+      pageFound &&
+      inside &&
+      !toFrame &&
+      colouredStrip(context.colours(), a, b, reachA.end, reachB.end) &&
+      !unlikeSurface(context, c, side, midpoint(a, reachA.end), midpoint(b, reachB.end))
+    )
       continue;
     // On a checked cloth the lines of the checks run on beside a page found; a side moved out
     // along them takes in checks of several colours, no paper. A card's band is one colour.
@@ -1234,7 +1288,10 @@ function quadFromContour(
         const candidate =
           scoreQuad(context, fitted, area ?? hullArea * scale * scale, behindFrame) ??
           (touchesFrameAt(context, fitted) ? extendedOrNull(context, fitted) : null) ??
-          pageAcross(context, fitted);
+          pageAcross(context, fitted) ??
+          (touchesFrameAt(context, fitted)
+            ? null
+            : besideEdge(context, corners, area ?? hullArea * scale * scale));
         if (!candidate)
           context.misses.push({ corners: fitted, area: area ?? hullArea * scale * scale });
         if (candidate && (!best || candidate.score > best.score)) best = candidate;
@@ -1257,9 +1314,43 @@ function quadFromContour(
 // How far a side's ends may slide along their neighbouring sides, as a share of the frame's long side.
 const SLIDE_REACH = 0.08;
 
+/**
+ * Whether the lit part's sides inside `page` are a shadow's soft edges: where the paper's own
+ * edge lies inside, `page` is the paper and something beside it.
+ */
+function parted(
+  context: SearchContext,
+  lit: QuadPoints<'pixels'>,
+  page: QuadPoints<'pixels'>,
+): boolean {
+  const out = 2 * context.refineRadius;
+  return ownSides(context, lit).every(({ a, b, nx, ny }) => {
+    const beyond = { x: (a.x + b.x) / 2 - nx * out, y: (a.y + b.y) / 2 - ny * out };
+    return (
+      !insideQuad(page, beyond) ||
+      softEdge(context.sample, a, b, { x: nx, y: ny }, context.plane.gain)
+    );
+  });
+}
+
+/** Whether `quad`, once mended, may hold `lit`: it holds its middle and is larger. */
+function mayEnclose(
+  context: SearchContext,
+  quad: QuadPoints<'pixels'>,
+  lit: QuadPoints<'pixels'>,
+): boolean {
+  const mid = { x: lit.reduce((s, p) => s + p.x, 0) / 4, y: lit.reduce((s, p) => s + p.y, 0) / 4 };
+  return insideQuad(quad, mid) && visibleArea(quad, context) > visibleArea(lit, context);
+}
+
 /** The pages among the search's misses that pass once a weak side is slid onto its edge. */
-function withSidesSlid(context: SearchContext): Candidate[] {
-  if (context.busy) return [];
+function withSidesSlid(
+  context: SearchContext,
+  around?: { part: QuadPoints<'pixels'>; adds: (quad: QuadPoints<'pixels'>) => boolean },
+): Candidate[] {
+  // On a patterned surface a slid side finds the pattern's lines wherever it goes; what lies
+  // round a part found already is judged by its colour.
+  if (context.busy && !around) return [];
   const measures = {
     edge: (a: Point, b: Point) => sideSupport(context, a, b),
     holds: (quad: QuadPoints<'pixels'>, a: Point, b: Point) =>
@@ -1277,15 +1368,40 @@ function withSidesSlid(context: SearchContext): Candidate[] {
     // The same fit comes back from several outlines.
     if (seen.has(corners)) continue;
     seen.add(corners);
+    // What a miss adds round the part found barely moves as a side slides: judged first, once.
+    if (
+      around &&
+      !(
+        mendable(context, corners) &&
+        mayEnclose(context, corners, around.part) &&
+        around.adds(corners)
+      )
+    )
+      continue;
     const slid = slidOntoEdge(context, corners, measures, limits);
     if (!slid) continue;
     const fitted = fittedSides(context, slid);
     // Tiles and the grout between them outline themselves too; paper steps up from the surface.
     if (!samePage(context, corners, fitted) || !clearlyBrighterInside(context, fitted)) continue;
+    if (around && !(encloses(fitted, around.part) && around.adds(fitted))) continue;
     const candidate = scoreQuad(context, fitted, area);
     if (candidate) found.push(candidate);
   }
   return found;
+}
+
+/**
+ * A page inside the photo whose side a clip's or a finger's edge runs beside, a little way in:
+ * fitted through both, the side lies on neither; fitted through the one most of its points lie
+ * on, it is the page's.
+ */
+function besideEdge(
+  context: SearchContext,
+  corners: QuadPoints<'pixels'>,
+  area: number,
+): Candidate | null {
+  const fitted = fitQuadSides(context.plane, corners, context.refineRadius, context, true);
+  return scoreQuad(context, fitted, area);
 }
 
 /** The page across a single edge from the part of the photo traced beside it. */

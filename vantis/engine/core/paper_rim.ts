@@ -1,5 +1,6 @@
 // A page's margin is paper all round. An outline that a checked cloth's pale checks moved out
-// runs across the checks between them, so a band just inside its sides is partly cloth.
+// runs across the checks between them, and one that took in a stretch of the cloth beside the
+// sheet runs along it: a band just inside their sides is partly cloth.
 import type { ColourFrame } from './colour_step.ts';
 import { insideQuad, polygonArea } from './quad_geometry.ts';
 import type { Point, QuadPoints } from '../../src/quad.ts';
@@ -12,6 +13,8 @@ const PAPER_SPREAD = 45;
 // Beyond each side, as shares of the way from the centre; and how near a colour found there.
 const OUTSIDE = [0.06, 0.12];
 const SURFACE_SPREAD = 30;
+// Saturation (max less min over max) above which a colour is a check's, not paper's or grey.
+const CLOTH_SATURATION = 0.25;
 
 /**
  * The share of points in a band just inside the quad's sides that are unlike paper, judged per
@@ -20,6 +23,14 @@ const SURFACE_SPREAD = 30;
  */
 export function rimOffPaper(frame: ColourFrame, quad: QuadPoints<'pixels'>): number {
   return rimShares(frame, quad).off;
+}
+
+/**
+ * The share of those points that are like the surface just outside the quad, too, and coloured:
+ * the checks of a cloth, not the greys of stone or tiles, nor a hand.
+ */
+export function rimOfCloth(frame: ColourFrame, quad: QuadPoints<'pixels'>): number {
+  return rimShares(frame, quad).coloured;
 }
 
 // The surface in this share of an outline's margin or more; a sheet's margin has much less.
@@ -72,27 +83,16 @@ function lerp(p: Point, q: Point, t: number): Point {
 function rimShares(
   frame: ColourFrame,
   quad: QuadPoints<'pixels'>,
-): { off: number; surface: number } {
+): { off: number; surface: number; coloured: number } {
   const centre = {
     x: quad.reduce((sum, p) => sum + p.x, 0) / 4,
     y: quad.reduce((sum, p) => sum + p.y, 0) / 4,
   };
-  const outside: number[][] = [];
-  for (const p of quad.flatMap((a, side) => {
-    const b = quad[(side + 1) % 4]!;
-    return [0.2, 0.4, 0.6, 0.8].flatMap((s) =>
-      OUTSIDE.map((t) => {
-        const q = { x: a.x + (b.x - a.x) * s, y: a.y + (b.y - a.y) * s };
-        return { x: q.x + (q.x - centre.x) * t, y: q.y + (q.y - centre.y) * t };
-      }),
-    );
-  })) {
-    const colour = colourAt(frame, p);
-    if (colour) outside.push(colour);
-  }
+  const outside = ringOutside(frame, quad);
   let judged = 0;
   let off = 0;
   let surface = 0;
+  let coloured = 0;
   for (let side = 0; side < 4; side++) {
     const a = quad[side]!;
     const b = quad[(side + 1) % 4]!;
@@ -113,10 +113,14 @@ function rimShares(
     for (const c of colours) {
       if (apart(c, paper) <= PAPER_SPREAD) continue;
       off++;
-      if (outside.some((o) => apart(c, o) <= SURFACE_SPREAD)) surface++;
+      if (!outside.some((o) => apart(c, o) <= SURFACE_SPREAD)) continue;
+      surface++;
+      if (saturation(c) > CLOTH_SATURATION) coloured++;
     }
   }
-  return judged === 0 ? { off: 0, surface: 0 } : { off: off / judged, surface: surface / judged };
+  return judged === 0
+    ? { off: 0, surface: 0, coloured: 0 }
+    : { off: off / judged, surface: surface / judged, coloured: coloured / judged };
 }
 
 function apart(p: readonly number[], q: readonly number[]): number {
@@ -139,4 +143,31 @@ function colourAt(frame: ColourFrame, p: Point): number[] | null {
   if (x < 0 || y < 0 || x >= frame.width || y >= frame.height) return null;
   const i = (y * frame.width + x) * 4;
   return [frame.data[i]!, frame.data[i + 1]!, frame.data[i + 2]!];
+}
+
+function saturation(c: readonly number[]): number {
+  const most = Math.max(c[0]!, c[1]!, c[2]!);
+  return most === 0 ? 0 : (most - Math.min(c[0]!, c[1]!, c[2]!)) / most;
+}
+
+/** Colours in a ring just outside the quad's sides. */
+function ringOutside(frame: ColourFrame, quad: QuadPoints<'pixels'>): number[][] {
+  const centre = {
+    x: quad.reduce((sum, p) => sum + p.x, 0) / 4,
+    y: quad.reduce((sum, p) => sum + p.y, 0) / 4,
+  };
+  const outside: number[][] = [];
+  for (const p of quad.flatMap((a, side) => {
+    const b = quad[(side + 1) % 4]!;
+    return [0.2, 0.4, 0.6, 0.8].flatMap((s) =>
+      OUTSIDE.map((t) => {
+        const q = { x: a.x + (b.x - a.x) * s, y: a.y + (b.y - a.y) * s };
+        return { x: q.x + (q.x - centre.x) * t, y: q.y + (q.y - centre.y) * t };
+      }),
+    );
+  })) {
+    const colour = colourAt(frame, p);
+    if (colour) outside.push(colour);
+  }
+  return outside;
 }

@@ -22,6 +22,8 @@ const TINT_NOISE = 6;
 const SAMPLES = 16;
 // Past an end of the edge, the least samples in the photo to tell a shadow by.
 const PAST_SAMPLES = 3;
+// How much darker than paper a pale surface is, even where lit.
+const SURFACE_STEP = 8;
 const ACROSS = 4;
 
 /**
@@ -85,8 +87,8 @@ function shadowEdge(frame: ColourFrame, a: Point, b: Point, towards: Point): boo
   const length = distance(a, b);
   let n = { x: -(b.y - a.y) / length, y: (b.x - a.x) / length };
   if (n.x * (towards.x - a.x) + n.y * (towards.y - a.y) < 0) n = { x: -n.x, y: -n.y };
-  const along = (from: number, to: number): { shade: number; alike: boolean }[] => {
-    const found: { shade: number; alike: boolean }[] = [];
+  const along = (from: number, to: number): { shade: number; alike: boolean; light: number }[] => {
+    const found: { shade: number; alike: boolean; light: number }[] = [];
     for (let k = 0; k < SAMPLES; k++) {
       const t = from + ((to - from) * k) / (SAMPLES - 1);
       const p = { x: a.x + (b.x - a.x) * t, y: a.y + (b.y - a.y) * t };
@@ -98,6 +100,7 @@ function shadowEdge(frame: ColourFrame, a: Point, b: Point, towards: Point): boo
       const noise = TINT_SPREAD + TINT_NOISE / Math.min(sumOne, sumOther);
       found.push({
         shade: sumOther / sumOne,
+        light: Math.max(sumOne, sumOther) / 3,
         alike: one.every((v, c) => Math.abs(v / sumOne - other[c]! / sumOther) <= noise),
       });
     }
@@ -115,8 +118,13 @@ function shadowEdge(frame: ColourFrame, a: Point, b: Point, towards: Point): boo
   // Print on the paper dims a sample here and there.
   const steady = shades.filter((v) => Math.abs(v - shade) <= SHADE_SPREAD * shade).length;
   if (shade < LEAST_SHADE || shade > MOST_SHADE || steady < inside.length / 2) return false;
+  // Past the sheet the shadow falls on the surface, which even where lit is darker than paper.
+  const paper = median(inside.map((s) => s.light));
   return [along(-0.3, -0.05), along(1.05, 1.3)].some(
-    (past) => past.length >= PAST_SAMPLES && median(dimmed(past)) <= MOST_SHADE,
+    (past) =>
+      past.length >= PAST_SAMPLES &&
+      median(dimmed(past)) <= MOST_SHADE &&
+      median(past.map((s) => s.light)) < paper - SURFACE_STEP,
   );
 }
 
