@@ -24,57 +24,41 @@ export function outlinedByGrout(
   corners: QuadPoints<'pixels'>,
   frame: FrameSize,
 ): boolean {
-  let seen = 0;
-  let onLine = 0;
-  for (let side = 0; side < 4; side++) {
-    const across = acrossSide(sample, corners, side, frame);
-    if (!across) continue;
-    if (!across.flat) return false;
-    seen++;
-    if (across.onGrout) onLine++;
-  }
-  return seen > 0 && onLine >= Math.max(1, seen - 1);
-}
-
-/**
- * Whether the side of `corners` is flat across, with the same surface on both sides, and whether
- * it lies on grout; null when the surface beyond it runs out of the photo, which shows nothing.
- */
-export function acrossSide(
-  sample: Sampler,
-  corners: QuadPoints<'pixels'>,
-  side: number,
-  frame: FrameSize,
-): { flat: boolean; onGrout: boolean } | null {
   const offset = Math.max(3, 0.012 * Math.max(frame.width, frame.height));
   const cx = corners.reduce((sum, p) => sum + p.x, 0) / 4;
   const cy = corners.reduce((sum, p) => sum + p.y, 0) / 4;
-  const a = corners[side]!;
-  const b = corners[(side + 1) % 4]!;
-  const length = distance(a, b);
-  let nx = -(b.y - a.y) / length;
-  let ny = (b.x - a.x) / length;
-  if (nx * (cx - a.x) + ny * (cy - a.y) < 0) [nx, ny] = [-nx, -ny];
-  const steps: number[] = [];
-  const depths: number[] = [];
-  for (let k = 1; k <= SAMPLES; k++) {
-    const x = a.x + ((b.x - a.x) * k) / (SAMPLES + 1);
-    const y = a.y + ((b.y - a.y) * k) / (SAMPLES + 1);
-    const at = (d: number): number => sample(x + nx * d, y + ny * d);
-    // The fit may sit on the line's shaded rim rather than on the line: the darkest point near
-    // the side is the line, and the tiles lie either side of it.
-    let line = 0;
-    for (let d = -offset; d <= offset; d += 0.5) if (at(d) < at(line)) line = d;
-    const outside = line - offset;
-    const ox = x + nx * outside;
-    const oy = y + ny * outside;
-    if (ox < -0.5 || oy < -0.5 || ox > frame.width - 0.5 || oy > frame.height - 0.5) return null;
-    steps.push(at(line + offset) - at(outside));
-    depths.push((at(line + offset) + at(outside)) / 2 - at(line));
+  let seen = 0;
+  let onLine = 0;
+  for (let i = 0; i < 4; i++) {
+    const a = corners[i]!;
+    const b = corners[(i + 1) % 4]!;
+    const length = distance(a, b);
+    let nx = -(b.y - a.y) / length;
+    let ny = (b.x - a.x) / length;
+    if (nx * (cx - a.x) + ny * (cy - a.y) < 0) [nx, ny] = [-nx, -ny];
+    const steps: number[] = [];
+    const depths: number[] = [];
+    for (let k = 1; k <= SAMPLES; k++) {
+      const x = a.x + ((b.x - a.x) * k) / (SAMPLES + 1);
+      const y = a.y + ((b.y - a.y) * k) / (SAMPLES + 1);
+      const at = (d: number): number => sample(x + nx * d, y + ny * d);
+      // The fit may sit on the line's shaded rim rather than on the line: the darkest point near
+      // the side is the line, and the tiles lie either side of it.
+      let line = 0;
+      for (let d = -offset; d <= offset; d += 0.5) if (at(d) < at(line)) line = d;
+      const outside = line - offset;
+      // Beyond the photo's edge nothing shows whether the side steps.
+      const ox = x + nx * outside;
+      const oy = y + ny * outside;
+      if (ox < -0.5 || oy < -0.5 || ox > frame.width - 0.5 || oy > frame.height - 0.5) break;
+      steps.push(at(line + offset) - at(outside));
+      depths.push((at(line + offset) + at(outside)) / 2 - at(line));
+    }
+    if (steps.length < SAMPLES) continue;
+    const depth = median(depths);
+    if (Math.abs(median(steps)) >= Math.max(FLAT, FLAT_SHARE * depth)) return false;
+    seen++;
+    if (depth >= GROUT_DEPTH) onLine++;
   }
-  const depth = median(depths);
-  return {
-    flat: Math.abs(median(steps)) < Math.max(FLAT, FLAT_SHARE * depth),
-    onGrout: depth >= GROUT_DEPTH,
-  };
+  return seen > 0 && onLine >= Math.max(1, seen - 1);
 }
