@@ -231,11 +231,27 @@ function bandEnd(
     const y = Math.round(from.y + out.y * d);
     if (x < 0 || y < 0 || x >= width || y >= height) return { at: d - 1, beyond: true };
     const i = (y * width + x) * 4;
-    const colour = [data[i]!, data[i + 1]!, data[i + 2]!];
-    if (apart(colour, surface) < apart(colour, band)) run++;
+    if (nearerSurface(data[i]!, data[i + 1]!, data[i + 2]!, surface, band)) run++;
     else run = 0;
     if (run >= stretch) return { at: d - stretch + 1 <= 2 ? 0 : d - stretch + 1, beyond: false };
   }
+}
+
+/**
+ * Whether the colour lies nearer the surface's than the band's. Colours are whole levels, so
+ * squared distances compare exactly; only a tie is left to the distances as rounded.
+ */
+function nearerSurface(
+  r: number,
+  g: number,
+  b: number,
+  surface: readonly number[],
+  band: readonly number[],
+): boolean {
+  const toSurface = (r - surface[0]!) ** 2 + (g - surface[1]!) ** 2 + (b - surface[2]!) ** 2;
+  const toBand = (r - band[0]!) ** 2 + (g - band[1]!) ** 2 + (b - band[2]!) ** 2;
+  if (toSurface !== toBand) return toSurface < toBand;
+  return apart([r, g, b], surface) < apart([r, g, b], band);
 }
 
 /** The colour just outside the quad's own sides other than `side`: the surface it lies on. */

@@ -7,6 +7,15 @@ export interface ColourFrame {
   readonly height: number;
 }
 
+/** The colour at `p`, to the nearest pixel; null outside the frame. */
+export function colourAt(frame: ColourFrame, p: Point): number[] | null {
+  const x = Math.round(p.x);
+  const y = Math.round(p.y);
+  if (x < 0 || y < 0 || x >= frame.width || y >= frame.height) return null;
+  const i = (y * frame.width + x) * 4;
+  return [frame.data[i]!, frame.data[i + 1]!, frame.data[i + 2]!];
+}
+
 const SAMPLES = 15;
 
 /**
@@ -49,7 +58,7 @@ function patch(
   const total = [0, 0, 0];
   for (const depth of [1, 1.5, 2])
     for (const along of [-0.01, 0, 0.01]) {
-      const colour = colourAt(
+      const colour = clampedColourAt(
         frame,
         x + n.x * offset * depth + dx * along,
         y + n.y * offset * depth + dy * along,
@@ -59,7 +68,7 @@ function patch(
   return total;
 }
 
-function colourAt(frame: ColourFrame, x: number, y: number): number[] {
+function clampedColourAt(frame: ColourFrame, x: number, y: number): number[] {
   const { data, width, height } = frame;
   const cx = Math.round(Math.min(width - 1, Math.max(0, x)));
   const cy = Math.round(Math.min(height - 1, Math.max(0, y)));

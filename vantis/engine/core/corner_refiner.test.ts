@@ -111,7 +111,9 @@ describe('fitQuadSides', () => {
   const topAt = (corners: QuadPoints<'pixels'>): number => (corners[0].y + corners[1].y) / 2;
 
   it('fitted through the edge most of a side lies on, keeps the sheet off the clip', () => {
-    expect(Math.abs(topAt(fitQuadSides(sample, sheet, 8, undefined, true)) - 40)).toBeLessThan(1);
+    expect(
+      Math.abs(topAt(fitQuadSides(sample, sheet, 8, undefined, undefined, true)) - 40),
+    ).toBeLessThan(1);
     // Fitted through both, the side lies between the sheet's edge and the clip's.
     expect(topAt(fitQuadSides(sample, sheet, 8))).toBeGreaterThan(41);
   });

@@ -98,12 +98,16 @@ export function fitQuadSides(
   approx: QuadPoints<'pixels'>,
   radius: number,
   frame?: FrameSize,
+  known?: SideFits,
   seeded = false,
 ): QuadPoints<'pixels'> {
   const lines = approx.map((a, i) => {
     const b = approx[(i + 1) % 4]!;
     const edge = frame ? frameEdgeOf(a, b, frame, radius) : null;
-    return edge ?? fitSide(sample, a, b, radius, seeded);
+    // A seeded fit differs from the plain one the cache holds.
+    return (
+      edge ?? (seeded ? fitSide(sample, a, b, radius, true) : fitOnce(known, sample, a, b, radius))
+    );
   });
   const refined = approx.map((original, i) => {
     const before = lines[(i + 3) % 4];
@@ -122,6 +126,26 @@ export function fitQuadSides(
   });
   const corners: QuadPoints<'pixels'> = [refined[0]!, refined[1]!, refined[2]!, refined[3]!];
   return isConvex(corners) ? corners : approx;
+}
+
+/**
+ * Sides fitted so far on one source at one radius, by their ends: quads found by several routes
+ * share sides, each fitted once.
+ */
+export type SideFits = Map<string, Line | null>;
+
+function fitOnce(
+  known: SideFits | undefined,
+  sample: BrightnessSource,
+  a: Point,
+  b: Point,
+  radius: number,
+): Line | null {
+  if (!known) return fitSide(sample, a, b, radius, false);
+  const key = `${a.x} ${a.y} ${b.x} ${b.y}`;
+  let line = known.get(key);
+  if (line === undefined) known.set(key, (line = fitSide(sample, a, b, radius, false)));
+  return line;
 }
 
 function withinFrame(p: Point, frame: FrameSize): boolean {
@@ -251,11 +275,14 @@ function luma(image: RgbaImage, x: number, y: number): number {
   const y0 = Math.floor(cy);
   const fx = cx - x0;
   const fy = cy - y0;
-  const at = (xx: number, yy: number): number => {
-    const i = (yy * width + xx) * 4;
-    return 0.299 * data[i]! + 0.587 * data[i + 1]! + 0.114 * data[i + 2]!;
-  };
-  const top = at(x0, y0) * (1 - fx) + at(x0 + 1, y0) * fx;
-  const bottom = at(x0, y0 + 1) * (1 - fx) + at(x0 + 1, y0 + 1) * fx;
+  const top = lumaAt(data, width, x0, y0) * (1 - fx) + lumaAt(data, width, x0 + 1, y0) * fx;
+  const bottom =
+    lumaAt(data, width, x0, y0 + 1) * (1 - fx) + lumaAt(data, width, x0 + 1, y0 + 1) * fx;
   return top * (1 - fy) + bottom * fy;
+}
+
+// Kept out of `luma`: a closure made on every read costs more than the read itself.
+function lumaAt(data: Uint8ClampedArray, width: number, x: number, y: number): number {
+  const i = (y * width + x) * 4;
+  return 0.299 * data[i]! + 0.587 * data[i + 1]! + 0.114 * data[i + 2]!;
 }

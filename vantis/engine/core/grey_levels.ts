@@ -1,5 +1,5 @@
 // Grey-level statistics of a frame, for thresholds that follow its own brightness.
-import { withMats, type Mat } from './mat_scope.ts';
+import { withMats, type Mat, type MatScope } from './mat_scope.ts';
 import type { OpenCv } from './opencv.ts';
 
 // Classes closer than this in mean grey are one class seen under uneven light.
@@ -15,6 +15,34 @@ export function greyHistogram(cv: OpenCv, grey: Mat): Float64Array {
     cv.calcHist(images, [0], scope.track(new cv.Mat()), counts, [256], [0, 256]);
     return Float64Array.from(counts.data32F);
   });
+}
+
+/**
+ * Where a single-channel 8-bit Mat is brighter by more than `by` levels than the mean of the
+ * `block`-wide square around it (edges repeated outwards): OpenCV's mean adaptive threshold, bit
+ * for bit. Rounding each mean to a level costs more than the rest; compared with each level's
+ * bound instead, the window's plain sum gives the same answer.
+ */
+export function brighterThanAround(
+  cv: OpenCv,
+  scope: MatScope,
+  grey: Mat,
+  block: number,
+  by: number,
+): Mat {
+  const area = block * block;
+  const sums = scope.track(new cv.Mat());
+  const anchor = new cv.Point(-1, -1);
+  const border = cv.BORDER_REPLICATE | cv.BORDER_ISOLATED;
+  cv.boxFilter(grey, sums, cv.CV_32S, new cv.Size(block, block), anchor, false, border);
+  // With an odd area no mean lies halfway between two levels: round(sum / area) <= v - by - 1
+  // exactly when sum < area * (v - by) - (area - 1) / 2.
+  const bound = Array.from({ length: 256 }, (_, v) => area * (v - by) - (area - 1) / 2);
+  const bounds = scope.track(new cv.Mat());
+  cv.LUT(grey, scope.track(cv.matFromArray(1, 256, cv.CV_32S, bound)), bounds);
+  const brighter = scope.track(new cv.Mat());
+  cv.compare(sums, bounds, brighter, cv.CMP_LT);
+  return brighter;
 }
 
 /**

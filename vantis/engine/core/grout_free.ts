@@ -3,6 +3,7 @@
 // wider than the grout, it leaves the page's outline alone, a step of a few levels from the tiles
 // around it; the page's print goes with the grout.
 import type { Sampler } from './corner_refiner.ts';
+import { brighterThanAround } from './grey_levels.ts';
 import { greyAt, type GreyPlane } from './grey_plane.ts';
 import type { Mat, MatScope } from './mat_scope.ts';
 import type { OpenCv } from './opencv.ts';
@@ -62,17 +63,9 @@ export function groutFree(
     height: free.rows,
     gain: 1,
   };
-  const bright = scope.track(new cv.Mat());
   const block = 2 * Math.round(BRIGHT_BLOCK * Math.max(grey.cols, grey.rows)) + 1;
-  cv.adaptiveThreshold(
-    free,
-    bright,
-    255,
-    cv.ADAPTIVE_THRESH_MEAN_C,
-    cv.THRESH_BINARY,
-    block,
-    -BRIGHT_STEP * gain,
-  );
+  // Levels are whole: brighter by more than a stretched step is by more than its whole part.
+  const bright = brighterThanAround(cv, scope, free, block, Math.floor(BRIGHT_STEP * gain));
   return {
     outlines,
     bright,

@@ -2,8 +2,8 @@ import type { RgbaImage } from 'platform';
 import { medianColour, oneColour, steadyColourStep, type ColourFrame } from './colour_step.ts';
 import { isDim, standsOut, stretchBlurred } from './dim_frame.ts';
 import { softEdge } from './soft_edge.ts';
-import { brightestSplit, greyHistogram } from './grey_levels.ts';
-import { fitQuadSides, type Sampler } from './corner_refiner.ts';
+import { brighterThanAround, brightestSplit, greyHistogram } from './grey_levels.ts';
+import { fitQuadSides, type Sampler, type SideFits } from './corner_refiner.ts';
 import { greyAt, type GreyPlane } from './grey_plane.ts';
 import { groutFree } from './grout_free.ts';
 import { outlinedByGrout } from './grout_outline.ts';
@@ -39,7 +39,7 @@ import { joinedAcrossSide } from './split_page.ts';
 import { colouredStrip } from './added_strip.ts';
 import { pastPrintedSide } from './margin_beyond.ts';
 import { trimPatternRim } from './pattern_rim.ts';
-import { rimOfCloth, rimOffPaper, sheetInCloth } from './paper_rim.ts';
+import { rimOfCloth, rimOffPaper, sheetInCloth, surfaceAdded } from './paper_rim.ts';
 import { receiptStrip } from './receipt_strip.ts';
 import { withoutSurfaceCorner } from './surface_corner.ts';
 import { evenMargins, swungCorners } from './swung_corner.ts';
@@ -197,6 +197,7 @@ function findPage(
     refineRadius: Math.max(3, 0.012 * Math.max(work.cols, work.rows)),
     frameTolerance: 3 / factor,
     fits: [],
+    sideFits: new Map(),
     busy: busySurface(cv, support),
     extensions: new Map(),
     misses: [],
@@ -542,17 +543,8 @@ function thresholdMasks(
   if (brighter) cv.threshold(greyBlur, brighter, paperLevel, 255, cv.THRESH_BINARY);
   // Under light that falls off across the photo no one level sets the paper apart; brighter
   // than the mean around it, it stands out everywhere.
-  const locallyBright = scope.track(new cv.Mat());
   const block = 2 * Math.round(0.12 * Math.max(greyBlur.cols, greyBlur.rows)) + 1;
-  cv.adaptiveThreshold(
-    greyBlur,
-    locallyBright,
-    255,
-    cv.ADAPTIVE_THRESH_MEAN_C,
-    cv.THRESH_BINARY,
-    block,
-    -6,
-  );
+  const locallyBright = brighterThanAround(cv, scope, greyBlur, block, 6);
   const pale = scope.track(new cv.Mat());
   cv.threshold(satBlur, pale, 0, 255, cv.THRESH_BINARY_INV | cv.THRESH_OTSU);
   return { bright, brighter, locallyBright, pale };
@@ -880,7 +872,13 @@ function extendSides(context: SearchContext, found: Candidate, pageFound = false
     const offset = Math.max(3, 0.012 * Math.max(context.width, context.height));
     if (pageFound && !narrow && crossesRim(context.sample, c, a, b, reachA.end, reachB.end, offset))
       continue;
-    const fitted = fitQuadSides(context.plane, guess, context.refineRadius, context);
+    const fitted = fitQuadSides(
+      context.plane,
+      guess,
+      context.refineRadius,
+      context,
+      context.sideFits,
+    );
     // A page that lay inside the photo grows out neither to a line where nothing changes but
     // the grain of the desk, nor to the photo's edge along lines of grain: the sides that seemed
     // to run on were those of things around it. A card's band that runs out of the photo goes
@@ -924,10 +922,12 @@ function extendSides(context: SearchContext, found: Candidate, pageFound = false
     )
       continue;
     // On a checked cloth the lines of the checks run on beside a page found; a side moved out
-    // along them takes in checks of several colours, no paper. A card's band is one colour.
+    // along them takes in more of the cloth, no paper. A card's band, even in shade, has colours
+    // the surface beyond it lacks, or one colour.
     if (
       pageFound &&
       context.busy &&
+      (surfaceAdded(context.colours(), fitted, c) ?? 1) >= SURFACE_ADDED &&
       !addsPaper(context.sample, fitted, c) &&
       !oneColour(context.colours(), midpoint(a, reachA.end), midpoint(b, reachB.end), BAND_SPREAD)
     )
@@ -950,6 +950,9 @@ function extendSides(context: SearchContext, found: Candidate, pageFound = false
   }
   return best;
 }
+
+// What a side moved out across the cloth adds is largely the cloth's colours, seen beyond it too.
+const SURFACE_ADDED = 0.25;
 
 // A band printed across a card's end is a good share of the card; the rim of a board or folder
 // that shows around a page is a narrow strip.
@@ -1161,6 +1164,8 @@ interface SearchContext {
   readonly frameTolerance: number;
   /** Sides fitted so far in this search, by the corners they were fitted from. */
   readonly fits: { from: QuadPoints<'pixels'>; fitted: QuadPoints<'pixels'> }[];
+  /** Each side fitted so far on `plane`, by its ends. */
+  readonly sideFits: SideFits;
   /** Whether the surface has a pattern of its own, so that every line lies on edges. */
   readonly busy: boolean;
   /** What the frame-cut corners fitted so far extend to, by those corners. */
@@ -1353,8 +1358,7 @@ function withSidesSlid(
   if (context.busy && !around) return [];
   const measures = {
     edge: (a: Point, b: Point) => sideSupport(context, a, b),
-    holds: (quad: QuadPoints<'pixels'>, a: Point, b: Point) =>
-      Math.max(sideSupport(context, a, b), paperStepShare(context, quad, a, b)),
+    holds: (quad: QuadPoints<'pixels'>, a: Point, b: Point) => sideEvidence(context, quad, a, b),
   };
   const limits = {
     weak: MIN_CUT_SIDE_SUPPORT,
@@ -1400,7 +1404,14 @@ function besideEdge(
   corners: QuadPoints<'pixels'>,
   area: number,
 ): Candidate | null {
-  const fitted = fitQuadSides(context.plane, corners, context.refineRadius, context, true);
+  const fitted = fitQuadSides(
+    context.plane,
+    corners,
+    context.refineRadius,
+    context,
+    undefined,
+    true,
+  );
   return scoreQuad(context, fitted, area);
 }
 
@@ -1489,7 +1500,7 @@ function fittedSides(context: SearchContext, corners: QuadPoints<'pixels'>): Qua
     from.every((p, i) => distance(p, corners[i]!) <= refineRadius),
   );
   if (known) return known.fitted;
-  const fitted = fitQuadSides(context.plane, corners, refineRadius, context);
+  const fitted = fitQuadSides(context.plane, corners, refineRadius, context, context.sideFits);
   fits.push({ from: corners, fitted });
   return fitted;
 }
@@ -1614,10 +1625,8 @@ function scoreQuad(
   const far = 0.5 * Math.max(width, height);
   for (let i = 0; i < 4; i++) {
     const p = corners[i]!;
-    const beyond = (m: number): boolean =>
-      p.x < -m || p.y < -m || p.x > width + m || p.y > height + m;
-    if (!beyond(margin)) continue;
-    if (beyond(far)) return null;
+    if (!beyondFrame(p, context, margin)) continue;
+    if (beyondFrame(p, context, far)) return null;
     // A corner where a page's side crosses the line of the frame's edge lies out of the photo
     // as far as the side's slant takes it; only the part inside is ever seen.
     const slides =
@@ -1665,7 +1674,7 @@ function scoreQuad(
   if (isDim(context.plane.gain) && patchOfLight(context, corners)) return null;
   const supports = corners.map((p, i) => {
     const q = corners[(i + 1) % 4]!;
-    return Math.max(sideSupport(context, p, q), paperStepShare(context, corners, p, q));
+    return sideEvidence(context, corners, p, q);
   });
   const minSupport = Math.min(...supports);
   const meanSupport = supports.reduce((sum, s) => sum + s, 0) / 4;
@@ -1674,6 +1683,11 @@ function scoreQuad(
   // One edge is thin evidence: any page seen with more of its own sides comes first.
   const evidence = cut === 3 ? 0.3 : 1;
   return { corners, score: evidence * areaShare * meanSupport * meanSupport * fill };
+}
+
+// Kept out of the loop in scoreQuad: a closure made per corner costs more than the test.
+function beyondFrame(p: Point, { width, height }: Size, m: number): boolean {
+  return p.x < -m || p.y < -m || p.x > width + m || p.y > height + m;
 }
 
 /**
@@ -1993,6 +2007,18 @@ function paperSideShare(context: SearchContext, corners: QuadPoints<'pixels'>): 
   const sides = ownSides(context, corners);
   const sum = sides.reduce((total, { a, b }) => total + paperStepShare(context, corners, a, b), 0);
   return sides.length ? sum / sides.length : 0;
+}
+
+/** The better of the side's edge support and its paper step share. */
+function sideEvidence(
+  context: SearchContext,
+  corners: QuadPoints<'pixels'>,
+  a: Point,
+  b: Point,
+): number {
+  const support = sideSupport(context, a, b);
+  // No share of steps exceeds a side wholly on edges.
+  return support >= 1 ? support : Math.max(support, paperStepShare(context, corners, a, b));
 }
 
 const SUPPORT_SAMPLES = 40;

@@ -323,45 +323,32 @@ function walkOut(
   stretch: number,
   step: number,
 ): Walk {
-  const { data, width, height } = colours;
-  const profile: [number[], number[], number[]] = [[], [], []];
-  for (let d = 0; ; d++) {
-    const x = Math.round(from.x + out.x * d);
-    const y = Math.round(from.y + out.y * d);
-    if (x < 0 || y < 0 || x >= width || y >= height) break;
-    const i = (y * width + x) * 4;
-    for (let c = 0; c < 3; c++) profile[c]!.push(data[i + c]!);
-  }
-  const length = profile[0].length;
-  const level = (from: number, to: number): number[] =>
-    profile.map((channel) => median(channel.slice(from, to)));
-  // Running sums let the means rule out most places before any median is taken.
-  const sums = profile.map((channel) => {
-    const sum = [0];
-    for (const v of channel) sum.push(sum[sum.length - 1]! + v);
-    return sum;
-  });
-  const meanStep = (d: number): number =>
-    Math.hypot(
-      ...sums.map((sum) => (sum[d + stretch]! - sum[d]! - (sum[d]! - sum[d - stretch]!)) / stretch),
-    );
+  const length = walkLength(from, out, colours);
+  // Three channels a pixel, with running sums that let the means rule out most places before
+  // any median is taken; read only as far as the search has looked yet, mostly a few stretches.
+  // Walks are many: no closures or arrays made per place.
+  const profile = new Uint8Array(3 * length);
+  const sums = new Float64Array(3 * length + 3);
   const start = 2;
-  const margin = level(start, start + stretch);
-  const near = (colour: number[]): boolean =>
-    Math.hypot(...colour.map((v, c) => v - margin[c]!)) < step;
+  let read = readWalk(colours, from, out, profile, sums, 0, Math.min(length, start + stretch));
+  const margin = level(profile, start, start + stretch);
   for (let d = start + stretch; d + 2 * stretch <= length; d++) {
+    read = readWalk(colours, from, out, profile, sums, read, Math.min(length, d + 5 * stretch));
     // Where even the means hardly move, no median steps either, in practice.
-    if (meanStep(d) < step / 2) continue;
-    const before = level(d - stretch, d);
-    const next = level(d, d + stretch).map((v, c) => v - before[c]!);
-    if (Math.hypot(...next) < step) continue;
-    const after = level(d + stretch, d + 3 * stretch).map((v, c) => v - before[c]!);
-    if (Math.hypot(...after) < step || next.reduce((sum, v, c) => sum + v * after[c]!, 0) < 0)
-      continue;
+    if (meanStep(sums, d, stretch) < step / 2) continue;
+    const before = level(profile, d - stretch, d);
+    const next = apart(level(profile, d, d + stretch), before);
+    if (Math.hypot(next[0], next[1], next[2]) < step) continue;
+    const after = apart(level(profile, d + stretch, d + 3 * stretch), before);
+    const turn = next[0] * after[0] + next[1] * after[1] + next[2] * after[2];
+    if (Math.hypot(after[0], after[1], after[2]) < step || turn < 0) continue;
     // A line of print in the margin, a heading or a page number, has paper beyond it again.
-    const printed = [2, 3, 4].some(
-      (k) => d + (k + 1) * stretch <= length && near(level(d + k * stretch, d + (k + 1) * stretch)),
-    );
+    let printed = false;
+    for (let k = 2; k <= 4 && !printed; k++) {
+      if (d + (k + 1) * stretch > length) continue;
+      const off = apart(level(profile, d + k * stretch, d + (k + 1) * stretch), margin);
+      printed = Math.hypot(off[0], off[1], off[2]) < step;
+    }
     if (printed) {
       d += 2 * stretch;
       continue;
@@ -370,12 +357,115 @@ function walkOut(
     let best = d;
     let steepest = 0;
     for (let e = Math.max(1, d - 1); e < d + stretch; e++) {
-      const slope = Math.hypot(...profile.map((channel) => channel[e + 1]! - channel[e - 1]!));
+      const slope = Math.hypot(
+        profile[3 * e + 3]! - profile[3 * e - 3]!,
+        profile[3 * e + 4]! - profile[3 * e - 2]!,
+        profile[3 * e + 5]! - profile[3 * e - 1]!,
+      );
       if (slope > steepest) [best, steepest] = [e, slope];
     }
     return { distance: best, beyond: false };
   }
   return { distance: length, beyond: true };
+}
+
+/** How many places from `from` along `out` lie in the frame, up to the first that does not. */
+function walkLength(from: Point, out: Point, frame: FrameSize): number {
+  if (!inFrameAt(from, out, frame, 0)) return 0;
+  // Each coordinate moves one way only, so the places in the frame run from the first to some
+  // last; that last is guessed from where the line crosses the frame's edges, then checked.
+  const guess = Math.min(
+    stepsToEdge(from.x, out.x, frame.width),
+    stepsToEdge(from.y, out.y, frame.height),
+  );
+  let length = Math.max(1, Math.min(Math.ceil(guess), frame.width + frame.height));
+  while (length > 1 && !inFrameAt(from, out, frame, length - 1)) length--;
+  while (inFrameAt(from, out, frame, length)) length++;
+  return length;
+}
+
+/** About how many steps of `v` from `p` leave the range of pixel centres 0 to `size` - 1. */
+function stepsToEdge(p: number, v: number, size: number): number {
+  if (v > 0) return (size - 0.5 - p) / v;
+  return v < 0 ? (-0.5 - p) / v : Infinity;
+}
+
+function inFrameAt(from: Point, out: Point, frame: FrameSize, d: number): boolean {
+  const x = Math.round(from.x + out.x * d);
+  const y = Math.round(from.y + out.y * d);
+  return x >= 0 && y >= 0 && x < frame.width && y < frame.height;
+}
+
+/** Reads the walk's places from `read` up to `upTo` into `profile` and its running `sums`. */
+function readWalk(
+  colours: ColourFrame,
+  from: Point,
+  out: Point,
+  profile: Uint8Array,
+  sums: Float64Array,
+  read: number,
+  upTo: number,
+): number {
+  const { data, width } = colours;
+  for (let d = read; d < upTo; d++) {
+    const x = Math.round(from.x + out.x * d);
+    const y = Math.round(from.y + out.y * d);
+    const i = (y * width + x) * 4;
+    for (let c = 0; c < 3; c++) {
+      profile[3 * d + c] = data[i + c]!;
+      sums[3 * d + c + 3] = sums[3 * d + c]! + data[i + c]!;
+    }
+  }
+  return Math.max(read, upTo);
+}
+
+type Colour = readonly [number, number, number];
+
+/** The median colour, channel by channel, of the walk's pixels `from` up to `to`. */
+function level(profile: Uint8Array, from: number, to: number): Colour {
+  return [
+    channelMedian(profile, from, to, 0),
+    channelMedian(profile, from, to, 1),
+    channelMedian(profile, from, to, 2),
+  ];
+}
+
+// Sorted in place, one stretch or two at a time.
+let stretchValues = new Uint8Array(64);
+
+/** As `median` takes it (the upper of two middles; 0 for none), of one channel. */
+function channelMedian(profile: Uint8Array, from: number, to: number, channel: number): number {
+  const end = Math.min(to, profile.length / 3);
+  const count = end - from;
+  if (count <= 0) return 0;
+  if (count > stretchValues.length) stretchValues = new Uint8Array(2 * count);
+  const values = stretchValues;
+  // Insertion sort: a stretch is a few pixels.
+  for (let k = 0; k < count; k++) {
+    const v = profile[3 * (from + k) + channel]!;
+    let j = k;
+    for (; j > 0 && values[j - 1]! > v; j--) values[j] = values[j - 1]!;
+    values[j] = v;
+  }
+  return values[count >> 1]!;
+}
+
+function apart(colour: Colour, from: Colour): Colour {
+  return [colour[0] - from[0], colour[1] - from[1], colour[2] - from[2]];
+}
+
+/** How far the mean colour of the stretch after `d` lies from that of the stretch before it. */
+function meanStep(sums: Float64Array, d: number, stretch: number): number {
+  return Math.hypot(
+    meanChange(sums, 3 * d, 3 * stretch) / stretch,
+    meanChange(sums, 3 * d + 1, 3 * stretch) / stretch,
+    meanChange(sums, 3 * d + 2, 3 * stretch) / stretch,
+  );
+}
+
+/** One channel's sum over the `span` entries after `at` less its sum over those before. */
+function meanChange(sums: Float64Array, at: number, span: number): number {
+  return sums[at + span]! - sums[at]! - (sums[at]! - sums[at - span]!);
 }
 
 function add(p: Point, q: Point): Point {

@@ -171,3 +171,32 @@ function ringOutside(frame: ColourFrame, quad: QuadPoints<'pixels'>): number[][]
   }
   return outside;
 }
+
+/**
+ * The share of what `larger` adds to `smaller` in colours found just outside `larger` too: more
+ * of the surface around, not a band or a shaded part of the sheet; null when it adds too little to
+ * judge.
+ */
+export function surfaceAdded(
+  frame: ColourFrame,
+  larger: QuadPoints<'pixels'>,
+  smaller: QuadPoints<'pixels'>,
+): number | null {
+  const outside = ringOutside(frame, larger);
+  let added = 0;
+  let surface = 0;
+  for (let i = 0; i < ADDED_GRID; i++)
+    for (let j = 0; j < ADDED_GRID; j++) {
+      const u = (i + 0.5) / ADDED_GRID;
+      const top = lerp(larger[0], larger[1], u);
+      const p = lerp(top, lerp(larger[3], larger[2], u), (j + 0.5) / ADDED_GRID);
+      if (insideQuad(smaller, p)) continue;
+      const colour = colourAt(frame, p);
+      if (!colour) continue;
+      added++;
+      if (outside.some((o) => apart(colour, o) <= SURFACE_SPREAD)) surface++;
+    }
+  return added < ADDED_GRID ? null : surface / added;
+}
+
+const ADDED_GRID = 16;

@@ -1,7 +1,7 @@
 // On a checked cloth the checks as pale as paper touch the page and join its outline, so a side
 // found lies a row of checks out. Inside such a side the rim alternates between paper and the
 // darker checks of that row; the page's own edge is where the darker checks end.
-import type { ColourFrame } from './colour_step.ts';
+import { type ColourFrame, colourAt } from './colour_step.ts';
 import {
   type Line,
   isConvex,
@@ -278,14 +278,6 @@ function median5(a: number, b: number, c: number, d: number, e: number): number 
 
 function brightness(colour: readonly number[]): number {
   return (colour[0]! + colour[1]! + colour[2]!) / 3;
-}
-
-function colourAt(frame: ColourFrame, p: Point): number[] | null {
-  const x = Math.round(p.x);
-  const y = Math.round(p.y);
-  if (x < 0 || y < 0 || x >= frame.width || y >= frame.height) return null;
-  const i = (y * frame.width + x) * 4;
-  return [frame.data[i]!, frame.data[i + 1]!, frame.data[i + 2]!];
 }
 
 function medianColour(frame: ColourFrame, points: readonly Point[]): number[] | null {

@@ -223,8 +223,10 @@ export function lineThroughMost(
       if (length < minGap) continue;
       const u = { x: (q.x - p.x) / length, y: (q.y - p.y) / length };
       if (Math.abs(u.x * direction.y - u.y * direction.x) > maxTurn) continue;
-      const near = points.filter((r) => Math.abs((r.x - p.x) * u.y - (r.y - p.y) * u.x) <= 1.5);
-      if (near.length > best.length) best = near;
+      // Counted first: most pairs set no new best, and need no list.
+      let count = 0;
+      for (const r of points) if (nearLine(r, p, u)) count++;
+      if (count > best.length) best = points.filter((r) => nearLine(r, p, u));
     }
   if (best.length < least) return null;
   const cx = best.reduce((sum, p) => sum + p.x, 0) / best.length;
@@ -239,4 +241,9 @@ export function lineThroughMost(
   }
   const angle = 0.5 * Math.atan2(2 * sxy, sxx - syy);
   return { point: { x: cx, y: cy }, direction: { x: Math.cos(angle), y: Math.sin(angle) } };
+}
+
+/** Whether `r` lies within a pixel and a half of the line through `p` along `u`. */
+function nearLine(r: Point, p: Point, u: Point): boolean {
+  return Math.abs((r.x - p.x) * u.y - (r.y - p.y) * u.x) <= 1.5;
 }

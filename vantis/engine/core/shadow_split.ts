@@ -2,7 +2,7 @@
 // the shaded part are each outlined as a page, sharing the shadow's line as a side. Across that
 // line there is the same paper on both sides, only darker on one: the same tint, dimmed by the
 // same share all along. Joined, the two parts are the page.
-import type { ColourFrame } from './colour_step.ts';
+import { type ColourFrame, colourAt } from './colour_step.ts';
 import { isConvex, orderCorners } from './quad_geometry.ts';
 import { type Point, type QuadPoints, distance } from '../../src/quad.ts';
 
@@ -92,8 +92,8 @@ function shadowEdge(frame: ColourFrame, a: Point, b: Point, towards: Point): boo
     for (let k = 0; k < SAMPLES; k++) {
       const t = from + ((to - from) * k) / (SAMPLES - 1);
       const p = { x: a.x + (b.x - a.x) * t, y: a.y + (b.y - a.y) * t };
-      const one = colourAt(frame, p.x + n.x * ACROSS, p.y + n.y * ACROSS);
-      const other = colourAt(frame, p.x - n.x * ACROSS, p.y - n.y * ACROSS);
+      const one = colourAt(frame, { x: p.x + n.x * ACROSS, y: p.y + n.y * ACROSS });
+      const other = colourAt(frame, { x: p.x - n.x * ACROSS, y: p.y - n.y * ACROSS });
       if (!one || !other) continue;
       const sumOne = Math.max(1, one[0]! + one[1]! + one[2]!);
       const sumOther = Math.max(1, other[0]! + other[1]! + other[2]!);
@@ -131,12 +131,4 @@ function shadowEdge(frame: ColourFrame, a: Point, b: Point, towards: Point): boo
 function median(values: readonly number[]): number {
   const sorted = [...values].sort((p, q) => p - q);
   return sorted[Math.floor(sorted.length / 2)]!;
-}
-
-function colourAt(frame: ColourFrame, x: number, y: number): number[] | null {
-  const px = Math.round(x);
-  const py = Math.round(y);
-  if (px < 0 || py < 0 || px >= frame.width || py >= frame.height) return null;
-  const i = (py * frame.width + px) * 4;
-  return [frame.data[i]!, frame.data[i + 1]!, frame.data[i + 2]!];
 }
