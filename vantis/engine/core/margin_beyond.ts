@@ -1,6 +1,7 @@
 import { distance, type Point, type QuadPoints } from '../../src/quad.ts';
 import type { Sampler } from './corner_refiner.ts';
 import { isConvex, type FrameSize } from './quad_geometry.ts';
+import { stepsAcrossSide } from './side_steps.ts';
 
 const SAMPLES = 15;
 // Across a side, where the paper's edge steps up into it and where print steps down instead.
@@ -79,19 +80,7 @@ function withSide(
 
 /** Brightness just inside the quad minus just outside, at points along a-b. */
 function stepsAcross(sample: Sampler, quad: QuadPoints<'pixels'>, a: Point, b: Point): number[] {
-  const cx = quad.reduce((sum, p) => sum + p.x, 0) / 4;
-  const cy = quad.reduce((sum, p) => sum + p.y, 0) / 4;
-  const length = distance(a, b);
-  let nx = -(b.y - a.y) / length;
-  let ny = (b.x - a.x) / length;
-  if (nx * (cx - a.x) + ny * (cy - a.y) < 0) [nx, ny] = [-nx, -ny];
-  const steps: number[] = [];
-  for (let k = 1; k <= SAMPLES; k++) {
-    const x = a.x + ((b.x - a.x) * k) / (SAMPLES + 1);
-    const y = a.y + ((b.y - a.y) * k) / (SAMPLES + 1);
-    steps.push(sample(x + nx * OFFSET, y + ny * OFFSET) - sample(x - nx * OFFSET, y - ny * OFFSET));
-  }
-  return steps;
+  return stepsAcrossSide(sample, quad, a, b, SAMPLES, OFFSET)!;
 }
 
 /** The share of points along a-b where brightness steps up into the quad. */

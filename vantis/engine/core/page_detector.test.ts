@@ -664,6 +664,43 @@ describe('detectPage', () => {
   );
 
   it.each([
+    [120, 420],
+    [120, 440],
+    [170, 480],
+  ])(
+    'finds a page from x = %d to %d between two grout lines, not the tiles round it',
+    (left, right) => {
+      // Its top and bottom run on along the grout to the next tiles' sides; under light falling
+      // across the floor the tiles round it outline themselves, the page inside.
+      const corners: QuadPoints<'pixels'> = [
+        { x: left, y: 200 },
+        { x: right, y: 200 },
+        { x: right, y: 560 },
+        { x: left, y: 560 },
+      ];
+      const photo = renderScene(cv, {
+        width: 600,
+        height: 800,
+        corners,
+        background: 'white',
+        falloff: { x: 0.3, y: 0 },
+        blurSigma: 1,
+        objects: tiledFloor(600, 800, {
+          pitch: 180,
+          slope: 0,
+          dx: 20,
+          dy: 20,
+          half: 3,
+          colour: [120, 118, 112],
+        }),
+      });
+      const found = detectPage(cv, photo);
+      expect(found).not.toBeNull();
+      expect(maxCornerError(found!, corners, 600, 800)).toBeLessThan(5);
+    },
+  );
+
+  it.each([
     [40, 10, 2, 1, 20],
     [75, 45, 2, 1, 35],
     [0, 0, 3, 2, 20],

@@ -6,7 +6,8 @@ import type { Sampler } from './corner_refiner.ts';
 import { insideQuad, polygonArea, type FrameSize } from './quad_geometry.ts';
 import { distanceToSegment, insetSides } from './nested_paper.ts';
 import { median } from './median.ts';
-import { type Point, type QuadPoints, distance } from '../../src/quad.ts';
+import { stepsAcrossSide } from './side_steps.ts';
+import type { Point, QuadPoints } from '../../src/quad.ts';
 
 export interface StripJudge {
   readonly sample: Sampler;
@@ -96,22 +97,14 @@ function stepAcross(
   side: number,
   offset: number,
 ): number | null {
-  const a = quad[side]!;
-  const b = quad[(side + 1) % 4]!;
-  const cx = quad.reduce((sum, p) => sum + p.x, 0) / 4;
-  const cy = quad.reduce((sum, p) => sum + p.y, 0) / 4;
-  const length = distance(a, b);
-  let nx = -(b.y - a.y) / length;
-  let ny = (b.x - a.x) / length;
-  if (nx * (cx - a.x) + ny * (cy - a.y) < 0) [nx, ny] = [-nx, -ny];
-  const steps: number[] = [];
-  for (let k = 1; k <= SAMPLES; k++) {
-    const x = a.x + ((b.x - a.x) * k) / (SAMPLES + 1);
-    const y = a.y + ((b.y - a.y) * k) / (SAMPLES + 1);
-    const ox = x - nx * offset;
-    const oy = y - ny * offset;
-    if (ox < -0.5 || oy < -0.5 || ox > frame.width - 0.5 || oy > frame.height - 0.5) return null;
-    steps.push(sample(x + nx * offset, y + ny * offset) - sample(ox, oy));
-  }
-  return median(steps);
+  const steps = stepsAcrossSide(
+    sample,
+    quad,
+    quad[side]!,
+    quad[(side + 1) % 4]!,
+    SAMPLES,
+    offset,
+    frame,
+  );
+  return steps && median(steps);
 }
