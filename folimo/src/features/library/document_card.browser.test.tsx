@@ -67,7 +67,8 @@ const midnight = () => {
 
 describe('DocumentCard', () => {
   it.each([
-    ['0 bytes, a minute ago', 0, () => 60_000_000, 'PDF', /^Today, /],
+    // Just after midnight a minute ago is yesterday: stay within today.
+    ['0 bytes, a minute ago', 0, () => Math.min(60_000_000, midnight() / 2), 'PDF', /^Today, /],
     [
       '1,048,575 bytes, just after midnight',
       1_048_575,
