@@ -4,9 +4,11 @@
 // of one colour unlike both the paper and the surface, and past it the surface: the card's own
 // edge is where the strip ends, and the card's neighbouring sides run on along it.
 import {
+  hueShares,
   medianColour,
   oneColour,
   otherHue,
+  otherHueThan,
   steadyColourStep,
   type ColourFrame,
 } from './colour_step.ts';
@@ -225,6 +227,8 @@ function bandEnd(
   stretch: number,
 ): { at: number; beyond: boolean } {
   const { data, width, height } = colours;
+  const bandHue = hueShares(band);
+  const surfaceHue = hueShares(surface);
   const tinted = printedColour(surface);
   let run = 0;
   for (let d = 1; ; d++) {
@@ -238,7 +242,7 @@ function bandEnd(
     if (
       nearerSurface(r, g, b, surface, band) ||
       // Shade on a coloured surface darkens it towards a dark band, keeping the surface's hue.
-      (tinted && otherHue([r, g, b], band) && !otherHue([r, g, b], surface))
+      (tinted && otherHueThan(r, g, b, bandHue) && !otherHueThan(r, g, b, surfaceHue))
     )
       run++;
     else run = 0;

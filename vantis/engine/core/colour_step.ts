@@ -122,6 +122,27 @@ export function oneColour(frame: ColourFrame, a: Point, b: Point, spread: number
 const MIN_HUE_SHIFT = 0.08;
 const MIN_HUE_LEVEL = 60;
 
+/**
+ * A reference colour's shares of red, green and blue, for `otherHueThan`; null in the dark, where
+ * the shares are noise.
+ */
+export function hueShares(colour: readonly number[]): readonly [number, number, number] | null {
+  const sum = colour[0]! + colour[1]! + colour[2]!;
+  return sum < MIN_HUE_LEVEL ? null : [colour[0]! / sum, colour[1]! / sum, colour[2]! / sum];
+}
+
+/** `otherHue` of one pixel against a reference's `hueShares`, without making arrays. */
+export function otherHueThan(
+  r: number,
+  g: number,
+  b: number,
+  shares: readonly [number, number, number] | null,
+): boolean {
+  const sum = r + g + b;
+  if (!shares || sum < MIN_HUE_LEVEL) return false;
+  return Math.hypot(r / sum - shares[0], g / sum - shares[1], b / sum - shares[2]) >= MIN_HUE_SHIFT;
+}
+
 export function otherHue(p: readonly number[], q: readonly number[]): boolean {
   const sp = p[0]! + p[1]! + p[2]!;
   const sq = q[0]! + q[1]! + q[2]!;
