@@ -18,6 +18,20 @@ beforeAll(async () => {
 });
 
 const at = (x: number, y: number) => ({ x, y });
+
+/** The corners of a w x h page centred on (cx, cy), turned by `turn` radians. */
+function turnedPage(
+  cx: number,
+  cy: number,
+  w: number,
+  h: number,
+  turn: number,
+): QuadPoints<'pixels'> {
+  const c = Math.cos(turn);
+  const s = Math.sin(turn);
+  const pt = (dx: number, dy: number) => at(cx + dx * c - dy * s, cy + dx * s + dy * c);
+  return [pt(-w / 2, -h / 2), pt(w / 2, -h / 2), pt(w / 2, h / 2), pt(-w / 2, h / 2)];
+}
 const square = (x: number, y: number, side: number): QuadPoints<'pixels'> => [
   at(x, y),
   at(x + side, y),
@@ -167,15 +181,7 @@ describe('a page on a busy surface', () => {
       const random = seededRandom(seed * 7919);
       random();
       const turn = 0.05 + 0.1 * random();
-      const c = Math.cos(turn);
-      const s = Math.sin(turn);
-      const pt = (dx: number, dy: number) => at(cx + dx * c - dy * s, cy + dx * s + dy * c);
-      const corners: QuadPoints<'pixels'> = [
-        pt(-w / 2, -h / 2),
-        pt(w / 2, -h / 2),
-        pt(w / 2, h / 2),
-        pt(-w / 2, h / 2),
-      ];
+      const corners = turnedPage(cx, cy, w, h, turn);
       const photo = renderScene(cv, {
         width: W,
         height: H,
@@ -198,15 +204,7 @@ describe('a page on a busy surface', () => {
   ])(
     'on a checked cloth with checks joined to the page: seed %d, turned %f, checks of %d, falloff %f',
     (seed, turn, checkSide, falloff) => {
-      const c = Math.cos(turn);
-      const s = Math.sin(turn);
-      const pt = (dx: number, dy: number) => at(300 + dx * c - dy * s, 400 + dx * s + dy * c);
-      const corners: QuadPoints<'pixels'> = [
-        pt(-150, -210),
-        pt(150, -210),
-        pt(150, 210),
-        pt(-150, 210),
-      ];
+      const corners = turnedPage(300, 400, 300, 420, turn);
       const photo = renderScene(cv, {
         width: W,
         height: H,
@@ -234,17 +232,9 @@ describe('a page on a busy surface', () => {
   ])(
     'on a checked cloth with white checks joined along its sides: seed %d, turned %f, checks of %d',
     (seed, turn, checkSide) => {
-      const c = Math.cos(turn);
-      const s = Math.sin(turn);
       const cx = 300 + ((seed * 37) % 40) - 20;
       const cy = 400 + ((seed * 53) % 60) - 30;
-      const pt = (dx: number, dy: number) => at(cx + dx * c - dy * s, cy + dx * s + dy * c);
-      const corners: QuadPoints<'pixels'> = [
-        pt(-150, -210),
-        pt(150, -210),
-        pt(150, 210),
-        pt(-150, 210),
-      ];
+      const corners = turnedPage(cx, cy, 300, 420, turn);
       const photo = renderScene(cv, {
         width: W,
         height: H,
@@ -260,15 +250,7 @@ describe('a page on a busy surface', () => {
   // Cut by the photo's edge, with checks joined to the page near it: the blob's outline bends round
   // them, and they are no part of the page it must fill.
   it('on a checked cloth, cut by the top of the photo, with checks joined at its corners', () => {
-    const c = Math.cos(0.4);
-    const s = Math.sin(0.4);
-    const pt = (dx: number, dy: number) => at(250 + dx * c - dy * s, 150 + dx * s + dy * c);
-    const corners: QuadPoints<'pixels'> = [
-      pt(-170, -240),
-      pt(170, -240),
-      pt(170, 240),
-      pt(-170, 240),
-    ];
+    const corners = turnedPage(250, 150, 340, 480, 0.4);
     const photo = renderScene(cv, {
       width: W,
       height: H,
@@ -289,15 +271,7 @@ describe('a page on a busy surface', () => {
   ])(
     'on a checked cloth, cut by the top of the photo: seed %d, checks of %d, at %d',
     (seed, checkSide, cx) => {
-      const c = Math.cos(0.15);
-      const s = Math.sin(0.15);
-      const pt = (dx: number, dy: number) => at(cx + dx * c - dy * s, 150 + dx * s + dy * c);
-      const corners: QuadPoints<'pixels'> = [
-        pt(-170, -240),
-        pt(170, -240),
-        pt(170, 240),
-        pt(-170, 240),
-      ];
+      const corners = turnedPage(cx, 150, 340, 480, 0.15);
       const photo = renderScene(cv, {
         width: W,
         height: H,
@@ -319,15 +293,7 @@ describe('a page on a busy surface', () => {
   ])(
     'on a checked cloth with a bordered table printed on it: seed %d, at %d, %d, checks of %d, exposure %f',
     (seed, cx, cy, checkSide, exposure) => {
-      const c = Math.cos(0.3);
-      const s = Math.sin(0.3);
-      const pt = (dx: number, dy: number) => at(cx + dx * c - dy * s, cy + dx * s + dy * c);
-      const corners: QuadPoints<'pixels'> = [
-        pt(-170, -240),
-        pt(170, -240),
-        pt(170, 240),
-        pt(-170, 240),
-      ];
+      const corners = turnedPage(cx, cy, 340, 480, 0.3);
       const photo = renderScene(cv, {
         width: W,
         height: H,
