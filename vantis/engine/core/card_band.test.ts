@@ -17,6 +17,22 @@ const W = 600;
 const H = 800;
 const at = (x: number, y: number): Point => ({ x, y });
 
+/** The live search finds the visible page within 5 px, and so does the still photo's. */
+function expectFoundOnBothRoutes(photo: RgbaImage, visible: QuadPoints<'pixels'>): void {
+  const live = detectPage(cv, photo);
+  expect(live).not.toBeNull();
+  const liveError = Math.max(
+    ...live!.map((p, i) => Math.hypot(p.x * W - visible[i]!.x, p.y * H - visible[i]!.y)),
+  );
+  expect(liveError).toBeLessThan(5);
+  const still = findPage(cv, photo);
+  expect(still).not.toBeNull();
+  const stillError = Math.max(
+    ...still!.map((p, i) => Math.hypot(p.x - visible[i]!.x, p.y - visible[i]!.y)),
+  );
+  expect(stillError).toBeLessThan(5);
+}
+
 /** A card with a band of `colour` across its top, a quarter of its height. */
 function bandedCard(colour: readonly [number, number, number]): RgbaImage {
   const card = renderPage(cv, 420, 594, 3);
@@ -43,18 +59,7 @@ describe('detectPage on a banded card cut at a corner, its band running out of t
       falloff,
       page: bandedCard(colour),
     });
-    const live = detectPage(cv, photo);
-    expect(live).not.toBeNull();
-    const liveError = Math.max(
-      ...live!.map((p, i) => Math.hypot(p.x * W - visible[i]!.x, p.y * H - visible[i]!.y)),
-    );
-    expect(liveError).toBeLessThan(5);
-    const still = findPage(cv, photo);
-    expect(still).not.toBeNull();
-    const stillError = Math.max(
-      ...still!.map((p, i) => Math.hypot(p.x - visible[i]!.x, p.y - visible[i]!.y)),
-    );
-    expect(stillError).toBeLessThan(5);
+    expectFoundOnBothRoutes(photo, visible);
   });
 });
 
@@ -79,17 +84,6 @@ describe('detectPage on a banded card cut by the bottom edge, shade on the wood 
       0.65,
       6,
     );
-    const live = detectPage(cv, photo);
-    expect(live).not.toBeNull();
-    const liveError = Math.max(
-      ...live!.map((p, i) => Math.hypot(p.x * W - visible[i]!.x, p.y * H - visible[i]!.y)),
-    );
-    expect(liveError).toBeLessThan(5);
-    const still = findPage(cv, photo);
-    expect(still).not.toBeNull();
-    const stillError = Math.max(
-      ...still!.map((p, i) => Math.hypot(p.x - visible[i]!.x, p.y - visible[i]!.y)),
-    );
-    expect(stillError).toBeLessThan(5);
+    expectFoundOnBothRoutes(photo, visible);
   });
 });
